@@ -1,0 +1,35 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings. Empty addresses mean "the local server": the settings module
+// resolves them to the page's own origin on the web and to the loopback server on a phone.
+const config: ExpoConfig = {
+  name: 'Lumivare',
+  slug: 'lumivare',
+  scheme: 'lumivare',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'app.lumivare',
+  },
+  ios: {
+    bundleIdentifier: 'app.lumivare',
+  },
+  web: {
+    output: 'static',
+    bundler: 'metro',
+  },
+  plugins: ['expo-router', 'expo-sqlite', 'expo-secure-store', 'expo-font'],
+  experiments: {
+    typedRoutes: true,
+    tsconfigPaths: true,
+  },
+  extra: {
+    apiBaseUrl: process.env.LUMIVARE_API_URL ?? '',
+    authBaseUrl: process.env.LUMIVARE_AUTH_URL ?? '',
+    googleWebClientId: process.env.LUMIVARE_GOOGLE_WEB_CLIENT_ID ?? '',
+    supportEmail: process.env.LUMIVARE_SUPPORT_EMAIL ?? 'suporte@lumivare.app',
+  },
+};
+
+export default config;

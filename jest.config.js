@@ -1,0 +1,72 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
+// Every module of platform/ that has a fake of the same name is a port: jest swaps the fake in.
+const moduleNames = (dir) =>
+  fs
+    .readdirSync(path.join(__dirname, dir))
+    .filter((name) => /\.tsx?$/.test(name) && !/\.(test|web)\.tsx?$/.test(name))
+    .map((name) => name.replace(/\.tsx?$/, ''));
+const phone = new Set(moduleNames('platform'));
+const fakes = moduleNames('platform/fakes').filter((name) => phone.has(name));
+const portMapper = Object.fromEntries(
+  fakes.map((name) => [`^@/platform/${name}$`, `<rootDir>/platform/fakes/${name}`]),
+);
+const aliasMapper = { '^@/(.*)$': '<rootDir>/$1' };
+
+// ESM-only packages that jest must transform, on top of jest-expo's own list.
+const esm = [
+  'tinybase',
+  'better-auth',
+  '@better-auth',
+  'better-call',
+  '@better-fetch',
+  'nanostores',
+  '@noble',
+  'jose',
+  'uncrypto',
+  'defu',
+  'rou3',
+  'nativewind',
+  'react-native-css-interop',
+  '@gorhom',
+  'zod',
+];
+const appIgnore =
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|' +
+  esm.join('|') +
+  '))';
+const nodeIgnore = `/node_modules/(?!(${esm.join('|')}))`;
+
+const expoPreset = require('jest-expo/jest-preset');
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      resolver: '<rootDir>/scripts/jest/resolver.js',
+      testMatch: ['<rootDir>/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '\\.node\\.test\\.tsx?$'],
+      transform: {
+        ...expoPreset.transform,
+        '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'],
+      },
+      transformIgnorePatterns: [appIgnore, ...expoPreset.transformIgnorePatterns.slice(1)],
+      moduleNameMapper: { ...portMapper, ...aliasMapper },
+      setupFiles: ['<rootDir>/scripts/jest/setup-env.js'],
+      setupFilesAfterEnv: ['<rootDir>/scripts/jest/setup-app.ts'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/**/*.node.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
+      transform: { '\\.[mc]?[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'node', bundler: 'metro' } }] },
+      transformIgnorePatterns: [nodeIgnore],
+      moduleNameMapper: { ...portMapper, ...aliasMapper },
+      setupFilesAfterEnv: ['<rootDir>/scripts/jest/setup-node.ts'],
+    },
+  ],
+};

@@ -1,0 +1,13 @@
+// Browser journeys against the web export (built by `npm run test:e2e` first).
+/** @type {import('jest').Config} */
+module.exports = {
+  displayName: 'e2e',
+  rootDir: __dirname,
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  transform: { '\\.[mc]?[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'node', bundler: 'metro' } }] },
+  transformIgnorePatterns: ['/node_modules/(?!(better-auth|@better-auth|better-call|@better-fetch|jose|nanostores|@noble|uncrypto|defu|rou3|zod))'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+  testTimeout: 120000,
+  maxWorkers: 2,
+};

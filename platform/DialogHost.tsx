@@ -1,0 +1,4 @@
+// On the phone the system shows alert dialogs itself.
+export function DialogHost() {
+  return null;
+}

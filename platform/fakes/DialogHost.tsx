@@ -1,0 +1,4 @@
+// Tests read the dialogs fake instead of a host.
+export function DialogHost() {
+  return null;
+}

@@ -1,0 +1,69 @@
+import type { HttpFetch, HttpMultipartBody, HttpPort, HttpRequestInit } from '../types/http';
+import { files } from './files';
+
+export interface RecordedRequest {
+  url: string;
+  init: HttpRequestInit | undefined;
+  client: 'native' | 'standard';
+}
+
+type Handler = (url: string, init?: HttpRequestInit) => Promise<Awaited<ReturnType<HttpFetch>>>;
+
+const realFetch: Handler = (url, init) =>
+  globalThis.fetch(url, init as RequestInit) as unknown as ReturnType<Handler>;
+
+let handler: Handler = realFetch;
+let nativeAvailable = true;
+const requests: RecordedRequest[] = [];
+
+function recording(client: RecordedRequest['client']): HttpFetch {
+  return (url, init) => {
+    requests.push({ url, init, client });
+    return handler(url, init);
+  };
+}
+
+/** By default every request goes to the real `fetch` (the local server in integration tests). */
+export const http = {
+  loadNativeFetch() {
+    if (!nativeAvailable) throw new Error('cliente nativo indisponível (simulado)');
+    return recording('native');
+  },
+  standardFetch() {
+    return recording('standard');
+  },
+  async multipartBody(fields, file) {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    if (file) {
+      const bytes = await files.readBytes(file.uri);
+      form.append(file.field, new Blob([bytes as BlobPart], { type: file.type }), file.name);
+    }
+    return form as unknown as HttpMultipartBody;
+  },
+} satisfies HttpPort;
+
+export const httpFake = {
+  requests,
+  /** Answers every request with this handler instead of the network. */
+  respondWith(next: Handler) {
+    handler = next;
+  },
+  setNativeAvailable(available: boolean) {
+    nativeAvailable = available;
+  },
+  /** A response the way `fetch` would give it. */
+  response(status: number, body?: unknown, init: { statusText?: string; headers?: Record<string, string> } = {}) {
+    const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
+    return new Response(status === 204 ? null : text, {
+      status,
+      statusText: init.statusText ?? '',
+      headers: init.headers,
+    }) as unknown as Awaited<ReturnType<HttpFetch>>;
+  },
+  reset() {
+    handler = realFetch;
+    nativeAvailable = true;
+    requests.length = 0;
+  },
+};

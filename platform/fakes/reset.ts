@@ -1,0 +1,37 @@
+import { accessibilityFake } from './accessibility';
+import { appStateFake } from './appState';
+import { clipboardFake } from './clipboard';
+import { connectivityFake } from './connectivity';
+import { dialogsFake } from './dialogs';
+import { filesFake } from './files';
+import { httpFake } from './http';
+import { linksFake } from './links';
+import { secureStorageFake } from './secureStorage';
+import { shareFake } from './share';
+import { sqliteFake } from './sqlitePersister';
+
+const extra: (() => void)[] = [];
+
+/** Lets a fake added later join the reset before every test. */
+export function onResetFakes(reset: () => void) {
+  extra.push(reset);
+}
+
+/**
+ * Puts every fake back to its starting state. The test setup calls it before each test;
+ * the settings fake is left alone so a file can point the app at its server once.
+ */
+export function resetFakes() {
+  accessibilityFake.reset();
+  appStateFake.reset();
+  clipboardFake.reset();
+  connectivityFake.reset();
+  dialogsFake.reset();
+  filesFake.reset();
+  httpFake.reset();
+  linksFake.reset();
+  secureStorageFake.reset();
+  shareFake.reset();
+  sqliteFake.reset();
+  for (const reset of extra) reset();
+}

@@ -1,0 +1,86 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createBetterSqlite3Persister } from 'tinybase/persisters/persister-better-sqlite3';
+
+import { DATABASE_NAME, STORAGE_TABLE, type SqlitePersisterPort } from '../types/sqlitePersister';
+import { createFailureScript } from './failures';
+
+type Op = 'open' | 'load' | 'save';
+
+let folder: string | null = null;
+const failures = createFailureScript<Op>();
+const open: Database.Database[] = [];
+
+function databasePath(): string {
+  folder ??= fs.mkdtempSync(path.join(os.tmpdir(), 'lumivare-db-'));
+  return path.join(folder, DATABASE_NAME);
+}
+
+/**
+ * Scripted failures strike the SQL itself, so the persister reacts to them as it would to a
+ * broken disk (a failed read reaches its ignored-error callback, not the caller of load).
+ */
+function faulty(db: Database.Database): Database.Database {
+  return new Proxy(db, {
+    get(target, prop, receiver) {
+      if (prop !== 'prepare') {
+        const value = Reflect.get(target, prop, receiver);
+        return typeof value === 'function' ? value.bind(target) : value;
+      }
+      return (sql: string) => {
+        if (/^\s*SELECT/i.test(sql) && /lumivare_storage/.test(sql)) failures.check('load');
+        if (/^\s*(INSERT|UPDATE|DELETE|REPLACE)/i.test(sql)) failures.check('save');
+        return target.prepare(sql);
+      };
+    },
+  });
+}
+
+/** A real better-sqlite3 file, in the same JSON mode as the phone's persister. */
+export const sqlitePersister = {
+  async openStorePersister(store, onIgnoredError?) {
+    failures.check('open');
+    const db = new Database(databasePath());
+    open.push(db);
+    return createBetterSqlite3Persister(
+      store,
+      faulty(db),
+      { mode: 'json', storeTableName: STORAGE_TABLE },
+      undefined,
+      onIgnoredError,
+    );
+  },
+} satisfies SqlitePersisterPort;
+
+export const sqliteFake = {
+  databasePath,
+  failNext: failures.failNext,
+  failAlways: failures.failAlways,
+  /** Reads the persisted document with plain SQL, as another program would. */
+  readDocument(): unknown {
+    const db = new Database(databasePath(), { readonly: true });
+    try {
+      const row = db.prepare(`SELECT * FROM ${STORAGE_TABLE}`).get() as Record<string, unknown> | undefined;
+      if (!row) return undefined;
+      const text = Object.values(row).find((v) => typeof v === 'string' && v.startsWith('['));
+      return typeof text === 'string' ? JSON.parse(text) : undefined;
+    } finally {
+      db.close();
+    }
+  },
+  /** Closes every handle and starts the next test on a new, empty file. */
+  reset() {
+    for (const db of open.splice(0)) {
+      try {
+        db.close();
+      } catch {
+        // already closed
+      }
+    }
+    if (folder) fs.rmSync(folder, { recursive: true, force: true });
+    folder = null;
+    failures.reset();
+  },
+};

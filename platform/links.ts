@@ -1,0 +1,14 @@
+import { Linking } from 'react-native';
+
+import type { LinksPort } from './types/links';
+
+export const links = {
+  async openUrl(url) {
+    try {
+      await Linking.openURL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+} satisfies LinksPort;

@@ -1,0 +1,14 @@
+import * as Sharing from 'expo-sharing';
+import { Share } from 'react-native';
+
+import type { SharePort } from './types/share';
+
+export const share = {
+  async shareText(message, title) {
+    const result = await Share.share({ message, title });
+    return result.action !== Share.dismissedAction;
+  },
+  async shareFile({ uri, mimeType, dialogTitle }) {
+    await Sharing.shareAsync(uri, { mimeType, dialogTitle });
+  },
+} satisfies SharePort;

@@ -1,0 +1,11 @@
+import * as SQLite from 'expo-sqlite';
+import { createExpoSqlitePersister } from 'tinybase/persisters/persister-expo-sqlite';
+
+import { DATABASE_NAME, STORAGE_TABLE, type SqlitePersisterPort } from './types/sqlitePersister';
+
+export const sqlitePersister = {
+  async openStorePersister(store, onIgnoredError?) {
+    const db = SQLite.openDatabaseSync(DATABASE_NAME);
+    return createExpoSqlitePersister(store, db, { mode: 'json', storeTableName: STORAGE_TABLE }, undefined, onIgnoredError);
+  },
+} satisfies SqlitePersisterPort;

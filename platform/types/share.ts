@@ -1,0 +1,15 @@
+export interface ShareFileRequest {
+  /** Local file address. */
+  uri: string;
+  mimeType: string;
+  /** Name the receiving app sees (the web download's name). */
+  fileName?: string;
+  dialogTitle?: string;
+}
+
+export interface SharePort {
+  /** Opens the share sheet with a text; false when the person dismissed it. */
+  shareText(message: string, title?: string): Promise<boolean>;
+  /** Hands a file to the share sheet (a download on the web without a share sheet). */
+  shareFile(request: ShareFileRequest): Promise<void>;
+}

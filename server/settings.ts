@@ -1,0 +1,42 @@
+import path from 'node:path';
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  /** Folder of the server's database, blobs, mail and generated secrets. */
+  dataDir: string;
+  /** Folder of the exported web build; null serves no web build. */
+  webDir: string | null;
+  /** Origin the server is reached at, once known (links in mail point there). */
+  publicUrl: string | null;
+  /** SMTP relay for mail; unset writes .eml files only. */
+  smtpUrl: string | null;
+  /** Google OAuth client id; unset leaves Google sign-in out. */
+  googleClientId: string | null;
+  /** Prints a one-line summary of every mail (recipient, subject, link or code). */
+  mailSummary: boolean;
+}
+
+const root = path.resolve(__dirname, '..');
+
+function text(value: string | undefined): string | null {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : null;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT inválida: ${env.PORT}`);
+  }
+  return {
+    host: text(env.HOST) ?? '127.0.0.1',
+    port,
+    dataDir: path.resolve(root, text(env.DATA_DIR) ?? '.data'),
+    webDir: env.WEB_DIR === '' ? null : path.resolve(root, text(env.WEB_DIR) ?? 'dist'),
+    publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, '') ?? null,
+    smtpUrl: text(env.SMTP_URL),
+    googleClientId: text(env.GOOGLE_CLIENT_ID),
+    mailSummary: env.MAIL_SUMMARY !== '0',
+  };
+}

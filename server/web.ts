@@ -1,0 +1,134 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function isFile(file: string): boolean {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Inside `root` only: ".." and absolute tricks in the URL never leave the web folder. */
+function inside(root: string, relative: string): string | null {
+  const resolved = path.resolve(root, `.${path.sep}${relative}`);
+  return resolved === root || resolved.startsWith(root + path.sep) ? resolved : null;
+}
+
+const isGroup = (name: string) => /^\([^)]+\)$/.test(name);
+const isDynamic = (name: string) => /^\[[^\]]+\]$/.test(name);
+
+function entriesOf(dir: string): fs.Dirent[] {
+  try {
+    return fs.readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Route files of the static export: groups "(name)" add no URL segment and dynamic routes are
+ * "[param].html" files or "[param]" folders. Static names win over dynamic ones, as in the router.
+ */
+function findRoute(dir: string, segments: string[], allowDynamic: boolean): string | null {
+  const entries = entriesOf(dir);
+  const [segment, ...rest] = segments;
+  const fits = (name: string) => name === segment || (allowDynamic && isDynamic(name));
+  if (rest.length === 0) {
+    const file = entries.find((e) => e.isFile() && e.name.endsWith('.html') && fits(e.name.slice(0, -5)));
+    if (file) return path.join(dir, file.name);
+    const folder = entries.find((e) => e.isDirectory() && fits(e.name) && isFile(path.join(dir, e.name, 'index.html')));
+    if (folder) return path.join(dir, folder.name, 'index.html');
+  } else {
+    for (const folder of entries.filter((e) => e.isDirectory() && fits(e.name))) {
+      const found = findRoute(path.join(dir, folder.name), rest, allowDynamic);
+      if (found) return found;
+    }
+  }
+  for (const group of entries.filter((e) => e.isDirectory() && isGroup(e.name))) {
+    const found = findRoute(path.join(dir, group.name), segments, allowDynamic);
+    if (found) return found;
+  }
+  return null;
+}
+
+/** Finds the file for a clean URL: the file itself, "<path>.html", "<path>/index.html", a dynamic route. */
+export function resolveWebFile(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const clean = decoded.replace(/^\/+|\/+$/g, '');
+  const candidates = clean === '' ? ['index.html'] : [clean, `${clean}.html`, `${clean}/index.html`];
+  for (const candidate of candidates) {
+    const file = inside(root, candidate);
+    if (file && isFile(file)) return file;
+  }
+  const segments = clean.split('/').filter(Boolean);
+  if (segments.some((s) => s === '..' || s === '.')) return null;
+  if (segments.length === 0) return null;
+  return findRoute(root, segments, false) ?? findRoute(root, segments, true);
+}
+
+function send(reply: FastifyReply, file: string, status = 200) {
+  const ext = path.extname(file).toLowerCase();
+  const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+  reply
+    .code(status)
+    .header('Content-Type', TYPES[ext] ?? 'application/octet-stream')
+    .header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    .header('X-Content-Type-Options', 'nosniff');
+  return reply.send(fs.createReadStream(file));
+}
+
+/** Serves the exported web build with clean URLs; unknown paths get the app's not-found page. */
+export function registerWeb(app: FastifyInstance, webDir: string) {
+  const root = path.resolve(webDir);
+  // expo-sqlite's web worker needs a cross-origin-isolated page.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) {
+      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+      reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
+    }
+  });
+  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    const urlPath = request.url.split('?')[0].split('#')[0];
+    if (urlPath.startsWith('/api/')) {
+      return reply.code(404).send({ statusCode: 404, code: 'not_found', message: 'Rota não encontrada.' });
+    }
+    const file = resolveWebFile(root, urlPath);
+    if (file) return send(reply, file);
+    // An app route the export does not know still loads the app, which then routes itself.
+    const fallback = [path.join(root, '+not-found.html'), path.join(root, 'index.html')].find(isFile);
+    if (fallback && !path.extname(urlPath)) return send(reply, fallback, 200);
+    return reply.code(404).type('text/plain; charset=utf-8').send('Não encontrado.');
+  };
+  app.get('/*', handler);
+}
