@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+
+import { isOnline, subscribeOnline } from './connectivity';
+import { subscribeStats, syncStats } from './stats';
+
+export interface SyncStatus {
+  firstPullDone: boolean;
+  pulling: boolean;
+  lastError: string | null;
+  online: boolean;
+}
+
+interface Held {
+  firstPullDone: boolean;
+  pulling: boolean;
+  lastError: string | null;
+}
+
+function readStats(): Held {
+  return { firstPullDone: syncStats.lastPullAt > 0, pulling: syncStats.pulling, lastError: syncStats.lastError };
+}
+
+function sameHeld(a: Held, b: Held): boolean {
+  return a.firstPullDone === b.firstPullDone && a.pulling === b.pulling && a.lastError === b.lastError;
+}
+
+export function useSyncStatus(): SyncStatus {
+  const [held, setHeld] = useState<Held>(readStats);
+  const [online, setOnline] = useState(true);
+
+  useEffect(() => {
+    let active = true;
+    const refresh = () => setHeld((previous) => {
+      const next = readStats();
+      return sameHeld(previous, next) ? previous : next;
+    });
+    refresh();
+    const stopStats = subscribeStats(refresh);
+    const stopOnline = subscribeOnline((value) => {
+      if (active) setOnline(value);
+    });
+    isOnline().then(
+      (value) => {
+        if (active) setOnline(value);
+      },
+      () => {},
+    );
+    return () => {
+      active = false;
+      stopStats();
+      stopOnline();
+    };
+  }, []);
+
+  return { ...held, online };
+}
+
+/** True while a pull runs and the phone is online: screens then show "Sincronizando…". */
+export function useRemoteLoading(): boolean {
+  const { online, pulling } = useSyncStatus();
+  return online && pulling;
+}
