@@ -52,10 +52,11 @@ module.exports = {
       transform: {
         ...expoPreset.transform,
         '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'],
+        '\\.css$': '<rootDir>/scripts/jest/css-transform.js',
       },
       transformIgnorePatterns: [appIgnore, ...expoPreset.transformIgnorePatterns.slice(1)],
       moduleNameMapper: { ...portMapper, ...aliasMapper },
-      setupFiles: ['<rootDir>/scripts/jest/setup-env.js'],
+      setupFiles: ['<rootDir>/scripts/jest/setup-env.js', '<rootDir>/scripts/jest/setup-styles.js'],
       setupFilesAfterEnv: ['<rootDir>/scripts/jest/setup-app.ts'],
     },
     {

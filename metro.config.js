@@ -9,4 +9,5 @@ config.resolver.assetExts.push('wasm');
 const escape = (dir) => path.join(__dirname, dir).replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 config.resolver.blockList = ['.data', 'dist', 'test-results'].map((dir) => new RegExp(`^${escape(dir)}[/\\\\].*`));
 
-module.exports = withNativeWind(config, { input: './global.css' });
+// One rem is 16 on the phone as in the browser, so spacing classes measure the same on both.
+module.exports = withNativeWind(config, { input: './global.css', inlineRem: 16 });
