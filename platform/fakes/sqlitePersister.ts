@@ -11,42 +11,42 @@ type Op = 'open' | 'load' | 'save';
 
 let folder: string | null = null;
 const failures = createFailureScript<Op>();
-const open: Database.Database[] = [];
+let current: Database.Database | null = null;
 
 function databasePath(): string {
   folder ??= fs.mkdtempSync(path.join(os.tmpdir(), 'lumivare-db-'));
   return path.join(folder, DATABASE_NAME);
 }
 
-/**
- * Scripted failures strike the SQL itself, so the persister reacts to them as it would to a
- * broken disk (a failed read reaches its ignored-error callback, not the caller of load).
- */
-function faulty(db: Database.Database): Database.Database {
-  return new Proxy(db, {
-    get(target, prop, receiver) {
-      if (prop !== 'prepare') {
-        const value = Reflect.get(target, prop, receiver);
-        return typeof value === 'function' ? value.bind(target) : value;
-      }
-      return (sql: string) => {
-        if (/^\s*SELECT/i.test(sql) && /lumivare_storage/.test(sql)) failures.check('load');
-        if (/^\s*(INSERT|UPDATE|DELETE|REPLACE)/i.test(sql)) failures.check('save');
-        return target.prepare(sql);
-      };
-    },
-  });
+/** The open handle on this test's file; after a reset the next statement opens the new file. */
+function database(): Database.Database {
+  current ??= new Database(databasePath());
+  return current;
 }
+
+/**
+ * TinyBase's persister only ever prepares statements, so it gets a stand-in whose statements go
+ * to the current test's file. A persister made in an earlier test (the app's one store per
+ * process) keeps working after the reset, on a new empty file. Scripted failures strike the SQL
+ * itself, so the persister reacts to them as it would to a broken disk (a failed read reaches its
+ * ignored-error callback, not the caller of load).
+ */
+const faultyDatabase = {
+  prepare(sql: string) {
+    if (/^\s*SELECT/i.test(sql) && /lumivare_storage/.test(sql)) failures.check('load');
+    if (/^\s*(INSERT|UPDATE|DELETE|REPLACE)/i.test(sql)) failures.check('save');
+    return database().prepare(sql);
+  },
+} as unknown as Database.Database;
 
 /** A real better-sqlite3 file, in the same JSON mode as the phone's persister. */
 export const sqlitePersister = {
   async openStorePersister(store, onIgnoredError?) {
     failures.check('open');
-    const db = new Database(databasePath());
-    open.push(db);
+    database();
     return createBetterSqlite3Persister(
       store,
-      faulty(db),
+      faultyDatabase,
       { mode: 'json', storeTableName: STORAGE_TABLE },
       undefined,
       onIgnoredError,
@@ -72,13 +72,12 @@ export const sqliteFake = {
   },
   /** Closes every handle and starts the next test on a new, empty file. */
   reset() {
-    for (const db of open.splice(0)) {
-      try {
-        db.close();
-      } catch {
-        // already closed
-      }
+    try {
+      current?.close();
+    } catch {
+      // already closed
     }
+    current = null;
     if (folder) fs.rmSync(folder, { recursive: true, force: true });
     folder = null;
     failures.reset();

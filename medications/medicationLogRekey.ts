@@ -1,0 +1,34 @@
+import type { Store } from 'tinybase';
+
+const META_TABLE = '_sync_meta';
+const META_ROW = 'medicationLog';
+
+/**
+ * Moves old dose rows to their deterministic ids, once per store. Until the dose log gains its
+ * deterministic ids there is nothing to move: the first run only records that it has run, so
+ * that the store load and the push backfill already follow their final course.
+ * Gives the number of rows deleted.
+ */
+export function rekeyLegacyMedicationLogs(store: Store): number {
+  if (store.getCell(META_TABLE, META_ROW, 'rekeyed') === '1') return 0;
+  store.transaction(() => {
+    store.setCell(META_TABLE, META_ROW, 'rekeyed', '1');
+  });
+  return 0;
+}
+
+/** The dose rows that the re-key wrote and that still have to be pushed. */
+export function takeMedicationLogBackfillIds(store: Store): string[] {
+  const text = store.getCell(META_TABLE, META_ROW, 'backfillIds');
+  if (typeof text !== 'string' || text === '') return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function clearMedicationLogBackfillIds(store: Store): void {
+  store.delCell(META_TABLE, META_ROW, 'backfillIds');
+}

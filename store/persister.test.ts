@@ -1,0 +1,73 @@
+import { createStore, type Store } from 'tinybase';
+
+import { sqliteFake } from '@/platform/fakes/sqlitePersister';
+
+import { createLocalPersister } from './persister';
+
+async function reloaded(): Promise<Store> {
+  const fresh = createStore();
+  await createLocalPersister(fresh).load();
+  return fresh;
+}
+
+describe('the store persister', () => {
+  it('keeps up with a burst of changes: one more save of the latest content, not one per change', async () => {
+    const store = createStore();
+    const persister = createLocalPersister(store);
+    await persister.startAutoSave();
+    const before = persister.getStats().saves;
+
+    for (let i = 0; i < 500; i++) store.setCell('diary_entries', `p1_${i}`, 'note', `dia ${i}`);
+    await persister.whenIdle();
+
+    expect(persister.getStats().saves - before).toBeLessThanOrEqual(2);
+    expect((await reloaded()).getTable('diary_entries')).toEqual(store.getTable('diary_entries'));
+  });
+
+  it('a change made while a save runs is on disk once the saves end', async () => {
+    const store = createStore();
+    const persister = createLocalPersister(store);
+    await persister.startAutoSave();
+
+    store.setCell('profiles', 'p1', 'name', 'Ana');
+    // The first save is under way; these land after it began.
+    await Promise.resolve();
+    store.setCell('profiles', 'p2', 'name', 'Bia');
+    store.delCell('profiles', 'p1', 'name');
+    await persister.whenIdle();
+
+    expect(sqliteFake.readDocument()).toEqual([{ profiles: { p2: { name: 'Bia' } } }, {}]);
+  });
+
+  it('a failed save fails its caller, and the next change saves again', async () => {
+    const store = createStore();
+    const persister = createLocalPersister(store);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await persister.startAutoSave();
+
+    sqliteFake.failNext('save', new Error('disco cheio'));
+    await expect(persister.save()).rejects.toThrow('disco cheio');
+    store.setCell('profiles', 'p1', 'name', 'Ana');
+    await persister.whenIdle();
+
+    expect(sqliteFake.readDocument()).toEqual([{ profiles: { p1: { name: 'Ana' } } }, {}]);
+    warn.mockRestore();
+  });
+
+  it('tells a first start apart from a failed read', async () => {
+    const store = createStore().setCell('t', 'r', 'c', 1);
+    await expect(createLocalPersister(store).load()).resolves.toBeUndefined();
+    expect(store.getTables()).toEqual({ t: { r: { c: 1 } } });
+
+    await createLocalPersister(store).save();
+    sqliteFake.failNext('load', new Error('disco ilegível'));
+    await expect(createLocalPersister(createStore()).load()).rejects.toThrow('disco ilegível');
+  });
+
+  it('a failure to open the database fails the load, and the next load opens it again', async () => {
+    sqliteFake.failNext('open', new Error('sem banco'));
+    const persister = createLocalPersister(createStore());
+    await expect(persister.load()).rejects.toThrow('sem banco');
+    await expect(persister.load()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,152 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { createStore } from 'tinybase';
+
+import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
+import { sqliteFake } from '@/platform/fakes/sqlitePersister';
+
+import {
+  createLocalPersister,
+  getLoadedStore,
+  getLocalPersister,
+  getStore,
+  isStoreLoaded,
+  LOAD_TIMEOUT_MESSAGE,
+  useLocalStore,
+  wipeLocalStore,
+} from './store';
+import { resetLocalStoreForTest } from './testing';
+
+/** Puts a document on disk as an earlier run of the app would have left it. */
+async function persistEarlierRun(fill: (store: ReturnType<typeof createStore>) => void) {
+  const earlier = createStore();
+  fill(earlier);
+  await createLocalPersister(earlier).save();
+}
+
+let clock: FakeClock;
+
+beforeEach(async () => {
+  await resetLocalStoreForTest();
+  clock = installFakeClock();
+});
+
+afterEach(async () => {
+  clock.uninstall();
+  jest.restoreAllMocks();
+  await resetLocalStoreForTest();
+});
+
+describe('loading the store', () => {
+  it('reads the persisted document once for every caller at the same moment, and all get the store', async () => {
+    await persistEarlierRun((s) => s.setCell('profiles', 'p1', 'name', 'Ana'));
+    const loadsBefore = getLocalPersister().getStats().loads;
+
+    const callers = [getLoadedStore(), getLoadedStore(), getLoadedStore()];
+    await clock.flush();
+    const stores = await Promise.all(callers);
+
+    expect(new Set(stores)).toEqual(new Set([getStore()]));
+    expect(getLocalPersister().getStats().loads - loadsBefore).toBe(1);
+    expect(getStore().getCell('profiles', 'p1', 'name')).toBe('Ana');
+    expect(isStoreLoaded()).toBe(true);
+  });
+
+  it('starts empty on a first start, marks the re-key done and writes the first document', async () => {
+    await getLoadedStore();
+    await getLocalPersister().whenIdle();
+    expect(sqliteFake.readDocument()).toEqual([{ _sync_meta: { medicationLog: { rekeyed: '1' } } }, {}]);
+  });
+
+  it('saves every change automatically once loaded', async () => {
+    await getLoadedStore();
+    getStore().setCell('app_preferences', 'current', 'theme', 'dark');
+    await getLocalPersister().whenIdle();
+    expect(sqliteFake.readDocument()).toEqual([
+      expect.objectContaining({ app_preferences: { current: { theme: 'dark' } } }),
+      {},
+    ]);
+  });
+
+  it('fails after 10000 ms with the time-limit message, and holds that failure until a retry', async () => {
+    jest.spyOn(getLocalPersister(), 'load').mockReturnValueOnce(new Promise(() => undefined));
+    const first = getLoadedStore();
+    first.catch(() => undefined);
+    await clock.advance(9999);
+    expect(isStoreLoaded()).toBe(false);
+    await clock.advance(1);
+    await expect(first).rejects.toThrow(LOAD_TIMEOUT_MESSAGE);
+
+    const loadsBefore = getLocalPersister().getStats().loads;
+    await expect(getLoadedStore()).rejects.toThrow(LOAD_TIMEOUT_MESSAGE);
+    expect(getLocalPersister().getStats().loads).toBe(loadsBefore);
+  });
+
+  it('fails with the message of a failed read, saves nothing, and a retry reads the database again', async () => {
+    await persistEarlierRun((s) => s.setCell('medications', 'm1', 'name', 'Ritalina'));
+    sqliteFake.failNext('load', new Error('disco ilegível'));
+    await expect(getLoadedStore()).rejects.toThrow('disco ilegível');
+    await getLocalPersister().whenIdle();
+    // The persisted records survive: nothing overwrote them with the empty store.
+    expect(sqliteFake.readDocument()).toEqual([{ medications: { m1: { name: 'Ritalina' } } }, {}]);
+
+    const hook = await renderHook(() => useLocalStore());
+    // A screen that mounts after the failure shows it without trying again.
+    expect(hook.result.current).toMatchObject({ isLoading: false, error: new Error('disco ilegível') });
+
+    await act(async () => {
+      hook.result.current.retry();
+      await clock.flush();
+    });
+    expect(hook.result.current).toMatchObject({ isLoading: false, error: null });
+    expect(getStore().getCell('medications', 'm1', 'name')).toBe('Ritalina');
+  });
+
+  it('a view model waits for the load and tells when it has finished', async () => {
+    const seen: boolean[] = [];
+    const hook = await renderHook(() => {
+      const state = useLocalStore();
+      seen.push(state.isLoading);
+      return state;
+    });
+    await act(() => clock.flush());
+    expect(seen[0]).toBe(true);
+    expect(hook.result.current).toMatchObject({ isLoading: false, error: null, store: getStore() });
+  });
+
+  it('a failed re-key fails the load', async () => {
+    const rekey = jest.requireActual('@/medications/medicationLogRekey');
+    jest.spyOn(rekey, 'rekeyLegacyMedicationLogs').mockImplementationOnce(() => {
+      throw new Error('registro de doses ilegível');
+    });
+    await expect(getLoadedStore()).rejects.toThrow('registro de doses ilegível');
+  });
+});
+
+describe('wiping the store', () => {
+  it('empties the store and the file, and fires the table listeners', async () => {
+    await getLoadedStore();
+    getStore().setCell('profiles', 'p1', 'name', 'Ana');
+    getStore().setValue('leftover', 1);
+    const heard = jest.fn();
+    getStore().addTableListener('profiles', heard);
+
+    await wipeLocalStore();
+    await getLocalPersister().whenIdle();
+
+    expect(heard).toHaveBeenCalled();
+    expect(getStore().getContent()).toEqual([{}, {}]);
+    expect(sqliteFake.readDocument()).toEqual([{}, {}]);
+    expect(isStoreLoaded()).toBe(true);
+  });
+
+  it('completes when its save fails', async () => {
+    getStore().setCell('profiles', 'p1', 'name', 'Ana');
+    const heard = jest.fn();
+    getStore().addTableListener('profiles', heard);
+    sqliteFake.failAlways('save', new Error('disco cheio'));
+
+    await expect(wipeLocalStore()).resolves.toBeUndefined();
+    expect(heard).toHaveBeenCalled();
+    expect(getStore().getTables()).toEqual({});
+  });
+});

@@ -1,0 +1,153 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { createStore, type Store } from 'tinybase';
+
+import { rekeyLegacyMedicationLogs } from '@/medications/medicationLogRekey';
+
+import { createLocalPersister } from './persister';
+
+export { createLocalPersister, type LocalPersister } from './persister';
+export { parseStringArray } from './parseStringArray';
+export type { Store } from 'tinybase';
+
+export const LOAD_TIMEOUT_MS = 10000;
+export const LOAD_TIMEOUT_MESSAGE = 'Tempo limite excedido ao carregar dados. Tente novamente.';
+
+// One store per process, created empty; its database opens now, but nothing is read until the
+// first caller asks for the loaded store.
+const store: Store = createStore();
+const persister = createLocalPersister(store);
+
+let held: Promise<void> | null = null;
+let loaded = false;
+let loadError: Error | null = null;
+// Tells a load that was given up (timed out, then retried) to stop before it starts saving.
+let generation = 0;
+
+function asError(reason: unknown): Error {
+  return reason instanceof Error ? reason : new Error(String(reason));
+}
+
+export function getStore(): Store {
+  return store;
+}
+
+/** The persister of the one store (saves are counted there). */
+export function getLocalPersister() {
+  return persister;
+}
+
+export function isStoreLoaded(): boolean {
+  return loaded;
+}
+
+export function getLoadError(): Error | null {
+  return loadError;
+}
+
+async function runLoadSteps(attempt: number): Promise<void> {
+  await persister.load();
+  if (attempt !== generation) return;
+  rekeyLegacyMedicationLogs(store);
+  await persister.startAutoSave();
+  if (attempt !== generation) return;
+  loaded = true;
+}
+
+/**
+ * The single load of the persisted store. Every caller joins the one held load and gets its one
+ * outcome; a failed load stays held, so callers fail at once without reading again, until
+ * `resetInit`.
+ */
+export function initStore(): Promise<void> {
+  if (held) return held;
+  const attempt = ++generation;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(LOAD_TIMEOUT_MESSAGE)), LOAD_TIMEOUT_MS);
+  });
+  const load = Promise.race([runLoadSteps(attempt), timeout])
+    .catch((reason: unknown) => {
+      const error = asError(reason);
+      if (attempt === generation) {
+        // The steps go on in the background; they must not count the store as loaded later.
+        generation += 1;
+        loaded = false;
+        loadError = error;
+      }
+      throw error;
+    })
+    .finally(() => clearTimeout(timer));
+  // A failure is for the callers that join the load; holding it is no unhandled rejection.
+  load.catch(() => undefined);
+  held = load;
+  return load;
+}
+
+/** Forgets the held load, so that the next caller reads the persisted store again. */
+export function resetInit(): void {
+  held = null;
+  loaded = false;
+  loadError = null;
+  generation += 1;
+}
+
+export async function getLoadedStore(): Promise<Store> {
+  await initStore();
+  return store;
+}
+
+/** Empties the store and saves the empty state; never fails. The load state is kept. */
+export async function wipeLocalStore(): Promise<void> {
+  store.transaction(() => {
+    store.delTables();
+    store.delValues();
+  });
+  try {
+    await persister.save();
+  } catch {
+    // The store is empty in memory whatever the disk did; the next save writes it again.
+  }
+}
+
+export interface LocalStoreState {
+  store: Store;
+  isLoading: boolean;
+  error: Error | null;
+  retry: () => void;
+}
+
+/** Lets a screen wait for the load. Each caller keeps its own loading flag and error. */
+export function useLocalStore(): LocalStoreState {
+  const [state, setState] = useState(() => ({ isLoading: !loaded, error: loadError }));
+  const mounted = useRef(true);
+
+  const join = useCallback((load: Promise<void>) => {
+    load.then(
+      () => {
+        if (mounted.current) setState({ isLoading: false, error: null });
+      },
+      (reason: unknown) => {
+        if (mounted.current) setState({ isLoading: false, error: asError(reason) });
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    // A load that already ended is not tried again: its outcome is taken as it stands.
+    if (loaded) join(Promise.resolve());
+    else if (loadError) join(Promise.reject(loadError));
+    else join(initStore());
+    return () => {
+      mounted.current = false;
+    };
+  }, [join]);
+
+  const retry = useCallback(() => {
+    resetInit();
+    setState({ isLoading: true, error: null });
+    join(initStore());
+  }, [join]);
+
+  return { store, isLoading: state.isLoading, error: state.error, retry };
+}
