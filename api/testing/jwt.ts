@@ -1,0 +1,8 @@
+function base64url(text: string): string {
+  return Buffer.from(text, 'latin1').toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** An unsigned token of the JWT shape whose payload holds the given claims. */
+export function fakeJwt(claims: Record<string, unknown>): string {
+  return `${base64url('{"alg":"none"}')}.${base64url(JSON.stringify(claims))}.sig`;
+}
