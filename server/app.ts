@@ -1,28 +1,47 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 
-import { openDatabase, type Migration, type ServerDb } from './db';
+import { createAuth, registerAuthRoutes, type Auth } from './auth';
+import { openDatabase, type ServerDb } from './db';
+import { installErrorHandling } from './errors';
+import { createMailer } from './mail';
 import type { ServerSettings } from './settings';
 import { registerWeb } from './web';
 
 export interface LumivareServer {
   app: FastifyInstance;
+  /** The REST API's database. */
   db: ServerDb;
+  /** The authentication service's database (accounts, sessions, token keys). */
+  authDb: ServerDb;
+  auth: Auth;
   settings: ServerSettings;
   /** The origin the server listens on, e.g. "http://127.0.0.1:8080". */
   url: string;
   close(): Promise<void>;
 }
 
-const migrations: Migration[] = [];
-
 /** Starts the whole server: REST API, authentication service and the web build, on one origin. */
 export async function startServer(settings: ServerSettings): Promise<LumivareServer> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(settings.dataDir, migrations);
+  const db = openDatabase(settings.dataDir, []);
+  const authDb = openDatabase(settings.dataDir, [], 'auth.db');
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  const mailer = createMailer(settings);
 
+  // The origin, and so the authentication service, is known only once the port is bound; the
+  // routes are in place before that and reach the service through these.
+  let origin = settings.publicUrl ?? '';
+  let auth: Auth | null = null;
+  const getAuth = () => {
+    if (!auth) throw new Error('authentication service not started');
+    return auth;
+  };
+  const getOrigin = () => origin;
+
+  installErrorHandling(app);
   app.get('/api/health', async () => ({ status: 'ok' }));
+  registerAuthRoutes(app, getAuth, getOrigin);
 
   if (settings.webDir && fs.existsSync(settings.webDir)) registerWeb(app, settings.webDir);
 
@@ -32,16 +51,19 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
     closed = true;
     await app.close();
     db.close();
+    authDb.close();
   };
 
   try {
     await app.listen({ host: settings.host, port: settings.port });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    const url = `http://${settings.host}:${port}`;
+    origin = settings.publicUrl ?? url;
+    auth = await createAuth({ settings, mailer, origin, authDb });
+    return { app, db, authDb, auth, settings: { ...settings, publicUrl: origin }, url, close };
   } catch (error) {
-    db.close();
+    await close();
     throw error;
   }
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  const url = `http://${settings.host}:${port}`;
-  return { app, db, settings: { ...settings, publicUrl: settings.publicUrl ?? url }, url, close };
 }

@@ -10,10 +10,10 @@ export interface Migration {
   up(db: ServerDb): void;
 }
 
-/** Opens the server's database in the data folder and applies the pending migrations in order. */
-export function openDatabase(dataDir: string, migrations: Migration[]): ServerDb {
+/** Opens a database of the data folder and applies the pending migrations in order. */
+export function openDatabase(dataDir: string, migrations: Migration[], fileName = 'server.db'): ServerDb {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'server.db'));
+  const db = new Database(path.join(dataDir, fileName));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

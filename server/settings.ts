@@ -13,8 +13,16 @@ export interface ServerSettings {
   smtpUrl: string | null;
   /** Google OAuth client id; unset leaves Google sign-in out. */
   googleClientId: string | null;
+  /** Google OAuth client secret, when the client id needs one. */
+  googleClientSecret: string | null;
+  /** Secret that signs sessions and encrypts the token keys; unset uses the one generated into the data folder. */
+  authSecret: string | null;
+  /** Sender of the server's mail. */
+  mailFrom: string;
   /** Prints a one-line summary of every mail (recipient, subject, link or code). */
   mailSummary: boolean;
+  /** Prints the authentication service's warnings and errors (refused origins, failed sign-ins…). */
+  authLog: boolean;
 }
 
 const root = path.resolve(__dirname, '..');
@@ -37,6 +45,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, '') ?? null,
     smtpUrl: text(env.SMTP_URL),
     googleClientId: text(env.GOOGLE_CLIENT_ID),
+    googleClientSecret: text(env.GOOGLE_CLIENT_SECRET),
+    authSecret: text(env.AUTH_SECRET),
+    mailFrom: text(env.MAIL_FROM) ?? 'Lumivare <nao-responda@lumivare.local>',
     mailSummary: env.MAIL_SUMMARY !== '0',
+    authLog: env.AUTH_LOG !== '0',
   };
 }

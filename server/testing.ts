@@ -1,3 +1,5 @@
+import { createAuthClient } from 'better-auth/client';
+import { emailOTPClient, jwtClient } from 'better-auth/client/plugins';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,21 +7,184 @@ import path from 'node:path';
 import { startServer, type LumivareServer } from './app';
 import { readSettings, type ServerSettings } from './settings';
 
+export interface MailItem {
+  file: string;
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface TestUser {
+  id: string;
+  email: string;
+  password: string;
+  /** The session cookie of the sign-up. */
+  cookie: string;
+  /** A fresh access token (JWT) of that session. */
+  token: string;
+}
+
+/** Arranges cases by reaching the server's store directly; none of this is reachable over HTTP. */
+export interface TestStore {
+  /** Lets every session of the user run out, as if its time had passed. */
+  expireSessions(userId: string): Promise<void>;
+  /** Removes every session of the user, as a sign-out elsewhere would. */
+  endSessions(userId: string): Promise<void>;
+  /** The messages written to the mail folder, oldest first. */
+  mail(): MailItem[];
+}
+
 export interface TestServer extends LumivareServer {
   dataDir: string;
+  store: TestStore;
+  /** Signs a new account up through the authentication service and takes a token for it. */
+  signUp(email: string, password?: string, name?: string): Promise<TestUser>;
+  /** A new access token for a session cookie. */
+  tokenFor(cookie: string): Promise<string>;
+  /** The Origin header that a client of this server sends. */
+  origin: Record<string, string>;
 }
+
+function decodeWords(header: string): string {
+  return header.replace(/\?=\s+=\?/g, '?==?').replace(/=\?utf-8\?([bq])\?([^?]*)\?=/gi, (_all, kind: string, text: string) =>
+    kind.toLowerCase() === 'b'
+      ? Buffer.from(text, 'base64').toString('utf8')
+      : decodeQuotedPrintable(text.replace(/_/g, ' ')),
+  );
+}
+
+function decodeQuotedPrintable(text: string): string {
+  const bytes = text
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/gi, (_all, hex: string) => `%${hex}`)
+    .replace(/%(?![0-9A-F]{2})/gi, '%25');
+  try {
+    return decodeURIComponent(bytes);
+  } catch {
+    return text;
+  }
+}
+
+/** Reads one .eml file as nodemailer writes a plain-text message. */
+export function parseMail(file: string): MailItem {
+  const raw = fs.readFileSync(file, 'utf8').replace(/\r\n/g, '\n');
+  const split = raw.indexOf('\n\n');
+  const head = raw.slice(0, split).replace(/\n[ \t]+/g, ' ');
+  const body = raw.slice(split + 2);
+  const headers = new Map<string, string>();
+  for (const line of head.split('\n')) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers.set(line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim());
+  }
+  const encoding = headers.get('content-transfer-encoding')?.toLowerCase();
+  const text =
+    encoding === 'quoted-printable'
+      ? decodeQuotedPrintable(body)
+      : encoding === 'base64'
+        ? Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8')
+        : body;
+  return { file, to: headers.get('to') ?? '', subject: decodeWords(headers.get('subject') ?? ''), text };
+}
+
+const cookieOf = (response: Response) =>
+  response.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .join('; ');
 
 /** The real server on a free loopback port with a fresh data folder, for tests. */
 export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivare-server-'));
-  const base = readSettings({ ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: '', MAIL_SUMMARY: '0' });
+  const base = readSettings({ ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: '', MAIL_SUMMARY: '0', AUTH_LOG: '0' });
   const server = await startServer({ ...base, ...overrides, dataDir: overrides.dataDir ?? dataDir });
+  const origin = { Origin: server.url };
+  const mailFolder = path.join(server.settings.dataDir, 'mail');
+
+  const store: TestStore = {
+    // Through the service's own adapter, which serialises its work on its connection.
+    expireSessions: async (userId) => {
+      const { adapter } = await server.auth.$context;
+      await adapter.updateMany({
+        model: 'session',
+        where: [{ field: 'userId', value: userId }],
+        update: { expiresAt: new Date(Date.now() - 1000) },
+      });
+    },
+    endSessions: async (userId) => {
+      const { adapter } = await server.auth.$context;
+      await adapter.deleteMany({ model: 'session', where: [{ field: 'userId', value: userId }] });
+    },
+    mail: () =>
+      fs.existsSync(mailFolder)
+        ? fs
+            .readdirSync(mailFolder)
+            .filter((name) => name.endsWith('.eml'))
+            .sort()
+            .map((name) => parseMail(path.join(mailFolder, name)))
+        : [],
+  };
+
+  const tokenFor = async (cookie: string) => {
+    const response = await fetch(`${server.url}/api/auth/token`, { headers: { ...origin, cookie } });
+    if (!response.ok) throw new Error(`token: ${response.status}`);
+    return ((await response.json()) as { token: string }).token;
+  };
+
+  const signUp = async (email: string, password = 'senha-forte-1', name = 'Pessoa Teste') => {
+    const response = await fetch(`${server.url}/api/auth/sign-up/email`, {
+      method: 'POST',
+      headers: { ...origin, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, name }),
+    });
+    if (!response.ok) throw new Error(`sign-up: ${response.status} ${await response.text()}`);
+    const { user } = (await response.json()) as { user: { id: string } };
+    const cookie = cookieOf(response);
+    return { id: user.id, email, password, cookie, token: await tokenFor(cookie) };
+  };
+
   return {
     ...server,
     dataDir,
+    store,
+    signUp,
+    tokenFor,
+    origin,
     async close() {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The real authentication client of the app, in Node: it sends an Origin header and keeps the
+ * session cookie as a browser on the same origin would.
+ */
+export function createTestAuthClient(server: { url: string }) {
+  const jar = new Map<string, string>();
+  const customFetchImpl = async (input: string | URL | Request, init?: RequestInit) => {
+    const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
+    headers.set('Origin', server.url);
+    if (jar.size) headers.set('cookie', [...jar].map(([name, value]) => `${name}=${value}`).join('; '));
+    const response = await fetch(input, { ...init, headers });
+    for (const cookie of response.headers.getSetCookie()) {
+      const [pair, ...attributes] = cookie.split(';');
+      const eq = pair.indexOf('=');
+      const name = pair.slice(0, eq).trim();
+      const value = pair.slice(eq + 1).trim();
+      const expired = attributes.some((a) => /^\s*max-age=0\s*$/i.test(a));
+      if (!value || expired) jar.delete(name);
+      else jar.set(name, value);
+    }
+    return response;
+  };
+  const client = createAuthClient({
+    baseURL: `${server.url}/api/auth`,
+    plugins: [jwtClient(), emailOTPClient()],
+    fetchOptions: { customFetchImpl },
+  });
+  return Object.assign(client, {
+    /** The session cookie header, as the jar holds it. */
+    cookieHeader: () => [...jar].map(([name, value]) => `${name}=${value}`).join('; '),
+  });
 }

@@ -1,0 +1,211 @@
+import { expo } from '@better-auth/expo';
+import { createKyselyAdapter, kyselyAdapter } from '@better-auth/kysely-adapter';
+import { betterAuth, type BetterAuthOptions } from 'better-auth';
+import { getMigrations } from 'better-auth/db/migration';
+import { emailOTP, jwt } from 'better-auth/plugins';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { ServerDb } from './db';
+import type { Mailer } from './mail';
+import type { ServerSettings } from './settings';
+
+export const AUTH_BASE_PATH = '/api/auth';
+export const APP_SCHEME_ORIGIN = 'lumivare://';
+/** Where the password-reset mail leads when the request names no place of its own. */
+const DEFAULT_RESET_ROUTE = '/reset-password';
+const ACCESS_TOKEN_LIFETIME = '15m';
+const SIGN_IN_CODE_SECONDS = 5 * 60;
+
+/** The lowest password length that any screen of the app accepts. */
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** The secret lives in the data folder, created on first start with owner-only permissions. */
+export function readOrCreateSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'auth-secret');
+  try {
+    const existing = fs.readFileSync(file, 'utf8').trim();
+    if (existing.length >= 32) return existing;
+  } catch {
+    // First start: generated below.
+  }
+  const secret = crypto.randomBytes(32).toString('hex');
+  fs.writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+/**
+ * The reset mail leads to the app's own route: a relative path on this origin, or an address that
+ * the service already checked against the trusted origins.
+ */
+export function resetLink(origin: string, serviceUrl: string, token: string): string {
+  let target = DEFAULT_RESET_ROUTE;
+  try {
+    const callback = new URL(serviceUrl).searchParams.get('callbackURL');
+    if (callback && /^\/(?!\/)/.test(callback)) target = callback;
+    else if (callback && callback.startsWith(APP_SCHEME_ORIGIN)) target = callback;
+  } catch {
+    // A malformed address falls back to the app's route.
+  }
+  const base = target.startsWith('/') ? new URL(target, origin) : new URL(target);
+  base.searchParams.set('token', token);
+  return base.toString();
+}
+
+interface AuthSetup {
+  settings: ServerSettings;
+  mailer: Mailer;
+  /** The origin the server is reached at. */
+  origin: string;
+}
+
+function authOptions({ settings, mailer, origin }: AuthSetup) {
+  const trustedOrigins = [...new Set([origin, settings.publicUrl, APP_SCHEME_ORIGIN].filter((o): o is string => !!o))];
+  const google = settings.googleClientId
+    ? { google: { clientId: settings.googleClientId, clientSecret: settings.googleClientSecret ?? '' } }
+    : undefined;
+
+  return {
+    appName: 'Lumivare',
+    baseURL: origin,
+    basePath: AUTH_BASE_PATH,
+    secret: settings.authSecret ?? readOrCreateSecret(settings.dataDir),
+    trustedOrigins,
+    // The origin and CSRF checks hold everywhere, in tests as well.
+    advanced: { disableOriginCheck: false, disableCSRFCheck: false },
+    logger: {
+      disabled: !settings.authLog,
+      level: 'warn',
+      log: (level: string, message: string) => console[level === 'error' ? 'error' : 'warn'](`[auth] ${message}`),
+    },
+    telemetry: { enabled: false },
+    verification: { storeIdentifier: 'hashed' },
+    emailAndPassword: {
+      enabled: true,
+      minPasswordLength: MIN_PASSWORD_LENGTH,
+      requireEmailVerification: false,
+      revokeSessionsOnPasswordReset: true,
+      async sendResetPassword({ user, url, token }) {
+        const link = resetLink(origin, url, token);
+        await mailer.send({
+          to: user.email,
+          subject: 'Redefinição de senha do Lumivare',
+          text:
+            `Olá${user.name ? `, ${user.name}` : ''}!\n\n` +
+            'Recebemos um pedido para criar uma nova senha para a sua conta. Abra o link abaixo para escolher a nova senha:\n\n' +
+            `${link}\n\n` +
+            'O link vale por 1 hora. Se não foi você quem pediu, ignore este e-mail: sua senha continua a mesma.\n',
+          summary: link,
+        });
+      },
+    },
+    emailVerification: {
+      sendOnSignUp: true,
+      autoSignInAfterVerification: false,
+      async sendVerificationEmail({ user, token }) {
+        const link = `${origin}/verificar-email?token=${encodeURIComponent(token)}`;
+        await mailer.send({
+          to: user.email,
+          subject: 'Confirme seu e-mail no Lumivare',
+          text:
+            `Olá${user.name ? `, ${user.name}` : ''}!\n\n` +
+            'Para confirmar o seu e-mail, abra o link abaixo:\n\n' +
+            `${link}\n\n` +
+            'Se você não criou uma conta no Lumivare, ignore este e-mail.\n',
+          summary: link,
+        });
+      },
+    },
+    socialProviders: google,
+    plugins: [
+      expo(),
+      jwt({
+        jwks: { keyPairConfig: { alg: 'EdDSA', crv: 'Ed25519' } },
+        jwt: {
+          expirationTime: ACCESS_TOKEN_LIFETIME,
+          // The REST API needs only who calls and from which session, so that a session that
+          // ended stops its tokens too.
+          definePayload: ({ session }) => ({ sid: session.id }),
+        },
+      }),
+      emailOTP({
+        otpLength: 6,
+        expiresIn: SIGN_IN_CODE_SECONDS,
+        storeOTP: 'hashed',
+        async sendVerificationOTP({ email, otp, type }) {
+          const purpose =
+            type === 'sign-in'
+              ? 'entrar no Lumivare'
+              : type === 'forget-password'
+                ? 'criar uma nova senha'
+                : 'confirmar o seu e-mail';
+          await mailer.send({
+            to: email,
+            subject: `Seu código do Lumivare: ${otp}`,
+            text:
+              `Use o código ${otp} para ${purpose}.\n\n` +
+              'O código vale por 5 minutos. Se não foi você quem pediu, ignore este e-mail.\n',
+            summary: `código ${otp}`,
+          });
+        },
+      }),
+    ],
+  } satisfies BetterAuthOptions;
+}
+
+const makeAuth = (setup: AuthSetup, database: BetterAuthOptions['database']) => betterAuth({ ...authOptions(setup), database });
+export type Auth = ReturnType<typeof makeAuth>;
+
+/**
+ * The authentication service on its own database connection: its transactions span awaits, so
+ * they must never take in the REST API's synchronous writes on the other connection.
+ */
+export async function createAuth(setup: AuthSetup & { authDb: ServerDb }): Promise<Auth> {
+  const { authDb } = setup;
+  const { runMigrations } = await getMigrations({ ...authOptions(setup), database: authDb });
+  await runMigrations();
+  const { kysely } = await createKyselyAdapter({ database: authDb });
+  if (!kysely) throw new Error('the authentication database could not be opened');
+  return makeAuth(setup, kyselyAdapter(kysely, { type: 'sqlite', transaction: true }));
+}
+
+function toWebRequest(request: FastifyRequest, origin: string): Request {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value === undefined) continue;
+    if (Array.isArray(value)) value.forEach((v) => headers.append(name, v));
+    else headers.set(name, String(value));
+  }
+  const hasBody = request.method !== 'GET' && request.method !== 'HEAD' && Buffer.isBuffer(request.body);
+  return new Request(new URL(request.url, origin), {
+    method: request.method,
+    headers,
+    body: hasBody ? new Uint8Array(request.body as Buffer) : undefined,
+  });
+}
+
+async function sendWebResponse(reply: FastifyReply, response: Response) {
+  reply.code(response.status);
+  response.headers.forEach((value, name) => {
+    if (name !== 'set-cookie' && name !== 'content-length') reply.header(name, value);
+  });
+  const cookies = response.headers.getSetCookie();
+  if (cookies.length) reply.header('set-cookie', cookies);
+  reply.header('Cache-Control', 'no-store');
+  return reply.send(Buffer.from(await response.arrayBuffer()));
+}
+
+/** Serves the authentication service under /api/auth; it reads the raw body itself. */
+export function registerAuthRoutes(app: FastifyInstance, getAuth: () => Auth, origin: () => string) {
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 64 * 1024 }, (_request, body, done) => done(null, body));
+    const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+      const response = await getAuth().handler(toWebRequest(request, origin()));
+      return sendWebResponse(reply, response);
+    };
+    scope.all(`${AUTH_BASE_PATH}/*`, handler);
+  });
+}

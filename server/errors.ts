@@ -1,0 +1,47 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A refusal of the REST API, sent as {statusCode, code, message}. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (message: string, code = 'invalid_request') => new HttpError(400, code, message);
+export const unauthorized = (message = 'Sessão inválida ou expirada. Entre novamente.', code = 'unauthorized') =>
+  new HttpError(401, code, message);
+export const forbidden = (message = 'Você não tem permissão para esta ação.') => new HttpError(403, 'forbidden', message);
+export const notFound = (message = 'Não encontrado.') => new HttpError(404, 'not_found', message);
+
+/** Fastify's own refusals (body too large, bad JSON, wrong media type…) in the same shape. */
+const FRAMEWORK_MESSAGES: Record<number, [string, string]> = {
+  400: ['invalid_request', 'Requisição inválida.'],
+  406: ['unsupported_media_type', 'Envie o arquivo como formulário multipart.'],
+  413: ['payload_too_large', 'Arquivo muito grande. Limite: 25 MB.'],
+  415: ['unsupported_media_type', 'Tipo de conteúdo não aceito.'],
+};
+
+export function installErrorHandling(app: FastifyInstance) {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ statusCode: error.statusCode, code: error.code, message: error.message });
+    }
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) {
+      console.error(`[api] ${request.method} ${request.url.split('?')[0]} falhou:`, error instanceof Error ? error.message : error);
+      return reply.code(500).send({ statusCode: 500, code: 'internal_error', message: 'Erro interno do servidor.' });
+    }
+    const [code, message] = FRAMEWORK_MESSAGES[status] ?? ['invalid_request', 'Requisição inválida.'];
+    // The multipart plugin answers 406 to a body that is not multipart: that is a wrong media type.
+    const sent = status === 406 ? 415 : status;
+    return reply.code(sent).send({ statusCode: sent, code, message });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ statusCode: 404, code: 'not_found', message: 'Rota não encontrada.' }),
+  );
+}

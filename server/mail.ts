@@ -1,0 +1,55 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+
+import type { ServerSettings } from './settings';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  /** The link or code the message carries, for the operator's console line. */
+  summary: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+  /** Folder of the written .eml files. */
+  folder: string;
+}
+
+/**
+ * Every message becomes an .eml file in the data folder, or goes through the SMTP relay when one is
+ * configured. A one-line summary on the console lets the local operator follow links and codes.
+ */
+export function createMailer(settings: ServerSettings): Mailer {
+  const folder = path.join(settings.dataDir, 'mail');
+  fs.mkdirSync(folder, { recursive: true });
+  const transport = settings.smtpUrl
+    ? nodemailer.createTransport(settings.smtpUrl)
+    : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+
+  return {
+    folder,
+    async send(message) {
+      try {
+        const info = await transport.sendMail({
+          from: settings.mailFrom,
+          to: message.to,
+          subject: message.subject,
+          text: message.text,
+        });
+        if (!settings.smtpUrl) {
+          const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;
+          fs.writeFileSync(path.join(folder, name), (info as { message: Buffer }).message);
+        }
+        if (settings.mailSummary) {
+          console.log(`[mail] para ${message.to} · ${message.subject} · ${message.summary}`);
+        }
+      } catch (error) {
+        console.error('[mail] falha ao enviar:', error instanceof Error ? error.message : error);
+      }
+    },
+  };
+}
