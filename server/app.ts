@@ -1,11 +1,15 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 
+import { createTokenVerifier } from './access';
 import { createAuth, registerAuthRoutes, type Auth } from './auth';
 import { openDatabase, type ServerDb } from './db';
 import { installErrorHandling } from './errors';
+import { createBlobStore, type BlobStore } from './blobs';
 import { createMailer } from './mail';
+import { migrations } from './schema';
 import type { ServerSettings } from './settings';
+import { registerSyncRoutes } from './sync';
 import { registerWeb } from './web';
 
 export interface LumivareServer {
@@ -21,10 +25,20 @@ export interface LumivareServer {
   close(): Promise<void>;
 }
 
+/** What the REST routes share. */
+export interface ApiContext {
+  db: ServerDb;
+  authDb: ServerDb;
+  settings: ServerSettings;
+  getAuth: () => Auth;
+  authenticate: ReturnType<typeof createTokenVerifier>;
+  blobs: BlobStore;
+}
+
 /** Starts the whole server: REST API, authentication service and the web build, on one origin. */
 export async function startServer(settings: ServerSettings): Promise<LumivareServer> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(settings.dataDir, []);
+  const db = openDatabase(settings.dataDir, migrations);
   const authDb = openDatabase(settings.dataDir, [], 'auth.db');
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
   const mailer = createMailer(settings);
@@ -42,6 +56,23 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
   installErrorHandling(app);
   app.get('/api/health', async () => ({ status: 'ok' }));
   registerAuthRoutes(app, getAuth, getOrigin);
+  const context: ApiContext = {
+    db,
+    authDb,
+    settings,
+    getAuth,
+    authenticate: createTokenVerifier({ authDb, getAuth, origin: getOrigin }),
+    blobs: createBlobStore(settings.dataDir),
+  };
+  app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request) => {
+        if (!request.routeOptions.config?.public) request.caller = await context.authenticate(request);
+      });
+      registerSyncRoutes(api, context);
+    },
+    { prefix: '/api/v1' },
+  );
 
   if (settings.webDir && fs.existsSync(settings.webDir)) registerWeb(app, settings.webDir);
 

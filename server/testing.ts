@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { startServer, type LumivareServer } from './app';
 import { readSettings, type ServerSettings } from './settings';
+import { grantMembership, revokeMembership, type Role } from './store';
 
 export interface MailItem {
   file: string;
@@ -26,6 +27,8 @@ export interface TestUser {
 
 /** Arranges cases by reaching the server's store directly; none of this is reachable over HTTP. */
 export interface TestStore {
+  grant(profileId: string, userId: string, role: Role): void;
+  revoke(profileId: string, userId: string): void;
   /** Lets every session of the user run out, as if its time had passed. */
   expireSessions(userId: string): Promise<void>;
   /** Removes every session of the user, as a sign-out elsewhere would. */
@@ -43,6 +46,13 @@ export interface TestServer extends LumivareServer {
   tokenFor(cookie: string): Promise<string>;
   /** The Origin header that a client of this server sends. */
   origin: Record<string, string>;
+  /** One JSON call of the REST API, with the token as bearer when given. */
+  api<T = any>(token: string | null, method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<ApiReply<T>>;
+}
+
+export interface ApiReply<T> {
+  status: number;
+  body: T;
 }
 
 function decodeWords(header: string): string {
@@ -97,10 +107,15 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivare-server-'));
   const base = readSettings({ ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: '', MAIL_SUMMARY: '0', AUTH_LOG: '0' });
   const server = await startServer({ ...base, ...overrides, dataDir: overrides.dataDir ?? dataDir });
+  const { db } = server;
   const origin = { Origin: server.url };
   const mailFolder = path.join(server.settings.dataDir, 'mail');
 
   const store: TestStore = {
+    grant: (profileId, userId, role) => grantMembership(db, profileId, userId, role),
+    revoke: (profileId, userId) => {
+      revokeMembership(db, profileId, userId);
+    },
     // Through the service's own adapter, which serialises its work on its connection.
     expireSessions: async (userId) => {
       const { adapter } = await server.auth.$context;
@@ -142,6 +157,20 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     return { id: user.id, email, password, cookie, token: await tokenFor(cookie) };
   };
 
+  const api = async (token: string | null, method: string, apiPath: string, body?: unknown, headers: Record<string, string> = {}) => {
+    const response = await fetch(`${server.url}/api/v1${apiPath}`, {
+      method,
+      headers: {
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...headers,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, body: text ? JSON.parse(text) : undefined };
+  };
+
   return {
     ...server,
     dataDir,
@@ -149,6 +178,7 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     signUp,
     tokenFor,
     origin,
+    api,
     async close() {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
