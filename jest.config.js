@@ -46,6 +46,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/scripts/jest/zoned-environment.js',
       resolver: '<rootDir>/scripts/jest/resolver.js',
       testMatch: ['<rootDir>/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '\\.node\\.test\\.tsx?$'],

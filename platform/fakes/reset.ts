@@ -6,6 +6,7 @@ import { dialogsFake } from './dialogs';
 import { filesFake } from './files';
 import { httpFake } from './http';
 import { linksFake } from './links';
+import { notificationsFake } from './notifications';
 import { secureStorageFake } from './secureStorage';
 import { shareFake } from './share';
 import { sqliteFake } from './sqlitePersister';
@@ -30,6 +31,7 @@ export function resetFakes() {
   filesFake.reset();
   httpFake.reset();
   linksFake.reset();
+  notificationsFake.reset();
   secureStorageFake.reset();
   shareFake.reset();
   sqliteFake.reset();

@@ -1,2 +1,2 @@
 // Runs before the test framework: nothing the app imports may reach a real phone service.
-process.env.TZ = process.env.TZ || 'America/Sao_Paulo';
+// The time zone (America/Sao_Paulo unless a file names another) is set by zoned-environment.js.

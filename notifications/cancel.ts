@@ -1,0 +1,15 @@
+import { notifications } from '@/platform/notifications';
+
+/**
+ * Cancels scheduled reminders one after the other. An id that cannot be cancelled is passed
+ * over, so that one stale id never keeps the others scheduled. Never fails.
+ */
+export async function cancelEventNotifications(ids: readonly string[] | null | undefined): Promise<void> {
+  for (const id of ids ?? []) {
+    try {
+      await notifications.cancelScheduled(id);
+    } catch {
+      // already gone, or the platform refused: nothing more to do for this id
+    }
+  }
+}

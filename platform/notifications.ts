@@ -1,0 +1,7 @@
+import * as Notifications from 'expo-notifications';
+
+import type { NotificationsPort } from './types/notifications';
+
+export const notifications = {
+  cancelScheduled: (id) => Notifications.cancelScheduledNotificationAsync(id),
+} satisfies NotificationsPort;

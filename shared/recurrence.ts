@@ -1,0 +1,116 @@
+import { addDaysKey, addMonthsKey, weekdayOfKey } from './dates';
+
+/** The cells of a recurring agenda event that decide on which dates it occurs. */
+export interface SeriesFields {
+  /** First date of the series; without it there is no occurrence. */
+  date?: string;
+  /** "none" (or nothing), "daily", "weekly", "monthly", "monthly_fixed_day"; others count as "daily". */
+  recurrence?: string;
+  /** Last day on which the series may occur; absent for an open-ended series. */
+  recurrenceUntil?: string;
+  /** For "weekly": the weekdays of the occurrences, 0 = Sunday. */
+  weekDays?: readonly number[];
+  /** Occurrences deleted or moved out of the series. */
+  excludedDates?: readonly string[];
+}
+
+export interface OccurrenceWindow {
+  /** Nothing earlier is returned. */
+  fromKey: string;
+  /** How far past `fromKey` an open-ended series is listed. */
+  horizonDays: number;
+  /** Most keys to return; unlimited when absent. */
+  cap?: number;
+}
+
+// Bounds the walk of a window that a caller got wrong (a horizon of centuries).
+const MAX_STEPS = 100000;
+
+/**
+ * The dates on which a series occurs inside the window, ascending. The agenda and the reminders
+ * both list occurrences here, so they always agree on the dates.
+ */
+export function occurrenceKeys(series: SeriesFields, window: OccurrenceWindow): string[] {
+  const { date } = series;
+  if (!date) return [];
+  const excluded = new Set(series.excludedDates ?? []);
+  const recurrence = series.recurrence;
+  if (!recurrence || recurrence === 'none') return excluded.has(date) ? [] : [date];
+
+  const start = date > window.fromKey ? date : window.fromKey;
+  const end = series.recurrenceUntil || addDaysKey(window.fromKey, window.horizonDays);
+  if (start > end) return [];
+  const cap = window.cap ?? Infinity;
+  if (cap <= 0) return [];
+
+  const result: string[] = [];
+  // Gives false once the cap is reached.
+  const offer = (key: string): boolean => {
+    if (key < start || excluded.has(key)) return true;
+    result.push(key);
+    return result.length < cap;
+  };
+
+  if (recurrence === 'monthly' || recurrence === 'monthly_fixed_day') {
+    // Always from the series' own date, so a series on the 31st keeps the 31st where it exists.
+    for (let k = 0; k < MAX_STEPS; k++) {
+      const key = addMonthsKey(date, k);
+      if (key > end || !offer(key)) break;
+    }
+    return result;
+  }
+
+  const weekDays = recurrence === 'weekly' ? (series.weekDays ?? []) : [];
+  const byWeekday = weekDays.length > 0;
+  const step = recurrence === 'weekly' && !byWeekday ? 7 : 1;
+  let key = date;
+  for (let n = 0; n < MAX_STEPS && key <= end; n++) {
+    if ((!byWeekday || weekDays.includes(weekdayOfKey(key))) && !offer(key)) break;
+    key = addDaysKey(key, step);
+  }
+  return result;
+}
+
+/** The series id of an occurrence id "<seriesId>::<date>"; a series id stands for its first occurrence. */
+export function masterIdOf(occurrenceId: string): string {
+  const at = occurrenceId.indexOf('::');
+  return at === -1 ? occurrenceId : occurrenceId.slice(0, at);
+}
+
+export function isFirstOccurrenceId(occurrenceId: string): boolean {
+  return !occurrenceId.includes('::');
+}
+
+export function addExcludedDate(list: readonly string[] | undefined, key: string): string[] {
+  return [...new Set([...(list ?? []), key])].sort();
+}
+
+export interface SeriesSplit {
+  oldMasterRecurrenceUntil: string;
+  oldMasterExcludedDates: string[];
+  newMasterExcludedDates: string[];
+}
+
+/**
+ * Cutting a series at an occurrence that is not its first: the old series ends the day before,
+ * and each side keeps the excluded dates that fall within it.
+ */
+export function planSeriesSplit(
+  series: { recurrenceUntil?: string; excludedDates?: readonly string[] },
+  key: string,
+): SeriesSplit {
+  const dayBefore = addDaysKey(key, -1);
+  const excluded = series.excludedDates ?? [];
+  return {
+    oldMasterRecurrenceUntil: dayBefore,
+    oldMasterExcludedDates: excluded.filter((date) => date <= dayBefore),
+    newMasterExcludedDates: excluded.filter((date) => date > dayBefore),
+  };
+}
+
+/** A time of day "HH:MM", 00:00 to 23:59, two digits each. */
+export const TIME_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+export function isValidTime(text: string): boolean {
+  return TIME_RE.test(text);
+}
