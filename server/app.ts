@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 
 import { createTokenVerifier } from './access';
+import { registerAccountRoutes } from './account';
 import { createAuth, registerAuthRoutes, type Auth } from './auth';
 import { openDatabase, type ServerDb } from './db';
 import { installErrorHandling } from './errors';
@@ -70,6 +71,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
         if (!request.routeOptions.config?.public) request.caller = await context.authenticate(request);
       });
       registerSyncRoutes(api, context);
+      registerAccountRoutes(api, context);
     },
     { prefix: '/api/v1' },
   );

@@ -126,8 +126,7 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
       });
     },
     endSessions: async (userId) => {
-      const { adapter } = await server.auth.$context;
-      await adapter.deleteMany({ model: 'session', where: [{ field: 'userId', value: userId }] });
+      await (await server.auth.$context).internalAdapter.deleteUserSessions(userId);
     },
     mail: () =>
       fs.existsSync(mailFolder)

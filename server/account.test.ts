@@ -1,0 +1,117 @@
+import crypto from 'node:crypto';
+
+import { createTestAuthClient, startTestServer, type TestServer, type TestUser } from './testing';
+
+let clock = Date.parse('2026-04-01T08:00:00.000Z');
+const tick = () => new Date((clock += 1000)).toISOString();
+const upsert = (table: string, id: string, payload: Record<string, unknown>) => ({
+  op: 'upsert',
+  table,
+  id,
+  payload,
+  clientUpdatedAt: tick(),
+});
+
+describe('account', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  const push = (user: TestUser, mutations: unknown[]) => server.api(user.token, 'POST', '/sync/push', { mutations });
+
+  it('reads the account and records the accepted terms', async () => {
+    const user = await server.signUp('gil@example.com', 'segredo', 'Gil');
+    const me = await server.api(user.token, 'GET', '/users/me');
+    expect(me.body).toEqual({
+      id: user.id,
+      email: 'gil@example.com',
+      name: 'Gil',
+      emailVerified: false,
+      createdAt: expect.any(String),
+      avatar: null,
+      termsAcceptance: null,
+    });
+
+    expect((await server.api(user.token, 'POST', '/users/me/terms-acceptance', { version: '' })).status).toBe(400);
+    const accepted = await server.api(user.token, 'POST', '/users/me/terms-acceptance', { version: '2026-11-16' });
+    expect(accepted.status).toBe(200);
+    expect((await server.api(user.token, 'GET', '/users/me')).body.termsAcceptance).toEqual({
+      version: '2026-11-16',
+      acceptedAt: accepted.body.termsAcceptance.acceptedAt,
+    });
+  });
+
+  it('exports the profiles of the people cared for in the phone’s own form, narrowed by the period', async () => {
+    const user = await server.signUp('hana@example.com', 'segredo', 'Hana');
+    const child = crypto.randomUUID();
+    const adult = crypto.randomUUID();
+    const [med, inside, before, member] = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+    await push(user, [
+      upsert('profiles', child, { name: 'Nina', birthDate: '2018-06-01', comorbidities: ['TEA'], isResponsible: false }),
+      upsert('profiles', adult, { name: 'Hana', isResponsible: true }),
+      upsert('medications', med, { profileId: child, name: 'Melatonina', times: ['21:00'], frequency: 'asNeeded' }),
+      upsert('crisisEvents', inside, { profileId: child, date: '2026-03-10' }),
+      upsert('crisisEvents', before, { profileId: child, date: '2026-02-28' }),
+      upsert('moodEntries', `${child}_2026-03-31`, { profileId: child, mood: 3 }),
+      upsert('moodEntries', `${child}_2026-04-01`, { profileId: child, mood: 5 }),
+      upsert('dailyCheckins', `${child}_2026-03-15`, { profileId: child, teeth: true, bath: false }),
+      upsert('teamMembers', member, { profileId: adult, name: 'Dra. Paula' }),
+    ]);
+
+    const { status, body } = await server.api(user.token, 'GET', '/users/me/export?from=2026-03-01&to=2026-03-31');
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ user: { id: user.id, email: 'hana@example.com', name: 'Hana' }, exportedAt: expect.any(String) });
+    expect(body.teamMembers).toEqual([expect.objectContaining({ id: member, name: 'Dra. Paula', profileId: adult })]);
+    expect(body.profiles).toHaveLength(1);
+    const [nina] = body.profiles;
+    expect(Object.keys(nina).slice(0, 1)).toEqual(['id']);
+    expect(nina).toMatchObject({ id: child, name: 'Nina', birthDate: '2018-06-01', comorbidities: '["TEA"]', isResponsible: 0 });
+    expect(Object.keys(nina).slice(-14)).toEqual([
+      'caregivers', 'medications', 'routineTasks', 'healthCards', 'documents', 'agendaEvents', 'medicationLogs',
+      'crisisEvents', 'diaryEntries', 'moodEntries', 'sleepEntries', 'dailyCheckins', 'milestones', 'receipts',
+    ]);
+    expect(nina.medications).toEqual([expect.objectContaining({ id: med, times: '["21:00"]', frequency: 2, createdBy: user.id })]);
+    expect(nina.crisisEvents.map((r: { id: string }) => r.id)).toEqual([inside]);
+    expect(nina.moodEntries.map((r: { id: string }) => r.id)).toEqual([`${child}_2026-03-31`]);
+    expect(nina.dailyCheckins[0]).toMatchObject({ teeth: 1, bath: 0, date: '2026-03-15' });
+    expect(nina.routineTasks).toEqual([]);
+
+    const whole = await server.api(user.token, 'GET', '/users/me/export');
+    expect(whole.body.profiles[0].crisisEvents).toHaveLength(2);
+    for (const query of ['from=2026-04-02&to=2026-04-01', 'from=01/03/2026', 'to=2026-02-30']) {
+      expect((await server.api(user.token, 'GET', `/users/me/export?${query}`)).status).toBe(400);
+    }
+  });
+
+  it('deletes the account with its sessions, memberships and owned profiles, and tells the other members', async () => {
+    const client = createTestAuthClient(server);
+    await client.signUp.email({ email: 'ivo@example.com', password: 'segredo', name: 'Ivo' });
+    const ivo = { id: (await client.getSession()).data!.user.id, token: (await client.token()).data!.token } as TestUser;
+    const other = await server.signUp('joana@example.com');
+    const own = crypto.randomUUID();
+    const theirs = crypto.randomUUID();
+    await push(ivo, [upsert('profiles', own, { name: 'De Ivo' })]);
+    await push(other, [upsert('profiles', theirs, { name: 'De Joana' })]);
+    server.store.grant(own, other.id, 'editor');
+    server.store.grant(theirs, ivo.id, 'editor');
+    const written = crypto.randomUUID();
+    await push(ivo, [upsert('caregivers', written, { profileId: theirs, name: 'Escrito por Ivo' })]);
+    const start = (await server.api(other.token, 'POST', '/sync/pull', {})).body;
+
+    expect((await server.api(ivo.token, 'DELETE', '/users/me')).status).toBe(204);
+    expect((await server.api(ivo.token, 'GET', '/users/me')).status).toBe(401);
+    expect((await createTestAuthClient(server).signIn.email({ email: 'ivo@example.com', password: 'segredo' })).error).not.toBeNull();
+
+    const after = (await server.api(other.token, 'POST', '/sync/pull', { cursors: start.cursors })).body;
+    expect(after.revokedProfileIds).toEqual([own]);
+    expect(after.rows.profiles).toEqual([expect.objectContaining({ id: own, deletedAt: expect.any(String) })]);
+    expect(after.access).toEqual([{ profileId: theirs, role: 'owner' }]);
+    // What Ivo wrote on Joana's profile belongs to that profile and stays.
+    const rows = (await server.api(other.token, 'POST', '/sync/pull', {})).body.rows;
+    expect(rows.caregivers.map((r: { id: string }) => r.id)).toEqual([written]);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM memberships WHERE userId = ?').get(ivo.id)).toEqual({ n: 0 });
+  });
+});

@@ -1,0 +1,198 @@
+import type { FastifyInstance } from 'fastify';
+
+import { callerOf } from './access';
+import type { ApiContext } from './app';
+import { dayOfId, toDeviceForm, type Collection } from './collections';
+import type { ServerDb } from './db';
+import { badRequest, notFound } from './errors';
+import { activeAccess, deleteProfileEverywhere, dropFiles, fileOwner, getFile, type StoredRow } from './store';
+
+const MAX_TERMS_VERSION_LENGTH = 64;
+
+export function termsAcceptanceOf(db: ServerDb, userId: string): { version: string; acceptedAt: string } | null {
+  return (
+    (db.prepare('SELECT version, acceptedAt FROM terms_acceptances WHERE userId = ?').get(userId) as
+      | { version: string; acceptedAt: string }
+      | undefined) ?? null
+  );
+}
+
+// Export ------------------------------------------------------------------------------------------
+
+/** The collections of each exported profile, in the order the app's formats read them. */
+const EXPORT_COLLECTIONS: [string, Collection | null][] = [
+  ['caregivers', 'caregivers'],
+  ['medications', 'medications'],
+  // The routine has no synced collection; the key stays so that the formats find it.
+  ['routineTasks', null],
+  ['healthCards', 'healthCards'],
+  ['documents', 'documents'],
+  ['agendaEvents', 'agendaEvents'],
+  ['medicationLogs', 'medicationLogs'],
+  ['crisisEvents', 'crisisEvents'],
+  ['diaryEntries', 'diaryEntries'],
+  ['moodEntries', 'moodEntries'],
+  ['sleepEntries', 'sleepEntries'],
+  ['dailyCheckins', 'dailyCheckins'],
+  ['milestones', 'milestones'],
+  ['receipts', 'receipts'],
+];
+/** Records of a day, which a period narrows; the others are exported whatever the period. */
+const DATED = new Set<string>([
+  'medicationLogs',
+  'agendaEvents',
+  'crisisEvents',
+  'diaryEntries',
+  'moodEntries',
+  'sleepEntries',
+  'dailyCheckins',
+  'milestones',
+  'receipts',
+]);
+
+export interface ExportPeriod {
+  from?: string;
+  to?: string;
+}
+
+const isDateKey = (value: string) => /^\d{4}-\d{2}-\d{2}$/.test(value) && new Date(`${value}T00:00:00.000Z`).toISOString().startsWith(value);
+
+export function readPeriod(query: Record<string, unknown>): ExportPeriod {
+  const period: ExportPeriod = {};
+  for (const bound of ['from', 'to'] as const) {
+    const value = query[bound];
+    if (value === undefined || value === '') continue;
+    if (typeof value !== 'string' || !isDateKey(value)) throw badRequest('Período inválido: use datas AAAA-MM-DD.', 'invalid_period');
+    period[bound] = value;
+  }
+  if (period.from && period.to && period.from > period.to) {
+    throw badRequest('Período inválido: o início não pode ser depois do fim.', 'invalid_period');
+  }
+  return period;
+}
+
+/** A row as the phone keeps it: id first, then every cell in the phone's own encoding. */
+function deviceRow(row: StoredRow): Record<string, unknown> {
+  return toDeviceForm(row.collection, {
+    id: row.id,
+    ...row.data,
+    profileId: row.profileId,
+    createdBy: row.createdBy,
+    updatedBy: row.updatedBy,
+    updatedAt: row.updatedAt,
+  });
+}
+
+function inPeriod(row: Record<string, unknown>, period: ExportPeriod): boolean {
+  const date = typeof row.date === 'string' && row.date ? row.date : dayOfId(String(row.id));
+  if (!date) return true;
+  if (period.from && date < period.from) return false;
+  if (period.to && date > period.to) return false;
+  return true;
+}
+
+/**
+ * The account's data in the form the app builds on the phone when it cannot reach the server:
+ * the profiles of the people cared for that the account may read, each with its records, and the
+ * professionals of all its profiles.
+ */
+export function buildExport(db: ServerDb, user: { id: string; email: string; name: string }, period: ExportPeriod, now = new Date()) {
+  const liveRows = db.prepare('SELECT * FROM sync_rows WHERE profileId = ? AND collection = ? AND deletedAt IS NULL ORDER BY seq');
+  const rowsOf = (profileId: string, collection: Collection) =>
+    (liveRows.all(profileId, collection) as (Omit<StoredRow, 'data'> & { data: string })[]).map((r) =>
+      deviceRow({ ...r, data: JSON.parse(r.data) }),
+    );
+
+  const teamMembers: Record<string, unknown>[] = [];
+  const profiles: Record<string, unknown>[] = [];
+  for (const { profileId } of activeAccess(db, user.id)) {
+    teamMembers.push(...rowsOf(profileId, 'teamMembers'));
+    const [profile] = rowsOf(profileId, 'profiles');
+    if (!profile || profile.isResponsible === 1) continue;
+    const entry: Record<string, unknown> = { ...profile };
+    for (const [key, collection] of EXPORT_COLLECTIONS) {
+      const rows = collection ? rowsOf(profileId, collection) : [];
+      entry[key] = DATED.has(key) ? rows.filter((row) => inPeriod(row, period)) : rows;
+    }
+    profiles.push(entry);
+  }
+  return { exportedAt: now.toISOString(), user: { id: user.id, email: user.email, name: user.name }, teamMembers, profiles };
+}
+
+// Deletion ----------------------------------------------------------------------------------------
+
+/**
+ * Removes the account's data from the REST API's store: its own profiles with every row and file
+ * (their other members are told the profiles are gone), its memberships elsewhere, its terms, its
+ * photo and its remembered push replies. Gives the files to remove from disk.
+ */
+export function deleteAccountData(db: ServerDb, userId: string, now = new Date()): string[] {
+  return db.transaction(() => {
+    const keys: string[] = [];
+    for (const { profileId, role } of activeAccess(db, userId)) {
+      if (role === 'owner') keys.push(...deleteProfileEverywhere(db, profileId, userId, now.toISOString(), now));
+    }
+    db.prepare('DELETE FROM memberships WHERE userId = ?').run(userId);
+    db.prepare('DELETE FROM revocations WHERE userId = ?').run(userId);
+    db.prepare('DELETE FROM push_replies WHERE userId = ?').run(userId);
+    db.prepare('DELETE FROM terms_acceptances WHERE userId = ?').run(userId);
+    keys.push(...dropFiles(db, fileOwner('users', userId)));
+    return keys;
+  })();
+}
+
+export function registerAccountRoutes(api: FastifyInstance, context: ApiContext) {
+  const { db, getAuth, blobs } = context;
+
+  const userOf = async (userId: string) => {
+    const user = await (await getAuth().$context).internalAdapter.findUserById(userId);
+    if (!user) throw notFound('Conta não encontrada.');
+    return user;
+  };
+
+  api.get('/users/me', async (request) => {
+    const { userId } = callerOf(request);
+    const user = await userOf(userId);
+    return {
+      id: user.id,
+      email: user.email,
+      name: user.name,
+      emailVerified: user.emailVerified,
+      createdAt: new Date(user.createdAt).toISOString(),
+      avatar: getFile(db, fileOwner('users', userId), 'avatar')?.key ?? null,
+      termsAcceptance: termsAcceptanceOf(db, userId),
+    };
+  });
+
+  api.post('/users/me/terms-acceptance', async (request) => {
+    const { userId } = callerOf(request);
+    const version = (request.body as { version?: unknown } | null)?.version;
+    if (typeof version !== 'string' || !version.trim() || version.length > MAX_TERMS_VERSION_LENGTH) {
+      throw badRequest('Informe a versão dos termos aceita.');
+    }
+    const acceptedAt = new Date().toISOString();
+    db.prepare(
+      `INSERT INTO terms_acceptances (userId, version, acceptedAt) VALUES (?, ?, ?)
+       ON CONFLICT (userId) DO UPDATE SET version = excluded.version, acceptedAt = excluded.acceptedAt`,
+    ).run(userId, version, acceptedAt);
+    return { termsAcceptance: { version, acceptedAt } };
+  });
+
+  api.get('/users/me/export', async (request) => {
+    const { userId } = callerOf(request);
+    const period = readPeriod(request.query as Record<string, unknown>);
+    const user = await userOf(userId);
+    return buildExport(db, user, period);
+  });
+
+  api.delete('/users/me', async (request, reply) => {
+    const { userId } = callerOf(request);
+    const { internalAdapter } = await getAuth().$context;
+    // Sessions first, so that no token of the account is honoured while its data go.
+    await internalAdapter.deleteUserSessions(userId);
+    blobs.remove(deleteAccountData(db, userId));
+    await internalAdapter.deleteAccounts(userId);
+    await internalAdapter.deleteUser(userId);
+    return reply.code(204).send();
+  });
+}
