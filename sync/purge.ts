@@ -1,0 +1,156 @@
+import type { Row, Store, Table } from 'tinybase';
+
+import { cancelEventNotifications } from '@/notifications/cancel';
+import { files } from '@/platform/files';
+import { removePendingForProfile } from '@/store/outbox';
+
+/** Tables whose rows belong to a profile through their `profileId` cell. */
+export const PROFILE_SCOPED_TABLES = [
+  'medications',
+  'medication_log',
+  'agenda_events',
+  'crisis_events',
+  'documents',
+  'development_milestones',
+  'routine_tasks',
+  'caregivers',
+  'team_members',
+  'receipts',
+  'health_cards',
+] as const;
+
+/** Day tables, whose row ids are "<profileId>_<YYYY-MM-DD>". */
+export const ID_PREFIXED_TABLES = ['mood_table', 'sleep_quality', 'diary_entries', 'daily_checkins'] as const;
+
+// The diary's day checklist stays on the phone, with row ids like the day tables'.
+const LOCAL_ID_PREFIXED_TABLES = ['diario_slots'] as const;
+
+// Tables whose rows hold the ids of the reminders scheduled for them.
+const REMINDER_TABLES = ['agenda_events', 'medications', 'documents', 'health_cards'] as const;
+
+/** The folders of the documents directory that hold each kind of local file. */
+export const LOCAL_FILE_FOLDERS = {
+  documents: 'lumivare_docs',
+  healthCards: 'lumivare_health_cards',
+  receipts: 'lumivare_receipts',
+  avatars: 'lumivare_avatars',
+} as const;
+
+type LocalFileFolder = (typeof LOCAL_FILE_FOLDERS)[keyof typeof LOCAL_FILE_FOLDERS];
+
+const ownedBy = (row: Row, profileId: string) => row.profileId === profileId;
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+export function rowIdsByProfileId(rows: Table, profileId: string): string[] {
+  return Object.keys(rows).filter((id) => ownedBy(rows[id], profileId));
+}
+
+export function rowIdsByPrefix(rows: Table, profileId: string): string[] {
+  const prefix = `${profileId}_`;
+  return Object.keys(rows).filter((id) => id.startsWith(prefix));
+}
+
+/** The scheduled notification ids of the profile's rows, in table order; unreadable lists are skipped. */
+export function notificationIdsToCancel(rows: Table, profileId: string): string[] {
+  const ids: string[] = [];
+  for (const row of Object.values(rows)) {
+    if (!ownedBy(row, profileId) || !nonEmptyText(row.notificationIds)) continue;
+    try {
+      const parsed: unknown = JSON.parse(row.notificationIds);
+      if (Array.isArray(parsed)) ids.push(...parsed.filter((id): id is string => typeof id === 'string'));
+    } catch {
+      // a list that cannot be read cancels nothing
+    }
+  }
+  return ids;
+}
+
+export function documentUrisToDelete(rows: Table, profileId: string): string[] {
+  return Object.values(rows)
+    .filter((row) => ownedBy(row, profileId) && nonEmptyText(row.uri))
+    .map((row) => row.uri as string);
+}
+
+// A file name the app itself makes: ids, sides, dates and an extension. Anything else (a "..", an
+// encoded slash) could point outside the folder once the address is resolved.
+const SAFE_FILE_NAME = /^(?!\.{1,2}$)[A-Za-z0-9._-]+$/;
+
+/**
+ * The address to delete when `uri` names a file directly inside the folder of the documents
+ * directory, else null. Addresses come from rows that the server also writes, so a purge never
+ * deletes anything it did not put there itself.
+ */
+export function fileInsideFolder(uri: string, folder: LocalFileFolder): string | null {
+  const base = `${files.documentDirectory()}${folder}/`;
+  const address = uri.startsWith('file://') ? uri : `${files.documentDirectory()}${uri}`;
+  if (!address.startsWith(base)) return null;
+  return SAFE_FILE_NAME.test(address.slice(base.length)) ? address : null;
+}
+
+/** Every local file of the profile's own, with the folder it must lie in. */
+function filesOfProfile(store: Store, profileId: string): [string, LocalFileFolder][] {
+  const found: [string, LocalFileFolder][] = [];
+  const add = (value: unknown, folder: LocalFileFolder) => {
+    if (nonEmptyText(value)) found.push([value, folder]);
+  };
+  for (const uri of documentUrisToDelete(store.getTable('documents'), profileId)) add(uri, LOCAL_FILE_FOLDERS.documents);
+  for (const row of Object.values(store.getTable('health_cards'))) {
+    if (!ownedBy(row, profileId)) continue;
+    add(row.frontUri, LOCAL_FILE_FOLDERS.healthCards);
+    add(row.backUri, LOCAL_FILE_FOLDERS.healthCards);
+  }
+  for (const row of Object.values(store.getTable('receipts'))) {
+    if (ownedBy(row, profileId)) add(row.attachmentUri, LOCAL_FILE_FOLDERS.receipts);
+  }
+  const avatarRows = [
+    store.getRow('profiles', profileId),
+    ...Object.values(store.getTable('team_members')).filter((row) => ownedBy(row, profileId)),
+  ];
+  for (const row of avatarRows) {
+    add(row.avatarUri, LOCAL_FILE_FOLDERS.avatars);
+    // A photo not yet uploaded may be shown from its local address in `avatar`.
+    if (typeof row.avatar === 'string' && row.avatar.startsWith('file://') && row.avatar !== row.avatarUri) {
+      add(row.avatar, LOCAL_FILE_FOLDERS.avatars);
+    }
+  }
+  return found;
+}
+
+async function deleteLocalFile(uri: string, folder: LocalFileFolder): Promise<void> {
+  const address = fileInsideFolder(uri, folder);
+  if (address === null) {
+    console.warn(`[sync] arquivo fora da pasta ${folder} não foi apagado`);
+    return;
+  }
+  try {
+    if (await files.exists(address)) await files.deleteFile(address);
+  } catch {
+    // a file that cannot be deleted is passed over; the next one follows
+  }
+}
+
+/**
+ * Removes from the phone everything of one profile's own: its reminders, its local files, its rows
+ * and pending changes, its notification settings, and the active-profile choice when it named it.
+ * The `profiles` row itself stays: the caller that deletes the profile removes it. Never fails.
+ */
+export async function purgeProfileLocalData(store: Store, profileId: string): Promise<void> {
+  for (const table of REMINDER_TABLES) {
+    const ids = notificationIdsToCancel(store.getTable(table), profileId);
+    if (ids.length > 0) await cancelEventNotifications(ids);
+  }
+
+  for (const [uri, folder] of filesOfProfile(store, profileId)) await deleteLocalFile(uri, folder);
+
+  for (const table of PROFILE_SCOPED_TABLES) {
+    for (const id of rowIdsByProfileId(store.getTable(table), profileId)) store.delRow(table, id);
+  }
+  for (const table of [...ID_PREFIXED_TABLES, ...LOCAL_ID_PREFIXED_TABLES]) {
+    for (const id of rowIdsByPrefix(store.getTable(table), profileId)) store.delRow(table, id);
+  }
+  removePendingForProfile(store, profileId);
+  store.delRow('notification_settings', profileId);
+  if (store.getCell('active_profile', 'current', 'profileId') === profileId) store.delRow('active_profile', 'current');
+  // The profile's photo file is gone: its row must not keep pointing at it, nor count it as cached.
+  for (const cell of ['avatarUri', 'avatarKey', 'pendingAvatarUpload']) store.delCell('profiles', profileId, cell);
+}
