@@ -56,7 +56,8 @@ module.exports = {
         '\\.css$': '<rootDir>/scripts/jest/css-transform.js',
       },
       transformIgnorePatterns: [appIgnore, ...expoPreset.transformIgnorePatterns.slice(1)],
-      moduleNameMapper: { ...portMapper, ...aliasMapper },
+      // The bottom-sheet library needs native layout and animations; jest gets a faithful double.
+      moduleNameMapper: { ...portMapper, '^@gorhom/bottom-sheet$': '<rootDir>/scripts/jest/bottomSheet.tsx', ...aliasMapper },
       setupFiles: ['<rootDir>/scripts/jest/setup-env.js', '<rootDir>/scripts/jest/setup-styles.js'],
       setupFilesAfterEnv: ['<rootDir>/scripts/jest/setup-app.ts'],
     },

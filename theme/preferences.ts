@@ -50,7 +50,7 @@ const SENSORY_OPTIONS: { [K in SensoryKey]: readonly PreferenceOption<SensoryPre
 };
 
 /** A row of the table store: cells of text, number or boolean. */
-export type PreferenceRow = Readonly<Record<string, string | number | boolean | undefined>>;
+export type PreferenceRow = Readonly<Record<string, unknown>>;
 
 function pick<K extends SensoryKey>(row: PreferenceRow, key: K): SensoryPrefs[K] {
   const cell = row[SENSORY_CELLS[key]];

@@ -1,0 +1,72 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { getStore, useLocalStore } from '@/store/store';
+
+import {
+  APP_PREFERENCES_ROW,
+  APP_PREFERENCES_TABLE,
+  readAppPreferences,
+  SENSORY_CELLS,
+  type AppPreferences,
+  type SensoryKey,
+  type SensoryPrefs,
+} from './preferences';
+import type { ThemePreference } from './palettes';
+
+function readStored(): AppPreferences {
+  return readAppPreferences(getStore().getRow(APP_PREFERENCES_TABLE, APP_PREFERENCES_ROW));
+}
+
+function samePreferences(a: AppPreferences, b: AppPreferences): boolean {
+  return (
+    a.notificationsEnabled === b.notificationsEnabled &&
+    a.theme === b.theme &&
+    a.sensory.motion === b.sensory.motion &&
+    a.sensory.textSize === b.sensory.textSize &&
+    a.sensory.decor === b.sensory.decor
+  );
+}
+
+function writeCell(cell: string, value: string | number) {
+  // setCell creates the row when it is missing.
+  getStore().setCell(APP_PREFERENCES_TABLE, APP_PREFERENCES_ROW, cell, value);
+}
+
+export interface AppPreferencesModel {
+  prefs: AppPreferences;
+  setNotificationsEnabled(on: boolean): void;
+  setTheme(name: ThemePreference): void;
+  setSensoryPref<K extends SensoryKey>(key: K, value: SensoryPrefs[K]): void;
+  isLoading: boolean;
+}
+
+/**
+ * The device's preferences, following every change of their table at once (a write anywhere,
+ * the store's load). Before the load every preference reads as its default.
+ */
+export function useAppPreferences(): AppPreferencesModel {
+  const { isLoading } = useLocalStore();
+  const [prefs, setPrefs] = useState(readStored);
+
+  useEffect(() => {
+    const store = getStore();
+    const refresh = () => setPrefs((previous) => {
+      const next = readStored();
+      return samePreferences(previous, next) ? previous : next;
+    });
+    refresh();
+    const listenerId = store.addTableListener(APP_PREFERENCES_TABLE, refresh);
+    return () => {
+      store.delListener(listenerId);
+    };
+  }, []);
+
+  const setNotificationsEnabled = useCallback((on: boolean) => writeCell('notificationsEnabled', on ? 1 : 0), []);
+  const setTheme = useCallback((name: ThemePreference) => writeCell('theme', name), []);
+  const setSensoryPref = useCallback(<K extends SensoryKey>(key: K, value: SensoryPrefs[K]) => writeCell(SENSORY_CELLS[key], value), []);
+
+  return useMemo(
+    () => ({ prefs, setNotificationsEnabled, setTheme, setSensoryPref, isLoading }),
+    [prefs, setNotificationsEnabled, setTheme, setSensoryPref, isLoading],
+  );
+}
