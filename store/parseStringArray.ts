@@ -17,6 +17,6 @@ export function parseStringArray(value: unknown): string[] | undefined {
   }
   return value
     .split(',')
-    .map((piece) => piece.trim())
-    .filter((piece) => piece !== '');
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }

@@ -39,6 +39,17 @@ describe('the store persister', () => {
     expect(sqliteFake.readDocument()).toEqual([{ profiles: { p2: { name: 'Bia' } } }, {}]);
   });
 
+  it('a load asked while a save runs waits for it, and then really reads', async () => {
+    const store = createStore().setCell('profiles', 'p1', 'name', 'Ana');
+    const persister = createLocalPersister(store);
+    const saving = persister.save();
+    // Another writer puts a newer document on disk right after that save.
+    const other = createLocalPersister(createStore().setCell('profiles', 'p1', 'name', 'Bia')).save();
+    await persister.load();
+    await Promise.all([saving, other]);
+    expect(store.getCell('profiles', 'p1', 'name')).toBe('Bia');
+  });
+
   it('a failed save fails its caller, and the next change saves again', async () => {
     const store = createStore();
     const persister = createLocalPersister(store);

@@ -115,7 +115,8 @@ export function createLocalPersister(store: Store): LocalPersister {
 
   return {
     async load() {
-      await whenIdle();
+      // Checked again after every wait, so that no save can begin between the check and the read.
+      while (running || queued) await whenIdle();
       let errors: unknown[];
       const read = collecting((persister) => persister.load());
       reading = read;

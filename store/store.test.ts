@@ -113,12 +113,22 @@ describe('loading the store', () => {
     expect(hook.result.current).toMatchObject({ isLoading: false, error: null, store: getStore() });
   });
 
-  it('a failed re-key fails the load', async () => {
-    const rekey = jest.requireActual('@/medications/medicationLogRekey');
-    jest.spyOn(rekey, 'rekeyLegacyMedicationLogs').mockImplementationOnce(() => {
-      throw new Error('registro de doses ilegível');
-    });
-    await expect(getLoadedStore()).rejects.toThrow('registro de doses ilegível');
+  it.each([
+    [
+      'the re-key',
+      () => {
+        const rekey = jest.requireActual('@/medications/medicationLogRekey');
+        jest.spyOn(rekey, 'rekeyLegacyMedicationLogs').mockImplementationOnce(() => {
+          throw new Error('registro de doses ilegível');
+        });
+      },
+      'registro de doses ilegível',
+    ],
+    ['the first automatic save', () => sqliteFake.failNext('save', new Error('disco cheio')), 'disco cheio'],
+  ])('a failure of %s fails the load with its message', async (_, strike, message) => {
+    strike();
+    await expect(getLoadedStore()).rejects.toThrow(message);
+    expect(isStoreLoaded()).toBe(false);
   });
 });
 
