@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 
@@ -7,6 +8,7 @@ import { createAuth, registerAuthRoutes, type Auth } from './auth';
 import { openDatabase, type ServerDb } from './db';
 import { installErrorHandling } from './errors';
 import { createBlobStore, type BlobStore } from './blobs';
+import { MAX_UPLOAD_BYTES, registerFileRoutes } from './files';
 import { createMailer } from './mail';
 import { migrations } from './schema';
 import type { ServerSettings } from './settings';
@@ -55,6 +57,10 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
   const getOrigin = () => origin;
 
   installErrorHandling(app);
+  await app.register(multipart, {
+    throwFileSizeLimit: true,
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+  });
   app.get('/api/health', async () => ({ status: 'ok' }));
   registerAuthRoutes(app, getAuth, getOrigin);
   const context: ApiContext = {
@@ -72,6 +78,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
       });
       registerSyncRoutes(api, context);
       registerAccountRoutes(api, context);
+      registerFileRoutes(api, context);
     },
     { prefix: '/api/v1' },
   );

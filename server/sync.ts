@@ -60,20 +60,23 @@ interface RowRecord {
 }
 
 /** A row as the phones read it: its cells in the wire form, the audit cells and, when deleted, `deletedAt`. */
-function wireRow(record: RowRecord, owners: Map<string, string | null>, db: ServerDb): Record<string, unknown> {
+export function wireOf(row: StoredRow, ownerId?: string | null): Record<string, unknown> {
   const audit = {
-    profileId: record.profileId,
-    ...(record.createdBy ? { createdBy: record.createdBy } : {}),
-    ...(record.updatedBy ? { updatedBy: record.updatedBy } : {}),
-    updatedAt: record.updatedAt,
+    profileId: row.profileId,
+    ...(row.createdBy ? { createdBy: row.createdBy } : {}),
+    ...(row.updatedBy ? { updatedBy: row.updatedBy } : {}),
+    updatedAt: row.updatedAt,
   };
-  if (record.deletedAt) return { id: record.id, ...audit, deletedAt: record.deletedAt };
-  const row: Record<string, unknown> = { id: record.id, ...JSON.parse(record.data), ...audit };
-  if (record.collection === 'profiles') {
-    if (!owners.has(record.id)) owners.set(record.id, ownerOf(db, record.id));
-    row.userId = owners.get(record.id) ?? null;
-  }
-  return row;
+  if (row.deletedAt) return { id: row.id, ...audit, deletedAt: row.deletedAt };
+  const wire: Record<string, unknown> = { id: row.id, ...row.data, ...audit };
+  // A profile names the account that owns it.
+  if (row.collection === 'profiles') wire.userId = ownerId ?? null;
+  return wire;
+}
+
+function wireRow(record: RowRecord, owners: Map<string, string | null>, db: ServerDb): Record<string, unknown> {
+  if (record.collection === 'profiles' && !owners.has(record.id)) owners.set(record.id, ownerOf(db, record.id));
+  return wireOf({ ...record, data: JSON.parse(record.data) }, owners.get(record.id));
 }
 
 export interface PullResponse {

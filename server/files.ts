@@ -1,0 +1,408 @@
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import { pipeline } from 'node:stream/promises';
+
+import { callerOf } from './access';
+import type { ApiContext } from './app';
+import type { BlobStore } from './blobs';
+import { newFileKey } from './blobs';
+import { isRowId, wireDate, type Collection } from './collections';
+import type { ServerDb } from './db';
+import { badRequest, forbidden, HttpError, notFound } from './errors';
+import {
+  dropFiles,
+  fileOwner,
+  getFile,
+  getLiveRow,
+  getRow,
+  laterThan,
+  roleOf,
+  setFile,
+  setServerCells,
+  tombstone,
+  writeRow,
+  type FileSlot,
+  type StoredRow,
+} from './store';
+import { wireOf } from './sync';
+
+/** 25 MB, the largest document the app adds; no photo comes near it. */
+export const MAX_UPLOAD_BYTES = 26214400;
+
+/** The image types the app sends: JPEG for card and receipt photos, and PNG or WebP avatars. */
+const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
+/** Documents are PDF files or photos; a phone that could not tell the type sends octet-stream. */
+const DOCUMENT_TYPES = new Set(['application/pdf', 'image/heic', 'image/heif', ...IMAGE_TYPES]);
+
+const tooLarge = () => new HttpError(413, 'payload_too_large', 'Arquivo muito grande. Limite: 25 MB.');
+const unsupported = () => new HttpError(415, 'unsupported_media_type', 'Tipo de arquivo não aceito.');
+
+/** Recognises the two kinds of document by their first bytes, for uploads of unknown type. */
+function sniff(file: string): string | null {
+  const head = Buffer.alloc(8);
+  const fd = fs.openSync(file, 'r');
+  try {
+    fs.readSync(fd, head, 0, 8, 0);
+  } finally {
+    fs.closeSync(fd);
+  }
+  if (head.subarray(0, 4).toString('latin1') === '%PDF') return 'application/pdf';
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  return null;
+}
+
+interface Upload {
+  tempPath: string;
+  size: number;
+  mimeType: string;
+  fields: Record<string, string>;
+}
+
+/**
+ * Reads a multipart upload with one part "file" into a temporary file of the data folder; the
+ * name the client gave the file is never used.
+ */
+async function receiveUpload(request: FastifyRequest, blobs: BlobStore, types: Set<string>): Promise<Upload> {
+  if (!request.isMultipart()) throw unsupported();
+  const fields: Record<string, string> = {};
+  let upload: Omit<Upload, 'fields'> | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') {
+        fields[part.fieldname] = String(part.value);
+        continue;
+      }
+      if (part.fieldname !== 'file' || upload) {
+        part.file.resume();
+        throw badRequest('Envie um único arquivo, no campo "file".');
+      }
+      const tempPath = blobs.incomingPath();
+      upload = { tempPath, size: 0, mimeType: '' };
+      await pipeline(part.file, fs.createWriteStream(tempPath));
+      if ((part as MultipartFile).file.truncated) throw tooLarge();
+      upload.size = fs.statSync(tempPath).size;
+      upload.mimeType = part.mimetype.split(';')[0].trim().toLowerCase();
+    }
+    if (!upload) throw badRequest('Envie o arquivo no campo "file".');
+    if (upload.mimeType === 'application/octet-stream' && types === DOCUMENT_TYPES) upload.mimeType = sniff(upload.tempPath) ?? '';
+    if (!types.has(upload.mimeType)) throw unsupported();
+    if (upload.size === 0) throw badRequest('O arquivo está vazio.');
+    return { ...upload, fields };
+  } catch (error) {
+    if (upload) blobs.discard(upload.tempPath);
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+    throw error;
+  }
+}
+
+function sendFile(reply: FastifyReply, blobs: BlobStore, file: { key: string; mimeType: string; size: number } | null) {
+  if (!file || !blobs.exists(file.key)) throw notFound('Arquivo não encontrado.');
+  return reply
+    .header('Content-Type', file.mimeType)
+    .header('Content-Length', String(file.size))
+    .header('Cache-Control', 'private, no-cache')
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(fs.createReadStream(blobs.pathOf(file.key)));
+}
+
+const WRITERS = new Set(['owner', 'editor']);
+
+/** The caller's role on the profile, refused when it has none or when it may not change records. */
+function requireRole(db: ServerDb, profileId: string, userId: string, write: boolean) {
+  const role = roleOf(db, profileId, userId);
+  if (!role || (write && !WRITERS.has(role))) throw forbidden();
+  return role;
+}
+
+function validId(value: unknown): string {
+  if (!isRowId(value)) throw badRequest('Identificador inválido.', 'invalid_id');
+  return value;
+}
+
+/** Stores an uploaded file under a fresh key in the slot, in the same transaction as `record`. */
+function storeUpload(db: ServerDb, blobs: BlobStore, upload: Upload, owner: string, slot: FileSlot, profileId: string | null, record: (key: string) => void) {
+  const key = newFileKey(upload.mimeType);
+  let replaced: string | null = null;
+  try {
+    db.transaction(() => {
+      replaced = setFile(db, { key, owner, slot, profileId, mimeType: upload.mimeType, size: upload.size });
+      record(key);
+      blobs.commit(upload.tempPath, key);
+    })();
+  } catch (error) {
+    blobs.discard(upload.tempPath);
+    blobs.remove([key]);
+    throw error;
+  }
+  if (replaced) blobs.remove([replaced]);
+  return key;
+}
+
+// Images of rows ---------------------------------------------------------------------------------
+
+interface RowImage {
+  collection: Collection;
+  /** The row's id and its profile, from the path. */
+  locate: (params: Record<string, string>) => { id: string; profileId: string };
+  slot: (params: Record<string, string>) => FileSlot;
+  /** The row's cell that holds the key, which the pull hands to the other phones. */
+  cell: (params: Record<string, string>) => string;
+  /** The member of the upload's reply that carries the key. */
+  replyField: 'avatar' | 'imageKey';
+}
+
+function registerRowImage(api: FastifyInstance, context: ApiContext, path: string, image: RowImage, methods: ('POST' | 'GET' | 'DELETE')[]) {
+  const { db, blobs } = context;
+  const target = (request: FastifyRequest, write: boolean) => {
+    const params = request.params as Record<string, string>;
+    const { id, profileId } = image.locate(params);
+    validId(id);
+    validId(profileId);
+    requireRole(db, profileId, callerOf(request).userId, write);
+    const row = getLiveRow(db, image.collection, id, profileId);
+    if (!row) throw notFound('Registro não encontrado.');
+    return { row, slot: image.slot(params), cell: image.cell(params), owner: fileOwner(image.collection, id) };
+  };
+
+  if (methods.includes('POST')) {
+    api.post(path, async (request) => {
+      const { row, slot, cell, owner } = target(request, true);
+      const upload = await receiveUpload(request, blobs, IMAGE_TYPES);
+      const key = storeUpload(db, blobs, upload, owner, slot, row.profileId, (newKey) => {
+        // Read again: the row may have changed or gone while the file arrived.
+        const current = getLiveRow(db, row.collection, row.id, row.profileId);
+        if (!current) throw notFound('Registro não encontrado.');
+        setServerCells(db, current, { [cell]: newKey });
+      });
+      return { [image.replyField]: key };
+    });
+  }
+  if (methods.includes('GET')) {
+    api.get(path, async (request, reply) => {
+      const { slot, owner } = target(request, false);
+      return sendFile(reply, blobs, getFile(db, owner, slot));
+    });
+  }
+  if (methods.includes('DELETE')) {
+    api.delete(path, async (request, reply) => {
+      const { row, slot, cell, owner } = target(request, true);
+      const keys = db.transaction(() => {
+        const dropped = dropFiles(db, owner, slot);
+        if (row.data[cell] !== undefined) setServerCells(db, row, { [cell]: null });
+        return dropped;
+      })();
+      blobs.remove(keys);
+      return reply.code(204).send();
+    });
+  }
+}
+
+// Documents --------------------------------------------------------------------------------------
+
+const MAX_TEXT = 500;
+
+function optionalText(value: unknown, label: string): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (typeof value !== 'string' || value.length > MAX_TEXT) throw badRequest(`Campo inválido: ${label}.`);
+  return value;
+}
+
+function documentDate(value: unknown): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  const date = wireDate(value);
+  if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}T00:00:00\.000Z$/.test(date)) throw badRequest('Data de validade inválida.');
+  return date;
+}
+
+function registerDocuments(api: FastifyInstance, context: ApiContext) {
+  const { db, blobs } = context;
+
+  api.post('/profiles/:profileId/documents', async (request) => {
+    const { userId } = callerOf(request);
+    const profileId = validId((request.params as { profileId: string }).profileId);
+    requireRole(db, profileId, userId, true);
+    if (!getLiveRow(db, 'profiles', profileId)) throw notFound('Perfil não encontrado.');
+    const upload = await receiveUpload(request, blobs, DOCUMENT_TYPES);
+    let document: StoredRow | null = null;
+    try {
+      const { fields } = upload;
+      const id = validId(fields.id);
+      const category = optionalText(fields.category, 'category');
+      const categoryOther = optionalText(fields.categoryOther, 'categoryOther');
+      const expiresAt = documentDate(fields.expiresAt);
+      const name = optionalText(fields.name?.trim(), 'name') ?? 'documento';
+      storeUpload(db, blobs, upload, fileOwner('documents', id), 'file', profileId, () => {
+        const stored = getRow(db, 'documents', id);
+        // The same id again replaces the document; an id of another profile stays theirs.
+        if (stored && stored.profileId !== profileId) throw forbidden('Este documento pertence a outro perfil.');
+        const live = stored && !stored.deletedAt ? stored.data : {};
+        const data: Record<string, unknown> = {
+          name,
+          type: upload.mimeType === 'application/pdf' ? 'pdf' : 'image',
+          mimeType: upload.mimeType,
+          ...(category !== undefined ? { category } : {}),
+          ...(categoryOther !== undefined ? { categoryOther } : {}),
+          ...(expiresAt !== undefined ? { expiresAt } : {}),
+          ...(live.isCard !== undefined ? { isCard: live.isCard } : {}),
+          ...(live.cardOrder !== undefined ? { cardOrder: live.cardOrder } : {}),
+        };
+        writeRow(db, {
+          collection: 'documents',
+          id,
+          profileId,
+          data,
+          createdBy: stored?.createdBy ?? userId,
+          updatedBy: userId,
+          updatedAt: laterThan(stored?.updatedAt, new Date()),
+          deletedAt: null,
+        });
+        document = getRow(db, 'documents', id);
+      });
+    } catch (error) {
+      blobs.discard(upload.tempPath);
+      throw error;
+    }
+    return wireOf(document!);
+  });
+
+  const liveDocument = (request: FastifyRequest, write: boolean) => {
+    const id = validId((request.params as { id: string }).id);
+    const row = getLiveRow(db, 'documents', id);
+    if (!row) throw notFound('Documento não encontrado.');
+    requireRole(db, row.profileId, callerOf(request).userId, write);
+    return row;
+  };
+
+  api.patch('/documents/:id', async (request) => {
+    const row = liveDocument(request, true);
+    const patch = request.body;
+    if (!patch || typeof patch !== 'object' || Array.isArray(patch)) throw badRequest('Corpo inválido.');
+    const p = patch as Record<string, unknown>;
+    const data = { ...row.data };
+    const set = (cell: string, value: unknown) => {
+      if (value === null || value === undefined) delete data[cell];
+      else data[cell] = value;
+    };
+    if ('name' in p) {
+      if (typeof p.name !== 'string' || !p.name.trim() || p.name.length > MAX_TEXT) throw badRequest('Nome inválido.');
+      set('name', p.name);
+    }
+    if ('category' in p) {
+      if (p.category !== null && (typeof p.category !== 'string' || p.category.length > MAX_TEXT)) throw badRequest('Categoria inválida.');
+      set('category', p.category || null);
+      // The free text belongs to "outro" only.
+      if (p.category !== 'outro') set('categoryOther', null);
+    }
+    if ('categoryOther' in p) set('categoryOther', p.categoryOther === null ? null : optionalText(p.categoryOther, 'categoryOther'));
+    if ('expiresAt' in p) set('expiresAt', p.expiresAt === null ? null : documentDate(p.expiresAt));
+    if ('isCard' in p) {
+      if (typeof p.isCard !== 'boolean') throw badRequest('isCard inválido.');
+      set('isCard', p.isCard);
+    }
+    if ('cardOrder' in p) {
+      if (!Number.isInteger(p.cardOrder) || (p.cardOrder as number) < 0) throw badRequest('cardOrder inválido.');
+      set('cardOrder', p.cardOrder);
+    }
+    const userId = callerOf(request).userId;
+    writeRow(db, { ...row, data, updatedBy: userId, updatedAt: laterThan(row.updatedAt, new Date()) });
+    return wireOf(getRow(db, 'documents', row.id)!);
+  });
+
+  api.delete('/documents/:id', async (request, reply) => {
+    const row = liveDocument(request, true);
+    const keys = db.transaction(() => tombstone(db, row, callerOf(request).userId, laterThan(row.updatedAt, new Date()), new Date()))();
+    blobs.remove(keys);
+    return reply.code(204).send();
+  });
+
+  api.get('/documents/:id/raw', async (request, reply) => {
+    const row = liveDocument(request, false);
+    return sendFile(reply, blobs, getFile(db, fileOwner('documents', row.id), 'file'));
+  });
+}
+
+// The account's photo ----------------------------------------------------------------------------
+
+function registerAccountAvatar(api: FastifyInstance, context: ApiContext) {
+  const { db, blobs } = context;
+  const owner = (request: FastifyRequest) => fileOwner('users', callerOf(request).userId);
+
+  api.post('/users/me/avatar', async (request) => {
+    const upload = await receiveUpload(request, blobs, IMAGE_TYPES);
+    return { avatar: storeUpload(db, blobs, upload, owner(request), 'avatar', null, () => {}) };
+  });
+  api.get('/users/me/avatar', async (request, reply) => sendFile(reply, blobs, getFile(db, owner(request), 'avatar')));
+  api.delete('/users/me/avatar', async (request, reply) => {
+    blobs.remove(db.transaction(() => dropFiles(db, owner(request), 'avatar'))());
+    return reply.code(204).send();
+  });
+}
+
+const SIDES: Record<string, { slot: FileSlot; cell: string }> = {
+  front: { slot: 'front', cell: 'frontImageKey' },
+  back: { slot: 'back', cell: 'backImageKey' },
+};
+const sideOf = (params: Record<string, string>) => {
+  const side = SIDES[params.side];
+  if (!side) throw badRequest('Lado inválido: use "front" ou "back".');
+  return side;
+};
+
+export function registerFileRoutes(api: FastifyInstance, context: ApiContext) {
+  registerDocuments(api, context);
+  registerAccountAvatar(api, context);
+  registerRowImage(
+    api,
+    context,
+    '/profiles/:id/avatar',
+    {
+      collection: 'profiles',
+      locate: (p) => ({ id: p.id, profileId: p.id }),
+      slot: () => 'avatar',
+      cell: () => 'avatar',
+      replyField: 'avatar',
+    },
+    ['POST', 'GET', 'DELETE'],
+  );
+  registerRowImage(
+    api,
+    context,
+    '/profiles/:profileId/team-members/:id/avatar',
+    {
+      collection: 'teamMembers',
+      locate: (p) => ({ id: p.id, profileId: p.profileId }),
+      slot: () => 'avatar',
+      cell: () => 'avatar',
+      replyField: 'avatar',
+    },
+    ['POST', 'GET', 'DELETE'],
+  );
+  registerRowImage(
+    api,
+    context,
+    '/profiles/:profileId/health-cards/:id/image/:side',
+    {
+      collection: 'healthCards',
+      locate: (p) => ({ id: p.id, profileId: p.profileId }),
+      slot: (p) => sideOf(p).slot,
+      cell: (p) => sideOf(p).cell,
+      replyField: 'imageKey',
+    },
+    ['POST', 'GET', 'DELETE'],
+  );
+  registerRowImage(
+    api,
+    context,
+    '/profiles/:profileId/receipts/:id/image',
+    {
+      collection: 'receipts',
+      locate: (p) => ({ id: p.id, profileId: p.profileId }),
+      slot: () => 'image',
+      cell: () => 'imageKey',
+      replyField: 'imageKey',
+    },
+    ['POST', 'GET'],
+  );
+}
