@@ -286,8 +286,9 @@ function registerDocuments(api: FastifyInstance, context: ApiContext) {
       else data[cell] = value;
     };
     if ('name' in p) {
-      if (typeof p.name !== 'string' || !p.name.trim() || p.name.length > MAX_TEXT) throw badRequest('Nome inválido.');
-      set('name', p.name);
+      if (typeof p.name !== 'string' || p.name.length > MAX_TEXT) throw badRequest('Nome inválido.');
+      // As at upload: a document always has a name to show.
+      set('name', p.name.trim() ? p.name : 'documento');
     }
     if ('category' in p) {
       if (p.category !== null && (typeof p.category !== 'string' || p.category.length > MAX_TEXT)) throw badRequest('Categoria inválida.');
@@ -350,59 +351,27 @@ const sideOf = (params: Record<string, string>) => {
   return side;
 };
 
+const rowOfPath = (p: Record<string, string>) => ({ id: p.id, profileId: p.profileId });
+const avatarOf = { slot: (): FileSlot => 'avatar', cell: () => 'avatar', replyField: 'avatar' } as const;
+
+/** The photos kept for rows: path, row and cell, and the methods each one takes. */
+const ROW_IMAGES: [string, RowImage, ('POST' | 'GET' | 'DELETE')[]][] = [
+  ['/profiles/:id/avatar', { collection: 'profiles', locate: (p) => ({ id: p.id, profileId: p.id }), ...avatarOf }, ['POST', 'GET', 'DELETE']],
+  ['/profiles/:profileId/team-members/:id/avatar', { collection: 'teamMembers', locate: rowOfPath, ...avatarOf }, ['POST', 'GET', 'DELETE']],
+  [
+    '/profiles/:profileId/health-cards/:id/image/:side',
+    { collection: 'healthCards', locate: rowOfPath, slot: (p) => sideOf(p).slot, cell: (p) => sideOf(p).cell, replyField: 'imageKey' },
+    ['POST', 'GET', 'DELETE'],
+  ],
+  [
+    '/profiles/:profileId/receipts/:id/image',
+    { collection: 'receipts', locate: rowOfPath, slot: () => 'image', cell: () => 'imageKey', replyField: 'imageKey' },
+    ['POST', 'GET'],
+  ],
+];
+
 export function registerFileRoutes(api: FastifyInstance, context: ApiContext) {
   registerDocuments(api, context);
   registerAccountAvatar(api, context);
-  registerRowImage(
-    api,
-    context,
-    '/profiles/:id/avatar',
-    {
-      collection: 'profiles',
-      locate: (p) => ({ id: p.id, profileId: p.id }),
-      slot: () => 'avatar',
-      cell: () => 'avatar',
-      replyField: 'avatar',
-    },
-    ['POST', 'GET', 'DELETE'],
-  );
-  registerRowImage(
-    api,
-    context,
-    '/profiles/:profileId/team-members/:id/avatar',
-    {
-      collection: 'teamMembers',
-      locate: (p) => ({ id: p.id, profileId: p.profileId }),
-      slot: () => 'avatar',
-      cell: () => 'avatar',
-      replyField: 'avatar',
-    },
-    ['POST', 'GET', 'DELETE'],
-  );
-  registerRowImage(
-    api,
-    context,
-    '/profiles/:profileId/health-cards/:id/image/:side',
-    {
-      collection: 'healthCards',
-      locate: (p) => ({ id: p.id, profileId: p.profileId }),
-      slot: (p) => sideOf(p).slot,
-      cell: (p) => sideOf(p).cell,
-      replyField: 'imageKey',
-    },
-    ['POST', 'GET', 'DELETE'],
-  );
-  registerRowImage(
-    api,
-    context,
-    '/profiles/:profileId/receipts/:id/image',
-    {
-      collection: 'receipts',
-      locate: (p) => ({ id: p.id, profileId: p.profileId }),
-      slot: () => 'image',
-      cell: () => 'imageKey',
-      replyField: 'imageKey',
-    },
-    ['POST', 'GET'],
-  );
+  for (const [route, image, methods] of ROW_IMAGES) registerRowImage(api, context, route, image, methods);
 }
