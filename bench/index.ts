@@ -4,6 +4,8 @@ import path from 'node:path';
 
 // Runs every bench/*.bench.ts in its own process, so one benchmark's memory and JIT state
 // never colours another's figures. Each prints its own ratios against a baseline of the same run.
+// bench/tsconfig.json maps "@/platform/<port>" to the Node fakes (real SQLite, real files),
+// as jest does, so the app's modules run in Node unchanged.
 const dir = __dirname;
 const only = process.argv.slice(2);
 const benches = fs
@@ -20,7 +22,7 @@ for (const bench of benches) {
   console.log(`\n[bench] ${bench}`);
   const result = spawnSync(process.execPath, ['--expose-gc', require.resolve('tsx/cli'), path.join(dir, bench)], {
     stdio: 'inherit',
-    env: process.env,
+    env: { ...process.env, TSX_TSCONFIG_PATH: path.join(dir, 'tsconfig.json') },
   });
   if (result.status !== 0) failed = true;
 }
