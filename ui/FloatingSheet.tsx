@@ -205,3 +205,10 @@ export function FloatingSheet(props: FloatingSheetProps) {
     </BottomSheetModal>
   );
 }
+
+// The sheet module's other members, so screens take everything about sheets from one place.
+export { sheetThemeName, type FloatingSheetProps, type SheetPalette } from './sheetTypes';
+export { SheetTextInput, BottomSheetTextInput, BottomSheetScrollView, BottomSheetView } from './SheetTextInput';
+export { SHEET_EDGE, SHEET_MAX_WIDTH, sheetHorizontalMargin } from './sheetGeometry';
+export { handleBackPress, isTopSheet, openSheetCount, pushSheet, removeSheet, useOpenSheetCount, createFooterSlot } from './sheetStack';
+export { SheetScrollContext, useSheetScroll } from './sheetContext';

@@ -1,0 +1,28 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ActivityIndicator, Text, View } from 'react-native';
+
+import { useRemoteLoading } from '@/sync/useSyncStatus';
+import { useReduceMotion, useThemeColors } from '@/theme/themeContext';
+
+/** The banner "Sincronizando…", shown at the top of a screen's content while a pull runs online. */
+export function SyncIndicator() {
+  const loading = useRemoteLoading();
+  const reduced = useReduceMotion();
+  const colors = useThemeColors();
+  if (!loading) return null;
+  return (
+    <View
+      testID="sync-indicator"
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      className="w-full flex-row items-center gap-2 border-b border-border bg-surface-muted px-4 py-2"
+    >
+      {reduced ? (
+        <MaterialCommunityIcons testID="sync-still-icon" name="cloud-sync-outline" size={16} color={colors.accent} accessible={false} importantForAccessibility="no" />
+      ) : (
+        <ActivityIndicator testID="sync-spinner" size="small" color={colors.accent} />
+      )}
+      <Text className="font-jakarta text-base text-secondary">Sincronizando…</Text>
+    </View>
+  );
+}
