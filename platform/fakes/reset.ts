@@ -4,6 +4,7 @@ import { clipboardFake } from './clipboard';
 import { connectivityFake } from './connectivity';
 import { dialogsFake } from './dialogs';
 import { filesFake } from './files';
+import { googleSignInFake } from './googleSignIn';
 import { httpFake } from './http';
 import { linksFake } from './links';
 import { notificationsFake } from './notifications';
@@ -29,6 +30,7 @@ export function resetFakes() {
   connectivityFake.reset();
   dialogsFake.reset();
   filesFake.reset();
+  googleSignInFake.reset();
   httpFake.reset();
   linksFake.reset();
   notificationsFake.reset();
