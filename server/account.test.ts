@@ -44,6 +44,19 @@ describe('account', () => {
     });
   });
 
+  it('takes a body-less call that names the JSON content type, as the app sends a DELETE, and refuses malformed JSON', async () => {
+    const user = await server.signUp('hana@example.com');
+    const json = { 'Content-Type': 'application/json' };
+    expect((await server.api(user.token, 'DELETE', '/users/me', undefined, json)).status).toBe(204);
+    const other = await server.signUp('ian@example.com');
+    const malformed = await fetch(`${server.url}/api/v1/users/me/terms-acceptance`, {
+      method: 'POST',
+      headers: { ...json, Authorization: `Bearer ${other.token}` },
+      body: '{"version":',
+    });
+    expect(malformed.status).toBe(400);
+  });
+
   it('exports the profiles of the people cared for in the phone’s own form, narrowed by the period', async () => {
     const user = await server.signUp('hana@example.com', 'segredo', 'Hana');
     const child = crypto.randomUUID();

@@ -73,6 +73,14 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
   };
   app.register(
     async (api) => {
+      // The app names its JSON content type on every call, also on a DELETE that has no body:
+      // an empty body is no body, not malformed JSON.
+      const parseJson = api.getDefaultJsonParser('error', 'error');
+      api.removeContentTypeParser('application/json');
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+        if (body === '') done(null, undefined);
+        else parseJson(request, body as string, done);
+      });
       api.addHook('onRequest', async (request) => {
         if (!request.routeOptions.config?.public) request.caller = await context.authenticate(request);
       });
