@@ -1,0 +1,96 @@
+import type { Store } from 'tinybase';
+
+import { clearMedicationLogBackfillIds, takeMedicationLogBackfillIds } from '@/medications/medicationLogRekey';
+import { enqueue, listPending } from '@/store/outbox';
+import { TABLE_MAP, type Collection } from '@/store/tableMap';
+import { serialize, shouldPush } from '@/store/wire';
+
+export const BACKFILL_VERSION = '4';
+const META = '_sync_meta';
+const PULLED_TABLE = '_backfill_pulled';
+
+const marker = (store: Store) => store.getCell(META, 'backfill', 'done');
+
+export function isBackfillDone(store: Store): boolean {
+  return marker(store) === BACKFILL_VERSION;
+}
+
+/** No backfill of any version has run on this store. */
+export function isFirstBackfill(store: Store): boolean {
+  return marker(store) === undefined;
+}
+
+export function markBackfillDone(store: Store): void {
+  store.setCell(META, 'backfill', 'done', BACKFILL_VERSION);
+}
+
+export function resetBackfill(store: Store): void {
+  store.delCell(META, 'backfill', 'done');
+}
+
+/** Remembers, until the first backfill, which rows the server itself delivered. */
+export function notePulledBeforeBackfill(store: Store, keys: Iterable<string>): void {
+  if (!isFirstBackfill(store)) return;
+  store.transaction(() => {
+    for (const key of keys) store.setRow(PULLED_TABLE, key, { v: 1 });
+  });
+}
+
+export function pulledBeforeBackfill(store: Store): Set<string> {
+  return isFirstBackfill(store) ? new Set(store.getRowIds(PULLED_TABLE)) : new Set();
+}
+
+export function clearPulledBeforeBackfill(store: Store): void {
+  store.delTable(PULLED_TABLE);
+}
+
+const clientTime = (updatedAt: unknown) =>
+  typeof updatedAt === 'string' && updatedAt !== '' ? updatedAt : new Date().toISOString();
+
+/**
+ * Once per backfill version: queues an upsert for every row of the pushed tables that is neither
+ * waiting in the outbox nor delivered by the server before the first backfill.
+ */
+export function backfillOutbox(store: Store): void {
+  if (isBackfillDone(store)) return;
+  const skip = pulledBeforeBackfill(store);
+  for (const entry of listPending(store)) skip.add(`${entry.table}:${entry.rowId}`);
+  store.transaction(() => {
+    for (const collection of Object.keys(TABLE_MAP) as Collection[]) {
+      const table = TABLE_MAP[collection];
+      if (!shouldPush(table)) continue;
+      const rows = store.getTable(table);
+      for (const [rowId, row] of Object.entries(rows)) {
+        if (skip.has(`${collection}:${rowId}`)) continue;
+        const payload = serialize(table, rowId, row);
+        if (!payload) continue;
+        enqueue(store, { op: 'upsert', table: collection, rowId, payload, clientUpdatedAt: clientTime(row.updatedAt) });
+      }
+    }
+    markBackfillDone(store);
+    clearPulledBeforeBackfill(store);
+  });
+}
+
+/** Queues the dose rows that the re-key of old dose rows wrote at store load. */
+export function backfillMedicationLogs(store: Store): void {
+  const ids = takeMedicationLogBackfillIds(store);
+  if (ids.length === 0) return;
+  const waiting = new Set(
+    listPending(store)
+      .filter((entry) => entry.table === 'medicationLogs')
+      .map((entry) => entry.rowId),
+  );
+  store.transaction(() => {
+    for (const rowId of ids) {
+      if (waiting.has(rowId)) continue;
+      const row = store.getRow('medication_log', rowId);
+      if (row.medicationId === undefined) continue;
+      const payload = serialize('medication_log', rowId, row);
+      if (!payload) continue;
+      enqueue(store, { op: 'upsert', table: 'medicationLogs', rowId, payload, clientUpdatedAt: clientTime(row.updatedAt) });
+      waiting.add(rowId);
+    }
+    clearMedicationLogBackfillIds(store);
+  });
+}

@@ -1,0 +1,213 @@
+import crypto from 'node:crypto';
+
+import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
+import { grantMembership, writeRow } from '@/server/store';
+import { startTestServer, type TestServer } from '@/server/testing';
+
+import { startFaultProxy, toPath, type FaultProxy } from './testing/faultProxy';
+import { createPhone, type Phone } from './testing/phone';
+
+let server: TestServer;
+let proxy: FaultProxy;
+let clock: FakeClock;
+let accounts = 0;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  proxy = await startFaultProxy(server.url);
+});
+afterAll(async () => {
+  await proxy.close();
+  await server.close();
+});
+beforeEach(() => {
+  clock = installFakeClock(Date.now());
+  proxy.clear();
+  proxy.requests.length = 0;
+});
+afterEach(() => clock.uninstall());
+
+const id = () => crypto.randomUUID();
+/** Time moves on between two writes, as it does on a phone. */
+const later = (ms = 1) => clock.set(Date.now() + ms);
+const pullBodies = () => proxy.requests.filter(toPath('/sync/pull')).map((r) => JSON.parse(r.body));
+
+async function newAccount(name: string): Promise<{ phone: Phone; email: string }> {
+  accounts += 1;
+  const email = `${name.toLowerCase()}${accounts}@example.com`;
+  const phone = createPhone(name, server, proxy.url);
+  await phone.signUp(email);
+  return { phone, email };
+}
+
+async function signedInAgain(email: string, name: string): Promise<Phone> {
+  const phone = createPhone(name, server, proxy.url);
+  await phone.signIn(email);
+  return phone;
+}
+
+function writeProfileWithMedication(phone: Phone, profileId: string, medicationId: string, name = 'Risperidona') {
+  phone.write('profiles', profileId, { name: 'Téo', isResponsible: 0 });
+  later();
+  phone.write('medications', medicationId, { profileId, name, times: '["08:00"]', frequency: 0 });
+  later();
+}
+
+describe('pull', () => {
+  it('advances its cursors, asking each time from where the last answer left off', async () => {
+    const { phone: first, email } = await newAccount('Mae');
+    const profileId = id();
+    const medicationId = id();
+    writeProfileWithMedication(first, profileId, medicationId);
+    first.start();
+    await first.sync();
+    expect(first.pending()).toEqual([]);
+
+    const second = await signedInAgain(email, 'Pai');
+    second.start();
+    await second.sync();
+    expect(second.store.getCell('medications', medicationId, 'name')).toBe('Risperidona');
+    const stored = JSON.parse(second.store.getCell('_sync_meta', 'pull', 'state') as string);
+    expect(stored.mode).toBe('tables');
+    const stats = second.modules.stats.syncStats;
+    expect(stats.lastPullAt).toBeGreaterThan(0);
+    const gen = stats.pullGen;
+
+    const dose = id();
+    first.write('medicationLogs', dose, { profileId, medicationId, date: '2026-01-15', time: '08:00', status: 'taken' });
+    await first.sync();
+    proxy.requests.length = 0;
+    await second.sync();
+    // The request carries the position stored by the previous pull and brings only what is new.
+    expect(pullBodies()[0]).toEqual({ cursors: stored.cursors });
+    expect(second.store.getCell('medication_log', dose, 'status')).toBe('taken');
+    expect(stats.pullGen).toBe(gen + 1);
+    first.stop();
+    second.stop();
+  });
+
+  it('starts again from scratch, in the same cycle, when a profile is newly shared', async () => {
+    const { phone: owner } = await newAccount('Dona');
+    const { phone: editor } = await newAccount('Tia');
+    const shared = id();
+    const sharedMedication = id();
+    writeProfileWithMedication(owner, shared, sharedMedication, 'Melatonina');
+    owner.start();
+    await owner.sync();
+    const own = id();
+    writeProfileWithMedication(editor, own, id());
+    editor.start();
+    await editor.sync();
+    expect(editor.store.hasRow('medications', sharedMedication)).toBe(false);
+
+    grantMembership(server.db, shared, editor.userId!, 'editor');
+    proxy.requests.length = 0;
+    await editor.sync();
+    const bodies = pullBodies();
+    expect(bodies).toHaveLength(2);
+    expect(bodies[0]).toHaveProperty('cursors');
+    expect(bodies[1]).toEqual({});
+    expect(editor.store.getCell('medications', sharedMedication, 'name')).toBe('Melatonina');
+    expect(editor.store.getRow('profile_access', shared)).toEqual({ role: 'editor' });
+    owner.stop();
+    editor.stop();
+  });
+
+  it('lets a newer pending change win over the pulled row, and an older one lose', async () => {
+    const { phone: first, email } = await newAccount('Avo');
+    const second = await signedInAgain(email, 'Avo2');
+    const profileId = id();
+    const newer = id();
+    const older = id();
+    const deleted = id();
+    first.write('profiles', profileId, { name: 'Bia', isResponsible: 0 });
+    for (const rowId of [newer, older, deleted]) {
+      later();
+      first.write('medications', rowId, { profileId, name: 'v1', times: '[]', frequency: 0 });
+    }
+    first.start();
+    await first.sync();
+    second.start();
+    await second.sync();
+
+    // Offline, the second phone edits one row late and another early, and deletes a third late.
+    second.goOffline();
+    later();
+    const early = second.store.getRow('medications', older);
+    second.write('medications', older, { ...early, name: 'second-early' });
+    later(10);
+    first.write('medications', newer, { ...first.store.getRow('medications', newer), name: 'first' });
+    first.write('medications', older, { ...first.store.getRow('medications', older), name: 'first' });
+    first.write('medications', deleted, { ...first.store.getRow('medications', deleted), name: 'first' });
+    await first.sync();
+    later(10);
+    second.write('medications', newer, { ...second.store.getRow('medications', newer), name: 'second-late' });
+    second.remove('medications', deleted);
+
+    second.goOnline();
+    await second.sync();
+    await first.sync();
+    for (const phone of [first, second]) {
+      expect(phone.store.getCell('medications', newer, 'name')).toBe('second-late');
+      expect(phone.store.getCell('medications', older, 'name')).toBe('first');
+      expect(phone.store.hasRow('medications', deleted)).toBe(false);
+      expect(phone.pending()).toEqual([]);
+    }
+    first.stop();
+    second.stop();
+  });
+
+  it('makes at most 10 requests per cycle and goes on from the stored position in the next', async () => {
+    const { phone } = await newAccount('Lia');
+    const profileId = id();
+    phone.write('profiles', profileId, { name: 'Davi', isResponsible: 0 });
+    phone.start();
+    await phone.sync();
+    // 5200 dose rows straight into the server's store: eleven pages of 500.
+    const at = new Date(Date.now() - 60000).toISOString();
+    server.db.transaction(() => {
+      for (let i = 0; i < 5200; i += 1) {
+        writeRow(server.db, {
+          collection: 'medicationLogs',
+          id: `dose-${i}`,
+          profileId,
+          data: { profileId, medicationId: 'm', date: '2026-01-15', status: 'taken' },
+          createdBy: phone.userId,
+          updatedBy: phone.userId,
+          updatedAt: at,
+          deletedAt: null,
+        });
+      }
+    })();
+    proxy.requests.length = 0;
+    await phone.sync();
+    expect(pullBodies()).toHaveLength(10);
+    expect(phone.store.getRowCount('medication_log')).toBe(5000);
+    // Rows the server delivered are not sent back.
+    expect(phone.pending()).toEqual([]);
+    proxy.requests.length = 0;
+    await phone.sync();
+    expect(pullBodies()).toHaveLength(1);
+    expect(phone.store.getRowCount('medication_log')).toBe(5200);
+    phone.stop();
+  });
+
+  it('forgets its position when the server refuses it as a bad request', async () => {
+    const { phone } = await newAccount('Rui');
+    phone.write('profiles', id(), { name: 'Ana', isResponsible: 0 });
+    phone.start();
+    await phone.sync();
+    expect(phone.store.getCell('_sync_meta', 'pull', 'state')).toBeDefined();
+    proxy.inject({ status: 400, body: { statusCode: 400, code: 'invalid_cursor', message: 'Cursor inválido.' } }, { match: toPath('/sync/pull'), times: 1 });
+    await phone.sync();
+    expect(phone.modules.stats.syncStats.lastError).toBe('Cursor inválido.');
+    expect(phone.store.getCell('_sync_meta', 'pull', 'state')).toBeUndefined();
+    proxy.requests.length = 0;
+    // The retry after the failure comes 1000 ms later.
+    await clock.advance(1000);
+    await phone.sync();
+    expect(pullBodies()[0]).toEqual({});
+    expect(phone.modules.stats.syncStats.lastError).toBeNull();
+    phone.stop();
+  });
+});

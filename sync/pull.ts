@@ -1,0 +1,228 @@
+import type { Row, Store } from 'tinybase';
+
+import { apiFetch } from '@/api/client';
+import { isApiError } from '@/api/errors';
+import { emitAccessRevoked } from '@/api/sessionEvents';
+import { listPending } from '@/store/outbox';
+import { isCollection, TABLE_MAP } from '@/store/tableMap';
+import { deserialize } from '@/store/wire';
+
+import {
+  effectiveRevocations,
+  forgetDismissedAccessRemoved,
+  needsFullResync,
+  PROFILE_ACCESS_TABLE,
+  readProfileAccess,
+  recordAccessRemoved,
+  replaceProfileAccess,
+  shouldSignOutAfterRevocation,
+  type AccessElement,
+} from './access';
+import { notePulledBeforeBackfill } from './backfill';
+import { standaloneContext, type SyncContext } from './cycleContext';
+import { purgeProfileLocalData } from './purge';
+import {
+  afterPull,
+  getPullState,
+  NO_PULL_STATE,
+  pullRequest,
+  resetAfterPullError,
+  resetCursor,
+  setPullState,
+  type PullResponse,
+  type PullState,
+} from './pullState';
+import { notifyReminderChanges, REMINDER_TABLES, type PulledReminderChange } from './reminderChanges';
+import { emitStats, syncStats } from './stats';
+
+/** At most this many pull requests per cycle; the stored position lets the next cycle go on. */
+export const MAX_PULL_REQUESTS = 10;
+
+export function pullSync(body: Record<string, unknown>): Promise<PullResponse> {
+  return apiFetch<PullResponse>('/sync/pull', { method: 'POST', body, auth: 'required' });
+}
+
+export interface PendingChange {
+  op: string;
+  clientUpdatedAt: string;
+}
+
+export type PullDecision = 'delete' | 'write' | 'keep';
+
+/** The last-writer rule of a pulled row against the phone's row and its newest pending change. */
+export function decidePullApply({
+  serverDeleted,
+  serverUpdatedAt,
+  localUpdatedAt,
+  pending,
+}: {
+  serverDeleted: boolean;
+  serverUpdatedAt: string | undefined;
+  localUpdatedAt: string | undefined;
+  pending: PendingChange | undefined;
+}): PullDecision {
+  const server = serverUpdatedAt ?? '';
+  if (serverDeleted) {
+    return pending?.op === 'upsert' && pending.clientUpdatedAt > server ? 'keep' : 'delete';
+  }
+  if (pending?.op === 'delete' && pending.clientUpdatedAt > server) return 'keep';
+  if (localUpdatedAt !== undefined && !(serverUpdatedAt !== undefined && serverUpdatedAt >= localUpdatedAt)) {
+    return 'keep';
+  }
+  return 'write';
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+/** Newest pending change per "collection:rowId", built once per page. */
+export function buildPendingMap(store: Store): Map<string, PendingChange> {
+  const map = new Map<string, PendingChange>();
+  for (const entry of listPending(store)) {
+    map.set(`${entry.table}:${entry.rowId}`, { op: entry.op, clientUpdatedAt: entry.clientUpdatedAt });
+  }
+  return map;
+}
+
+/**
+ * Writes one page of pulled rows by the last-writer rule and adds the keys it wrote or deleted to
+ * `pulledKeys`. Gives the reminder rows it changed; the caller hands them on once the page is in.
+ */
+export function applyRows(store: Store, rows: Record<string, unknown>, pulledKeys: Set<string>): PulledReminderChange[] {
+  const pending = buildPendingMap(store);
+  const changes: PulledReminderChange[] = [];
+  for (const [collection, list] of Object.entries(rows)) {
+    if (!isCollection(collection) || !Array.isArray(list)) continue;
+    const table = TABLE_MAP[collection];
+    const reminders = REMINDER_TABLES.has(table);
+    for (const serverRow of list as Record<string, unknown>[]) {
+      const id = text(serverRow?.id);
+      if (!id) continue;
+      const key = `${collection}:${id}`;
+      const local: Row = store.getRow(table, id);
+      const decision = decidePullApply({
+        serverDeleted: typeof serverRow.deletedAt === 'string' ? serverRow.deletedAt !== '' : !!serverRow.deletedAt,
+        serverUpdatedAt: text(serverRow.updatedAt),
+        localUpdatedAt: text(local.updatedAt),
+        pending: pending.get(key),
+      });
+      if (decision === 'keep') continue;
+      if (decision === 'delete') {
+        const notificationIds = local.notificationIds;
+        if (reminders && typeof notificationIds === 'string' && notificationIds !== '') {
+          changes.push({ table: table as PulledReminderChange['table'], rowId: id, deleted: true, notificationIds });
+        }
+        store.delRow(table, id);
+      } else {
+        store.setRow(table, id, deserialize(table, serverRow, local));
+        if (reminders) changes.push({ table: table as PulledReminderChange['table'], rowId: id, deleted: false });
+      }
+      pulledKeys.add(key);
+    }
+  }
+  return changes;
+}
+
+function accessList(value: unknown): AccessElement[] | undefined {
+  return Array.isArray(value) ? (value as AccessElement[]) : undefined;
+}
+
+function idList(value: unknown): string[] | undefined {
+  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : undefined;
+}
+
+/**
+ * The pull phase of a cycle. Resolves true when the revocations took the last profile of an active
+ * dependent account (the access-revoked event has then fired), false otherwise.
+ */
+export async function pullPhase(store: Store, ctx: SyncContext = standaloneContext(store)): Promise<boolean> {
+  syncStats.pulling = true;
+  emitStats();
+  try {
+    let state: PullState = getPullState(store);
+    for (let request = 0; request < MAX_PULL_REQUESTS; request += 1) {
+      let response: PullResponse;
+      try {
+        response = await pullSync(pullRequest(state));
+      } catch (error) {
+        ctx.check();
+        if (isApiError(error) && resetAfterPullError(state, error.statusCode)) resetCursor(store);
+        throw error;
+      }
+      ctx.check();
+      if (!response || typeof response.rows !== 'object' || response.rows === null) {
+        throw new Error('Resposta de sincronização sem linhas.');
+      }
+
+      const access = accessList(response.access);
+      const revoked = effectiveRevocations(idList(response.revokedProfileIds), access);
+      let changes: PulledReminderChange[] = [];
+      let restart = false;
+      let more = false;
+
+      // The access list and the position that follow the rows; with nothing revoked they join the
+      // rows' transaction, so that the page is saved and seen once.
+      const finishPage = () => {
+        if (access) {
+          forgetDismissedAccessRemoved(store, access.map((entry) => entry.profileId));
+          const resync = state.mode !== 'none' && needsFullResync(readProfileAccess(store.getTable(PROFILE_ACCESS_TABLE)), access);
+          replaceProfileAccess(store, access);
+          if (resync) {
+            restart = true;
+            return;
+          }
+        }
+        const outcome = afterPull(state, response);
+        if (outcome.restart) {
+          restart = true;
+          return;
+        }
+        state = outcome.next;
+        setPullState(store, state);
+        more = outcome.more;
+      };
+
+      store.transaction(() => {
+        const pulledKeys = new Set<string>();
+        changes = applyRows(store, response.rows, pulledKeys);
+        notePulledBeforeBackfill(store, pulledKeys);
+        if (revoked.length === 0) finishPage();
+      });
+      notifyReminderChanges(changes);
+
+      if (revoked.length > 0) {
+        const signOut = shouldSignOutAfterRevocation(readProfileAccess(store.getTable(PROFILE_ACCESS_TABLE)), revoked);
+        if (!signOut) recordAccessRemoved(store, revoked, Date.now());
+        for (const profileId of revoked) {
+          // The purge takes the profile's records, files and photo; its own row goes too, directly
+          // and unqueued, so that an account left without profiles is told its access was removed.
+          await purgeProfileLocalData(store, profileId);
+          ctx.check();
+          store.delRow('profiles', profileId);
+        }
+        if (signOut) {
+          store.delTable(PROFILE_ACCESS_TABLE);
+          emitAccessRevoked();
+          return true;
+        }
+        store.transaction(finishPage);
+      }
+
+      if (restart) {
+        state = NO_PULL_STATE;
+        resetCursor(store);
+        continue;
+      }
+      if (!more) break;
+    }
+    syncStats.lastPullAt = Date.now();
+    syncStats.pullGen += 1;
+    emitStats();
+    return false;
+  } finally {
+    // A cycle abandoned by stop() leaves the flags to the engine, which has cleared them.
+    if (ctx.isCurrent()) {
+      syncStats.pulling = false;
+      emitStats();
+    }
+  }
+}

@@ -1,0 +1,110 @@
+import type { Store } from 'tinybase';
+
+import { TABLE_MAP } from '@/store/tableMap';
+
+const META = '_sync_meta';
+/** Names the app knows a cursor for, in the order they are written. */
+export const KNOWN_CURSOR_NAMES: readonly string[] = [...Object.keys(TABLE_MAP), 'revocations'];
+
+/** Where the pull goes on from: nothing (the start), one older single cursor, or one per collection. */
+export type PullState =
+  | { mode: 'none' }
+  | { mode: 'legacy'; cursor: string }
+  | { mode: 'tables'; cursors: Record<string, string> };
+
+export const NO_PULL_STATE: PullState = { mode: 'none' };
+
+/** A pull answer; only `rows` is required. */
+export interface PullResponse {
+  rows: Record<string, unknown>;
+  cursors?: unknown;
+  hasMore?: unknown;
+  nextCursor?: unknown;
+  revokedProfileIds?: unknown;
+  access?: unknown;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function getPullState(store: Store): PullState {
+  const text = store.getCell(META, 'pull', 'state');
+  if (typeof text !== 'string') return NO_PULL_STATE;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return NO_PULL_STATE;
+  }
+  if (!isRecord(parsed)) return NO_PULL_STATE;
+  if (parsed.mode === 'tables' && isRecord(parsed.cursors)) {
+    const stored = parsed.cursors;
+    if (!Object.values(stored).every((value) => typeof value === 'string')) return NO_PULL_STATE;
+    const storedKnown = Array.isArray(parsed.known) ? new Set(parsed.known) : null;
+    const cursors: Record<string, string> = {};
+    for (const [name, cursor] of Object.entries(stored as Record<string, string>)) {
+      // A collection that the writing version did not know is pulled from its start.
+      if (storedKnown && !storedKnown.has(name) && KNOWN_CURSOR_NAMES.includes(name)) continue;
+      cursors[name] = cursor;
+    }
+    return { mode: 'tables', cursors };
+  }
+  if (parsed.mode === 'legacy' && typeof parsed.cursor === 'string' && parsed.cursor !== '') {
+    return { mode: 'legacy', cursor: parsed.cursor };
+  }
+  return NO_PULL_STATE;
+}
+
+export function setPullState(store: Store, state: PullState): void {
+  store.transaction(() => {
+    store.delCell(META, 'cursor', 'value');
+    if (state.mode === 'none') {
+      store.delCell(META, 'pull', 'state');
+    } else {
+      const stored =
+        state.mode === 'legacy'
+          ? { mode: 'legacy', cursor: state.cursor }
+          : { mode: 'tables', cursors: state.cursors, known: KNOWN_CURSOR_NAMES };
+      store.setCell(META, 'pull', 'state', JSON.stringify(stored));
+    }
+  });
+}
+
+/** Forgets the position, so that the next pull starts from the beginning. */
+export function resetCursor(store: Store): void {
+  setPullState(store, NO_PULL_STATE);
+}
+
+export function pullRequest(state: PullState): Record<string, unknown> {
+  if (state.mode === 'legacy') return { cursor: state.cursor };
+  if (state.mode === 'tables') return { cursors: state.cursors };
+  return {};
+}
+
+/** The older protocol pages at this size: a full list means more is waiting. */
+export const LEGACY_PAGE_SIZE = 500;
+
+export function afterPull(
+  state: PullState,
+  response: PullResponse,
+): { next: PullState; more: boolean; restart: boolean } {
+  if (isRecord(response.cursors)) {
+    // The server moved to per-collection cursors: a single cursor means nothing to it any more.
+    if (state.mode === 'legacy') return { next: NO_PULL_STATE, more: true, restart: true };
+    const cursors: Record<string, string> = { ...(state.mode === 'tables' ? state.cursors : {}) };
+    for (const [name, cursor] of Object.entries(response.cursors)) {
+      if (typeof cursor === 'string') cursors[name] = cursor;
+    }
+    return { next: { mode: 'tables', cursors }, more: response.hasMore === true, restart: false };
+  }
+  const more = Object.values(response.rows).some((list) => Array.isArray(list) && list.length >= LEGACY_PAGE_SIZE);
+  if (typeof response.nextCursor === 'string' && response.nextCursor !== '') {
+    return { next: { mode: 'legacy', cursor: response.nextCursor }, more, restart: false };
+  }
+  return { next: state, more: false, restart: false };
+}
+
+/** A held position that the server refuses as a bad request is forgotten. */
+export function resetAfterPullError(state: PullState, statusCode: number): boolean {
+  return state.mode !== 'none' && statusCode === 400;
+}

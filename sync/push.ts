@@ -1,0 +1,322 @@
+import type { Store } from 'tinybase';
+
+import { apiFetch } from '@/api/client';
+import { isApiError, isNetworkError } from '@/api/errors';
+import { random } from '@/platform/random';
+import { count, listPending, markAttempt, quarantine, remove, type OutboxEntry } from '@/store/outbox';
+import { isCollection, TABLE_MAP } from '@/store/tableMap';
+
+import { standaloneContext, type SyncContext } from './cycleContext';
+import { notifyReminderChanges, REMINDER_TABLES, type PulledReminderChange } from './reminderChanges';
+import { emitStats, syncStats } from './stats';
+
+export const MAX_BATCH_SIZE = 50;
+const OUTBOX = '_outbox';
+
+export interface SyncMutation {
+  op: 'upsert' | 'delete';
+  table: string;
+  id: string;
+  payload?: unknown;
+  clientUpdatedAt: string;
+}
+
+export interface PushResponse {
+  accepted: string[];
+  rejected: { id: string; reason: string }[];
+}
+
+export type FailureClass = 'transient' | 'permanent';
+
+export interface ClassifiableFailure {
+  isNetworkError: boolean;
+  statusCode?: number;
+}
+
+export type PushOutcome =
+  | { kind: 'accepted' }
+  | { kind: 'rejected'; reason: string }
+  | { kind: 'error'; errorClass: FailureClass };
+
+export type OutboxDecision =
+  | { action: 'remove'; reason?: string }
+  | { action: 'quarantine'; reason: 'permanent_http_error' }
+  | { action: 'keep' };
+
+/** Failures that may pass by themselves are transient; every other 4xx is permanent. */
+export function classifySyncError({ isNetworkError: network, statusCode }: ClassifiableFailure): FailureClass {
+  if (network || statusCode === undefined) return 'transient';
+  if (statusCode === 401 || statusCode === 408 || statusCode === 429) return 'transient';
+  return statusCode >= 400 && statusCode <= 499 ? 'permanent' : 'transient';
+}
+
+export function toClassifiable(error: unknown): ClassifiableFailure {
+  if (isNetworkError(error)) return { isNetworkError: true };
+  if (isApiError(error)) return { isNetworkError: false, statusCode: error.statusCode };
+  return { isNetworkError: false };
+}
+
+export function decideOutboxAction(outcome: PushOutcome): OutboxDecision {
+  if (outcome.kind === 'accepted') return { action: 'remove' };
+  if (outcome.kind === 'rejected') return { action: 'remove', reason: outcome.reason };
+  return outcome.errorClass === 'permanent' ? { action: 'quarantine', reason: 'permanent_http_error' } : { action: 'keep' };
+}
+
+export function planBatchIndividualRetry(
+  outcomes: { entryId: string; outcome: PushOutcome }[],
+): { entryId: string; decision: OutboxDecision }[] {
+  return outcomes.map(({ entryId, outcome }) => ({ entryId, decision: decideOutboxAction(outcome) }));
+}
+
+const keyOf = (entry: Pick<OutboxEntry, 'table' | 'rowId'>) => `${entry.table}:${entry.rowId}`;
+
+/** Ids of upserts that a later delete of the same row makes pointless. */
+export function upsertsSupersededByDelete(entries: OutboxEntry[]): string[] {
+  const lastDelete = new Map<string, number>();
+  entries.forEach((entry, index) => {
+    if (entry.op === 'delete') lastDelete.set(keyOf(entry), index);
+  });
+  return entries
+    .filter((entry, index) => entry.op === 'upsert' && (lastDelete.get(keyOf(entry)) ?? -1) > index)
+    .map((entry) => entry.id);
+}
+
+/** Ids of deletes that a later upsert of the same row undoes (the row was created again). */
+export function deletesSupersededByUpsert(entries: OutboxEntry[]): string[] {
+  const lastUpsert = new Map<string, number>();
+  entries.forEach((entry, index) => {
+    if (entry.op === 'upsert') lastUpsert.set(keyOf(entry), index);
+  });
+  return entries
+    .filter((entry, index) => entry.op === 'delete' && (lastUpsert.get(keyOf(entry)) ?? -1) > index)
+    .map((entry) => entry.id);
+}
+
+function removeFromOutbox(store: Store, entries: OutboxEntry[], ids: string[]): OutboxEntry[] {
+  if (ids.length === 0) return entries;
+  const gone = new Set(ids);
+  store.transaction(() => {
+    for (const id of gone) remove(store, id);
+  });
+  return entries.filter((entry) => !gone.has(entry.id));
+}
+
+export function dropSupersededDeletes(store: Store, entries: OutboxEntry[]): OutboxEntry[] {
+  return removeFromOutbox(store, entries, deletesSupersededByUpsert(entries));
+}
+
+/**
+ * Batches in order, of at most 50 entries. The server answers by row id alone, and the day
+ * collections share row ids, so a batch never holds one row id twice, whatever the collections.
+ */
+export function pushBatches(entries: OutboxEntry[]): OutboxEntry[][] {
+  const batches: OutboxEntry[][] = [];
+  let current: OutboxEntry[] = [];
+  let ids = new Set<string>();
+  for (const entry of entries) {
+    if (current.length >= MAX_BATCH_SIZE || ids.has(entry.rowId)) {
+      batches.push(current);
+      current = [];
+      ids = new Set();
+    }
+    current.push(entry);
+    ids.add(entry.rowId);
+  }
+  if (current.length > 0) batches.push(current);
+  return batches;
+}
+
+export function toMutation(entry: OutboxEntry): SyncMutation {
+  const mutation: SyncMutation = { op: entry.op, table: entry.table, id: entry.rowId, clientUpdatedAt: entry.clientUpdatedAt };
+  if (entry.payload !== undefined) mutation.payload = JSON.parse(entry.payload);
+  return mutation;
+}
+
+export async function pushSync(mutations: SyncMutation[]): Promise<PushResponse> {
+  const response = await apiFetch<PushResponse>('/sync/push', {
+    method: 'POST',
+    body: { mutations },
+    headers: { 'Idempotency-Key': random.uuid() },
+    auth: 'required',
+  });
+  if (!response || !Array.isArray(response.accepted) || !Array.isArray(response.rejected)) {
+    throw new Error('Resposta de envio inválida.');
+  }
+  return response;
+}
+
+/**
+ * Which outbox entries wait for each row, kept up to date by a listener for as long as a push
+ * phase runs: telling whether a newer change of a row waits must not rescan the outbox per entry.
+ */
+class OutboxIndex {
+  private readonly keyById = new Map<string, string>();
+  private readonly idsByKey = new Map<string, Set<string>>();
+  private readonly listenerId: string;
+
+  constructor(private readonly store: Store) {
+    for (const id of store.getRowIds(OUTBOX)) this.track(id);
+    this.listenerId = store.addRowListener(OUTBOX, null, (_store, _table, id) => {
+      this.untrack(id);
+      if (store.hasRow(OUTBOX, id)) this.track(id);
+    });
+  }
+
+  private track(id: string) {
+    const table = this.store.getCell(OUTBOX, id, 'table');
+    const rowId = this.store.getCell(OUTBOX, id, 'rowId');
+    if (typeof table !== 'string' || typeof rowId !== 'string') return;
+    const key = `${table}:${rowId}`;
+    this.keyById.set(id, key);
+    let ids = this.idsByKey.get(key);
+    if (!ids) this.idsByKey.set(key, (ids = new Set()));
+    ids.add(id);
+  }
+
+  private untrack(id: string) {
+    const key = this.keyById.get(id);
+    if (key === undefined) return;
+    this.keyById.delete(id);
+    const ids = this.idsByKey.get(key);
+    ids?.delete(id);
+    if (ids?.size === 0) this.idsByKey.delete(key);
+  }
+
+  waiting(entry: OutboxEntry): boolean {
+    return (this.idsByKey.get(keyOf(entry))?.size ?? 0) > 0;
+  }
+
+  dispose() {
+    this.store.delListener(this.listenerId);
+  }
+}
+
+/** After the server took a delete: the local row goes again, unless a newer change of it waits. */
+export function dropLocalAfterDelete(store: Store, entry: OutboxEntry, index?: { waiting(entry: OutboxEntry): boolean }): void {
+  if (entry.op !== 'delete') return;
+  const waiting = index
+    ? index.waiting(entry)
+    : listPending(store).some((other) => other.id !== entry.id && keyOf(other) === keyOf(entry));
+  if (waiting || !isCollection(entry.table)) return;
+  const table = TABLE_MAP[entry.table];
+  if (!store.hasRow(table, entry.rowId)) return;
+  // It exists again only when a pull wrote it back after the local delete.
+  const notificationIds = store.getCell(table, entry.rowId, 'notificationIds');
+  store.delRow(table, entry.rowId);
+  if (REMINDER_TABLES.has(table) && typeof notificationIds === 'string' && notificationIds !== '') {
+    notifyReminderChanges([
+      { table: table as PulledReminderChange['table'], rowId: entry.rowId, deleted: true, notificationIds },
+    ]);
+  }
+}
+
+// An entry can leave the outbox while a request waits (a purged profile): nothing is written back
+// for it then, neither an attempt nor a dead letter.
+const stillQueued = (store: Store, entry: OutboxEntry) => store.hasRow(OUTBOX, entry.id);
+
+function handleAnswer(store: Store, batch: OutboxEntry[], answer: PushResponse, index: OutboxIndex): void {
+  const accepted = new Set(answer.accepted);
+  const rejected = new Map<string, string>();
+  for (const rejection of answer.rejected) {
+    if (rejection && typeof rejection.id === 'string') rejected.set(rejection.id, String(rejection.reason));
+  }
+  // A profile's own row goes first, so that the answers for its records find it.
+  const ordered = [...batch.filter((e) => e.table === 'profiles'), ...batch.filter((e) => e.table !== 'profiles')];
+  store.transaction(() => {
+    for (const entry of ordered) {
+      if (accepted.has(entry.rowId)) {
+        remove(store, entry.id);
+        dropLocalAfterDelete(store, entry, index);
+      } else if (rejected.has(entry.rowId)) {
+        const reason = rejected.get(entry.rowId);
+        if (reason !== 'stale') {
+          console.warn('[sync] push rejeitado', { reason, table: entry.table, rowId: entry.rowId });
+        }
+        remove(store, entry.id);
+      } else if (stillQueued(store, entry)) {
+        markAttempt(store, entry.id);
+      }
+    }
+  });
+}
+
+export async function pushBatchIndividually(
+  store: Store,
+  batch: OutboxEntry[],
+  ctx: SyncContext = standaloneContext(store),
+  index?: OutboxIndex,
+): Promise<void> {
+  const outcomes: { entryId: string; outcome: PushOutcome }[] = [];
+  for (const entry of batch) {
+    let outcome: PushOutcome;
+    try {
+      const answer = await pushSync([toMutation(entry)]);
+      ctx.check();
+      const rejection = answer.rejected.find((r) => r?.id === entry.rowId);
+      outcome = answer.accepted.includes(entry.rowId)
+        ? { kind: 'accepted' }
+        : rejection
+          ? { kind: 'rejected', reason: String(rejection.reason) }
+          : { kind: 'error', errorClass: 'transient' };
+    } catch (error) {
+      ctx.check();
+      outcome = { kind: 'error', errorClass: classifySyncError(toClassifiable(error)) };
+    }
+    outcomes.push({ entryId: entry.id, outcome });
+  }
+  const byId = new Map(batch.map((entry) => [entry.id, entry]));
+  store.transaction(() => {
+    planBatchIndividualRetry(outcomes).forEach(({ entryId, decision }, i) => {
+      const entry = byId.get(entryId) as OutboxEntry;
+      if (decision.action === 'remove') {
+        remove(store, entryId);
+        if (outcomes[i].outcome.kind === 'accepted') dropLocalAfterDelete(store, entry, index);
+      } else if (!stillQueued(store, entry)) {
+        return;
+      } else if (decision.action === 'quarantine') {
+        quarantine(store, entry, decision.reason);
+        console.warn('[sync] mutação em quarentena (erro permanente)', {
+          table: entry.table,
+          rowId: entry.rowId,
+          reason: decision.reason,
+        });
+      } else {
+        markAttempt(store, entryId);
+      }
+    });
+  });
+}
+
+/** The push phase of a cycle: resolves when done, or fails with a transient failure. */
+export async function pushPhase(store: Store, ctx: SyncContext = standaloneContext(store)): Promise<void> {
+  let entries = listPending(store);
+  if (entries.length === 0) return;
+  syncStats.pushing = true;
+  syncStats.outboxSize = entries.length;
+  emitStats();
+  const index = new OutboxIndex(store);
+  try {
+    entries = dropSupersededDeletes(store, entries);
+    entries = removeFromOutbox(store, entries, upsertsSupersededByDelete(entries));
+    for (const batch of pushBatches(entries)) {
+      try {
+        const answer = await pushSync(batch.map(toMutation));
+        ctx.check();
+        handleAnswer(store, batch, answer, index);
+      } catch (error) {
+        ctx.check();
+        if (classifySyncError(toClassifiable(error)) === 'transient') throw error;
+        await pushBatchIndividually(store, batch, ctx, index);
+      }
+    }
+    syncStats.lastPushAt = Date.now();
+    syncStats.outboxSize = count(store);
+    emitStats();
+  } finally {
+    index.dispose();
+    if (ctx.isCurrent()) {
+      syncStats.pushing = false;
+      emitStats();
+    }
+  }
+}

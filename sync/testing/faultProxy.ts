@@ -1,0 +1,133 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** A request as it reached the proxy. */
+export interface ProxiedRequest {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/**
+ * What the proxy does with one request:
+ * - "drop": closes the connection without forwarding (the server never sees it);
+ * - "dropAfter": forwards, lets the server answer, then closes the connection (the change is made,
+ *   the answer is lost);
+ * - "replay": forwards the same request twice and answers with the second reply;
+ * - `{ delay }`: waits that long, then forwards;
+ * - `{ status, body }`: answers itself, without forwarding.
+ */
+export type Fault = 'drop' | 'dropAfter' | 'replay' | { delay: number } | { status: number; body?: unknown };
+
+interface Rule {
+  fault: Fault;
+  match: (request: ProxiedRequest) => boolean;
+  times: number;
+}
+
+export interface FaultProxy {
+  url: string;
+  /** Every request that reached the proxy, in order. */
+  requests: ProxiedRequest[];
+  /** Applies the fault to the next `times` requests that match (all by default). */
+  inject(fault: Fault, options?: { match?: (request: ProxiedRequest) => boolean; times?: number }): void;
+  /** Forgets the faults not yet applied. */
+  clear(): void;
+  close(): Promise<void>;
+}
+
+// Taken at load, so that a test's fake clock does not hold a delayed request back for ever.
+const realSetTimeout = globalThis.setTimeout;
+const sleep = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
+
+/** A loopback HTTP proxy in front of the local server that breaks requests on command. */
+export async function startFaultProxy(target: string): Promise<FaultProxy> {
+  const upstream = new URL(target);
+  const rules: Rule[] = [];
+  const requests: ProxiedRequest[] = [];
+
+  const forward = (request: ProxiedRequest) =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const outgoing = http.request(
+        { host: upstream.hostname, port: upstream.port, method: request.method, path: request.path, headers: { ...request.headers, host: upstream.host } },
+        (reply) => {
+          const chunks: Buffer[] = [];
+          reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+          reply.on('end', () => resolve({ status: reply.statusCode ?? 502, headers: reply.headers, body: Buffer.concat(chunks) }));
+          reply.on('error', reject);
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(request.body);
+    });
+
+  const take = (request: ProxiedRequest): Fault | null => {
+    const index = rules.findIndex((rule) => rule.match(request));
+    if (index < 0) return null;
+    const rule = rules[index];
+    rule.times -= 1;
+    if (rule.times <= 0) rules.splice(index, 1);
+    return rule.fault;
+  };
+
+  const server = http.createServer((incoming, outgoing) => {
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.on('end', async () => {
+      const request: ProxiedRequest = {
+        method: incoming.method ?? 'GET',
+        path: incoming.url ?? '/',
+        headers: incoming.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(request);
+      const fault = take(request);
+      try {
+        if (fault === 'drop') {
+          incoming.socket.destroy();
+          return;
+        }
+        if (fault && typeof fault === 'object' && 'status' in fault) {
+          const body = fault.body === undefined ? '' : JSON.stringify(fault.body);
+          outgoing.writeHead(fault.status, { 'content-type': 'application/json' }).end(body);
+          return;
+        }
+        if (fault && typeof fault === 'object' && 'delay' in fault) await sleep(fault.delay);
+        let reply = await forward(request);
+        if (fault === 'replay') reply = await forward(request);
+        if (fault === 'dropAfter') {
+          incoming.socket.destroy();
+          return;
+        }
+        const headers = { ...reply.headers };
+        delete headers['transfer-encoding'];
+        delete headers.connection;
+        outgoing.writeHead(reply.status, headers).end(reply.body);
+      } catch {
+        incoming.socket.destroy();
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    inject(fault, { match = () => true, times = Number.POSITIVE_INFINITY } = {}) {
+      rules.push({ fault, match, times });
+    },
+    clear() {
+      rules.length = 0;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Matches requests to one API path ("/sync/push"). */
+export const toPath = (path: string) => (request: ProxiedRequest) => request.path.startsWith(`/api/v1${path}`);

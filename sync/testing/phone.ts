@@ -1,0 +1,110 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each phone loads the app's modules into a registry of its own */
+import { createStore, type Row, type Store } from 'tinybase';
+
+import type { TestServer } from '@/server/testing';
+
+type Modules = {
+  engine: typeof import('@/sync/engine');
+  stats: typeof import('@/sync/stats');
+  tokens: typeof import('@/api/tokens');
+  events: typeof import('@/api/sessionEvents');
+  auth: typeof import('@/api/authClient');
+  mutate: typeof import('@/store/mutate');
+  outbox: typeof import('@/store/outbox');
+  settings: typeof import('@/platform/fakes/settings');
+  connectivity: typeof import('@/platform/fakes/connectivity');
+};
+
+export interface Phone {
+  name: string;
+  store: Store;
+  userId: string | null;
+  modules: Modules;
+  signUp(email: string, password?: string): Promise<string>;
+  signIn(email: string, password?: string): Promise<string>;
+  /** A local write through the app's own write path. */
+  write(collection: string, rowId: string, payload: Row): void;
+  remove(collection: string, rowId: string): void;
+  start(): void;
+  stop(): void;
+  /** One whole cycle of its own, after any cycle already running (as `syncNow` on an idle engine). */
+  sync(): Promise<void>;
+  pending(): ReturnType<Modules['outbox']['listPending']>;
+  goOffline(): void;
+  goOnline(): void;
+}
+
+const PASSWORD = 'senha-forte-1';
+
+/**
+ * One phone: the app's modules (engine, token cache, auth client, fakes) in a module registry of
+ * its own, as in a process of its own, with its own store. Its REST calls go through `apiUrl`
+ * (a fault proxy, say); the authentication service is reached directly.
+ */
+export function createPhone(name: string, server: TestServer, apiUrl: string = server.url): Phone {
+  let modules!: Modules;
+  jest.isolateModules(() => {
+    modules = {
+      engine: require('@/sync/engine'),
+      stats: require('@/sync/stats'),
+      tokens: require('@/api/tokens'),
+      events: require('@/api/sessionEvents'),
+      auth: require('@/api/authClient'),
+      mutate: require('@/store/mutate'),
+      outbox: require('@/store/outbox'),
+      settings: require('@/platform/fakes/settings'),
+      connectivity: require('@/platform/fakes/connectivity'),
+    };
+  });
+  modules.settings.settingsFake.set({ apiBaseUrl: apiUrl, authBaseUrl: server.url });
+  const store = createStore();
+
+  const signedIn = (userId: string | undefined, error: unknown) => {
+    if (!userId) throw new Error(`${name}: ${JSON.stringify(error)}`);
+    phone.userId = userId;
+    store.setRow('active_user', 'current', { userId });
+    modules.events.resetSessionExpired();
+    return userId;
+  };
+
+  const phone: Phone = {
+    name,
+    store,
+    userId: null,
+    modules,
+    async signUp(email, password = PASSWORD) {
+      const result = await modules.auth.authClient.signUp.email({ email, password, name });
+      return signedIn(result.data?.user.id, result.error);
+    },
+    async signIn(email, password = PASSWORD) {
+      const result = await modules.auth.authClient.signIn.email({ email, password });
+      return signedIn(result.data?.user.id, result.error);
+    },
+    write(collection, rowId, payload) {
+      modules.mutate.mutate(store, collection as never, rowId, 'upsert', payload);
+    },
+    remove(collection, rowId) {
+      modules.mutate.mutate(store, collection as never, rowId, 'delete');
+    },
+    start: () => modules.engine.start(store),
+    stop: () => modules.engine.stop(),
+    async sync() {
+      await modules.engine.whenCyclesSettled();
+      await modules.engine.syncNow();
+      await modules.engine.whenCyclesSettled();
+    },
+    pending: () => modules.outbox.listPending(store),
+    goOffline: () => modules.connectivity.connectivityFake.goOffline(),
+    goOnline: () => modules.connectivity.connectivityFake.goOnline(),
+  };
+  return phone;
+}
+
+/** Waits, in real time, until the condition holds: for I/O while the test's clock is fake. */
+export async function until(condition: () => boolean, timeoutMs = 10000): Promise<void> {
+  const started = process.hrtime.bigint();
+  while (!condition()) {
+    if (Number(process.hrtime.bigint() - started) / 1e6 > timeoutMs) throw new Error('condition never held');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
