@@ -182,8 +182,13 @@ class OutboxIndex {
     if (ids?.size === 0) this.idsByKey.delete(key);
   }
 
+  /** Another entry of the same row waits. Inside a transaction the listener has not run yet, so
+   * the store itself says which of the indexed entries are still there. */
   waiting(entry: OutboxEntry): boolean {
-    return (this.idsByKey.get(keyOf(entry))?.size ?? 0) > 0;
+    for (const id of this.idsByKey.get(keyOf(entry)) ?? []) {
+      if (id !== entry.id && this.store.hasRow(OUTBOX, id)) return true;
+    }
+    return false;
   }
 
   dispose() {

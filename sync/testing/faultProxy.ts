@@ -7,6 +7,8 @@ export interface ProxiedRequest {
   path: string;
   headers: http.IncomingHttpHeaders;
   body: string;
+  /** `Date.now()` when it arrived: the test's clock, fake or not. */
+  at: number;
 }
 
 /**
@@ -16,9 +18,9 @@ export interface ProxiedRequest {
  *   the answer is lost);
  * - "replay": forwards the same request twice and answers with the second reply;
  * - `{ delay }`: waits that long, then forwards;
- * - `{ status, body }`: answers itself, without forwarding.
+ * - `{ status, body, delay }`: answers itself, without forwarding, after the delay if one is given.
  */
-export type Fault = 'drop' | 'dropAfter' | 'replay' | { delay: number } | { status: number; body?: unknown };
+export type Fault = 'drop' | 'dropAfter' | 'replay' | { delay: number } | { status: number; body?: unknown; delay?: number };
 
 interface Rule {
   fault: Fault;
@@ -80,6 +82,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         path: incoming.url ?? '/',
         headers: incoming.headers,
         body: Buffer.concat(chunks).toString('utf8'),
+        at: Date.now(),
       };
       requests.push(request);
       const fault = take(request);
@@ -89,6 +92,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
           return;
         }
         if (fault && typeof fault === 'object' && 'status' in fault) {
+          if (fault.delay) await sleep(fault.delay);
           const body = fault.body === undefined ? '' : JSON.stringify(fault.body);
           outgoing.writeHead(fault.status, { 'content-type': 'application/json' }).end(body);
           return;
