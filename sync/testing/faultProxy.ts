@@ -32,6 +32,8 @@ export interface FaultProxy {
   url: string;
   /** Every request that reached the proxy, in order. */
   requests: ProxiedRequest[];
+  /** How many faults have been applied so far. */
+  applied(): number;
   /** Applies the fault to the next `times` requests that match (all by default). */
   inject(fault: Fault, options?: { match?: (request: ProxiedRequest) => boolean; times?: number }): void;
   /** Forgets the faults not yet applied. */
@@ -48,6 +50,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const upstream = new URL(target);
   const rules: Rule[] = [];
   const requests: ProxiedRequest[] = [];
+  let applied = 0;
 
   const forward = (request: ProxiedRequest) =>
     new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
@@ -70,6 +73,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     const rule = rules[index];
     rule.times -= 1;
     if (rule.times <= 0) rules.splice(index, 1);
+    applied += 1;
     return rule.fault;
   };
 
@@ -119,6 +123,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    applied: () => applied,
     inject(fault, { match = () => true, times = Number.POSITIVE_INFINITY } = {}) {
       rules.push({ fault, match, times });
     },

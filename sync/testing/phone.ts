@@ -13,6 +13,7 @@ type Modules = {
   outbox: typeof import('@/store/outbox');
   settings: typeof import('@/platform/fakes/settings');
   connectivity: typeof import('@/platform/fakes/connectivity');
+  files: typeof import('@/platform/fakes/files');
 };
 
 export interface Phone {
@@ -54,6 +55,7 @@ export function createPhone(name: string, server: TestServer, apiUrl: string = s
       outbox: require('@/store/outbox'),
       settings: require('@/platform/fakes/settings'),
       connectivity: require('@/platform/fakes/connectivity'),
+      files: require('@/platform/fakes/files'),
     };
   });
   modules.settings.settingsFake.set({ apiBaseUrl: apiUrl, authBaseUrl: server.url });
