@@ -59,10 +59,13 @@ describe('access tokens', () => {
     [29, 2],
     [31, 1],
   ])('a token %i s from expiry costs %i request(s) for two calls', async (secondsLeft, requests) => {
+    // On a whole second, so that the claim's seconds say exactly how much is left.
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);
     answers.push(tokenAnswer(fakeJwt({ exp: inSeconds(secondsLeft) })), tokenAnswer(fakeJwt({ exp: inSeconds(900) })));
     await tokens.ensureAccessToken();
     await tokens.ensureAccessToken();
     expect(tokenRequests).toBe(requests);
+    now.mockRestore();
   });
 
   it('reads the expiry claim strictly and gives unreadable tokens 900000 ms', () => {

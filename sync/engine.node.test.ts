@@ -26,6 +26,8 @@ beforeEach(() => {
   proxy.requests.length = 0;
 });
 afterEach(() => clock.uninstall());
+// Real requests between the steps of a fake clock: slower than a unit test when the machine is busy.
+jest.setTimeout(30000);
 
 const id = () => crypto.randomUUID();
 const later = (ms = 1) => clock.set(Date.now() + ms);

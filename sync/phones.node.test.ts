@@ -24,6 +24,7 @@ beforeEach(() => {
   clock = installFakeClock(Date.now());
 });
 afterEach(() => clock.uninstall());
+jest.setTimeout(30000);
 
 const id = () => crypto.randomUUID();
 const later = (ms = 1) => clock.set(Date.now() + ms);

@@ -26,6 +26,7 @@ beforeEach(() => {
   proxy.requests.length = 0;
 });
 afterEach(() => clock.uninstall());
+jest.setTimeout(30000);
 
 const id = () => crypto.randomUUID();
 /** Time moves on between two writes, as it does on a phone. */

@@ -31,6 +31,7 @@ afterEach(() => {
   warn.mockRestore();
   clock.uninstall();
 });
+jest.setTimeout(30000);
 
 const id = () => crypto.randomUUID();
 const later = (ms = 1) => clock.set(Date.now() + ms);

@@ -55,7 +55,14 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const forward = (request: ProxiedRequest) =>
     new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
       const outgoing = http.request(
-        { host: upstream.hostname, port: upstream.port, method: request.method, path: request.path, headers: { ...request.headers, host: upstream.host } },
+        {
+          host: upstream.hostname,
+          port: upstream.port,
+          method: request.method,
+          path: request.path,
+          headers: { ...request.headers, host: upstream.host, connection: 'close' },
+          agent: false,
+        },
         (reply) => {
           const chunks: Buffer[] = [];
           reply.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -98,7 +105,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         if (fault && typeof fault === 'object' && 'status' in fault) {
           if (fault.delay) await sleep(fault.delay);
           const body = fault.body === undefined ? '' : JSON.stringify(fault.body);
-          outgoing.writeHead(fault.status, { 'content-type': 'application/json' }).end(body);
+          outgoing.writeHead(fault.status, { 'content-type': 'application/json', connection: 'close' }).end(body);
           return;
         }
         if (fault && typeof fault === 'object' && 'delay' in fault) await sleep(fault.delay);
@@ -110,7 +117,9 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         }
         const headers = { ...reply.headers };
         delete headers['transfer-encoding'];
-        delete headers.connection;
+        // A fresh connection per request: a kept-alive one that the server closes while idle would
+        // fail a later request on its own, and only the faults asked for may happen here.
+        headers.connection = 'close';
         outgoing.writeHead(reply.status, headers).end(reply.body);
       } catch {
         incoming.socket.destroy();
