@@ -103,6 +103,10 @@ describe('ThemeProvider', () => {
     expect(screen.getByTestId('name')).toHaveTextContent(/^light /);
     await act(async () => setPhoneScheme('unspecified'));
     expect(screen.getByTestId('name')).toHaveTextContent(/^light /);
+    // A stored value that names no palette follows the phone as "system" does.
+    await setPreference('theme', 'sepia');
+    await act(async () => setPhoneScheme('dark'));
+    expect(screen.getByTestId('name')).toHaveTextContent(/^dark /);
     // An explicit preference ignores the phone.
     await setPreference('theme', 'light');
     await act(async () => setPhoneScheme('dark'));

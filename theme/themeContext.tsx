@@ -8,10 +8,15 @@ import { THEME_VARS, themeColorsFor, type ThemeColors } from './colors';
 import { shouldReduceMotion } from './preferences';
 import type { ResolvedThemeName } from './palettes';
 
-/** "system" follows the phone's scheme (light when it reports none); any other preference is itself. */
+const RESOLVED: readonly string[] = ['light', 'dark', 'colorblind'];
+
+/**
+ * "system" follows the phone's scheme (light when it reports none); a palette name is itself. A
+ * stored value that names no palette is read as "system" rather than leaving the app without one.
+ */
 export function resolveThemeName(preference: string, phoneScheme: ColorSchemeName | null | undefined): ResolvedThemeName {
-  if (preference === 'system') return phoneScheme === 'dark' ? 'dark' : 'light';
-  return preference as ResolvedThemeName;
+  if (RESOLVED.includes(preference)) return preference as ResolvedThemeName;
+  return phoneScheme === 'dark' ? 'dark' : 'light';
 }
 
 const ThemeNameContext = createContext<ResolvedThemeName>('light');

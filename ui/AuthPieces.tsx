@@ -3,6 +3,7 @@ import { SvgXml } from 'react-native-svg';
 
 import { loginPieceBig, loginPieceSmall, regPieceBig, regPieceSmall } from '@/src/assets/auth/drawings';
 
+import { HIDDEN_FROM_A11Y } from './a11y';
 import type { Drawing } from './drawing';
 
 /** One decorative piece. `box` is the bounding square of the rotated piece: size × (|cos| + |sin|). */
@@ -37,8 +38,7 @@ export function AuthPieces({ variant, pieces }: { variant: string; pieces?: read
   return (
     <View
       testID="auth-pieces"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...HIDDEN_FROM_A11Y}
       style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 230, pointerEvents: 'none' }}
     >
       {shown.map((piece, index) => (

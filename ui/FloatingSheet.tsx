@@ -17,6 +17,7 @@ import { ThemeNameOverride, ThemedPortalRoot, useThemeName } from '@/theme/theme
 import { themeColorsFor } from '@/theme/colors';
 import type { ResolvedThemeName } from '@/theme/palettes';
 
+import { HIDDEN_FROM_A11Y } from './a11y';
 import { SheetScrollContext, type SheetScrollContextValue } from './sheetContext';
 import { SHEET_EDGE, sheetHorizontalMargin } from './sheetGeometry';
 import { createFooterSlot, type FooterSlot } from './sheetStack';
@@ -71,10 +72,7 @@ function SlotFooter({ slot }: { slot: FooterSlot<FooterContent> }) {
 
 function SheetHandle({ color }: { color: string }) {
   return (
-    <View
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={{ alignItems: 'center', paddingTop: 10, paddingBottom: 6 }}
+    <View {...HIDDEN_FROM_A11Y} style={{ alignItems: 'center', paddingTop: 10, paddingBottom: 6 }}
     >
       <View style={{ width: 38, height: 4, borderRadius: 2, backgroundColor: color }} />
     </View>
@@ -129,9 +127,10 @@ export function FloatingSheet(props: FloatingSheetProps) {
         opacity={SHEET_BACKDROP_OPACITY}
         style={[backdropProps.style, { backgroundColor: SHEET_BACKDROP_COLOR }]}
         pressBehavior={closesOnBackdrop ? 'close' : 'none'}
+        // Only a backdrop that closes is an element; null keeps the library's English defaults out.
         accessible={closesOnBackdrop}
-        accessibilityRole={closesOnBackdrop ? 'button' : undefined}
-        accessibilityLabel={closesOnBackdrop ? 'Fechar' : undefined}
+        accessibilityRole={closesOnBackdrop ? 'button' : (null as never)}
+        accessibilityLabel={closesOnBackdrop ? 'Fechar' : (null as never)}
         accessibilityHint={closesOnBackdrop ? 'Fecha o painel' : undefined}
       />
     ),

@@ -5,6 +5,7 @@ import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 import { normalizeText } from '@/shared/text';
 import { useThemeColors } from '@/theme/themeContext';
 
+import { HIDDEN_FROM_A11Y } from './a11y';
 import { FloatingSheet } from './FloatingSheet';
 import { SheetCloseButton } from './SheetHeader';
 import { BottomSheetTextInput } from './SheetTextInput';
@@ -53,7 +54,7 @@ function OptionRow({ option, checked, onPress }: { option: PickerOption; checked
       className={`min-h-[52px] flex-row items-center gap-3 border-b border-border px-3 ${checked ? 'bg-accent-subtle' : 'bg-surface-card'}`}
     >
       <Text className={`flex-1 text-base text-primary ${checked ? 'font-jakarta-semibold' : 'font-jakarta'}`}>{option.label}</Text>
-      {checked ? <MaterialCommunityIcons name="check" size={20} color={colors.accent} accessible={false} importantForAccessibility="no" /> : null}
+      {checked ? <MaterialCommunityIcons name="check" size={20} color={colors.accent} {...HIDDEN_FROM_A11Y} /> : null}
     </Pressable>
   );
 }
@@ -89,7 +90,7 @@ export function OptionPickerModal({ visible, title, groups, selected, onSelect, 
     <FloatingSheet visible={visible} onClose={onClose} stackBehavior="push" accessibilityLabel={title} header={header}>
       {searchable ? (
         <View className="mb-3 min-h-[48px] flex-row items-center gap-2 rounded-2xl border border-border bg-surface-card px-3">
-          <MaterialCommunityIcons name="magnify" size={20} color={colors.textMuted} accessible={false} importantForAccessibility="no" />
+          <MaterialCommunityIcons name="magnify" size={20} color={colors.textMuted} {...HIDDEN_FROM_A11Y} />
           <BottomSheetTextInput
             value={query}
             onChangeText={setQuery}

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 
 import { useThemeColors } from '@/theme/themeContext';
 
+import { HIDDEN_FROM_A11Y } from './a11y';
 import { PF, usePerfilType } from './perfil';
 import { PressableDim } from './PressableDim';
 
@@ -20,7 +21,7 @@ export function SheetCloseButton({ onPress, disabled = false }: { onPress: () =>
       dim={0.8}
       opacity={disabled ? 0.5 : 1}
     >
-      <MaterialCommunityIcons name="close" size={22} color={colors.textSecondary} accessible={false} importantForAccessibility="no" />
+      <MaterialCommunityIcons name="close" size={22} color={colors.textSecondary} {...HIDDEN_FROM_A11Y} />
     </PressableDim>
   );
 }

@@ -149,7 +149,7 @@ export const SheetTextInput = forwardRef<TextInput, SheetTextInputProps>(functio
   }, []);
 
   return (
-    <Pressable onPress={pressToFocus} accessible={false} style={[{ minHeight: 44, justifyContent: 'center' }, containerStyle]}>
+    <Pressable onPress={pressToFocus} accessible={false} focusable={false} tabIndex={-1} style={[{ minHeight: 44, justifyContent: 'center' }, containerStyle]}>
       <View style={{ pointerEvents: active ? 'auto' : 'none' }}>
         <TextInput ref={inputRef} {...rest} style={style} onFocus={handleFocus} onBlur={handleBlur} />
       </View>

@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 
 import { useThemeColors } from '@/theme/themeContext';
 
+import { HIDDEN_FROM_A11Y } from './a11y';
 import { PressableDim } from './PressableDim';
 
 export interface StackHeaderProps {
@@ -27,7 +28,7 @@ export function StackHeader({ title, subtitle, onBack, rightAction }: StackHeade
         className="h-11 w-11 items-center justify-center rounded-full bg-surface-muted"
         dim={0.8}
       >
-        <MaterialCommunityIcons name="arrow-left" size={22} color={colors.textPrimary} accessible={false} importantForAccessibility="no" />
+        <MaterialCommunityIcons name="arrow-left" size={22} color={colors.textPrimary} {...HIDDEN_FROM_A11Y} />
       </PressableDim>
       <View className="flex-1">
         <Text accessibilityRole="header" numberOfLines={1} ellipsizeMode="tail" className="font-jakarta-bold text-lg text-primary">

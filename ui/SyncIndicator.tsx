@@ -4,6 +4,8 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import { useRemoteLoading } from '@/sync/useSyncStatus';
 import { useReduceMotion, useThemeColors } from '@/theme/themeContext';
 
+import { HIDDEN_FROM_A11Y } from './a11y';
+
 /** The banner "Sincronizando…", shown at the top of a screen's content while a pull runs online. */
 export function SyncIndicator() {
   const loading = useRemoteLoading();
@@ -18,7 +20,7 @@ export function SyncIndicator() {
       className="w-full flex-row items-center gap-2 border-b border-border bg-surface-muted px-4 py-2"
     >
       {reduced ? (
-        <MaterialCommunityIcons testID="sync-still-icon" name="cloud-sync-outline" size={16} color={colors.accent} accessible={false} importantForAccessibility="no" />
+        <MaterialCommunityIcons testID="sync-still-icon" name="cloud-sync-outline" size={16} color={colors.accent} {...HIDDEN_FROM_A11Y} />
       ) : (
         <ActivityIndicator testID="sync-spinner" size="small" color={colors.accent} />
       )}

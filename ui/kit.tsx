@@ -22,6 +22,7 @@ import { SvgXml } from 'react-native-svg';
 
 import { brandLogo, googleMark, icoBack, icoChevronLeft, icoChevronRightWhite, icoEye } from '@/src/assets/auth/drawings';
 
+import { HIDDEN_FROM_A11Y } from './a11y';
 import { isDrawing, type Drawing } from './drawing';
 import { PressableDim } from './PressableDim';
 import { SheetTextInput } from './SheetTextInput';
@@ -31,7 +32,7 @@ export { KeyboardAvoider } from './keyboard';
 export type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export type IconSource = Drawing | ImageSourcePropType;
 
-const hidden = { accessible: false, importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const;
+const hidden = HIDDEN_FROM_A11Y;
 
 /** A drawing or a packaged image, stretched to size × size; never announced. */
 export function Icon({ source, size }: { source: IconSource; size: number }) {

@@ -11,6 +11,7 @@ import { decoAuthMid, decoAuthTop, decoBlobMid, decoBlobTop, icoBackChevron, ico
 import { textScaleFor } from '@/theme/preferences';
 import { useAppPreferences } from '@/theme/useAppPreferences';
 
+import { HIDDEN_FROM_A11Y } from './a11y';
 import { isDrawing, type Drawing } from './drawing';
 import { Icon, type IconSource } from './kit';
 import { PressableDim } from './PressableDim';
@@ -58,7 +59,6 @@ function IconOrElement({ icon, size }: { icon: unknown; size: number }) {
   return <>{(icon as ReactNode) ?? null}</>;
 }
 
-const hidden = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
 
 export interface PerfilHeaderProps {
   eyebrow?: string;
@@ -349,7 +349,7 @@ export function PerfilDecor({ variant = 'stack' }: { variant?: 'stack' | 'home' 
   return (
     <View
       testID="perfil-decor"
-      {...hidden}
+      {...HIDDEN_FROM_A11Y}
       style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 240, pointerEvents: 'none' }}
     >
       {DECOR[variant].map((piece, index) => (
