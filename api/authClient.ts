@@ -6,10 +6,22 @@ import { buildAuthClient, lazyAuthClient } from './authClientShared';
 
 export type { AuthClient } from './authClientShared';
 
+const STORAGE_PREFIX = 'lumivare';
+
 // On the phone the session lives in secure storage under the "lumivare" prefix, so that it survives
 // restarts, and links from the service come back through the app's own scheme.
 const lazy = lazyAuthClient(() =>
-  buildAuthClient([expoClient({ scheme: 'lumivare', storagePrefix: 'lumivare', storage: secureStorage })]),
+  buildAuthClient([expoClient({ scheme: 'lumivare', storagePrefix: STORAGE_PREFIX, storage: secureStorage })]),
 );
 
 export const authClient = lazy.client;
+
+/**
+ * Deletes the session that the client keeps on the phone, whatever the service answered to the
+ * sign-out: an offline sign-out must not bring the account back at the next start with network.
+ * The values are emptied the way the client itself empties them.
+ */
+export async function forgetStoredSession(): Promise<void> {
+  await secureStorage.setItemAsync(`${STORAGE_PREFIX}_cookie`, '{}');
+  await secureStorage.setItemAsync(`${STORAGE_PREFIX}_session_data`, '{}');
+}

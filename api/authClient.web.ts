@@ -6,3 +6,9 @@ export type { AuthClient } from './authClientShared';
 const lazy = lazyAuthClient(() => buildAuthClient([]));
 
 export const authClient = lazy.client;
+
+/**
+ * The browser keeps the session in a cookie that the page cannot read or delete; only the
+ * service's sign-out ends it.
+ */
+export async function forgetStoredSession(): Promise<void> {}

@@ -13,3 +13,15 @@ export async function cancelEventNotifications(ids: readonly string[] | null | u
     }
   }
 }
+
+/**
+ * Cancels every reminder the app has scheduled (the account is gone). A failure of the platform is
+ * ignored: nothing is left to remind of once the store is wiped. Never fails.
+ */
+export async function cancelAllNotifications(): Promise<void> {
+  try {
+    await notifications.cancelAllScheduled();
+  } catch {
+    // nothing more can be done here
+  }
+}

@@ -1,0 +1,97 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { createStore } from 'tinybase';
+
+import { saveCachedUserId } from '@/api/tokens';
+import { httpFake } from '@/platform/fakes/http';
+import { createLocalPersister, getStore } from '@/store/store';
+import { resetLocalStoreForTest } from '@/store/testing';
+
+import { AuthProvider, useAuth } from './AuthProvider';
+
+const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
+
+/** What an earlier run left on the phone: Ana signed in, her picture already downloaded. */
+async function persistSignedIn() {
+  const earlier = createStore();
+  earlier.setRow('users', 'u1', {
+    email: 'ana@example.com',
+    name: 'Ana',
+    createdAt: 1700000000000,
+    avatar: 'avatars/u1.jpg',
+    avatarUri: 'file:///docs/lumivare_avatars/u1.jpg',
+    avatarKey: 'avatars/u1.jpg',
+  });
+  earlier.setRow('active_user', 'current', { userId: 'u1' });
+  earlier.setRow('_sync_meta', 'account', { lastUserId: 'u1' });
+  await createLocalPersister(earlier).save();
+  await saveCachedUserId('u1');
+}
+
+beforeEach(async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  await resetLocalStoreForTest();
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('cannot be used outside the provider', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await expect(renderHook(() => useAuth())).rejects.toThrow('useAuth deve ser usado dentro de <AuthProvider>.');
+});
+
+it('publishes the stored account before the service answers, then the account the service confirms', async () => {
+  await persistSignedIn();
+  // The client may read the session more than once; every read waits for the same answer.
+  const waiting: ((value: never) => void)[] = [];
+  const answer = (response: unknown) => waiting.splice(0).forEach((resolve) => resolve(response as never));
+  httpFake.respondWith((url) => {
+    if (url.includes('/get-session')) return new Promise((resolve) => waiting.push(resolve));
+    return Promise.resolve(httpFake.response(401, { message: 'sem sessão' }));
+  });
+  const { result } = await renderHook(() => useAuth(), { wrapper });
+  await waitFor(() => expect(result.current.isLoading).toBe(false));
+  expect(result.current.activeUser).toEqual({
+    id: 'u1',
+    email: 'ana@example.com',
+    name: 'Ana',
+    avatar: 'file:///docs/lumivare_avatars/u1.jpg',
+    createdAt: 1700000000000,
+    emailVerified: false,
+  });
+  expect(result.current.isReconciled).toBe(false);
+
+  await waitFor(() => expect(httpFake.requests.some((request) => request.url.includes('/get-session'))).toBe(true));
+  await act(async () => {
+    answer(httpFake.response(200, { session: { id: 's1' }, user: { id: 'u1', email: 'ana@example.com', name: 'Ana Lima' } }));
+  });
+  await waitFor(() => expect(result.current.isReconciled).toBe(true));
+  expect(result.current.activeUser?.name).toBe('Ana Lima');
+  expect(result.current.currentUserId).toBe('u1');
+
+  // Every change of the two tables is published.
+  await act(async () => {
+    getStore().setCell('users', 'u1', 'emailVerified', 1);
+  });
+  expect(result.current.activeUser?.emailVerified).toBe(true);
+  await act(async () => {
+    getStore().delRow('active_user', 'current');
+  });
+  expect(result.current.activeUser).toBeNull();
+});
+
+it('keeps working offline with the cached account, and ends loading with nobody when nothing is stored', async () => {
+  await persistSignedIn();
+  httpFake.respondWith(() => Promise.reject(new TypeError('Network request failed')));
+  const { result, unmount } = await renderHook(() => useAuth(), { wrapper });
+  await waitFor(() => expect(result.current.isReconciled).toBe(true));
+  expect(result.current.activeUser?.id).toBe('u1');
+  await unmount();
+
+  await resetLocalStoreForTest();
+  getStore().delTables();
+  await createLocalPersister(createStore()).save();
+  const empty = await renderHook(() => useAuth(), { wrapper });
+  await waitFor(() => expect(empty.result.current.isLoading).toBe(false));
+  expect(empty.result.current.activeUser).toBeNull();
+  expect(empty.result.current.isReconciled).toBe(true);
+});

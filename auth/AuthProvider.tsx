@@ -1,0 +1,137 @@
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { useLocalStore, type Store } from '@/store/store';
+
+import * as operations from './accountOperations';
+import { ACTIVE_USER_TABLE, deriveActiveUser, USERS_TABLE, type ActiveUser } from './activeUser';
+import { googleSignInEnabled } from './google';
+import { bootstrapSession } from './session';
+
+export type { AuthResult } from './accountOperations';
+export type { ActiveUser } from './activeUser';
+
+export interface AuthState {
+  activeUser: ActiveUser | null;
+  currentUserId: string | null;
+  /** The store is loading, or nothing is known yet of who is signed in. */
+  isLoading: boolean;
+  /** The start-up check has ended or a sign-in has completed; never set back. */
+  isReconciled: boolean;
+  googleSignInEnabled: boolean;
+  signUp: typeof operations.signUp;
+  signIn: typeof operations.signIn;
+  requestLoginCode: typeof operations.requestLoginCode;
+  signInWithCode: typeof operations.signInWithCode;
+  signInWithGoogle: typeof operations.signInWithGoogle;
+  signOut: typeof operations.signOut;
+  changePassword: typeof operations.changePassword;
+  updateAccount: typeof operations.updateAccount;
+  deleteAccount: typeof operations.deleteAccount;
+  verifyEmail: typeof operations.verifyEmail;
+  markEmailVerified: typeof operations.markEmailVerified;
+  resendVerification: typeof operations.resendVerification;
+}
+
+const AuthContext = createContext<AuthState | null>(null);
+
+const sameUser = (a: ActiveUser | null, b: ActiveUser | null) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.id === b.id &&
+    a.email === b.email &&
+    a.name === b.name &&
+    a.avatar === b.avatar &&
+    a.createdAt === b.createdAt &&
+    a.emailVerified === b.emailVerified);
+
+/**
+ * The account the two tables name, as one store subscription. The snapshot keeps its identity
+ * while the derived user stays the same, so unrelated writes to those tables redraw nothing.
+ */
+function activeUserSource(store: Store) {
+  let snapshot: ActiveUser | null = null;
+  return {
+    subscribe(onChange: () => void) {
+      const listeners = [USERS_TABLE, ACTIVE_USER_TABLE].map((table) => store.addTableListener(table, onChange));
+      return () => listeners.forEach((id) => store.delListener(id));
+    },
+    getSnapshot() {
+      const next = deriveActiveUser(store);
+      if (!sameUser(snapshot, next)) snapshot = next;
+      return snapshot;
+    },
+  };
+}
+
+/** Holds who is signed in on this phone and offers the account operations to every screen. */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const { store, isLoading: storeLoading } = useLocalStore();
+  const source = useMemo(() => activeUserSource(store), [store]);
+  const storedUser = useSyncExternalStore(source.subscribe, source.getSnapshot);
+  const [checked, setChecked] = useState(false);
+  // The stored account that the start-up check did not confirm; shown again once the tables change.
+  const [unconfirmed, setUnconfirmed] = useState<ActiveUser | null>(null);
+  const [isReconciled, setReconciled] = useState(false);
+
+  useEffect(() => operations.subscribeLoginCompleted(() => setReconciled(true)), []);
+
+  // Once the store has loaded (or failed to), the start-up check confirms, replaces or clears the
+  // stored account, which is published meanwhile.
+  useEffect(() => {
+    if (storeLoading) return;
+    let mounted = true;
+    bootstrapSession(store)
+      .then(
+        (user) => {
+          if (mounted && user === null) setUnconfirmed(source.getSnapshot());
+        },
+        (error: unknown) => {
+          // The published user stays as it was.
+          console.warn('[auth] verificação da sessão falhou', error);
+        },
+      )
+      .finally(() => {
+        if (!mounted) return;
+        setChecked(true);
+        setReconciled(true);
+      });
+    return () => {
+      mounted = false;
+    };
+  }, [store, storeLoading, source]);
+
+  const activeUser = storeLoading || storedUser === unconfirmed ? null : storedUser;
+
+  const value = useMemo<AuthState>(
+    () => ({
+      activeUser,
+      currentUserId: activeUser?.id ?? null,
+      isLoading: storeLoading || (!checked && storedUser === null),
+      isReconciled,
+      googleSignInEnabled,
+      signUp: operations.signUp,
+      signIn: operations.signIn,
+      requestLoginCode: operations.requestLoginCode,
+      signInWithCode: operations.signInWithCode,
+      signInWithGoogle: operations.signInWithGoogle,
+      signOut: operations.signOut,
+      changePassword: operations.changePassword,
+      updateAccount: operations.updateAccount,
+      deleteAccount: operations.deleteAccount,
+      verifyEmail: operations.verifyEmail,
+      markEmailVerified: operations.markEmailVerified,
+      resendVerification: operations.resendVerification,
+    }),
+    [activeUser, storeLoading, checked, storedUser, isReconciled],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+/** The session and the account operations. */
+export function useAuth(): AuthState {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth deve ser usado dentro de <AuthProvider>.');
+  return value;
+}
