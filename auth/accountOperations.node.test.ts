@@ -11,9 +11,12 @@ import { settingsFake } from '@/platform/fakes/settings';
 import { files } from '@/platform/files';
 import type { HttpRequestInit, HttpResponse } from '@/platform/types/http';
 import { startTestServer, type TestServer } from '@/server/testing';
+import { mutate } from '@/store/mutate';
 import { enqueue, summarize } from '@/store/outbox';
 import { getLoadedStore, type Store } from '@/store/store';
 import { resetLocalStoreForTest } from '@/store/testing';
+import * as engine from '@/sync/engine';
+import { getPullState } from '@/sync/pullState';
 
 import {
   deleteAccount,
@@ -194,6 +197,30 @@ describe('one account on the phone at a time', () => {
     expect(await leftoverFiles()).toEqual(['outro.tmp']);
     expect(await files.exists(kept)).toBe(true);
     expect(decodeJwt(getAccessToken()!).sub).toBe(second.userId);
+  });
+
+  it('with the sync engine running: B after A keeps nothing of A, and B pulls only its own records', async () => {
+    const ana = await signUp({ email: freshEmail('ana-sync'), password: PASSWORD, name: 'Ana' });
+    engine.start(store);
+    await engine.whenCyclesSettled();
+    mutate(store, 'profiles', 'pa', 'upsert', { name: 'Perfil de Ana' });
+    await engine.syncNow();
+    expect(summarize(store).total).toBe(0);
+    expect(getPullState(store)).not.toEqual({ mode: 'none' });
+    await writeLeftovers();
+    engine.stop();
+    await signOut();
+
+    const bruno = await signUp({ email: freshEmail('bruno'), password: PASSWORD, name: 'Bruno' });
+    expect(getPullState(store)).toEqual({ mode: 'none' });
+    expect(Object.keys(store.getTables()).sort()).toEqual(['_sync_meta', 'active_user', 'users']);
+    expect(await leftoverFiles()).toEqual(['outro.tmp']);
+    expect(decodeJwt(getAccessToken()!).sub).toBe(bruno.userId);
+    engine.start(store);
+    await engine.whenCyclesSettled();
+    engine.stop();
+    expect(store.getTable('profiles')).toEqual({});
+    expect(JSON.stringify(store.getTables())).not.toContain(ana.userId!);
   });
 
   it('a sign-in started while a sign-out still runs waits for it, so the new session stays', async () => {
