@@ -5,7 +5,8 @@ import path from 'node:path';
 // Runs every bench/*.bench.ts in its own process, so one benchmark's memory and JIT state
 // never colours another's figures. Each prints its own ratios against a baseline of the same run.
 // bench/tsconfig.json maps "@/platform/<port>" to the Node fakes (real SQLite, real files),
-// as jest does, so the app's modules run in Node unchanged.
+// as jest does, and scripts/nodeStandIns answers for the few phone modules that the auth client's
+// phone integration imports, so the app's modules run in Node unchanged.
 const dir = __dirname;
 const only = process.argv.slice(2);
 const benches = fs
@@ -22,7 +23,11 @@ for (const bench of benches) {
   console.log(`\n[bench] ${bench}`);
   const result = spawnSync(process.execPath, ['--expose-gc', require.resolve('tsx/cli'), path.join(dir, bench)], {
     stdio: 'inherit',
-    env: { ...process.env, TSX_TSCONFIG_PATH: path.join(dir, 'tsconfig.json') },
+    env: {
+      ...process.env,
+      TSX_TSCONFIG_PATH: path.join(dir, 'tsconfig.json'),
+      NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${path.join(dir, '..', 'scripts', 'nodeStandIns', 'register.js')}`.trim(),
+    },
   });
   if (result.status !== 0) failed = true;
 }
