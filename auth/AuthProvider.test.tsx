@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { createStore } from 'tinybase';
 
-import { saveCachedUserId } from '@/api/tokens';
+import { clearCachedUserId, saveCachedUserId } from '@/api/tokens';
 import { httpFake } from '@/platform/fakes/http';
 import { createLocalPersister, getStore } from '@/store/store';
 import { resetLocalStoreForTest } from '@/store/testing';
@@ -94,4 +94,26 @@ it('keeps working offline with the cached account, and ends loading with nobody 
   await waitFor(() => expect(empty.result.current.isLoading).toBe(false));
   expect(empty.result.current.activeUser).toBeNull();
   expect(empty.result.current.isReconciled).toBe(true);
+});
+
+it('publishes nobody when the offline check finds no cached account, until the same account signs in again', async () => {
+  await persistSignedIn();
+  await clearCachedUserId();
+  httpFake.respondWith(() => Promise.reject(new TypeError('Network request failed')));
+  const { result } = await renderHook(() => useAuth(), { wrapper });
+  await waitFor(() => expect(result.current.isReconciled).toBe(true));
+  expect(result.current.activeUser).toBeNull();
+
+  httpFake.respondWith(async (url) =>
+    url.includes('/sign-in/email')
+      ? httpFake.response(200, { token: 't', user: { id: 'u1', email: 'ana@example.com', name: 'Ana' } })
+      : httpFake.response(401, { message: 'sem token' }),
+  );
+  let signedIn: unknown;
+  await act(async () => {
+    signedIn = await result.current.signIn({ email: 'ana@example.com', password: 'senha-forte-1' });
+  });
+  expect(signedIn).toEqual({ ok: true, userId: 'u1' });
+  // The rows are written as they were, so no table changed: the sign-in itself publishes the account.
+  expect(result.current.activeUser?.id).toBe('u1');
 });

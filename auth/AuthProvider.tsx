@@ -74,7 +74,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [unconfirmed, setUnconfirmed] = useState<ActiveUser | null>(null);
   const [isReconciled, setReconciled] = useState(false);
 
-  useEffect(() => operations.subscribeLoginCompleted(() => setReconciled(true)), []);
+  useEffect(() => {
+    const unsubscribe = operations.subscribeLoginCompleted(() => {
+      setReconciled(true);
+      setUnconfirmed(null);
+    });
+    // Any later change of the two tables publishes the stored account again.
+    const listeners = [USERS_TABLE, ACTIVE_USER_TABLE].map((table) => store.addTableListener(table, () => setUnconfirmed(null)));
+    return () => {
+      unsubscribe();
+      listeners.forEach((id) => store.delListener(id));
+    };
+  }, [store]);
 
   // Once the store has loaded (or failed to), the start-up check confirms, replaces or clears the
   // stored account, which is published meanwhile.
