@@ -1,42 +1,19 @@
-import crypto from 'node:crypto';
-
-import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
 import { getRow } from '@/server/store';
-import { startTestServer, type TestServer } from '@/server/testing';
 
-import { startFaultProxy, toPath, type FaultProxy } from './testing/faultProxy';
+import { toPath } from './testing/faultProxy';
+import { setUpSyncHarness } from './testing/harness';
 import { createPhone, until, type Phone } from './testing/phone';
 
-let server: TestServer;
-let proxy: FaultProxy;
-let clock: FakeClock;
+const t = setUpSyncHarness();
+const { id, later } = t;
 let accounts = 0;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  proxy = await startFaultProxy(server.url);
-});
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
-});
-beforeEach(() => {
-  clock = installFakeClock(Date.now());
-  proxy.clear();
-  proxy.requests.length = 0;
-});
-afterEach(() => clock.uninstall());
-// Real requests between the steps of a fake clock: slower than a unit test when the machine is busy.
-jest.setTimeout(30000);
-
-const id = () => crypto.randomUUID();
-const later = (ms = 1) => clock.set(Date.now() + ms);
-const pulls = () => proxy.requests.filter(toPath('/sync/pull'));
-const pushes = () => proxy.requests.filter(toPath('/sync/push'));
+const pulls = () => t.proxy.requests.filter(toPath('/sync/pull'));
+const pushes = () => t.proxy.requests.filter(toPath('/sync/push'));
 
 async function signedUp(name = 'Mae'): Promise<Phone> {
   accounts += 1;
-  const phone = createPhone(name, server, proxy.url);
+  const phone = createPhone(name, t.server, t.proxy.url);
   await phone.signUp(`${name.toLowerCase()}${accounts}@example.com`);
   return phone;
 }
@@ -50,8 +27,8 @@ describe('sync engine', () => {
     const stats = phone.modules.stats.syncStats;
     // Failures alternate between a server error and a dropped connection.
     let failures = 0;
-    proxy.inject({ status: 500, body: { message: 'Falha no servidor' } }, { match: (r) => toPath('/sync/pull')(r) && failures++ % 2 === 0 });
-    proxy.inject('drop', { match: toPath('/sync/pull') });
+    t.proxy.inject({ status: 500, body: { message: 'Falha no servidor' } }, { match: (r) => toPath('/sync/pull')(r) && failures++ % 2 === 0 });
+    t.proxy.inject('drop', { match: toPath('/sync/pull') });
     phone.start();
     await idle(phone);
     expect(stats.lastError).toBe('Falha no servidor');
@@ -60,11 +37,11 @@ describe('sync engine', () => {
     const waits: number[] = [];
     let from = Date.now();
     for (let cycle = 0; cycle < 7; cycle += 1) {
-      await clock.advance(999);
+      await t.clock.advance(999);
       expect(engineState().running).toBe(0);
       // The retry, or the connectivity check that finds the phone online: a millisecond at a time
       // until the next cycle starts.
-      while (engineState().running === 0) await clock.advance(1);
+      while (engineState().running === 0) await t.clock.advance(1);
       waits.push(Date.now() - from);
       from = Date.now();
       await idle(phone);
@@ -73,8 +50,8 @@ describe('sync engine', () => {
     }
     expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 32000, 32000]);
 
-    proxy.clear();
-    await clock.advance(32000);
+    t.proxy.clear();
+    await t.clock.advance(32000);
     await idle(phone);
     expect(stats.lastError).toBeNull();
     expect(phone.modules.engine.engineState().retryDelay).toBe(1000);
@@ -83,13 +60,13 @@ describe('sync engine', () => {
 
   it('leaves "auth_expired" and schedules nothing when a refreshed token is refused again', async () => {
     const phone = await signedUp();
-    proxy.inject({ status: 401, body: { statusCode: 401, code: 'unauthorized', message: 'Token inválido.' } }, { match: toPath('/sync/pull') });
+    t.proxy.inject({ status: 401, body: { statusCode: 401, code: 'unauthorized', message: 'Token inválido.' } }, { match: toPath('/sync/pull') });
     phone.start();
     await idle(phone);
     // One refresh, one retry, then it gives up.
     expect(pulls()).toHaveLength(2);
     expect(phone.modules.stats.syncStats.lastError).toBe('auth_expired');
-    await clock.advance(120000);
+    await t.clock.advance(120000);
     expect(pulls()).toHaveLength(2);
     phone.stop();
   });
@@ -104,10 +81,10 @@ describe('sync engine', () => {
     phone.write('medications', id(), { profileId, name: 'Melatonina', times: '[]', frequency: 0 });
     const stats = phone.modules.stats.syncStats;
 
-    proxy.requests.length = 0;
-    proxy.inject({ delay: 300 }, { match: toPath(path), times: 1 });
+    t.proxy.requests.length = 0;
+    t.proxy.inject({ delay: 300 }, { match: toPath(path), times: 1 });
     void phone.modules.engine.syncNow();
-    await until(() => proxy.requests.some(toPath(path)));
+    await until(() => t.proxy.requests.some(toPath(path)));
     phone.stop();
     const atStop = { ...stats };
     expect(atStop).toMatchObject({ pulling: false, pushing: false, lastPullAt: 0 });
@@ -137,9 +114,9 @@ describe('sync engine', () => {
     await phone.sync();
     expect(phone.store.getCell('_sync_meta', 'backfill', 'done')).toBe('4');
     expect(pushes().map((r) => JSON.parse(r.body).mutations.map((m: { id: string }) => m.id))).toEqual([[profileId, old]]);
-    expect(getRow(server.db, 'medications', old)?.data.name).toBe('Antiga');
+    expect(getRow(t.server.db, 'medications', old)?.data.name).toBe('Antiga');
 
-    proxy.requests.length = 0;
+    t.proxy.requests.length = 0;
     await phone.sync();
     expect(pushes()).toHaveLength(0);
 
@@ -148,7 +125,7 @@ describe('sync engine', () => {
     await phone.sync();
     expect(pushes()).toHaveLength(1);
     expect(phone.pending()).toEqual([]);
-    proxy.requests.length = 0;
+    t.proxy.requests.length = 0;
     await phone.sync();
     expect(pushes()).toHaveLength(0);
     phone.stop();
@@ -158,15 +135,15 @@ describe('sync engine', () => {
     const phone = await signedUp();
     phone.start();
     await phone.sync();
-    proxy.requests.length = 0;
+    t.proxy.requests.length = 0;
     for (let i = 0; i < 3; i += 1) {
       phone.modules.engine.requestSync();
-      await clock.advance(1000);
+      await t.clock.advance(1000);
     }
     // 1000 ms after the third request: 4000 ms to go.
-    await clock.advance(3999);
+    await t.clock.advance(3999);
     expect(pulls()).toHaveLength(0);
-    await clock.advance(1);
+    await t.clock.advance(1);
     await idle(phone);
     expect(pulls()).toHaveLength(1);
     phone.stop();
@@ -181,8 +158,8 @@ describe('sync engine', () => {
     expect(engine.engineState().store).toBe(phone.store);
     await idle(phone);
 
-    proxy.requests.length = 0;
-    proxy.inject({ delay: 200 }, { match: toPath('/sync/pull'), times: 1 });
+    t.proxy.requests.length = 0;
+    t.proxy.inject({ delay: 200 }, { match: toPath('/sync/pull'), times: 1 });
     const running = engine.syncNow();
     await until(() => pulls().length === 1);
     phone.goOnline();

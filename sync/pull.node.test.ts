@@ -1,48 +1,25 @@
-import crypto from 'node:crypto';
-
-import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
 import { grantMembership, writeRow } from '@/server/store';
-import { startTestServer, type TestServer } from '@/server/testing';
 
-import { startFaultProxy, toPath, type FaultProxy } from './testing/faultProxy';
+import { toPath } from './testing/faultProxy';
+import { setUpSyncHarness } from './testing/harness';
 import { createPhone, type Phone } from './testing/phone';
 
-let server: TestServer;
-let proxy: FaultProxy;
-let clock: FakeClock;
+const t = setUpSyncHarness();
+const { id, later } = t;
 let accounts = 0;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  proxy = await startFaultProxy(server.url);
-});
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
-});
-beforeEach(() => {
-  clock = installFakeClock(Date.now());
-  proxy.clear();
-  proxy.requests.length = 0;
-});
-afterEach(() => clock.uninstall());
-jest.setTimeout(30000);
-
-const id = () => crypto.randomUUID();
-/** Time moves on between two writes, as it does on a phone. */
-const later = (ms = 1) => clock.set(Date.now() + ms);
-const pullBodies = () => proxy.requests.filter(toPath('/sync/pull')).map((r) => JSON.parse(r.body));
+const pullBodies = () => t.proxy.requests.filter(toPath('/sync/pull')).map((r) => JSON.parse(r.body));
 
 async function newAccount(name: string): Promise<{ phone: Phone; email: string }> {
   accounts += 1;
   const email = `${name.toLowerCase()}${accounts}@example.com`;
-  const phone = createPhone(name, server, proxy.url);
+  const phone = createPhone(name, t.server, t.proxy.url);
   await phone.signUp(email);
   return { phone, email };
 }
 
 async function signedInAgain(email: string, name: string): Promise<Phone> {
-  const phone = createPhone(name, server, proxy.url);
+  const phone = createPhone(name, t.server, t.proxy.url);
   await phone.signIn(email);
   return phone;
 }
@@ -77,7 +54,7 @@ describe('pull', () => {
     const dose = id();
     first.write('medicationLogs', dose, { profileId, medicationId, date: '2026-01-15', time: '08:00', status: 'taken' });
     await first.sync();
-    proxy.requests.length = 0;
+    t.proxy.requests.length = 0;
     await second.sync();
     // The request carries the position stored by the previous pull and brings only what is new.
     expect(pullBodies()[0]).toEqual({ cursors: stored.cursors });
@@ -101,8 +78,8 @@ describe('pull', () => {
     await editor.sync();
     expect(editor.store.hasRow('medications', sharedMedication)).toBe(false);
 
-    grantMembership(server.db, shared, editor.userId!, 'editor');
-    proxy.requests.length = 0;
+    grantMembership(t.server.db, shared, editor.userId!, 'editor');
+    t.proxy.requests.length = 0;
     await editor.sync();
     const bodies = pullBodies();
     expect(bodies).toHaveLength(2);
@@ -166,9 +143,9 @@ describe('pull', () => {
     await phone.sync();
     // 5200 dose rows straight into the server's store: eleven pages of 500.
     const at = new Date(Date.now() - 60000).toISOString();
-    server.db.transaction(() => {
+    t.server.db.transaction(() => {
       for (let i = 0; i < 5200; i += 1) {
-        writeRow(server.db, {
+        writeRow(t.server.db, {
           collection: 'medicationLogs',
           id: `dose-${i}`,
           profileId,
@@ -180,32 +157,32 @@ describe('pull', () => {
         });
       }
     })();
-    proxy.requests.length = 0;
+    t.proxy.requests.length = 0;
     await phone.sync();
     expect(pullBodies()).toHaveLength(10);
     expect(phone.store.getRowCount('medication_log')).toBe(5000);
     // Rows the server delivered are not sent back.
     expect(phone.pending()).toEqual([]);
-    proxy.requests.length = 0;
+    t.proxy.requests.length = 0;
     await phone.sync();
     expect(pullBodies()).toHaveLength(1);
     expect(phone.store.getRowCount('medication_log')).toBe(5200);
     phone.stop();
   });
 
-  it('forgets its position when the server refuses it as a bad request', async () => {
+  it('forgets its position when the t.server refuses it as a bad request', async () => {
     const { phone } = await newAccount('Rui');
     phone.write('profiles', id(), { name: 'Ana', isResponsible: 0 });
     phone.start();
     await phone.sync();
     expect(phone.store.getCell('_sync_meta', 'pull', 'state')).toBeDefined();
-    proxy.inject({ status: 400, body: { statusCode: 400, code: 'invalid_cursor', message: 'Cursor inválido.' } }, { match: toPath('/sync/pull'), times: 1 });
+    t.proxy.inject({ status: 400, body: { statusCode: 400, code: 'invalid_cursor', message: 'Cursor inválido.' } }, { match: toPath('/sync/pull'), times: 1 });
     await phone.sync();
     expect(phone.modules.stats.syncStats.lastError).toBe('Cursor inválido.');
     expect(phone.store.getCell('_sync_meta', 'pull', 'state')).toBeUndefined();
-    proxy.requests.length = 0;
+    t.proxy.requests.length = 0;
     // The retry after the failure comes 1000 ms later.
-    await clock.advance(1000);
+    await t.clock.advance(1000);
     await phone.sync();
     expect(pullBodies()[0]).toEqual({});
     expect(phone.modules.stats.syncStats.lastError).toBeNull();

@@ -1,41 +1,19 @@
-import crypto from 'node:crypto';
-
-import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
 import { getRow, grantMembership, writeRow } from '@/server/store';
-import { startTestServer, type TestServer } from '@/server/testing';
 
-import { startFaultProxy, toPath, type FaultProxy, type ProxiedRequest } from './testing/faultProxy';
+import { toPath, type ProxiedRequest } from './testing/faultProxy';
+import { setUpSyncHarness } from './testing/harness';
 import { createPhone, until, type Phone } from './testing/phone';
 
-let server: TestServer;
-let proxy: FaultProxy;
-let clock: FakeClock;
+const t = setUpSyncHarness();
+const { id, later } = t;
 let accounts = 0;
 let warn: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  proxy = await startFaultProxy(server.url);
-});
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
-});
 beforeEach(() => {
-  clock = installFakeClock(Date.now());
-  proxy.clear();
-  proxy.requests.length = 0;
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  warn.mockRestore();
-  clock.uninstall();
-});
-jest.setTimeout(30000);
+afterEach(() => warn.mockRestore());
 
-const id = () => crypto.randomUUID();
-const later = (ms = 1) => clock.set(Date.now() + ms);
-const pushes = () => proxy.requests.filter(toPath('/sync/push')).map((r) => JSON.parse(r.body).mutations as { id: string; table: string }[]);
+const pushes = () => t.proxy.requests.filter(toPath('/sync/push')).map((r) => JSON.parse(r.body).mutations as { id: string; table: string }[]);
 const warnings = (prefix: string) => warn.mock.calls.filter(([line]) => String(line).startsWith(prefix));
 /** A push that carries exactly this one row. */
 const aloneFor = (rowId: string) => (r: ProxiedRequest) => toPath('/sync/push')(r) && JSON.parse(r.body).mutations.length === 1 && JSON.parse(r.body).mutations[0].id === rowId;
@@ -43,13 +21,13 @@ const aloneFor = (rowId: string) => (r: ProxiedRequest) => toPath('/sync/push')(
 /** A signed-in phone that owns one profile, already on the server. */
 async function ownerWithProfile(): Promise<{ phone: Phone; profileId: string }> {
   accounts += 1;
-  const phone = createPhone('Mae', server, proxy.url);
+  const phone = createPhone('Mae', t.server, t.proxy.url);
   await phone.signUp(`mae${accounts}@example.com`);
   const profileId = id();
   phone.write('profiles', profileId, { name: 'Téo', isResponsible: 0 });
   phone.start();
   await phone.sync();
-  proxy.requests.length = 0;
+  t.proxy.requests.length = 0;
   return { phone, profileId };
 }
 
@@ -74,8 +52,8 @@ describe('push', () => {
     expect(pushes()[2].at(-1)).toMatchObject({ table: 'moodEntries', id: day });
     expect(pushes()[3]).toEqual([expect.objectContaining({ table: 'sleepEntries', id: day })]);
     expect(phone.pending()).toEqual([]);
-    for (const rowId of ids) expect(getRow(server.db, 'medications', rowId)?.deletedAt).toBeNull();
-    expect(getRow(server.db, 'sleepEntries', day)?.data).toMatchObject({ quality: 'boa' });
+    for (const rowId of ids) expect(getRow(t.server.db, 'medications', rowId)?.deletedAt).toBeNull();
+    expect(getRow(t.server.db, 'sleepEntries', day)?.data).toMatchObject({ quality: 'boa' });
     const stats = phone.modules.stats.syncStats;
     expect(stats).toMatchObject({ outboxSize: 0, pushing: false });
     expect(stats.lastPushAt).toBe(Date.now());
@@ -86,7 +64,7 @@ describe('push', () => {
     const { phone, profileId } = await ownerWithProfile();
     const [stale] = writeMedications(phone, profileId, 1);
     // Someone else changed the row on the server after this phone did.
-    writeRow(server.db, {
+    writeRow(t.server.db, {
       collection: 'medications',
       id: stale,
       profileId,
@@ -111,12 +89,12 @@ describe('push', () => {
   it('sends each entry alone after a permanent refusal of the batch, and quarantines what still fails', async () => {
     const { phone, profileId } = await ownerWithProfile();
     const [passes, refused, busy] = writeMedications(phone, profileId, 3);
-    proxy.inject({ status: 422, body: { statusCode: 422, code: 'unprocessable', message: 'Não.' } }, { match: (r) => toPath('/sync/push')(r) && JSON.parse(r.body).mutations.length === 3, times: 1 });
-    proxy.inject({ status: 422, body: { message: 'Não.' } }, { match: aloneFor(refused), times: 1 });
-    proxy.inject({ status: 503 }, { match: aloneFor(busy), times: 1 });
+    t.proxy.inject({ status: 422, body: { statusCode: 422, code: 'unprocessable', message: 'Não.' } }, { match: (r) => toPath('/sync/push')(r) && JSON.parse(r.body).mutations.length === 3, times: 1 });
+    t.proxy.inject({ status: 422, body: { message: 'Não.' } }, { match: aloneFor(refused), times: 1 });
+    t.proxy.inject({ status: 503 }, { match: aloneFor(busy), times: 1 });
     await phone.sync();
     expect(pushes().map((batch) => batch.map((m) => m.id))).toEqual([[passes, refused, busy], [passes], [refused], [busy]]);
-    expect(getRow(server.db, 'medications', passes)).not.toBeNull();
+    expect(getRow(t.server.db, 'medications', passes)).not.toBeNull();
     expect(phone.pending().map((e) => [e.rowId, e.attempts])).toEqual([[busy, 1]]);
     expect(phone.store.getRow('_outbox_dead', phone.store.getRowIds('_outbox_dead')[0])).toMatchObject({
       rowId: refused,
@@ -130,11 +108,11 @@ describe('push', () => {
   it.each([500, 429])('stops at a batch answered %i: later batches wait with their attempts, earlier ones keep their outcome', async (status) => {
     const { phone, profileId } = await ownerWithProfile();
     const ids = writeMedications(phone, profileId, 60);
-    proxy.inject({ status }, { match: (r) => toPath('/sync/push')(r) && JSON.parse(r.body).mutations[0].id === ids[50], times: 1 });
+    t.proxy.inject({ status }, { match: (r) => toPath('/sync/push')(r) && JSON.parse(r.body).mutations[0].id === ids[50], times: 1 });
     await phone.sync();
     expect(pushes().map((batch) => batch.length)).toEqual([50, 10]);
     expect(phone.pending().map((e) => [e.rowId, e.attempts])).toEqual(ids.slice(50).map((rowId) => [rowId, 0]));
-    expect(getRow(server.db, 'medications', ids[49])).not.toBeNull();
+    expect(getRow(t.server.db, 'medications', ids[49])).not.toBeNull();
     expect(phone.modules.stats.syncStats.lastError).not.toBeNull();
     expect(phone.modules.stats.syncStats.outboxSize).toBe(60);
     phone.stop();
@@ -143,13 +121,13 @@ describe('push', () => {
   it('keeps an entry that the answer does not name, counting the attempt', async () => {
     const { phone, profileId } = await ownerWithProfile();
     const [rowId] = writeMedications(phone, profileId, 1);
-    proxy.inject({ status: 200, body: { accepted: [], rejected: [] } }, { match: toPath('/sync/push'), times: 1 });
+    t.proxy.inject({ status: 200, body: { accepted: [], rejected: [] } }, { match: toPath('/sync/push'), times: 1 });
     await phone.sync();
     expect(phone.pending().map((e) => [e.rowId, e.attempts])).toEqual([[rowId, 1]]);
     phone.stop();
   });
 
-  it('deletes again a row that a pull wrote back once the server takes its delete, and tells the reminders', async () => {
+  it('deletes again a row that a pull wrote back once the t.server takes its delete, and tells the reminders', async () => {
     const { phone, profileId } = await ownerWithProfile();
     const [gone, kept] = writeMedications(phone, profileId, 2);
     await phone.sync();
@@ -161,9 +139,9 @@ describe('push', () => {
       // Written back, as a pull does when the server's row is newer than the local delete.
       phone.store.setRow('medications', rowId, { profileId, name: 'de volta', notificationIds: '["n1"]', updatedAt: new Date().toISOString() });
     }
-    proxy.requests.length = 0;
-    proxy.inject({ status: 200, body: { rows: {}, cursors: {}, hasMore: false } }, { match: toPath('/sync/pull'), times: 1 });
-    proxy.inject({ status: 200, body: { accepted: [gone, kept], rejected: [] }, delay: 200 }, { match: toPath('/sync/push'), times: 1 });
+    t.proxy.requests.length = 0;
+    t.proxy.inject({ status: 200, body: { rows: {}, cursors: {}, hasMore: false } }, { match: toPath('/sync/pull'), times: 1 });
+    t.proxy.inject({ status: 200, body: { accepted: [gone, kept], rejected: [] }, delay: 200 }, { match: toPath('/sync/push'), times: 1 });
     const cycle = phone.sync();
     await until(() => pushes().length === 1);
     // A newer change of the second row arrives while the answer is on its way: that row stays.
@@ -179,7 +157,7 @@ describe('push', () => {
 
   it('takes a profile together with its first records in one batch', async () => {
     accounts += 1;
-    const phone = createPhone('Pai', server, proxy.url);
+    const phone = createPhone('Pai', t.server, t.proxy.url);
     await phone.signUp(`pai${accounts}@example.com`);
     const profileId = id();
     phone.write('profiles', profileId, { name: 'Lia', isResponsible: 0 });
@@ -188,19 +166,19 @@ describe('push', () => {
     await phone.sync();
     expect(pushes()).toHaveLength(1);
     expect(phone.pending()).toEqual([]);
-    for (const rowId of meds) expect(getRow(server.db, 'medications', rowId)).not.toBeNull();
+    for (const rowId of meds) expect(getRow(t.server.db, 'medications', rowId)).not.toBeNull();
     // A viewer's change is refused with a console line.
     accounts += 1;
-    const viewer = createPhone('Avo', server, proxy.url);
+    const viewer = createPhone('Avo', t.server, t.proxy.url);
     await viewer.signUp(`avo${accounts}@example.com`);
-    grantMembership(server.db, profileId, viewer.userId!, 'viewer');
+    grantMembership(t.server.db, profileId, viewer.userId!, 'viewer');
     viewer.start();
     await viewer.sync();
     later();
     viewer.write('medications', meds[0], { ...viewer.store.getRow('medications', meds[0]), name: 'mudou' });
     await viewer.sync();
     expect(warnings('[sync] push rejeitado').at(-1)?.[1]).toMatchObject({ reason: 'forbidden', rowId: meds[0] });
-    expect(getRow(server.db, 'medications', meds[0])?.data.name).toBe('Remédio 0');
+    expect(getRow(t.server.db, 'medications', meds[0])?.data.name).toBe('Remédio 0');
     phone.stop();
     viewer.stop();
   });

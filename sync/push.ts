@@ -70,27 +70,20 @@ export function planBatchIndividualRetry(
 
 const keyOf = (entry: Pick<OutboxEntry, 'table' | 'rowId'>) => `${entry.table}:${entry.rowId}`;
 
-/** Ids of upserts that a later delete of the same row makes pointless. */
-export function upsertsSupersededByDelete(entries: OutboxEntry[]): string[] {
-  const lastDelete = new Map<string, number>();
+/** Ids of the `op` entries after which the same row has a `by` entry. */
+function supersededBy(entries: OutboxEntry[], op: OutboxEntry['op'], by: OutboxEntry['op']): string[] {
+  const last = new Map<string, number>();
   entries.forEach((entry, index) => {
-    if (entry.op === 'delete') lastDelete.set(keyOf(entry), index);
+    if (entry.op === by) last.set(keyOf(entry), index);
   });
-  return entries
-    .filter((entry, index) => entry.op === 'upsert' && (lastDelete.get(keyOf(entry)) ?? -1) > index)
-    .map((entry) => entry.id);
+  return entries.filter((entry, index) => entry.op === op && (last.get(keyOf(entry)) ?? -1) > index).map((entry) => entry.id);
 }
 
+/** Ids of upserts that a later delete of the same row makes pointless. */
+export const upsertsSupersededByDelete = (entries: OutboxEntry[]) => supersededBy(entries, 'upsert', 'delete');
+
 /** Ids of deletes that a later upsert of the same row undoes (the row was created again). */
-export function deletesSupersededByUpsert(entries: OutboxEntry[]): string[] {
-  const lastUpsert = new Map<string, number>();
-  entries.forEach((entry, index) => {
-    if (entry.op === 'upsert') lastUpsert.set(keyOf(entry), index);
-  });
-  return entries
-    .filter((entry, index) => entry.op === 'delete' && (lastUpsert.get(keyOf(entry)) ?? -1) > index)
-    .map((entry) => entry.id);
-}
+export const deletesSupersededByUpsert = (entries: OutboxEntry[]) => supersededBy(entries, 'delete', 'upsert');
 
 function removeFromOutbox(store: Store, entries: OutboxEntry[], ids: string[]): OutboxEntry[] {
   if (ids.length === 0) return entries;
