@@ -123,7 +123,8 @@ export function applyRows(store: Store, rows: Record<string, unknown>, pulledKey
 }
 
 function accessList(value: unknown): AccessElement[] | undefined {
-  return Array.isArray(value) ? (value as AccessElement[]) : undefined;
+  if (!Array.isArray(value)) return undefined;
+  return value.filter((element): element is AccessElement => typeof element?.profileId === 'string');
 }
 
 function idList(value: unknown): string[] | undefined {
