@@ -20,8 +20,23 @@ describe('the store persister', () => {
     for (let i = 0; i < 500; i++) store.setCell('diary_entries', `p1_${i}`, 'note', `dia ${i}`);
     await persister.whenIdle();
 
-    expect(persister.getStats().saves - before).toBeLessThanOrEqual(2);
+    // The changes were all made before the save read the store: a second save would add nothing.
+    expect(persister.getStats().saves - before).toBe(1);
     expect((await reloaded()).getTable('diary_entries')).toEqual(store.getTable('diary_entries'));
+  });
+
+  it('a burst whose save fails is written by the save after it', async () => {
+    const store = createStore();
+    const persister = createLocalPersister(store);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await persister.startAutoSave();
+
+    sqliteFake.failNext('save', new Error('disco cheio'));
+    for (let i = 0; i < 3; i++) store.setCell('diary_entries', `p1_${i}`, 'note', `dia ${i}`);
+    await persister.whenIdle();
+
+    expect(sqliteFake.readDocument()).toEqual([{ diary_entries: store.getTable('diary_entries') }, {}]);
+    warn.mockRestore();
   });
 
   it('a change made while a save runs is on disk once the saves end', async () => {

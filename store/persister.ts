@@ -59,18 +59,33 @@ export function createLocalPersister(store: Store): LocalPersister {
   let saves = 0;
 
   // One save at a time. Changes made while a save runs are covered by a single further save,
-  // which reads the store only when it begins, so a burst of writes costs two saves, not one each.
+  // which reads the store only when it begins, so a burst of writes costs at most two saves.
   let running: Promise<void> | null = null;
   let queued: Promise<void> | null = null;
+
+  // Every finished transaction, changed or not, counts. A save reads the store only after it has
+  // noted the count, so a document written at count n holds every change up to n. The further save
+  // is skipped when the count has not moved since: a burst made before the running save read the
+  // store is already on disk with it. Saving a large store again would only cost time and battery.
+  let changes = 0;
+  let changesOnDisk = -1;
+  store.addDidFinishTransactionListener(() => {
+    changes += 1;
+  });
 
   // A read and a write of the document never overlap: TinyBase would quietly skip the second.
   let reading: Promise<unknown> | null = null;
 
   async function writeDocument(): Promise<void> {
     if (reading) await reading.catch(() => undefined);
-    const errors = await collecting((persister) => persister.save());
+    let noted = -1;
+    const errors = await collecting((persister) => {
+      noted = changes;
+      return persister.save();
+    });
     saves += 1;
     if (errors.length > 0) throw asError(errors[0]);
+    changesOnDisk = noted;
   }
 
   function begin(): Promise<void> {
@@ -91,6 +106,8 @@ export function createLocalPersister(store: Store): LocalPersister {
       () => undefined,
     ).then(() => {
       queued = null;
+      // The store has not changed since the last written document read it: that one covers it.
+      if (changesOnDisk === changes) return undefined;
       return begin();
     });
     queued = next;
