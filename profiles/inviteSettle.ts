@@ -1,0 +1,65 @@
+// Whether an accepted invitation is still bringing its profile to the phone. Process-wide: it
+// outlives the screens, and the start route waits on it for an account that has no profile yet.
+
+export type InviteSettleState = 'idle' | 'settling' | 'failed';
+
+let state: InviteSettleState = 'idle';
+// A reset abandons the settle under way: its pull may still finish, but it no longer counts.
+let generation = 0;
+const listeners = new Set<{ listener: () => void }>();
+
+function setState(next: InviteSettleState): void {
+  if (next === state) return;
+  state = next;
+  for (const entry of [...listeners]) entry.listener();
+}
+
+export function getInviteSettleState(): InviteSettleState {
+  return state;
+}
+
+export function subscribeInviteSettle(listener: () => void): () => void {
+  const entry = { listener };
+  listeners.add(entry);
+  return () => {
+    listeners.delete(entry);
+  };
+}
+
+export function beginInviteSettle(): void {
+  setState('settling');
+}
+
+export function endInviteSettle(failed = false): void {
+  setState(failed ? 'failed' : 'idle');
+}
+
+export function resetInviteSettle(): void {
+  generation += 1;
+  setState('idle');
+}
+
+/**
+ * Waits for the pull that brings an accepted invitation's data, then runs `after` when the pull
+ * completed, and ends the settle as "idle" or "failed". Gives the pull's result; after a reset
+ * meanwhile it gives false and touches nothing.
+ */
+export async function settleAfterAccept(pull: () => Promise<boolean>, after?: () => unknown): Promise<boolean> {
+  const mine = generation;
+  let pulled: boolean;
+  try {
+    pulled = await pull();
+  } catch {
+    pulled = false;
+  }
+  if (mine !== generation) return false;
+  if (pulled && after) {
+    try {
+      await after();
+    } catch {
+      // The follow-up only tells the user; the data are on the phone either way.
+    }
+  }
+  endInviteSettle(!pulled);
+  return pulled;
+}
