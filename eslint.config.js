@@ -23,6 +23,7 @@ const PLATFORM_MODULES = [
   'expo-brightness',
   'expo-screen-orientation',
   'expo-haptics',
+  'expo-splash-screen',
   'expo/fetch',
   '@react-native-community/netinfo',
   '@react-native-google-signin/google-signin',

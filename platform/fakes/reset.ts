@@ -6,6 +6,7 @@ import { dialogsFake } from './dialogs';
 import { filesFake } from './files';
 import { googleSignInFake } from './googleSignIn';
 import { httpFake } from './http';
+import { launchScreenFake } from './launchScreen';
 import { linksFake } from './links';
 import { notificationsFake } from './notifications';
 import { secureStorageFake } from './secureStorage';
@@ -32,6 +33,7 @@ export function resetFakes() {
   filesFake.reset();
   googleSignInFake.reset();
   httpFake.reset();
+  launchScreenFake.reset();
   linksFake.reset();
   notificationsFake.reset();
   secureStorageFake.reset();

@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '@/shell/PlaceholderScreen';
+
+export function Agenda() {
+  return <TabPlaceholder title="Agenda" />;
+}

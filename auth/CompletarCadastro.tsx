@@ -1,0 +1,5 @@
+import { RootPlaceholder } from '@/shell/PlaceholderScreen';
+
+export function CompletarCadastro() {
+  return <RootPlaceholder title="Completar cadastro" back="/" />;
+}

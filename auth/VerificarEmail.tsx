@@ -1,0 +1,5 @@
+import { RootPlaceholder } from '@/shell/PlaceholderScreen';
+
+export function VerificarEmail() {
+  return <RootPlaceholder title="Verificar e-mail" back="/" />;
+}

@@ -1,0 +1,5 @@
+import { StackPlaceholder } from '@/shell/PlaceholderScreen';
+
+export function CarteiraRapida() {
+  return <StackPlaceholder title="Carteira rápida" />;
+}

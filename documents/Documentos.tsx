@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '@/shell/PlaceholderScreen';
+
+export function Documentos() {
+  return <TabPlaceholder title="Documentos" />;
+}

@@ -1,0 +1,5 @@
+import { StackPlaceholder } from '@/shell/PlaceholderScreen';
+
+export function Recibos() {
+  return <StackPlaceholder title="Recibos" />;
+}

@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '@/shell/PlaceholderScreen';
+
+export function Inicio() {
+  return <TabPlaceholder title="Início" />;
+}

@@ -1,0 +1,5 @@
+import { StackPlaceholder } from '@/shell/PlaceholderScreen';
+
+export function Sac() {
+  return <StackPlaceholder title="Fale conosco" tab="/(tabs)/conta" />;
+}

@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '@/shell/PlaceholderScreen';
+
+export function Medicamentos() {
+  return <TabPlaceholder title="Medicamentos" />;
+}

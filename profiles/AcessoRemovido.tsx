@@ -1,0 +1,9 @@
+import { RootPlaceholder } from '@/shell/PlaceholderScreen';
+import { accessRemovedTitle } from '@/sync/access';
+
+import { useAccessRemovedNotice } from './useAccessRemovedNotice';
+
+export function AcessoRemovido() {
+  const { notices } = useAccessRemovedNotice();
+  return <RootPlaceholder title={accessRemovedTitle(notices)} />;
+}

@@ -1,0 +1,5 @@
+import { RootPlaceholder } from '@/shell/PlaceholderScreen';
+
+export function AguardandoAprovacao() {
+  return <RootPlaceholder title="Aguardando aprovação" />;
+}

@@ -1,0 +1,5 @@
+import { RootPlaceholder } from '@/shell/PlaceholderScreen';
+
+export function ConviteRedeem() {
+  return <RootPlaceholder title="Convite" />;
+}

@@ -1,0 +1,5 @@
+import { RootPlaceholder } from '@/shell/PlaceholderScreen';
+
+export function CriarPerfil() {
+  return <RootPlaceholder title="Criar perfil" />;
+}

@@ -1,0 +1,5 @@
+import { RootPlaceholder } from '@/shell/PlaceholderScreen';
+
+export function EntrarDependente() {
+  return <RootPlaceholder title="Entrar com código" />;
+}

@@ -1,0 +1,5 @@
+import { StackPlaceholder } from '@/shell/PlaceholderScreen';
+
+export function Equipe() {
+  return <StackPlaceholder title="Equipe" />;
+}

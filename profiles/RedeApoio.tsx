@@ -1,0 +1,5 @@
+import { StackPlaceholder } from '@/shell/PlaceholderScreen';
+
+export function RedeApoio() {
+  return <StackPlaceholder title="Rede de apoio" />;
+}

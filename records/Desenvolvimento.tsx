@@ -1,0 +1,5 @@
+import { StackPlaceholder } from '@/shell/PlaceholderScreen';
+
+export function Desenvolvimento() {
+  return <StackPlaceholder title="Desenvolvimento" />;
+}

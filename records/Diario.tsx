@@ -1,0 +1,5 @@
+import { StackPlaceholder } from '@/shell/PlaceholderScreen';
+
+export function Diario() {
+  return <StackPlaceholder title="Diário" />;
+}

@@ -1,0 +1,5 @@
+import { StackPlaceholder } from '@/shell/PlaceholderScreen';
+
+export function Seletividade() {
+  return <StackPlaceholder title="Seletividade alimentar" />;
+}

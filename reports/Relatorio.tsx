@@ -1,0 +1,5 @@
+import { StackPlaceholder } from '@/shell/PlaceholderScreen';
+
+export function Relatorio() {
+  return <StackPlaceholder title="Relatório" />;
+}
