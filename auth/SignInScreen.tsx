@@ -64,7 +64,7 @@ export function SignInScreen() {
         <PasswordBox
           icon="lock-outline"
           accessibilityLabel="Senha"
-          autoComplete="password"
+          autoComplete="current-password"
           hasError={error !== null}
           value={password}
           onChangeText={setPassword}

@@ -1,10 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startServer, type LumivareServer } from '../server/app';
-import { readSettings } from '../server/settings';
+import { startTestServer, type TestServer } from '../server/testing';
 
 export const OUTPUT_DIR = path.resolve(__dirname, '..', 'test-results', 'e2e');
 
@@ -39,42 +38,36 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export interface Journey {
-  server: LumivareServer;
+  /** The server runs in this process: a journey arranges its cases through `server.store`. */
+  server: TestServer;
   browser: Browser;
   context: BrowserContext;
   page: Page;
   dataDir: string;
+  /** Uncaught errors of the page, in order. */
+  pageErrors: string[];
   close(): Promise<void>;
 }
 
 /** A fresh server (its own data folder, free port) serving the web export, and a fresh browser profile. */
 export async function startJourney(): Promise<Journey> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivare-e2e-'));
-  const settings = readSettings({
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    WEB_DIR: path.resolve(__dirname, '..', 'dist'),
-    MAIL_SUMMARY: '0',
-  });
-  const server = await startServer(settings);
+  const server = await startTestServer({ webDir: path.resolve(__dirname, '..', 'dist') });
   const browser = await launchBrowser();
   const context = await browser.newContext({ baseURL: server.url, locale: 'pt-BR', viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   return {
     server,
     browser,
     context,
     page,
-    dataDir,
+    dataDir: server.dataDir,
+    pageErrors,
     async close() {
       await context.close().catch(() => {});
       await browser.close().catch(() => {});
       await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -88,4 +81,32 @@ export async function openApp(page: Page, route = '/') {
 export async function screenshot(page: Page, name: string) {
   fs.mkdirSync(OUTPUT_DIR, { recursive: true });
   await page.screenshot({ path: path.join(OUTPUT_DIR, `${name}.png`), fullPage: true });
+}
+
+// Rules that misfire on react-native-web's output; each needs its reason.
+const DISABLED_RULES: readonly string[] = [];
+
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+
+/** A button-like element with no accessible name, from Playwright's accessibility tree. */
+const NAMELESS_BUTTON = /^\s*- button(?: \[[^\]]*\])*:?\s*$/;
+
+/**
+ * Checks the screen on view for accessibility and saves its screenshot under `name`. Fails on any
+ * axe violation of impact "serious" or "critical", and on any button without an accessible name.
+ * Every journey calls it on every screen it reaches.
+ */
+export async function checkScreen(page: Page, name: string) {
+  await screenshot(page, name);
+  const results = await new AxeBuilder({ page }).disableRules([...DISABLED_RULES]).analyze();
+  const problems = results.violations
+    .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
+    .map((violation) => {
+      const where = violation.nodes.slice(0, 5).map((node) => `    ${node.target.join(' ')}: ${node.failureSummary?.split('\n').join(' ')}`);
+      return `  [${violation.impact}] ${violation.id}: ${violation.help}\n${where.join('\n')}`;
+    });
+  const snapshot = await page.locator('body').ariaSnapshot();
+  const nameless = snapshot.split('\n').filter((line) => NAMELESS_BUTTON.test(line));
+  if (nameless.length > 0) problems.push(`  ${nameless.length} botão(ões) sem nome acessível:\n${nameless.join('\n')}`);
+  if (problems.length > 0) throw new Error(`Acessibilidade da tela "${name}":\n${problems.join('\n')}`);
 }

@@ -7,8 +7,8 @@ import { MotionPreferenceContext } from '@/theme/themeContext';
 
 import { AnimatedSplash } from './AnimatedSplash';
 
-const opacities = () => screen.getAllByTestId('splash-tile').map((tile) => getAnimatedStyle(tile).opacity);
-const sweepOpacity = () => getAnimatedStyle(screen.getByTestId('splash-sweep')).opacity;
+const opacities = () => screen.getAllByTestId('splash-tile', { includeHiddenElements: true }).map((tile) => getAnimatedStyle(tile).opacity);
+const sweepOpacity = () => getAnimatedStyle(screen.getByTestId('splash-sweep', { includeHiddenElements: true })).opacity;
 const frameScale = () => {
   const frame = screen.getByLabelText('Lumivare');
   return (getAnimatedStyle(frame).transform as { scale: number }[])[0].scale;

@@ -14,6 +14,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { useReduceMotion } from '@/theme/themeContext';
+import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 
 const LOGO = require('@/src/assets/splash/logo.png');
 
@@ -72,7 +73,7 @@ export function useTileStyle(progress: SharedValue<number>, q: Quarter) {
 export function Tile({ progress, q }: { progress: SharedValue<number>; q: Quarter }) {
   const style = useTileStyle(progress, q);
   return (
-    <Animated.View testID="splash-tile" style={[styles.tile, { top: q.top, left: q.left }, style]}>
+    <Animated.View {...HIDDEN_FROM_A11Y} testID="splash-tile" style={[styles.tile, { top: q.top, left: q.left }, style]}>
       <Image source={LOGO} contentFit="cover" style={[styles.picture, { top: q.imgTop, left: q.imgLeft }]} />
     </Animated.View>
   );
@@ -124,7 +125,7 @@ export function AnimatedSplash({ caption }: { caption?: string }) {
         {QUARTERS.map((q, index) => (
           <Tile key={index} progress={[p0, p1, p2, p3][index]} q={q} />
         ))}
-        <Animated.View testID="splash-sweep" pointerEvents="none" style={[styles.band, bandStyle]} />
+        <Animated.View {...HIDDEN_FROM_A11Y} testID="splash-sweep" pointerEvents="none" style={[styles.band, bandStyle]} />
       </Animated.View>
       {caption ? (
         <Text accessibilityLiveRegion="polite" className="mx-6 mt-8 text-center font-jakarta text-base text-secondary">

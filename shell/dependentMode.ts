@@ -19,6 +19,11 @@ export function readDependentAccountState(store: Store): DependentAccountState {
   });
 }
 
+/** Records whether a claim of a dependent invitation waits for approval; the row is written whole. */
+export function setDependentPending(store: Store, flag: boolean): void {
+  store.setRow(DEPENDENT_STATE_TABLE, DEPENDENT_STATE_ROW, { pending: flag ? 1 : 0 });
+}
+
 export interface DependentMode {
   state: DependentAccountState;
   /** An active dependent account: the routes hidden from dependents stay closed. */

@@ -10,7 +10,7 @@ export interface RecordedDialog {
 const shown: RecordedDialog[] = [];
 
 export const dialogs = {
-  alert(title, message, buttons, options) {
+  alert(title, message?, buttons?, options?) {
     shown.push({ title, message, buttons: buttons ?? [{ text: 'OK' }], options });
   },
 } satisfies DialogsPort;

@@ -3,6 +3,7 @@ import { useSegments } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
+import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { SCREEN_COLUMN_STYLE } from '@/ui/layout';
 
 import { tabIconXml } from './tabIcons';
@@ -49,13 +50,14 @@ export function LvTabBar({ state, descriptors, navigation, insets }: BottomTabBa
               testID={`tab-${route.name}`}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={spec.title}
               onPress={onPress}
               onLongPress={onLongPress}
               style={styles.target}
             >
               <View style={selected ? styles.pill : styles.plain}>
-                <View accessible={false} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+                <View {...HIDDEN_FROM_A11Y}>
                   <SvgXml xml={tabIconXml(spec.icon, color)} width={ICON_SIDE} height={ICON_SIDE} />
                 </View>
                 {selected ? (

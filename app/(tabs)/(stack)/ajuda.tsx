@@ -1,0 +1,1 @@
+export { Ajuda as default } from '@/home/Ajuda';

@@ -1,0 +1,1 @@
+export { Alergias as default } from '@/records/Alergias';

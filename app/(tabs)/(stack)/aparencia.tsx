@@ -1,0 +1,1 @@
+export { Aparencia as default } from '@/shell/screens/Aparencia';

@@ -1,0 +1,1 @@
+export { CarteiraRapida as default } from '@/documents/CarteiraRapida';

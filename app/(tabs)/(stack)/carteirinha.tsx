@@ -1,0 +1,1 @@
+export { Carteirinha as default } from '@/documents/Carteirinha';

@@ -1,0 +1,1 @@
+export { Desenvolvimento as default } from '@/records/Desenvolvimento';

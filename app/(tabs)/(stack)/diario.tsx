@@ -1,0 +1,1 @@
+export { Diario as default } from '@/records/Diario';

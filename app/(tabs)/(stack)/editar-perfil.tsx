@@ -1,0 +1,1 @@
+export { EditarPerfil as default } from '@/profiles/EditarPerfil';

@@ -1,0 +1,1 @@
+export { Equipe as default } from '@/profiles/Equipe';

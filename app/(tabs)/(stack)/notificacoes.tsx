@@ -1,0 +1,1 @@
+export { Notificacoes as default } from '@/notifications/Notificacoes';

@@ -1,0 +1,1 @@
+export { PreferenciasSensoriais as default } from '@/shell/screens/PreferenciasSensoriais';

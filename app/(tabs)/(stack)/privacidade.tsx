@@ -1,0 +1,1 @@
+export { PrivacidadeScreen as default } from '@/home/PrivacidadeScreen';

@@ -1,0 +1,1 @@
+export { Recibos as default } from '@/documents/Recibos';

@@ -1,0 +1,1 @@
+export { RedeApoio as default } from '@/profiles/RedeApoio';

@@ -1,0 +1,1 @@
+export { Relatorio as default } from '@/reports/Relatorio';

@@ -1,0 +1,1 @@
+export { Respirar as default } from '@/records/Respirar';

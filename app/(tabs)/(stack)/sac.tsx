@@ -1,0 +1,1 @@
+export { Sac as default } from '@/home/Sac';

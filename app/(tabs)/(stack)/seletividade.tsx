@@ -1,0 +1,1 @@
+export { Seletividade as default } from '@/records/Seletividade';

@@ -1,0 +1,1 @@
+export { TermosScreen as default } from '@/home/TermosScreen';

@@ -1,0 +1,1 @@
+export { Conta as default } from '@/home/Conta';

@@ -1,0 +1,1 @@
+export { Documentos as default } from '@/documents/Documentos';

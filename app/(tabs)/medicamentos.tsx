@@ -1,0 +1,1 @@
+export { Medicamentos as default } from '@/medications/Medicamentos';

@@ -1,0 +1,1 @@
+export { AcessoRemovido as default } from '@/profiles/AcessoRemovido';

@@ -1,0 +1,1 @@
+export { AguardandoAprovacao as default } from '@/profiles/AguardandoAprovacao';

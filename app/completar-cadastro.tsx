@@ -1,0 +1,1 @@
+export { CompletarCadastro as default } from '@/auth/CompletarCadastro';

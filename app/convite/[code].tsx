@@ -1,0 +1,1 @@
+export { ConviteRedeem as default } from '@/profiles/ConviteRedeem';

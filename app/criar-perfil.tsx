@@ -1,0 +1,1 @@
+export { CriarPerfil as default } from '@/profiles/CriarPerfil';

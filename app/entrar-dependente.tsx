@@ -1,0 +1,1 @@
+export { EntrarDependente as default } from '@/profiles/EntrarDependente';

@@ -1,0 +1,1 @@
+export { VerificarEmail as default } from '@/auth/VerificarEmail';

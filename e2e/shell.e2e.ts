@@ -1,0 +1,176 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import type { TestServer, TestUser } from '../server/testing';
+import { checkScreen, openApp, startJourney, type Journey } from './browser';
+
+// The terms version the app asks for: an account that accepted it goes straight on.
+const TERMS_VERSION = /CURRENT_TERMS_VERSION = '([^']+)'/.exec(fs.readFileSync(path.join(__dirname, '..', 'auth', 'terms.ts'), 'utf8'))![1];
+const TABS = ['Início', 'Documentos', 'Agenda', 'Medicamento', 'Perfil'];
+
+let counter = 0;
+async function account(server: TestServer, { acceptTerms = true } = {}): Promise<TestUser> {
+  const user = await server.signUp(`pessoa${++counter}-${crypto.randomUUID().slice(0, 8)}@example.com`);
+  if (acceptTerms) {
+    const reply = await server.api(user.token, 'POST', '/users/me/terms-acceptance', { version: TERMS_VERSION });
+    expect(reply.status).toBe(200);
+  }
+  return user;
+}
+
+/** A profile on the server owned by the user, as a phone of theirs would have pushed it. */
+async function profileOf(server: TestServer, owner: TestUser, name = 'Lia'): Promise<string> {
+  const id = crypto.randomUUID();
+  const mutation = { op: 'upsert', table: 'profiles', id, payload: { name }, clientUpdatedAt: new Date().toISOString() };
+  const reply = await server.api(owner.token, 'POST', '/sync/push', { mutations: [mutation] });
+  expect(reply.body.accepted).toEqual([id]);
+  return id;
+}
+
+/** Signs in through the sign-in screen, which the app opens from "/" once the intro was seen. */
+async function signIn(page: Page, user: TestUser) {
+  await page.getByRole('heading', { name: 'Entrar' }).waitFor();
+  await page.getByLabel('E-mail', { exact: true }).fill(user.email);
+  await page.getByLabel('Senha', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** The app's intro flag, as the intro stores it when it is left. */
+async function introSeen(page: Page) {
+  await page.addInitScript(() => window.localStorage.setItem('onboarding_seen_v1', '1'));
+}
+
+const tabNames = async (page: Page) => page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
+
+describe('app shell', () => {
+  let journey: Journey;
+  beforeEach(async () => {
+    journey = await startJourney();
+  });
+  afterEach(async () => {
+    const errors = journey.pageErrors;
+    await journey.close();
+    expect(errors).toEqual([]);
+  });
+
+  it('first launch shows the intro, and leaving it opens the sign-in', async () => {
+    const { page } = journey;
+    await openApp(page, '/');
+    await page.getByRole('heading', { name: 'Boas-vindas ao Lumivare' }).waitFor();
+    await checkScreen(page, 'intro');
+    await page.getByRole('button', { name: 'Já tenho conta' }).click();
+    await page.waitForURL('**/login');
+    await page.getByRole('heading', { name: 'Entrar' }).waitFor();
+    await checkScreen(page, 'login');
+  });
+
+  it('a signed-in account without profiles is sent to create its first profile', async () => {
+    const { page, server } = journey;
+    const user = await account(server);
+    await introSeen(page);
+    await openApp(page, '/');
+    await signIn(page, user);
+    await page.waitForURL('**/criar-perfil');
+    await page.getByRole('heading', { name: 'Criar perfil' }).waitFor();
+    await checkScreen(page, 'criar-perfil');
+  });
+
+  it('an account with a profile lands on the tabs, and a reload of a tab keeps it signed in', async () => {
+    const { page, server } = journey;
+    const user = await account(server);
+    await profileOf(server, user);
+    await introSeen(page);
+    await openApp(page, '/');
+    await signIn(page, user);
+    await page.getByRole('heading', { name: 'Início' }).waitFor();
+    expect(await tabNames(page)).toEqual(TABS);
+    await expect(page.getByRole('tab', { name: 'Início' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await checkScreen(page, 'inicio');
+
+    await page.getByRole('tab', { name: 'Agenda' }).click();
+    await page.getByRole('heading', { name: 'Agenda' }).waitFor();
+    await page.waitForURL('**/agenda');
+    await checkScreen(page, 'agenda');
+    await page.reload();
+    await page.getByRole('heading', { name: 'Agenda' }).waitFor();
+    expect(await tabNames(page)).toEqual(TABS);
+
+    // The home tab shares "/" with the start route: a reload there goes through it to the tabs.
+    await page.getByRole('tab', { name: 'Início' }).click();
+    await page.getByRole('heading', { name: 'Início' }).waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: 'Início' }).waitFor();
+    expect(await tabNames(page)).toEqual(TABS);
+  });
+
+  it('a first pull offline offers a retry, which gets through once the phone is online again', async () => {
+    const { page, context, server } = journey;
+    const user = await account(server);
+    await profileOf(server, user);
+    await introSeen(page);
+    // The phone already holds the acceptance of the terms: offline, the server could not tell.
+    await page.addInitScript(
+      ({ id, version }) =>
+        window.localStorage.setItem(`lumivare.termsAcceptance.${id}`, JSON.stringify({ version, acceptedAt: new Date().toISOString(), synced: true })),
+      { id: user.id, version: TERMS_VERSION },
+    );
+    await openApp(page, '/');
+    // The sign-in goes through; the first pull does not.
+    await page.route('**/api/v1/sync/pull', (route) => route.abort('internetdisconnected'));
+    await signIn(page, user);
+    await page.waitForURL((url) => url.pathname === '/');
+    // It waits for the first pull a while before it gives up.
+    await page.getByText('Carregando seus dados…').waitFor();
+    await checkScreen(page, 'splash');
+    await context.setOffline(true);
+    await page.getByText('Não foi possível sincronizar seus dados.').waitFor();
+    await page.getByText('Verifique sua conexão e tente novamente.').waitFor();
+    await checkScreen(page, 'sincronizacao-falhou');
+
+    await page.unroute('**/api/v1/sync/pull');
+    await context.setOffline(false);
+    // Coming back online may already start the pull by itself; the retry asks for it too.
+    const retry = page.getByRole('button', { name: 'Tentar de novo' });
+    if (await retry.isVisible()) await retry.click().catch(() => undefined);
+    await page.getByRole('heading', { name: 'Início' }).waitFor();
+    expect(await tabNames(page)).toEqual(TABS);
+  });
+
+  it('a dependent account sees four tabs and is sent back to Início from the report', async () => {
+    const { page, server } = journey;
+    const owner = await account(server);
+    const profileId = await profileOf(server, owner, 'Teo');
+    const dependent = await account(server);
+    server.store.grant(profileId, dependent.id, 'dependent');
+    await introSeen(page);
+    await openApp(page, '/');
+    await signIn(page, dependent);
+    await page.getByRole('heading', { name: 'Início' }).waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('[role="tab"]').length === 4);
+    expect(await tabNames(page)).toEqual(['Início', 'Agenda', 'Medicamento', 'Perfil']);
+    await checkScreen(page, 'dependente-inicio');
+
+    await page.goto('/relatorio');
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('heading', { name: 'Início' }).waitFor();
+    await expect(page.getByRole('heading', { name: 'Relatório' }).count()).resolves.toBe(0);
+  });
+
+  it('a session ended elsewhere opens the sign-in with its notice when the app comes back to the foreground', async () => {
+    const { page, server } = journey;
+    const user = await account(server);
+    await profileOf(server, user);
+    await introSeen(page);
+    await openApp(page, '/');
+    await signIn(page, user);
+    await page.getByRole('heading', { name: 'Início' }).waitFor();
+
+    await server.store.endSessions(user.id);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.waitForURL('**/login?reason=session_expired');
+    await page.getByText('Sua sessão expirou. Entre novamente — suas informações continuam salvas neste aparelho.').waitFor();
+    await checkScreen(page, 'sessao-expirada');
+  });
+});

@@ -1,0 +1,189 @@
+import { router, type Href } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/auth/AuthProvider';
+import { useAccountOnboarding } from '@/auth/terms';
+import { PendingSummaryModal } from '@/home/PendingSummaryModal';
+import { usePendingItems } from '@/home/usePendingItems';
+import { beginInviteSettle, settleAfterAccept } from '@/profiles/inviteSettle';
+import { useAccessRemovedNotice } from '@/profiles/useAccessRemovedNotice';
+import { usePermissions } from '@/profiles/usePermissions';
+import { useProfile } from '@/profiles/useProfile';
+import { useLocalStore } from '@/store/store';
+import { syncNow, syncPullAfterCurrent } from '@/sync/engine';
+import { useSyncStatus } from '@/sync/useSyncStatus';
+import { SCREEN_COLUMN_STYLE } from '@/ui/layout';
+import { PressableDim } from '@/ui/PressableDim';
+
+import { AnimatedSplash } from './AnimatedSplash';
+import { useDependentMode } from './dependentMode';
+import { hideLaunchScreen } from './launch';
+import { hasSeenOnboarding } from './onboardingFlag';
+import { decidePostAuthRoute, FIRST_PULL_PATIENCE_MS, INVITE_STALL_MS } from './postAuthRoute';
+import { usePendingInviteGate } from './usePendingInviteGate';
+import { useTimedMark } from './useTimedMark';
+
+function FailureScreen({ message, hint, onRetry }: { message: string; hint?: string; onRetry: () => void }) {
+  return (
+    <SafeAreaView className="flex-1 bg-surface">
+      <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center' }}>
+        <View style={SCREEN_COLUMN_STYLE} className="items-center gap-3 px-6 py-8">
+          <Text accessibilityRole="header" className="text-center font-jakarta-bold text-lg text-primary">
+            {message}
+          </Text>
+          {hint ? <Text className="text-center font-jakarta text-base text-secondary">{hint}</Text> : null}
+          <PressableDim
+            accessibilityRole="button"
+            accessibilityLabel="Tentar de novo"
+            onPress={onRetry}
+            className="mt-2 min-h-[48px] items-center justify-center rounded-2xl bg-accent px-6"
+            dim={0.85}
+          >
+            <Text className="font-jakarta-bold text-base text-inverse">Tentar de novo</Text>
+          </PressableDim>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/**
+ * The start route "/": waits until the store, the session and the profiles are known, then
+ * replaces itself with the screen that fits the account. An account without profiles on the
+ * phone first waits for its first pull and for a pending invitation, with retries on failure.
+ */
+export function StartScreen() {
+  const { isLoading: storeLoading, error: loadError, retry } = useLocalStore();
+  const { activeUser, isLoading: sessionLoading } = useAuth();
+  const { profiles, isLoading: profilesLoading } = useProfile();
+  const { firstPullDone, pulling, lastError, online } = useSyncStatus();
+  const summary = usePendingItems();
+  const { canMarkDone } = usePermissions();
+  const { awaitingApproval } = useDependentMode();
+  const userId = activeUser?.id ?? null;
+  const gate = usePendingInviteGate(userId);
+  const onboarding = useAccountOnboarding(userId);
+  const { notices, dismiss } = useAccessRemovedNotice();
+  const [summaryClosed, setSummaryClosed] = useState(false);
+  // The route this visit replaced itself with; nothing routes twice.
+  const left = useRef(false);
+
+  const noProfileAccount = activeUser !== null && profiles.length === 0;
+  const hasPendingInvite = noProfileAccount && (!gate.ready || gate.pending);
+  const [stallMark, clearStallMark] = useTimedMark(hasPendingInvite, INVITE_STALL_MS);
+  const decision = decidePostAuthRoute({
+    profilesCount: profiles.length,
+    hasPendingInvite,
+    inviteStalled: gate.failed || stallMark,
+    firstPullDone,
+    online,
+    hasAccessRemovedNotice: notices.length > 0,
+  });
+  const waiting = noProfileAccount && decision === 'wait';
+  const inviteFailure = noProfileAccount && decision === 'load-failed';
+  const [patienceMark, clearPatienceMark] = useTimedMark(waiting, FIRST_PULL_PATIENCE_MS);
+  const known = !storeLoading && !sessionLoading && !profilesLoading;
+  const hasProfiles = profiles.length > 0;
+  const summaryVisible = hasProfiles && !summary.isLoading && summary.shouldShow && !summaryClosed;
+
+  useEffect(() => {
+    if (known) hideLaunchScreen();
+  }, [known]);
+
+  useEffect(() => {
+    const leave = (to: Href) => {
+      if (left.current) return;
+      left.current = true;
+      router.replace(to);
+    };
+    if (left.current || storeLoading || loadError || sessionLoading || profilesLoading) return;
+    if (!activeUser) {
+      let live = true;
+      void hasSeenOnboarding().then((seen) => {
+        if (live) leave(seen ? '/login' : '/onboarding');
+      });
+      return () => {
+        live = false;
+      };
+    }
+    if (!onboarding.ready) return;
+    if (onboarding.needed) return leave('/completar-cadastro');
+    if (hasProfiles) {
+      if (notices.length > 0) dismiss();
+      if (summary.isLoading || !summary.shouldShow || summaryClosed) leave('/(tabs)');
+      return;
+    }
+    // Before the decision: a dependent waiting for approval need not wait for the first pull.
+    if (awaitingApproval) return leave('/aguardando-aprovacao');
+    if (decision === 'wait' || decision === 'load-failed') return;
+    leave(decision === 'access-removed' ? '/acesso-removido' : '/criar-perfil');
+  }, [
+    storeLoading,
+    loadError,
+    sessionLoading,
+    profilesLoading,
+    activeUser,
+    onboarding.ready,
+    onboarding.needed,
+    hasProfiles,
+    notices.length,
+    dismiss,
+    summary.isLoading,
+    summary.shouldShow,
+    summaryClosed,
+    awaitingApproval,
+    decision,
+  ]);
+
+  const closeSummary = (to?: Href) => {
+    summary.markShown();
+    if (to) {
+      left.current = true;
+      router.replace(to);
+    }
+    setSummaryClosed(true);
+  };
+
+  if (loadError) return <FailureScreen message="Não foi possível carregar seus dados." onRetry={retry} />;
+  if (inviteFailure) {
+    return (
+      <FailureScreen
+        message="Não conseguimos carregar seus dados."
+        onRetry={() => {
+          clearStallMark();
+          beginInviteSettle();
+          settleAfterAccept(syncPullAfterCurrent).catch(() => undefined);
+        }}
+      />
+    );
+  }
+  if (waiting && !firstPullDone && (!online || lastError !== null || (patienceMark && !pulling))) {
+    return (
+      <FailureScreen
+        message="Não foi possível sincronizar seus dados."
+        hint={online ? undefined : 'Verifique sua conexão e tente novamente.'}
+        onRetry={() => {
+          clearPatienceMark();
+          void syncNow();
+        }}
+      />
+    );
+  }
+  return (
+    <View className="flex-1">
+      <AnimatedSplash caption={waiting ? 'Carregando seus dados…' : undefined} />
+      <PendingSummaryModal
+        visible={summaryVisible}
+        pendingEvents={summary.pendingEvents}
+        pendingMedications={summary.pendingMedications}
+        canMarkDone={canMarkDone}
+        onMarkEventDone={summary.markEventDone}
+        onMarkMedicationDone={summary.markMedicationDone}
+        onViewAgenda={() => closeSummary('/(tabs)/agenda')}
+        onClose={() => closeSummary()}
+      />
+    </View>
+  );
+}

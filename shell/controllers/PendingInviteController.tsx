@@ -1,0 +1,44 @@
+import { router } from 'expo-router';
+import { useEffect } from 'react';
+
+import { useAuth } from '@/auth/AuthProvider';
+import { dialogs } from '@/platform/dialogs';
+import { resetInviteSettle, settleAfterAccept } from '@/profiles/inviteSettle';
+import { PROFILES_TABLE } from '@/profiles/useProfile';
+import { watchPendingInvite } from '@/profiles/watchPendingInvite';
+import { getStore } from '@/store/store';
+import { syncPullAfterCurrent } from '@/sync/engine';
+
+import { setDependentPending } from '../dependentMode';
+
+/** Redeems the invitation code saved before sign-in, while a reconciled account is signed in. */
+export function PendingInviteController() {
+  const { activeUser, isReconciled } = useAuth();
+  const key = activeUser && isReconciled ? activeUser.id : null;
+
+  useEffect(() => {
+    if (!key) return;
+    let ended = false;
+    const stopWatch = watchPendingInvite((outcome) => {
+      if (ended) return;
+      if (outcome.kind === 'dropped') {
+        dialogs.alert('Não foi possível aceitar o convite', outcome.error);
+        return;
+      }
+      const store = getStore();
+      // A dependent invitation that the owner has not confirmed yet, on a phone without profiles.
+      const awaitingApproval = outcome.status === 'pending' && store.getRowIds(PROFILES_TABLE).length === 0;
+      if (awaitingApproval) setDependentPending(store, true);
+      void settleAfterAccept(syncPullAfterCurrent, () => {
+        if (awaitingApproval) router.replace('/aguardando-aprovacao');
+        else dialogs.alert('Convite aceito', `Você agora faz parte da rede de apoio de ${outcome.profileName}.`);
+      });
+    });
+    return () => {
+      ended = true;
+      stopWatch();
+      resetInviteSettle();
+    };
+  }, [key]);
+  return null;
+}

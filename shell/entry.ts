@@ -1,0 +1,8 @@
+// The app's entry. Each import runs, in this order, before the next one starts:
+// the store is created (its database opens, nothing is read), the reminder module installs what
+// it needs before any notification arrives, the handler of notification actions is installed,
+// and only then does the router start and render the root layout.
+import '../store/store';
+import '../notifications/reminderResponse';
+import './startup';
+import 'expo-router/entry';

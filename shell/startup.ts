@@ -1,0 +1,6 @@
+import { installReminderResponseHandler } from '../notifications/reminderResponse';
+import { getLoadedStore } from '../store/store';
+
+// A notification action that launched the app is handled once the store has loaded, whether or
+// not a screen has asked for the store yet.
+installReminderResponseHandler(getLoadedStore);

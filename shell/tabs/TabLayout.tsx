@@ -1,0 +1,33 @@
+import { Tabs } from 'expo-router/tabs';
+import { View } from 'react-native';
+
+import { SCREEN_COLUMN_STYLE } from '@/ui/layout';
+
+import { useDependentMode } from '../dependentMode';
+import { DependentRouteGuard } from '../DependentRouteGuard';
+import { LvTabBar } from './LvTabBar';
+import { TAB_ITEMS, TAB_ROUTES } from './tabRoutes';
+
+/** The five tabs with the app's own bar; the stacked screens live in a tab the bar never shows. */
+export function TabLayout() {
+  const { isDependentAccount } = useDependentMode();
+  return (
+    <DependentRouteGuard>
+      <View style={{ flex: 1, backgroundColor: '#ffffff' }}>
+        <Tabs tabBar={(props) => <LvTabBar {...props} />} screenOptions={{ headerShown: false, sceneStyle: SCREEN_COLUMN_STYLE }}>
+          {TAB_ROUTES.map((name) => (
+            <Tabs.Screen
+              key={name}
+              name={name}
+              options={{
+                title: TAB_ITEMS[name].title,
+                ...(name === 'documentos' && isDependentAccount ? { href: null } : {}),
+              }}
+            />
+          ))}
+          <Tabs.Screen name="(stack)" options={{ href: null }} />
+        </Tabs>
+      </View>
+    </DependentRouteGuard>
+  );
+}
