@@ -13,11 +13,11 @@ export const http = {
   },
   async multipartBody(fields, file) {
     const form = new FormData();
-    for (const [name, value] of Object.entries(fields)) form.append(name, value);
     if (file) {
       // React Native's FormData reads the part from the file address itself.
       form.append(file.field, { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
     }
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
     return form as unknown as HttpMultipartBody;
   },
 } satisfies HttpPort;

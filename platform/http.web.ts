@@ -10,11 +10,11 @@ export const http = {
   },
   async multipartBody(fields, file) {
     const form = new FormData();
-    for (const [name, value] of Object.entries(fields)) form.append(name, value);
     if (file) {
       const bytes = await files.readBytes(file.uri);
       form.append(file.field, new Blob([bytes as BlobPart], { type: file.type }), file.name);
     }
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
     return form as unknown as HttpMultipartBody;
   },
 } satisfies HttpPort;

@@ -103,11 +103,11 @@ export function syncNow(): Promise<void> {
 function runFileSteps(ctx: SyncContext): Promise<void> {
   const steps = fileSteps.then(async () => {
     ctx.check();
-    await flushDocuments(ctx.store);
+    await flushDocuments(ctx.store, ctx.isCurrent);
     ctx.check();
-    await flushAvatars(ctx.store);
+    await flushAvatars(ctx.store, ctx.isCurrent);
     ctx.check();
-    await flushCardReceiptImages(ctx.store);
+    await flushCardReceiptImages(ctx.store, ctx.isCurrent);
   });
   fileSteps = steps.catch(() => undefined);
   return steps;

@@ -4,6 +4,10 @@ import { cancelEventNotifications } from '@/notifications/cancel';
 import { files } from '@/platform/files';
 import { removePendingForProfile } from '@/store/outbox';
 
+import { fileInsideFolder, LOCAL_FILE_FOLDERS, type LocalFileFolder } from './localFiles';
+
+export { fileInsideFolder, LOCAL_FILE_FOLDERS } from './localFiles';
+
 /** Tables whose rows belong to a profile through their `profileId` cell. */
 export const PROFILE_SCOPED_TABLES = [
   'medications',
@@ -27,16 +31,6 @@ const LOCAL_ID_PREFIXED_TABLES = ['diario_slots'] as const;
 
 // Tables whose rows hold the ids of the reminders scheduled for them.
 const REMINDER_TABLES = ['agenda_events', 'medications', 'documents', 'health_cards'] as const;
-
-/** The folders of the documents directory that hold each kind of local file. */
-export const LOCAL_FILE_FOLDERS = {
-  documents: 'lumivare_docs',
-  healthCards: 'lumivare_health_cards',
-  receipts: 'lumivare_receipts',
-  avatars: 'lumivare_avatars',
-} as const;
-
-type LocalFileFolder = (typeof LOCAL_FILE_FOLDERS)[keyof typeof LOCAL_FILE_FOLDERS];
 
 const ownedBy = (row: Row, profileId: string) => row.profileId === profileId;
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -69,22 +63,6 @@ export function documentUrisToDelete(rows: Table, profileId: string): string[] {
   return Object.values(rows)
     .filter((row) => ownedBy(row, profileId) && nonEmptyText(row.uri))
     .map((row) => row.uri as string);
-}
-
-// A file name the app itself makes: ids, sides, dates and an extension. Anything else (a "..", an
-// encoded slash) could point outside the folder once the address is resolved.
-const SAFE_FILE_NAME = /^(?!\.{1,2}$)[A-Za-z0-9._-]+$/;
-
-/**
- * The address to delete when `uri` names a file directly inside the folder of the documents
- * directory, else null. Addresses come from rows that the server also writes, so a purge never
- * deletes anything it did not put there itself.
- */
-export function fileInsideFolder(uri: string, folder: LocalFileFolder): string | null {
-  const base = `${files.documentDirectory()}${folder}/`;
-  const address = uri.startsWith('file://') ? uri : `${files.documentDirectory()}${uri}`;
-  if (!address.startsWith(base)) return null;
-  return SAFE_FILE_NAME.test(address.slice(base.length)) ? address : null;
 }
 
 /** Every local file of the profile's own, with the folder it must lie in. */

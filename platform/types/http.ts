@@ -39,7 +39,7 @@ export interface HttpPort {
   loadNativeFetch(): HttpFetch;
   /** The platform's standard HTTP client. */
   standardFetch(): HttpFetch;
-  /** A multipart body with text fields and, optionally, one file part read from a local address. */
+  /** A multipart body: the file part first when there is one (read from a local address), then the text fields in their order. */
   multipartBody(
     fields: Record<string, string>,
     file?: { field: string } & HttpFilePart,

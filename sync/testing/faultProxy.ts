@@ -6,7 +6,10 @@ export interface ProxiedRequest {
   method: string;
   path: string;
   headers: http.IncomingHttpHeaders;
+  /** The body as text, for looking into JSON and the fields of a multipart form. */
   body: string;
+  /** The body's bytes, forwarded unchanged (a file would not survive the text form). */
+  raw: Buffer;
   /** `Date.now()` when it arrived: the test's clock, fake or not. */
   at: number;
 }
@@ -17,10 +20,11 @@ export interface ProxiedRequest {
  * - "dropAfter": forwards, lets the server answer, then closes the connection (the change is made,
  *   the answer is lost);
  * - "replay": forwards the same request twice and answers with the second reply;
+ * - "stall": takes the request and never answers, as a connection that hangs without failing;
  * - `{ delay }`: waits that long, then forwards;
  * - `{ status, body, delay }`: answers itself, without forwarding, after the delay if one is given.
  */
-export type Fault = 'drop' | 'dropAfter' | 'replay' | { delay: number } | { status: number; body?: unknown; delay?: number };
+export type Fault = 'drop' | 'dropAfter' | 'replay' | 'stall' | { delay: number } | { status: number; body?: unknown; delay?: number };
 
 interface Rule {
   fault: Fault;
@@ -71,7 +75,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         },
       );
       outgoing.on('error', reject);
-      outgoing.end(request.body);
+      outgoing.end(request.raw);
     });
 
   const take = (request: ProxiedRequest): Fault | null => {
@@ -88,11 +92,13 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     const chunks: Buffer[] = [];
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
     incoming.on('end', async () => {
+      const raw = Buffer.concat(chunks);
       const request: ProxiedRequest = {
         method: incoming.method ?? 'GET',
         path: incoming.url ?? '/',
         headers: incoming.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
+        body: raw.toString('utf8'),
+        raw,
         at: Date.now(),
       };
       requests.push(request);
@@ -102,6 +108,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
           incoming.socket.destroy();
           return;
         }
+        if (fault === 'stall') return;
         if (fault && typeof fault === 'object' && 'status' in fault) {
           if (fault.delay) await sleep(fault.delay);
           const body = fault.body === undefined ? '' : JSON.stringify(fault.body);

@@ -14,6 +14,9 @@ type Modules = {
   settings: typeof import('@/platform/fakes/settings');
   connectivity: typeof import('@/platform/fakes/connectivity');
   files: typeof import('@/platform/fakes/files');
+  documents: typeof import('@/sync/documents');
+  avatars: typeof import('@/sync/avatars');
+  cardImages: typeof import('@/sync/cardImages');
 };
 
 export interface Phone {
@@ -56,6 +59,9 @@ export function createPhone(name: string, server: TestServer, apiUrl: string = s
       settings: require('@/platform/fakes/settings'),
       connectivity: require('@/platform/fakes/connectivity'),
       files: require('@/platform/fakes/files'),
+      documents: require('@/sync/documents'),
+      avatars: require('@/sync/avatars'),
+      cardImages: require('@/sync/cardImages'),
     };
   });
   modules.settings.settingsFake.set({ apiBaseUrl: apiUrl, authBaseUrl: server.url });

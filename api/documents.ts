@@ -1,0 +1,45 @@
+import { apiFetch } from './client';
+import { checkedId, safeFilename, segment, uploadFile } from './transfer';
+
+export interface DocumentUpload {
+  id: string;
+  profileId: string;
+  /** The local file. */
+  uri: string;
+  name: string;
+  mimeType: string;
+  category?: string;
+  categoryOther?: string;
+  expiresAt?: string;
+}
+
+/** The body of a document's PATCH: metadata, card fields, or both. */
+export interface DocumentPatch {
+  name?: string;
+  category?: string;
+  categoryOther?: string | null;
+  expiresAt?: string | null;
+  isCard?: boolean;
+  cardOrder?: number;
+}
+
+/** Uploads the file with its metadata; the form's empty texts are left out. Gives the parsed reply. */
+export async function uploadDocument(document: DocumentUpload): Promise<unknown> {
+  const path = `/profiles/${segment(document.profileId)}/documents`;
+  const fields: Record<string, string> = { name: document.name, id: checkedId(document.id) };
+  for (const key of ['category', 'categoryOther', 'expiresAt'] as const) {
+    const value = document[key];
+    if (value) fields[key] = value;
+  }
+  return uploadFile(path, fields, { uri: document.uri, name: safeFilename(document.name), type: document.mimeType });
+}
+
+export async function patchDocumentMeta(id: string, patch: DocumentPatch): Promise<unknown> {
+  return apiFetch(`/documents/${segment(id)}`, { method: 'PATCH', body: patch, auth: 'required' });
+}
+
+export async function deleteDocumentRemote(id: string): Promise<unknown> {
+  return apiFetch(`/documents/${segment(id)}`, { method: 'DELETE', auth: 'required' });
+}
+
+export const documentRawPath = (id: string) => `/documents/${segment(id)}/raw`;
