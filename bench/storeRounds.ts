@@ -193,13 +193,20 @@ async function main() {
           : null;
   if (!result) throw new Error(`modo desconhecido: ${mode}`);
   console.log(JSON.stringify(result));
-  // The app's store keeps its database open; the round is over.
-  process.exit(0);
 }
 
 if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  main().then(
+    () => {
+      // The fake's copy of the file goes with the round; the app's store keeps its database open,
+      // so the process ends here.
+      sqliteFake.reset();
+      process.exit(0);
+    },
+    (error: unknown) => {
+      console.error(error);
+      sqliteFake.reset();
+      process.exit(1);
+    },
+  );
 }
