@@ -3,7 +3,7 @@ import { fileOwner, getFile, getRow } from '@/server/store';
 import type { ProxiedRequest } from './testing/faultProxy';
 import { setUpSyncHarness } from './testing/harness';
 import { until, type Phone } from './testing/phone';
-import { localFile, ownerWithProfile, readLocal, secondPhone, someBytes } from './testing/transfers';
+import { localFile, ownerWithProfile, readLocal, secondPhone, someBytes, whileInFlight } from './testing/transfers';
 
 const t = setUpSyncHarness();
 const { id } = t;
@@ -50,11 +50,10 @@ describe('avatar transfers', () => {
   it('a photo picked again while the upload ran stays pending and goes next', async () => {
     const { phone, profileId } = await ownerWithProfile(t);
     await pickPhoto(phone, 'profiles', profileId);
-    t.proxy.inject({ delay: 300 }, { match: isAvatar('POST'), times: 1 });
-    const cycle = phone.sync();
-    await until(() => avatarRequests().length === 1);
-    const second = await pickPhoto(phone, 'profiles', profileId);
-    await cycle;
+    let second!: Awaited<ReturnType<typeof pickPhoto>>;
+    await whileInFlight(t, phone, isAvatar('POST'), async () => {
+      second = await pickPhoto(phone, 'profiles', profileId);
+    });
     const first = phone.store.getRow('profiles', profileId);
     expect(first).toMatchObject({ avatarUri: second.uri, pendingAvatarUpload: 1 });
     expect(first.avatar).toMatch(/\.jpg$/);
@@ -71,11 +70,7 @@ describe('avatar transfers', () => {
   it('a photo removed while the upload ran is removed on the server next', async () => {
     const { phone, profileId } = await ownerWithProfile(t);
     await pickPhoto(phone, 'profiles', profileId);
-    t.proxy.inject({ delay: 300 }, { match: isAvatar('POST'), times: 1 });
-    const cycle = phone.sync();
-    await until(() => avatarRequests().length === 1);
-    phone.modules.avatars.queueAvatarRemoval(phone.store, 'profiles', profileId);
-    await cycle;
+    await whileInFlight(t, phone, isAvatar('POST'), () => phone.modules.avatars.queueAvatarRemoval(phone.store, 'profiles', profileId));
     expect(phone.store.getCell('profiles', profileId, 'pendingAvatarRemoval')).toBe(1);
     expect(getFile(t.server.db, fileOwner('profiles', profileId), 'avatar')).not.toBeNull();
 
@@ -93,11 +88,7 @@ describe('avatar transfers', () => {
     phone.write('teamMembers', memberId, { profileId, name: 'Dra. Ana' });
     await phone.sync();
     await pickPhoto(phone, 'team_members', memberId);
-    t.proxy.inject({ delay: 300 }, { match: isAvatar('POST'), times: 1 });
-    const cycle = phone.sync();
-    await until(() => avatarRequests().length === 1);
-    phone.remove('teamMembers', memberId);
-    await cycle;
+    await whileInFlight(t, phone, isAvatar('POST'), () => phone.remove('teamMembers', memberId));
     expect(phone.store.hasRow('team_members', memberId)).toBe(false);
     phone.stop();
   });

@@ -2,8 +2,8 @@ import { getRow, setServerCells } from '@/server/store';
 
 import type { ProxiedRequest } from './testing/faultProxy';
 import { setUpSyncHarness } from './testing/harness';
-import { until, type Phone } from './testing/phone';
-import { localFile, ownerWithProfile, phoneFiles, readLocal, secondPhone, someBytes } from './testing/transfers';
+import type { Phone } from './testing/phone';
+import { localFile, ownerWithProfile, phoneFiles, readLocal, secondPhone, someBytes, whileInFlight } from './testing/transfers';
 
 const t = setUpSyncHarness();
 const { id } = t;
@@ -94,12 +94,8 @@ describe('card and receipt image transfers', () => {
   it('a photo picked again while the upload ran keeps its flag and goes next', async () => {
     const { phone, profileId } = await ownerWithProfile(t);
     const { receiptId } = await cardAndReceipt(phone, profileId);
-    t.proxy.inject({ delay: 300 }, { match: isImage('POST', '/image'), times: 1 });
-    const cycle = phone.sync();
-    await until(() => imageRequests('POST', '/image').length === 1);
     const again = await pick(phone, 'lumivare_receipts', `${receiptId}_${id()}.jpg`);
-    phone.modules.cardImages.setPendingReceiptImage(phone.store, receiptId, again.uri);
-    await cycle;
+    await whileInFlight(t, phone, isImage('POST', '/image'), () => phone.modules.cardImages.setPendingReceiptImage(phone.store, receiptId, again.uri));
     const first = phone.store.getRow('receipts', receiptId);
     expect(first).toMatchObject({ attachmentUri: again.uri, pendingImageUpload: 1 });
     expect(first.imageKey).toBeDefined();
@@ -116,11 +112,7 @@ describe('card and receipt image transfers', () => {
     await phone.sync();
     const newer = await pick(phone, 'lumivare_health_cards', 'novo.jpg');
     phone.modules.cardImages.setPendingCardImage(phone.store, cardId, 'front', newer.uri);
-    t.proxy.inject({ delay: 300 }, { match: isImage('POST', '/front'), times: 1 });
-    const cycle = phone.sync();
-    await until(() => imageRequests('POST', '/front').length === 2);
-    phone.remove('healthCards', cardId);
-    await cycle;
+    await whileInFlight(t, phone, isImage('POST', '/front'), () => phone.remove('healthCards', cardId));
     expect(phone.store.hasRow('health_cards', cardId)).toBe(false);
     phone.stop();
   });

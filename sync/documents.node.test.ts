@@ -1,10 +1,10 @@
 import { transferTimeoutMs } from '@/api/transfer';
 import { getFile, getRow, fileOwner } from '@/server/store';
 
-import { toPath, type ProxiedRequest } from './testing/faultProxy';
+import { toPath } from './testing/faultProxy';
 import { setUpSyncHarness } from './testing/harness';
 import { until, type Phone } from './testing/phone';
-import { localFile, ownerWithProfile, readLocal, requestsTo, secondPhone, someBytes } from './testing/transfers';
+import { localFile, ownerWithProfile, readLocal, requestsTo, secondPhone, someBytes, whileInFlight } from './testing/transfers';
 
 const t = setUpSyncHarness();
 const { id, later } = t;
@@ -28,14 +28,6 @@ async function addDocument(phone: Phone, profileId: string, cells: Record<string
   return { docId, uri, bytes };
 }
 
-/** Starts a cycle and waits until its request reached the proxy, which holds it for a while. */
-async function whileInFlight(phone: Phone, match: (r: ProxiedRequest) => boolean, change: () => void) {
-  t.proxy.inject({ delay: 300 }, { match, times: 1 });
-  const cycle = phone.sync();
-  await until(() => t.proxy.requests.some(match));
-  change();
-  await cycle;
-}
 const isUpload = (r: { method: string; path: string }) => r.method === 'POST' && r.path.endsWith('/documents');
 
 describe('document transfers', () => {
@@ -110,7 +102,7 @@ describe('document transfers', () => {
   it('sends an edit made while the upload ran', async () => {
     const { phone, profileId } = await ownerWithProfile(t);
     const { docId } = await addDocument(phone, profileId);
-    await whileInFlight(phone, isUpload, () => {
+    await whileInFlight(t, phone, isUpload, () => {
       phone.store.setPartialRow('documents', docId, { name: 'Receita nova', category: 'receita' });
     });
     expect(patches()).toEqual([{ name: 'Receita nova', category: 'receita', expiresAt: null }]);
@@ -125,7 +117,7 @@ describe('document transfers', () => {
   ])('deletes on the server a document %s while its upload ran, and never brings it back', async (_, remove) => {
     const { phone, profileId } = await ownerWithProfile(t);
     const { docId } = await addDocument(phone, profileId);
-    await whileInFlight(phone, isUpload, () => remove(phone, docId));
+    await whileInFlight(t, phone, isUpload, () => remove(phone, docId));
     expect(deletions()).toHaveLength(1);
     expect(phone.store.hasRow('documents', docId)).toBe(false);
     expect(serverDocument(docId)?.deletedAt).not.toBeNull();
@@ -141,7 +133,7 @@ describe('document transfers', () => {
     const { markCardChanged } = phone.modules.documents;
     phone.store.setCell('documents', docId, 'cardOrder', 1);
     markCardChanged(phone.store, docId, new Date().toISOString());
-    await whileInFlight(phone, (r) => r.method === 'PATCH', () => {
+    await whileInFlight(t, phone, (r) => r.method === 'PATCH', () => {
       phone.store.setCell('documents', docId, 'cardOrder', 3);
       markCardChanged(phone.store, docId, new Date().toISOString());
     });
@@ -170,6 +162,16 @@ describe('document transfers', () => {
     expect(phone.store.getCell('documents', stalled.docId, 'pendingUpload')).toBeUndefined();
     expect(serverDocument(stalled.docId)?.deletedAt).toBeNull();
     phone.stop();
+  });
+
+  it('sends and writes nothing more once the engine stopped during an upload', async () => {
+    const { phone, profileId } = await ownerWithProfile(t);
+    const first = await addDocument(phone, profileId);
+    const second = await addDocument(phone, profileId);
+    await whileInFlight(t, phone, isUpload, () => phone.stop());
+    expect(uploads()).toHaveLength(1);
+    expect(phone.store.getCell('documents', first.docId, 'pendingUpload')).toBe(true);
+    expect(phone.store.getCell('documents', second.docId, 'pendingUpload')).toBe(true);
   });
 
   it('leaves the flags set when a refreshed token is refused again', async () => {

@@ -7,7 +7,7 @@ import type { LocalFileFolder } from '@/sync/localFiles';
 
 import type { ProxiedRequest } from './faultProxy';
 import type { SyncHarness } from './harness';
-import { createPhone, type Phone } from './phone';
+import { createPhone, until, type Phone } from './phone';
 
 /** A signed-in phone behind the harness's proxy that owns one profile, already on the server. */
 export async function ownerWithProfile(t: SyncHarness, name = 'Mae'): Promise<{ phone: Phone; profileId: string }> {
@@ -58,3 +58,16 @@ export function phoneFiles(phone: Phone): string[] {
 /** Requests of one method whose API path starts with the given one. */
 export const requestsTo = (t: SyncHarness, method: string, apiPath: string) =>
   t.proxy.requests.filter((r: ProxiedRequest) => r.method === method && r.path.startsWith(`/api/v1${apiPath}`));
+
+/**
+ * Runs a cycle whose next request that matches the proxy holds for a while, and makes the change
+ * once that request has reached it: a change made while a transfer runs.
+ */
+export async function whileInFlight(t: SyncHarness, phone: Phone, match: (r: ProxiedRequest) => boolean, change: () => unknown): Promise<void> {
+  const before = t.proxy.requests.filter(match).length;
+  t.proxy.inject({ delay: 300 }, { match, times: 1 });
+  const cycle = phone.sync();
+  await until(() => t.proxy.requests.filter(match).length > before);
+  await change();
+  await cycle;
+}
