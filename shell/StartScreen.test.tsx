@@ -1,0 +1,208 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { createStore } from 'tinybase';
+
+import { PENDING_INVITE_CODE_KEY } from '@/auth/pending';
+import { CURRENT_TERMS_VERSION } from '@/auth/terms';
+import { connectivityFake } from '@/platform/fakes/connectivity';
+import { httpFake } from '@/platform/fakes/http';
+import { launchScreenFake } from '@/platform/fakes/launchScreen';
+import { secureStorageFake } from '@/platform/fakes/secureStorage';
+import { sqliteFake } from '@/platform/fakes/sqlitePersister';
+import { getInviteSettleState, resetInviteSettle } from '@/profiles/inviteSettle';
+import { createLocalPersister, getLoadedStore, getStore } from '@/store/store';
+import { resetLocalStoreForTest } from '@/store/testing';
+import { ACCESS_REMOVED_TABLE, DEPENDENT_STATE_ROW, DEPENDENT_STATE_TABLE } from '@/sync/access';
+import { emitStats, syncStats } from '@/sync/stats';
+
+import { ONBOARDING_SEEN_KEY } from './onboardingFlag';
+import { FIRST_PULL_PATIENCE_MS, INVITE_STALL_MS } from './postAuthRoute';
+import { StartScreen } from './StartScreen';
+
+const mockAuth = { current: { activeUser: null as { id: string; email: string } | null, isLoading: false } };
+jest.mock('@/auth/AuthProvider', () => ({ useAuth: () => mockAuth.current }));
+
+const stub = (name: string) =>
+  function Stub() {
+    return <Text>{name}</Text>;
+  };
+const routes = {
+  index: StartScreen,
+  login: stub('login'),
+  onboarding: stub('onboarding'),
+  'completar-cadastro': stub('completar'),
+  'criar-perfil': stub('criar'),
+  'acesso-removido': stub('removido'),
+  'aguardando-aprovacao': stub('aguardando'),
+  '(tabs)/index': stub('tabs'),
+  '(tabs)/agenda': stub('agenda'),
+};
+
+async function mount() {
+  const rendered = renderRouter(routes, { initialUrl: '/' });
+  await rendered;
+  await settle();
+  return { path: () => rendered.getPathname(), segments: () => rendered.getSegments() };
+}
+const settle = () => act(async () => jest.advanceTimersByTimeAsync(0));
+const advance = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+
+function signedIn({ terms = true } = {}) {
+  mockAuth.current = { activeUser: { id: 'u1', email: 'ana@example.com' }, isLoading: false };
+  if (terms) {
+    const record = { version: CURRENT_TERMS_VERSION, acceptedAt: '2026-01-01T00:00:00.000Z', synced: true };
+    secureStorageFake.data.set('lumivare.termsAcceptance.u1', JSON.stringify(record));
+  }
+}
+function firstPullDone(done = true) {
+  syncStats.lastPullAt = done ? Date.now() : 0;
+  emitStats();
+}
+
+beforeEach(async () => {
+  await resetLocalStoreForTest();
+  resetInviteSettle();
+  mockAuth.current = { activeUser: null, isLoading: false };
+  firstPullDone(false);
+  // Nothing reaches a server here: the account's terms are on the phone or unknown.
+  httpFake.respondWith(async () => Promise.reject(new TypeError('fetch failed')));
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  await resetLocalStoreForTest();
+});
+
+describe('the start route, nobody signed in', () => {
+  it.each([
+    ['the intro was seen', (): void => void secureStorageFake.data.set(ONBOARDING_SEEN_KEY, '1'), '/login'],
+    ['the flag is absent', (): void => undefined, '/onboarding'],
+    ['the flag holds something else', (): void => void secureStorageFake.data.set(ONBOARDING_SEEN_KEY, 'sim'), '/onboarding'],
+    ['the flag cannot be read', (): void => secureStorageFake.failAlways('get'), '/onboarding'],
+  ])('when %s, goes to %s and hides the launch screen', async (_name, arrange, target) => {
+    await getLoadedStore();
+    arrange();
+    const app = await mount();
+    expect(app.path()).toBe(target);
+    expect(launchScreenFake.hides()).toBeGreaterThan(0);
+  });
+
+  it('keeps the launch screen up while the session is still unknown', async () => {
+    await getLoadedStore();
+    mockAuth.current = { activeUser: null, isLoading: true };
+    const app = await mount();
+    expect(app.path()).toBe('/');
+    expect(launchScreenFake.hides()).toBe(0);
+  });
+
+  it('a failed store load shows its failure, and the retry loads again', async () => {
+    await createLocalPersister(createStore().setCell('profiles', 'p1', 'name', 'Lia')).save();
+    sqliteFake.failNext('load', new Error('disco ilegível'));
+    secureStorageFake.data.set(ONBOARDING_SEEN_KEY, '1');
+    const app = await mount();
+    expect(screen.getByText('Não foi possível carregar seus dados.')).toBeTruthy();
+    expect(app.path()).toBe('/');
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    await settle();
+    expect(app.path()).toBe('/login');
+  });
+});
+
+describe('the start route, signed in', () => {
+  beforeEach(async () => {
+    await getLoadedStore();
+  });
+
+  it('an account that must complete its registration goes there before anything about profiles', async () => {
+    signedIn({ terms: false });
+    // The server cannot be asked, which the terms gate notes in the log.
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    getStore().setRow('profiles', 'p1', { name: 'Lia' });
+    const app = await mount();
+    await advance(4000);
+    expect(app.path()).toBe('/completar-cadastro');
+  });
+
+  it('with profiles it clears the access-removed notices and enters the tabs', async () => {
+    signedIn();
+    getStore().setRow('profiles', 'p1', { name: 'Lia' });
+    getStore().setRow(ACCESS_REMOVED_TABLE, 'p9', { profileName: 'Teo', removedAt: '2026-01-01T00:00:00.000Z' });
+    const app = await mount();
+    expect(app.segments()).toEqual(['(tabs)']);
+    expect(getStore().getRowIds(ACCESS_REMOVED_TABLE)).toEqual([]);
+    // The router's state outlives the render: inside the tabs "/" names the home tab, which the
+    // next test would start on.
+    await act(async () => router.replace('/login'));
+  });
+
+  it('a dependent waiting for approval goes to wait without waiting for the first pull', async () => {
+    signedIn();
+    getStore().setRow(DEPENDENT_STATE_TABLE, DEPENDENT_STATE_ROW, { pending: 1 });
+    const app = await mount();
+    expect(app.path()).toBe('/aguardando-aprovacao');
+  });
+
+  it.each([
+    ['an access-removed notice', '/acesso-removido', true],
+    ['no notice', '/criar-perfil', false],
+  ])('after the first pull, without profiles and with %s, goes to %s', async (_name, target, notice) => {
+    signedIn();
+    if (notice) getStore().setRow(ACCESS_REMOVED_TABLE, 'p9', { profileName: 'Teo', removedAt: '2026-01-01T00:00:00.000Z' });
+    const app = await mount();
+    expect(app.path()).toBe('/');
+    expect(screen.getByText('Carregando seus dados…')).toBeTruthy();
+    await act(async () => firstPullDone());
+    await settle();
+    expect(app.path()).toBe(target);
+  });
+
+  it('waits 5000 ms for a first pull that is not running, then offers a retry that does not restart the wait', async () => {
+    signedIn();
+    await mount();
+    await advance(FIRST_PULL_PATIENCE_MS - 1);
+    expect(screen.getByText('Carregando seus dados…')).toBeTruthy();
+    await advance(1);
+    expect(screen.getByText('Não foi possível sincronizar seus dados.')).toBeTruthy();
+    expect(screen.queryByText('Verifique sua conexão e tente novamente.')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(screen.getByText('Carregando seus dados…')).toBeTruthy();
+    await advance(FIRST_PULL_PATIENCE_MS * 2);
+    expect(screen.getByText('Carregando seus dados…')).toBeTruthy();
+  });
+
+  it('offline it shows the sync failure with the connection hint at once', async () => {
+    signedIn();
+    connectivityFake.goOffline();
+    await mount();
+    expect(screen.getByText('Não foi possível sincronizar seus dados.')).toBeTruthy();
+    expect(screen.getByText('Verifique sua conexão e tente novamente.')).toBeTruthy();
+  });
+
+  it('a pending invitation holds an online account 20000 ms, then offers a retry that settles it again', async () => {
+    signedIn();
+    secureStorageFake.data.set(PENDING_INVITE_CODE_KEY, 'abc');
+    firstPullDone();
+    const app = await mount();
+    await advance(INVITE_STALL_MS - 1);
+    expect(app.path()).toBe('/');
+    expect(screen.queryByText('Não conseguimos carregar seus dados.')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('Não conseguimos carregar seus dados.')).toBeTruthy();
+
+    // The engine is not running here, so the pull that the retry waits for does not complete.
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    await settle();
+    expect(getInviteSettleState()).toBe('failed');
+    expect(screen.getByText('Não conseguimos carregar seus dados.')).toBeTruthy();
+  });
+
+  it('offline a pending invitation does not hold the account', async () => {
+    signedIn();
+    secureStorageFake.data.set(PENDING_INVITE_CODE_KEY, 'abc');
+    connectivityFake.goOffline();
+    firstPullDone();
+    const app = await mount();
+    expect(app.path()).toBe('/criar-perfil');
+  });
+});
