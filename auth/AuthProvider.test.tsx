@@ -2,8 +2,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { createStore } from 'tinybase';
 
+import { fakeJwt } from '@/api/testing/jwt';
 import { clearCachedUserId, saveCachedUserId } from '@/api/tokens';
 import { httpFake } from '@/platform/fakes/http';
+import { files } from '@/platform/files';
 import { createLocalPersister, getStore } from '@/store/store';
 import { resetLocalStoreForTest } from '@/store/testing';
 
@@ -116,4 +118,24 @@ it('publishes nobody when the offline check finds no cached account, until the s
   expect(signedIn).toEqual({ ok: true, userId: 'u1' });
   // The rows are written as they were, so no table changed: the sign-in itself publishes the account.
   expect(result.current.activeUser?.id).toBe('u1');
+});
+
+it('downloads the account photo the phone has no copy of, once, and shows it', async () => {
+  const earlier = createStore();
+  earlier.setRow('users', 'u1', { email: 'ana@example.com', name: 'Ana', createdAt: 1, avatar: 'a1b2c3.jpg' });
+  earlier.setRow('active_user', 'current', { userId: 'u1' });
+  earlier.setRow('_sync_meta', 'account', { lastUserId: 'u1' });
+  await createLocalPersister(earlier).save();
+  await saveCachedUserId('u1');
+  httpFake.respondWith(async (url) => {
+    if (url.includes('/get-session')) throw new TypeError('Network request failed');
+    if (url.includes('/api/auth/token')) return httpFake.response(200, { token: fakeJwt({ sub: 'u1' }) });
+    if (url.endsWith('/users/me/avatar')) return httpFake.response(200, 'jpeg-bytes', { headers: { 'Content-Type': 'image/jpeg' } });
+    return httpFake.response(404, {});
+  });
+  const { result } = await renderHook(() => useAuth(), { wrapper });
+  await waitFor(() => expect(result.current.activeUser?.avatar).toMatch(/^file:\/\/.*lumivare_avatars\//));
+  expect(await files.readText(result.current.activeUser!.avatar!)).toBe('jpeg-bytes');
+  expect(getStore().getCell('users', 'u1', 'avatarKey')).toBe('a1b2c3.jpg');
+  expect(httpFake.requests.filter((request) => request.url.endsWith('/users/me/avatar'))).toHaveLength(1);
 });

@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { useLocalStore, type Store } from '@/store/store';
+import { ensureAvatarLocalUri, shouldDownloadAvatar } from '@/sync/avatars';
 
 import * as operations from './accountOperations';
 import { ACTIVE_USER_TABLE, deriveActiveUser, USERS_TABLE, type ActiveUser } from './activeUser';
@@ -113,6 +114,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [store, storeLoading, source]);
 
   const activeUser = storeLoading || storedUser === unconfirmed ? null : storedUser;
+
+  // The account's photo from the server, when the phone has no copy of it: one download per user.
+  const downloads = useRef(new Set<string>());
+  useEffect(() => {
+    if (!activeUser) return;
+    const { id } = activeUser;
+    const row = store.getRow(USERS_TABLE, id);
+    if (!shouldDownloadAvatar(row) || downloads.current.has(id)) return;
+    const running = downloads.current;
+    running.add(id);
+    // The cells it writes publish the user again through the table subscription.
+    void ensureAvatarLocalUri(store, 'users', id, String(row.avatar)).finally(() => running.delete(id));
+  }, [activeUser, store]);
 
   const value = useMemo<AuthState>(
     () => ({

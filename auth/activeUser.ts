@@ -1,4 +1,6 @@
-import type { Row, Store } from 'tinybase';
+import type { Store } from 'tinybase';
+
+import { resolveAvatarDisplay } from '@/sync/avatars';
 
 import type { AuthUser } from './authService';
 
@@ -27,14 +29,6 @@ export interface ActiveUser {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** The account's picture: the local copy, or a legacy local file address kept in `avatar`. */
-function accountAvatar(row: Row): string | null {
-  const local = text(row.avatarUri);
-  if (local) return local;
-  const avatar = text(row.avatar);
-  return avatar.startsWith('file://') ? avatar : null;
-}
-
 export function getActiveUserId(store: Store): string | null {
   return text(store.getCell(ACTIVE_USER_TABLE, ACTIVE_USER_ROW, 'userId')) || null;
 }
@@ -53,7 +47,8 @@ export function deriveActiveUser(store: Store): ActiveUser | null {
     id,
     email: text(row.email),
     name: text(row.name),
-    avatar: accountAvatar(row),
+    // The row is the phone's own: a local address kept in `avatar` is shown wherever it lies.
+    avatar: resolveAvatarDisplay(row, { localOnlyRow: true }),
     createdAt: typeof row.createdAt === 'number' ? row.createdAt : 0,
     emailVerified: row.emailVerified === 1 || row.emailVerified === true,
   };

@@ -6,7 +6,7 @@ import { files } from '@/platform/files';
 import { wipeLocalStore } from '@/store/store';
 import { resetBackfill } from '@/sync/backfill';
 import { resetCursor } from '@/sync/pullState';
-import { LOCAL_FILE_FOLDERS } from '@/sync/purge';
+import { LOCAL_FILE_FOLDERS } from '@/sync/localFiles';
 
 import {
   clearActiveUser,
