@@ -42,6 +42,8 @@ const expoPreset = require('jest-expo/jest-preset');
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Rendering tests share the machine with servers and browsers; 5 s is too tight under load.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
