@@ -42,6 +42,14 @@ async function introSeen(page: Page) {
   await page.addInitScript(() => window.localStorage.setItem('onboarding_seen_v1', '1'));
 }
 
+/** Opens the app with the intro seen and signs the user in; `beforeSignIn` arranges the network. */
+async function openSignedIn(page: Page, user: TestUser, beforeSignIn?: () => Promise<unknown>) {
+  await introSeen(page);
+  await openApp(page, '/');
+  await beforeSignIn?.();
+  await signIn(page, user);
+}
+
 const tabNames = async (page: Page) => page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
 
 describe('app shell', () => {
@@ -68,10 +76,7 @@ describe('app shell', () => {
 
   it('a signed-in account without profiles is sent to create its first profile', async () => {
     const { page, server } = journey;
-    const user = await account(server);
-    await introSeen(page);
-    await openApp(page, '/');
-    await signIn(page, user);
+    await openSignedIn(page, await account(server));
     await page.waitForURL('**/criar-perfil');
     await page.getByRole('heading', { name: 'Criar perfil' }).waitFor();
     await checkScreen(page, 'criar-perfil');
@@ -81,9 +86,7 @@ describe('app shell', () => {
     const { page, server } = journey;
     const user = await account(server);
     await profileOf(server, user);
-    await introSeen(page);
-    await openApp(page, '/');
-    await signIn(page, user);
+    await openSignedIn(page, user);
     await page.getByRole('heading', { name: 'Início' }).waitFor();
     expect(await tabNames(page)).toEqual(TABS);
     await expect(page.getByRole('tab', { name: 'Início' }).getAttribute('aria-selected')).resolves.toBe('true');
@@ -109,17 +112,14 @@ describe('app shell', () => {
     const { page, context, server } = journey;
     const user = await account(server);
     await profileOf(server, user);
-    await introSeen(page);
     // The phone already holds the acceptance of the terms: offline, the server could not tell.
     await page.addInitScript(
       ({ id, version }) =>
         window.localStorage.setItem(`lumivare.termsAcceptance.${id}`, JSON.stringify({ version, acceptedAt: new Date().toISOString(), synced: true })),
       { id: user.id, version: TERMS_VERSION },
     );
-    await openApp(page, '/');
     // The sign-in goes through; the first pull does not.
-    await page.route('**/api/v1/sync/pull', (route) => route.abort('internetdisconnected'));
-    await signIn(page, user);
+    await openSignedIn(page, user, () => page.route('**/api/v1/sync/pull', (route) => route.abort('internetdisconnected')));
     await page.waitForURL((url) => url.pathname === '/');
     // It waits for the first pull a while before it gives up.
     await page.getByText('Carregando seus dados…').waitFor();
@@ -144,9 +144,7 @@ describe('app shell', () => {
     const profileId = await profileOf(server, owner, 'Teo');
     const dependent = await account(server);
     server.store.grant(profileId, dependent.id, 'dependent');
-    await introSeen(page);
-    await openApp(page, '/');
-    await signIn(page, dependent);
+    await openSignedIn(page, dependent);
     await page.getByRole('heading', { name: 'Início' }).waitFor();
     await page.waitForFunction(() => document.querySelectorAll('[role="tab"]').length === 4);
     expect(await tabNames(page)).toEqual(['Início', 'Agenda', 'Medicamento', 'Perfil']);
@@ -162,9 +160,7 @@ describe('app shell', () => {
     const { page, server } = journey;
     const user = await account(server);
     await profileOf(server, user);
-    await introSeen(page);
-    await openApp(page, '/');
-    await signIn(page, user);
+    await openSignedIn(page, user);
     await page.getByRole('heading', { name: 'Início' }).waitFor();
 
     await server.store.endSessions(user.id);
