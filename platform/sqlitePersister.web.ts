@@ -1,12 +1,23 @@
 import * as SQLite from 'expo-sqlite';
 import { createExpoSqlitePersister } from 'tinybase/persisters/persister-expo-sqlite';
 
+import { createDocumentWriter } from './sqliteStorageShared';
 import { DATABASE_NAME, STORAGE_TABLE, type SqlitePersisterPort } from './types/sqlitePersister';
+
+// In the browser only expo-sqlite's asynchronous API is available. One connection for the reads
+// and the writes of the document; a failed open is tried again by the next caller.
+let opening: Promise<SQLite.SQLiteDatabase> | null = null;
+function openDatabase(): Promise<SQLite.SQLiteDatabase> {
+  opening ??= SQLite.openDatabaseAsync(DATABASE_NAME).catch((error: unknown) => {
+    opening = null;
+    throw error;
+  });
+  return opening;
+}
 
 export const sqlitePersister = {
   async openStorePersister(store, onIgnoredError?) {
-    // In the browser only expo-sqlite's asynchronous API is available.
-    const db = await SQLite.openDatabaseAsync(DATABASE_NAME);
-    return createExpoSqlitePersister(store, db, { mode: 'json', storeTableName: STORAGE_TABLE }, undefined, onIgnoredError);
+    return createExpoSqlitePersister(store, await openDatabase(), { mode: 'json', storeTableName: STORAGE_TABLE }, undefined, onIgnoredError);
   },
+  writeStoreDocument: createDocumentWriter(openDatabase),
 } satisfies SqlitePersisterPort;

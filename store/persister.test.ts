@@ -80,6 +80,37 @@ describe('the store persister', () => {
     warn.mockRestore();
   });
 
+  it('after loading a document, starts saving without writing it back; the next change writes it all', async () => {
+    const earlier = createStore();
+    for (let i = 0; i < 50; i++) earlier.setRow('diary_entries', `p1_${i}`, { note: `dia ${i}`, mood: i % 5 });
+    await createLocalPersister(earlier).save();
+
+    const store = createStore();
+    const persister = createLocalPersister(store);
+    await persister.load();
+    await persister.startAutoSave();
+    await persister.whenIdle();
+    expect(persister.getStats().saves).toBe(0);
+    // What is on disk is what the store holds.
+    expect(sqliteFake.readDocument()).toEqual(store.getContent());
+
+    store.setCell('diary_entries', 'p1_3', 'note', 'mudou');
+    store.delRow('diary_entries', 'p1_4');
+    await persister.whenIdle();
+    expect(persister.getStats().saves).toBe(1);
+    expect((await reloaded()).getContent()).toEqual(store.getContent());
+  });
+
+  it('writes back at the start of saving when the store changed after the read', async () => {
+    await createLocalPersister(createStore().setCell('profiles', 'p1', 'name', 'Ana')).save();
+    const store = createStore();
+    const persister = createLocalPersister(store);
+    await persister.load();
+    store.setCell('profiles', 'p2', 'name', 'Bia');
+    await persister.startAutoSave();
+    expect(sqliteFake.readDocument()).toEqual([{ profiles: { p1: { name: 'Ana' }, p2: { name: 'Bia' } } }, {}]);
+  });
+
   it('tells a first start apart from a failed read', async () => {
     const store = createStore().setCell('t', 'r', 'c', 1);
     await expect(createLocalPersister(store).load()).resolves.toBeUndefined();

@@ -3,14 +3,20 @@ import type { Persister } from 'tinybase/persisters';
 
 import { sqlitePersister } from '@/platform/sqlitePersister';
 
-/** The store's persister: the whole store as one JSON document in "lumivare.db". */
+import { createStoreDocument } from './storeDocument';
+
+/** The store's persister: the whole store as one JSON document in "lumivare.db". TinyBase's
+ * JSON-mode persister reads it; the saves write the same document from the text kept next to the
+ * store, so that a save costs the rows changed since the last one and not the whole store. */
 export interface LocalPersister {
   /** Reads the persisted document into the store; fails when the read fails. Nothing persisted
    * (a first start) leaves the store as it is. */
   load(): Promise<void>;
   /** Saves the store as it stands when the save begins; fails when the write fails. */
   save(): Promise<void>;
-  /** Saves once now (failing when that save fails), then after every finished change. */
+  /** Saves once now (failing when that save fails), then after every finished change. The save now
+   * is skipped when the file already holds exactly what the store holds, as right after a load
+   * that changed nothing. */
   startAutoSave(): Promise<void>;
   stopAutoSave(): void;
   /** Settles once no save is running or waiting. */
@@ -69,22 +75,41 @@ export function createLocalPersister(store: Store): LocalPersister {
   // store is already on disk with it. Saving a large store again would only cost time and battery.
   let changes = 0;
   let changesOnDisk = -1;
+
+  const storeDocument = createStoreDocument(store);
+  let autoSaving = false;
+  // A read and a write of the document never overlap: the write could land inside the read's
+  // transaction, and the read replaces the store's content anyway.
+  let reading: Promise<unknown> | null = null;
+
   store.addDidFinishTransactionListener(() => {
     changes += 1;
+    let changed = true;
+    if (reading) {
+      // The read replaces the whole content: working out what it changed would cost as much as
+      // encoding everything again.
+      storeDocument.forget();
+    } else {
+      const transactionChanges = store.getTransactionChanges();
+      storeDocument.noteChanges(transactionChanges);
+      const [tables, values] = transactionChanges;
+      changed = Object.keys(tables).length > 0 || Object.keys(values).length > 0;
+    }
+    if (!autoSaving || !changed) return;
+    save().catch((error: unknown) => {
+      console.warn('[store] falha ao salvar os dados locais:', asError(error).message);
+    });
   });
-
-  // A read and a write of the document never overlap: TinyBase would quietly skip the second.
-  let reading: Promise<unknown> | null = null;
 
   async function writeDocument(): Promise<void> {
     if (reading) await reading.catch(() => undefined);
-    let noted = -1;
-    const errors = await collecting((persister) => {
-      noted = changes;
-      return persister.save();
-    });
+    await open();
+    // The text and the count are taken together, with nothing in between that could change the
+    // store: the document written at count n holds every change up to n.
+    const noted = changes;
+    const text = storeDocument.text();
     saves += 1;
-    if (errors.length > 0) throw asError(errors[0]);
+    await sqlitePersister.writeStoreDocument(text);
     changesOnDisk = noted;
   }
 
@@ -120,21 +145,12 @@ export function createLocalPersister(store: Store): LocalPersister {
     return pending.then(whenIdle, whenIdle);
   }
 
-  let autoSaveListener: string | null = null;
-
-  function onFinishedTransaction() {
-    const [tables, values] = store.getTransactionChanges();
-    if (Object.keys(tables).length === 0 && Object.keys(values).length === 0) return;
-    save().catch((error: unknown) => {
-      console.warn('[store] falha ao salvar os dados locais:', asError(error).message);
-    });
-  }
-
   return {
     async load() {
       // Checked again after every wait, so that no save can begin between the check and the read.
       while (running || queued) await whenIdle();
       let errors: unknown[];
+      const before = changes;
       const read = collecting((persister) => persister.load());
       reading = read;
       try {
@@ -149,12 +165,17 @@ export function createLocalPersister(store: Store): LocalPersister {
       loads += 1;
       const failure = errors.find((error) => asError(error).message !== NOTHING_PERSISTED);
       if (failure !== undefined) throw asError(failure);
+      // The read's one transaction put the document into the store and nothing else ran: the file
+      // already holds exactly this content.
+      if (errors.length === 0 && changes === before + 1) changesOnDisk = changes;
+      storeDocument.warmUp();
     },
     save,
     async startAutoSave() {
-      if (autoSaveListener === null) {
-        autoSaveListener = store.addDidFinishTransactionListener(onFinishedTransaction);
-      }
+      autoSaving = true;
+      // The file already holds this content (the document the load just read, most often): writing
+      // it again would only cost time. A save under way is joined instead.
+      if (changesOnDisk === changes && !running && !queued) return;
       try {
         await save();
       } catch (error) {
@@ -163,8 +184,7 @@ export function createLocalPersister(store: Store): LocalPersister {
       }
     },
     stopAutoSave() {
-      if (autoSaveListener !== null) store.delListener(autoSaveListener);
-      autoSaveListener = null;
+      autoSaving = false;
     },
     whenIdle,
     getStats: () => ({ loads, saves }),

@@ -4,7 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { createBetterSqlite3Persister } from 'tinybase/persisters/persister-better-sqlite3';
 
-import { DATABASE_NAME, STORAGE_TABLE, type SqlitePersisterPort } from '../types/sqlitePersister';
+import {
+  CREATE_STORAGE_TABLE,
+  DATABASE_NAME,
+  STORAGE_TABLE,
+  WRITE_STORE_DOCUMENT,
+  type SqlitePersisterPort,
+} from '../types/sqlitePersister';
 import { createFailureScript } from './failures';
 
 type Op = 'open' | 'load' | 'save';
@@ -25,11 +31,12 @@ function database(): Database.Database {
 }
 
 /**
- * TinyBase's persister only ever prepares statements, so it gets a stand-in whose statements go
- * to the current test's file. A persister made in an earlier test (the app's one store per
- * process) keeps working after the reset, on a new empty file. Scripted failures strike the SQL
- * itself, so the persister reacts to them as it would to a broken disk (a failed read reaches its
- * ignored-error callback, not the caller of load).
+ * TinyBase's persister only ever prepares statements, and so does the document write, so both get
+ * a stand-in whose statements go to the current test's file. A persister made in an earlier test
+ * (the app's one store per process) keeps working after the reset, on a new empty file. Scripted
+ * failures strike the SQL itself, so the callers react to them as they would to a broken disk (a
+ * failed read reaches the persister's ignored-error callback, not the caller of load; a failed
+ * write fails the document write).
  */
 const faultyDatabase = {
   prepare(sql: string) {
@@ -51,6 +58,10 @@ export const sqlitePersister = {
       undefined,
       onIgnoredError,
     );
+  },
+  async writeStoreDocument(json) {
+    faultyDatabase.prepare(CREATE_STORAGE_TABLE).run();
+    faultyDatabase.prepare(WRITE_STORE_DOCUMENT).run(json);
   },
 } satisfies SqlitePersisterPort;
 
