@@ -1,35 +1,23 @@
-import Database from 'better-sqlite3';
 import { createStore, type Store } from 'tinybase';
-import { createBetterSqlite3Persister } from 'tinybase/persisters/persister-better-sqlite3';
 
-import { STORAGE_TABLE } from '@/platform/types/sqlitePersister';
+import { sqliteFake } from '@/platform/fakes/sqlitePersister';
+import { sqlitePersister } from '@/platform/sqlitePersister';
 
 import { createStoreDocument, type StoreDocument } from './storeDocument';
 
-function withTinyBase<T>(store: Store, action: (persister: ReturnType<typeof createBetterSqlite3Persister>, db: Database.Database) => Promise<T>) {
-  const db = new Database(':memory:');
-  const persister = createBetterSqlite3Persister(store, db, { mode: 'json', storeTableName: STORAGE_TABLE });
-  return action(persister, db).finally(async () => {
-    await persister.destroy();
-    db.close();
-  });
+/** The document that TinyBase's own JSON-mode persister writes for the store as it stands. */
+async function writtenByTinyBase(store: Store): Promise<unknown> {
+  await (await sqlitePersister.openStorePersister(store)).save();
+  return sqliteFake.readDocument();
 }
 
-/** The text that TinyBase's own JSON-mode persister writes for the store as it stands. */
-const writtenByTinyBase = (store: Store) =>
-  withTinyBase(store, async (persister, db) => {
-    await persister.save();
-    return (db.prepare(`SELECT store FROM ${STORAGE_TABLE} WHERE _id = '_'`).get() as { store: string }).store;
-  });
-
 /** The store that TinyBase's own persister reads from that text. */
-const loadedByTinyBase = (text: string) =>
-  withTinyBase(createStore(), async (persister, db) => {
-    db.exec(`CREATE TABLE ${STORAGE_TABLE} (_id PRIMARY KEY, store)`);
-    db.prepare(`INSERT INTO ${STORAGE_TABLE} VALUES ('_', ?)`).run(text);
-    await persister.load();
-    return persister.getStore();
-  });
+async function loadedByTinyBase(text: string): Promise<Store> {
+  await sqlitePersister.writeStoreDocument(text);
+  const store = createStore();
+  await (await sqlitePersister.openStorePersister(store)).load();
+  return store;
+}
 
 /** A store and its document, wired as the persister wires them. */
 function tracked(store: Store = createStore()): { store: Store; document: StoreDocument } {
@@ -40,7 +28,7 @@ function tracked(store: Store = createStore()): { store: Store; document: StoreD
 
 async function expectSameAsTinyBase(store: Store, document: StoreDocument) {
   const text = document.text();
-  expect(JSON.parse(text)).toEqual(JSON.parse(await writtenByTinyBase(store)));
+  expect(JSON.parse(text)).toEqual(await writtenByTinyBase(store));
   // And the store reads back from it exactly as it was.
   expect((await loadedByTinyBase(text)).getContent()).toEqual(store.getContent());
 }
@@ -79,7 +67,7 @@ describe('the store document', () => {
   it('is the document TinyBase writes, for an empty store and for a varied one', async () => {
     const empty = tracked();
     expect(empty.document.text()).toBe('[{},{}]');
-    expect(empty.document.text()).toBe(await writtenByTinyBase(empty.store));
+    expect(await writtenByTinyBase(empty.store)).toEqual([{}, {}]);
 
     const { store, document } = tracked();
     fillVaried(store);
