@@ -224,6 +224,25 @@ export function markEmailVerified(): string | null {
   return userId;
 }
 
+/**
+ * What a link that says the address was confirmed may do: only the service knows, so the phone
+ * records the confirmation once the service's session says the address is verified. Without an
+ * answer (offline, nobody signed in) nothing is recorded.
+ */
+export type VerifiedLinkOutcome = 'recorded' | 'unverified' | 'unknown';
+
+export async function confirmVerifiedLink(): Promise<VerifiedLinkOutcome> {
+  let verified: boolean;
+  try {
+    verified = await service.sessionEmailVerified();
+  } catch {
+    return 'unknown';
+  }
+  if (!verified) return 'unverified';
+  markEmailVerified();
+  return 'recorded';
+}
+
 export async function verifyEmail(token: string): Promise<AuthResult> {
   try {
     await service.verifyEmail(token);

@@ -69,6 +69,7 @@ interface ServiceUser {
   email: string;
   name?: string | null;
   createdAt?: string | Date | null;
+  emailVerified?: boolean | null;
 }
 
 function toAuthUser(user: ServiceUser | null | undefined, fallback: string): AuthUser {
@@ -158,12 +159,24 @@ export function logout(): Promise<void> {
   return withoutData(() => authClient.signOut(), 'Não foi possível sair da conta.');
 }
 
+const SESSION_FALLBACK = 'Não foi possível carregar a sessão.';
+
+/** The user of the session held on this phone; no session is a refusal. */
+async function sessionUser(): Promise<ServiceUser> {
+  const answer = await reach(() => authClient.getSession() as Answer<SessionReply>);
+  if (answer.error) throw refusalError(answer.error, SESSION_FALLBACK);
+  if (!answer.data?.user) throw new ApiError(401, 'no_session', 'Sessão inexistente.');
+  return answer.data.user;
+}
+
 /** The signed-in account of the session held on this phone. */
 export async function me(): Promise<AuthUser> {
-  const answer = await reach(() => authClient.getSession() as Answer<SessionReply>);
-  if (answer.error) throw refusalError(answer.error, 'Não foi possível carregar a sessão.');
-  if (!answer.data?.user) throw new ApiError(401, 'no_session', 'Sessão inexistente.');
-  return toAuthUser(answer.data.user, 'Não foi possível carregar a sessão.');
+  return toAuthUser(await sessionUser(), SESSION_FALLBACK);
+}
+
+/** Whether the session held on this phone says that the account's address is verified. */
+export async function sessionEmailVerified(): Promise<boolean> {
+  return (await sessionUser()).emailVerified === true;
 }
 
 export function changePassword(current: string, newPassword: string): Promise<void> {

@@ -63,15 +63,30 @@ export interface PrimaryButtonProps {
   testID?: string;
   trailing?: ReactNode;
   className?: string;
+  /** The accessible name when it differs from the label. */
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
 }
 
-export function PrimaryButton({ label, onPress, chevron = true, loading = false, disabled = false, testID, trailing, className }: PrimaryButtonProps) {
+export function PrimaryButton({
+  label,
+  onPress,
+  chevron = true,
+  loading = false,
+  disabled = false,
+  testID,
+  trailing,
+  className,
+  accessibilityLabel,
+  accessibilityHint,
+}: PrimaryButtonProps) {
   const blocked = disabled || loading;
   return (
     <PressableDim
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled: blocked, busy: loading }}
       disabled={blocked}
       onPress={onPress}
@@ -97,13 +112,19 @@ export interface SecondaryButtonProps {
   back?: boolean;
   width?: number;
   className?: string;
+  /** The accessible name when it differs from the label. */
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  testID?: string;
 }
 
-export function SecondaryButton({ label, onPress, back = false, width, className }: SecondaryButtonProps) {
+export function SecondaryButton({ label, onPress, back = false, width, className, accessibilityLabel, accessibilityHint, testID }: SecondaryButtonProps) {
   return (
     <PressableDim
+      testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityHint={accessibilityHint}
       onPress={onPress}
       className={`min-h-[54px] flex-row items-center justify-center gap-1.5 rounded-[17px] border-[0.8px] border-lv-line bg-white ${back ? '' : 'px-5'} ${className ?? ''}`}
       dim={0.8}
@@ -120,14 +141,17 @@ export interface TextLinkProps {
   onPress?: () => void;
   size?: number;
   accessibilityHint?: string;
+  /** The accessible name when it differs from the text. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
-export function TextLink({ label, onPress, size = 16, accessibilityHint, testID }: TextLinkProps) {
+export function TextLink({ label, onPress, size = 16, accessibilityHint, accessibilityLabel, testID }: TextLinkProps) {
   return (
     <PressableDim
       testID={testID}
       accessibilityRole="link"
+      accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       onPress={onPress}
       hitSlop={4}

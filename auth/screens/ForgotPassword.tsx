@@ -1,0 +1,113 @@
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { forgotPassword } from '@/auth/authService';
+import { isEmailShape } from '@/auth/email';
+import { InputBox, Notice, PrimaryButton, SecondaryButton } from '@/ui/kit';
+
+import { CardLabel, CardScreen, StateCard } from './frames';
+import { EMAIL_PLACEHOLDER } from './LoginView';
+
+export type ForgotStatus = 'idle' | 'submitting' | 'sent' | 'error';
+
+/**
+ * The address the reset e-mail is asked for: trimmed and in lower case, as the account was
+ * created, so that a capital letter typed here still finds it.
+ */
+export function resetRequestEmail(typed: string): string {
+  return typed.trim().toLowerCase();
+}
+
+/** The route "/forgot-password": asks the service to e-mail a link for a new password. */
+export function ForgotPassword() {
+  const [email, setEmail] = useState('');
+  const [status, setStatus] = useState<ForgotStatus>('idle');
+  const running = useRef(false);
+
+  const backToLogin = () => router.replace('/login');
+
+  const onType = (text: string) => {
+    setEmail(text);
+    if (status === 'error') setStatus('idle');
+  };
+
+  const submit = async () => {
+    if (running.current) return;
+    if (!isEmailShape(email)) {
+      setStatus('error');
+      return;
+    }
+    running.current = true;
+    setStatus('submitting');
+    try {
+      await forgotPassword(resetRequestEmail(email));
+      setStatus('sent');
+    } catch {
+      setStatus('error');
+    } finally {
+      running.current = false;
+    }
+  };
+
+  if (status === 'sent') {
+    return (
+      <CardScreen>
+        <StateCard
+          icon="email-check-outline"
+          title="Pronto, e-mail enviado!"
+          text="Se esse endereço estiver cadastrado, você vai receber um link em alguns minutos. Verifique sua caixa de entrada e a pasta de spam."
+        >
+          <PrimaryButton label="Voltar ao login" accessibilityHint="Abre a tela de login" onPress={backToLogin} />
+        </StateCard>
+      </CardScreen>
+    );
+  }
+
+  const submitting = status === 'submitting';
+  return (
+    <CardScreen keyboard>
+      <View className="items-start">
+        <SecondaryButton back label="Voltar" accessibilityHint="Retorna para a tela anterior" className="px-4" onPress={backToLogin} />
+      </View>
+      <StateCard
+        icon="lock-question"
+        title="Esqueceu a senha?"
+        text="Sem problema! Digite seu e-mail e enviaremos um link para você criar uma nova senha."
+      >
+        <View className="gap-2">
+          <CardLabel label="E-mail" />
+          <InputBox
+            testID="forgot-email"
+            icon="email-outline"
+            placeholder={EMAIL_PLACEHOLDER}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            accessibilityLabel="Campo de e-mail"
+            accessibilityHint="Digite o e-mail cadastrado na sua conta"
+            editable={!submitting}
+            value={email}
+            onChangeText={onType}
+            returnKeyType="send"
+            onSubmitEditing={() => void submit()}
+          />
+        </View>
+        {status === 'error' ? (
+          <Notice tone="danger">
+            {isEmailShape(email) ? 'Não foi possível enviar agora. Tente novamente em instantes.' : 'Informe um e-mail válido.'}
+          </Notice>
+        ) : null}
+        <PrimaryButton
+          testID="forgot-submit"
+          label="Enviar link de recuperação"
+          accessibilityHint="Envia um e-mail com o link para criar uma nova senha"
+          loading={submitting}
+          onPress={() => void submit()}
+        />
+      </StateCard>
+    </CardScreen>
+  );
+}
