@@ -46,7 +46,7 @@ const brandColors = {
   'lv-line': '#cfdad5',
   'lv-moss': '#4c6a56',
   'lv-navy': '#1e3a5f',
-  'lv-opt': '#6f7d75',
+  'lv-opt': '#6a776f',
   'lv-peach': '#a9521f',
   'lv-peach-line': '#f1cbb2',
   'lv-peach-soft': '#fdeadc',

@@ -1,1 +1,1 @@
-export { CompletarCadastro as default } from '@/auth/CompletarCadastro';
+export { CompletarCadastro as default } from '@/auth/screens/CompletarCadastro';

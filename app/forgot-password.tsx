@@ -1,1 +1,1 @@
-export { ForgotPassword as default } from '@/auth/ForgotPassword';
+export { ForgotPassword as default } from '@/auth/screens/ForgotPassword';

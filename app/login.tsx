@@ -1,1 +1,1 @@
-export { SignInScreen as default } from '@/auth/SignInScreen';
+export { Login as default } from '@/auth/screens/Login';

@@ -1,1 +1,1 @@
-export { Onboarding as default } from '@/shell/Onboarding';
+export { Onboarding as default } from '@/shell/onboarding/Onboarding';

@@ -1,1 +1,1 @@
-export { ResetPassword as default } from '@/auth/ResetPassword';
+export { ResetPassword as default } from '@/auth/screens/ResetPassword';

@@ -1,1 +1,1 @@
-export { SignUpScreen as default } from '@/auth/SignUpScreen';
+export { Signup as default } from '@/auth/screens/Signup';

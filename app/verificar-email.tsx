@@ -1,1 +1,1 @@
-export { VerificarEmail as default } from '@/auth/VerificarEmail';
+export { VerificarEmail as default } from '@/auth/screens/VerificarEmail';

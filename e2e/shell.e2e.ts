@@ -1,54 +1,9 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, openApp, startJourney, type Journey } from './browser';
+import { account, openSignedIn, profileOf, TERMS_VERSION } from './fixtures';
 
-// The terms version the app asks for: an account that accepted it goes straight on.
-const TERMS_VERSION = /CURRENT_TERMS_VERSION = '([^']+)'/.exec(fs.readFileSync(path.join(__dirname, '..', 'auth', 'terms.ts'), 'utf8'))![1];
 const TABS = ['Início', 'Documentos', 'Agenda', 'Medicamento', 'Perfil'];
-
-let counter = 0;
-async function account(server: TestServer, { acceptTerms = true } = {}): Promise<TestUser> {
-  const user = await server.signUp(`pessoa${++counter}-${crypto.randomUUID().slice(0, 8)}@example.com`);
-  if (acceptTerms) {
-    const reply = await server.api(user.token, 'POST', '/users/me/terms-acceptance', { version: TERMS_VERSION });
-    expect(reply.status).toBe(200);
-  }
-  return user;
-}
-
-/** A profile on the server owned by the user, as a phone of theirs would have pushed it. */
-async function profileOf(server: TestServer, owner: TestUser, name = 'Lia'): Promise<string> {
-  const id = crypto.randomUUID();
-  const mutation = { op: 'upsert', table: 'profiles', id, payload: { name }, clientUpdatedAt: new Date().toISOString() };
-  const reply = await server.api(owner.token, 'POST', '/sync/push', { mutations: [mutation] });
-  expect(reply.body.accepted).toEqual([id]);
-  return id;
-}
-
-/** Signs in through the sign-in screen, which the app opens from "/" once the intro was seen. */
-async function signIn(page: Page, user: TestUser) {
-  await page.getByRole('heading', { name: 'Entrar' }).waitFor();
-  await page.getByLabel('E-mail', { exact: true }).fill(user.email);
-  await page.getByLabel('Senha', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-}
-
-/** The app's intro flag, as the intro stores it when it is left. */
-async function introSeen(page: Page) {
-  await page.addInitScript(() => window.localStorage.setItem('onboarding_seen_v1', '1'));
-}
-
-/** Opens the app with the intro seen and signs the user in; `beforeSignIn` arranges the network. */
-async function openSignedIn(page: Page, user: TestUser, beforeSignIn?: () => Promise<unknown>) {
-  await introSeen(page);
-  await openApp(page, '/');
-  await beforeSignIn?.();
-  await signIn(page, user);
-}
 
 const tabNames = async (page: Page) => page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
 
@@ -66,11 +21,11 @@ describe('app shell', () => {
   it('first launch shows the intro, and leaving it opens the sign-in', async () => {
     const { page } = journey;
     await openApp(page, '/');
-    await page.getByRole('heading', { name: 'Boas-vindas ao Lumivare' }).waitFor();
+    await page.getByRole('heading', { name: 'Organize o cuidado' }).waitFor();
     await checkScreen(page, 'intro');
-    await page.getByRole('button', { name: 'Já tenho conta' }).click();
+    await page.getByRole('button', { name: 'Pular introdução' }).click();
     await page.waitForURL('**/login');
-    await page.getByRole('heading', { name: 'Entrar' }).waitFor();
+    await page.getByRole('heading', { name: 'Que bom te ver de novo' }).waitFor();
     await checkScreen(page, 'login');
   });
 

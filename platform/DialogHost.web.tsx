@@ -23,7 +23,8 @@ export function DialogHost() {
   };
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+    // The modal layer is a dialog of its own on the web: it carries the alert's title as its name.
+    <Modal transparent visible animationType="none" onRequestClose={dismiss} {...({ 'aria-label': dialog.title } as object)}>
       <View style={styles.backdrop}>
         <View role="alertdialog" aria-modal aria-labelledby={`dialog-${dialog.id}-title`} style={styles.card}>
           <Text nativeID={`dialog-${dialog.id}-title`} role="heading" style={styles.title}>

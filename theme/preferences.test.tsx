@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { createStore } from 'tinybase';
 
-import { createLocalPersister, getLoadedStore, getStore } from '@/store/store';
+import { createLocalPersister, getLoadedStore, getStore, isStoreLoaded } from '@/store/store';
 import { resetLocalStoreForTest } from '@/store/testing';
 
 import {
@@ -80,6 +80,22 @@ describe('useAppPreferences', () => {
       theme: 'colorblind',
       sensory: { motion: 'default', textSize: 'normal', decor: 'hide' },
     });
+  });
+
+  test('a choice made before the store has loaded is kept when the stored row arrives', async () => {
+    const { result } = await renderHook(() => useAppPreferences());
+    const { setTheme } = result.current;
+    // A store not loaded yet, whose stored row is about to arrive.
+    await resetLocalStoreForTest();
+    const earlier = createStore();
+    earlier.setRow(APP_PREFERENCES_TABLE, APP_PREFERENCES_ROW, { sensoryTextSize: 'large' });
+    await createLocalPersister(earlier).save();
+    expect(isStoreLoaded()).toBe(false);
+    setTheme('dark');
+    await act(async () => {
+      await getLoadedStore();
+    });
+    expect(getStore().getRow(APP_PREFERENCES_TABLE, APP_PREFERENCES_ROW)).toEqual({ sensoryTextSize: 'large', theme: 'dark' });
   });
 
   test('a write reaches every user at once and lands in the right cells', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { getStore, useLocalStore } from '@/store/store';
+import { getLoadedStore, getStore, isStoreLoaded, useLocalStore, type Store } from '@/store/store';
 
 import {
   APP_PREFERENCES_ROW,
@@ -28,8 +28,12 @@ function samePreferences(a: AppPreferences, b: AppPreferences): boolean {
 }
 
 function writeCell(cell: string, value: string | number) {
+  // A choice made while the store still loads would be replaced by the stored row: it is written
+  // once the load has ended (into the store as it is, should the load have failed).
   // setCell creates the row when it is missing.
-  getStore().setCell(APP_PREFERENCES_TABLE, APP_PREFERENCES_ROW, cell, value);
+  const write = (store: Store) => store.setCell(APP_PREFERENCES_TABLE, APP_PREFERENCES_ROW, cell, value);
+  if (isStoreLoaded()) write(getStore());
+  else getLoadedStore().then(write, () => write(getStore()));
 }
 
 export interface AppPreferencesModel {

@@ -7,6 +7,7 @@ import {
   BottomSheetModal,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   type BottomSheetFooterProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -77,6 +78,11 @@ function SheetHandle({ color }: { color: string }) {
       <View style={{ width: 38, height: 4, borderRadius: 2, backgroundColor: color }} />
     </View>
   );
+}
+
+/** The card's surface; the library's own one is announced as an English "adjustable" control. */
+function SheetBackground({ style }: BottomSheetBackgroundProps) {
+  return <View {...HIDDEN_FROM_A11Y} style={[style, { pointerEvents: 'none' }]} />;
 }
 
 export function FloatingSheet(props: FloatingSheetProps) {
@@ -173,7 +179,11 @@ export function FloatingSheet(props: FloatingSheetProps) {
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustPan"
+      // The sheet itself is no element: the library would announce it as an English "adjustable".
       accessible={false}
+      accessibilityRole={null as never}
+      accessibilityLabel={null as never}
+      backgroundComponent={SheetBackground}
       onChange={onChange}
       onDismiss={sheet.handleDismissed}
     >

@@ -20,6 +20,7 @@ export function FormChip({ label, active, onPress, role, accessibilityLabel, com
     <Pressable
       accessibilityRole={role}
       accessibilityState={{ checked: active }}
+      aria-checked={active}
       accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
       onPress={onPress}
       className={`min-h-[44px] items-center justify-center rounded-full border ${active ? 'border-accent bg-accent-subtle' : 'border-border bg-surface-card'}`}

@@ -50,6 +50,7 @@ function OptionRow({ option, checked, onPress }: { option: PickerOption; checked
       accessibilityRole="radio"
       accessibilityLabel={option.label}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
       className={`min-h-[52px] flex-row items-center gap-3 border-b border-border px-3 ${checked ? 'bg-accent-subtle' : 'bg-surface-card'}`}
     >

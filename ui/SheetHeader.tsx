@@ -15,6 +15,7 @@ export function SheetCloseButton({ onPress, disabled = false }: { onPress: () =>
       accessibilityRole="button"
       accessibilityLabel="Fechar"
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       className="h-11 w-11 items-center justify-center rounded-full bg-surface-muted"

@@ -88,6 +88,8 @@ export function PrimaryButton({
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled: blocked, busy: loading }}
+      aria-disabled={blocked}
+      aria-busy={loading}
       disabled={blocked}
       onPress={onPress}
       className={`min-h-[54px] flex-row items-center justify-center gap-2 rounded-[17px] bg-lv-teal px-5 ${className ?? ''}`}
@@ -296,7 +298,7 @@ export function Notice({ tone, children }: { tone?: string; children?: ReactNode
         size={20}
         color={danger ? '#b42318' : '#2f7488'}
       />
-      <Text className={`flex-1 font-jakarta text-base ${danger ? 'text-danger' : 'text-lv-forest'}`}>{children}</Text>
+      <Text className={`flex-1 font-jakarta text-base ${danger ? 'text-danger-strong' : 'text-lv-forest'}`}>{children}</Text>
     </View>
   );
 }
@@ -339,6 +341,8 @@ export function ChoiceTile({ label, hint, selected, onPress, radio = true, style
     <PressableDim
       accessibilityRole={radio ? 'radio' : 'checkbox'}
       accessibilityState={radio ? { selected } : { checked: selected }}
+      // The web reads the ARIA form only; a radio states whether it is checked.
+      aria-checked={selected}
       accessibilityLabel={hint ? `${label}, ${hint}` : label}
       onPress={onPress}
       className={`min-h-[50px] justify-center rounded-[17px] py-2.5 ${selected ? 'border-lv-teal bg-[#eaf3f5]' : 'border-lv-line bg-white'}`}
@@ -388,6 +392,7 @@ export function CheckRow({ checked, onChange, children, accessibilityLabel, test
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={accessibilityLabel}
       onPress={() => onChange(!checked)}
       className="min-h-[44px] flex-row items-center gap-3"

@@ -240,6 +240,7 @@ export function OutlineButton({ label, onPress, icon, borderColor = PF.tileLine,
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       dim={0.85}
@@ -289,6 +290,7 @@ export function Segmented<V extends string>({ options, value, onChange, accessib
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             accessibilityState={{ selected, checked: selected }}
+            aria-checked={selected}
             onPress={() => onChange(option.value)}
             style={{
               flex: 1,

@@ -66,7 +66,7 @@ export function LoginView(props: LoginViewProps) {
           testID="login-password"
           icon="lock-outline"
           placeholder="Mínimo de 8 caracteres"
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           accessibilityLabel="Senha"
           hasError={error !== null}

@@ -60,7 +60,10 @@ export function RelationChoices({ relation, setRelation }: { relation: string | 
   );
 }
 
-/** The acceptance of the terms, with links to both texts; a tap on the row toggles the box. */
+/**
+ * The acceptance of the terms, with links to both texts; a tap on the row toggles the box. The
+ * links stand beside the check box, not inside it: a check box holds no other controls.
+ */
 export function TermsRow({
   accepted,
   setAccepted,
@@ -78,17 +81,20 @@ export function TermsRow({
     </Text>
   );
   return (
-    <CheckRow
-      testID="terms-row"
-      checked={accepted}
-      onChange={setAccepted}
-      accessibilityLabel="Li e aceito os Termos de uso e a Política de privacidade"
-    >
-      <Text className="font-jakarta text-base text-lv-forest">
+    <View className="flex-row items-start">
+      <View className="w-11">
+        <CheckRow
+          testID="terms-row"
+          checked={accepted}
+          onChange={setAccepted}
+          accessibilityLabel="Li e aceito os Termos de uso e a Política de privacidade"
+        />
+      </View>
+      <Text className="flex-1 py-2.5 font-jakarta text-base text-lv-forest" onPress={() => setAccepted(!accepted)}>
         Li e aceito os {link('Termos de uso', onOpenTerms)} e a {link('Política de privacidade', onOpenPrivacy)}. Os dados de saúde ficam
         protegidos e só você decide com quem compartilhar.
       </Text>
-    </CheckRow>
+    </View>
   );
 }
 

@@ -8,7 +8,7 @@ import { clearSignupDraft } from '@/auth/signupDraft';
 import { recordTermsAcceptanceOnDevice, savePendingCaregiver } from '@/auth/terms';
 import { accessibility } from '@/platform/accessibility';
 import { formatPhoneBR, isValidPhoneBR } from '@/shared/text';
-import { getStore } from '@/store/store';
+import { getLoadedStore, getStore } from '@/store/store';
 import { isOnline } from '@/sync/connectivity';
 
 import { RegisterView, type RegisterError, type RegisterRelation } from './RegisterView';
@@ -66,7 +66,8 @@ export function Signup() {
 
   // No draft of an earlier sign-up outlives a visit here.
   useEffect(() => {
-    clearSignupDraft(getStore());
+    // After the load, which would otherwise bring the row back.
+    getLoadedStore().then(clearSignupDraft, () => clearSignupDraft(getStore()));
   }, []);
 
   const edit = <K extends keyof RegisterForm>(key: K) => (value: RegisterForm[K]) => {

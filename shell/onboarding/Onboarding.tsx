@@ -151,6 +151,8 @@ export function Onboarding() {
             <ScrollView
               ref={pager}
               testID="onboarding-pager"
+              // A region that scrolls must be reachable from the keyboard.
+              focusable
               horizontal
               pagingEnabled
               bounces={false}

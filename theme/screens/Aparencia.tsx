@@ -27,7 +27,7 @@ export function Aparencia() {
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
   return (
-    <View className="flex-1 bg-surface" style={{ paddingTop: insets.top }}>
+    <View testID="aparencia-screen" className="flex-1 bg-surface" style={{ paddingTop: insets.top }}>
       <ThemedStatusBar />
       <View className="border-b border-border bg-surface-card">
         <View style={SCREEN_COLUMN_STYLE} className="px-4 py-3">
@@ -46,6 +46,7 @@ export function Aparencia() {
                   testID={`theme-${choice.value}`}
                   accessibilityRole="radio"
                   accessibilityState={{ checked, selected: checked }}
+                  aria-checked={checked}
                   accessibilityLabel={`${choice.label}. ${choice.description}`}
                   onPress={() => setTheme(choice.value)}
                   dim={0.8}

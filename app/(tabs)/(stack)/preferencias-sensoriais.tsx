@@ -1,1 +1,1 @@
-export { PreferenciasSensoriais as default } from '@/shell/screens/PreferenciasSensoriais';
+export { PreferenciasSensoriais as default } from '@/theme/screens/PreferenciasSensoriais';

@@ -1,5 +1,0 @@
-import { RootPlaceholder } from '@/shell/PlaceholderScreen';
-
-export function CompletarCadastro() {
-  return <RootPlaceholder title="Completar cadastro" back="/" />;
-}

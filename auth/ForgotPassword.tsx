@@ -1,5 +1,0 @@
-import { RootPlaceholder } from '@/shell/PlaceholderScreen';
-
-export function ForgotPassword() {
-  return <RootPlaceholder title="Esqueci minha senha" back="/login" />;
-}

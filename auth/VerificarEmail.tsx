@@ -1,5 +1,0 @@
-import { RootPlaceholder } from '@/shell/PlaceholderScreen';
-
-export function VerificarEmail() {
-  return <RootPlaceholder title="Verificar e-mail" back="/" />;
-}

@@ -1,0 +1,83 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import type { TestServer, TestUser } from '../server/testing';
+import { openApp } from './browser';
+
+// The terms version the app asks for: an account that accepted it goes straight on.
+export const TERMS_VERSION = /CURRENT_TERMS_VERSION = '([^']+)'/.exec(fs.readFileSync(path.join(__dirname, '..', 'auth', 'terms.ts'), 'utf8'))![1];
+
+let counter = 0;
+
+/** A new address no other journey of this run uses. */
+export const freshEmail = () => `pessoa${++counter}-${crypto.randomUUID().slice(0, 8)}@example.com`;
+
+/** An account signed up on the server, with the current terms accepted unless told otherwise. */
+export async function account(server: TestServer, { acceptTerms = true } = {}): Promise<TestUser> {
+  const user = await server.signUp(freshEmail());
+  if (acceptTerms) {
+    const reply = await server.api(user.token, 'POST', '/users/me/terms-acceptance', { version: TERMS_VERSION });
+    expect(reply.status).toBe(200);
+  }
+  return user;
+}
+
+/** A profile on the server owned by the user, as a phone of theirs would have pushed it. */
+export async function profileOf(server: TestServer, owner: TestUser, name = 'Lia'): Promise<string> {
+  const id = crypto.randomUUID();
+  const mutation = { op: 'upsert', table: 'profiles', id, payload: { name }, clientUpdatedAt: new Date().toISOString() };
+  const reply = await server.api(owner.token, 'POST', '/sync/push', { mutations: [mutation] });
+  expect(reply.body.accepted).toEqual([id]);
+  return id;
+}
+
+/** An access token for an e-mail and password, signed in on the server itself; null when refused. */
+export async function serverToken(server: TestServer, email: string, password: string): Promise<string | null> {
+  const response = await fetch(`${server.url}/api/auth/sign-in/email`, {
+    method: 'POST',
+    headers: { ...server.origin, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!response.ok) return null;
+  const cookie = response.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .join('; ');
+  return server.tokenFor(cookie);
+}
+
+/** The app's intro flag, as the intro stores it when it is left. */
+export async function introSeen(page: Page) {
+  await page.addInitScript(() => window.localStorage.setItem('onboarding_seen_v1', '1'));
+}
+
+/** Signs in through the sign-in screen, which the app opens from "/" once the intro was seen. */
+export async function signIn(page: Page, user: Pick<TestUser, 'email' | 'password'>) {
+  await page.getByRole('heading', { name: 'Que bom te ver de novo' }).waitFor();
+  await page.getByLabel('E-mail', { exact: true }).fill(user.email);
+  await page.getByLabel('Senha', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+/** Opens the app with the intro seen and signs the user in; `beforeSignIn` arranges the network. */
+export async function openSignedIn(page: Page, user: Pick<TestUser, 'email' | 'password'>, beforeSignIn?: () => Promise<unknown>) {
+  await introSeen(page);
+  await openApp(page, '/');
+  await beforeSignIn?.();
+  await signIn(page, user);
+}
+
+/** The address of the last link the server e-mailed to `to` whose path is `route`. */
+export function mailedLink(server: TestServer, to: string, route: string): string {
+  const mail = server.store
+    .mail()
+    .filter((item) => item.to.includes(to))
+    .reverse();
+  for (const item of mail) {
+    const link = item.text.match(/https?:\/\/\S+/g)?.find((candidate) => new URL(candidate).pathname === route);
+    if (link) return link;
+  }
+  throw new Error(`nenhum e-mail para ${to} com um link para ${route}`);
+}

@@ -1,5 +1,0 @@
-import { StackPlaceholder } from '@/shell/PlaceholderScreen';
-
-export function PreferenciasSensoriais() {
-  return <StackPlaceholder title="Conforto visual" />;
-}
