@@ -9,6 +9,12 @@ import { account, freshEmail, introSeen, mailedLink, openSignedIn, profileOf, se
 /** Waits for a text that must stand exactly as given. */
 const shows = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** Waits until the intro's pager has come to rest on page `index`. */
+const pagerAt = (page: Page, index: number) =>
+  page.waitForFunction((n) => {
+    const pager = document.querySelector('[data-testid="onboarding-pager"]');
+    return pager !== null && Math.abs(pager.scrollLeft - n * pager.clientWidth) <= 1;
+  }, index);
 const surfaceColour = (page: Page) => page.getByTestId('aparencia-screen').evaluate((element) => getComputedStyle(element).backgroundColor);
 
 describe('account screens', () => {
@@ -36,6 +42,7 @@ describe('account screens', () => {
     await page.getByRole('img', { name: 'Passo 2 de 3' }).waitFor();
     await button(page, 'Continuar').click();
     await page.getByRole('img', { name: 'Passo 3 de 3' }).waitFor();
+    await pagerAt(page, 2);
     await button(page, 'Criar minha conta').waitFor();
     await button(page, 'Já tenho conta').waitFor();
     await expect(page.getByRole('button', { name: 'Pular introdução' }).count()).resolves.toBe(0);
