@@ -1,10 +1,7 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { checkScreen, openApp, startJourney, type Journey } from './browser';
-
-const TERMS_VERSION = /CURRENT_TERMS_VERSION = '([^']+)'/.exec(fs.readFileSync(path.join(__dirname, '..', 'auth', 'terms.ts'), 'utf8'))![1];
+import { signIn, TERMS_VERSION } from './fixtures';
 
 describe('the local store in the browser', () => {
   let journey: Journey;
@@ -31,10 +28,7 @@ describe('the local store in the browser', () => {
     await page.addInitScript(() => window.localStorage.setItem('onboarding_seen_v1', '1'));
 
     await openApp(page, '/');
-    await page.getByRole('heading', { name: 'Entrar' }).waitFor();
-    await page.getByLabel('E-mail', { exact: true }).fill(user.email);
-    await page.getByLabel('Senha', { exact: true }).fill(user.password);
-    await page.getByRole('button', { name: 'Entrar' }).click();
+    await signIn(page, user);
     // The tabs open once the first pull has put the profile into the store, which saves it.
     await page.getByRole('heading', { name: 'Início' }).waitFor();
     await checkScreen(page, 'loja-inicio');
