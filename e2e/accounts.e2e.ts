@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { checkScreen, openApp, screenshot, startJourney, type Journey } from './browser';
+import { checkScreen, journeyPerTest, openApp, screenshot } from './browser';
 import { account, freshEmail, introSeen, mailedLink, openSignedIn, profileOf, serverToken, signIn, TERMS_VERSION } from './fixtures';
 
 // The account screens against the local server, with the links and codes it e-mails. The expiry of
@@ -18,18 +18,10 @@ const pagerAt = (page: Page, index: number) =>
 const surfaceColour = (page: Page) => page.getByTestId('aparencia-screen').evaluate((element) => getComputedStyle(element).backgroundColor);
 
 describe('account screens', () => {
-  let journey: Journey;
-  beforeEach(async () => {
-    journey = await startJourney();
-  });
-  afterEach(async () => {
-    const errors = journey.pageErrors;
-    await journey.close();
-    expect(errors).toEqual([]);
-  });
+  const journey = journeyPerTest();
 
   it('first launch: the intro, then the sign-in; a reload goes straight to the sign-in', async () => {
-    const { page } = journey;
+    const { page } = journey();
     await openApp(page, '/');
     await page.waitForURL('**/onboarding');
     await shows(page, 'Rotina organizada');
@@ -61,7 +53,7 @@ describe('account screens', () => {
   });
 
   it('sign-up: every message in order, the phone mask, the terms, a repeated e-mail, and offline', async () => {
-    const { page, context, server } = journey;
+    const { page, context, server } = journey();
     const email = freshEmail();
     const signUps: string[] = [];
     page.on('request', (request) => {
@@ -124,7 +116,7 @@ describe('account screens', () => {
   });
 
   it('sign-in: its errors, then the tabs', async () => {
-    const { page, context, server } = journey;
+    const { page, context, server } = journey();
     const user = await account(server);
     await profileOf(server, user);
     await introSeen(page);
@@ -153,7 +145,7 @@ describe('account screens', () => {
   });
 
   it('terms gate: an account without the current terms confirms them first', async () => {
-    const { page, server } = journey;
+    const { page, server } = journey();
     const user = await account(server, { acceptTerms: false });
     await openSignedIn(page, user);
     await page.waitForURL('**/completar-cadastro');
@@ -170,7 +162,7 @@ describe('account screens', () => {
   });
 
   it('password reset: the e-mail, the new password, a spent link, and the sign-in with it', async () => {
-    const { page, server } = journey;
+    const { page, server } = journey();
     const user = await account(server);
     await profileOf(server, user);
     await introSeen(page);
@@ -213,7 +205,7 @@ describe('account screens', () => {
   });
 
   it('e-mail verification: a crafted confirmation records nothing, a bad token, then the e-mailed link', async () => {
-    const { page, server } = journey;
+    const { page, server } = journey();
     const user = await account(server);
     await profileOf(server, user);
     await openSignedIn(page, user);
@@ -242,7 +234,7 @@ describe('account screens', () => {
   });
 
   it('change password: a wrong current password is refused, the right one changes it', async () => {
-    const { page, server } = journey;
+    const { page, server } = journey();
     const user = await account(server);
     await profileOf(server, user);
     await openSignedIn(page, user);
@@ -270,7 +262,7 @@ describe('account screens', () => {
   });
 
   it('appearance: the dark theme survives a reload, "system" follows the phone, and the comfort choices act at once', async () => {
-    const { page, server } = journey;
+    const { page, server } = journey();
     const user = await account(server);
     await profileOf(server, user);
     await page.emulateMedia({ colorScheme: 'light' });

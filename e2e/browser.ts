@@ -72,6 +72,29 @@ export async function startJourney(): Promise<Journey> {
   };
 }
 
+/**
+ * Gives every test of a file a journey of its own, closed after the test, which then also fails
+ * when the page threw an uncaught error. Call it in a describe block; the result gives the journey.
+ */
+export function journeyPerTest(): () => Journey {
+  let journey: Journey | null = null;
+  beforeEach(async () => {
+    journey = await startJourney();
+  });
+  afterEach(async () => {
+    const current = journey;
+    journey = null;
+    if (!current) return;
+    const errors = current.pageErrors;
+    await current.close();
+    expect(errors).toEqual([]);
+  });
+  return () => {
+    if (!journey) throw new Error('journeyPerTest: nenhuma jornada em andamento');
+    return journey;
+  };
+}
+
 /** Opens a route and waits until React has mounted the app. */
 export async function openApp(page: Page, route = '/') {
   await page.goto(route);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { checkScreen, openApp, startJourney, type Journey } from './browser';
+import { checkScreen, journeyPerTest, openApp } from './browser';
 import { account, openSignedIn, profileOf, TERMS_VERSION } from './fixtures';
 
 const TABS = ['Início', 'Documentos', 'Agenda', 'Medicamento', 'Perfil'];
@@ -8,18 +8,10 @@ const TABS = ['Início', 'Documentos', 'Agenda', 'Medicamento', 'Perfil'];
 const tabNames = async (page: Page) => page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
 
 describe('app shell', () => {
-  let journey: Journey;
-  beforeEach(async () => {
-    journey = await startJourney();
-  });
-  afterEach(async () => {
-    const errors = journey.pageErrors;
-    await journey.close();
-    expect(errors).toEqual([]);
-  });
+  const journey = journeyPerTest();
 
   it('first launch shows the intro, and leaving it opens the sign-in', async () => {
-    const { page } = journey;
+    const { page } = journey();
     await openApp(page, '/');
     await page.getByRole('heading', { name: 'Organize o cuidado' }).waitFor();
     await checkScreen(page, 'intro');
@@ -30,7 +22,7 @@ describe('app shell', () => {
   });
 
   it('a signed-in account without profiles is sent to create its first profile', async () => {
-    const { page, server } = journey;
+    const { page, server } = journey();
     await openSignedIn(page, await account(server));
     await page.waitForURL('**/criar-perfil');
     await page.getByRole('heading', { name: 'Criar perfil' }).waitFor();
@@ -38,7 +30,7 @@ describe('app shell', () => {
   });
 
   it('an account with a profile lands on the tabs, and a reload of a tab keeps it signed in', async () => {
-    const { page, server } = journey;
+    const { page, server } = journey();
     const user = await account(server);
     await profileOf(server, user);
     await openSignedIn(page, user);
@@ -64,7 +56,7 @@ describe('app shell', () => {
   });
 
   it('a first pull offline offers a retry, which gets through once the phone is online again', async () => {
-    const { page, context, server } = journey;
+    const { page, context, server } = journey();
     const user = await account(server);
     await profileOf(server, user);
     // The phone already holds the acceptance of the terms: offline, the server could not tell.
@@ -94,7 +86,7 @@ describe('app shell', () => {
   });
 
   it('a dependent account sees four tabs and is sent back to Início from the report', async () => {
-    const { page, server } = journey;
+    const { page, server } = journey();
     const owner = await account(server);
     const profileId = await profileOf(server, owner, 'Teo');
     const dependent = await account(server);
@@ -112,7 +104,7 @@ describe('app shell', () => {
   });
 
   it('a session ended elsewhere opens the sign-in with its notice when the app comes back to the foreground', async () => {
-    const { page, server } = journey;
+    const { page, server } = journey();
     const user = await account(server);
     await profileOf(server, user);
     await openSignedIn(page, user);

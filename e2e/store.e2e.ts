@@ -1,21 +1,13 @@
 import crypto from 'node:crypto';
 
-import { checkScreen, openApp, startJourney, type Journey } from './browser';
+import { checkScreen, journeyPerTest, openApp } from './browser';
 import { signIn, TERMS_VERSION } from './fixtures';
 
 describe('the local store in the browser', () => {
-  let journey: Journey;
-  beforeEach(async () => {
-    journey = await startJourney();
-  });
-  afterEach(async () => {
-    const errors = journey.pageErrors;
-    await journey.close();
-    expect(errors).toEqual([]);
-  });
+  const journey = journeyPerTest();
 
   it('keeps what the first pull wrote in the browser database across reloads, with the server cut off', async () => {
-    const { page, server } = journey;
+    const { page, server } = journey();
     const user = await server.signUp(`loja-${crypto.randomUUID().slice(0, 8)}@example.com`);
     expect((await server.api(user.token, 'POST', '/users/me/terms-acceptance', { version: TERMS_VERSION })).status).toBe(200);
     const profileId = crypto.randomUUID();

@@ -4,10 +4,9 @@ import { View } from 'react-native';
 
 import { forgotPassword } from '@/auth/authService';
 import { isEmailShape } from '@/auth/email';
-import { InputBox, Notice, PrimaryButton, SecondaryButton } from '@/ui/kit';
+import { InputBox, Notice, PrimaryButton } from '@/ui/kit';
 
-import { CardLabel, CardScreen, StateCard } from './frames';
-import { EMAIL_PLACEHOLDER } from './LoginView';
+import { BackRow, CardLabel, CardScreen, EMAIL_INPUT, StateCard } from './frames';
 
 export type ForgotStatus = 'idle' | 'submitting' | 'sent' | 'error';
 
@@ -67,9 +66,7 @@ export function ForgotPassword() {
   const submitting = status === 'submitting';
   return (
     <CardScreen keyboard>
-      <View className="items-start">
-        <SecondaryButton back label="Voltar" accessibilityHint="Retorna para a tela anterior" className="px-4" onPress={backToLogin} />
-      </View>
+      <BackRow hint="Retorna para a tela anterior" onPress={backToLogin} />
       <StateCard
         icon="lock-question"
         title="Esqueceu a senha?"
@@ -78,14 +75,8 @@ export function ForgotPassword() {
         <View className="gap-2">
           <CardLabel label="E-mail" />
           <InputBox
+            {...EMAIL_INPUT}
             testID="forgot-email"
-            icon="email-outline"
-            placeholder={EMAIL_PLACEHOLDER}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
             accessibilityLabel="Campo de e-mail"
             accessibilityHint="Digite o e-mail cadastrado na sua conta"
             editable={!submitting}

@@ -4,13 +4,11 @@ import { Text, View } from 'react-native';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { AuthHeader, Divider, Field, GoogleButton, InputBox, Notice, PasswordBox, PrimaryButton, TextLink } from '@/ui/kit';
 
-import { AuthFrame, AuthTitle, WhiteSpinner } from './frames';
+import { AuthFoot, AuthFrame, AuthTitle, EMAIL_INPUT, WhiteSpinner } from './frames';
 
 export const SESSION_EXPIRED_NOTICE = 'Sua sessão expirou. Entre novamente — suas informações continuam salvas neste aparelho.';
 export const ACCESS_REVOKED_NOTICE =
   'Seu acesso a este perfil foi encerrado por quem cuida de você. Se achar que foi um engano, fale com essa pessoa.';
-
-export const EMAIL_PLACEHOLDER = 'voce@exemplo.com';
 
 export interface LoginViewProps {
   isLoading: boolean;
@@ -48,14 +46,8 @@ export function LoginView(props: LoginViewProps) {
       ) : null}
       <Field label="E-mail">
         <InputBox
+          {...EMAIL_INPUT}
           testID="login-email"
-          icon="email-outline"
-          placeholder={EMAIL_PLACEHOLDER}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
           accessibilityLabel="E-mail"
           value={email}
           onChangeText={setEmail}
@@ -92,10 +84,7 @@ export function LoginView(props: LoginViewProps) {
           onPress={props.onDependentCode}
         />
       </View>
-      <View className="mt-auto flex-row flex-wrap items-center justify-center gap-x-1.5">
-        <Text className="font-jakarta text-base text-lv-slate">Ainda não tem conta?</Text>
-        <TextLink label="Criar conta" onPress={props.onCreateAccount} />
-      </View>
+      <AuthFoot question="Ainda não tem conta?" link="Criar conta" onPress={props.onCreateAccount} />
     </AuthFrame>
   );
 }

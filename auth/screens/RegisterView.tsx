@@ -1,9 +1,8 @@
 import { Text, View } from 'react-native';
 
-import { AuthHeader, CheckRow, ChoiceGrid, ChoiceTile, Divider, Field, FieldLabel, GoogleButton, InputBox, Notice, PasswordBox, PrimaryButton, TextLink } from '@/ui/kit';
+import { AuthHeader, CheckRow, ChoiceGrid, ChoiceTile, Divider, Field, FieldLabel, GoogleButton, InputBox, Notice, PasswordBox, PrimaryButton } from '@/ui/kit';
 
-import { AuthFrame, AuthTitle } from './frames';
-import { EMAIL_PLACEHOLDER } from './LoginView';
+import { AuthFoot, AuthFrame, AuthTitle, EMAIL_INPUT } from './frames';
 
 /** Who the user is for the person cared for; the values are caregiver relation keys. */
 export const REGISTER_RELATIONS = [
@@ -168,14 +167,8 @@ export function RegisterView(props: RegisterViewProps) {
       </Field>
       <Field label="E-mail">
         <InputBox
+          {...EMAIL_INPUT}
           testID="register-email"
-          icon="email-outline"
-          placeholder={EMAIL_PLACEHOLDER}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
           accessibilityLabel="E-mail"
           hasError={marks('email')}
           value={props.email}
@@ -212,10 +205,7 @@ export function RegisterView(props: RegisterViewProps) {
         loading={props.submitting}
         onPress={props.onSubmit}
       />
-      <View className="mt-auto flex-row flex-wrap items-center justify-center gap-x-1.5">
-        <Text className="font-jakarta text-base text-lv-slate">Já tem conta?</Text>
-        <TextLink label="Entrar" onPress={props.onLogin} />
-      </View>
+      <AuthFoot question="Já tem conta?" link="Entrar" onPress={props.onLogin} />
     </AuthFrame>
   );
 }

@@ -6,7 +6,7 @@ import { ApiError } from '@/api/errors';
 import { resetPassword } from '@/auth/authService';
 import { InputBox, Notice, PrimaryButton, SecondaryButton } from '@/ui/kit';
 
-import { CardLabel, CardScreen, StateCard } from './frames';
+import { BackRow, CardLabel, CardScreen, StateCard } from './frames';
 import { PasswordInput } from './PasswordInput';
 
 /** The shortest new password the reset accepts. */
@@ -135,9 +135,7 @@ export function ResetPassword() {
   if (screen === 'code') {
     return (
       <CardScreen keyboard>
-        <View className="items-start">
-          <SecondaryButton back label="Voltar" accessibilityHint="Retorna para a tela de recuperação de senha" className="px-4" onPress={toForgot} />
-        </View>
+        <BackRow hint="Retorna para a tela de recuperação de senha" onPress={toForgot} />
         <StateCard
           icon="link-variant-off"
           title="O link expirou"
@@ -161,9 +159,7 @@ export function ResetPassword() {
   const shownError = formError ?? (status === 'error' && errorKind === 'network' ? 'Não foi possível salvar agora. Tente novamente em instantes.' : null);
   return (
     <CardScreen keyboard>
-      <View className="items-start">
-        <SecondaryButton back label="Voltar" accessibilityHint="Retorna para a tela anterior" className="px-4" onPress={toLogin} />
-      </View>
+      <BackRow hint="Retorna para a tela anterior" onPress={toLogin} />
       <StateCard icon="lock-reset" title="Nova senha" text="Escolha uma senha nova e segura para continuar cuidando com tranquilidade.">
         {routeToken ? null : (
           <View className="gap-2">

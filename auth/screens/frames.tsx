@@ -9,11 +9,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useThemeColors } from '@/theme/themeContext';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { AuthPieces } from '@/ui/AuthPieces';
-import { KeyboardAvoider } from '@/ui/kit';
+import { KeyboardAvoider, SecondaryButton, TextLink, type InputBoxProps } from '@/ui/kit';
 import { SCREEN_COLUMN_STYLE } from '@/ui/layout';
 import { StatusBarScrim } from '@/ui/StatusBarScrim';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** How every e-mail field of the account screens takes its text. */
+export const EMAIL_INPUT: Readonly<InputBoxProps> = {
+  icon: 'email-outline',
+  placeholder: 'voce@exemplo.com',
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+};
 
 /** Only a large spinner on a white page: what an auth screen shows while the session is unknown. */
 export function WhiteSpinner() {
@@ -59,6 +70,25 @@ export function AuthTitle({ title, subtitle }: { title: string; subtitle?: strin
         {title}
       </Text>
       {subtitle ? <Text className="font-jakarta text-base text-lv-slate">{subtitle}</Text> : null}
+    </View>
+  );
+}
+
+/** The line at the foot of an auth screen that leads to the other one ("Já tem conta?" "Entrar"). */
+export function AuthFoot({ question, link, onPress }: { question: string; link: string; onPress: () => void }) {
+  return (
+    <View className="mt-auto flex-row flex-wrap items-center justify-center gap-x-1.5">
+      <Text className="font-jakarta text-base text-lv-slate">{question}</Text>
+      <TextLink label={link} onPress={onPress} />
+    </View>
+  );
+}
+
+/** The "Voltar" row above a card. */
+export function BackRow({ hint, onPress }: { hint: string; onPress: () => void }) {
+  return (
+    <View className="items-start">
+      <SecondaryButton back label="Voltar" accessibilityHint={hint} className="px-4" onPress={onPress} />
     </View>
   );
 }

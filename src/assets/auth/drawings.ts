@@ -2,7 +2,7 @@
 import { drawing } from '@/ui/drawing';
 
 // A puzzle piece: a rounded body with a knob above and one on the right.
-const PIECE =
+export const PIECE =
   'M14 34h30c-2-5-3-9-3-12 0-8 7-14 15-14s15 6 15 14c0 3-1 7-3 12h26a6 6 0 0 1 6 6v24c5-2 9-3 12-3 ' +
   '8 0 14 7 14 15s-6 15-14 15c-3 0-7-1-12-3v20a6 6 0 0 1-6 6H14a6 6 0 0 1-6-6V40a6 6 0 0 1 6-6z';
 
