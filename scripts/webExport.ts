@@ -6,13 +6,16 @@ export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist');
 const STAMP = path.join(WEB_DIR, '.export-stamp');
 
-// Everything that goes into the web bundle.
-const SOURCES = [
-  'app', 'store', 'sync', 'api', 'shell', 'theme', 'ui', 'auth', 'profiles', 'medications',
-  'notifications', 'agenda', 'documents', 'records', 'home', 'reports', 'platform', 'src',
-  'app.config.ts', 'babel.config.js', 'metro.config.js', 'tailwind.config.js', 'global.css',
-  'package.json', 'package-lock.json',
-];
+// Everything at the root goes into the web bundle except these, so a new app folder is never
+// forgotten by the staleness check.
+const NOT_SOURCES = new Set([
+  'node_modules', 'dist', 'server', 'e2e', 'bench', 'docs', 'scripts', 'test-results', 'coverage',
+  'README.md', 'jest.config.js', 'jest.e2e.config.js', 'eslint.config.js', 'tsconfig.json',
+]);
+
+function sources(): string[] {
+  return fs.readdirSync(ROOT).filter((entry) => !entry.startsWith('.') && !NOT_SOURCES.has(entry));
+}
 
 function newestMtime(target: string): number {
   let stat: fs.Stats;
@@ -33,8 +36,8 @@ function newestMtime(target: string): number {
 export function webExportIsStale(): boolean {
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html')) || !fs.existsSync(STAMP)) return true;
   const built = Number(fs.readFileSync(STAMP, 'utf8'));
-  const sources = Math.max(...SOURCES.map((s) => newestMtime(path.join(ROOT, s))));
-  return !(built >= sources);
+  const newest = Math.max(...sources().map((s) => newestMtime(path.join(ROOT, s))));
+  return !(built >= newest);
 }
 
 /** Exports the web build into dist/ when its sources changed since the last export. */

@@ -12,7 +12,10 @@ type Handler = (url: string, init?: HttpRequestInit) => Promise<Awaited<ReturnTy
 const realFetch: Handler = (url, init) =>
   globalThis.fetch(url, init as RequestInit) as unknown as ReturnType<Handler>;
 
-let handler: Handler = realFetch;
+// The node test project talks to the real local server; the app project sets an offline default
+// (scripts/jest/setup-app.ts), so an unscripted request can never reach a server running on this machine.
+let defaultHandler: Handler = realFetch;
+let handler: Handler = defaultHandler;
 let nativeAvailable = true;
 const requests: RecordedRequest[] = [];
 
@@ -23,7 +26,7 @@ function recording(client: RecordedRequest['client']): HttpFetch {
   };
 }
 
-/** By default every request goes to the real `fetch` (the local server in integration tests). */
+/** By default every request goes to the real `fetch` (the local server in node integration tests). */
 export const http = {
   loadNativeFetch() {
     if (!nativeAvailable) throw new Error('cliente nativo indisponível (simulado)');
@@ -61,8 +64,13 @@ export const httpFake = {
       headers: init.headers,
     }) as unknown as Awaited<ReturnType<HttpFetch>>;
   },
+  /** What every request gets after a reset, until a test scripts its own handler. */
+  setDefault(next: Handler) {
+    defaultHandler = next;
+    handler = next;
+  },
   reset() {
-    handler = realFetch;
+    handler = defaultHandler;
     nativeAvailable = true;
     requests.length = 0;
   },

@@ -1,3 +1,4 @@
+import { httpFake } from '@/platform/fakes/http';
 import { resetFakes } from '@/platform/fakes/reset';
 
 // Under jest no app manifest is embedded; the authentication client's phone integration reads the
@@ -10,6 +11,12 @@ jest.mock('expo-constants', () => {
     executionEnvironment: { value: 'bare', enumerable: true },
   });
   return { ...actual, __esModule: true, default: Constants };
+});
+
+// Screens and view models are tested offline unless a test scripts the server's answers: an
+// unscripted request fails as a transport failure does, never reaching a real server.
+httpFake.setDefault(async () => {
+  throw new TypeError('Network request failed');
 });
 
 beforeEach(() => {
