@@ -27,6 +27,7 @@ import {
   signOut,
   signUp,
   updateAccount,
+  verifyEmail,
 } from './accountOperations';
 import { deriveActiveUser, getActiveUserId } from './activeUser';
 import { getPendingInviteCode, savePendingInviteCode } from './pending';
@@ -167,6 +168,27 @@ describe('signing up and in', () => {
     [new Error('boom'), 'Ocorreu um erro inesperado.'],
   ])('maps %p to %p', (error, text) => {
     expect(mapApiError(error)).toBe(text);
+  });
+});
+
+describe('confirming an e-mail address by link', () => {
+  const tokenMailedTo = (email: string) => {
+    const mail = server.store.mail().filter((m) => m.to.includes(email) && /verificar-email/.test(m.text)).pop();
+    return /verificar-email\?token=([^\s&]+)/.exec(mail?.text ?? '')?.[1] ?? '';
+  };
+
+  it('marks the signed-in account only when its own address was the one confirmed', async () => {
+    const own = freshEmail('caio');
+    const id = (await signUp({ email: own, password: PASSWORD, name: 'Caio' })).userId!;
+    const other = freshEmail('davi');
+    await server.signUp(other);
+
+    // Another account's link, opened on this phone, confirms that account on the server only.
+    expect(await verifyEmail(decodeURIComponent(tokenMailedTo(other)))).toEqual({ ok: true, userId: id });
+    expect(store.getCell('users', id, 'emailVerified')).not.toBe(1);
+
+    expect(await verifyEmail(decodeURIComponent(tokenMailedTo(own)))).toEqual({ ok: true, userId: id });
+    expect(store.getCell('users', id, 'emailVerified')).toBe(1);
   });
 });
 

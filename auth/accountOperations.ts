@@ -246,10 +246,13 @@ export async function confirmVerifiedLink(): Promise<VerifiedLinkOutcome> {
 export async function verifyEmail(token: string): Promise<AuthResult> {
   try {
     await service.verifyEmail(token);
-    return { ok: true, userId: markEmailVerified() ?? '' };
   } catch (error) {
     return failed(mapApiError(error, OFFLINE_ACCOUNT_TEXT));
   }
+  // A link can belong to another account than the one signed in on this phone: the signed-in
+  // account is marked only when its own session says its address is verified.
+  await confirmVerifiedLink();
+  return { ok: true, userId: getActiveUserId(getStore()) ?? '' };
 }
 
 export async function resendVerification(email: string): Promise<AuthResult> {
