@@ -1,5 +1,6 @@
+import { blobMultipart } from './blobMultipart';
 import { files } from './files';
-import type { HttpFetch, HttpMultipartBody, HttpPort } from './types/http';
+import type { HttpFetch, HttpPort } from './types/http';
 
 export const http = {
   loadNativeFetch(): HttpFetch {
@@ -8,13 +9,5 @@ export const http = {
   standardFetch() {
     return ((url, init) => window.fetch(url, init as RequestInit)) as HttpFetch;
   },
-  async multipartBody(fields, file) {
-    const form = new FormData();
-    if (file) {
-      const bytes = await files.readBytes(file.uri);
-      form.append(file.field, new Blob([bytes as BlobPart], { type: file.type }), file.name);
-    }
-    for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    return form as unknown as HttpMultipartBody;
-  },
+  multipartBody: (fields, file) => blobMultipart(fields, file, files.readBytes),
 } satisfies HttpPort;

@@ -1,4 +1,5 @@
-import type { HttpFetch, HttpMultipartBody, HttpPort, HttpRequestInit } from '../types/http';
+import { blobMultipart } from '../blobMultipart';
+import type { HttpFetch, HttpPort, HttpRequestInit } from '../types/http';
 import { files } from './files';
 
 export interface RecordedRequest {
@@ -35,15 +36,7 @@ export const http = {
   standardFetch() {
     return recording('standard');
   },
-  async multipartBody(fields, file) {
-    const form = new FormData();
-    if (file) {
-      const bytes = await files.readBytes(file.uri);
-      form.append(file.field, new Blob([bytes as BlobPart], { type: file.type }), file.name);
-    }
-    for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    return form as unknown as HttpMultipartBody;
-  },
+  multipartBody: (fields, file) => blobMultipart(fields, file, files.readBytes),
 } satisfies HttpPort;
 
 export const httpFake = {
