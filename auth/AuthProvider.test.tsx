@@ -1,12 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { createStore } from 'tinybase';
 
 import { fakeJwt } from '@/api/testing/jwt';
 import { clearCachedUserId, saveCachedUserId } from '@/api/tokens';
 import { httpFake } from '@/platform/fakes/http';
 import { files } from '@/platform/files';
 import { createLocalPersister, getStore } from '@/store/store';
+import { createTableStore } from '@/store/tableStore';
 import { resetLocalStoreForTest } from '@/store/testing';
 
 import { AuthProvider, useAuth } from './AuthProvider';
@@ -15,7 +15,7 @@ const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{childr
 
 /** What an earlier run left on the phone: Ana signed in, her picture already downloaded. */
 async function persistSignedIn() {
-  const earlier = createStore();
+  const earlier = createTableStore();
   earlier.setRow('users', 'u1', {
     email: 'ana@example.com',
     name: 'Ana',
@@ -91,7 +91,7 @@ it('keeps working offline with the cached account, and ends loading with nobody 
 
   await resetLocalStoreForTest();
   getStore().delTables();
-  await createLocalPersister(createStore()).save();
+  await createLocalPersister(createTableStore()).save();
   const empty = await renderHook(() => useAuth(), { wrapper });
   await waitFor(() => expect(empty.result.current.isLoading).toBe(false));
   expect(empty.result.current.activeUser).toBeNull();
@@ -121,7 +121,7 @@ it('publishes nobody when the offline check finds no cached account, until the s
 });
 
 it('downloads the account photo the phone has no copy of, once, and shows it', async () => {
-  const earlier = createStore();
+  const earlier = createTableStore();
   earlier.setRow('users', 'u1', { email: 'ana@example.com', name: 'Ana', createdAt: 1, avatar: 'a1b2c3.jpg' });
   earlier.setRow('active_user', 'current', { userId: 'u1' });
   earlier.setRow('_sync_meta', 'account', { lastUserId: 'u1' });

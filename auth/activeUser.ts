@@ -1,5 +1,4 @@
-import type { Store } from 'tinybase';
-
+import type { Store } from '@/store/tableStore';
 import { resolveAvatarDisplay } from '@/sync/avatars';
 
 import type { AuthUser } from './authService';

@@ -1,9 +1,8 @@
-import type { Store } from 'tinybase';
-
 import { ApiError } from '@/api/errors';
 import { clearAccessToken, clearCachedUserId, ensureAccessToken, getCachedUserId, saveCachedUserId } from '@/api/tokens';
 import { files } from '@/platform/files';
 import { wipeLocalStore } from '@/store/store';
+import type { Store } from '@/store/tableStore';
 import { resetBackfill } from '@/sync/backfill';
 import { resetCursor } from '@/sync/pullState';
 import { LOCAL_FILE_FOLDERS } from '@/sync/localFiles';

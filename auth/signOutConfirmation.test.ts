@@ -1,13 +1,13 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
-import { createStore } from 'tinybase';
 
 import { enqueue } from '@/store/outbox';
 import { getStore } from '@/store/store';
+import { createTableStore, type Store } from '@/store/tableStore';
 import { resetLocalStoreForTest } from '@/store/testing';
 
 import { signOutConfirmation, summarizeUnsent, useSignOutConfirmation } from './signOutConfirmation';
 
-const queue = (store: ReturnType<typeof createStore>, rowId: string) =>
+const queue = (store: Store, rowId: string) =>
   enqueue(store, { op: 'upsert', table: 'medications', rowId, payload: { id: rowId }, clientUpdatedAt: '2026-01-01T00:00:00.000Z' });
 
 describe('the sign-out question', () => {
@@ -41,7 +41,7 @@ describe('the sign-out question', () => {
 
 describe('what counts as unsent', () => {
   it('counts outbox entries and every row whose document or photo still waits, each row once', () => {
-    const store = createStore();
+    const store = createTableStore();
     queue(store, 'm1');
     store.setRow('documents', 'd1', { name: 'Laudo', pendingUpload: true, pendingMeta: true });
     store.setRow('documents', 'd2', { name: 'Receita', pendingDelete: true });
@@ -55,7 +55,7 @@ describe('what counts as unsent', () => {
   });
 
   it('a pending photo alone is enough to warn', () => {
-    const store = createStore();
+    const store = createTableStore();
     store.setRow('receipts', 'r1', { pendingImageUpload: 1 });
     expect(signOutConfirmation(summarizeUnsent(store)).losesData).toBe(true);
   });

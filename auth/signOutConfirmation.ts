@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
-import type { Row, Store } from 'tinybase';
 
 import { summarize } from '@/store/outbox';
 import { useLocalStore } from '@/store/store';
+import type { Row, Store } from '@/store/tableStore';
 
 export interface SignOutConfirmation {
   title: string;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Store } from 'tinybase';
 
 import { files } from '@/platform/files';
 import { useLocalStore } from '@/store/store';
+import type { Store } from '@/store/tableStore';
 
 import { restoreSignupDraft, toSignupDraft, type RestoredSignupDraft, type SignupForm } from './signupWizard';
 

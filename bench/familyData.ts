@@ -1,11 +1,10 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import { createStore, type Content, type Row, type Tables } from 'tinybase';
-import { createBetterSqlite3Persister } from 'tinybase/persisters/persister-better-sqlite3';
 
-import { STORAGE_TABLE } from '@/platform/types/sqlitePersister';
+import { CREATE_STORAGE_TABLE, WRITE_STORE_DOCUMENT } from '@/platform/types/sqlitePersister';
 import { OUTBOX_TABLE } from '@/store/outbox';
 import { TABLE_MAP } from '@/store/tableMap';
+import type { Content, Row, Tables } from '@/store/tableStore';
 import { serialize, shouldPush } from '@/store/wire';
 
 /**
@@ -444,17 +443,15 @@ export function documentBytes(content: Content): number {
 }
 
 /**
- * Writes the content into a new SQLite file exactly as the app's persister stores it (TinyBase's
- * JSON mode in "lumivare_storage"), so that the app can load it as an earlier run's data.
+ * Writes the content into a new SQLite file with the statements of the app's persister, so that
+ * the app can load it as an earlier run's data.
  */
 export async function writeFamilyDatabase(file: string, content: Content): Promise<void> {
   fs.rmSync(file, { force: true });
   const db = new Database(file);
   try {
-    const store = createStore().setContent(content);
-    const persister = createBetterSqlite3Persister(store, db, { mode: 'json', storeTableName: STORAGE_TABLE });
-    await persister.save();
-    await persister.destroy();
+    db.exec(CREATE_STORAGE_TABLE);
+    db.prepare(WRITE_STORE_DOCUMENT).run(JSON.stringify(content));
   } finally {
     db.close();
   }

@@ -27,7 +27,8 @@ interface LoadFigures {
   plain: number;
   readMs: number;
   firstSaveMs: number;
-  /** Parsing and filling a bare TinyBase store, no persister: the least any load into it costs. */
+  /** Parsing and setting the content into a bare table store, which copies and checks every cell
+   * where the load keeps the parsed rows after checking them. */
   fill?: number;
 }
 
@@ -83,7 +84,7 @@ async function main() {
     console.log(
       `    dela: ler, analisar e preencher o store ${formatMs(load.readMs)} ms; primeiro salvamento automático ${formatMs(load.firstSaveMs)} ms`,
     );
-    console.log(ratioLine('piso: JSON.parse e setContent num store TinyBase novo, sem persister', load.fill!, load.plain));
+    console.log(ratioLine('comparação: JSON.parse e setContent (que copia cada linha) num store novo, sem persister', load.fill!, load.plain));
 
     console.log(
       `\n[bench] salvamento: um salvamento completo ÷ JSON.stringify do mesmo conteúdo e gravá-lo com better-sqlite3 (${MAIN_YEARS} anos)`,

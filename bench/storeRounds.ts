@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import { createStore, type Content, type Row, type Store, type Tables } from 'tinybase';
+import { createStore as createTinyBaseStore } from 'tinybase';
 
 import { sqliteFake } from '@/platform/fakes/sqlitePersister';
 import { STORAGE_TABLE } from '@/platform/types/sqlitePersister';
+import { createTableStore, type Content, type Row, type Store, type Tables } from '@/store/tableStore';
 
 import { collectGarbage, median, timeAsync, timeSync } from './measure';
 
@@ -14,7 +15,7 @@ import { collectGarbage, median, timeAsync, timeSync } from './measure';
  *
  *   load-app <file>    the app's load (`getLoadedStore`) of a copy of the file through the real persister
  *   load-plain <file>  the same document read with plain better-sqlite3 and `JSON.parse`
- *   load-fill <file>   as load-plain, then set into a new TinyBase store: what any load into the store costs
+ *   load-fill <file>   as load-plain, then set into a new table store with its checking writes
  *   writes <file> <rounds> [all]  full saves against plain writes; with "all" also the burst and the write cost
  *
  * Each prints one JSON object on its last line. Opening the database is never timed.
@@ -89,7 +90,7 @@ function loadPlain(file: string, fill: boolean): LoadRound {
     const ms = timeSync(() => {
       const row = db.prepare(`SELECT store FROM ${STORAGE_TABLE} WHERE _id = ?`).get('_') as { store: string };
       content = JSON.parse(row.store) as Content;
-      if (fill) store = createStore().setContent(content);
+      if (fill) store = createTableStore().setContent(content);
     });
     return { ms, rows: countRows(store ? (store as Store).getTables() : content[0]) };
   } finally {
@@ -111,7 +112,7 @@ async function writes(file: string, rounds: number, all: boolean): Promise<Write
   const result: WriteRounds = { save: [], plainSave: [] };
 
   // Full saves. The plain write goes to a copy of the file and replaces a document of the same
-  // size with the statement TinyBase itself uses, so the figure is the store's own overhead.
+  // size with a plain upsert, so the figure is the store's own overhead.
   const content = JSON.parse(readDocument(file)) as Content;
   const plainFile = `${sqliteFake.databasePath()}.plain`;
   fs.copyFileSync(file, plainFile);
@@ -157,8 +158,9 @@ async function writes(file: string, rounds: number, all: boolean): Promise<Write
   }
 
   // The synchronous part of one write: mutate on the loaded, saving store, against setting the
-  // row mutate left behind straight into a store with the same content and no listeners.
-  const bare = createStore().setContent(content);
+  // row mutate left behind straight into a bare TinyBase store with the same content and no
+  // listeners, the store the app kept before its own.
+  const bare = createTinyBaseStore().setContent(content);
   const diary = Object.entries(store.getTable('diary_entries')).slice(-WRITE_SAMPLES);
   const app: number[] = [];
   const plain: number[] = [];

@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import { createStore } from 'tinybase';
 
 import { authClient } from '@/api/authClient';
 import { apiUrl } from '@/api/client';
@@ -8,6 +7,7 @@ import { settingsFake } from '@/platform/fakes/settings';
 import { grantMembership, writeRow } from '@/server/store';
 import { startTestServer } from '@/server/testing';
 import { getLocalPersister, getLoadedStore, wipeLocalStore } from '@/store/store';
+import { createTableStore } from '@/store/tableStore';
 import { MAX_PULL_REQUESTS, pullPhase } from '@/sync/pull';
 import type { PullResponse } from '@/sync/pullState';
 
@@ -112,7 +112,7 @@ async function main() {
     for (let phase = 0; phase * MAX_PULL_REQUESTS < requests; phase += 1) await pullPhase(store);
     await persister.whenIdle();
     pulls.push(performance.now() - started);
-    const bare = createStore();
+    const bare = createTableStore();
     started = performance.now();
     for (let phase = 0; phase * MAX_PULL_REQUESTS < requests; phase += 1) await pullPhase(bare);
     inMemory.push(performance.now() - started);

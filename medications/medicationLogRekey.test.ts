@@ -1,10 +1,10 @@
-import { createStore } from 'tinybase';
+import { createTableStore } from '@/store/tableStore';
 
 import { clearMedicationLogBackfillIds, rekeyLegacyMedicationLogs, takeMedicationLogBackfillIds } from './medicationLogRekey';
 
 describe('re-key of old dose rows', () => {
   it('runs once per store, marking itself done and leaving the dose rows alone', () => {
-    const store = createStore().setRow('medication_log', 'old', { medicationId: 'm1' });
+    const store = createTableStore().setRow('medication_log', 'old', { medicationId: 'm1' });
     const changes = jest.fn();
     store.addDidFinishTransactionListener(changes);
 
@@ -24,7 +24,7 @@ describe('re-key of old dose rows', () => {
     [7, []],
     [undefined, []],
   ])('reads the backfill ids %j as %j', (cell, ids) => {
-    const store = createStore();
+    const store = createTableStore();
     if (cell !== undefined) store.setCell('_sync_meta', 'medicationLog', 'backfillIds', cell);
     expect(takeMedicationLogBackfillIds(store)).toEqual(ids);
     // Reading changes nothing.
@@ -32,7 +32,7 @@ describe('re-key of old dose rows', () => {
   });
 
   it('clears the backfill ids and keeps the re-key mark', () => {
-    const store = createStore().setRow('_sync_meta', 'medicationLog', { rekeyed: '1', backfillIds: '["a"]' });
+    const store = createTableStore().setRow('_sync_meta', 'medicationLog', { rekeyed: '1', backfillIds: '["a"]' });
     clearMedicationLogBackfillIds(store);
     clearMedicationLogBackfillIds(store);
     expect(store.getRow('_sync_meta', 'medicationLog')).toEqual({ rekeyed: '1' });

@@ -1,4 +1,4 @@
-import type { Store } from 'tinybase';
+import type { Store } from '@/store/tableStore';
 
 const META_TABLE = '_sync_meta';
 const META_ROW = 'medicationLog';

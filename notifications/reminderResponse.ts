@@ -1,4 +1,4 @@
-import type { Store } from 'tinybase';
+import type { Store } from '@/store/tableStore';
 
 // Nothing schedules reminders yet, so no notification can carry an action to handle. The entry
 // installs the handler already, in its place before the router starts.

@@ -1,5 +1,4 @@
-import type { Store } from 'tinybase';
-
+import type { Store } from '@/store/tableStore';
 import type { PulledReminderChange } from '@/sync/engine';
 
 // The reminder operations that the shell drives. No reminder is scheduled yet: each one has

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
-import type { Store } from 'tinybase';
 
 import { useLocalStore } from '@/store/store';
+import type { Store } from '@/store/tableStore';
 
 export interface NotificationSettingsModel {
   store: Store;

@@ -1,10 +1,9 @@
 import Database from 'better-sqlite3';
-import { createStore } from 'tinybase';
 
 import { sqliteFake } from '@/platform/fakes/sqlitePersister';
 import { sqlitePersister } from '@/platform/sqlitePersister';
 
-import { STORAGE_TABLE } from './types/sqlitePersister';
+import { STORAGE_TABLE, UNREADABLE_DOCUMENT_MESSAGE } from './types/sqlitePersister';
 
 function storageColumns(): unknown {
   const db = new Database(sqliteFake.databasePath(), { readonly: true });
@@ -15,41 +14,49 @@ function storageColumns(): unknown {
   }
 }
 
-describe('sqlite persister port', () => {
-  it('writes the document where the persister reads it, on a new file and over one the persister wrote', async () => {
-    // A first start: the write creates the table as the persister's own save would.
-    await sqlitePersister.writeStoreDocument(JSON.stringify([{ profiles: { p1: { name: 'Ana' } } }, {}]));
-    const columnsOfTheWrite = storageColumns();
-    const again = createStore();
-    await (await sqlitePersister.openStorePersister(again)).load();
-    expect(again.getContent()).toEqual([{ profiles: { p1: { name: 'Ana' } } }, {}]);
+/** Runs statements on this test's file with a connection of its own. */
+function onFile<T>(action: (db: Database.Database) => T): T {
+  const db = new Database(sqliteFake.databasePath());
+  try {
+    return action(db);
+  } finally {
+    db.close();
+  }
+}
 
-    // A phone that upgrades: the file holds what TinyBase's own save wrote.
+describe('sqlite persister port', () => {
+  it('reads nothing on a first start, then what it wrote, and reads and overwrites a file TinyBase wrote', async () => {
+    expect(await sqlitePersister.readStoreDocument()).toBeNull();
+    const first = JSON.stringify([{ profiles: { p1: { name: 'Ana' } } }, {}]);
+    await sqlitePersister.writeStoreDocument(first);
+    expect(await sqlitePersister.readStoreDocument()).toBe(first);
+    const columnsOfTheWrite = storageColumns();
+
+    // A phone that upgrades: the file holds what TinyBase's own JSON-mode persister wrote.
     sqliteFake.reset();
-    const earlier = createStore().setCell('profiles', 'p1', 'name', 'Bia');
-    await (await sqlitePersister.openStorePersister(earlier)).save();
+    await sqliteFake.writeWithTinyBase([{ profiles: { p1: { name: 'Bia' } } }, { theme: 'escuro' }]);
     expect(storageColumns()).toEqual(columnsOfTheWrite);
-    await sqlitePersister.writeStoreDocument(JSON.stringify([{ profiles: { p2: { name: 'Caio' } } }, { v: 1 }]));
-    expect(sqliteFake.readDocument()).toEqual([{ profiles: { p2: { name: 'Caio' } } }, { v: 1 }]);
-    const reloaded = createStore();
-    await (await sqlitePersister.openStorePersister(reloaded)).load();
-    expect(reloaded.getContent()).toEqual([{ profiles: { p2: { name: 'Caio' } } }, { v: 1 }]);
+    expect(JSON.parse((await sqlitePersister.readStoreDocument())!)).toEqual([{ profiles: { p1: { name: 'Bia' } } }, { theme: 'escuro' }]);
+    const next = JSON.stringify([{ profiles: { p2: { name: 'Caio' } } }, { v: 1 }]);
+    await sqlitePersister.writeStoreDocument(next);
+    expect(await sqlitePersister.readStoreDocument()).toBe(next);
+    expect(onFile((db) => db.prepare(`SELECT count(*) AS n FROM ${STORAGE_TABLE}`).get())).toEqual({ n: 1 });
   });
 
-  it('can be scripted to fail a write, which fails the caller and leaves the file as it was', async () => {
+  it('reads a storage table without the row as nothing, and a row that holds no text as unreadable', async () => {
+    onFile((db) => db.exec(`CREATE TABLE "${STORAGE_TABLE}"("_id" PRIMARY KEY,"store")`));
+    expect(await sqlitePersister.readStoreDocument()).toBeNull();
+    onFile((db) => db.prepare(`INSERT INTO "${STORAGE_TABLE}" VALUES ('_', ?)`).run(Buffer.from('[{},{}]')));
+    await expect(sqlitePersister.readStoreDocument()).rejects.toThrow(UNREADABLE_DOCUMENT_MESSAGE);
+  });
+
+  it('can be scripted to fail a write or a read, which fails the caller and leaves the file as it was', async () => {
     await sqlitePersister.writeStoreDocument('[{"t":{"r":{"c":1}}},{}]');
     sqliteFake.failNext('save', new Error('disco cheio'));
     await expect(sqlitePersister.writeStoreDocument('[{},{}]')).rejects.toThrow('disco cheio');
     expect(sqliteFake.readDocument()).toEqual([{ t: { r: { c: 1 } } }, {}]);
-  });
-
-  it('can be scripted to fail a read, which the persister reports as an ignored error', async () => {
-    const errors: unknown[] = [];
-    const store = createStore();
-    const persister = await sqlitePersister.openStorePersister(store, (error) => errors.push(error));
-    await persister.save();
     sqliteFake.failNext('load', new Error('disco ilegível'));
-    await persister.load();
-    expect(errors).toEqual([new Error('disco ilegível')]);
+    await expect(sqlitePersister.readStoreDocument()).rejects.toThrow('disco ilegível');
+    expect(await sqlitePersister.readStoreDocument()).toBe('[{"t":{"r":{"c":1}}},{}]');
   });
 });

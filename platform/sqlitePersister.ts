@@ -1,8 +1,7 @@
 import * as SQLite from 'expo-sqlite';
-import { createExpoSqlitePersister } from 'tinybase/persisters/persister-expo-sqlite';
 
-import { createDocumentWriter } from './sqliteStorageShared';
-import { DATABASE_NAME, STORAGE_TABLE, type SqlitePersisterPort } from './types/sqlitePersister';
+import { createDocumentReader, createDocumentWriter } from './sqliteStorageShared';
+import { DATABASE_NAME, type SqlitePersisterPort } from './types/sqlitePersister';
 
 // One connection for the reads and the writes of the document.
 let database: SQLite.SQLiteDatabase | null = null;
@@ -10,10 +9,12 @@ function openDatabase(): SQLite.SQLiteDatabase {
   database ??= SQLite.openDatabaseSync(DATABASE_NAME);
   return database;
 }
+const opened = async () => openDatabase();
 
 export const sqlitePersister = {
-  async openStorePersister(store, onIgnoredError?) {
-    return createExpoSqlitePersister(store, openDatabase(), { mode: 'json', storeTableName: STORAGE_TABLE }, undefined, onIgnoredError);
+  async open() {
+    openDatabase();
   },
-  writeStoreDocument: createDocumentWriter(async () => openDatabase()),
+  readStoreDocument: createDocumentReader(opened),
+  writeStoreDocument: createDocumentWriter(opened),
 } satisfies SqlitePersisterPort;

@@ -1,8 +1,7 @@
 import * as SQLite from 'expo-sqlite';
-import { createExpoSqlitePersister } from 'tinybase/persisters/persister-expo-sqlite';
 
-import { createDocumentWriter } from './sqliteStorageShared';
-import { DATABASE_NAME, STORAGE_TABLE, type SqlitePersisterPort } from './types/sqlitePersister';
+import { createDocumentReader, createDocumentWriter } from './sqliteStorageShared';
+import { DATABASE_NAME, type SqlitePersisterPort } from './types/sqlitePersister';
 
 // In the browser only expo-sqlite's asynchronous API is available. One connection for the reads
 // and the writes of the document; a failed open is tried again by the next caller.
@@ -16,8 +15,9 @@ function openDatabase(): Promise<SQLite.SQLiteDatabase> {
 }
 
 export const sqlitePersister = {
-  async openStorePersister(store, onIgnoredError?) {
-    return createExpoSqlitePersister(store, await openDatabase(), { mode: 'json', storeTableName: STORAGE_TABLE }, undefined, onIgnoredError);
+  async open() {
+    await openDatabase();
   },
+  readStoreDocument: createDocumentReader(openDatabase),
   writeStoreDocument: createDocumentWriter(openDatabase),
 } satisfies SqlitePersisterPort;

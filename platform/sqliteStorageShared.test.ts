@@ -1,13 +1,13 @@
 import Database from 'better-sqlite3';
 import type { SQLiteDatabase } from 'expo-sqlite';
-import { createStore } from 'tinybase';
+import { createStore as createTinyBaseStore } from 'tinybase';
 import { createBetterSqlite3Persister } from 'tinybase/persisters/persister-better-sqlite3';
 
-import { createDocumentWriter } from './sqliteStorageShared';
-import { STORAGE_TABLE } from './types/sqlitePersister';
+import { createDocumentReader, createDocumentWriter } from './sqliteStorageShared';
+import { STORAGE_TABLE, UNREADABLE_DOCUMENT_MESSAGE } from './types/sqlitePersister';
 
-/** expo-sqlite's two asynchronous calls that the writer uses, on a real SQLite database. */
-function expoCalls(db: Database.Database, failExec: () => Error | null) {
+/** expo-sqlite's asynchronous calls that the reader and the writer use, on a real SQLite database. */
+function expoCalls(db: Database.Database, failExec: () => Error | null = () => null) {
   return {
     async execAsync(sql: string) {
       const error = failExec();
@@ -17,25 +17,44 @@ function expoCalls(db: Database.Database, failExec: () => Error | null) {
     async runAsync(sql: string, params: unknown[]) {
       return db.prepare(sql).run(...params);
     },
+    async getFirstAsync(sql: string) {
+      return db.prepare(sql).get() ?? null;
+    },
   } as unknown as SQLiteDatabase;
 }
 
-describe('the phone and browser document write', () => {
-  it('creates the table the persister reads, and tries again after a failure to create it', async () => {
+describe('the phone and browser document read and write', () => {
+  it('reads nothing before the first write, creates the table, and tries again after a failure to create it', async () => {
     const db = new Database(':memory:');
     let failures = 1;
-    const write = createDocumentWriter(async () =>
-      expoCalls(db, () => (failures-- > 0 ? new Error('banco bloqueado') : null)),
-    );
+    const calls = expoCalls(db, () => (failures-- > 0 ? new Error('banco bloqueado') : null));
+    const read = createDocumentReader(async () => calls);
+    const write = createDocumentWriter(async () => calls);
 
+    expect(await read()).toBeNull();
     await expect(write('[{},{}]')).rejects.toThrow('banco bloqueado');
     await write(JSON.stringify([{ profiles: { p1: { name: 'Ana' } } }, {}]));
     await write(JSON.stringify([{ profiles: { p1: { name: 'Bia' } } }, {}]));
 
-    const store = createStore();
-    await createBetterSqlite3Persister(store, db, { mode: 'json', storeTableName: STORAGE_TABLE }).load();
-    expect(store.getContent()).toEqual([{ profiles: { p1: { name: 'Bia' } } }, {}]);
+    expect(await read()).toBe('[{"profiles":{"p1":{"name":"Bia"}}},{}]');
     expect(db.prepare(`SELECT count(*) AS n FROM ${STORAGE_TABLE}`).get()).toEqual({ n: 1 });
+    db.prepare(`UPDATE ${STORAGE_TABLE} SET store = ?`).run(42);
+    await expect(read()).rejects.toThrow(UNREADABLE_DOCUMENT_MESSAGE);
+    db.close();
+  });
+
+  it('reads, and writes over, the document of a phone whose file TinyBase wrote', async () => {
+    const db = new Database(':memory:');
+    const earlier = createTinyBaseStore().setRow('profiles', 'p1', { name: 'Ana', age: 7, isResponsible: false });
+    await createBetterSqlite3Persister(earlier, db, { mode: 'json', storeTableName: STORAGE_TABLE }).save();
+    const read = createDocumentReader(async () => expoCalls(db));
+    expect(JSON.parse((await read())!)).toEqual([{ profiles: { p1: { name: 'Ana', age: 7, isResponsible: false } } }, {}]);
+
+    await createDocumentWriter(async () => expoCalls(db))('[{"profiles":{"p1":{"name":"Bia"}}},{}]');
+    // TinyBase still reads it: the file keeps its table, row and document shape.
+    const later = createTinyBaseStore();
+    await createBetterSqlite3Persister(later, db, { mode: 'json', storeTableName: STORAGE_TABLE }).load();
+    expect(later.getContent()).toEqual([{ profiles: { p1: { name: 'Bia' } } }, {}]);
     db.close();
   });
 });

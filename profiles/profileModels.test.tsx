@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { createStore } from 'tinybase';
 
 import { createLocalPersister, getLoadedStore, getStore } from '@/store/store';
+import { createTableStore } from '@/store/tableStore';
 import { resetLocalStoreForTest } from '@/store/testing';
 import { ACCESS_REMOVED_DISMISSED_TABLE, ACCESS_REMOVED_TABLE, PROFILE_ACCESS_TABLE } from '@/sync/access';
 
@@ -21,7 +21,7 @@ const loaded = async () => act(async () => void (await getLoadedStore()));
 
 describe('useProfile', () => {
   it('is loading until the persisted profiles arrive, and then lists them', async () => {
-    const earlier = createStore();
+    const earlier = createTableStore();
     earlier.setRow('profiles', 'p1', { name: 'Lia' });
     await createLocalPersister(earlier).save();
 

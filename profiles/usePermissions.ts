@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import type { Store } from 'tinybase';
 
 import { useLocalStore } from '@/store/store';
+import type { Store } from '@/store/tableStore';
 import { PROFILE_ACCESS_TABLE, readProfileAccess, type Role } from '@/sync/access';
 
 import { PROFILES_TABLE, useProfile } from './useProfile';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import type { Row, Store } from 'tinybase';
 
 import { useLocalStore } from '@/store/store';
+import type { Row, Store } from '@/store/tableStore';
 
 export const PROFILES_TABLE = 'profiles';
 export const ACTIVE_PROFILE_TABLE = 'active_profile';

@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { createStore } from 'tinybase';
 
 import { PENDING_INVITE_CODE_KEY } from '@/auth/pending';
 import { CURRENT_TERMS_VERSION } from '@/auth/terms';
@@ -12,6 +11,7 @@ import { secureStorageFake } from '@/platform/fakes/secureStorage';
 import { sqliteFake } from '@/platform/fakes/sqlitePersister';
 import { getInviteSettleState, resetInviteSettle } from '@/profiles/inviteSettle';
 import { createLocalPersister, getLoadedStore, getStore } from '@/store/store';
+import { createTableStore } from '@/store/tableStore';
 import { resetLocalStoreForTest } from '@/store/testing';
 import { ACCESS_REMOVED_TABLE, DEPENDENT_STATE_ROW, DEPENDENT_STATE_TABLE } from '@/sync/access';
 import { emitStats, syncStats } from '@/sync/stats';
@@ -97,7 +97,7 @@ describe('the start route, nobody signed in', () => {
   });
 
   it('a failed store load shows its failure, and the retry loads again', async () => {
-    await createLocalPersister(createStore().setCell('profiles', 'p1', 'name', 'Lia')).save();
+    await createLocalPersister(createTableStore().setCell('profiles', 'p1', 'name', 'Lia')).save();
     sqliteFake.failNext('load', new Error('disco ilegível'));
     secureStorageFake.data.set(ONBOARDING_SEEN_KEY, '1');
     const app = await mount();

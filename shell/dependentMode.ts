@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { Store } from 'tinybase';
 
+import type { Store } from '@/store/tableStore';
 import {
   DEPENDENT_STATE_ROW,
   DEPENDENT_STATE_TABLE,

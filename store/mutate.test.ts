@@ -1,11 +1,10 @@
-import { createStore, type Row, type Store } from 'tinybase';
-
 import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
 
 import { mutate, resolveAuditFields } from './mutate';
 import { listPending, type OutboxEntry } from './outbox';
 import { createLocalPersister } from './persister';
 import { getLoadedStore, getLocalPersister, getStore } from './store';
+import { createTableStore, type Row, type Store } from './tableStore';
 import { resetLocalStoreForTest } from './testing';
 
 const NOW = '2025-03-04T12:00:00.000Z';
@@ -24,7 +23,7 @@ const onlyEntry = (): OutboxEntry => {
 describe('mutate', () => {
   let clock: FakeClock;
   beforeEach(() => {
-    store = createStore();
+    store = createTableStore();
     clock = installFakeClock(NOW);
   });
   afterEach(() => clock.uninstall());
@@ -117,7 +116,7 @@ describe('resolveAuditFields', () => {
   });
 
   it('an update of a row stored without a creator keeps the payload one, and nobody signed in keeps updatedBy', () => {
-    store = createStore();
+    store = createTableStore();
     store.setRow('caregivers', 'c1', { profileId: 'p1' });
     mutate(store, 'caregivers', 'c1', 'upsert', { profileId: 'p1', createdBy: 'B', updatedBy: 'u7' });
     expect(store.getRow('caregivers', 'c1')).toMatchObject({ createdBy: 'B', updatedBy: 'u7' });
@@ -140,7 +139,7 @@ describe('a burst of writes', () => {
     await persister.whenIdle();
 
     expect(persister.getStats().saves - savesBefore).toBeLessThan(20);
-    const reloaded = createStore();
+    const reloaded = createTableStore();
     await createLocalPersister(reloaded).load();
     expect(reloaded.getRowCount('medication_log')).toBe(1000);
     expect(reloaded.getTable('medication_log')).toEqual(getStore().getTable('medication_log'));

@@ -1,7 +1,6 @@
-import type { Row, Store } from 'tinybase';
-
 import { enqueue, type OutboxOp } from './outbox';
 import { TABLE_MAP, type Collection } from './tableMap';
+import type { Row, Store } from './tableStore';
 import { serialize, shouldPush } from './wire';
 
 export { TABLE_MAP } from './tableMap';

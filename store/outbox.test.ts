@@ -1,5 +1,3 @@
-import { createStore, type Store } from 'tinybase';
-
 import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
 
 import {
@@ -16,12 +14,13 @@ import {
   summarize,
 } from './outbox';
 import { createLocalPersister } from './persister';
+import { createTableStore, type Store } from './tableStore';
 
 let store: Store;
 let clock: FakeClock;
 
 beforeEach(() => {
-  store = createStore();
+  store = createTableStore();
   clock = installFakeClock('2025-03-04T12:00:00.000Z');
 });
 afterEach(() => clock.uninstall());
@@ -66,7 +65,7 @@ describe('the outbox', () => {
 
     clock.uninstall();
     await createLocalPersister(store).save();
-    const reloaded = createStore();
+    const reloaded = createTableStore();
     await createLocalPersister(reloaded).load();
     expect(listPending(reloaded).map((entry) => entry.rowId)).toEqual(order);
   });

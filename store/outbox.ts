@@ -1,8 +1,7 @@
-import type { Store } from 'tinybase';
-
 import { random } from '@/platform/random';
 
 import type { Collection } from './tableMap';
+import type { Store } from './tableStore';
 import type { WirePayload } from './wire';
 
 export const OUTBOX_TABLE = '_outbox';

@@ -1,18 +1,17 @@
-import { createStore, type Store } from 'tinybase';
-
 import { sqliteFake } from '@/platform/fakes/sqlitePersister';
 
 import { createLocalPersister } from './persister';
+import { createTableStore, type Store } from './tableStore';
 
 async function reloaded(): Promise<Store> {
-  const fresh = createStore();
+  const fresh = createTableStore();
   await createLocalPersister(fresh).load();
   return fresh;
 }
 
 describe('the store persister', () => {
   it('keeps up with a burst of changes: one more save of the latest content, not one per change', async () => {
-    const store = createStore();
+    const store = createTableStore();
     const persister = createLocalPersister(store);
     await persister.startAutoSave();
     const before = persister.getStats().saves;
@@ -26,7 +25,7 @@ describe('the store persister', () => {
   });
 
   it('a burst whose save fails is written by the save after it', async () => {
-    const store = createStore();
+    const store = createTableStore();
     const persister = createLocalPersister(store);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await persister.startAutoSave();
@@ -40,7 +39,7 @@ describe('the store persister', () => {
   });
 
   it('a change made while a save runs is on disk once the saves end', async () => {
-    const store = createStore();
+    const store = createTableStore();
     const persister = createLocalPersister(store);
     await persister.startAutoSave();
 
@@ -55,18 +54,18 @@ describe('the store persister', () => {
   });
 
   it('a load asked while a save runs waits for it, and then really reads', async () => {
-    const store = createStore().setCell('profiles', 'p1', 'name', 'Ana');
+    const store = createTableStore().setCell('profiles', 'p1', 'name', 'Ana');
     const persister = createLocalPersister(store);
     const saving = persister.save();
     // Another writer puts a newer document on disk right after that save.
-    const other = createLocalPersister(createStore().setCell('profiles', 'p1', 'name', 'Bia')).save();
+    const other = createLocalPersister(createTableStore().setCell('profiles', 'p1', 'name', 'Bia')).save();
     await persister.load();
     await Promise.all([saving, other]);
     expect(store.getCell('profiles', 'p1', 'name')).toBe('Bia');
   });
 
   it('a failed save fails its caller, and the next change saves again', async () => {
-    const store = createStore();
+    const store = createTableStore();
     const persister = createLocalPersister(store);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await persister.startAutoSave();
@@ -81,11 +80,11 @@ describe('the store persister', () => {
   });
 
   it('after loading a document, starts saving without writing it back; the next change writes it all', async () => {
-    const earlier = createStore();
+    const earlier = createTableStore();
     for (let i = 0; i < 50; i++) earlier.setRow('diary_entries', `p1_${i}`, { note: `dia ${i}`, mood: i % 5 });
     await createLocalPersister(earlier).save();
 
-    const store = createStore();
+    const store = createTableStore();
     const persister = createLocalPersister(store);
     await persister.load();
     await persister.startAutoSave();
@@ -102,8 +101,8 @@ describe('the store persister', () => {
   });
 
   it('writes back at the start of saving when the store changed after the read', async () => {
-    await createLocalPersister(createStore().setCell('profiles', 'p1', 'name', 'Ana')).save();
-    const store = createStore();
+    await createLocalPersister(createTableStore().setCell('profiles', 'p1', 'name', 'Ana')).save();
+    const store = createTableStore();
     const persister = createLocalPersister(store);
     await persister.load();
     store.setCell('profiles', 'p2', 'name', 'Bia');
@@ -112,18 +111,18 @@ describe('the store persister', () => {
   });
 
   it('tells a first start apart from a failed read', async () => {
-    const store = createStore().setCell('t', 'r', 'c', 1);
+    const store = createTableStore().setCell('t', 'r', 'c', 1);
     await expect(createLocalPersister(store).load()).resolves.toBeUndefined();
     expect(store.getTables()).toEqual({ t: { r: { c: 1 } } });
 
     await createLocalPersister(store).save();
     sqliteFake.failNext('load', new Error('disco ilegível'));
-    await expect(createLocalPersister(createStore()).load()).rejects.toThrow('disco ilegível');
+    await expect(createLocalPersister(createTableStore()).load()).rejects.toThrow('disco ilegível');
   });
 
   it('a failure to open the database fails the load, and the next load opens it again', async () => {
     sqliteFake.failNext('open', new Error('sem banco'));
-    const persister = createLocalPersister(createStore());
+    const persister = createLocalPersister(createTableStore());
     await expect(persister.load()).rejects.toThrow('sem banco');
     await expect(persister.load()).resolves.toBeUndefined();
   });

@@ -1,16 +1,17 @@
-import type { Store } from 'tinybase';
-import type { Persister } from 'tinybase/persisters';
-
 import { sqlitePersister } from '@/platform/sqlitePersister';
+import { UNREADABLE_DOCUMENT_MESSAGE } from '@/platform/types/sqlitePersister';
 
 import { createStoreDocument } from './storeDocument';
+import type { Store } from './tableStore';
 
-/** The store's persister: the whole store as one JSON document in "lumivare.db". TinyBase's
- * JSON-mode persister reads it; the saves write the same document from the text kept next to the
- * store, so that a save costs the rows changed since the last one and not the whole store. */
+/** The store's persister: the whole store as one JSON document `[tables, values]` in
+ * "lumivare.db". The load parses it and hands the parsed objects to the store as they are; the
+ * saves write the same document from the text kept next to the store, so that a save costs the
+ * rows changed since the last one and not the whole store. */
 export interface LocalPersister {
-  /** Reads the persisted document into the store; fails when the read fails. Nothing persisted
-   * (a first start) leaves the store as it is. */
+  /** Reads the persisted document into the store, replacing its whole content; fails when the
+   * read fails, and when the document is not one the store can take (which is then left on disk
+   * as it is). Nothing persisted (a first start) leaves the store as it is. */
   load(): Promise<void>;
   /** Saves the store as it stands when the save begins; fails when the write fails. */
   save(): Promise<void>;
@@ -25,44 +26,47 @@ export interface LocalPersister {
   getStats(): { loads: number; saves: number };
 }
 
-// TinyBase reports "nothing stored yet" as an ignored content error for null; every other ignored
-// error of a read is a real failure.
-const NOTHING_PERSISTED = 'tinybase:1:null';
-
 function asError(reason: unknown): Error {
   return reason instanceof Error ? reason : new Error(String(reason));
 }
 
 export function createLocalPersister(store: Store): LocalPersister {
-  // TinyBase keeps read and write failures to itself and reports them here; each operation
-  // listens for the failures that happen while it runs.
-  const sinks = new Set<unknown[]>();
-  const onIgnoredError = (error: unknown) => {
-    for (const sink of sinks) sink.push(error);
-  };
+  let loads = 0;
+  let saves = 0;
 
-  let opening: Promise<Persister> | null = null;
+  let opening: Promise<void> | null = null;
   const open = () => {
-    opening ??= sqlitePersister.openStorePersister(store, onIgnoredError);
+    opening ??= sqlitePersister.open();
     return opening;
   };
   // The database opens as the store is created; a failure to open surfaces at the load.
   open().catch(() => undefined);
 
-  async function collecting(action: (persister: Persister) => Promise<unknown>): Promise<unknown[]> {
-    const persister = await open();
-    const errors: unknown[] = [];
-    sinks.add(errors);
+  /** Reads the document into the store; tells whether the store now holds exactly what the file
+   * holds. */
+  async function read(): Promise<boolean> {
     try {
-      await action(persister);
-    } finally {
-      sinks.delete(errors);
+      await open();
+    } catch (error) {
+      // The database did not open: the next load tries to open it again.
+      opening = null;
+      throw asError(error);
     }
-    return errors;
+    const text = await sqlitePersister.readStoreDocument();
+    loads += 1;
+    if (text === null) return false;
+    let document: unknown;
+    try {
+      document = JSON.parse(text);
+    } catch {
+      throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+    }
+    // A document that is not `[tables, values]` fails the load, so that automatic saving never
+    // starts and never writes an empty store over what may still be recovered.
+    const adopted = store.adoptContent(document);
+    if (adopted === null) throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+    return !adopted.dropped;
   }
-
-  let loads = 0;
-  let saves = 0;
 
   // One save at a time. Changes made while a save runs are covered by a single further save,
   // which reads the store only when it begins, so a burst of writes costs at most two saves.
@@ -149,25 +153,18 @@ export function createLocalPersister(store: Store): LocalPersister {
     async load() {
       // Checked again after every wait, so that no save can begin between the check and the read.
       while (running || queued) await whenIdle();
-      let errors: unknown[];
       const before = changes;
-      const read = collecting((persister) => persister.load());
-      reading = read;
+      const reads = read();
+      reading = reads;
+      let same: boolean;
       try {
-        errors = await read;
-      } catch (error) {
-        // The database did not open: the next load tries to open it again.
-        opening = null;
-        throw asError(error);
+        same = await reads;
       } finally {
-        if (reading === read) reading = null;
+        if (reading === reads) reading = null;
       }
-      loads += 1;
-      const failure = errors.find((error) => asError(error).message !== NOTHING_PERSISTED);
-      if (failure !== undefined) throw asError(failure);
-      // The read's one transaction put the document into the store and nothing else ran: the file
-      // already holds exactly this content.
-      if (errors.length === 0 && changes === before + 1) changesOnDisk = changes;
+      // The read's one transaction put the whole document into the store and nothing else ran:
+      // the file already holds exactly this content.
+      if (same && changes === before + 1) changesOnDisk = changes;
       storeDocument.warmUp();
     },
     save,

@@ -1,5 +1,4 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { createStore } from 'tinybase';
 
 import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
 import { sqliteFake } from '@/platform/fakes/sqlitePersister';
@@ -14,11 +13,12 @@ import {
   useLocalStore,
   wipeLocalStore,
 } from './store';
+import { createTableStore, type Store } from './tableStore';
 import { resetLocalStoreForTest } from './testing';
 
 /** Puts a document on disk as an earlier run of the app would have left it. */
-async function persistEarlierRun(fill: (store: ReturnType<typeof createStore>) => void) {
-  const earlier = createStore();
+async function persistEarlierRun(fill: (store: Store) => void) {
+  const earlier = createTableStore();
   fill(earlier);
   await createLocalPersister(earlier).save();
 }
@@ -49,6 +49,23 @@ describe('loading the store', () => {
     expect(getLocalPersister().getStats().loads - loadsBefore).toBe(1);
     expect(getStore().getCell('profiles', 'p1', 'name')).toBe('Ana');
     expect(isStoreLoaded()).toBe(true);
+  });
+
+  it('loads a file that TinyBase wrote before the app kept its own store, and saves it in the same form', async () => {
+    const earlier: [Record<string, Record<string, Record<string, string | number | boolean>>>, Record<string, string | number | boolean>] = [
+      {
+        profiles: { p1: { name: 'Téo 🧩', age: 7, weight: 23.5, isResponsible: false } },
+        _sync_meta: { medicationLog: { rekeyed: '1' } },
+      },
+      { theme: 'escuro' },
+    ];
+    await sqliteFake.writeWithTinyBase(earlier);
+    const store = await getLoadedStore();
+    expect(store.getContent()).toEqual(earlier);
+    store.setCell('profiles', 'p1', 'age', 8);
+    await getLocalPersister().whenIdle();
+    earlier[0].profiles.p1.age = 8;
+    expect(sqliteFake.readDocument()).toEqual(earlier);
   });
 
   it('starts empty on a first start, marks the re-key done and writes the first document', async () => {

@@ -1,20 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { createStore, type Store } from 'tinybase';
 
 import { rekeyLegacyMedicationLogs } from '@/medications/medicationLogRekey';
 
 import { createLocalPersister } from './persister';
+import { createTableStore, type Store } from './tableStore';
 
 export { createLocalPersister, type LocalPersister } from './persister';
 export { parseStringArray } from './parseStringArray';
-export type { Store } from 'tinybase';
+export type { Store } from './tableStore';
 
 export const LOAD_TIMEOUT_MS = 10000;
 export const LOAD_TIMEOUT_MESSAGE = 'Tempo limite excedido ao carregar dados. Tente novamente.';
 
 // One store per process, created empty; its database opens now, but nothing is read until the
 // first caller asks for the loaded store.
-const store: Store = createStore();
+const store: Store = createTableStore();
 const persister = createLocalPersister(store);
 
 let held: Promise<void> | null = null;

@@ -1,26 +1,24 @@
-import { createStore, type Store } from 'tinybase';
-
 import { sqliteFake } from '@/platform/fakes/sqlitePersister';
-import { sqlitePersister } from '@/platform/sqlitePersister';
 
 import { createStoreDocument, type StoreDocument } from './storeDocument';
+import { createTableStore, type Store } from './tableStore';
 
-/** The document that TinyBase's own JSON-mode persister writes for the store as it stands. */
+/** The document that TinyBase's own JSON-mode persister writes for the same content: the format
+ * that phones have on disk from before the app kept its own store. */
 async function writtenByTinyBase(store: Store): Promise<unknown> {
-  await (await sqlitePersister.openStorePersister(store)).save();
+  await sqliteFake.writeWithTinyBase(store.getContent());
   return sqliteFake.readDocument();
 }
 
-/** The store that TinyBase's own persister reads from that text. */
-async function loadedByTinyBase(text: string): Promise<Store> {
-  await sqlitePersister.writeStoreDocument(text);
-  const store = createStore();
-  await (await sqlitePersister.openStorePersister(store)).load();
+/** The store that the load makes of that text. */
+function loaded(text: string): Store {
+  const store = createTableStore();
+  expect(store.adoptContent(JSON.parse(text))).toEqual({ dropped: false });
   return store;
 }
 
 /** A store and its document, wired as the persister wires them. */
-function tracked(store: Store = createStore()): { store: Store; document: StoreDocument } {
+function tracked(store: Store = createTableStore()): { store: Store; document: StoreDocument } {
   const document = createStoreDocument(store);
   store.addDidFinishTransactionListener(() => document.noteChanges(store.getTransactionChanges()));
   return { store, document };
@@ -30,7 +28,7 @@ async function expectSameAsTinyBase(store: Store, document: StoreDocument) {
   const text = document.text();
   expect(JSON.parse(text)).toEqual(await writtenByTinyBase(store));
   // And the store reads back from it exactly as it was.
-  expect((await loadedByTinyBase(text)).getContent()).toEqual(store.getContent());
+  expect(loaded(text).getContent()).toEqual(store.getContent());
 }
 
 function fillVaried(store: Store) {
@@ -53,8 +51,7 @@ function fillVaried(store: Store) {
     store.setRow('medication_log', '10', { status: 'taken' });
     store.setRow('medication_log', '2', { status: 'skipped' });
     store.setRow('medication_log', 'm1_2026-01-15_08:00', { status: 'taken', ['__proto__']: 'célula', constructor: 1 });
-    store.setCell('catalogs_cache', 'current', 'list', ['TEA', 'TDAH'] as never);
-    store.setCell('catalogs_cache', 'current', 'nested', { a: [1, { b: 'c' }] } as never);
+    store.setCell('catalogs_cache', 'current', 'list', JSON.stringify(['TEA', 'TDAH']));
     store.setValues({ theme: 'escuro', level: 3, on: true });
     // Enough rows for several runs of rows joined apart.
     for (let i = 0; i < 300; i++) store.setRow('diary_entries', `p1_${i}`, { text: `dia ${i}`, mood: i % 5 });

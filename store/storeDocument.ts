@@ -1,7 +1,7 @@
-import type { Cell, Changes, Store, Value } from 'tinybase';
+import type { Changes, Store } from './tableStore';
 
 /**
- * The persisted form of the whole store, kept as text next to it: TinyBase's JSON mode writes
+ * The persisted form of the whole store, kept as text next to it: the document is
  * `[{tableId: {rowId: {cellId: cell}}}, {valueId: value}]`, and encoding a family's years of rows
  * again after every change would block the app for hundreds of milliseconds. Each row's text is
  * kept, and so is the joined text of each run of rows (a block), so that a save encodes only the
@@ -17,7 +17,7 @@ export interface StoreDocument {
   noteChanges(changes: Changes): void;
   /** Drops every text: the next document encodes the whole store. For a store replaced wholesale. */
   forget(): void;
-  /** The JSON text of the store's whole content, as TinyBase's JSON-mode persister writes it. */
+  /** The JSON text of the store's whole content. */
   text(): string;
   /**
    * Encodes what has no text yet in slices of a few milliseconds between other work, so that the
@@ -26,9 +26,6 @@ export interface StoreDocument {
   warmUp(): void;
 }
 
-// TinyBase keeps object and array cells as this character followed by their JSON, and its
-// persisters write them in that form.
-const JSON_CELL_PREFIX = '\uFFFD';
 // Small enough that joining a block again costs little, large enough that the final join of all
 // blocks stays short.
 const BLOCK_ROWS = 128;
@@ -50,17 +47,6 @@ interface CachedRow {
 interface CachedTable {
   rows: Map<string, CachedRow>;
   blocks: Block[];
-}
-
-function encodeCells(each: (callback: (id: string, cell: Cell | Value) => void) => void): string {
-  const cells: Record<string, unknown> = {};
-  each((id, cell) => {
-    const value = typeof cell === 'object' && cell !== null ? JSON_CELL_PREFIX + JSON.stringify(cell) : cell;
-    // A plain assignment of "__proto__" would set the prototype and lose the cell.
-    if (id === '__proto__') Object.defineProperty(cells, id, { value, enumerable: true, writable: true, configurable: true });
-    else cells[id] = value;
-  });
-  return JSON.stringify(cells);
 }
 
 function append(table: CachedTable, rowId: string) {
@@ -108,7 +94,7 @@ export function createStoreDocument(store: Store): StoreDocument {
     block.text = block.ids
       .map((rowId) => {
         const row = rows.get(rowId)!;
-        row.text ??= `${JSON.stringify(rowId)}:${encodeCells((callback) => store.forEachCell(tableId, rowId, callback))}`;
+        row.text ??= `${JSON.stringify(rowId)}:${JSON.stringify(store.getRow(tableId, rowId))}`;
         return row.text;
       })
       .join(',');
@@ -176,7 +162,7 @@ export function createStoreDocument(store: Store): StoreDocument {
         const present = new Set(tableIds);
         for (const tableId of [...tables.keys()]) if (!present.has(tableId)) tables.delete(tableId);
       }
-      values ??= encodeCells((callback) => store.forEachValue(callback));
+      values ??= JSON.stringify(store.getValues());
       parts.push('},', values, ']');
       return parts.join('');
     },

@@ -1,6 +1,5 @@
-import type { Row } from 'tinybase';
-
 import { TABLE_MAP } from './tableMap';
+import type { Row } from './tableStore';
 import { deserialize, serialize, shouldPush, type WirePayload } from './wire';
 
 const storedMedication: Row = {

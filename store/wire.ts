@@ -1,6 +1,5 @@
-import type { Row } from 'tinybase';
-
 import { parseStringArray } from './parseStringArray';
+import type { Row } from './tableStore';
 
 /** A row as it travels in a push or a pull. */
 export type WirePayload = Record<string, unknown>;

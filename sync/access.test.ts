@@ -1,4 +1,4 @@
-import { createStore, type Store } from 'tinybase';
+import { createTableStore, type Store } from '@/store/tableStore';
 
 import {
   accessRemovedTitle,
@@ -21,7 +21,7 @@ import {
 
 let store: Store;
 beforeEach(() => {
-  store = createStore();
+  store = createTableStore();
 });
 
 describe('roles', () => {

@@ -1,4 +1,4 @@
-import type { Row, Store, Table } from 'tinybase';
+import type { Row, Store, Table } from '@/store/tableStore';
 
 export type Role = 'owner' | 'editor' | 'viewer' | 'dependent';
 export type AccessMap = Record<string, Role>;

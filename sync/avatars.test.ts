@@ -1,6 +1,5 @@
-import { createStore } from 'tinybase';
-
 import { files } from '@/platform/files';
+import { createTableStore } from '@/store/tableStore';
 
 import {
   avatarFilePart,
@@ -83,14 +82,14 @@ describe('resolveAvatarDisplay', () => {
 
 describe('avatar appliers', () => {
   it('removing a photo that never reached the server clears it and sends nothing', () => {
-    const store = createStore().setRow('profiles', 'p1', { name: 'Téo', avatar: 'file:///x.jpg' });
+    const store = createTableStore().setRow('profiles', 'p1', { name: 'Téo', avatar: 'file:///x.jpg' });
     queueAvatarUpload(store, 'profiles', 'p1', 'file:///y.jpg');
     queueAvatarRemoval(store, 'profiles', 'p1');
     expect(store.getRow('profiles', 'p1')).toEqual({ name: 'Téo' });
   });
 
   it('never writes a row that does not exist', () => {
-    const store = createStore();
+    const store = createTableStore();
     queueAvatarUpload(store, 'profiles', 'gone', 'file:///y.jpg');
     queueAvatarRemoval(store, 'users', 'gone');
     expect(store.getTables()).toEqual({});

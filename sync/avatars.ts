@@ -1,5 +1,3 @@
-import type { Row, Store } from 'tinybase';
-
 import {
   ACCOUNT_AVATAR_PATH,
   deleteAccountAvatar,
@@ -13,6 +11,7 @@ import {
 import { isApiError, isNetworkError } from '@/api/errors';
 import { ensureAccessToken } from '@/api/tokens';
 import { UnsafeSegmentError } from '@/api/transfer';
+import type { Row, Store } from '@/store/tableStore';
 
 import { ensureCachedImage } from './cachedImages';
 import { fileInsideFolder, LOCAL_FILE_FOLDERS } from './localFiles';

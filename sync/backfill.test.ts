@@ -1,6 +1,5 @@
-import { createStore, type Store } from 'tinybase';
-
 import { enqueue, entryProfileId, listPending } from '@/store/outbox';
+import { createTableStore, type Store } from '@/store/tableStore';
 
 import {
   backfillMedicationLogs,
@@ -15,7 +14,7 @@ const queued = (store: Store) => listPending(store).map((e) => `${e.table}:${e.r
 
 describe('push backfill', () => {
   it('queues, once, the local rows that are neither waiting nor delivered by the server before it', () => {
-    const store = createStore();
+    const store = createTableStore();
     // Delivered by the first pulls, before any backfill ran.
     for (let i = 0; i < 30; i += 1) store.setRow('medications', `pulled${i}`, med(`p${i}`, '2026-01-01T00:00:00.000Z'));
     notePulledBeforeBackfill(store, Array.from({ length: 30 }, (_, i) => `medications:pulled${i}`));
@@ -52,7 +51,7 @@ describe('push backfill', () => {
   });
 
   it('after an older version, queues every row without a waiting entry, pulled or not', () => {
-    const store = createStore();
+    const store = createTableStore();
     store.setCell('_sync_meta', 'backfill', 'done', '3');
     store.setRow('_backfill_pulled', 'medications:m1', { v: 1 });
     store.setRow('medications', 'm1', med('a'));
@@ -64,7 +63,7 @@ describe('push backfill', () => {
   });
 
   it('queues the re-keyed dose rows that still exist and clears the list either way', () => {
-    const store = createStore();
+    const store = createTableStore();
     store.setCell('_sync_meta', 'medicationLog', 'backfillIds', JSON.stringify(['m_2026-01-01_08:00', 'gone', 'waiting']));
     store.setRow('medication_log', 'm_2026-01-01_08:00', { profileId: 'p1', medicationId: 'm', date: '2026-01-01' });
     store.setRow('medication_log', 'waiting', { profileId: 'p1', medicationId: 'm', date: '2026-01-01' });

@@ -1,8 +1,7 @@
-import type { Store } from 'tinybase';
-
 import { clearMedicationLogBackfillIds, takeMedicationLogBackfillIds } from '@/medications/medicationLogRekey';
 import { enqueue, listPending } from '@/store/outbox';
 import { TABLE_MAP, type Collection } from '@/store/tableMap';
+import type { Store } from '@/store/tableStore';
 import { serialize, shouldPush } from '@/store/wire';
 
 export const BACKFILL_VERSION = '4';

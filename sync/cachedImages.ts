@@ -1,7 +1,6 @@
-import type { Row, Store } from 'tinybase';
-
 import { downloadAuthedToFile } from '@/api/transfer';
 import { files } from '@/platform/files';
+import type { Row, Store } from '@/store/tableStore';
 
 import { cacheFileForKey, folderAddress, type LocalFileFolder } from './localFiles';
 

@@ -1,7 +1,6 @@
-import type { Store } from 'tinybase';
-
 import { cardSide, healthCardImagePath, receiptImagePath, uploadHealthCardImage, uploadReceiptImage } from '@/api/cardImages';
 import { ensureAccessToken } from '@/api/tokens';
+import type { Store } from '@/store/tableStore';
 
 import { ensureCachedImage } from './cachedImages';
 import { LOCAL_FILE_FOLDERS } from './localFiles';

@@ -1,4 +1,4 @@
-import type { Row } from 'tinybase';
+import type { Row } from '@/store/tableStore';
 
 /** What the card helpers read of a document. */
 export interface CardDocument {

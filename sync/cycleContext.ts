@@ -1,4 +1,4 @@
-import type { Store } from 'tinybase';
+import type { Store } from '@/store/tableStore';
 
 /** Thrown inside a cycle that outlived the engine session it started in; it ends the cycle quietly. */
 export class CycleAbandoned extends Error {

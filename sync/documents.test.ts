@@ -1,6 +1,5 @@
-import { createStore } from 'tinybase';
-
 import { safeFilename } from '@/api/transfer';
+import { createTableStore } from '@/store/tableStore';
 
 import { backfillPendingCards, buildDocumentMetaPatch, clearSentDocumentFlags, markDocumentDeleted } from './documents';
 
@@ -18,7 +17,7 @@ describe('document patch', () => {
   });
 
   it('clears a flag only while the row still holds what was sent', () => {
-    const store = createStore().setRow('documents', 'd1', { name: 'RG', pendingMeta: true, pendingCard: true, isCard: true, cardOrder: 1 });
+    const store = createTableStore().setRow('documents', 'd1', { name: 'RG', pendingMeta: true, pendingCard: true, isCard: true, cardOrder: 1 });
     const patch = buildDocumentMetaPatch(store.getRow('documents', 'd1'))!;
     store.setCell('documents', 'd1', 'name', 'RG novo');
     clearSentDocumentFlags(store, 'd1', patch);
@@ -31,7 +30,7 @@ describe('document patch', () => {
 
 describe('card backfill', () => {
   it('marks every card but those pending deletion, once', () => {
-    const store = createStore().setTable('documents', {
+    const store = createTableStore().setTable('documents', {
       card: { name: 'A', isCard: 1, updatedAt: 'old' },
       deleted: { name: 'B', isCard: true, pendingDelete: true, updatedAt: 'old' },
       plain: { name: 'C', isCard: false, updatedAt: 'old' },
@@ -48,7 +47,7 @@ describe('card backfill', () => {
 });
 
 it('a deleted document that never went up goes at once; one that did waits as a tombstone', () => {
-  const store = createStore().setTable('documents', { fresh: { name: 'A', pendingUpload: true }, sent: { name: 'B' } });
+  const store = createTableStore().setTable('documents', { fresh: { name: 'A', pendingUpload: true }, sent: { name: 'B' } });
   markDocumentDeleted(store, 'fresh');
   markDocumentDeleted(store, 'sent');
   markDocumentDeleted(store, 'missing');

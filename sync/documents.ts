@@ -1,9 +1,8 @@
-import type { Row, Store } from 'tinybase';
-
 import { deleteDocumentRemote, documentRawPath, patchDocumentMeta, uploadDocument, type DocumentPatch, type DocumentUpload } from '@/api/documents';
 import { isApiError } from '@/api/errors';
 import { ensureAccessToken } from '@/api/tokens';
 import { checkedId, downloadAuthedToFile } from '@/api/transfer';
+import type { Row, Store } from '@/store/tableStore';
 
 import { readIsCard, wireCardOrder } from './cards';
 import { fileInsideFolder, LOCAL_FILE_FOLDERS } from './localFiles';

@@ -1,6 +1,5 @@
-import type { Store } from 'tinybase';
-
 import { isApiError, isNetworkError } from '@/api/errors';
+import type { Store } from '@/store/tableStore';
 
 import { backfillMedicationLogs, backfillOutbox } from './backfill';
 import { isOnline, subscribeOnline } from './connectivity';

@@ -1,10 +1,9 @@
-import type { Row, Store } from 'tinybase';
-
 import { apiFetch } from '@/api/client';
 import { isApiError } from '@/api/errors';
 import { emitAccessRevoked } from '@/api/sessionEvents';
 import { listPending } from '@/store/outbox';
 import { isCollection, TABLE_MAP } from '@/store/tableMap';
+import type { Row, Store } from '@/store/tableStore';
 import { deserialize } from '@/store/wire';
 
 import {

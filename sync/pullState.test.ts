@@ -1,4 +1,4 @@
-import { createStore } from 'tinybase';
+import { createTableStore } from '@/store/tableStore';
 
 import { decidePullApply } from './pull';
 import { afterPull, getPullState, pullRequest, resetAfterPullError, setPullState, type PullState } from './pullState';
@@ -7,7 +7,7 @@ const tables = (cursors: Record<string, string>): PullState => ({ mode: 'tables'
 
 describe('stored pull position', () => {
   it('round-trips each mode and drops the older cursor cell on every write', () => {
-    const store = createStore();
+    const store = createTableStore();
     store.setCell('_sync_meta', 'cursor', 'value', 'old');
     setPullState(store, tables({ profiles: 'c1', revocations: 'r1' }));
     expect(store.getCell('_sync_meta', 'cursor', 'value')).toBeUndefined();
@@ -27,13 +27,13 @@ describe('stored pull position', () => {
     ['an empty legacy cursor', JSON.stringify({ mode: 'legacy', cursor: '' })],
     ['an unknown mode', JSON.stringify({ mode: 'other' })],
   ])('reads %s as no position', (_case, text) => {
-    const store = createStore();
+    const store = createTableStore();
     store.setCell('_sync_meta', 'pull', 'state', text);
     expect(getPullState(store)).toEqual({ mode: 'none' });
   });
 
   it('pulls from its start a collection that the writing version did not know, and keeps unknown names', () => {
-    const store = createStore();
+    const store = createTableStore();
     const known = ['profiles', 'medications', 'revocations'];
     const cursors = { profiles: 'p', medications: 'm', dailyCheckins: 'd', futureThing: 'f' };
     store.setCell('_sync_meta', 'pull', 'state', JSON.stringify({ mode: 'tables', cursors, known }));

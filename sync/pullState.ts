@@ -1,6 +1,5 @@
-import type { Store } from 'tinybase';
-
 import { TABLE_MAP } from '@/store/tableMap';
+import type { Store } from '@/store/tableStore';
 
 const META = '_sync_meta';
 /** Names the app knows a cursor for, in the order they are written. */

@@ -1,9 +1,8 @@
-import { createStore, type Store } from 'tinybase';
-
 import { filesFake } from '@/platform/fakes/files';
 import { notificationsFake } from '@/platform/fakes/notifications';
 import { files } from '@/platform/files';
 import { enqueue, listPending } from '@/store/outbox';
+import { createTableStore, type Store } from '@/store/tableStore';
 
 import { fileInsideFolder, purgeProfileLocalData, rowIdsByPrefix } from './purge';
 
@@ -23,7 +22,7 @@ let store: Store;
 let warn: jest.SpyInstance;
 
 beforeEach(() => {
-  store = createStore();
+  store = createTableStore();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => warn.mockRestore());

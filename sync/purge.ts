@@ -1,8 +1,7 @@
-import type { Row, Store, Table } from 'tinybase';
-
 import { cancelEventNotifications } from '@/notifications/cancel';
 import { files } from '@/platform/files';
 import { removePendingForProfile } from '@/store/outbox';
+import type { Row, Store, Table } from '@/store/tableStore';
 
 import { fileInsideFolder, LOCAL_FILE_FOLDERS, type LocalFileFolder } from './localFiles';
 

@@ -1,10 +1,9 @@
-import type { Store } from 'tinybase';
-
 import { apiFetch } from '@/api/client';
 import { isApiError, isNetworkError } from '@/api/errors';
 import { random } from '@/platform/random';
 import { count, listPending, markAttempt, quarantine, remove, type OutboxEntry } from '@/store/outbox';
 import { isCollection, TABLE_MAP } from '@/store/tableMap';
+import type { Store } from '@/store/tableStore';
 
 import { standaloneContext, type SyncContext } from './cycleContext';
 import { notifyReminderChanges, REMINDER_TABLES, type PulledReminderChange } from './reminderChanges';

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { createStore } from 'tinybase';
 
 import { createLocalPersister, getLoadedStore, getStore, isStoreLoaded } from '@/store/store';
+import { createTableStore } from '@/store/tableStore';
 import { resetLocalStoreForTest } from '@/store/testing';
 
 import {
@@ -60,7 +60,7 @@ describe('reading the preferences row', () => {
 
 describe('useAppPreferences', () => {
   test('reads defaults before the load, then the stored row that the load brings', async () => {
-    const earlier = createStore();
+    const earlier = createTableStore();
     earlier.setRow(APP_PREFERENCES_TABLE, APP_PREFERENCES_ROW, { theme: 'colorblind', sensoryDecor: 'hide', notificationsEnabled: 0 });
     await createLocalPersister(earlier).save();
 
@@ -87,7 +87,7 @@ describe('useAppPreferences', () => {
     const { setTheme } = result.current;
     // A store not loaded yet, whose stored row is about to arrive.
     await resetLocalStoreForTest();
-    const earlier = createStore();
+    const earlier = createTableStore();
     earlier.setRow(APP_PREFERENCES_TABLE, APP_PREFERENCES_ROW, { sensoryTextSize: 'large' });
     await createLocalPersister(earlier).save();
     expect(isStoreLoaded()).toBe(false);

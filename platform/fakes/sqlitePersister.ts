@@ -2,12 +2,16 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createStore as createTinyBaseStore, type Store as TinyBaseStore } from 'tinybase';
 import { createBetterSqlite3Persister } from 'tinybase/persisters/persister-better-sqlite3';
 
 import {
   CREATE_STORAGE_TABLE,
   DATABASE_NAME,
+  FIND_STORAGE_TABLE,
+  READ_STORE_DOCUMENT,
   STORAGE_TABLE,
+  UNREADABLE_DOCUMENT_MESSAGE,
   WRITE_STORE_DOCUMENT,
   type SqlitePersisterPort,
 } from '../types/sqlitePersister';
@@ -31,12 +35,10 @@ function database(): Database.Database {
 }
 
 /**
- * TinyBase's persister only ever prepares statements, and so does the document write, so both get
- * a stand-in whose statements go to the current test's file. A persister made in an earlier test
- * (the app's one store per process) keeps working after the reset, on a new empty file. Scripted
- * failures strike the SQL itself, so the callers react to them as they would to a broken disk (a
- * failed read reaches the persister's ignored-error callback, not the caller of load; a failed
- * write fails the document write).
+ * The statements go to the current test's file, so the app's one store of the process keeps
+ * working after a reset, on a new empty file. Scripted failures strike the SQL itself, so the
+ * callers react to them as they would to a broken disk: `failNext('load')` fails the read,
+ * `failNext('save')` the write.
  */
 const faultyDatabase = {
   prepare(sql: string) {
@@ -46,18 +48,18 @@ const faultyDatabase = {
   },
 } as unknown as Database.Database;
 
-/** A real better-sqlite3 file, in the same JSON mode as the phone's persister. */
+/** A real better-sqlite3 file, with the statements of the phone's port. */
 export const sqlitePersister = {
-  async openStorePersister(store, onIgnoredError?) {
+  async open() {
     failures.check('open');
     database();
-    return createBetterSqlite3Persister(
-      store,
-      faultyDatabase,
-      { mode: 'json', storeTableName: STORAGE_TABLE },
-      undefined,
-      onIgnoredError,
-    );
+  },
+  async readStoreDocument() {
+    if (!faultyDatabase.prepare(FIND_STORAGE_TABLE).get()) return null;
+    const row = faultyDatabase.prepare(READ_STORE_DOCUMENT).get() as { store: unknown } | undefined;
+    if (!row) return null;
+    if (typeof row.store !== 'string') throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+    return row.store;
   },
   async writeStoreDocument(json) {
     faultyDatabase.prepare(CREATE_STORAGE_TABLE).run();
@@ -80,6 +82,16 @@ export const sqliteFake = {
     } finally {
       db.close();
     }
+  },
+  /**
+   * Writes the content into this test's file with TinyBase's own JSON-mode persister, which wrote
+   * the phones' files before the app kept its own store: a file from before an upgrade.
+   */
+  async writeWithTinyBase(content: [tables: object, values: object]): Promise<void> {
+    const store = createTinyBaseStore().setContent(content as Parameters<TinyBaseStore['setContent']>[0]);
+    const persister = createBetterSqlite3Persister(store, database(), { mode: 'json', storeTableName: STORAGE_TABLE });
+    await persister.save();
+    await persister.destroy();
   },
   /** Closes every handle and starts the next test on a new, empty file. */
   reset() {

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each phone loads the app's modules into a registry of its own */
-import { createStore, type Row, type Store } from 'tinybase';
 
 import type { TestServer } from '@/server/testing';
+import { createTableStore, type Row, type Store } from '@/store/tableStore';
 
 type Modules = {
   engine: typeof import('@/sync/engine');
@@ -65,7 +65,7 @@ export function createPhone(name: string, server: TestServer, apiUrl: string = s
     };
   });
   modules.settings.settingsFake.set({ apiBaseUrl: apiUrl, authBaseUrl: server.url });
-  const store = createStore();
+  const store = createTableStore();
 
   const signedIn = (userId: string | undefined, error: unknown) => {
     if (!userId) throw new Error(`${name}: ${JSON.stringify(error)}`);
