@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 
 import { CREATE_STORAGE_TABLE, WRITE_STORE_DOCUMENT } from '@/platform/types/sqlitePersister';
+import { mulberry32 } from '@/scripts/seededRandom';
 import { OUTBOX_TABLE } from '@/store/outbox';
 import { TABLE_MAP } from '@/store/tableMap';
 import type { Content, Row, Tables } from '@/store/tableStore';
@@ -46,16 +47,9 @@ const DAY_MS = 86400000;
 // The phone's zone, Brazil's, has stood at UTC-3 all year since 2019.
 const ZONE_OFFSET_MS = 3 * 3600000;
 
-/** mulberry32: small, fast and good enough to pick realistic values. */
+/** The generator's draws, all from one seeded sequence. */
 function seededRandom(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = mulberry32(seed);
   const int = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
   const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
   const chance = (p: number) => next() < p;

@@ -1,5 +1,7 @@
 import { createStore as createTinyBaseStore } from 'tinybase';
 
+import { mulberry32 } from '@/scripts/seededRandom';
+
 import { createTableStore, type Changes, type Content, type Store } from './tableStore';
 
 /**
@@ -13,16 +15,8 @@ import { createTableStore, type Changes, type Content, type Store } from './tabl
  * undefined for them.
  */
 
-/** mulberry32: a small seeded generator. */
 function seeded(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = mulberry32(seed);
   const int = (n: number) => Math.floor(next() * n);
   const pick = <T>(items: readonly T[]): T => items[int(items.length)];
   const chance = (p: number) => next() < p;
