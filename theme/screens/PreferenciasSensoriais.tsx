@@ -1,7 +1,7 @@
-import { router } from 'expo-router';
 import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { goBackOr } from '@/shell/PlaceholderScreen';
 import { DECOR_OPTIONS, MOTION_OPTIONS, TEXT_SIZE_OPTIONS, type PreferenceOption, type SensoryKey, type SensoryPrefs } from '@/theme/preferences';
 import { useAppPreferences } from '@/theme/useAppPreferences';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
@@ -18,13 +18,12 @@ export function PreferenciasSensoriais() {
   const { prefs, setSensoryPref } = useAppPreferences();
   const type = usePerfilType();
   const insets = useSafeAreaInsets();
-  const back = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/conta'));
   return (
     <View className="flex-1 bg-white" style={{ paddingTop: insets.top }}>
       <ScrollView contentContainerStyle={{ flexGrow: 1, paddingBottom: tabScrollBottomPadding(insets.bottom) }}>
         <PerfilDecor />
         <View style={SCREEN_COLUMN_STYLE} className="gap-4 px-5 pt-4">
-          <PerfilHeader eyebrow="Perfil" title="Preferências sensoriais" onBack={back} backLabel="Voltar ao perfil" />
+          <PerfilHeader eyebrow="Perfil" title="Preferências sensoriais" onBack={() => goBackOr('/(tabs)/conta')} backLabel="Voltar ao perfil" />
           <Text className="font-jakarta" style={[type(16, 22), { color: PF.sub }]}>
             Ajustes ficam salvos neste aparelho e valem para todo o app.
           </Text>
