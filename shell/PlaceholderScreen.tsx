@@ -40,12 +40,8 @@ export function PlaceholderScreen({ title, onBack, children }: PlaceholderScreen
 }
 
 /** A screen of the root stack that is not built yet. */
-export function RootPlaceholder({ title, back = '/', children }: { title: string; back?: Href; children?: ReactNode }) {
-  return (
-    <PlaceholderScreen title={title} onBack={() => goBackOr(back)}>
-      {children}
-    </PlaceholderScreen>
-  );
+export function RootPlaceholder({ title }: { title: string }) {
+  return <PlaceholderScreen title={title} onBack={() => goBackOr()} />;
 }
 
 /** A tab that is not built yet. */

@@ -11,8 +11,6 @@ import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 
 import { ART_HEIGHT, ART_WIDTH, rotatedBox } from './onboardingRules';
 
-export { ART_BLEED_BOTTOM, ART_BLEED_TOP, ART_HEIGHT, ART_WIDTH } from './onboardingRules';
-
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 // The lv- colours the drawings need as values (icons and glyphs take no style classes).
