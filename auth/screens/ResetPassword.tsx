@@ -8,6 +8,7 @@ import { InputBox, Notice, PrimaryButton, SecondaryButton } from '@/ui/kit';
 
 import { BackRow, CardLabel, CardScreen, StateCard } from './frames';
 import { PasswordInput } from './PasswordInput';
+import { firstParam } from './routeParams';
 
 /** The shortest new password the reset accepts. */
 export const RESET_PASSWORD_MIN = 6;
@@ -44,8 +45,6 @@ export function resetScreen(effectiveToken: string, status: ResetStatus, errorKi
   if (status === 'error' && errorKind === 'token_invalid') return 'expired';
   return 'form';
 }
-
-const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
 /** The route "/reset-password": the new password for the token of the e-mailed link, or of its code. */
 export function ResetPassword() {

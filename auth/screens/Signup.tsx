@@ -12,6 +12,7 @@ import { getLoadedStore, getStore } from '@/store/store';
 import { isOnline } from '@/sync/connectivity';
 
 import { RegisterView, type RegisterError, type RegisterRelation } from './RegisterView';
+import { firstParam } from './routeParams';
 
 /** This screen asks for more than the reset and change-password screens do. */
 export const SIGNUP_PASSWORD_MIN = 8;
@@ -41,8 +42,6 @@ export function validateRegisterForm(form: RegisterForm, invite: boolean): Regis
   if (!form.acceptedTerms) return { field: 'terms', message: 'Para criar a conta, aceite os Termos de uso e a Política de privacidade.' };
   return null;
 }
-
-const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
 /** The route "/signup": holds the form's state and the account-creation procedures. */
 export function Signup() {

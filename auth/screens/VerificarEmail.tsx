@@ -8,10 +8,9 @@ import { useThemeColors } from '@/theme/themeContext';
 import { Notice, PrimaryButton, SecondaryButton } from '@/ui/kit';
 
 import { CardScreen, StateCard, SuccessLine } from './frames';
+import { firstParam } from './routeParams';
 
 export type VerifyStatus = 'idle' | 'loading' | 'success' | 'token_error' | 'resend_loading' | 'resend_ok' | 'resend_error';
-
-const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
 /** Only the exact value "1" of `verified` counts; a token of blanks counts as none. */
 export function initialVerifyStatus(verified: string, token: string): VerifyStatus {
