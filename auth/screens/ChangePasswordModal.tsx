@@ -6,7 +6,7 @@ import { FloatingSheet } from '@/ui/FloatingSheet';
 import { Notice, PrimaryButton } from '@/ui/kit';
 import { SheetCloseButton } from '@/ui/SheetHeader';
 
-import { CardLabel } from './frames';
+import { CardField } from './frames';
 import { PasswordInput } from './PasswordInput';
 
 /** The shortest new password the change accepts (as the reset screen). */
@@ -88,18 +88,15 @@ export function ChangePasswordModal({ visible, onClose, onSuccess }: ChangePassw
   return (
     <FloatingSheet visible={visible} onClose={close} formMode dismissible={!busy} accessibilityLabel="Alterar senha" header={header}>
       <View className="gap-4 pb-2">
-        <View className="gap-2">
-          <CardLabel label="Senha atual" />
+        <CardField label="Senha atual">
           <PasswordInput inSheet testID="change-current" placeholder="Sua senha atual" value={current} onChangeText={setCurrent} />
-        </View>
-        <View className="gap-2">
-          <CardLabel label="Nova senha" />
+        </CardField>
+        <CardField label="Nova senha">
           <PasswordInput inSheet testID="change-new" placeholder="Mínimo 6 caracteres" value={next} onChangeText={setNext} />
-        </View>
-        <View className="gap-2">
-          <CardLabel label="Confirmar nova senha" />
+        </CardField>
+        <CardField label="Confirmar nova senha">
           <PasswordInput inSheet testID="change-confirm" placeholder="Repita a nova senha" value={confirmation} onChangeText={setConfirmation} />
-        </View>
+        </CardField>
         {error !== null ? <Notice tone="danger">{error}</Notice> : null}
         <PrimaryButton testID="change-submit" label="Salvar nova senha" chevron={false} loading={busy} onPress={() => void submit()} />
       </View>

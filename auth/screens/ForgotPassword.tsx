@@ -1,12 +1,11 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
-import { View } from 'react-native';
 
 import { forgotPassword } from '@/auth/authService';
 import { isEmailShape } from '@/auth/email';
 import { InputBox, Notice, PrimaryButton } from '@/ui/kit';
 
-import { BackRow, CardLabel, CardScreen, EMAIL_INPUT, StateCard } from './frames';
+import { BackRow, CardField, CardScreen, EMAIL_INPUT, StateCard } from './frames';
 
 export type ForgotStatus = 'idle' | 'submitting' | 'sent' | 'error';
 
@@ -72,8 +71,7 @@ export function ForgotPassword() {
         title="Esqueceu a senha?"
         text="Sem problema! Digite seu e-mail e enviaremos um link para você criar uma nova senha."
       >
-        <View className="gap-2">
-          <CardLabel label="E-mail" />
+        <CardField label="E-mail">
           <InputBox
             {...EMAIL_INPUT}
             testID="forgot-email"
@@ -85,7 +83,7 @@ export function ForgotPassword() {
             returnKeyType="send"
             onSubmitEditing={() => void submit()}
           />
-        </View>
+        </CardField>
         {status === 'error' ? (
           <Notice tone="danger">
             {isEmailShape(email) ? 'Não foi possível enviar agora. Tente novamente em instantes.' : 'Informe um e-mail válido.'}

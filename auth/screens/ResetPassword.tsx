@@ -1,12 +1,11 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import { View } from 'react-native';
 
 import { ApiError } from '@/api/errors';
 import { resetPassword } from '@/auth/authService';
 import { InputBox, Notice, PrimaryButton, SecondaryButton } from '@/ui/kit';
 
-import { BackRow, CardLabel, CardScreen, StateCard } from './frames';
+import { BackRow, CardField, CardScreen, StateCard } from './frames';
 import { PasswordInput } from './PasswordInput';
 import { firstParam } from './routeParams';
 
@@ -140,10 +139,9 @@ export function ResetPassword() {
           title="O link expirou"
           text="Acontece! Se você recebeu um código por e-mail, cole ele abaixo para continuar."
         >
-          <View className="gap-2">
-            <CardLabel label="Código do e-mail" />
+          <CardField label="Código do e-mail">
             {codeInput('Cole o código aqui', false)}
-          </View>
+          </CardField>
           <SecondaryButton
             label="Pedir um novo link"
             accessibilityLabel="Pedir novo link"
@@ -161,14 +159,12 @@ export function ResetPassword() {
       <BackRow hint="Retorna para a tela anterior" onPress={toLogin} />
       <StateCard icon="lock-reset" title="Nova senha" text="Escolha uma senha nova e segura para continuar cuidando com tranquilidade.">
         {routeToken ? null : (
-          <View className="gap-2">
-            <CardLabel label="Código de recuperação" />
+          <CardField label="Código de recuperação">
             {/* The code typed on the code screen carries over here, and so does the focus. */}
             {codeInput('Cole o código do e-mail aqui', true)}
-          </View>
+          </CardField>
         )}
-        <View className="gap-2">
-          <CardLabel label="Nova senha" />
+        <CardField label="Nova senha">
           <PasswordInput
             testID="reset-new"
             placeholder="Mínimo 6 caracteres"
@@ -176,9 +172,8 @@ export function ResetPassword() {
             value={password}
             onChangeText={editPassword(setPassword)}
           />
-        </View>
-        <View className="gap-2">
-          <CardLabel label="Confirmar nova senha" />
+        </CardField>
+        <CardField label="Confirmar nova senha">
           <PasswordInput
             testID="reset-confirm"
             placeholder="Repita a senha"
@@ -186,7 +181,7 @@ export function ResetPassword() {
             value={confirmation}
             onChangeText={editPassword(setConfirmation)}
           />
-        </View>
+        </CardField>
         {shownError !== null && !submitting ? <Notice tone="danger">{shownError}</Notice> : null}
         <PrimaryButton testID="reset-submit" label="Salvar nova senha" chevron={false} loading={submitting} onPress={() => void save()} />
       </StateCard>

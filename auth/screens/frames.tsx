@@ -127,9 +127,14 @@ export function StateCard({ icon, title, text, children }: { icon: Glyph; title:
   );
 }
 
-/** A label over a field of a card. */
-export function CardLabel({ label }: { label: string }) {
-  return <Text className="font-jakarta-semibold text-base text-primary">{label}</Text>;
+/** A field of a card with its label over it. */
+export function CardField({ label, children }: { label: string; children?: ReactNode }) {
+  return (
+    <View className="gap-2">
+      <Text className="font-jakarta-semibold text-base text-primary">{label}</Text>
+      {children}
+    </View>
+  );
 }
 
 /** A line that confirms what just happened, read out politely. */
