@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 
+import { ACTIVE_USER_TABLE, getActiveUserId } from '@/auth/activeUser';
 import { useLocalStore } from '@/store/store';
 import type { Store } from '@/store/tableStore';
 import { PROFILE_ACCESS_TABLE, readProfileAccess, type Role } from '@/sync/access';
 
 import { PROFILES_TABLE, useProfile } from './useProfile';
-
-const ACTIVE_USER_TABLE = 'active_user';
 
 /**
  * The role of the signed-in account on one profile: the pulled role, else owner when the profile
@@ -15,9 +14,9 @@ const ACTIVE_USER_TABLE = 'active_user';
 export function roleOnProfile(store: Store, profileId: string): Role | null {
   const pulled = readProfileAccess(store.getTable(PROFILE_ACCESS_TABLE))[profileId];
   if (pulled) return pulled;
-  const userId = store.getCell(ACTIVE_USER_TABLE, 'current', 'userId');
+  const userId = getActiveUserId(store);
   const owner = store.getCell(PROFILES_TABLE, profileId, 'userId');
-  return typeof userId === 'string' && userId !== '' && owner === userId ? 'owner' : null;
+  return userId !== null && owner === userId ? 'owner' : null;
 }
 
 export const canEditWith = (role: Role | null) => role === 'owner' || role === 'editor';
