@@ -125,7 +125,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const running = downloads.current;
     running.add(id);
     // The cells it writes publish the user again through the table subscription.
-    void ensureAvatarLocalUri(store, 'users', id, String(row.avatar)).finally(() => running.delete(id));
+    void ensureAvatarLocalUri(store, USERS_TABLE, id, String(row.avatar)).finally(() => running.delete(id));
   }, [activeUser, store]);
 
   const value = useMemo<AuthState>(

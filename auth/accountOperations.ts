@@ -6,15 +6,7 @@ import { cancelAllNotifications } from '@/notifications/cancel';
 import { getLoadedStore, getStore, wipeLocalStore, type Store } from '@/store/store';
 import { isOnline } from '@/sync/connectivity';
 
-import {
-  ACTIVE_USER_ROW,
-  ACTIVE_USER_TABLE,
-  getActiveUserId,
-  hasUserRow,
-  NAME_UNSENT_CELL,
-  USERS_TABLE,
-  writeSignedInUser,
-} from './activeUser';
+import { clearActiveUser, getActiveUserId, hasUserRow, NAME_UNSENT_CELL, USERS_TABLE, writeSignedInUser } from './activeUser';
 import * as service from './authService';
 import type { AuthUser } from './authService';
 import { GOOGLE_FAILED, googleErrorMessage, googleSignIn, googleSignInEnabled, GoogleSignInError } from './google';
@@ -157,7 +149,7 @@ async function runSignOut(): Promise<void> {
   if (googleSignIn) await googleSignIn.signOut();
   await clearCachedUserId();
   await clearPendingInviteCode();
-  (await loadedStore()).delRow(ACTIVE_USER_TABLE, ACTIVE_USER_ROW);
+  clearActiveUser(await loadedStore());
 }
 
 /**
