@@ -147,14 +147,10 @@ function parseRecord(value: string): TermsAcceptanceRecord | null {
 }
 
 export const deviceTermsPorts: TermsGatePorts = {
+  // A record that cannot be read or parsed throws: `readLocalSafely` counts it as none.
   async readLocal(userId) {
-    try {
-      const stored = await secureStorage.getItemAsync(accountKey(TERMS_KEY_PREFIX, userId));
-      return stored ? parseRecord(stored) : null;
-    } catch (error) {
-      console.warn('[termos] não foi possível ler o aceite guardado', error);
-      return null;
-    }
+    const stored = await secureStorage.getItemAsync(accountKey(TERMS_KEY_PREFIX, userId));
+    return stored ? parseRecord(stored) : null;
   },
   async writeLocal(userId, record) {
     const { version, acceptedAt, synced } = record;
