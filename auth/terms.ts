@@ -209,12 +209,12 @@ export function useAccountOnboarding(userId: string | null | undefined): Account
         console.warn('[termos] falha ao decidir o aceite', error);
         gate = 'ask';
       }
-      if (live) setState({ key: `${dependent ? 1 : 0}:${userId}`, decision: { ready: true, pending, needsTerms: gate === 'ask' } });
+      if (live) setState({ key, decision: { ready: true, pending, needsTerms: gate === 'ask' } });
     })();
     return () => {
       live = false;
     };
-  }, [userId, dependent]);
+  }, [userId, dependent, key]);
 
   const complete = useCallback(async () => {
     if (!userId) return;
