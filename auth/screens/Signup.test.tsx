@@ -32,6 +32,16 @@ async function openSignup(url = '/signup') {
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const submit = () => fireEvent.press(screen.getByTestId('register-submit'));
 
+/** Fills the form in reading order; phone and relation only when given. */
+async function fill({ name, email, phone, relation, password }: { name: string; email: string; phone?: string; relation?: string; password: string }) {
+  await type('register-name', name);
+  await type('register-email', email);
+  if (phone) await type('register-phone', phone);
+  if (relation) await fireEvent.press(screen.getByText(relation));
+  await type('register-password', password);
+  await fireEvent.press(screen.getByTestId('terms-row'));
+}
+
 describe('the sign-up form', () => {
   it('reports what is missing one thing at a time, in reading order, and clears it on the next edit', async () => {
     scriptService({ '/sign-up/email': created });
@@ -82,12 +92,7 @@ describe('the sign-up form', () => {
     const router = await openSignup();
     expect(getStore().hasRow('signup_draft', 'current')).toBe(false);
 
-    await type('register-name', '  Bruna Lima ');
-    await type('register-email', ' Bruna@Example.com ');
-    await type('register-phone', '11987654321');
-    await fireEvent.press(screen.getByText('Avó'));
-    await type('register-password', 'senha-forte');
-    await fireEvent.press(screen.getByTestId('terms-row'));
+    await fill({ name: '  Bruna Lima ', email: ' Bruna@Example.com ', phone: '11987654321', relation: 'Avó', password: 'senha-forte' });
     await submit();
     await submit();
     await waitFor(() => expect(signUps()).toHaveLength(1));
@@ -109,11 +114,7 @@ describe('the sign-up form', () => {
   it('shows the service refusal and stays', async () => {
     scriptService({ '/sign-up/email': () => ({ status: 422, body: { code: 'USER_ALREADY_EXISTS', message: 'User already exists' } }) });
     const router = await openSignup();
-    await type('register-name', 'Bruna');
-    await type('register-email', 'bruna@example.com');
-    await fireEvent.press(screen.getByText('Pai'));
-    await type('register-password', 'senha-forte');
-    await fireEvent.press(screen.getByTestId('terms-row'));
+    await fill({ name: 'Bruna', email: 'bruna@example.com', relation: 'Pai', password: 'senha-forte' });
     await submit();
     expect(await screen.findByText('E-mail já cadastrado.')).toBeTruthy();
     expect(router.getPathname()).toBe('/signup');
@@ -121,13 +122,6 @@ describe('the sign-up form', () => {
 });
 
 describe('the invitation mode', () => {
-  async function fillInvited(email: string) {
-    await type('register-name', 'Caio');
-    await type('register-email', email);
-    await type('register-password', 'senha-forte');
-    await fireEvent.press(screen.getByTestId('terms-row'));
-  }
-
   it('leaves the phone and the relation out, keeps the invite code and saves no caregiver', async () => {
     scriptService({ '/sign-up/email': created });
     const router = await openSignup('/signup?invite=%20CONV-42%20&email=Caio@Example.com');
@@ -142,7 +136,7 @@ describe('the invitation mode', () => {
     await type('register-email', 'outro@example.com');
     expect(screen.getByText(warning)).toBeTruthy();
 
-    await fillInvited('caio@example.com');
+    await fill({ name: 'Caio', email: 'caio@example.com', password: 'senha-forte' });
     await submit();
     await waitFor(() => expect(router.getPathname()).toBe('/verificar-email'));
     expect(await getPendingInviteCode()).toBe('CONV-42');
@@ -159,7 +153,7 @@ describe('the invitation mode', () => {
   it('offline: says so, asks nothing and keeps no invite code', async () => {
     scriptService({ '/sign-up/email': created });
     await openSignup('/signup?invite=CONV-42');
-    await fillInvited('caio@example.com');
+    await fill({ name: 'Caio', email: 'caio@example.com', password: 'senha-forte' });
     // Without the invited e-mail there is nothing to warn about.
     expect(screen.queryByText(/O convite foi enviado para/)).toBeNull();
     connectivityFake.goOffline();
