@@ -1,9 +1,7 @@
 // Drawings of the profile-area kit: its decorative shapes and chevrons.
+import { PIECE } from '@/src/assets/auth/drawings';
 import { drawing } from '@/ui/drawing';
 
-const PIECE =
-  'M14 34h30c-2-5-3-9-3-12 0-8 7-14 15-14s15 6 15 14c0 3-1 7-3 12h26a6 6 0 0 1 6 6v24c5-2 9-3 12-3 ' +
-  '8 0 14 7 14 15s-6 15-14 15c-3 0-7-1-12-3v20a6 6 0 0 1-6 6H14a6 6 0 0 1-6-6V40a6 6 0 0 1 6-6z';
 const BLOB = 'M62 6c22 0 48 12 52 38s-10 56-38 66S12 108 8 80 40 6 62 6z';
 
 function shape(path: string, fill: string, stroke: string) {
