@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { createLocalJWKSet, errors as joseErrors, jwtVerify, type JSONWebKeySet } from 'jose';
 
 import type { Auth } from './auth';
-import type { ServerDb } from './db';
+import { prepared, type ServerDb } from './db';
 import { unauthorized } from './errors';
 
 export interface Caller {
@@ -66,7 +66,7 @@ export function createTokenVerifier(options: { authDb: ServerDb; getAuth: () => 
     const userId = payload.sub;
     const sessionId = payload.sid;
     if (typeof userId !== 'string' || typeof sessionId !== 'string') throw unauthorized('Token de acesso inválido.', 'invalid_token');
-    const session = authDb.prepare('SELECT userId, expiresAt FROM session WHERE id = ?').get(sessionId) as
+    const session = prepared(authDb, 'SELECT userId, expiresAt FROM session WHERE id = ?').get(sessionId) as
       | { userId: string; expiresAt: string | number }
       | undefined;
     if (!session || session.userId !== userId || new Date(session.expiresAt).getTime() <= Date.now()) {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { callerOf } from './access';
 import type { ApiContext } from './app';
 import { dayOfId, toDeviceForm, type Collection } from './collections';
-import type { ServerDb } from './db';
+import { prepared, type ServerDb } from './db';
 import { badRequest, notFound } from './errors';
 import { activeAccess, deleteProfileEverywhere, dropFiles, fileOwner, getFile, type StoredRow } from './store';
 
@@ -11,7 +11,7 @@ const MAX_TERMS_VERSION_LENGTH = 64;
 
 export function termsAcceptanceOf(db: ServerDb, userId: string): { version: string; acceptedAt: string } | null {
   return (
-    (db.prepare('SELECT version, acceptedAt FROM terms_acceptances WHERE userId = ?').get(userId) as
+    (prepared(db, 'SELECT version, acceptedAt FROM terms_acceptances WHERE userId = ?').get(userId) as
       | { version: string; acceptedAt: string }
       | undefined) ?? null
   );
@@ -97,7 +97,7 @@ function inPeriod(row: Record<string, unknown>, period: ExportPeriod): boolean {
  * professionals of all its profiles.
  */
 export function buildExport(db: ServerDb, user: { id: string; email: string; name: string }, period: ExportPeriod, now = new Date()) {
-  const liveRows = db.prepare('SELECT * FROM sync_rows WHERE profileId = ? AND collection = ? AND deletedAt IS NULL ORDER BY seq');
+  const liveRows = prepared(db, 'SELECT * FROM sync_rows WHERE profileId = ? AND collection = ? AND deletedAt IS NULL ORDER BY seq');
   const rowsOf = (profileId: string, collection: Collection) =>
     (liveRows.all(profileId, collection) as (Omit<StoredRow, 'data'> & { data: string })[]).map((r) =>
       deviceRow({ ...r, data: JSON.parse(r.data) }),
@@ -132,10 +132,10 @@ export function deleteAccountData(db: ServerDb, userId: string, now = new Date()
     for (const { profileId, role } of activeAccess(db, userId)) {
       if (role === 'owner') keys.push(...deleteProfileEverywhere(db, profileId, userId, now.toISOString(), now));
     }
-    db.prepare('DELETE FROM memberships WHERE userId = ?').run(userId);
-    db.prepare('DELETE FROM revocations WHERE userId = ?').run(userId);
-    db.prepare('DELETE FROM push_replies WHERE userId = ?').run(userId);
-    db.prepare('DELETE FROM terms_acceptances WHERE userId = ?').run(userId);
+    prepared(db, 'DELETE FROM memberships WHERE userId = ?').run(userId);
+    prepared(db, 'DELETE FROM revocations WHERE userId = ?').run(userId);
+    prepared(db, 'DELETE FROM push_replies WHERE userId = ?').run(userId);
+    prepared(db, 'DELETE FROM terms_acceptances WHERE userId = ?').run(userId);
     keys.push(...dropFiles(db, fileOwner('users', userId)));
     return keys;
   })();
@@ -171,7 +171,8 @@ export function registerAccountRoutes(api: FastifyInstance, context: ApiContext)
       throw badRequest('Informe a versão dos termos aceita.');
     }
     const acceptedAt = new Date().toISOString();
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO terms_acceptances (userId, version, acceptedAt) VALUES (?, ?, ?)
        ON CONFLICT (userId) DO UPDATE SET version = excluded.version, acceptedAt = excluded.acceptedAt`,
     ).run(userId, version, acceptedAt);

@@ -4,6 +4,21 @@ import path from 'node:path';
 
 export type ServerDb = Database.Database;
 
+const compiled = new WeakMap<ServerDb, Map<string, Database.Statement>>();
+
+/**
+ * The statement of this SQL on this database, compiled on first use and reused after: the routes
+ * run the same few statements on every request, and compiling them again each time cost more
+ * than running them.
+ */
+export function prepared(db: ServerDb, sql: string): Database.Statement {
+  let statements = compiled.get(db);
+  if (!statements) compiled.set(db, (statements = new Map()));
+  let statement = statements.get(sql);
+  if (!statement) statements.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
 export interface Migration {
   /** Unique, never renamed once shipped. */
   id: string;

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { Migration, ServerDb } from './db';
+import { prepared, type Migration, type ServerDb } from './db';
 
 /** The app's own tables. The authentication service keeps its tables beside them. */
 export const migrations: Migration[] = [
@@ -82,5 +82,5 @@ export const migrations: Migration[] = [
 
 /** Identifies this data folder, so that a cursor of another one is refused rather than trusted. */
 export function instanceId(db: ServerDb): string {
-  return (db.prepare("SELECT value FROM server_meta WHERE key = 'instance'").get() as { value: string }).value;
+  return (prepared(db, "SELECT value FROM server_meta WHERE key = 'instance'").get() as { value: string }).value;
 }

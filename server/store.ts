@@ -1,4 +1,4 @@
-import type { ServerDb } from './db';
+import { prepared, type ServerDb } from './db';
 import type { Collection } from './collections';
 
 export const ROLES = ['owner', 'editor', 'viewer', 'dependent'] as const;
@@ -24,7 +24,7 @@ interface RowRecord extends Omit<StoredRow, 'data'> {
 const fromRecord = (record: RowRecord): StoredRow => ({ ...record, data: JSON.parse(record.data) });
 
 export function getRow(db: ServerDb, collection: Collection, id: string): StoredRow | null {
-  const record = db.prepare('SELECT * FROM sync_rows WHERE collection = ? AND id = ?').get(collection, id) as RowRecord | undefined;
+  const record = prepared(db, 'SELECT * FROM sync_rows WHERE collection = ? AND id = ?').get(collection, id) as RowRecord | undefined;
   return record ? fromRecord(record) : null;
 }
 
@@ -38,15 +38,16 @@ export function getLiveRow(db: ServerDb, collection: Collection, id: string, pro
 
 /** Every change takes the next number of one server-wide sequence, which the pull cursors follow. */
 function nextSeq(db: ServerDb): number {
-  return (db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM sync_rows').get() as { seq: number }).seq;
+  return (prepared(db, 'SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM sync_rows').get() as { seq: number }).seq;
 }
 
 export function currentSeq(db: ServerDb): number {
-  return (db.prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM sync_rows').get() as { seq: number }).seq;
+  return (prepared(db, 'SELECT COALESCE(MAX(seq), 0) AS seq FROM sync_rows').get() as { seq: number }).seq;
 }
 
 export function writeRow(db: ServerDb, row: Omit<StoredRow, 'seq'>): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO sync_rows (collection, id, profileId, data, createdBy, updatedBy, updatedAt, deletedAt, seq)
      VALUES (@collection, @id, @profileId, @data, @createdBy, @updatedBy, @updatedAt, @deletedAt, @seq)
      ON CONFLICT (collection, id) DO UPDATE SET profileId = excluded.profileId, data = excluded.data,
@@ -66,7 +67,7 @@ export function setServerCells(db: ServerDb, row: StoredRow, cells: Record<strin
     if (value === null || value === undefined) delete data[key];
     else data[key] = value;
   }
-  db.prepare('UPDATE sync_rows SET data = ?, seq = ? WHERE collection = ? AND id = ?').run(
+  prepared(db, 'UPDATE sync_rows SET data = ?, seq = ? WHERE collection = ? AND id = ?').run(
     JSON.stringify(data),
     nextSeq(db),
     row.collection,
@@ -83,26 +84,23 @@ export function laterThan(previous: string | undefined | null, now: Date): strin
 // Memberships -----------------------------------------------------------------------------------
 
 export function roleOf(db: ServerDb, profileId: string, userId: string): Role | null {
-  const record = db
-    .prepare("SELECT role FROM memberships WHERE profileId = ? AND userId = ? AND status = 'active'")
+  const record = prepared(db, "SELECT role FROM memberships WHERE profileId = ? AND userId = ? AND status = 'active'")
     .get(profileId, userId) as { role: string } | undefined;
   return record && isRole(record.role) ? record.role : null;
 }
 
 export function hasAnyMembership(db: ServerDb, profileId: string): boolean {
-  return !!db.prepare('SELECT 1 FROM memberships WHERE profileId = ? LIMIT 1').get(profileId);
+  return !!prepared(db, 'SELECT 1 FROM memberships WHERE profileId = ? LIMIT 1').get(profileId);
 }
 
 export function activeAccess(db: ServerDb, userId: string): { profileId: string; role: Role }[] {
-  const records = db
-    .prepare("SELECT profileId, role FROM memberships WHERE userId = ? AND status = 'active' ORDER BY createdAt, profileId")
+  const records = prepared(db, "SELECT profileId, role FROM memberships WHERE userId = ? AND status = 'active' ORDER BY createdAt, profileId")
     .all(userId) as { profileId: string; role: string }[];
   return records.filter((r): r is { profileId: string; role: Role } => isRole(r.role));
 }
 
 export function ownerOf(db: ServerDb, profileId: string): string | null {
-  const record = db
-    .prepare("SELECT userId FROM memberships WHERE profileId = ? AND role = 'owner' ORDER BY createdAt LIMIT 1")
+  const record = prepared(db, "SELECT userId FROM memberships WHERE profileId = ? AND role = 'owner' ORDER BY createdAt LIMIT 1")
     .get(profileId) as { userId: string } | undefined;
   return record?.userId ?? null;
 }
@@ -110,7 +108,8 @@ export function ownerOf(db: ServerDb, profileId: string): string | null {
 /** Gives the user an active role on the profile (a new membership, a changed role or a return). */
 export function grantMembership(db: ServerDb, profileId: string, userId: string, role: Role, now = new Date()): void {
   const at = now.toISOString();
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO memberships (profileId, userId, role, status, createdAt, updatedAt) VALUES (?, ?, ?, 'active', ?, ?)
      ON CONFLICT (profileId, userId) DO UPDATE SET role = excluded.role, status = 'active', updatedAt = excluded.updatedAt`,
   ).run(profileId, userId, role, at, at);
@@ -118,19 +117,18 @@ export function grantMembership(db: ServerDb, profileId: string, userId: string,
 
 /** Ends the user's access; their next pull names the profile among the revoked ones. */
 export function revokeMembership(db: ServerDb, profileId: string, userId: string, now = new Date()): boolean {
-  const changed = db
-    .prepare("UPDATE memberships SET status = 'revoked', updatedAt = ? WHERE profileId = ? AND userId = ? AND status = 'active'")
+  const changed = prepared(db, "UPDATE memberships SET status = 'revoked', updatedAt = ? WHERE profileId = ? AND userId = ? AND status = 'active'")
     .run(now.toISOString(), profileId, userId).changes;
   if (changed) recordRevocation(db, profileId, userId, now);
   return changed > 0;
 }
 
 function recordRevocation(db: ServerDb, profileId: string, userId: string, now: Date) {
-  db.prepare('INSERT INTO revocations (userId, profileId, revokedAt) VALUES (?, ?, ?)').run(userId, profileId, now.toISOString());
+  prepared(db, 'INSERT INTO revocations (userId, profileId, revokedAt) VALUES (?, ?, ?)').run(userId, profileId, now.toISOString());
 }
 
 export function currentRevocationSeq(db: ServerDb): number {
-  return (db.prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM revocations').get() as { seq: number }).seq;
+  return (prepared(db, 'SELECT COALESCE(MAX(seq), 0) AS seq FROM revocations').get() as { seq: number }).seq;
 }
 
 // Files of rows ----------------------------------------------------------------------------------
@@ -149,14 +147,14 @@ export interface FileRecord {
 export const fileOwner = (collection: Collection | 'users', id: string) => `${collection}:${id}`;
 
 export function getFile(db: ServerDb, owner: string, slot: FileSlot): FileRecord | null {
-  return (db.prepare('SELECT * FROM files WHERE owner = ? AND slot = ?').get(owner, slot) as FileRecord | undefined) ?? null;
+  return (prepared(db, 'SELECT * FROM files WHERE owner = ? AND slot = ?').get(owner, slot) as FileRecord | undefined) ?? null;
 }
 
 /** Records the file of a slot; gives the key of the file it replaces, which the caller removes. */
 export function setFile(db: ServerDb, record: FileRecord, now = new Date()): string | null {
   const previous = getFile(db, record.owner, record.slot);
-  db.prepare('DELETE FROM files WHERE owner = ? AND slot = ?').run(record.owner, record.slot);
-  db.prepare('INSERT INTO files (key, owner, slot, profileId, mimeType, size, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+  prepared(db, 'DELETE FROM files WHERE owner = ? AND slot = ?').run(record.owner, record.slot);
+  prepared(db, 'INSERT INTO files (key, owner, slot, profileId, mimeType, size, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     record.key,
     record.owner,
     record.slot,
@@ -172,11 +170,11 @@ export function setFile(db: ServerDb, record: FileRecord, now = new Date()): str
 export function dropFiles(db: ServerDb, owner: string, slot?: FileSlot): string[] {
   const records = (
     slot
-      ? db.prepare('SELECT key FROM files WHERE owner = ? AND slot = ?').all(owner, slot)
-      : db.prepare('SELECT key FROM files WHERE owner = ?').all(owner)
+      ? prepared(db, 'SELECT key FROM files WHERE owner = ? AND slot = ?').all(owner, slot)
+      : prepared(db, 'SELECT key FROM files WHERE owner = ?').all(owner)
   ) as { key: string }[];
-  if (slot) db.prepare('DELETE FROM files WHERE owner = ? AND slot = ?').run(owner, slot);
-  else db.prepare('DELETE FROM files WHERE owner = ?').run(owner);
+  if (slot) prepared(db, 'DELETE FROM files WHERE owner = ? AND slot = ?').run(owner, slot);
+  else prepared(db, 'DELETE FROM files WHERE owner = ?').run(owner);
   return records.map((r) => r.key);
 }
 
@@ -203,17 +201,16 @@ export function tombstone(db: ServerDb, row: StoredRow, by: string, updatedAt: s
  */
 export function deleteProfileEverywhere(db: ServerDb, profileId: string, by: string, updatedAt: string, now: Date): string[] {
   const keys: string[] = [];
-  const rows = (db.prepare('SELECT * FROM sync_rows WHERE profileId = ? AND deletedAt IS NULL').all(profileId) as RowRecord[]).map(fromRecord);
+  const rows = (prepared(db, 'SELECT * FROM sync_rows WHERE profileId = ? AND deletedAt IS NULL').all(profileId) as RowRecord[]).map(fromRecord);
   // The profile's own row goes last, after its records.
   rows.sort((a, b) => Number(a.collection === 'profiles') - Number(b.collection === 'profiles'));
   for (const row of rows) {
     const stamp = Date.parse(row.updatedAt) > Date.parse(updatedAt) ? row.updatedAt : updatedAt;
     keys.push(...tombstone(db, row, by, stamp, now));
   }
-  const members = db
-    .prepare("SELECT userId FROM memberships WHERE profileId = ? AND status = 'active'")
+  const members = prepared(db, "SELECT userId FROM memberships WHERE profileId = ? AND status = 'active'")
     .all(profileId) as { userId: string }[];
-  db.prepare("UPDATE memberships SET status = 'closed', updatedAt = ? WHERE profileId = ? AND status = 'active'").run(
+  prepared(db, "UPDATE memberships SET status = 'closed', updatedAt = ? WHERE profileId = ? AND status = 'active'").run(
     now.toISOString(),
     profileId,
   );

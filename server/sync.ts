@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import { callerOf } from './access';
 import type { ApiContext } from './app';
 import { COLLECTIONS, RULES, isCollection, isRowId, normaliseData, type Collection } from './collections';
-import type { ServerDb } from './db';
+import { prepared, type ServerDb } from './db';
 import { badRequest, HttpError } from './errors';
 import { instanceId } from './schema';
 import {
@@ -104,7 +104,8 @@ export function pull(db: ServerDb, userId: string, body: unknown): PullResponse 
     const instance = instanceId(db);
     const ceiling = currentSeq(db);
     const revocationCeiling = currentRevocationSeq(db);
-    const select = db.prepare(
+    const select = prepared(
+      db,
       `SELECT r.* FROM sync_rows r
        JOIN memberships m ON m.profileId = r.profileId AND m.userId = ?
        WHERE r.collection = ? AND r.seq > ? AND r.seq <= ?
@@ -126,8 +127,7 @@ export function pull(db: ServerDb, userId: string, body: unknown): PullResponse 
 
     if (cursors[REVOCATIONS] !== undefined) {
       const after = decodeCursor(instance, cursors[REVOCATIONS], revocationCeiling);
-      const revoked = db
-        .prepare('SELECT profileId FROM revocations WHERE userId = ? AND seq > ? AND seq <= ? ORDER BY seq')
+      const revoked = prepared(db, 'SELECT profileId FROM revocations WHERE userId = ? AND seq > ? AND seq <= ? ORDER BY seq')
         .all(userId, after, revocationCeiling) as { profileId: string }[];
       response.revokedProfileIds = [...new Set(revoked.map((r) => r.profileId))];
     }
@@ -284,8 +284,8 @@ export function pushOnce(db: ServerDb, userId: string, key: string | undefined, 
   if (!IDEMPOTENCY_KEY_RE.test(key)) throw badRequest('Idempotency-Key inválida.', 'invalid_idempotency_key');
   const bodyHash = crypto.createHash('sha256').update(JSON.stringify(body ?? null)).digest('hex');
   const now = Date.now();
-  db.prepare('DELETE FROM push_replies WHERE createdAt < ?').run(now - IDEMPOTENCY_WINDOW_MS);
-  const previous = db.prepare('SELECT bodyHash, response FROM push_replies WHERE userId = ? AND key = ?').get(userId, key) as
+  prepared(db, 'DELETE FROM push_replies WHERE createdAt < ?').run(now - IDEMPOTENCY_WINDOW_MS);
+  const previous = prepared(db, 'SELECT bodyHash, response FROM push_replies WHERE userId = ? AND key = ?').get(userId, key) as
     | { bodyHash: string; response: string }
     | undefined;
   if (previous) {
@@ -295,7 +295,7 @@ export function pushOnce(db: ServerDb, userId: string, key: string | undefined, 
     return JSON.parse(previous.response) as PushResponse;
   }
   const response = run();
-  db.prepare('INSERT INTO push_replies (userId, key, bodyHash, response, createdAt) VALUES (?, ?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO push_replies (userId, key, bodyHash, response, createdAt) VALUES (?, ?, ?, ?, ?)').run(
     userId,
     key,
     bodyHash,
