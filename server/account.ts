@@ -5,7 +5,7 @@ import type { ApiContext } from './app';
 import { dayOfId, toDeviceForm, type Collection } from './collections';
 import { prepared, type ServerDb } from './db';
 import { badRequest, notFound } from './errors';
-import { activeAccess, deleteProfileEverywhere, dropFiles, fileOwner, getFile, type StoredRow } from './store';
+import { activeAccess, deleteProfileEverywhere, dropFiles, fileOwner, fromRecord, getFile, type RowRecord, type StoredRow } from './store';
 
 const MAX_TERMS_VERSION_LENGTH = 64;
 
@@ -99,9 +99,7 @@ function inPeriod(row: Record<string, unknown>, period: ExportPeriod): boolean {
 export function buildExport(db: ServerDb, user: { id: string; email: string; name: string }, period: ExportPeriod, now = new Date()) {
   const liveRows = prepared(db, 'SELECT * FROM sync_rows WHERE profileId = ? AND collection = ? AND deletedAt IS NULL ORDER BY seq');
   const rowsOf = (profileId: string, collection: Collection) =>
-    (liveRows.all(profileId, collection) as (Omit<StoredRow, 'data'> & { data: string })[]).map((r) =>
-      deviceRow({ ...r, data: JSON.parse(r.data) }),
-    );
+    (liveRows.all(profileId, collection) as RowRecord[]).map((record) => deviceRow(fromRecord(record)));
 
   const teamMembers: Record<string, unknown>[] = [];
   const profiles: Record<string, unknown>[] = [];

@@ -17,11 +17,12 @@ export interface StoredRow {
   seq: number;
 }
 
-interface RowRecord extends Omit<StoredRow, 'data'> {
+/** A row as the database holds it, its data still JSON text. */
+export interface RowRecord extends Omit<StoredRow, 'data'> {
   data: string;
 }
 
-const fromRecord = (record: RowRecord): StoredRow => ({ ...record, data: JSON.parse(record.data) });
+export const fromRecord = (record: RowRecord): StoredRow => ({ ...record, data: JSON.parse(record.data) });
 
 export function getRow(db: ServerDb, collection: Collection, id: string): StoredRow | null {
   const record = prepared(db, 'SELECT * FROM sync_rows WHERE collection = ? AND id = ?').get(collection, id) as RowRecord | undefined;

@@ -12,6 +12,7 @@ import {
   currentRevocationSeq,
   currentSeq,
   deleteProfileEverywhere,
+  fromRecord,
   getRow,
   grantMembership,
   hasAnyMembership,
@@ -20,6 +21,7 @@ import {
   tombstone,
   writeRow,
   type Role,
+  type RowRecord,
   type StoredRow,
 } from './store';
 
@@ -47,18 +49,6 @@ function decodeCursor(instance: string, cursor: unknown, ceiling: number): numbe
 
 // Pull --------------------------------------------------------------------------------------------
 
-interface RowRecord {
-  collection: Collection;
-  id: string;
-  profileId: string;
-  data: string;
-  createdBy: string | null;
-  updatedBy: string | null;
-  updatedAt: string;
-  deletedAt: string | null;
-  seq: number;
-}
-
 /** A row as the phones read it: its cells in the wire form, the audit cells and, when deleted, `deletedAt`. */
 export function wireOf(row: StoredRow, ownerId?: string | null): Record<string, unknown> {
   const audit = {
@@ -76,7 +66,7 @@ export function wireOf(row: StoredRow, ownerId?: string | null): Record<string, 
 
 function wireRow(record: RowRecord, owners: Map<string, string | null>, db: ServerDb): Record<string, unknown> {
   if (record.collection === 'profiles' && !owners.has(record.id)) owners.set(record.id, ownerOf(db, record.id));
-  return wireOf({ ...record, data: JSON.parse(record.data) }, owners.get(record.id));
+  return wireOf(fromRecord(record), owners.get(record.id));
 }
 
 export interface PullResponse {
