@@ -37,14 +37,12 @@ export function getLiveRow(db: ServerDb, collection: Collection, id: string, pro
   return row;
 }
 
-/** Every change takes the next number of one server-wide sequence, which the pull cursors follow. */
-function nextSeq(db: ServerDb): number {
-  return (prepared(db, 'SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM sync_rows').get() as { seq: number }).seq;
-}
-
 export function currentSeq(db: ServerDb): number {
   return (prepared(db, 'SELECT COALESCE(MAX(seq), 0) AS seq FROM sync_rows').get() as { seq: number }).seq;
 }
+
+/** Every change takes the next number of one server-wide sequence, which the pull cursors follow. */
+const nextSeq = (db: ServerDb) => currentSeq(db) + 1;
 
 export function writeRow(db: ServerDb, row: Omit<StoredRow, 'seq'>): void {
   prepared(
@@ -153,8 +151,7 @@ export function getFile(db: ServerDb, owner: string, slot: FileSlot): FileRecord
 
 /** Records the file of a slot; gives the key of the file it replaces, which the caller removes. */
 export function setFile(db: ServerDb, record: FileRecord, now = new Date()): string | null {
-  const previous = getFile(db, record.owner, record.slot);
-  prepared(db, 'DELETE FROM files WHERE owner = ? AND slot = ?').run(record.owner, record.slot);
+  const [previous] = dropFiles(db, record.owner, record.slot);
   prepared(db, 'INSERT INTO files (key, owner, slot, profileId, mimeType, size, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     record.key,
     record.owner,
@@ -164,18 +161,16 @@ export function setFile(db: ServerDb, record: FileRecord, now = new Date()): str
     record.size,
     now.toISOString(),
   );
-  return previous?.key ?? null;
+  return previous ?? null;
 }
 
 /** Forgets the files of an owner (one slot or all); gives their keys for removal from disk. */
 export function dropFiles(db: ServerDb, owner: string, slot?: FileSlot): string[] {
   const records = (
     slot
-      ? prepared(db, 'SELECT key FROM files WHERE owner = ? AND slot = ?').all(owner, slot)
-      : prepared(db, 'SELECT key FROM files WHERE owner = ?').all(owner)
+      ? prepared(db, 'DELETE FROM files WHERE owner = ? AND slot = ? RETURNING key').all(owner, slot)
+      : prepared(db, 'DELETE FROM files WHERE owner = ? RETURNING key').all(owner)
   ) as { key: string }[];
-  if (slot) prepared(db, 'DELETE FROM files WHERE owner = ? AND slot = ?').run(owner, slot);
-  else prepared(db, 'DELETE FROM files WHERE owner = ?').run(owner);
   return records.map((r) => r.key);
 }
 
