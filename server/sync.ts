@@ -203,7 +203,7 @@ function applyMutation(db: ServerDb, userId: string, raw: unknown, now: Date): {
   const stored = getRow(db, m.table, m.id);
   const payloadProfile = m.table === 'profiles' ? m.id : m.payload?.profileId;
   if (payloadProfile !== undefined && !isRowId(payloadProfile)) throw new Rejection('invalid');
-  const profileId = (m.table === 'profiles' ? m.id : (payloadProfile as string | undefined)) ?? stored?.profileId;
+  const profileId = (payloadProfile as string | undefined) ?? stored?.profileId;
 
   // Deleting what is already gone changes nothing, whoever asks.
   if (m.op === 'delete' && (!stored || stored.deletedAt)) return { id: m.id, keys: [] };
