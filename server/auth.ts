@@ -62,7 +62,7 @@ interface AuthSetup {
 }
 
 function authOptions({ settings, mailer, origin }: AuthSetup) {
-  const trustedOrigins = [...new Set([origin, settings.publicUrl, APP_SCHEME_ORIGIN].filter((o): o is string => !!o))];
+  const trustedOrigins = [origin, APP_SCHEME_ORIGIN];
   const google = settings.googleClientId
     ? { google: { clientId: settings.googleClientId, clientSecret: settings.googleClientSecret ?? '' } }
     : undefined;
@@ -155,7 +155,7 @@ function authOptions({ settings, mailer, origin }: AuthSetup) {
   } satisfies BetterAuthOptions;
 }
 
-const makeAuth = (setup: AuthSetup, database: BetterAuthOptions['database']) => betterAuth({ ...authOptions(setup), database });
+const makeAuth = (options: ReturnType<typeof authOptions>, database: BetterAuthOptions['database']) => betterAuth({ ...options, database });
 export type Auth = ReturnType<typeof makeAuth>;
 
 /**
@@ -164,11 +164,12 @@ export type Auth = ReturnType<typeof makeAuth>;
  */
 export async function createAuth(setup: AuthSetup & { authDb: ServerDb }): Promise<Auth> {
   const { authDb } = setup;
-  const { runMigrations } = await getMigrations({ ...authOptions(setup), database: authDb });
+  const options = authOptions(setup);
+  const { runMigrations } = await getMigrations({ ...options, database: authDb });
   await runMigrations();
   const { kysely } = await createKyselyAdapter({ database: authDb });
   if (!kysely) throw new Error('the authentication database could not be opened');
-  return makeAuth(setup, kyselyAdapter(kysely, { type: 'sqlite', transaction: true }));
+  return makeAuth(options, kyselyAdapter(kysely, { type: 'sqlite', transaction: true }));
 }
 
 function toWebRequest(request: FastifyRequest, origin: string): Request {
