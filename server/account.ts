@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { callerOf } from './access';
 import type { ApiContext } from './app';
-import { dayOfId, toDeviceForm, type Collection } from './collections';
+import { dayOfId, isCollection, toDeviceForm, type Collection } from './collections';
 import { prepared, type ServerDb } from './db';
 import { badRequest, notFound } from './errors';
 import { activeAccess, deleteProfileEverywhere, dropFiles, fileOwner, fromRecord, getFile, type RowRecord, type StoredRow } from './store';
@@ -20,22 +20,22 @@ export function termsAcceptanceOf(db: ServerDb, userId: string): { version: stri
 // Export ------------------------------------------------------------------------------------------
 
 /** The collections of each exported profile, in the order the app's formats read them. */
-const EXPORT_COLLECTIONS: [string, Collection | null][] = [
-  ['caregivers', 'caregivers'],
-  ['medications', 'medications'],
+const EXPORT_COLLECTIONS = [
+  'caregivers',
+  'medications',
   // The routine has no synced collection; the key stays so that the formats find it.
-  ['routineTasks', null],
-  ['healthCards', 'healthCards'],
-  ['documents', 'documents'],
-  ['agendaEvents', 'agendaEvents'],
-  ['medicationLogs', 'medicationLogs'],
-  ['crisisEvents', 'crisisEvents'],
-  ['diaryEntries', 'diaryEntries'],
-  ['moodEntries', 'moodEntries'],
-  ['sleepEntries', 'sleepEntries'],
-  ['dailyCheckins', 'dailyCheckins'],
-  ['milestones', 'milestones'],
-  ['receipts', 'receipts'],
+  'routineTasks',
+  'healthCards',
+  'documents',
+  'agendaEvents',
+  'medicationLogs',
+  'crisisEvents',
+  'diaryEntries',
+  'moodEntries',
+  'sleepEntries',
+  'dailyCheckins',
+  'milestones',
+  'receipts',
 ];
 /** Records of a day, which a period narrows; the others are exported whatever the period. */
 const DATED = new Set<string>([
@@ -108,8 +108,8 @@ export function buildExport(db: ServerDb, user: { id: string; email: string; nam
     const [profile] = rowsOf(profileId, 'profiles');
     if (!profile || profile.isResponsible === 1) continue;
     const entry: Record<string, unknown> = { ...profile };
-    for (const [key, collection] of EXPORT_COLLECTIONS) {
-      const rows = collection ? rowsOf(profileId, collection) : [];
+    for (const key of EXPORT_COLLECTIONS) {
+      const rows = isCollection(key) ? rowsOf(profileId, key) : [];
       entry[key] = DATED.has(key) ? rows.filter((row) => inPeriod(row, period)) : rows;
     }
     profiles.push(entry);
