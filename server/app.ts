@@ -31,10 +31,7 @@ export interface LumivareServer {
 /** What the REST routes share. */
 export interface ApiContext {
   db: ServerDb;
-  authDb: ServerDb;
-  settings: ServerSettings;
   getAuth: () => Auth;
-  authenticate: ReturnType<typeof createTokenVerifier>;
   blobs: BlobStore;
 }
 
@@ -63,14 +60,8 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
   });
   app.get('/api/health', async () => ({ status: 'ok' }));
   registerAuthRoutes(app, getAuth, getOrigin);
-  const context: ApiContext = {
-    db,
-    authDb,
-    settings,
-    getAuth,
-    authenticate: createTokenVerifier({ authDb, getAuth, origin: getOrigin }),
-    blobs: createBlobStore(settings.dataDir),
-  };
+  const authenticate = createTokenVerifier({ authDb, getAuth, origin: getOrigin });
+  const context: ApiContext = { db, getAuth, blobs: createBlobStore(settings.dataDir) };
   app.register(
     async (api) => {
       // The app names its JSON content type on every call, also on a DELETE that has no body:
@@ -82,7 +73,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
         else parseJson(request, body as string, done);
       });
       api.addHook('onRequest', async (request) => {
-        if (!request.routeOptions.config?.public) request.caller = await context.authenticate(request);
+        if (!request.routeOptions.config?.public) request.caller = await authenticate(request);
       });
       registerSyncRoutes(api, context);
       registerAccountRoutes(api, context);
