@@ -191,10 +191,11 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
  */
 export function createTestAuthClient(server: { url: string }) {
   const jar = new Map<string, string>();
+  const cookieHeader = () => [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
   const customFetchImpl = async (input: string | URL | Request, init?: RequestInit) => {
     const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
     headers.set('Origin', server.url);
-    if (jar.size) headers.set('cookie', [...jar].map(([name, value]) => `${name}=${value}`).join('; '));
+    if (jar.size) headers.set('cookie', cookieHeader());
     const response = await fetch(input, { ...init, headers });
     for (const cookie of response.headers.getSetCookie()) {
       const [pair, ...attributes] = cookie.split(';');
@@ -214,6 +215,6 @@ export function createTestAuthClient(server: { url: string }) {
   });
   return Object.assign(client, {
     /** The session cookie header, as the jar holds it. */
-    cookieHeader: () => [...jar].map(([name, value]) => `${name}=${value}`).join('; '),
+    cookieHeader,
   });
 }
