@@ -1,6 +1,8 @@
 // The rules of the intro carousel that need no screen: the replay mode, where each way out leads,
 // which page an offset shows, and the size and place of the illustration.
 
+import { firstParam } from '@/auth/screens/routeParams';
+
 export type OnboardingTarget = '/login' | '/signup';
 export type OnboardingExit = OnboardingTarget | '/(tabs)/conta';
 
@@ -31,11 +33,9 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
   { tag: 'Informações à mão', tagBg: 'bg-lv-lilac-soft', tagText: 'text-lv-lilac', title: 'Compartilhe com facilidade', body: 'Relatórios prontos quando precisar.' },
 ];
 
-const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
-
 /** The account tab shows the intro again for a signed-in user; without one it is the ordinary intro. */
 export function isOnboardingReplay(replay: string | string[] | undefined, signedIn: boolean): boolean {
-  return signedIn && first(replay) === '1';
+  return signedIn && firstParam(replay) === '1';
 }
 
 export function onboardingExitTarget(replay: boolean, signedIn: boolean, target: OnboardingTarget): OnboardingExit {
