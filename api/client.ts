@@ -17,16 +17,11 @@ export interface ApiRequestOptions {
   auth?: 'required' | 'public';
 }
 
-export const authExpired = () => new ApiError(401, 'auth_expired', 'Sessão expirada. Faça login novamente.');
+const authExpired = () => new ApiError(401, 'auth_expired', 'Sessão expirada. Faça login novamente.');
 
 /** The address of an API path ("/sync/pull", with its query string if any). */
 export function apiUrl(path: string): string {
   return `${settings.getSettings().apiBaseUrl}/api/v1${path}`;
-}
-
-/** Forces a new access token; fails as the token request fails. */
-export async function refreshOnce(): Promise<void> {
-  await ensureAccessToken(true);
 }
 
 /** The refusal in a server answer, from its error body when it has one. */
@@ -75,13 +70,30 @@ async function doRequest(url: string, options: ApiRequestOptions): Promise<HttpR
 }
 
 /** Refreshes the token once; fails with what the app should report when that does not work. */
-export async function refreshAfterUnauthorized(): Promise<void> {
+async function refreshAfterUnauthorized(): Promise<void> {
   try {
-    await refreshOnce();
+    await ensureAccessToken(true);
   } catch (error) {
     clearAccessToken();
     throw error instanceof NetworkError || isApiError(error) ? error : authExpired();
   }
+}
+
+/**
+ * Sends the request, and once more after a forced token refresh when the server answers 401; a
+ * second 401 forgets the token and fails as an expired session. The JSON calls and the file
+ * transfers share this rule.
+ */
+export async function sendRefreshingOnUnauthorized(send: () => Promise<HttpResponse>): Promise<HttpResponse> {
+  const response = await send();
+  if (response.status !== 401) return response;
+  await refreshAfterUnauthorized();
+  const retried = await send();
+  if (retried.status === 401) {
+    clearAccessToken();
+    throw authExpired();
+  }
+  return retried;
 }
 
 /**
@@ -95,15 +107,8 @@ export async function apiFetch<T = unknown>(path: string, options: ApiRequestOpt
     // Without a fresh token the call still goes out, with whatever is held.
     await ensureAccessToken().catch(() => undefined);
   }
-  let response = await doRequest(url, options);
-  if (response.status === 401 && required) {
-    await refreshAfterUnauthorized();
-    response = await doRequest(url, options);
-    if (response.status === 401) {
-      clearAccessToken();
-      throw authExpired();
-    }
-  }
+  const send = () => doRequest(url, options);
+  const response = required ? await sendRefreshingOnUnauthorized(send) : await send();
   if (response.status === 204) return undefined as T;
   if (response.status >= 200 && response.status < 300) return (await response.json()) as T;
   throw await parseError(response);

@@ -3,9 +3,9 @@ import { http } from '@/platform/http';
 import type { HttpFilePart, HttpMultipartBody, HttpResponse } from '@/platform/types/http';
 
 import { appFetch } from './appFetch';
-import { apiUrl, authExpired, parseError, refreshAfterUnauthorized } from './client';
+import { apiUrl, parseError, sendRefreshingOnUnauthorized } from './client';
 import { NetworkError } from './errors';
-import { clearAccessToken, getAccessToken } from './tokens';
+import { getAccessToken } from './tokens';
 
 /**
  * Every transfer is aborted when it has not completed after this long, plus the time its bytes
@@ -70,19 +70,8 @@ export async function authedRequest(
   body?: HttpMultipartBody,
   signal?: AbortSignal,
 ): Promise<HttpResponse> {
-  const response = await send(method, path, body, signal);
-  if (response.status !== 401) return response;
-  await refreshAfterUnauthorized();
-  const retried = await send(method, path, body, signal);
-  if (retried.status === 401) {
-    clearAccessToken();
-    throw authExpired();
-  }
-  return retried;
+  return sendRefreshingOnUnauthorized(() => send(method, path, body, signal));
 }
-
-export const multipartPost = (path: string, form: HttpMultipartBody, signal?: AbortSignal) =>
-  authedRequest('POST', path, form, signal);
 
 /** Returns for a success status, else fails with the refusal read from the error body. */
 export async function throwIfNotOk(response: HttpResponse): Promise<void> {
@@ -132,7 +121,7 @@ export async function uploadFile<T>(path: string, fields: Record<string, string>
   const size = await files.size(file.uri).catch(() => null);
   return withDeadline(transferTimeoutMs(size ?? 0), async (signal) => {
     const form = await http.multipartBody(fields, { field: 'file', ...file });
-    const response = await multipartPost(path, form, signal);
+    const response = await authedRequest('POST', path, form, signal);
     await throwIfNotOk(response);
     return (await response.json()) as T;
   });
