@@ -10,11 +10,9 @@ const STORAGE_PREFIX = 'lumivare';
 
 // On the phone the session lives in secure storage under the "lumivare" prefix, so that it survives
 // restarts, and links from the service come back through the app's own scheme.
-const lazy = lazyAuthClient(() =>
+export const authClient = lazyAuthClient(() =>
   buildAuthClient([expoClient({ scheme: 'lumivare', storagePrefix: STORAGE_PREFIX, storage: secureStorage })]),
 );
-
-export const authClient = lazy.client;
 
 /**
  * Deletes the session that the client keeps on the phone, whatever the service answered to the

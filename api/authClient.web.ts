@@ -3,9 +3,7 @@ import { buildAuthClient, lazyAuthClient } from './authClientShared';
 export type { AuthClient } from './authClientShared';
 
 // In the browser the service is on the page's own origin and keeps its session in cookies.
-const lazy = lazyAuthClient(() => buildAuthClient([]));
-
-export const authClient = lazy.client;
+export const authClient = lazyAuthClient(() => buildAuthClient([]));
 
 /**
  * The browser keeps the session in a cookie that the page cannot read or delete; only the

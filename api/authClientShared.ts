@@ -22,12 +22,11 @@ export function buildAuthClient(platformPlugins: BetterAuthClientPlugin[]) {
 export type AuthClient = ReturnType<typeof buildAuthClient>;
 
 /** Builds the client on first use, so that it reads the settings as they stand then. */
-export function lazyAuthClient(build: () => AuthClient): { client: AuthClient; get: () => AuthClient } {
+export function lazyAuthClient(build: () => AuthClient): AuthClient {
   let built: AuthClient | null = null;
   const get = () => (built ??= build());
-  const client = new Proxy({} as AuthClient, {
+  return new Proxy({} as AuthClient, {
     get: (_target, property) => Reflect.get(get(), property),
     has: (_target, property) => Reflect.has(get(), property),
   });
-  return { client, get };
 }

@@ -1,11 +1,3 @@
-/** The error body the server sends with a refusal; further members travel in `details`. */
-export interface ApiErrorBody {
-  statusCode: number;
-  code: string;
-  message: string;
-  [member: string]: unknown;
-}
-
 /** The server answered and refused. */
 export class ApiError extends Error {
   readonly statusCode: number;
