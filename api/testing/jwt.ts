@@ -1,5 +1,5 @@
 function base64url(text: string): string {
-  return Buffer.from(text, 'latin1').toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return Buffer.from(text, 'latin1').toString('base64url');
 }
 
 /** An unsigned token of the JWT shape whose payload holds the given claims. */
