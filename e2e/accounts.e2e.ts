@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { checkScreen, journeyPerTest, openApp, screenshot } from './browser';
-import { account, freshEmail, introSeen, mailedLink, openSignedIn, profileOf, serverToken, signIn, TERMS_VERSION } from './fixtures';
+import { account, freshEmail, introSeen, mailedLink, openSignedIn, openSignedInWithProfile, profileOf, serverToken, signIn, TERMS_VERSION } from './fixtures';
 
 // The account screens against the local server, with the links and codes it e-mails. The expiry of
 // a session while the app is in the background is the shell's journey (e2e/shell.e2e.ts).
@@ -206,9 +206,7 @@ describe('account screens', () => {
 
   it('e-mail verification: a crafted confirmation records nothing, a bad token, then the e-mailed link', async () => {
     const { page, server } = journey();
-    const user = await account(server);
-    await profileOf(server, user);
-    await openSignedIn(page, user);
+    const user = await openSignedInWithProfile(page, server);
     await page.getByRole('tab', { name: 'Início' }).waitFor();
 
     // The service says the address is not verified: the link is not believed.
@@ -235,9 +233,7 @@ describe('account screens', () => {
 
   it('change password: a wrong current password is refused, the right one changes it', async () => {
     const { page, server } = journey();
-    const user = await account(server);
-    await profileOf(server, user);
-    await openSignedIn(page, user);
+    const user = await openSignedInWithProfile(page, server);
     await page.getByRole('tab', { name: 'Perfil' }).click();
     await page.getByRole('button', { name: 'Alterar senha' }).click();
     const sheet = page.getByRole('heading', { name: 'Alterar senha' });
@@ -263,10 +259,8 @@ describe('account screens', () => {
 
   it('appearance: the dark theme survives a reload, "system" follows the phone, and the comfort choices act at once', async () => {
     const { page, server } = journey();
-    const user = await account(server);
-    await profileOf(server, user);
     await page.emulateMedia({ colorScheme: 'light' });
-    await openSignedIn(page, user);
+    await openSignedInWithProfile(page, server);
     await page.getByRole('tab', { name: 'Início' }).waitFor();
 
     await openApp(page, '/aparencia');

@@ -69,6 +69,14 @@ export async function openSignedIn(page: Page, user: Pick<TestUser, 'email' | 'p
   await signIn(page, user);
 }
 
+/** A new account with one profile on the server, signed in through the app, which then opens the tabs. */
+export async function openSignedInWithProfile(page: Page, server: TestServer): Promise<TestUser> {
+  const user = await account(server);
+  await profileOf(server, user);
+  await openSignedIn(page, user);
+  return user;
+}
+
 /** The address of the last link the server e-mailed to `to` whose path is `route`. */
 export function mailedLink(server: TestServer, to: string, route: string): string {
   const mail = server.store

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, openSignedIn, profileOf, TERMS_VERSION } from './fixtures';
+import { account, openSignedIn, openSignedInWithProfile, profileOf, TERMS_VERSION } from './fixtures';
 
 const TABS = ['Início', 'Documentos', 'Agenda', 'Medicamento', 'Perfil'];
 
@@ -31,9 +31,7 @@ describe('app shell', () => {
 
   it('an account with a profile lands on the tabs, and a reload of a tab keeps it signed in', async () => {
     const { page, server } = journey();
-    const user = await account(server);
-    await profileOf(server, user);
-    await openSignedIn(page, user);
+    await openSignedInWithProfile(page, server);
     await page.getByRole('heading', { name: 'Início' }).waitFor();
     expect(await tabNames(page)).toEqual(TABS);
     await expect(page.getByRole('tab', { name: 'Início' }).getAttribute('aria-selected')).resolves.toBe('true');
@@ -105,9 +103,7 @@ describe('app shell', () => {
 
   it('a session ended elsewhere opens the sign-in with its notice when the app comes back to the foreground', async () => {
     const { page, server } = journey();
-    const user = await account(server);
-    await profileOf(server, user);
-    await openSignedIn(page, user);
+    const user = await openSignedInWithProfile(page, server);
     await page.getByRole('heading', { name: 'Início' }).waitFor();
 
     await server.store.endSessions(user.id);

@@ -1,26 +1,16 @@
-import crypto from 'node:crypto';
-
-import { checkScreen, journeyPerTest, openApp } from './browser';
-import { signIn, TERMS_VERSION } from './fixtures';
+import { checkScreen, journeyPerTest } from './browser';
+import { openSignedInWithProfile } from './fixtures';
 
 describe('the local store in the browser', () => {
   const journey = journeyPerTest();
 
   it('keeps what the first pull wrote in the browser database across reloads, with the server cut off', async () => {
     const { page, server } = journey();
-    const user = await server.signUp(`loja-${crypto.randomUUID().slice(0, 8)}@example.com`);
-    expect((await server.api(user.token, 'POST', '/users/me/terms-acceptance', { version: TERMS_VERSION })).status).toBe(200);
-    const profileId = crypto.randomUUID();
-    const push = { op: 'upsert', table: 'profiles', id: profileId, payload: { name: 'Lia' }, clientUpdatedAt: new Date().toISOString() };
-    expect((await server.api(user.token, 'POST', '/sync/push', { mutations: [push] })).body.accepted).toEqual([profileId]);
     const storeWarnings: string[] = [];
     page.on('console', (message) => {
       if (message.text().startsWith('[store]')) storeWarnings.push(message.text());
     });
-    await page.addInitScript(() => window.localStorage.setItem('onboarding_seen_v1', '1'));
-
-    await openApp(page, '/');
-    await signIn(page, user);
+    await openSignedInWithProfile(page, server);
     // The tabs open once the first pull has put the profile into the store, which saves it.
     await page.getByRole('heading', { name: 'Início' }).waitFor();
     await checkScreen(page, 'loja-inicio');
