@@ -16,6 +16,9 @@ const pagerAt = (page: Page, index: number) =>
     return pager !== null && Math.abs(pager.scrollLeft - n * pager.clientWidth) <= 1;
   }, index);
 const surfaceColour = (page: Page) => page.getByTestId('aparencia-screen').evaluate((element) => getComputedStyle(element).backgroundColor);
+/** Waits until the appearance screen is drawn in the given colour. */
+const surfaceTurns = (page: Page, colour: string) =>
+  page.waitForFunction((expected) => getComputedStyle(document.querySelector('[data-testid="aparencia-screen"]')!).backgroundColor === expected, colour);
 
 describe('account screens', () => {
   const journey = journeyPerTest();
@@ -267,18 +270,18 @@ describe('account screens', () => {
     await page.getByRole('heading', { name: 'Aparência' }).waitFor();
     await expect(surfaceColour(page)).resolves.toBe('rgb(249, 250, 251)');
     await page.getByRole('radio', { name: 'Escuro. Sempre tema escuro.' }).click();
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="aparencia-screen"]')!).backgroundColor === 'rgb(15, 23, 42)');
+    await surfaceTurns(page, 'rgb(15, 23, 42)');
     await checkScreen(page, 'aparencia-escuro');
     await page.reload();
     await page.getByRole('heading', { name: 'Aparência' }).waitFor();
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="aparencia-screen"]')!).backgroundColor === 'rgb(15, 23, 42)');
+    await surfaceTurns(page, 'rgb(15, 23, 42)');
 
     await page.getByRole('radio', { name: 'Automático (sistema). Acompanha o tema do dispositivo.' }).click();
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="aparencia-screen"]')!).backgroundColor === 'rgb(249, 250, 251)');
+    await surfaceTurns(page, 'rgb(249, 250, 251)');
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="aparencia-screen"]')!).backgroundColor === 'rgb(15, 23, 42)');
+    await surfaceTurns(page, 'rgb(15, 23, 42)');
     await page.emulateMedia({ colorScheme: 'light' });
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="aparencia-screen"]')!).backgroundColor === 'rgb(249, 250, 251)');
+    await surfaceTurns(page, 'rgb(249, 250, 251)');
 
     await openApp(page, '/preferencias-sensoriais');
     const title = page.getByRole('heading', { name: 'Preferências sensoriais' });
