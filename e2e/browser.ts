@@ -43,7 +43,6 @@ export interface Journey {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  dataDir: string;
   /** Uncaught errors of the page, in order. */
   pageErrors: string[];
   close(): Promise<void>;
@@ -62,7 +61,6 @@ export async function startJourney(): Promise<Journey> {
     browser,
     context,
     page,
-    dataDir: server.dataDir,
     pageErrors,
     async close() {
       await context.close().catch(() => {});
