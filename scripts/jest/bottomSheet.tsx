@@ -3,7 +3,7 @@
 // keeps the behaviour the app relies on: a modal shows its content only between present() and the
 // end of its dismissal, reports opening and dismissal a moment later (as the animations would),
 // draws its backdrop, handle and footer, and lets a test close it as a user would.
-import { createContext, forwardRef, useContext, useRef, type ComponentType, type ReactNode } from 'react';
+import { createContext, forwardRef, useContext, type ComponentType, type ReactNode } from 'react';
 import * as React from 'react';
 import { Pressable, ScrollView, TextInput, View } from 'react-native';
 
@@ -179,8 +179,7 @@ export const BottomSheetScrollView = forwardRef<ScrollView, React.ComponentProps
 export const BottomSheetView = View;
 
 export const BottomSheetTextInput = forwardRef<TextInput, React.ComponentProps<typeof TextInput>>(function BottomSheetTextInput(props, ref) {
-  const inner = useRef<TextInput>(null);
-  return <TextInput ref={ref ?? inner} {...props} />;
+  return <TextInput ref={ref} {...props} />;
 });
 
 export default BottomSheetModal;
