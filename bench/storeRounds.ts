@@ -4,6 +4,7 @@ import { createStore as createTinyBaseStore } from 'tinybase';
 
 import { sqliteFake } from '@/platform/fakes/sqlitePersister';
 import { STORAGE_TABLE } from '@/platform/types/sqlitePersister';
+import { OUTBOX_TABLE } from '@/store/outbox';
 import { createTableStore, type Content, type Row, type Store, type Tables } from '@/store/tableStore';
 
 import { collectGarbage, median, timeAsync, timeSync } from './measure';
@@ -40,7 +41,6 @@ export interface WriteRounds {
 
 export const BURST = 1000;
 const WRITE_SAMPLES = 1000;
-const OUTBOX_TABLE = '_outbox';
 
 const countRows = (tables: Tables) => Object.values(tables).reduce((sum, rows) => sum + Object.keys(rows).length, 0);
 

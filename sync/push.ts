@@ -1,7 +1,7 @@
 import { apiFetch } from '@/api/client';
 import { isApiError, isNetworkError } from '@/api/errors';
 import { random } from '@/platform/random';
-import { count, listPending, markAttempt, quarantine, remove, type OutboxEntry } from '@/store/outbox';
+import { count, listPending, markAttempt, OUTBOX_TABLE, quarantine, remove, type OutboxEntry } from '@/store/outbox';
 import { isCollection, TABLE_MAP } from '@/store/tableMap';
 import type { Store } from '@/store/tableStore';
 
@@ -10,7 +10,6 @@ import { notifyReminderChanges, REMINDER_TABLES, type PulledReminderChange } fro
 import { emitStats, syncStats } from './stats';
 
 export const MAX_BATCH_SIZE = 50;
-const OUTBOX = '_outbox';
 
 export interface SyncMutation {
   op: 'upsert' | 'delete';
@@ -147,16 +146,16 @@ class OutboxIndex {
   private readonly listenerId: string;
 
   constructor(private readonly store: Store) {
-    for (const id of store.getRowIds(OUTBOX)) this.track(id);
-    this.listenerId = store.addRowListener(OUTBOX, null, (_store, _table, id) => {
+    for (const id of store.getRowIds(OUTBOX_TABLE)) this.track(id);
+    this.listenerId = store.addRowListener(OUTBOX_TABLE, null, (_store, _table, id) => {
       this.untrack(id);
-      if (store.hasRow(OUTBOX, id)) this.track(id);
+      if (store.hasRow(OUTBOX_TABLE, id)) this.track(id);
     });
   }
 
   private track(id: string) {
-    const table = this.store.getCell(OUTBOX, id, 'table');
-    const rowId = this.store.getCell(OUTBOX, id, 'rowId');
+    const table = this.store.getCell(OUTBOX_TABLE, id, 'table');
+    const rowId = this.store.getCell(OUTBOX_TABLE, id, 'rowId');
     if (typeof table !== 'string' || typeof rowId !== 'string') return;
     const key = `${table}:${rowId}`;
     this.keyById.set(id, key);
@@ -178,7 +177,7 @@ class OutboxIndex {
    * the store itself says which of the indexed entries are still there. */
   waiting(entry: OutboxEntry): boolean {
     for (const id of this.idsByKey.get(keyOf(entry)) ?? []) {
-      if (id !== entry.id && this.store.hasRow(OUTBOX, id)) return true;
+      if (id !== entry.id && this.store.hasRow(OUTBOX_TABLE, id)) return true;
     }
     return false;
   }
@@ -209,7 +208,7 @@ export function dropLocalAfterDelete(store: Store, entry: OutboxEntry, index?: {
 
 // An entry can leave the outbox while a request waits (a purged profile): nothing is written back
 // for it then, neither an attempt nor a dead letter.
-const stillQueued = (store: Store, entry: OutboxEntry) => store.hasRow(OUTBOX, entry.id);
+const stillQueued = (store: Store, entry: OutboxEntry) => store.hasRow(OUTBOX_TABLE, entry.id);
 
 function handleAnswer(store: Store, batch: OutboxEntry[], answer: PushResponse, index: OutboxIndex): void {
   const accepted = new Set(answer.accepted);
