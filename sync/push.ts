@@ -260,10 +260,10 @@ export async function pushBatchIndividually(
     }
     outcomes.push({ entryId: entry.id, outcome });
   }
-  const byId = new Map(batch.map((entry) => [entry.id, entry]));
   store.transaction(() => {
+    // One outcome per entry, in the batch's order.
     planBatchIndividualRetry(outcomes).forEach(({ entryId, decision }, i) => {
-      const entry = byId.get(entryId) as OutboxEntry;
+      const entry = batch[i];
       if (decision.action === 'remove') {
         remove(store, entryId);
         if (outcomes[i].outcome.kind === 'accepted') dropLocalAfterDelete(store, entry, index);
