@@ -9,12 +9,12 @@ import {
   uploadTeamAvatar,
 } from '@/api/avatars';
 import { isApiError, isNetworkError } from '@/api/errors';
-import { ensureAccessToken } from '@/api/tokens';
 import { UnsafeSegmentError } from '@/api/transfer';
 import type { Row, Store } from '@/store/tableStore';
 
 import { ensureCachedImage } from './cachedImages';
 import { fileInsideFolder, LOCAL_FILE_FOLDERS } from './localFiles';
+import { always, haveAccessToken, isSet, nonEmptyText, type IsCurrent } from './transferRows';
 
 export { avatarFilePart, AVATAR_MIME_TYPES } from '@/api/avatars';
 
@@ -38,12 +38,6 @@ export const AVATAR_STATUS_MESSAGES: Record<AvatarStatus, string | null> = {
   removing: 'Removendo foto…',
   removal_queued: 'Foto removida neste aparelho. Atualizaremos quando a conexão voltar.',
 };
-
-type IsCurrent = () => boolean;
-const always: IsCurrent = () => true;
-
-const isSet = (value: unknown) => value === 1 || value === true;
-const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 export const isLocalFile = (value: unknown): value is string => typeof value === 'string' && value.startsWith('file://');
 
@@ -227,11 +221,7 @@ async function flushAvatarRow(
  * account's own photo. One request at a time; never fails.
  */
 export async function flushAvatars(store: Store, isCurrent: IsCurrent = always): Promise<void> {
-  try {
-    await ensureAccessToken();
-  } catch {
-    return;
-  }
+  if (!(await haveAccessToken())) return;
   const turns: [AvatarTable, string, (uri: string) => Promise<{ avatar: string }>, (() => Promise<void>) | null][] = [];
   for (const id of store.getRowIds('profiles')) {
     turns.push(['profiles', id, (uri) => uploadProfileAvatar({ id, uri }), () => deleteProfileAvatar({ id })]);

@@ -1,17 +1,11 @@
 import { cardSide, healthCardImagePath, receiptImagePath, uploadHealthCardImage, uploadReceiptImage } from '@/api/cardImages';
-import { ensureAccessToken } from '@/api/tokens';
 import type { Store } from '@/store/tableStore';
 
 import { ensureCachedImage } from './cachedImages';
 import { LOCAL_FILE_FOLDERS } from './localFiles';
+import { always, haveAccessToken, isSet, nonEmptyText, type IsCurrent } from './transferRows';
 
 export { downloadAuthedToFile } from '@/api/transfer';
-
-type IsCurrent = () => boolean;
-const always: IsCurrent = () => true;
-
-const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-const isSet = (value: unknown) => value === 1 || value === true;
 
 /** The cells of one photo slot of a row. */
 interface ImageCells {
@@ -76,11 +70,7 @@ async function flushSlot(
 
 /** Uploads every waiting card side and receipt photo, one at a time; never fails. */
 export async function flushCardReceiptImages(store: Store, isCurrent: IsCurrent = always): Promise<void> {
-  try {
-    await ensureAccessToken();
-  } catch {
-    return;
-  }
+  if (!(await haveAccessToken())) return;
   for (const id of store.getRowIds('health_cards')) {
     for (const side of ['front', 'back'] as const) {
       if (!isCurrent()) return;

@@ -1,11 +1,11 @@
 import { deleteDocumentRemote, documentRawPath, patchDocumentMeta, uploadDocument, type DocumentPatch, type DocumentUpload } from '@/api/documents';
 import { isApiError } from '@/api/errors';
-import { ensureAccessToken } from '@/api/tokens';
 import { checkedId, downloadAuthedToFile } from '@/api/transfer';
 import type { Row, Store } from '@/store/tableStore';
 
 import { readIsCard, wireCardOrder } from './cards';
 import { fileInsideFolder, LOCAL_FILE_FOLDERS } from './localFiles';
+import { always, haveAccessToken, isSet, type IsCurrent } from './transferRows';
 
 export { deriveCardViewerState, nextCardOrder, readCardOrder, readIsCard, reorderedCardOrders, selectCards, wireCardOrder } from './cards';
 export type { CardDocument, CardViewerState } from './cards';
@@ -14,11 +14,6 @@ const TABLE = 'documents';
 const META = '_sync_meta';
 export const CARD_BACKFILL_VERSION = '1';
 
-type IsCurrent = () => boolean;
-const always: IsCurrent = () => true;
-
-// Documents hold their pending flags as true; 1 is read the same way.
-const isSet = (value: unknown) => value === true || value === 1;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 // Documents whose upload has been sent in this process and not confirmed: running now, or failed
@@ -198,11 +193,7 @@ async function flushDocument(store: Store, id: string, isCurrent: IsCurrent): Pr
  * engine that runs it has stopped (`isCurrent` false), nothing more is sent or written. Never fails.
  */
 export async function flushDocuments(store: Store, isCurrent: IsCurrent = always): Promise<void> {
-  try {
-    await ensureAccessToken();
-  } catch {
-    return;
-  }
+  if (!(await haveAccessToken())) return;
   for (const id of store.getRowIds(TABLE)) {
     if (!isCurrent()) return;
     if (!store.hasRow(TABLE, id)) continue;

@@ -4,6 +4,7 @@ import { removePendingForProfile } from '@/store/outbox';
 import type { Row, Store, Table } from '@/store/tableStore';
 
 import { fileInsideFolder, LOCAL_FILE_FOLDERS, type LocalFileFolder } from './localFiles';
+import { nonEmptyText } from './transferRows';
 
 export { fileInsideFolder, LOCAL_FILE_FOLDERS } from './localFiles';
 
@@ -32,7 +33,6 @@ const LOCAL_ID_PREFIXED_TABLES = ['diario_slots'] as const;
 const REMINDER_TABLES = ['agenda_events', 'medications', 'documents', 'health_cards'] as const;
 
 const ownedBy = (row: Row, profileId: string) => row.profileId === profileId;
-const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 export function rowIdsByProfileId(rows: Table, profileId: string): string[] {
   return Object.keys(rows).filter((id) => ownedBy(rows[id], profileId));
