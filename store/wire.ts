@@ -1,5 +1,5 @@
 import { parseStringArray } from './parseStringArray';
-import type { Row } from './tableStore';
+import { isCell, type Row } from './tableStore';
 
 /** A row as it travels in a push or a pull. */
 export type WirePayload = Record<string, unknown>;
@@ -130,9 +130,6 @@ export function serialize(table: string, rowId: string, row: Row | WirePayload):
   return payload;
 }
 
-const isCellValue = (value: unknown): value is string | number | boolean =>
-  typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
-
 /** The local row to store for a pulled server row, over the local row it replaces (empty when new). */
 export function deserialize(table: string, serverRow: WirePayload, localRow: Row): Row {
   const rules = rulesOf(table);
@@ -166,7 +163,7 @@ export function deserialize(table: string, serverRow: WirePayload, localRow: Row
   }
   const row: Row = {};
   for (const [cell, value] of Object.entries(result)) {
-    if (isCellValue(value)) row[cell] = value;
+    if (isCell(value)) row[cell] = value;
   }
   return row;
 }
