@@ -11,6 +11,8 @@ import { createTableStore } from '@/store/tableStore';
 import { MAX_PULL_REQUESTS, pullPhase } from '@/sync/pull';
 import type { PullResponse } from '@/sync/pullState';
 
+import { median } from './measure';
+
 // The first full pull of a family's three years into an empty store, against the time the same
 // run takes just to fetch those pages and parse their JSON.
 
@@ -119,7 +121,6 @@ async function main() {
     held = Object.values(store.getTables()).reduce((sum, table) => sum + Object.keys(table).length, 0);
   }
 
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   console.log(`[bench] sync: ${rows} linhas no servidor, ${requests} páginas, ${held} linhas na loja depois da carga`);
   console.log(`[bench] sync: buscar e ler as páginas ${median(baseline).toFixed(0)} ms (base)`);
   console.log(`[bench] sync: a mesma carga numa loja só em memória: ${(median(inMemory) / median(baseline)).toFixed(2)}× a base`);
