@@ -3,6 +3,7 @@ import { getRow, grantMembership, writeRow } from '@/server/store';
 import { toPath, type ProxiedRequest } from './testing/faultProxy';
 import { setUpSyncHarness } from './testing/harness';
 import { createPhone, until, type Phone } from './testing/phone';
+import { ownerWithProfile } from './testing/transfers';
 
 const t = setUpSyncHarness();
 const { id, later } = t;
@@ -18,19 +19,6 @@ const warnings = (prefix: string) => warn.mock.calls.filter(([line]) => String(l
 /** A push that carries exactly this one row. */
 const aloneFor = (rowId: string) => (r: ProxiedRequest) => toPath('/sync/push')(r) && JSON.parse(r.body).mutations.length === 1 && JSON.parse(r.body).mutations[0].id === rowId;
 
-/** A signed-in phone that owns one profile, already on the server. */
-async function ownerWithProfile(): Promise<{ phone: Phone; profileId: string }> {
-  accounts += 1;
-  const phone = createPhone('Mae', t.server, t.proxy.url);
-  await phone.signUp(`mae${accounts}@example.com`);
-  const profileId = id();
-  phone.write('profiles', profileId, { name: 'Téo', isResponsible: 0 });
-  phone.start();
-  await phone.sync();
-  t.proxy.requests.length = 0;
-  return { phone, profileId };
-}
-
 function writeMedications(phone: Phone, profileId: string, count: number): string[] {
   return Array.from({ length: count }, (_, i) => {
     const rowId = id();
@@ -42,7 +30,7 @@ function writeMedications(phone: Phone, profileId: string, count: number): strin
 
 describe('push', () => {
   it('sends batches of at most 50 with no row id twice, across the day collections too', async () => {
-    const { phone, profileId } = await ownerWithProfile();
+    const { phone, profileId } = await ownerWithProfile(t);
     const ids = writeMedications(phone, profileId, 120);
     const day = `${profileId}_2026-01-15`;
     phone.write('moodEntries', day, { profileId, mood: 'feliz' });
@@ -61,7 +49,7 @@ describe('push', () => {
   });
 
   it('drops a stale change silently and any other refusal with a console line', async () => {
-    const { phone, profileId } = await ownerWithProfile();
+    const { phone, profileId } = await ownerWithProfile(t);
     const [stale] = writeMedications(phone, profileId, 1);
     // Someone else changed the row on the server after this phone did.
     writeRow(t.server.db, {
@@ -87,7 +75,7 @@ describe('push', () => {
   });
 
   it('sends each entry alone after a permanent refusal of the batch, and quarantines what still fails', async () => {
-    const { phone, profileId } = await ownerWithProfile();
+    const { phone, profileId } = await ownerWithProfile(t);
     const [passes, refused, busy] = writeMedications(phone, profileId, 3);
     t.proxy.inject({ status: 422, body: { statusCode: 422, code: 'unprocessable', message: 'Não.' } }, { match: (r) => toPath('/sync/push')(r) && JSON.parse(r.body).mutations.length === 3, times: 1 });
     t.proxy.inject({ status: 422, body: { message: 'Não.' } }, { match: aloneFor(refused), times: 1 });
@@ -106,7 +94,7 @@ describe('push', () => {
   });
 
   it.each([500, 429])('stops at a batch answered %i: later batches wait with their attempts, earlier ones keep their outcome', async (status) => {
-    const { phone, profileId } = await ownerWithProfile();
+    const { phone, profileId } = await ownerWithProfile(t);
     const ids = writeMedications(phone, profileId, 60);
     t.proxy.inject({ status }, { match: (r) => toPath('/sync/push')(r) && JSON.parse(r.body).mutations[0].id === ids[50], times: 1 });
     await phone.sync();
@@ -119,7 +107,7 @@ describe('push', () => {
   });
 
   it('keeps an entry that the answer does not name, counting the attempt', async () => {
-    const { phone, profileId } = await ownerWithProfile();
+    const { phone, profileId } = await ownerWithProfile(t);
     const [rowId] = writeMedications(phone, profileId, 1);
     t.proxy.inject({ status: 200, body: { accepted: [], rejected: [] } }, { match: toPath('/sync/push'), times: 1 });
     await phone.sync();
@@ -128,7 +116,7 @@ describe('push', () => {
   });
 
   it('deletes again a row that a pull wrote back once the t.server takes its delete, and tells the reminders', async () => {
-    const { phone, profileId } = await ownerWithProfile();
+    const { phone, profileId } = await ownerWithProfile(t);
     const [gone, kept] = writeMedications(phone, profileId, 2);
     await phone.sync();
     const changes: unknown[] = [];
