@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { useLocalStore, type Store } from '@/store/store';
+import { onTablesChange, useLocalStore, type Store } from '@/store/store';
 import { ensureAvatarLocalUri, shouldDownloadAvatar } from '@/sync/avatars';
 
 import * as operations from './accountOperations';
@@ -53,10 +53,7 @@ const sameUser = (a: ActiveUser | null, b: ActiveUser | null) =>
 function activeUserSource(store: Store) {
   let snapshot: ActiveUser | null = null;
   return {
-    subscribe(onChange: () => void) {
-      const listeners = [USERS_TABLE, ACTIVE_USER_TABLE].map((table) => store.addTableListener(table, onChange));
-      return () => listeners.forEach((id) => store.delListener(id));
-    },
+    subscribe: (onChange: () => void) => onTablesChange(store, [USERS_TABLE, ACTIVE_USER_TABLE], onChange),
     getSnapshot() {
       const next = deriveActiveUser(store);
       if (!sameUser(snapshot, next)) snapshot = next;
@@ -81,10 +78,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setUnconfirmed(null);
     });
     // Any later change of the two tables publishes the stored account again.
-    const listeners = [USERS_TABLE, ACTIVE_USER_TABLE].map((table) => store.addTableListener(table, () => setUnconfirmed(null)));
+    const stopListening = onTablesChange(store, [USERS_TABLE, ACTIVE_USER_TABLE], () => setUnconfirmed(null));
     return () => {
       unsubscribe();
-      listeners.forEach((id) => store.delListener(id));
+      stopListening();
     };
   }, [store]);
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useLocalStore } from '@/store/store';
+import { onTablesChange, useLocalStore } from '@/store/store';
 import { ACCESS_REMOVED_TABLE, clearAccessRemovedNotices, listAccessRemovedNotices, type AccessRemovedNotice } from '@/sync/access';
 
 /** The access-removed notices that the pull stored, read again whenever they change. */
@@ -11,10 +11,7 @@ export function useAccessRemovedNotice(): { notices: AccessRemovedNotice[]; dism
   useEffect(() => {
     const refresh = () => setNotices(listAccessRemovedNotices(store));
     refresh();
-    const listener = store.addTableListener(ACCESS_REMOVED_TABLE, refresh);
-    return () => {
-      store.delListener(listener);
-    };
+    return onTablesChange(store, [ACCESS_REMOVED_TABLE], refresh);
   }, [store, isLoading]);
 
   // Dismissed notices stay dismissed: the same profile gets no new one until it is granted again.

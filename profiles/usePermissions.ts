@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { ACTIVE_USER_TABLE, getActiveUserId } from '@/auth/activeUser';
-import { useLocalStore } from '@/store/store';
+import { onTablesChange, useLocalStore } from '@/store/store';
 import type { Store } from '@/store/tableStore';
 import { PROFILE_ACCESS_TABLE, readProfileAccess, type Role } from '@/sync/access';
 
@@ -55,8 +55,7 @@ export function usePermissions(): Permissions {
       return same(previous, next) ? previous : next;
     });
     refresh();
-    const listeners = [PROFILE_ACCESS_TABLE, ACTIVE_USER_TABLE, PROFILES_TABLE].map((table) => store.addTableListener(table, refresh));
-    return () => listeners.forEach((id) => store.delListener(id));
+    return onTablesChange(store, [PROFILE_ACCESS_TABLE, ACTIVE_USER_TABLE, PROFILES_TABLE], refresh);
   }, [store, key, single]);
 
   return permissions;

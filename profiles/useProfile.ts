@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useLocalStore } from '@/store/store';
+import { onTablesChange, useLocalStore } from '@/store/store';
 import type { Row, Store } from '@/store/tableStore';
 
 export const PROFILES_TABLE = 'profiles';
@@ -77,8 +77,7 @@ export function useProfile(): ProfileModel {
   useEffect(() => {
     const refresh = () => setSnapshot(read(store));
     refresh();
-    const listeners = [PROFILES_TABLE, ACTIVE_PROFILE_TABLE].map((table) => store.addTableListener(table, refresh));
-    return () => listeners.forEach((id) => store.delListener(id));
+    return onTablesChange(store, [PROFILES_TABLE, ACTIVE_PROFILE_TABLE], refresh);
   }, [store, isLoading]);
 
   // Before the load ends the tables are still empty: a choice written then would be lost.

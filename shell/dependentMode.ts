@@ -9,7 +9,7 @@ import {
   resolveDependentAccountState,
   type DependentAccountState,
 } from '@/sync/access';
-import { useLocalStore } from '@/store/store';
+import { onTablesChange, useLocalStore } from '@/store/store';
 
 /** Whether the signed-in account is a dependent now: from the pulled roles and the pending claim. */
 export function readDependentAccountState(store: Store): DependentAccountState {
@@ -39,8 +39,7 @@ export function useDependentMode(): DependentMode {
   useEffect(() => {
     const read = () => setState(readDependentAccountState(store));
     read();
-    const listeners = [PROFILE_ACCESS_TABLE, DEPENDENT_STATE_TABLE].map((table) => store.addTableListener(table, read));
-    return () => listeners.forEach((id) => store.delListener(id));
+    return onTablesChange(store, [PROFILE_ACCESS_TABLE, DEPENDENT_STATE_TABLE], read);
   }, [store]);
   return { state, isDependentAccount: state === 'active', awaitingApproval: state === 'pending' };
 }

@@ -31,6 +31,12 @@ export function getStore(): Store {
   return store;
 }
 
+/** Runs the listener after every change of any of the tables; gives the call that stops it. */
+export function onTablesChange(store: Store, tables: readonly string[], listener: () => void): () => void {
+  const listeners = tables.map((table) => store.addTableListener(table, listener));
+  return () => listeners.forEach((id) => store.delListener(id));
+}
+
 /** The persister of the one store (saves are counted there). */
 export function getLocalPersister() {
   return persister;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { getLoadedStore, getStore, isStoreLoaded, useLocalStore, type Store } from '@/store/store';
+import { getLoadedStore, getStore, isStoreLoaded, onTablesChange, useLocalStore, type Store } from '@/store/store';
 
 import {
   APP_PREFERENCES_ROW,
@@ -59,10 +59,7 @@ export function useAppPreferences(): AppPreferencesModel {
       return samePreferences(previous, next) ? previous : next;
     });
     refresh();
-    const listenerId = store.addTableListener(APP_PREFERENCES_TABLE, refresh);
-    return () => {
-      store.delListener(listenerId);
-    };
+    return onTablesChange(store, [APP_PREFERENCES_TABLE], refresh);
   }, []);
 
   const setNotificationsEnabled = useCallback((on: boolean) => writeCell('notificationsEnabled', on ? 1 : 0), []);
