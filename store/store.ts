@@ -128,13 +128,14 @@ export function useLocalStore(): LocalStoreState {
   const mounted = useRef(true);
 
   const join = useCallback((load: Promise<void>) => {
+    // A mount after the load ended finds the outcome already in its state: keeping that state
+    // spares every such caller a second render.
+    const settle = (error: Error | null) => {
+      if (mounted.current) setState((previous) => (!previous.isLoading && previous.error === error ? previous : { isLoading: false, error }));
+    };
     load.then(
-      () => {
-        if (mounted.current) setState({ isLoading: false, error: null });
-      },
-      (reason: unknown) => {
-        if (mounted.current) setState({ isLoading: false, error: asError(reason) });
-      },
+      () => settle(null),
+      (reason: unknown) => settle(asError(reason)),
     );
   }, []);
 
