@@ -1,24 +1,7 @@
-type Listener = () => void;
+import { createListeners } from '@/shared/listeners';
 
-function createHub() {
-  const listeners = new Set<{ listener: Listener }>();
-  return {
-    subscribe(listener: Listener): () => void {
-      // One entry per subscription, so a listener subscribed twice runs twice and unsubscribes once.
-      const entry = { listener };
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
-    emit() {
-      for (const entry of [...listeners]) entry.listener();
-    },
-  };
-}
-
-const sessionExpired = createHub();
-const accessRevoked = createHub();
+const sessionExpired = createListeners();
+const accessRevoked = createListeners();
 // One expiry signs the user out once, however many requests fail with it.
 let sessionExpiredLatch = false;
 

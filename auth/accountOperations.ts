@@ -3,6 +3,7 @@ import { ApiError, NetworkError } from '@/api/errors';
 import { resetSessionExpired } from '@/api/sessionEvents';
 import { clearCachedUserId, clearTokens, ensureAccessToken, saveCachedUserId } from '@/api/tokens';
 import { cancelAllNotifications } from '@/notifications/cancel';
+import { createListeners } from '@/shared/listeners';
 import { getLoadedStore, getStore, wipeLocalStore, type Store } from '@/store/store';
 import { isOnline } from '@/sync/connectivity';
 
@@ -49,16 +50,10 @@ export function mapApiError(error: unknown, offlineText: string = OFFLINE_SIGN_I
 const failed = (error: string): AuthResult => ({ ok: false, error });
 const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
-const loginListeners = new Set<{ listener: () => void }>();
+const loginCompleted = createListeners();
 
 /** Tells the session provider that a sign-in has completed (the account is reconciled). */
-export function subscribeLoginCompleted(listener: () => void): () => void {
-  const entry = { listener };
-  loginListeners.add(entry);
-  return () => {
-    loginListeners.delete(entry);
-  };
-}
+export const subscribeLoginCompleted = loginCompleted.subscribe;
 
 // A sign-out whose last steps are still running; a new sign-in waits for it, or those steps
 // would end the new session.
@@ -75,7 +70,7 @@ export async function completeLogin(user: AuthUser): Promise<void> {
   await reconcileAccountOnLogin(store, user.id, wipeAccountData);
   await saveCachedUserId(user.id);
   writeSignedInUser(store, await sendUnsentName(store, user));
-  for (const entry of [...loginListeners]) entry.listener();
+  loginCompleted.emit();
   resetSessionExpired();
   await ensureAccessToken().catch(() => undefined);
 }

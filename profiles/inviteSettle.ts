@@ -1,3 +1,5 @@
+import { createListeners } from '@/shared/listeners';
+
 // Whether an accepted invitation is still bringing its profile to the phone. Process-wide: it
 // outlives the screens, and the start route waits on it for an account that has no profile yet.
 
@@ -6,25 +8,19 @@ export type InviteSettleState = 'idle' | 'settling' | 'failed';
 let state: InviteSettleState = 'idle';
 // A reset abandons the settle under way: its pull may still finish, but it no longer counts.
 let generation = 0;
-const listeners = new Set<{ listener: () => void }>();
+const listeners = createListeners();
 
 function setState(next: InviteSettleState): void {
   if (next === state) return;
   state = next;
-  for (const entry of [...listeners]) entry.listener();
+  listeners.emit();
 }
 
 export function getInviteSettleState(): InviteSettleState {
   return state;
 }
 
-export function subscribeInviteSettle(listener: () => void): () => void {
-  const entry = { listener };
-  listeners.add(entry);
-  return () => {
-    listeners.delete(entry);
-  };
-}
+export const subscribeInviteSettle = listeners.subscribe;
 
 export function beginInviteSettle(): void {
   setState('settling');
