@@ -2,6 +2,7 @@ import { ApiError } from '@/api/errors';
 import { clearAccessToken, clearCachedUserId, ensureAccessToken, getCachedUserId, saveCachedUserId } from '@/api/tokens';
 import { files } from '@/platform/files';
 import { wipeLocalStore } from '@/store/store';
+import { SYNC_META_TABLE } from '@/store/tableMap';
 import type { Store } from '@/store/tableStore';
 import { resetBackfill } from '@/sync/backfill';
 import { resetCursor } from '@/sync/pullState';
@@ -19,7 +20,6 @@ import {
 } from './activeUser';
 import { me, updateName, type AuthUser } from './authService';
 
-const SYNC_META_TABLE = '_sync_meta';
 const ACCOUNT_ROW = 'account';
 
 /** Files that the reports and the data export leave in the cache for the share sheet. */

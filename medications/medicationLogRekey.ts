@@ -1,6 +1,6 @@
+import { SYNC_META_TABLE } from '@/store/tableMap';
 import type { Store } from '@/store/tableStore';
 
-const META_TABLE = '_sync_meta';
 const META_ROW = 'medicationLog';
 
 /**
@@ -10,16 +10,16 @@ const META_ROW = 'medicationLog';
  * Gives the number of rows deleted.
  */
 export function rekeyLegacyMedicationLogs(store: Store): number {
-  if (store.getCell(META_TABLE, META_ROW, 'rekeyed') === '1') return 0;
+  if (store.getCell(SYNC_META_TABLE, META_ROW, 'rekeyed') === '1') return 0;
   store.transaction(() => {
-    store.setCell(META_TABLE, META_ROW, 'rekeyed', '1');
+    store.setCell(SYNC_META_TABLE, META_ROW, 'rekeyed', '1');
   });
   return 0;
 }
 
 /** The dose rows that the re-key wrote and that still have to be pushed. */
 export function takeMedicationLogBackfillIds(store: Store): string[] {
-  const text = store.getCell(META_TABLE, META_ROW, 'backfillIds');
+  const text = store.getCell(SYNC_META_TABLE, META_ROW, 'backfillIds');
   if (typeof text !== 'string' || text === '') return [];
   try {
     const parsed: unknown = JSON.parse(text);
@@ -30,5 +30,5 @@ export function takeMedicationLogBackfillIds(store: Store): string[] {
 }
 
 export function clearMedicationLogBackfillIds(store: Store): void {
-  store.delCell(META_TABLE, META_ROW, 'backfillIds');
+  store.delCell(SYNC_META_TABLE, META_ROW, 'backfillIds');
 }

@@ -20,6 +20,10 @@ export const TABLE_MAP = {
   dailyCheckins: 'daily_checkins',
 } as const;
 
+/** The phone's own rows of sync bookkeeping (account, pull state, backfill and re-key marks);
+ * never pushed. */
+export const SYNC_META_TABLE = '_sync_meta';
+
 export type Collection = keyof typeof TABLE_MAP;
 export type SyncedTable = (typeof TABLE_MAP)[Collection];
 

@@ -1,14 +1,13 @@
 import { clearMedicationLogBackfillIds, takeMedicationLogBackfillIds } from '@/medications/medicationLogRekey';
 import { enqueue, listPending } from '@/store/outbox';
-import { TABLE_MAP, type Collection } from '@/store/tableMap';
+import { SYNC_META_TABLE, TABLE_MAP, type Collection } from '@/store/tableMap';
 import type { Store } from '@/store/tableStore';
 import { serialize, shouldPush } from '@/store/wire';
 
 export const BACKFILL_VERSION = '4';
-const META = '_sync_meta';
 const PULLED_TABLE = '_backfill_pulled';
 
-const marker = (store: Store) => store.getCell(META, 'backfill', 'done');
+const marker = (store: Store) => store.getCell(SYNC_META_TABLE, 'backfill', 'done');
 
 export function isBackfillDone(store: Store): boolean {
   return marker(store) === BACKFILL_VERSION;
@@ -20,11 +19,11 @@ export function isFirstBackfill(store: Store): boolean {
 }
 
 export function markBackfillDone(store: Store): void {
-  store.setCell(META, 'backfill', 'done', BACKFILL_VERSION);
+  store.setCell(SYNC_META_TABLE, 'backfill', 'done', BACKFILL_VERSION);
 }
 
 export function resetBackfill(store: Store): void {
-  store.delCell(META, 'backfill', 'done');
+  store.delCell(SYNC_META_TABLE, 'backfill', 'done');
 }
 
 /** Remembers, until the first backfill, which rows the server itself delivered. */

@@ -1,6 +1,7 @@
 import { deleteDocumentRemote, documentRawPath, patchDocumentMeta, uploadDocument, type DocumentPatch, type DocumentUpload } from '@/api/documents';
 import { isApiError } from '@/api/errors';
 import { checkedId, downloadAuthedToFile } from '@/api/transfer';
+import { SYNC_META_TABLE } from '@/store/tableMap';
 import type { Row, Store } from '@/store/tableStore';
 
 import { readIsCard, wireCardOrder } from './cards';
@@ -11,7 +12,6 @@ export { deriveCardViewerState, nextCardOrder, readCardOrder, readIsCard, reorde
 export type { CardDocument, CardViewerState } from './cards';
 
 const TABLE = 'documents';
-const META = '_sync_meta';
 export const CARD_BACKFILL_VERSION = '1';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -43,12 +43,12 @@ export function markCardChanged(store: Store, id: string, time: string): void {
 
 /** Once per version: every card not pending deletion is marked as changed, so its card fields go out. */
 export function backfillPendingCards(store: Store, time: string): void {
-  if (store.getCell(META, 'cardBackfill', 'done') === CARD_BACKFILL_VERSION) return;
+  if (store.getCell(SYNC_META_TABLE, 'cardBackfill', 'done') === CARD_BACKFILL_VERSION) return;
   store.transaction(() => {
     for (const [id, row] of Object.entries(store.getTable(TABLE))) {
       if (readIsCard(row) && !isSet(row.pendingDelete)) markCardChanged(store, id, time);
     }
-    store.setCell(META, 'cardBackfill', 'done', CARD_BACKFILL_VERSION);
+    store.setCell(SYNC_META_TABLE, 'cardBackfill', 'done', CARD_BACKFILL_VERSION);
   });
 }
 

@@ -1,7 +1,6 @@
-import { TABLE_MAP } from '@/store/tableMap';
+import { SYNC_META_TABLE, TABLE_MAP } from '@/store/tableMap';
 import type { Store } from '@/store/tableStore';
 
-const META = '_sync_meta';
 /** Names the app knows a cursor for, in the order they are written. */
 export const KNOWN_CURSOR_NAMES: readonly string[] = [...Object.keys(TABLE_MAP), 'revocations'];
 
@@ -27,7 +26,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function getPullState(store: Store): PullState {
-  const text = store.getCell(META, 'pull', 'state');
+  const text = store.getCell(SYNC_META_TABLE, 'pull', 'state');
   if (typeof text !== 'string') return NO_PULL_STATE;
   let parsed: unknown;
   try {
@@ -56,15 +55,15 @@ export function getPullState(store: Store): PullState {
 
 export function setPullState(store: Store, state: PullState): void {
   store.transaction(() => {
-    store.delCell(META, 'cursor', 'value');
+    store.delCell(SYNC_META_TABLE, 'cursor', 'value');
     if (state.mode === 'none') {
-      store.delCell(META, 'pull', 'state');
+      store.delCell(SYNC_META_TABLE, 'pull', 'state');
     } else {
       const stored =
         state.mode === 'legacy'
           ? { mode: 'legacy', cursor: state.cursor }
           : { mode: 'tables', cursors: state.cursors, known: KNOWN_CURSOR_NAMES };
-      store.setCell(META, 'pull', 'state', JSON.stringify(stored));
+      store.setCell(SYNC_META_TABLE, 'pull', 'state', JSON.stringify(stored));
     }
   });
 }
