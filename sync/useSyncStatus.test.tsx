@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { connectivity } from '@/platform/connectivity';
 import { connectivityFake } from '@/platform/fakes/connectivity';
 
 import { isOnlineState } from './connectivity';
@@ -50,6 +51,16 @@ describe('useSyncStatus', () => {
     expect(result.current).toBe(false);
     await act(async () => connectivityFake.goOnline());
     expect(result.current).toBe(true);
+  });
+
+  it('keeps a change reported before the first answer over that older answer', async () => {
+    let answer!: (state: { isConnected: boolean; isInternetReachable: boolean }) => void;
+    jest.spyOn(connectivity, 'fetchState').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const { result } = await renderHook(() => useSyncStatus());
+    await act(async () => connectivityFake.goOffline());
+    await act(async () => answer({ isConnected: true, isInternetReachable: true }));
+    expect(result.current.online).toBe(false);
+    jest.restoreAllMocks();
   });
 
   it('starts offline-aware from the platform answer and unsubscribes on unmount', async () => {

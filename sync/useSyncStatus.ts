@@ -36,12 +36,15 @@ export function useSyncStatus(): SyncStatus {
     });
     refresh();
     const stopStats = subscribeStats(refresh);
+    // A change reported before the first answer arrives is newer than that answer.
+    let changed = false;
     const stopOnline = subscribeOnline((value) => {
+      changed = true;
       if (active) setOnline(value);
     });
     isOnline().then(
       (value) => {
-        if (active) setOnline(value);
+        if (active && !changed) setOnline(value);
       },
       () => {},
     );

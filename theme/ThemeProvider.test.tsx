@@ -1,14 +1,23 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 import { Text, useColorScheme, View, type ColorSchemeName } from 'react-native';
 
+import { accessibility } from '@/platform/accessibility';
 import { accessibilityFake } from '@/platform/fakes/accessibility';
 import { getLoadedStore, getStore } from '@/store/store';
 import { resetLocalStoreForTest } from '@/store/testing';
 
 import { APP_PREFERENCES_ROW, APP_PREFERENCES_TABLE } from './preferences';
 import { ThemeProvider } from './ThemeProvider';
-import { ThemedPortalRoot, ThemedStatusBar, ThemeNameOverride, useReduceMotion, useThemeColors, useThemeName } from './themeContext';
+import {
+  ThemedPortalRoot,
+  ThemedStatusBar,
+  ThemeNameOverride,
+  useReduceMotion,
+  useSystemReducedMotion,
+  useThemeColors,
+  useThemeName,
+} from './themeContext';
 
 // The status bar is a phone service with nothing to look at in jest: record what it is told.
 const mockStatusBar = jest.fn((_props: { style: string }) => null);
@@ -158,3 +167,13 @@ describe('ThemeProvider', () => {
 function NameText() {
   return <>{useThemeName()}</>;
 }
+
+test('a change of the phone setting reported before the first answer is kept over that older answer', async () => {
+  let answer!: (enabled: boolean) => void;
+  jest.spyOn(accessibility, 'isReduceMotionEnabled').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+  const { result } = await renderHook(() => useSystemReducedMotion());
+  await act(async () => accessibilityFake.setReduceMotion(true));
+  await act(async () => answer(false));
+  expect(result.current).toBe(true);
+  jest.restoreAllMocks();
+});

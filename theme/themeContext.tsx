@@ -61,12 +61,15 @@ export function useSystemReducedMotion(): boolean {
   const [reduced, setReduced] = useState(false);
   useEffect(() => {
     let active = true;
+    // A change reported before the first answer arrives is newer than that answer.
+    let changed = false;
     const stop = accessibility.subscribeReduceMotion((enabled) => {
+      changed = true;
       if (active) setReduced(enabled);
     });
     accessibility.isReduceMotionEnabled().then(
       (enabled) => {
-        if (active) setReduced(enabled);
+        if (active && !changed) setReduced(enabled);
       },
       () => {},
     );
