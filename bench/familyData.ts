@@ -395,7 +395,7 @@ export function generateFamilyData(options: FamilyDataOptions = {}): FamilyData 
   put('users', userId, { name: 'Juliana Souza', email: 'juliana@example.com' });
   put('active_user', 'current', { userId });
   put('active_profile', 'current', { profileId: children[0] });
-  put('app_preferences', 'current', { theme: 'system', textSize: 'default', deliveryVersion: 3 });
+  put('app_preferences', 'current', { theme: 'system', sensoryTextSize: 'normal', notifDeliveryVersion: 3 });
   put('notification_settings', 'global', { enabled: 1, medication: 1, agenda: 1 });
   put('profile_access', children[0], { role: 'owner' });
   put('profile_access', children[1], { role: 'owner' });
