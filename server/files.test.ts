@@ -156,6 +156,50 @@ describe('files', () => {
       expect((await server.api(user.token, 'DELETE', `/documents/${id}`)).status).toBe(deleteStatus);
     });
 
+    it('refuses an upload whose access is removed while the file arrives, and keeps nothing of it', async () => {
+      const pid = await newProfile(owner);
+      const editor = await server.signUp(`editor-${crypto.randomUUID()}@example.com`);
+      const incoming = path.join(server.dataDir, 'files', 'incoming');
+      /** Sends the form in two parts, and the second only once the file has begun to arrive and
+       * the access of the editor is gone. */
+      const uploadWhileRevoked = async (apiPath: string, form: FormData) => {
+        server.store.grant(pid, editor.id, 'editor');
+        const encoded = new Request('http://localhost', { method: 'POST', body: form });
+        const bytes = new Uint8Array(await encoded.arrayBuffer());
+        const half = Math.floor(bytes.length / 2);
+        const body = new ReadableStream<Uint8Array>({
+          async start(controller) {
+            controller.enqueue(bytes.slice(0, half));
+            while (fs.readdirSync(incoming).length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+            server.store.revoke(pid, editor.id);
+            controller.enqueue(bytes.slice(half));
+            controller.close();
+          },
+        });
+        const response = await fetch(`${server.url}/api/v1${apiPath}`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${editor.token}`, 'Content-Type': encoded.headers.get('content-type')! },
+          body,
+          duplex: 'half',
+        } as RequestInit);
+        return response.status;
+      };
+      const filesBefore = storedFiles();
+
+      const id = crypto.randomUUID();
+      const document = new FormData();
+      document.append('file', new Blob([new Uint8Array(Buffer.concat([PDF, Buffer.alloc(4096)]))], { type: 'application/pdf' }), 'laudo.pdf');
+      document.append('id', id);
+      expect(await uploadWhileRevoked(`/profiles/${pid}/documents`, document)).toBe(403);
+      expect(await pulled(owner, 'documents', id)).toBeUndefined();
+
+      const photo = new FormData();
+      photo.append('file', new Blob([new Uint8Array(Buffer.concat([JPEG, Buffer.alloc(4096)]))], { type: 'image/jpeg' }), 'foto.jpg');
+      expect(await uploadWhileRevoked(`/profiles/${pid}/avatar`, photo)).toBe(403);
+      expect((await pulled(owner, 'profiles', pid))?.avatar).toBeUndefined();
+      expect(storedFiles()).toEqual(filesBefore);
+    });
+
     it('never reaches a row of one profile through the path of another', async () => {
       const mine = await newProfile(owner);
       const other = await newProfile(stranger);

@@ -171,7 +171,9 @@ function registerRowImage(api: FastifyInstance, context: ApiContext, path: strin
       const { row, slot, cell, owner } = target(request, true);
       const upload = await receiveUpload(request, blobs, IMAGE_TYPES);
       const key = storeUpload(db, blobs, upload, owner, slot, row.profileId, (newKey) => {
-        // Read again: the row may have changed or gone while the file arrived.
+        // Checked again: the access may have been removed, and the row changed or gone, while
+        // the file arrived.
+        requireRole(db, row.profileId, callerOf(request).userId, true);
         const current = getLiveRow(db, row.collection, row.id, row.profileId);
         if (!current) throw notFound('Registro não encontrado.');
         setServerCells(db, current, { [cell]: newKey });
@@ -234,6 +236,8 @@ function registerDocuments(api: FastifyInstance, context: ApiContext) {
       const expiresAt = documentDate(fields.expiresAt);
       const name = optionalText(fields.name?.trim(), 'name') ?? 'documento';
       storeUpload(db, blobs, upload, fileOwner('documents', id), 'file', profileId, () => {
+        // The access may have been removed while the file arrived.
+        requireRole(db, profileId, userId, true);
         const stored = getRow(db, 'documents', id);
         // The same id again replaces the document; an id of another profile stays theirs.
         if (stored && stored.profileId !== profileId) throw forbidden('Este documento pertence a outro perfil.');
