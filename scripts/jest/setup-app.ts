@@ -1,5 +1,6 @@
 import { httpFake } from '@/platform/fakes/http';
 import { resetFakes } from '@/platform/fakes/reset';
+import { setLogConsole } from '@/shared/logger';
 
 // Under jest no app manifest is embedded; the authentication client's phone integration reads the
 // app's scheme from it, as it does in the built app (a "bare" build, not Expo Go).
@@ -18,6 +19,9 @@ jest.mock('expo-constants', () => {
 httpFake.setDefault(async () => {
   throw new TypeError('Network request failed');
 });
+
+// Log lines stay out of the test output; a test that expects one listens for it.
+setLogConsole(false);
 
 beforeEach(() => {
   resetFakes();
