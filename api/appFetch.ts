@@ -1,5 +1,8 @@
 import { http } from '@/platform/http';
 import type { HttpFetch } from '@/platform/types/http';
+import { createLogger } from '@/shared/logger';
+
+const log = createLogger('appFetch');
 
 /** How the phone's native client says that its native module is missing. */
 const UNAVAILABLE_MESSAGE = /Cannot find native module|ExpoFetchModule/;
@@ -49,6 +52,6 @@ export const appFetch: HttpFetch = createAppFetch({
   loader: () => http.loadNativeFetch(),
   getGlobal: () => http.standardFetch(),
   onLoadError: (error) => {
-    console.warn('[appFetch] cliente HTTP nativo indisponível; usando o cliente padrão', error);
+    log.warn('cliente HTTP nativo indisponível; usando o cliente padrão', error);
   },
 });

@@ -6,6 +6,9 @@ import { appFetch } from './appFetch';
 import { apiUrl, parseError, sendRefreshingOnUnauthorized } from './client';
 import { NetworkError } from './errors';
 import { getAccessToken } from './tokens';
+import { createLogger } from '@/shared/logger';
+
+const log = createLogger('sync');
 
 /**
  * Every transfer is aborted when it has not completed after this long, plus the time its bytes
@@ -37,7 +40,7 @@ export const isSafeSegment = (value: unknown): value is string => typeof value =
 /** The id itself when it has the shape of the server's ids; else refused, logged without the value. */
 export function checkedId(value: unknown): string {
   if (!isSafeSegment(value)) {
-    console.warn('[sync] identificador inválido recusado; nada foi enviado');
+    log.warn('identificador inválido recusado; nada foi enviado');
     throw new UnsafeSegmentError();
   }
   return value;

@@ -7,6 +7,9 @@ import * as operations from './accountOperations';
 import { ACTIVE_USER_TABLE, deriveActiveUser, USERS_TABLE, type ActiveUser } from './activeUser';
 import { googleSignInEnabled } from './google';
 import { bootstrapSession } from './session';
+import { createLogger } from '@/shared/logger';
+
+const log = createLogger('auth');
 
 export type { AuthResult } from './accountOperations';
 export type { ActiveUser } from './activeUser';
@@ -97,7 +100,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         },
         (error: unknown) => {
           // The published user stays as it was.
-          console.warn('[auth] verificação da sessão falhou', error);
+          log.warn('verificação da sessão falhou', error);
         },
       )
       .finally(() => {

@@ -13,6 +13,9 @@ import type { AuthUser } from './authService';
 import { GOOGLE_FAILED, googleErrorMessage, googleSignIn, googleSignInEnabled, GoogleSignInError } from './google';
 import { clearPendingInviteCode, getPendingInviteCode, savePendingSocialOnboarding } from './pending';
 import { deleteLocalAccountFiles, reconcileAccountOnLogin, runDeleteAccount, sendUnsentName, wipeAccountData } from './session';
+import { createLogger } from '@/shared/logger';
+
+const log = createLogger('auth');
 
 /** Shown when a sign-in or sign-up cannot reach the service. */
 export const OFFLINE_SIGN_IN_TEXT = 'Sem conexão. Conecte-se para entrar pela primeira vez.';
@@ -133,14 +136,14 @@ export async function signInWithGoogle(): Promise<AuthResult> {
     return { ok: true, userId: user.id, isNewAccount };
   } catch (error) {
     if (error instanceof GoogleSignInError && error.reason === 'in_progress') return { ok: false, cancelled: true };
-    console.warn('[auth] login com Google falhou', error);
+    log.warn('login com Google falhou', error);
     return failed(googleErrorMessage(error, OFFLINE_SIGN_IN_TEXT));
   }
 }
 
 async function runSignOut(): Promise<void> {
   await clearTokens().catch(() => undefined);
-  await forgetStoredSession().catch((error: unknown) => console.warn('[auth] sessão guardada não foi apagada', error));
+  await forgetStoredSession().catch((error: unknown) => log.warn('sessão guardada não foi apagada', error));
   if (googleSignIn) await googleSignIn.signOut();
   await clearCachedUserId();
   await clearPendingInviteCode();
@@ -154,7 +157,7 @@ async function runSignOut(): Promise<void> {
 export function signOut(): Promise<void> {
   if (!signingOut) {
     const running = runSignOut()
-      .catch((error: unknown) => console.warn('[auth] falha ao sair', error))
+      .catch((error: unknown) => log.warn('falha ao sair', error))
       .finally(() => {
         if (signingOut === running) signingOut = null;
       });

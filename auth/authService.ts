@@ -3,6 +3,9 @@ import { apiFetch } from '@/api/client';
 import { ApiError, NetworkError } from '@/api/errors';
 
 import { isNewGoogleAccount } from './google';
+import { createLogger } from '@/shared/logger';
+
+const log = createLogger('auth');
 
 /** The account as the authentication service reports it after a sign-in or sign-up. */
 export interface AuthUser {
@@ -121,7 +124,7 @@ async function readSessionCreatedAt(): Promise<string | null> {
     if (answer.error) throw refusalError(answer.error, 'Não foi possível carregar a sessão.');
     return instantText(answer.data?.session?.createdAt);
   } catch (error) {
-    console.warn('[auth] getSession pós-login Google falhou', error);
+    log.warn('getSession pós-login Google falhou', error);
     return null;
   }
 }
@@ -133,7 +136,7 @@ async function readProviderIds(): Promise<string[] | null> {
     if (answer.error) throw refusalError(answer.error, 'Não foi possível ler as formas de entrada.');
     return Array.isArray(answer.data) ? answer.data.map((account) => String(account.providerId)) : null;
   } catch (error) {
-    console.warn('[auth] listAccounts pós-login Google falhou', error);
+    log.warn('listAccounts pós-login Google falhou', error);
     return null;
   }
 }

@@ -1,3 +1,4 @@
+import { captureLogs } from '@/shared/logger';
 import { ApiError, NetworkError } from '@/api/errors';
 import { googleSignInFake } from '@/platform/fakes/googleSignIn';
 import { httpFake } from '@/platform/fakes/http';
@@ -27,10 +28,14 @@ const {
 const OFFLINE = 'Sem conexão. Conecte-se para entrar pela primeira vez.';
 const wrapper = () => createGoogleSignIn({ webClientId: 'id-web', loadSdk: () => googlePort.loadSdk() });
 
+let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  logs = captureLogs('auth');
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  logs.stop();
+  jest.restoreAllMocks();
+});
 
 describe('the switch', () => {
   it.each([
@@ -84,7 +89,7 @@ describe('the Google service wrapper', () => {
   it('signs out without ever failing', async () => {
     googleSignInFake.failNext('signOut');
     await expect(wrapper().signOut()).resolves.toBeUndefined();
-    expect(console.warn).toHaveBeenCalledWith('[auth] signOut do Google falhou', expect.any(Error));
+    expect(logs.entries).toContainEqual(expect.objectContaining({ level: 'warn', message: 'signOut do Google falhou' }));
   });
 });
 
@@ -131,7 +136,7 @@ describe('signing in with Google', () => {
   it('shows the Play services text when they are missing', async () => {
     googleSignInFake.setPlayServices(false);
     expect(await operations.signInWithGoogle()).toEqual({ ok: false, error: GOOGLE_PLAY_SERVICES });
-    expect(console.warn).toHaveBeenCalledWith('[auth] login com Google falhou', expect.any(GoogleSignInError));
+    expect(logs.entries).toContainEqual(expect.objectContaining({ level: 'warn', message: 'login com Google falhou' }));
   });
 
   it('sends the ID token, notes a new account with its pending invite, and completes the sign-in', async () => {

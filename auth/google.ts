@@ -2,6 +2,9 @@ import { ApiError, NetworkError } from '@/api/errors';
 import { googleSignIn as googlePort } from '@/platform/googleSignIn';
 import { settings } from '@/platform/settings';
 import type { GoogleSdk } from '@/platform/types/googleSignIn';
+import { createLogger } from '@/shared/logger';
+
+const log = createLogger('auth');
 
 export const GOOGLE_FAILED = 'Não foi possível entrar com o Google agora. Tente de novo ou entre com e-mail e senha.';
 export const GOOGLE_PLAY_SERVICES =
@@ -93,7 +96,7 @@ export function createGoogleSignIn({
       try {
         await (await sdk()).signOut();
       } catch (error) {
-        console.warn('[auth] signOut do Google falhou', error);
+        log.warn('signOut do Google falhou', error);
       }
     },
   };

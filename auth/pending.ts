@@ -1,6 +1,9 @@
 import { secureStorage } from '@/platform/secureStorage';
 
 import { accountKey } from './secureKeys';
+import { createLogger } from '@/shared/logger';
+
+const log = createLogger('auth');
 
 export const PENDING_INVITE_CODE_KEY = 'lumivare.pendingInviteCode';
 const PENDING_SOCIAL_PREFIX = 'lumivare.pendingSocialOnboarding.';
@@ -43,7 +46,7 @@ export async function savePendingSocialOnboarding(record: PendingSocialOnboardin
       JSON.stringify({ userId: record.userId, invite: record.invite }),
     );
   } catch (error) {
-    console.warn('[auth] não foi possível guardar o cadastro pendente do Google', error);
+    log.warn('não foi possível guardar o cadastro pendente do Google', error);
   }
 }
 
@@ -67,6 +70,6 @@ export async function clearPendingSocialOnboarding(userId: string): Promise<void
   try {
     await secureStorage.deleteItemAsync(accountKey(PENDING_SOCIAL_PREFIX, userId));
   } catch (error) {
-    console.warn('[auth] não foi possível limpar o cadastro pendente do Google', error);
+    log.warn('não foi possível limpar o cadastro pendente do Google', error);
   }
 }

@@ -19,6 +19,9 @@ import {
   type ActiveUser,
 } from './activeUser';
 import { me, updateName, type AuthUser } from './authService';
+import { createLogger } from '@/shared/logger';
+
+const log = createLogger('auth');
 
 const ACCOUNT_ROW = 'account';
 
@@ -89,7 +92,7 @@ export async function wipeAccountData(): Promise<void> {
   try {
     await deleteLocalAccountFiles();
   } catch (error) {
-    console.warn('[auth] arquivos da conta anterior não foram todos apagados', error);
+    log.warn('arquivos da conta anterior não foram todos apagados', error);
   }
 }
 
@@ -119,7 +122,7 @@ export async function sendUnsentName(store: Store, user: AuthUser): Promise<Auth
   try {
     await updateName(name);
   } catch (error) {
-    console.warn('[auth] o nome da conta segue só neste aparelho; novo envio na próxima entrada', error);
+    log.warn('o nome da conta segue só neste aparelho; novo envio na próxima entrada', error);
     return user;
   }
   // A newer edit made while this one was sent is still unsent.

@@ -1,5 +1,6 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
+import { captureLogs } from '@/shared/logger';
 import { installFakeClock } from '@/platform/fakes/clock';
 import { secureStorageFake } from '@/platform/fakes/secureStorage';
 import { getStore } from '@/store/store';
@@ -49,10 +50,14 @@ function ports(server: () => Promise<MeRecord>, local: Record<string, TermsAccep
 const answer = (record: MeRecord) => () => Promise.resolve(record);
 const unreachable = () => Promise.reject(new Error('sem rede'));
 
+let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  logs = captureLogs();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  logs.stop();
+  jest.restoreAllMocks();
+});
 
 describe('the gate decision', () => {
   it.each([
@@ -114,10 +119,12 @@ describe('resolving the gate', () => {
       expect(settled).toBe(false);
       await clock.advance(1);
       expect(await decision).toBe('ask');
-      expect(console.warn).toHaveBeenCalledWith(
-        '[termos] não foi possível consultar o aceite no servidor',
-        new TermsTimeoutError(TERMS_SERVER_TIMEOUT_MS),
-      );
+      expect(logs.entries).toContainEqual({
+        area: 'termos',
+        level: 'warn',
+        message: 'não foi possível consultar o aceite no servidor',
+        detail: new TermsTimeoutError(TERMS_SERVER_TIMEOUT_MS).message,
+      });
       reply({ termsAcceptance: { version: CURRENT_TERMS_VERSION, acceptedAt: 'late' } });
       await clock.flush();
       expect(stored.size).toBe(0);

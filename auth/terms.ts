@@ -6,6 +6,9 @@ import { useDependentMode } from '@/shell/dependentMode';
 import { acceptTerms, getMe, type MeRecord } from './accountApi';
 import { clearPendingSocialOnboarding, getPendingSocialOnboarding, type PendingSocialOnboarding } from './pending';
 import { accountKey } from './secureKeys';
+import { createLogger } from '@/shared/logger';
+
+const log = createLogger('termos');
 
 /** The version of the terms the app asks for; changing it asks every account again. */
 export const CURRENT_TERMS_VERSION = '2026-11-16';
@@ -79,7 +82,7 @@ async function fetchServerTerms(ports: TermsGatePorts): Promise<ServerTerms> {
   try {
     return toServerTerms(await Promise.race([ports.getMe(), timeout]));
   } catch (error) {
-    console.warn('[termos] não foi possível consultar o aceite no servidor', error);
+    log.warn('não foi possível consultar o aceite no servidor', error);
     return { kind: 'unreachable' };
   } finally {
     clearTimeout(timer);
@@ -91,7 +94,7 @@ async function uploadPending(userId: string, record: TermsAcceptanceRecord, port
     await ports.acceptTerms(record.version);
     await ports.writeLocal(userId, { ...record, synced: true });
   } catch (error) {
-    console.warn('[termos] aceite guardado no aparelho; envio ao servidor fica para depois', error);
+    log.warn('aceite guardado no aparelho; envio ao servidor fica para depois', error);
   }
 }
 
@@ -99,7 +102,7 @@ async function readLocalSafely(userId: string, ports: TermsGatePorts): Promise<T
   try {
     return await ports.readLocal(userId);
   } catch (error) {
-    console.warn('[termos] não foi possível ler o aceite guardado', error);
+    log.warn('não foi possível ler o aceite guardado', error);
     return null;
   }
 }
@@ -121,7 +124,7 @@ export async function resolveTermsGate(
     try {
       await ports.writeLocal(userId, { version: server.version, acceptedAt: server.acceptedAt, synced: true });
     } catch (error) {
-      console.warn('[termos] não foi possível guardar o aceite no aparelho', error);
+      log.warn('não foi possível guardar o aceite no aparelho', error);
     }
   }
   return decideTermsGate({ server, pendingSocial });
@@ -206,7 +209,7 @@ export function useAccountOnboarding(userId: string | null | undefined): Account
       try {
         gate = await resolveTermsGateOnDevice(userId, { pendingSocial: pending !== null, dependent });
       } catch (error) {
-        console.warn('[termos] falha ao decidir o aceite', error);
+        log.warn('falha ao decidir o aceite', error);
         gate = 'ask';
       }
       if (live) setState({ key, decision: { ready: true, pending, needsTerms: gate === 'ask' } });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { ChangePasswordModal } from '@/auth/screens/ChangePasswordModal';
 import { dialogs } from '@/platform/dialogs';
-import { TabPlaceholder } from '@/shell/PlaceholderScreen';
+import { TabPlaceholder } from '@/ui/PlaceholderScreen';
 import { GridTile, NavRow } from '@/ui/perfil';
 
 /** The account tab, until it is drawn: so far the password change and the intro's replay. */

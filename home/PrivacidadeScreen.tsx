@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { goBackOr, PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { goBackOr, PlaceholderScreen } from '@/ui/PlaceholderScreen';
 
 /** The privacy policy; the same screen in the root stack and in the tabs' stack. */
 export function PrivacidadeScreen() {

@@ -1,4 +1,4 @@
-import { StackPlaceholder } from '@/shell/PlaceholderScreen';
+import { StackPlaceholder } from '@/ui/PlaceholderScreen';
 
 export function Sac() {
   return <StackPlaceholder title="Fale conosco" tab="/(tabs)/conta" />;

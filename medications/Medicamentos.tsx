@@ -1,4 +1,4 @@
-import { TabPlaceholder } from '@/shell/PlaceholderScreen';
+import { TabPlaceholder } from '@/ui/PlaceholderScreen';
 
 export function Medicamentos() {
   return <TabPlaceholder title="Medicamentos" />;

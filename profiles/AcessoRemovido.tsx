@@ -1,4 +1,4 @@
-import { RootPlaceholder } from '@/shell/PlaceholderScreen';
+import { RootPlaceholder } from '@/ui/PlaceholderScreen';
 import { accessRemovedTitle } from '@/sync/access';
 
 import { useAccessRemovedNotice } from './useAccessRemovedNotice';

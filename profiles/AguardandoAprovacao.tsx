@@ -1,4 +1,4 @@
-import { RootPlaceholder } from '@/shell/PlaceholderScreen';
+import { RootPlaceholder } from '@/ui/PlaceholderScreen';
 
 export function AguardandoAprovacao() {
   return <RootPlaceholder title="Aguardando aprovação" />;

@@ -1,4 +1,4 @@
-import { RootPlaceholder } from '@/shell/PlaceholderScreen';
+import { RootPlaceholder } from '@/ui/PlaceholderScreen';
 
 export function ConviteRedeem() {
   return <RootPlaceholder title="Convite" />;

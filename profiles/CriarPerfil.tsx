@@ -1,4 +1,4 @@
-import { RootPlaceholder } from '@/shell/PlaceholderScreen';
+import { RootPlaceholder } from '@/ui/PlaceholderScreen';
 
 export function CriarPerfil() {
   return <RootPlaceholder title="Criar perfil" />;

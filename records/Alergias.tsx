@@ -1,4 +1,4 @@
-import { StackPlaceholder } from '@/shell/PlaceholderScreen';
+import { StackPlaceholder } from '@/ui/PlaceholderScreen';
 
 export function Alergias() {
   return <StackPlaceholder title="Alergias" />;

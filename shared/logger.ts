@@ -30,9 +30,17 @@ const SECRET_KEY = /pass(word)?|senha|token|secret|authorization|cookie|code|otp
 const HIDDEN = '[oculto]';
 const MAX_DEPTH = 4;
 
-let consoleOn = true;
-let minimumLevel: LogLevel = 'debug';
-const listeners = new Set<{ listener: (entry: LogEntry) => void }>();
+interface LoggerState {
+  consoleOn: boolean;
+  minimumLevel: LogLevel;
+  listeners: Set<{ listener: (entry: LogEntry) => void }>;
+}
+
+// Kept on the global object: tests load the app's modules in registries of their own (one per
+// phone), and every copy of this module must tell the same listeners and obey the same switch.
+const STATE_KEY = Symbol.for('lumivare.logger');
+const holder = globalThis as typeof globalThis & { [STATE_KEY]?: LoggerState };
+const state: LoggerState = (holder[STATE_KEY] ??= { consoleOn: true, minimumLevel: 'debug', listeners: new Set() });
 
 /** A copy of the detail that is safe to write: secret keys hidden, errors as their messages. */
 export function redact(detail: unknown, depth = 0): unknown {
@@ -48,8 +56,8 @@ export function redact(detail: unknown, depth = 0): unknown {
 }
 
 function write(entry: LogEntry): void {
-  for (const { listener } of [...listeners]) listener(entry);
-  if (!consoleOn || LEVEL_ORDER[entry.level] < LEVEL_ORDER[minimumLevel]) return;
+  for (const { listener } of [...state.listeners]) listener(entry);
+  if (!state.consoleOn || LEVEL_ORDER[entry.level] < LEVEL_ORDER[state.minimumLevel]) return;
   const line = `[${entry.area}] ${entry.message}`;
   const args = entry.detail === undefined ? [line] : [line, entry.detail];
   if (entry.level === 'error') console.error(...args);
@@ -68,20 +76,20 @@ export function createLogger(area: string): Logger {
 /** Hears every entry, whether or not the console writes it; gives the call that stops it. */
 export function listenToLogs(listener: (entry: LogEntry) => void): () => void {
   const entry = { listener };
-  listeners.add(entry);
+  state.listeners.add(entry);
   return () => {
-    listeners.delete(entry);
+    state.listeners.delete(entry);
   };
 }
 
 /** Turns the console output on or off (the test setups turn it off). */
 export function setLogConsole(on: boolean): void {
-  consoleOn = on;
+  state.consoleOn = on;
 }
 
 /** Lines below this level are not written to the console (listeners still hear them). */
 export function setLogLevel(level: LogLevel): void {
-  minimumLevel = level;
+  state.minimumLevel = level;
 }
 
 /** For tests: collects the entries of one area (or all) until `stop`. */

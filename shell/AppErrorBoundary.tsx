@@ -1,5 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createLogger } from '@/shared/logger';
+
+const log = createLogger('AppErrorBoundary');
 
 interface State {
   hasError: boolean;
@@ -19,7 +22,7 @@ export class AppErrorBoundary extends Component<{ children?: ReactNode }, State>
   }
 
   componentDidCatch(error: Error, info: ErrorInfo) {
-    console.error('[AppErrorBoundary]', error?.message, info.componentStack);
+    log.error(error?.message ?? 'erro sem mensagem', { componentStack: info.componentStack });
   }
 
   private retry = () => {

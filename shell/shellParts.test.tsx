@@ -7,6 +7,7 @@ import * as pending from '@/auth/pending';
 import { launchScreenFake } from '@/platform/fakes/launchScreen';
 import { beginInviteSettle, endInviteSettle, resetInviteSettle } from '@/profiles/inviteSettle';
 import { getLoadedStore } from '@/store/store';
+import { captureLogs } from '@/shared/logger';
 import { resetLocalStoreForTest } from '@/store/testing';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
@@ -54,6 +55,7 @@ describe('the root layout', () => {
 describe('AppErrorBoundary', () => {
   it('shows the fallback after a render failure and mounts the tree afresh on "Tentar novamente"', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logs = captureLogs('AppErrorBoundary');
     let fail = true;
     let mounts = 0;
     function Fragile() {
@@ -68,7 +70,7 @@ describe('AppErrorBoundary', () => {
     );
     expect(screen.getByText('Algo deu errado')).toBeTruthy();
     expect(screen.getByText('Ocorreu um erro inesperado. Seus dados estão protegidos.')).toBeTruthy();
-    expect(console.error).toHaveBeenCalledWith('[AppErrorBoundary]', 'quebrou', expect.any(String));
+    expect(logs.entries).toContainEqual(expect.objectContaining({ level: 'error', message: 'quebrou' }));
     fail = false;
     await fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
     expect(screen.getByText(`montado ${mounts}`)).toBeTruthy();

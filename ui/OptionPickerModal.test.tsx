@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { emitStats, syncStats } from '@/sync/stats';
 import { accessibilityFake } from '@/platform/fakes/accessibility';
 
 import { filterPickerGroups, OptionPickerModal, type PickerGroup } from './OptionPickerModal';
@@ -114,23 +113,17 @@ describe('screen chrome', () => {
     expect(onBack).toHaveBeenCalled();
   });
 
-  test('SyncIndicator shows while a pull runs, with a still icon under reduced motion', async () => {
-    await renderWithKit(<SyncIndicator />);
+  test('SyncIndicator shows while loading, with a still icon under reduced motion', async () => {
+    const { rerender } = await renderWithKit(<SyncIndicator loading={false} />);
     expect(screen.queryByText('Sincronizando…')).toBeNull();
-    await act(async () => {
-      syncStats.pulling = true;
-      emitStats();
-    });
+    await rerender(<SyncIndicator loading />);
     expect(screen.getByText('Sincronizando…')).toBeTruthy();
     expect(screen.getByTestId('sync-indicator').props.accessibilityLiveRegion).toBe('polite');
     expect(screen.getByTestId('sync-spinner')).toBeTruthy();
     await act(async () => accessibilityFake.setReduceMotion(true));
     expect(screen.queryByTestId('sync-spinner')).toBeNull();
     expect(screen.getByTestId('sync-still-icon', { includeHiddenElements: true })).toBeTruthy();
-    await act(async () => {
-      syncStats.pulling = false;
-      emitStats();
-    });
+    await rerender(<SyncIndicator loading={false} />);
     expect(screen.queryByText('Sincronizando…')).toBeNull();
   });
 });

@@ -1,14 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { useRemoteLoading } from '@/sync/useSyncStatus';
 import { useReduceMotion, useThemeColors } from '@/theme/themeContext';
 
 import { HIDDEN_FROM_A11Y } from './a11y';
 
-/** The banner "Sincronizando…", shown at the top of a screen's content while a pull runs online. */
-export function SyncIndicator() {
-  const loading = useRemoteLoading();
+/**
+ * The banner "Sincronizando…", shown at the top of a screen's content while a pull runs online.
+ * The screen passes the state in (from `useRemoteLoading`), so the kit stays free of the sync engine.
+ */
+export function SyncIndicator({ loading }: { loading: boolean }) {
   const reduced = useReduceMotion();
   const colors = useThemeColors();
   if (!loading) return null;

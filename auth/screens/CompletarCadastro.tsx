@@ -12,6 +12,9 @@ import { AuthHeader, Notice, PrimaryButton, TextLink } from '@/ui/kit';
 
 import { AuthFrame, AuthTitle, WhiteSpinner } from './frames';
 import { PhoneField, RelationChoices, TermsRow, type RegisterRelation } from './RegisterView';
+import { createLogger } from '@/shared/logger';
+
+const log = createLogger('completar-cadastro');
 
 type CompletionField = 'phone' | 'relation' | 'terms';
 
@@ -91,7 +94,7 @@ export function CompletarCadastro() {
       await onboarding.complete();
       router.replace('/');
     } catch (failure) {
-      console.warn('[completar-cadastro] não foi possível concluir', failure);
+      log.warn('não foi possível concluir', failure);
       fail({ message: 'Não foi possível concluir agora. Tente de novo.' });
     } finally {
       running.current = false;

@@ -13,6 +13,9 @@ import { isOnline } from '@/sync/connectivity';
 
 import { RegisterView, type RegisterError, type RegisterRelation } from './RegisterView';
 import { firstParam } from './routeParams';
+import { createLogger } from '@/shared/logger';
+
+const log = createLogger('signup');
 
 /** This screen asks for more than the reset and change-password screens do. */
 export const SIGNUP_PASSWORD_MIN = 8;
@@ -109,7 +112,7 @@ export function Signup() {
         await recordTermsAcceptanceOnDevice(result.userId);
       } catch {
         // The terms gate asks again later.
-        console.warn('[signup] aceite dos termos não gravado; será pedido de novo');
+        log.warn('aceite dos termos não gravado; será pedido de novo');
       }
       if (!invite && form.relation) {
         const phone = form.phone.trim();

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SCREEN_COLUMN_STYLE } from '@/ui/layout';
-import { StackHeader } from '@/ui/StackHeader';
+import { SCREEN_COLUMN_STYLE } from './layout';
+import { StackHeader } from './StackHeader';
 
 /** Back to where the screen was pushed from, or to the start route when nothing is behind it. */
 export function goBackOr(fallback: Href = '/') {
