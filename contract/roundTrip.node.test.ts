@@ -207,7 +207,7 @@ describe('a row of every collection, encoded by the phone, through the server an
   });
 
   it.each(PUSHED)('%s', (collection) => {
-    const { id, row } = FIXTURES[collection];
+    const { id } = FIXTURES[collection];
     const contract = CONTRACT[collection];
     expect(pushed.accepted).toContain(id);
 
