@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises';
 
 import { DOCUMENT_PATCH_BODY } from '../contract/bodies';
 import {
+  CARD_SIDES,
   DEFAULT_DOCUMENT_NAME,
   DOCUMENT_TYPES as DOCUMENT_TYPE_LIST,
   IMAGE_TYPES as IMAGE_TYPE_LIST,
@@ -12,6 +13,7 @@ import {
   MAX_UPLOAD_BYTES,
   UNKNOWN_FILE_TYPE,
   type AvatarReply,
+  type CardSide,
   type DocumentPatch,
   type DocumentReply,
   type ImageKeyReply,
@@ -348,14 +350,15 @@ function registerAccountAvatar(api: FastifyInstance, context: ApiContext) {
   });
 }
 
-const SIDES: Record<string, { slot: FileSlot; cell: string }> = {
+const SIDES: Record<CardSide, { slot: FileSlot; cell: string }> = {
   front: { slot: 'front', cell: 'frontImageKey' },
   back: { slot: 'back', cell: 'backImageKey' },
 };
+// Only the two names: a lookup alone would also find what every object inherits ("constructor").
 const sideOf = (params: Record<string, string>) => {
-  const side = SIDES[params.side];
-  if (!side) throw badRequest('Lado inválido: use "front" ou "back".');
-  return side;
+  const side = params.side as CardSide;
+  if (!CARD_SIDES.includes(side)) throw badRequest('Lado inválido: use "front" ou "back".');
+  return SIDES[side];
 };
 
 const rowOfPath = (p: Record<string, string>) => ({ id: p.id, profileId: p.profileId });
