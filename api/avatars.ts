@@ -1,3 +1,5 @@
+import type { AvatarReply } from '@/contract/files';
+import type { Unverified } from '@/contract/sync';
 import type { HttpFilePart } from '@/platform/types/http';
 
 import { segment, transferRequest, uploadFile } from './transfer';
@@ -23,8 +25,8 @@ export const profileAvatarPath = (id: string) => `/profiles/${segment(id)}/avata
 export const teamAvatarPath = (profileId: string, id: string) => `/profiles/${segment(profileId)}/team-members/${segment(id)}/avatar`;
 export const ACCOUNT_AVATAR_PATH = '/users/me/avatar';
 
-async function uploadAvatar(path: string, uri: string): Promise<{ avatar: string }> {
-  const reply = await uploadFile<{ avatar?: unknown } | null>(path, {}, avatarFilePart(uri));
+async function uploadAvatar(path: string, uri: string): Promise<AvatarReply> {
+  const reply = await uploadFile<Unverified<AvatarReply> | null>(path, {}, avatarFilePart(uri));
   // A reply without a key is no success: the photo is tried again.
   if (typeof reply?.avatar !== 'string' || reply.avatar === '') throw new Error('Resposta sem a chave da foto.');
   return { avatar: reply.avatar };

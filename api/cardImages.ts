@@ -1,6 +1,9 @@
+import type { CardSide, ImageKeyReply } from '@/contract/files';
+import type { Unverified } from '@/contract/sync';
+
 import { safeFilename, segment, uploadFile } from './transfer';
 
-export type CardSide = 'front' | 'back';
+export type { CardSide };
 
 /** Any side but "front" is the back, as the rows name them. */
 export const cardSide = (side: string): CardSide => (side === 'front' ? 'front' : 'back');
@@ -17,9 +20,9 @@ function extensionOf(uri: string): string {
   return dot >= 0 && dot < name.length - 1 ? name.slice(dot + 1) : 'jpg';
 }
 
-async function uploadImage(path: string, uri: string, baseName: string): Promise<{ imageKey: string }> {
+async function uploadImage(path: string, uri: string, baseName: string): Promise<ImageKeyReply> {
   // Photos are sent as JPEG whatever their extension: the phone only ever stores JPEG photos.
-  const reply = await uploadFile<{ imageKey?: unknown } | null>(path, {}, {
+  const reply = await uploadFile<Unverified<ImageKeyReply> | null>(path, {}, {
     uri,
     name: safeFilename(`${baseName}.${extensionOf(uri)}`),
     type: 'image/jpeg',

@@ -1,3 +1,4 @@
+import { isRowId } from '@/contract/ids';
 import { files } from '@/platform/files';
 import { http } from '@/platform/http';
 import type { HttpFilePart, HttpMultipartBody, HttpResponse } from '@/platform/types/http';
@@ -33,9 +34,7 @@ export class UnsafeSegmentError extends Error {
 }
 
 // The server's own row ids: a letter or digit first, then letters, digits and "_.:-".
-const SEGMENT_RE = /^[A-Za-z0-9][A-Za-z0-9_.:-]{0,199}$/;
-
-export const isSafeSegment = (value: unknown): value is string => typeof value === 'string' && SEGMENT_RE.test(value);
+export const isSafeSegment = isRowId;
 
 /** The id itself when it has the shape of the server's ids; else refused, logged without the value. */
 export function checkedId(value: unknown): string {

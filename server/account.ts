@@ -1,20 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { ExportDocument, ExportQuery, MeReply, TermsAcceptance, TermsAcceptanceReply } from '../contract/account';
+import { TERMS_ACCEPTANCE_BODY } from '../contract/bodies';
+
 import { callerOf } from './access';
-import type { ApiContext } from './app';
+import { bodyOf } from './bodies';
 import { dayOfId, isCollection, toDeviceForm, type Collection } from './collections';
+import type { ApiContext } from './context';
 import { prepared, type ServerDb } from './db';
 import { badRequest, notFound } from './errors';
 import { activeAccess, deleteProfileEverywhere, dropFiles, fileOwner, fromRecord, getFile, type RowRecord, type StoredRow } from './store';
 
-const MAX_TERMS_VERSION_LENGTH = 64;
-
-export function termsAcceptanceOf(db: ServerDb, userId: string): { version: string; acceptedAt: string } | null {
-  return (
-    (prepared(db, 'SELECT version, acceptedAt FROM terms_acceptances WHERE userId = ?').get(userId) as
-      | { version: string; acceptedAt: string }
-      | undefined) ?? null
-  );
+export function termsAcceptanceOf(db: ServerDb, userId: string): TermsAcceptance | null {
+  return (prepared(db, 'SELECT version, acceptedAt FROM terms_acceptances WHERE userId = ?').get(userId) as TermsAcceptance | undefined) ?? null;
 }
 
 // Export ------------------------------------------------------------------------------------------
@@ -50,10 +48,7 @@ const DATED = new Set<string>([
   'receipts',
 ]);
 
-export interface ExportPeriod {
-  from?: string;
-  to?: string;
-}
+export type ExportPeriod = ExportQuery;
 
 const isDateKey = (value: string) => /^\d{4}-\d{2}-\d{2}$/.test(value) && new Date(`${value}T00:00:00.000Z`).toISOString().startsWith(value);
 
@@ -96,7 +91,7 @@ function inPeriod(row: Record<string, unknown>, period: ExportPeriod): boolean {
  * the profiles of the people cared for that the account may read, each with its records, and the
  * professionals of all its profiles.
  */
-export function buildExport(db: ServerDb, user: { id: string; email: string; name: string }, period: ExportPeriod, now = new Date()) {
+export function buildExport(db: ServerDb, user: { id: string; email: string; name: string }, period: ExportPeriod, now = new Date()): ExportDocument {
   const liveRows = prepared(db, 'SELECT * FROM sync_rows WHERE profileId = ? AND collection = ? AND deletedAt IS NULL ORDER BY seq');
   const rowsOf = (profileId: string, collection: Collection) =>
     (liveRows.all(profileId, collection) as RowRecord[]).map((record) => deviceRow(fromRecord(record)));
@@ -148,7 +143,7 @@ export function registerAccountRoutes(api: FastifyInstance, context: ApiContext)
     return user;
   };
 
-  api.get('/users/me', async (request) => {
+  api.get('/users/me', async (request): Promise<MeReply> => {
     const { userId } = callerOf(request);
     const user = await userOf(userId);
     return {
@@ -162,12 +157,9 @@ export function registerAccountRoutes(api: FastifyInstance, context: ApiContext)
     };
   });
 
-  api.post('/users/me/terms-acceptance', async (request) => {
+  api.post('/users/me/terms-acceptance', bodyOf(TERMS_ACCEPTANCE_BODY), async (request): Promise<TermsAcceptanceReply> => {
     const { userId } = callerOf(request);
-    const version = (request.body as { version?: unknown } | null)?.version;
-    if (typeof version !== 'string' || !version.trim() || version.length > MAX_TERMS_VERSION_LENGTH) {
-      throw badRequest('Informe a versão dos termos aceita.');
-    }
+    const { version } = request.body as { version: string };
     const acceptedAt = new Date().toISOString();
     prepared(
       db,

@@ -2,13 +2,17 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 
+import { MAX_UPLOAD_BYTES } from '../contract/files';
+
 import { createTokenVerifier } from './access';
 import { registerAccountRoutes } from './account';
 import { createAuth, registerAuthRoutes, type Auth } from './auth';
+import { createBlobStore } from './blobs';
+import { BODY_VALIDATOR_OPTIONS } from './bodies';
+import type { ApiContext } from './context';
 import { openDatabase, type ServerDb } from './db';
 import { installErrorHandling } from './errors';
-import { createBlobStore, type BlobStore } from './blobs';
-import { MAX_UPLOAD_BYTES, registerFileRoutes } from './files';
+import { registerFileRoutes } from './files';
 import { createMailer } from './mail';
 import { migrations } from './schema';
 import type { ServerSettings } from './settings';
@@ -28,19 +32,12 @@ export interface LumivareServer {
   close(): Promise<void>;
 }
 
-/** What the REST routes share. */
-export interface ApiContext {
-  db: ServerDb;
-  getAuth: () => Auth;
-  blobs: BlobStore;
-}
-
 /** Starts the whole server: REST API, authentication service and the web build, on one origin. */
 export async function startServer(settings: ServerSettings): Promise<LumivareServer> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(settings.dataDir, migrations);
   const authDb = openDatabase(settings.dataDir, [], 'auth.db');
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, ajv: { customOptions: BODY_VALIDATOR_OPTIONS } });
   const mailer = createMailer(settings);
 
   // The origin, and so the authentication service, is known only once the port is bound; the

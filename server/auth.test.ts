@@ -1,5 +1,7 @@
 import { createLocalJWKSet, decodeProtectedHeader, jwtVerify, type JSONWebKeySet } from 'jose';
 
+import { captureLogs } from '../shared/logger';
+
 import { createTestAuthClient, startTestServer, type TestServer } from './testing';
 
 const linkIn = (text: string) => /https?:\/\/\S+|lumivare:\/\/\S+/.exec(text)?.[0] ?? '';
@@ -140,16 +142,29 @@ describe('authentication service', () => {
 describe('mail summary', () => {
   it('prints one line per message with the link, never the password', async () => {
     const server = await startTestServer({ mailSummary: true });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const logs = captureLogs('mail');
     try {
       await server.signUp('fer@example.com', 'senha-secreta');
-      const lines = log.mock.calls.map((call) => call.join(' ')).filter((line) => line.startsWith('[mail]'));
+      const lines = logs.entries.map((entry) => `${entry.message} ${JSON.stringify(entry.detail ?? '')}`);
       expect(lines).toHaveLength(1);
       expect(lines[0]).toContain('fer@example.com');
       expect(lines[0]).toContain('/verificar-email?token=');
       expect(lines[0]).not.toContain('senha-secreta');
     } finally {
-      log.mockRestore();
+      logs.stop();
+      await server.close();
+    }
+  });
+
+  it('prints nothing when the summary is turned off', async () => {
+    const server = await startTestServer();
+    const logs = captureLogs('mail');
+    try {
+      await server.signUp('gui@example.com');
+      expect(server.store.mail()).toHaveLength(1);
+      expect(logs.entries).toEqual([]);
+    } finally {
+      logs.stop();
       await server.close();
     }
   });

@@ -1,5 +1,9 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { createLogger } from '../shared/logger';
+
+const log = createLogger('api');
+
 /** A refusal of the REST API, sent as {statusCode, code, message}. */
 export class HttpError extends Error {
   constructor(
@@ -33,7 +37,7 @@ export function installErrorHandling(app: FastifyInstance) {
     }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
-      console.error(`[api] ${request.method} ${request.url.split('?')[0]} falhou:`, error instanceof Error ? error.message : error);
+      log.error(`${request.method} ${request.url.split('?')[0]} falhou`, error instanceof Error ? error : String(error));
       return reply.code(500).send({ statusCode: 500, code: 'internal_error', message: 'Erro interno do servidor.' });
     }
     const [code, message] = FRAMEWORK_MESSAGES[status] ?? ['invalid_request', 'Requisição inválida.'];

@@ -274,7 +274,11 @@ describe('files', () => {
       expect((await pulled(viewer, 'receipts', receipt))!.imageKey).toBe(photo.body.imageKey);
       expect((await download(viewer.token, `/profiles/${profileId}/health-cards/${card}/image/back`)).bytes).toEqual(PNG);
       expect((await download(viewer.token, `/profiles/${profileId}/receipts/${receipt}/image`)).bytes).toEqual(JPEG);
-      expect((await download(viewer.token, `/profiles/${profileId}/health-cards/${card}/image/side`)).status).toBe(400);
+      for (const side of ['side', 'constructor', '__proto__']) {
+        expect([side, (await download(viewer.token, `/profiles/${profileId}/health-cards/${card}/image/${side}`)).status]).toEqual([side, 400]);
+      }
+      const inherited = await upload(owner.token, `/profiles/${profileId}/health-cards/${card}/image/toString`, { bytes: JPEG, type: 'image/jpeg' });
+      expect(inherited.status).toBe(400);
 
       expect((await server.api(owner.token, 'DELETE', `/profiles/${profileId}/health-cards/${card}/image/front`)).status).toBe(204);
       const row = await pulled(owner, 'healthCards', card);

@@ -3,11 +3,28 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 
+import { DOCUMENT_PATCH_BODY } from '../contract/bodies';
+import {
+  CARD_SIDES,
+  DEFAULT_DOCUMENT_NAME,
+  DOCUMENT_TYPES as DOCUMENT_TYPE_LIST,
+  IMAGE_TYPES as IMAGE_TYPE_LIST,
+  MAX_DOCUMENT_TEXT,
+  MAX_UPLOAD_BYTES,
+  UNKNOWN_FILE_TYPE,
+  type AvatarReply,
+  type CardSide,
+  type DocumentPatch,
+  type DocumentReply,
+  type ImageKeyReply,
+} from '../contract/files';
+
 import { callerOf } from './access';
-import type { ApiContext } from './app';
+import { bodyOf } from './bodies';
 import type { BlobStore } from './blobs';
 import { newFileKey } from './blobs';
 import { isRowId, wireDate, type Collection } from './collections';
+import type { ApiContext } from './context';
 import type { ServerDb } from './db';
 import { badRequest, forbidden, HttpError, notFound } from './errors';
 import {
@@ -27,13 +44,10 @@ import {
 } from './store';
 import { wireOf } from './sync';
 
-/** 25 MB, the largest document the app adds; no photo comes near it. */
-export const MAX_UPLOAD_BYTES = 26214400;
+export { MAX_UPLOAD_BYTES };
 
-/** The image types the app sends: JPEG for card and receipt photos, and PNG or WebP avatars. */
-const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
-/** Documents are PDF files or photos; a phone that could not tell the type sends octet-stream. */
-const DOCUMENT_TYPES = new Set(['application/pdf', 'image/heic', 'image/heif', ...IMAGE_TYPES]);
+const IMAGE_TYPES = new Set<string>(IMAGE_TYPE_LIST);
+const DOCUMENT_TYPES = new Set<string>(DOCUMENT_TYPE_LIST);
 
 const tooLarge = () => new HttpError(413, 'payload_too_large', 'Arquivo muito grande. Limite: 25 MB.');
 const unsupported = () => new HttpError(415, 'unsupported_media_type', 'Tipo de arquivo não aceito.');
@@ -86,7 +100,7 @@ async function receiveUpload(request: FastifyRequest, blobs: BlobStore, types: S
       upload.mimeType = part.mimetype.split(';')[0].trim().toLowerCase();
     }
     if (!upload) throw badRequest('Envie o arquivo no campo "file".');
-    if (upload.mimeType === 'application/octet-stream' && types === DOCUMENT_TYPES) upload.mimeType = sniff(upload.tempPath) ?? '';
+    if (upload.mimeType === UNKNOWN_FILE_TYPE && types === DOCUMENT_TYPES) upload.mimeType = sniff(upload.tempPath) ?? '';
     if (!types.has(upload.mimeType)) throw unsupported();
     if (upload.size === 0) throw badRequest('O arquivo está vazio.');
     return { ...upload, fields };
@@ -150,7 +164,7 @@ interface RowImage {
   /** The row's cell that holds the key, which the pull hands to the other phones. */
   cell: (params: Record<string, string>) => string;
   /** The member of the upload's reply that carries the key. */
-  replyField: 'avatar' | 'imageKey';
+  replyField: keyof AvatarReply | keyof ImageKeyReply;
 }
 
 function registerRowImage(api: FastifyInstance, context: ApiContext, path: string, image: RowImage, methods: ('POST' | 'GET' | 'DELETE')[]) {
@@ -203,7 +217,7 @@ function registerRowImage(api: FastifyInstance, context: ApiContext, path: strin
 
 // Documents --------------------------------------------------------------------------------------
 
-const MAX_TEXT = 500;
+const MAX_TEXT = MAX_DOCUMENT_TEXT;
 
 function optionalText(value: unknown, label: string): string | undefined {
   if (value === undefined || value === '') return undefined;
@@ -221,7 +235,7 @@ function documentDate(value: unknown): string | undefined {
 function registerDocuments(api: FastifyInstance, context: ApiContext) {
   const { db, blobs } = context;
 
-  api.post('/profiles/:profileId/documents', async (request) => {
+  api.post('/profiles/:profileId/documents', async (request): Promise<DocumentReply> => {
     const { userId } = callerOf(request);
     const profileId = validId((request.params as { profileId: string }).profileId);
     requireRole(db, profileId, userId, true);
@@ -234,7 +248,7 @@ function registerDocuments(api: FastifyInstance, context: ApiContext) {
       const category = optionalText(fields.category, 'category');
       const categoryOther = optionalText(fields.categoryOther, 'categoryOther');
       const expiresAt = documentDate(fields.expiresAt);
-      const name = optionalText(fields.name?.trim(), 'name') ?? 'documento';
+      const name = optionalText(fields.name?.trim(), 'name') ?? DEFAULT_DOCUMENT_NAME;
       storeUpload(db, blobs, upload, fileOwner('documents', id), 'file', profileId, () => {
         // The access may have been removed while the file arrived.
         requireRole(db, profileId, userId, true);
@@ -279,37 +293,28 @@ function registerDocuments(api: FastifyInstance, context: ApiContext) {
     return row;
   };
 
-  api.patch('/documents/:id', async (request) => {
+  api.patch('/documents/:id', bodyOf(DOCUMENT_PATCH_BODY), async (request): Promise<DocumentReply> => {
     const row = liveDocument(request, true);
-    const patch = request.body;
-    if (!patch || typeof patch !== 'object' || Array.isArray(patch)) throw badRequest('Corpo inválido.');
-    const p = patch as Record<string, unknown>;
+    // Its members have the contract's types; what the types cannot say is checked here.
+    const p = request.body as DocumentPatch;
     const data = { ...row.data };
     const set = (cell: string, value: unknown) => {
       if (value === null || value === undefined) delete data[cell];
       else data[cell] = value;
     };
-    if ('name' in p) {
-      if (typeof p.name !== 'string' || p.name.length > MAX_TEXT) throw badRequest('Nome inválido.');
+    if (p.name !== undefined) {
       // As at upload: a document always has a name to show.
-      set('name', p.name.trim() ? p.name : 'documento');
+      set('name', p.name.trim() ? p.name : DEFAULT_DOCUMENT_NAME);
     }
-    if ('category' in p) {
-      if (p.category !== null && (typeof p.category !== 'string' || p.category.length > MAX_TEXT)) throw badRequest('Categoria inválida.');
+    if (p.category !== undefined) {
       set('category', p.category || null);
       // The free text belongs to "outro" only.
       if (p.category !== 'outro') set('categoryOther', null);
     }
-    if ('categoryOther' in p) set('categoryOther', p.categoryOther === null ? null : optionalText(p.categoryOther, 'categoryOther'));
-    if ('expiresAt' in p) set('expiresAt', p.expiresAt === null ? null : documentDate(p.expiresAt));
-    if ('isCard' in p) {
-      if (typeof p.isCard !== 'boolean') throw badRequest('isCard inválido.');
-      set('isCard', p.isCard);
-    }
-    if ('cardOrder' in p) {
-      if (!Number.isInteger(p.cardOrder) || (p.cardOrder as number) < 0) throw badRequest('cardOrder inválido.');
-      set('cardOrder', p.cardOrder);
-    }
+    if (p.categoryOther !== undefined) set('categoryOther', p.categoryOther === null ? null : optionalText(p.categoryOther, 'categoryOther'));
+    if (p.expiresAt !== undefined) set('expiresAt', p.expiresAt === null ? null : documentDate(p.expiresAt));
+    if (p.isCard !== undefined) set('isCard', p.isCard);
+    if (p.cardOrder !== undefined) set('cardOrder', p.cardOrder);
     const userId = callerOf(request).userId;
     writeRow(db, { ...row, data, updatedBy: userId, updatedAt: laterThan(row.updatedAt, new Date()) });
     return wireOf(getRow(db, 'documents', row.id)!);
@@ -334,7 +339,7 @@ function registerAccountAvatar(api: FastifyInstance, context: ApiContext) {
   const { db, blobs } = context;
   const owner = (request: FastifyRequest) => fileOwner('users', callerOf(request).userId);
 
-  api.post('/users/me/avatar', async (request) => {
+  api.post('/users/me/avatar', async (request): Promise<AvatarReply> => {
     const upload = await receiveUpload(request, blobs, IMAGE_TYPES);
     return { avatar: storeUpload(db, blobs, upload, owner(request), 'avatar', null, () => {}) };
   });
@@ -345,14 +350,15 @@ function registerAccountAvatar(api: FastifyInstance, context: ApiContext) {
   });
 }
 
-const SIDES: Record<string, { slot: FileSlot; cell: string }> = {
+const SIDES: Record<CardSide, { slot: FileSlot; cell: string }> = {
   front: { slot: 'front', cell: 'frontImageKey' },
   back: { slot: 'back', cell: 'backImageKey' },
 };
+// Only the two names: a lookup alone would also find what every object inherits ("constructor").
 const sideOf = (params: Record<string, string>) => {
-  const side = SIDES[params.side];
-  if (!side) throw badRequest('Lado inválido: use "front" ou "back".');
-  return side;
+  const side = params.side as CardSide;
+  if (!CARD_SIDES.includes(side)) throw badRequest('Lado inválido: use "front" ou "back".');
+  return SIDES[side];
 };
 
 const rowOfPath = (p: Record<string, string>) => ({ id: p.id, profileId: p.profileId });

@@ -1,22 +1,26 @@
+import { createLogger } from '../shared/logger';
+
 import { startServer } from './app';
 import { readSettings } from './settings';
+
+const log = createLogger('server');
 
 async function main() {
   const settings = readSettings();
   const server = await startServer(settings);
-  console.log(`[server] Lumivare em ${server.url}`);
-  console.log(`[server] dados em ${settings.dataDir}`);
+  log.info(`Lumivare em ${server.url}`);
+  log.info(`dados em ${settings.dataDir}`);
 
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`[server] ${signal}: encerrando…`);
+    log.info(`${signal}: encerrando…`);
     try {
       await server.close();
       process.exit(0);
     } catch (error) {
-      console.error('[server] falha ao encerrar', error);
+      log.error('falha ao encerrar', error);
       process.exit(1);
     }
   };
@@ -25,6 +29,6 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error('[server] não foi possível iniciar:', error instanceof Error ? error.message : error);
+  log.error('não foi possível iniciar', error instanceof Error ? error : String(error));
   process.exit(1);
 });

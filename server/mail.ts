@@ -3,7 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 
+import { createLogger } from '../shared/logger';
+
 import type { ServerSettings } from './settings';
+
+const log = createLogger('mail');
 
 export interface MailMessage {
   to: string;
@@ -21,7 +25,7 @@ export interface Mailer {
 
 /**
  * Every message becomes an .eml file in the data folder, or goes through the SMTP relay when one is
- * configured. A one-line summary on the console lets the local operator follow links and codes.
+ * configured. A one-line summary in the log (on the console) lets the local operator follow links and codes.
  */
 export function createMailer(settings: ServerSettings): Mailer {
   const folder = path.join(settings.dataDir, 'mail');
@@ -45,10 +49,10 @@ export function createMailer(settings: ServerSettings): Mailer {
           fs.writeFileSync(path.join(folder, name), (info as { message: Buffer }).message);
         }
         if (settings.mailSummary) {
-          console.log(`[mail] para ${message.to} · ${message.subject} · ${message.summary}`);
+          log.info(`para ${message.to} · ${message.subject} · ${message.summary}`);
         }
       } catch (error) {
-        console.error('[mail] falha ao enviar:', error instanceof Error ? error.message : error);
+        log.error('falha ao enviar', error instanceof Error ? error : String(error));
       }
     },
   };

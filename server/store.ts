@@ -1,9 +1,9 @@
-import { prepared, type ServerDb } from './db';
-import type { Collection } from './collections';
+import { isRole, ROLES, type Role } from '../contract/sync';
 
-export const ROLES = ['owner', 'editor', 'viewer', 'dependent'] as const;
-export type Role = (typeof ROLES)[number];
-export const isRole = (value: unknown): value is Role => typeof value === 'string' && (ROLES as readonly string[]).includes(value);
+import type { Collection } from './collections';
+import { prepared, type ServerDb } from './db';
+
+export { isRole, ROLES, type Role };
 
 export interface StoredRow {
   collection: Collection;

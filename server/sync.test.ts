@@ -225,9 +225,16 @@ describe('sync', () => {
         { ...upsert('medications', newId(), { profileId }), clientUpdatedAt: 'ontem' },
         upsert('documents', newId(), { profileId }),
         upsert('medications', newId(), {}),
+        // Cells that their kind does not take.
+        upsert('caregivers', newId(), { profileId, isMain: { yes: true } }),
+        upsert('medications', newId(), { profileId, times: [8, 20] }),
+        upsert('agendaEvents', newId(), { profileId, weekDays: ['seg'] }),
+        upsert('crisisEvents', newId(), { profileId, date: 20250304 }),
+        upsert('receipts', newId(), { profileId, extra: { nested: 1 } }),
+        upsert('moodEntries', `${profileId}_ontem`, { profileId, value: 3 }),
       ]);
       expect(reply.body.accepted).toEqual([]);
-      expect(reply.body.rejected.map((r: { reason: string }) => r.reason)).toEqual(Array(6).fill('invalid'));
+      expect(reply.body.rejected.map((r: { reason: string }) => r.reason)).toEqual(Array(12).fill('invalid'));
       expect((await server.api(ana.token, 'POST', '/sync/push', { mutations: 'x' })).status).toBe(400);
     });
 

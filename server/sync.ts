@@ -1,9 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 
+import { PULL_BODY, PUSH_BODY } from '../contract/bodies';
+import { cellProblem } from '../contract/cells';
+import { isDayRowIdOf } from '../contract/ids';
+import {
+  MAX_PUSH_MUTATIONS,
+  PULL_PAGE_SIZE,
+  REVOCATIONS_CURSOR,
+  type PullReply,
+  type PushMutation,
+  type PushReply,
+  type WireRow,
+} from '../contract/sync';
+
 import { callerOf } from './access';
-import type { ApiContext } from './app';
+import { bodyOf, emptyBodyAsObject } from './bodies';
 import { COLLECTIONS, RULES, isCollection, isRowId, normaliseData, type Collection } from './collections';
+import type { ApiContext } from './context';
 import { prepared, type ServerDb } from './db';
 import { badRequest, HttpError } from './errors';
 import { instanceId } from './schema';
@@ -25,10 +39,9 @@ import {
   type StoredRow,
 } from './store';
 
-export const PULL_PAGE_SIZE = 500;
-export const MAX_PUSH_MUTATIONS = 500;
+export { MAX_PUSH_MUTATIONS, PULL_PAGE_SIZE };
 const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60 * 1000;
-const REVOCATIONS = 'revocations';
+const REVOCATIONS = REVOCATIONS_CURSOR;
 
 // Cursors -----------------------------------------------------------------------------------------
 
@@ -50,7 +63,7 @@ function decodeCursor(instance: string, cursor: unknown, ceiling: number): numbe
 // Pull --------------------------------------------------------------------------------------------
 
 /** A row as the phones read it: its cells in the wire form, the audit cells and, when deleted, `deletedAt`. */
-export function wireOf(row: StoredRow, ownerId?: string | null): Record<string, unknown> {
+export function wireOf(row: StoredRow, ownerId?: string | null): WireRow {
   const audit = {
     profileId: row.profileId,
     ...(row.createdBy ? { createdBy: row.createdBy } : {}),
@@ -58,24 +71,18 @@ export function wireOf(row: StoredRow, ownerId?: string | null): Record<string, 
     updatedAt: row.updatedAt,
   };
   if (row.deletedAt) return { id: row.id, ...audit, deletedAt: row.deletedAt };
-  const wire: Record<string, unknown> = { id: row.id, ...row.data, ...audit };
+  const wire: WireRow = { id: row.id, ...row.data, ...audit };
   // A profile names the account that owns it.
   if (row.collection === 'profiles') wire.userId = ownerId ?? null;
   return wire;
 }
 
-function wireRow(record: RowRecord, owners: Map<string, string | null>, db: ServerDb): Record<string, unknown> {
+function wireRow(record: RowRecord, owners: Map<string, string | null>, db: ServerDb): WireRow {
   if (record.collection === 'profiles' && !owners.has(record.id)) owners.set(record.id, ownerOf(db, record.id));
   return wireOf(fromRecord(record), owners.get(record.id));
 }
 
-export interface PullResponse {
-  rows: Record<string, Record<string, unknown>[]>;
-  cursors: Record<string, string>;
-  hasMore: boolean;
-  revokedProfileIds: string[];
-  access: { profileId: string; role: Role }[];
-}
+export type PullResponse = PullReply;
 
 /**
  * Everything that changed since the caller's cursors in the profiles they may read: rows of the
@@ -83,6 +90,7 @@ export interface PullResponse {
  * were a member. Read in one transaction, so that the page and its cursors agree.
  */
 export function pull(db: ServerDb, userId: string, body: unknown): PullResponse {
+  // The route has checked the body against the contract; a direct caller may hand anything.
   if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) throw badRequest('Corpo inválido.');
   const given = (body as { cursors?: unknown } | null)?.cursors;
   if (given !== undefined && (typeof given !== 'object' || given === null || Array.isArray(given))) {
@@ -103,7 +111,7 @@ export function pull(db: ServerDb, userId: string, body: unknown): PullResponse 
        ORDER BY r.seq LIMIT ?`,
     );
     const owners = new Map<string, string | null>();
-    const response: PullResponse = { rows: {}, cursors: {}, hasMore: false, revokedProfileIds: [], access: [] };
+    const response: PullResponse = { rows: {} as PullReply['rows'], cursors: {}, hasMore: false, revokedProfileIds: [], access: [] };
 
     for (const collection of COLLECTIONS) {
       const after = cursors[collection] === undefined ? 0 : decodeCursor(instance, cursors[collection], ceiling);
@@ -129,25 +137,13 @@ export function pull(db: ServerDb, userId: string, body: unknown): PullResponse 
 
 // Push --------------------------------------------------------------------------------------------
 
-export interface Mutation {
-  op: 'upsert' | 'delete';
-  table: Collection;
-  id: string;
-  payload?: Record<string, unknown>;
-  clientUpdatedAt: string;
-}
-
-export interface PushResponse {
-  accepted: string[];
-  rejected: { id: string; reason: string }[];
-}
+export type Mutation = PushMutation;
+export type PushResponse = PushReply;
 
 /** What a dependent (the person cared for) records about their own day. */
 const DEPENDENT_COLLECTIONS = new Set<Collection>(['medicationLogs', 'moodEntries', 'sleepEntries', 'dailyCheckins']);
 /** Cells of an agenda event that a dependent may change: marking it done. */
 const DEPENDENT_EVENT_CELLS = new Set(['status']);
-/** Cells of a profile that only its owner changes. */
-const OWNER_ONLY_PROFILE_CELLS = ['allergies', 'foodSelectivity'];
 
 class Rejection extends Error {
   constructor(readonly reason: 'invalid' | 'forbidden' | 'stale') {
@@ -177,6 +173,7 @@ function readMutation(raw: unknown): Mutation {
   }
   if (m.op === 'upsert' && (!m.payload || typeof m.payload !== 'object' || Array.isArray(m.payload))) throw new Rejection('invalid');
   if (RULES[m.table].uploadOnly) throw new Rejection('invalid');
+  if (m.op === 'upsert' && cellProblem(m.table, m.payload as Record<string, unknown>) !== null) throw new Rejection('invalid');
   return { op: m.op, table: m.table, id: m.id, payload: m.payload as Record<string, unknown> | undefined, clientUpdatedAt };
 }
 
@@ -187,7 +184,7 @@ function allowed(role: Role | null, m: Mutation, stored: StoredRow | null, data:
     if (m.table !== 'profiles') return true;
     if (m.op === 'delete') return false;
     const before = stored && !stored.deletedAt ? stored.data : {};
-    return OWNER_ONLY_PROFILE_CELLS.every((cell) => same(before[cell], data?.[cell]));
+    return RULES[m.table].ownerOnly.every((cell) => same(before[cell], data?.[cell]));
   }
   if (role === 'dependent') {
     if (DEPENDENT_COLLECTIONS.has(m.table)) return true;
@@ -210,7 +207,7 @@ function applyMutation(db: ServerDb, userId: string, raw: unknown, now: Date): {
   if (!profileId) throw new Rejection('invalid');
   // An id is one row for good: it cannot move to, or be claimed from, another profile.
   if (stored && stored.profileId !== profileId) throw new Rejection('forbidden');
-  if (RULES[m.table].dayTable && m.op === 'upsert' && !m.id.startsWith(`${profileId}_`)) throw new Rejection('invalid');
+  if (RULES[m.table].dayTable && m.op === 'upsert' && !isDayRowIdOf(m.id, profileId)) throw new Rejection('invalid');
 
   const data = m.op === 'upsert' ? normaliseData(m.table, m.id, m.payload!) : null;
   const creating = m.table === 'profiles' && m.op === 'upsert' && !stored && !hasAnyMembership(db, m.id);
@@ -298,13 +295,14 @@ export function pushOnce(db: ServerDb, userId: string, key: string | undefined, 
 export function registerSyncRoutes(api: FastifyInstance, context: ApiContext) {
   const { db, blobs } = context;
 
-  api.post('/sync/pull', async (request) => pull(db, callerOf(request).userId, request.body));
+  api.post('/sync/pull', { ...bodyOf(PULL_BODY), preValidation: emptyBodyAsObject }, async (request) =>
+    pull(db, callerOf(request).userId, request.body),
+  );
 
-  api.post('/sync/push', async (request) => {
+  api.post('/sync/push', bodyOf(PUSH_BODY), async (request) => {
     const { userId } = callerOf(request);
-    const mutations = (request.body as { mutations?: unknown } | null)?.mutations;
-    if (!Array.isArray(mutations)) throw badRequest('Envie a lista "mutations".');
-    if (mutations.length > MAX_PUSH_MUTATIONS) throw badRequest(`No máximo ${MAX_PUSH_MUTATIONS} mudanças por envio.`);
+    // The body has the contract's shape; each mutation is checked on its own.
+    const { mutations } = request.body as { mutations: unknown[] };
     const header = request.headers['idempotency-key'];
     let removed: string[] = [];
     // One transaction: the reply is remembered together with the changes it reports.

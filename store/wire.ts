@@ -1,85 +1,84 @@
+import { CONTRACT, cellsOfKind, COLLECTIONS, TABLE_MAP, type Collection } from '@/contract/collections';
+import { DATE_KEY_RE, dayOfRowId } from '@/contract/ids';
+import type { WirePayload } from '@/contract/sync';
+
 import { parseStringArray } from './parseStringArray';
 import { isCell, type Row } from './tableStore';
 
 /** A row as it travels in a push or a pull. */
-export type WirePayload = Record<string, unknown>;
+export type { WirePayload };
 
 interface CellRules {
   /** Text lists: JSON array text on the phone, arrays on the wire. */
-  lists?: readonly string[];
+  lists: readonly string[];
+  /** Lists of whole numbers: JSON array text on the phone, arrays on the wire. */
+  numberLists: readonly string[];
   /** 1 or 0 on the phone, booleans on the wire. */
-  flags?: readonly string[];
+  flags: readonly string[];
   /** Date keys on the phone, midnight UTC of that date on the wire. */
-  dates?: readonly string[];
+  dates: readonly string[];
   /** The phone's own state: never sent, never overwritten by a pull. */
-  localOnly?: readonly string[];
-  /** Image keys that only the server writes: never sent, taken from a pull. */
-  serverOwned?: readonly string[];
+  localOnly: readonly string[];
+  /** Cells that only the server writes: never sent, taken from a pull. */
+  serverOwned: readonly string[];
+  /** Cells that a pull without them leaves as they are. */
+  keptWhenAbsent: readonly string[];
+  /** Numbers on the phone, the word at that index on the wire. */
+  coded: readonly (readonly [string, readonly string[]])[];
   /** One row per profile and day, "<profileId>_<YYYY-MM-DD>": the wire date comes from the id. */
-  dayTable?: boolean;
+  dayTable: boolean;
+  pushed: boolean;
+  /** `localOnly` and `serverOwned`: what a push leaves out. */
+  unsent: readonly string[];
+  /** `lists` and `numberLists`: what a pull turns back into JSON text. */
+  arrays: readonly string[];
 }
 
-const AVATAR_LOCAL = ['avatarUri', 'avatarKey', 'pendingAvatarUpload', 'pendingAvatarRemoval', 'avatarUploadError'];
+function rulesFor(collection: Collection): CellRules {
+  const contract = CONTRACT[collection];
+  const lists = cellsOfKind(collection, 'list');
+  const numberLists = cellsOfKind(collection, 'numberList');
+  const localOnly = contract.localOnly ?? [];
+  const serverOwned = Object.keys(contract.serverOwned ?? {});
+  return {
+    lists,
+    numberLists,
+    flags: cellsOfKind(collection, 'flag'),
+    dates: cellsOfKind(collection, 'date'),
+    localOnly,
+    serverOwned,
+    keptWhenAbsent: contract.keptWhenAbsent ?? [],
+    coded: Object.entries(contract.coded ?? {}),
+    dayTable: contract.dayRows === true,
+    pushed: contract.fileRoutesOnly !== true,
+    unsent: [...localOnly, ...serverOwned],
+    arrays: [...lists, ...numberLists],
+  };
+}
 
-const RULES: Record<string, CellRules> = {
-  profiles: {
-    lists: ['comorbidities', 'stereotypies'],
-    flags: ['isResponsible'],
-    dates: ['birthDate'],
-    localOnly: AVATAR_LOCAL,
-    serverOwned: ['avatar'],
-  },
-  caregivers: { flags: ['isMain', 'isEmergencyContact'] },
-  team_members: { localOnly: AVATAR_LOCAL, serverOwned: ['avatar'] },
-  medications: {
-    lists: ['times'],
-    dates: ['startDate', 'endDate'],
-    localOnly: ['notificationIds', 'notifSig', 'checked', 'lastCheckedDate'],
-  },
-  agenda_events: { flags: ['giftBought'], dates: ['date', 'recurrenceUntil'], localOnly: ['notificationIds', 'notifSig'] },
-  crisis_events: { dates: ['date'] },
-  diary_entries: { dates: ['date'], dayTable: true },
-  mood_table: { dates: ['date'], dayTable: true },
-  sleep_quality: { dates: ['date'], dayTable: true },
-  development_milestones: { dates: ['date'] },
-  documents: {
-    flags: ['isCard'],
-    dates: ['expiresAt'],
-    localOnly: ['uri', 'pendingUpload', 'pendingMeta', 'pendingCard', 'pendingDelete', 'notificationIds'],
-  },
-  health_cards: {
-    dates: ['validity'],
-    localOnly: [
-      'notificationIds',
-      'frontUri',
-      'backUri',
-      'frontImageCacheKey',
-      'backImageCacheKey',
-      'pendingFrontUpload',
-      'pendingBackUpload',
-    ],
-    serverOwned: ['frontImageKey', 'backImageKey'],
-  },
-  receipts: { dates: ['date'], localOnly: ['attachmentUri', 'imageCacheKey', 'pendingImageUpload'], serverOwned: ['imageKey'] },
-  medication_log: { dates: ['date'] },
-  daily_checkins: { flags: ['teeth', 'bath'], dates: ['date'], dayTable: true },
+// A table that never travels has no rules: every cell passes as it is.
+const NO_RULES: CellRules = {
+  lists: [],
+  numberLists: [],
+  flags: [],
+  dates: [],
+  localOnly: [],
+  serverOwned: [],
+  keptWhenAbsent: [],
+  coded: [],
+  dayTable: false,
+  pushed: true,
+  unsent: [],
+  arrays: [],
 };
-
-const NO_RULES: CellRules = {};
-const rulesOf = (table: string) => RULES[table] ?? NO_RULES;
-
-// Documents travel with their file transfers, never in a push.
-const NEVER_PUSHED = new Set(['documents']);
-// A pull that lacks these keeps the phone's values: the card order is the phone's until sent.
-const DOCUMENT_KEPT_CELLS = ['isCard', 'cardOrder', 'categoryOther'];
-
-const FREQUENCY_TO_WIRE = ['continuous', 'period', 'asNeeded'] as const;
-const DATE_KEY_RE = /^\d{4}-\d{2}-\d{2}$/;
+const RULES = new Map<string, CellRules>(COLLECTIONS.map((collection) => [TABLE_MAP[collection], rulesFor(collection)]));
+const rulesOf = (table: string) => RULES.get(table) ?? NO_RULES;
 
 const has = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
+/** False for the tables whose rows travel through the file routes (documents), never in a push. */
 export function shouldPush(table: string): boolean {
-  return !NEVER_PUSHED.has(table);
+  return rulesOf(table).pushed;
 }
 
 function wireList(value: unknown): string[] {
@@ -87,7 +86,7 @@ function wireList(value: unknown): string[] {
   return parseStringArray(value) ?? [];
 }
 
-function wireWeekDays(value: unknown): number[] {
+function wireNumberList(value: unknown): number[] {
   let list: unknown = value;
   if (typeof value === 'string' && value !== '') {
     try {
@@ -106,26 +105,26 @@ function wireDate(value: unknown): string | null {
 
 /** The payload of a mutation for a local row; null for a table that is never pushed. */
 export function serialize(table: string, rowId: string, row: Row | WirePayload): WirePayload | null {
-  if (!shouldPush(table)) return null;
   const rules = rulesOf(table);
+  if (!rules.pushed) return null;
   const payload: WirePayload = { ...row };
-  for (const cell of [...(rules.localOnly ?? []), ...(rules.serverOwned ?? [])]) delete payload[cell];
-  for (const cell of rules.lists ?? []) {
+  for (const cell of rules.unsent) delete payload[cell];
+  for (const cell of rules.lists) {
     if (has(payload, cell)) payload[cell] = wireList(payload[cell]);
   }
-  if (table === 'agenda_events' && has(payload, 'weekDays')) payload.weekDays = wireWeekDays(payload.weekDays);
-  for (const cell of rules.flags ?? []) {
+  for (const cell of rules.numberLists) {
+    if (has(payload, cell)) payload[cell] = wireNumberList(payload[cell]);
+  }
+  for (const cell of rules.flags) {
     if (has(payload, cell)) payload[cell] = Boolean(payload[cell]) && payload[cell] !== '0';
   }
-  if (rules.dayTable) {
-    const at = rowId.indexOf('_');
-    payload.date = at === -1 ? null : rowId.slice(at + 1);
-  }
-  for (const cell of rules.dates ?? []) {
+  if (rules.dayTable) payload.date = dayOfRowId(rowId);
+  for (const cell of rules.dates) {
     if (has(payload, cell)) payload[cell] = wireDate(payload[cell]);
   }
-  if (table === 'medications' && typeof payload.frequency === 'number') {
-    payload.frequency = FREQUENCY_TO_WIRE[payload.frequency] ?? 'continuous';
+  for (const [cell, words] of rules.coded) {
+    const value = payload[cell];
+    if (typeof value === 'number') payload[cell] = words[value] ?? words[0];
   }
   return payload;
 }
@@ -134,32 +133,29 @@ export function serialize(table: string, rowId: string, row: Row | WirePayload):
 export function deserialize(table: string, serverRow: WirePayload, localRow: Row): Row {
   const rules = rulesOf(table);
   const result: WirePayload = { ...serverRow };
-  const lists = table === 'agenda_events' ? [...(rules.lists ?? []), 'weekDays'] : (rules.lists ?? []);
-  for (const cell of lists) {
+  for (const cell of rules.arrays) {
     if (Array.isArray(result[cell])) result[cell] = JSON.stringify(result[cell]);
   }
-  for (const cell of rules.flags ?? []) {
+  for (const cell of rules.flags) {
     if (typeof result[cell] === 'boolean') result[cell] = result[cell] ? 1 : 0;
   }
-  for (const cell of rules.dates ?? []) {
+  for (const cell of rules.dates) {
     const value = result[cell];
     if (typeof value === 'string' && value.length >= 10) result[cell] = value.slice(0, 10);
   }
-  if (table === 'medications' && typeof result.frequency === 'string') {
-    const index = (FREQUENCY_TO_WIRE as readonly string[]).indexOf(result.frequency);
-    result.frequency = index === -1 ? 0 : index;
+  for (const [cell, words] of rules.coded) {
+    const value = result[cell];
+    if (typeof value === 'string') result[cell] = Math.max(0, words.indexOf(value));
   }
-  for (const cell of rules.localOnly ?? []) {
+  for (const cell of rules.localOnly) {
     if (has(localRow, cell)) result[cell] = localRow[cell];
     else delete result[cell];
   }
   if ((result.createdBy === undefined || result.createdBy === null) && typeof localRow.createdBy === 'string') {
     result.createdBy = localRow.createdBy;
   }
-  if (table === 'documents') {
-    for (const cell of DOCUMENT_KEPT_CELLS) {
-      if (!has(serverRow, cell) && has(localRow, cell)) result[cell] = localRow[cell];
-    }
+  for (const cell of rules.keptWhenAbsent) {
+    if (!has(serverRow, cell) && has(localRow, cell)) result[cell] = localRow[cell];
   }
   const row: Row = {};
   for (const [cell, value] of Object.entries(result)) {

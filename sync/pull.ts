@@ -1,6 +1,7 @@
 import { apiFetch } from '@/api/client';
 import { isApiError } from '@/api/errors';
 import { emitAccessRevoked } from '@/api/sessionEvents';
+import type { PullRequest } from '@/contract/sync';
 import { listPending } from '@/store/outbox';
 import { isCollection, TABLE_MAP } from '@/store/tableMap';
 import type { Row, Store } from '@/store/tableStore';
@@ -37,7 +38,7 @@ import { emitStats, syncStats } from './stats';
 /** At most this many pull requests per cycle; the stored position lets the next cycle go on. */
 export const MAX_PULL_REQUESTS = 10;
 
-export function pullSync(body: Record<string, unknown>): Promise<PullResponse> {
+export function pullSync(body: PullRequest): Promise<PullResponse> {
   return apiFetch<PullResponse>('/sync/pull', { method: 'POST', body, auth: 'required' });
 }
 

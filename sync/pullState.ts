@@ -1,8 +1,9 @@
+import { REVOCATIONS_CURSOR, type PullReply, type PullRequest, type Unverified } from '@/contract/sync';
 import { SYNC_META_TABLE, TABLE_MAP } from '@/store/tableMap';
 import type { Store } from '@/store/tableStore';
 
 /** Names the app knows a cursor for, in the order they are written. */
-export const KNOWN_CURSOR_NAMES: readonly string[] = [...Object.keys(TABLE_MAP), 'revocations'];
+export const KNOWN_CURSOR_NAMES: readonly string[] = [...Object.keys(TABLE_MAP), REVOCATIONS_CURSOR];
 
 /** Where the pull goes on from: nothing (the start), one older single cursor, or one per collection. */
 export type PullState =
@@ -12,15 +13,11 @@ export type PullState =
 
 export const NO_PULL_STATE: PullState = { mode: 'none' };
 
-/** A pull answer; only `rows` is required. */
-export interface PullResponse {
-  rows: Record<string, unknown>;
-  cursors?: unknown;
-  hasMore?: unknown;
-  nextCursor?: unknown;
-  revokedProfileIds?: unknown;
-  access?: unknown;
-}
+/**
+ * A pull answer as it arrives: only `rows` is required, and every member is read defensively. An
+ * older server answers with the single `nextCursor` instead of `cursors` and `hasMore`.
+ */
+export type PullResponse = { rows: Record<string, unknown> } & Unverified<Omit<PullReply, 'rows'>> & { nextCursor?: unknown };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -73,7 +70,7 @@ export function resetCursor(store: Store): void {
   setPullState(store, NO_PULL_STATE);
 }
 
-export function pullRequest(state: PullState): Record<string, unknown> {
+export function pullRequest(state: PullState): PullRequest {
   if (state.mode === 'legacy') return { cursor: state.cursor };
   if (state.mode === 'tables') return { cursors: state.cursors };
   return {};

@@ -1,5 +1,6 @@
 import { apiFetch } from '@/api/client';
 import { isApiError, isNetworkError } from '@/api/errors';
+import type { PushMutation, PushReply, PushRequest } from '@/contract/sync';
 import { random } from '@/platform/random';
 import { count, listPending, markAttempt, OUTBOX_TABLE, quarantine, remove, type OutboxEntry } from '@/store/outbox';
 import { isCollection, TABLE_MAP } from '@/store/tableMap';
@@ -11,18 +12,14 @@ import { emitStats, syncStats } from './stats';
 
 export const MAX_BATCH_SIZE = 50;
 
-export interface SyncMutation {
-  op: 'upsert' | 'delete';
-  table: string;
-  id: string;
-  payload?: unknown;
-  clientUpdatedAt: string;
-}
+/** One element of the push's `mutations`, made from an outbox entry. */
+export type SyncMutation = PushMutation;
 
-export interface PushResponse {
-  accepted: string[];
-  rejected: { id: string; reason: string }[];
-}
+/**
+ * The push's answer, once its two lists have been checked. A reason is read as any text: a newer
+ * server may give reasons this phone does not know.
+ */
+export type PushResponse = Omit<PushReply, 'rejected'> & { rejected: { id: string; reason: string }[] };
 
 export type FailureClass = 'transient' | 'permanent';
 
@@ -126,7 +123,7 @@ export function toMutation(entry: OutboxEntry): SyncMutation {
 export async function pushSync(mutations: SyncMutation[]): Promise<PushResponse> {
   const response = await apiFetch<PushResponse>('/sync/push', {
     method: 'POST',
-    body: { mutations },
+    body: { mutations } satisfies PushRequest,
     headers: { 'Idempotency-Key': random.uuid() },
     auth: 'required',
   });
