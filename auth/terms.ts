@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { secureStorage } from '@/platform/secureStorage';
-import { useDependentMode } from '@/shell/dependentMode';
+import { useDependentMode } from '@/profiles/dependentMode';
 
 import { acceptTerms, getMe, type MeRecord } from './accountApi';
 import { clearPendingSocialOnboarding, getPendingSocialOnboarding, type PendingSocialOnboarding } from './pending';

@@ -5,9 +5,10 @@ import { createTableStore } from '@/store/tableStore';
 import { resetLocalStoreForTest } from '@/store/testing';
 import { ACCESS_REMOVED_DISMISSED_TABLE, ACCESS_REMOVED_TABLE, PROFILE_ACCESS_TABLE } from '@/sync/access';
 
+import { ACTIVE_PROFILE_ROW, ACTIVE_PROFILE_TABLE, ALL_PROFILES } from './queries';
 import { useAccessRemovedNotice } from './useAccessRemovedNotice';
 import { usePermissions } from './usePermissions';
-import { ACTIVE_PROFILE_ROW, ACTIVE_PROFILE_TABLE, ALL_PROFILES, useProfile } from './useProfile';
+import { useProfile } from './useProfile';
 
 beforeEach(async () => {
   await resetLocalStoreForTest();
@@ -71,6 +72,13 @@ describe('useProfile', () => {
     });
     expect(activeChoice()).toBe('p2');
     expect(result.current.profiles.map((p) => p.id)).toEqual(['p1', 'p2', 'p3']);
+
+    // A cell the model does not read, such as a downloaded photo, leaves the model as it was.
+    const model = result.current;
+    await act(async () => {
+      getStore().setCell('profiles', 'p1', 'avatarUri', 'file:///lumivare_avatars/p1.jpg');
+    });
+    expect(result.current).toBe(model);
   });
 });
 

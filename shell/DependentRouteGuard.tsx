@@ -1,9 +1,7 @@
 import { Redirect, useSegments } from 'expo-router';
 import type { ReactNode } from 'react';
 
-import { isRouteHiddenForDependent } from '@/sync/access';
-
-import { useDependentMode } from './dependentMode';
+import { isRouteHiddenForDependent, useDependentMode } from '@/profiles/dependentMode';
 
 /** Keeps an active dependent account out of the routes hidden from dependents: back to the tabs. */
 export function DependentRouteGuard({ children }: { children?: ReactNode }) {

@@ -9,11 +9,12 @@ import { httpFake } from '@/platform/fakes/http';
 import { launchScreenFake } from '@/platform/fakes/launchScreen';
 import { secureStorageFake } from '@/platform/fakes/secureStorage';
 import { sqliteFake } from '@/platform/fakes/sqlitePersister';
+import { DEPENDENT_STATE_ROW, DEPENDENT_STATE_TABLE } from '@/profiles/dependentMode';
 import { getInviteSettleState, resetInviteSettle } from '@/profiles/inviteSettle';
 import { createLocalPersister, getLoadedStore, getStore } from '@/store/store';
 import { createTableStore } from '@/store/tableStore';
 import { resetLocalStoreForTest } from '@/store/testing';
-import { ACCESS_REMOVED_TABLE, DEPENDENT_STATE_ROW, DEPENDENT_STATE_TABLE } from '@/sync/access';
+import { ACCESS_REMOVED_TABLE } from '@/sync/access';
 import { emitStats, syncStats } from '@/sync/stats';
 
 import { ONBOARDING_SEEN_KEY } from './onboardingFlag';

@@ -7,6 +7,7 @@ import { useAuth } from '@/auth/AuthProvider';
 import { useAccountOnboarding } from '@/auth/terms';
 import { PendingSummaryModal } from '@/home/PendingSummaryModal';
 import { usePendingItems } from '@/home/usePendingItems';
+import { useDependentMode } from '@/profiles/dependentMode';
 import { beginInviteSettle, settleAfterAccept } from '@/profiles/inviteSettle';
 import { useAccessRemovedNotice } from '@/profiles/useAccessRemovedNotice';
 import { usePermissions } from '@/profiles/usePermissions';
@@ -18,7 +19,6 @@ import { SCREEN_COLUMN_STYLE } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
 
 import { AnimatedSplash } from './AnimatedSplash';
-import { useDependentMode } from './dependentMode';
 import { hideLaunchScreen } from './launch';
 import { hasSeenOnboarding } from './onboardingFlag';
 import { decidePostAuthRoute, FIRST_PULL_PATIENCE_MS, INVITE_STALL_MS } from './postAuthRoute';

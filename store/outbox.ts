@@ -1,7 +1,7 @@
 import { random } from '@/platform/random';
 
 import type { Collection } from './tableMap';
-import type { Store } from './tableStore';
+import type { Row, Store } from './tableStore';
 import type { WirePayload } from './wire';
 
 export const OUTBOX_TABLE = '_outbox';
@@ -50,28 +50,42 @@ export function enqueue(store: Store, entry: NewOutboxEntry): void {
   });
 }
 
+function toEntry(id: string, row: Readonly<Row>): OutboxEntry {
+  const payload = text(row.payload);
+  const profileId = text(row.profileId);
+  return {
+    id,
+    op: row.op as OutboxOp,
+    table: row.table as Collection,
+    rowId: text(row.rowId),
+    ...(payload ? { payload } : {}),
+    clientUpdatedAt: text(row.clientUpdatedAt),
+    createdAt: text(row.createdAt),
+    attempts: typeof row.attempts === 'number' ? row.attempts : 0,
+    ...(profileId ? { profileId } : {}),
+  };
+}
+
 /**
  * Every entry, oldest first. Entries of the same millisecond keep the order of the table, which is
  * the order in which they were added (the store keeps rows in insertion order, also across a save
  * and a load), so mutations reach the server in the order they were made.
+ *
+ * The pull lists the outbox for every page it applies: the rows are read where they are stored,
+ * and the sort is skipped when the table already holds them in order, as it does unless the
+ * phone's clock went back.
  */
 export function listPending(store: Store): OutboxEntry[] {
-  const table = store.getTable(OUTBOX_TABLE);
-  const entries = Object.entries(table).map(([id, row]): OutboxEntry => {
-    const payload = text(row.payload);
-    const profileId = text(row.profileId);
-    return {
-      id,
-      op: row.op as OutboxOp,
-      table: row.table as Collection,
-      rowId: text(row.rowId),
-      ...(payload ? { payload } : {}),
-      clientUpdatedAt: text(row.clientUpdatedAt),
-      createdAt: text(row.createdAt),
-      attempts: typeof row.attempts === 'number' ? row.attempts : 0,
-      ...(profileId ? { profileId } : {}),
-    };
+  const entries: OutboxEntry[] = [];
+  let ordered = true;
+  let last = '';
+  store.forEachRow(OUTBOX_TABLE, (id, row) => {
+    const entry = toEntry(id, row);
+    if (entry.createdAt < last) ordered = false;
+    last = entry.createdAt;
+    entries.push(entry);
   });
+  if (ordered) return entries;
   // Array.prototype.sort is stable.
   return entries.sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
 }
@@ -103,14 +117,14 @@ export function entryProfileId(entry: Pick<OutboxEntry, 'table' | 'rowId' | 'pay
 
 /** Drops the pending changes of a profile whose data leave the phone; gives how many. */
 export function removePendingForProfile(store: Store, profileId: string): number {
-  let removed = 0;
-  for (const entry of listPending(store)) {
-    if (entryProfileId(entry) === profileId) {
-      store.delRow(OUTBOX_TABLE, entry.id);
-      removed += 1;
+  const doomed: string[] = [];
+  store.forEachRow(OUTBOX_TABLE, (id, row) => {
+    if (entryProfileId({ table: row.table as Collection, rowId: text(row.rowId), payload: text(row.payload), profileId: text(row.profileId) }) === profileId) {
+      doomed.push(id);
     }
-  }
-  return removed;
+  });
+  for (const id of doomed) store.delRow(OUTBOX_TABLE, id);
+  return doomed.length;
 }
 
 export function count(store: Store): number {

@@ -1,4 +1,4 @@
-import { createTableStore, type Store } from './tableStore';
+import { createTableStore, type Row, type Store } from './tableStore';
 
 // What the store shares with TinyBase is held to TinyBase itself in tableStoreAgainstTinyBase.test.ts;
 // these are the rules where it does better, and the load's own entry.
@@ -44,6 +44,36 @@ describe('the table store', () => {
     store.getContent()[0].profiles.p1.age = 11;
 
     expect(store.getTables()).toEqual({ profiles: { p1: { name: 'Ana', age: 7 } }, diary_entries: { d1: { text: 'dia calmo' } } });
+  });
+
+  it('walks the stored rows without copying them: a write stores a new row and leaves the one handed out as it was', () => {
+    const store = withRow().setRow('profiles', 'p2', { name: 'Bia' });
+    const walk = (tableId = 'profiles') => {
+      const seen: [string, Readonly<Row>][] = [];
+      store.forEachRow(tableId, (rowId, row) => seen.push([rowId, row]));
+      return seen;
+    };
+    const before = walk();
+    expect(before).toEqual([
+      ['p1', { name: 'Ana', age: 7 }],
+      ['p2', { name: 'Bia' }],
+    ]);
+
+    store.setCell('profiles', 'p1', 'age', 8);
+    // Writing what a row already holds, and a write that is undone, keep the stored object.
+    store.setPartialRow('profiles', 'p2', { name: 'Bia' });
+    expect(() =>
+      store.transaction(() => {
+        store.setCell('profiles', 'p2', 'name', 'Eva');
+        throw new Error('desfeita');
+      }),
+    ).toThrow('desfeita');
+
+    const after = walk();
+    expect(before[0][1]).toEqual({ name: 'Ana', age: 7 });
+    expect(after[0][1]).toEqual({ name: 'Ana', age: 8 });
+    expect(after[1][1]).toBe(before[1][1]);
+    expect(walk('absent')).toEqual([]);
   });
 
   it('keeps a cell named "__proto__" as a cell, and reads inherited names as absent', () => {
@@ -157,7 +187,10 @@ describe('adopting a loaded document', () => {
 
   it('keeps the order of the document, and later writes behave as after any other write', () => {
     const store = createTableStore();
-    expect(store.adoptContent([{ _outbox: { b: { n: 1 }, a: { n: 2 } }, t: { r: { c: 1 } } }, {}])).toEqual({ dropped: false });
+    const document = [{ _outbox: { b: { n: 1 }, a: { n: 2 } }, t: { r: { c: 1 } } }, {}] as const;
+    expect(store.adoptContent(document)).toEqual({ dropped: false });
+    // The document's own rows are kept and walked.
+    store.forEachRow('t', (_, row) => expect(row).toBe(document[0].t.r));
     expect(store.getTableIds()).toEqual(['_outbox', 't']);
     expect(store.getRowIds('_outbox')).toEqual(['b', 'a']);
 

@@ -5,7 +5,7 @@
  *
  * - Reads never fail: a missing table reads as {}, a missing row as {}, a missing cell as
  *   undefined. Rows and tables read out are fresh copies, so no caller can change the store
- *   through them.
+ *   through them; only `forEachRow` hands out the stored rows themselves, typed read-only.
  * - A row exists only while it holds a cell and a table only while it holds a row: deleting the
  *   last cell removes the row, deleting the last row removes the table.
  * - A value that no cell can hold (undefined, null, NaN, Infinity, a list, a record, a function)
@@ -51,6 +51,13 @@ export interface Store {
   getTable(tableId: string): Table;
   getRowIds(tableId: string): string[];
   getRowCount(tableId: string): number;
+  /**
+   * Visits every row of the table in its order with the stored row object itself, without
+   * copying the table: for reads over many rows. The row is the store's own and must not be
+   * changed; keeping it is safe, since the store never changes a stored row (a write stores a new
+   * object). The callback must not write to the store: the walk goes over the live table.
+   */
+  forEachRow(tableId: string, rowCallback: (rowId: string, row: Readonly<Row>) => void): void;
   hasRow(tableId: string, rowId: string): boolean;
   getRow(tableId: string, rowId: string): Row;
   hasCell(tableId: string, rowId: string, cellId: string): boolean;
@@ -597,6 +604,10 @@ export function createTableStore(): Store {
     },
     getRowIds: (tableId) => [...(tables.get(idOf(tableId))?.keys() ?? [])],
     getRowCount: (tableId) => tables.get(idOf(tableId))?.size ?? 0,
+    forEachRow(tableId, rowCallback) {
+      const table = tables.get(idOf(tableId));
+      if (table) for (const [rowId, row] of table) rowCallback(rowId, row);
+    },
     hasRow: (tableId, rowId) => tables.get(idOf(tableId))?.has(idOf(rowId)) ?? false,
     getRow(tableId, rowId) {
       const row = tables.get(idOf(tableId))?.get(idOf(rowId));

@@ -1,4 +1,4 @@
-import { createStore as createTinyBaseStore } from 'tinybase';
+import { createStore as createTinyBaseStore, type Store as TinyBaseStore } from 'tinybase';
 
 import { mulberry32 } from '@/scripts/seededRandom';
 
@@ -315,11 +315,27 @@ function describeChanges([changedTables, changedValues, flag]: Changes): unknown
   ];
 }
 
+/** The rows of a table as a walk visits them, with their cells in order. TinyBase's walk gives
+ * each row's cells through a walk of its own; ours gives the row. */
+function walk(store: Store, tableId: string, tinyBase: boolean): unknown {
+  const rows: unknown[] = [];
+  if (tinyBase) {
+    (store as unknown as TinyBaseStore).forEachRow(tableId, (rowId, forEachCell) => {
+      const cells: unknown[] = [];
+      forEachCell((cellId, cell) => cells.push([cellId, cell]));
+      rows.push([rowId, cells]);
+    });
+  } else {
+    store.forEachRow(tableId, (rowId, row) => rows.push([rowId, Object.keys(row).map((cellId) => [cellId, row[cellId]])]));
+  }
+  return rows;
+}
+
 /** Every read the app makes, over every id of the pools and some that never occur. */
-function reads(store: Store): unknown {
+function reads(store: Store, tinyBase: boolean): unknown {
   const seen: unknown[] = [store.getTableIds(), store.getContent(), describeChanges(store.getTransactionChanges())];
   for (const t of [...TABLE_IDS, 'absent']) {
-    seen.push(t, store.hasTable(t), store.getRowIds(t), store.getRowCount(t), store.getTable(t));
+    seen.push(t, store.hasTable(t), store.getRowIds(t), store.getRowCount(t), store.getTable(t), walk(store, t, tinyBase));
     for (const r of ROW_IDS) {
       const row = store.getRow(t, r);
       seen.push(store.hasRow(t, r), row, Object.keys(row));
@@ -379,7 +395,7 @@ function run(seed: number, steps: number) {
       ours.rebuild(content);
       theirs.rebuild(content);
     }
-    same(context, reads(ours.store), reads(theirs.store));
+    same(context, reads(ours.store, false), reads(theirs.store, true));
   }
 }
 

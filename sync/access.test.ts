@@ -5,15 +5,12 @@ import {
   clearAccessRemovedNotices,
   effectiveRevocations,
   forgetDismissedAccessRemoved,
-  isRouteHiddenForDependent,
   listAccessRemovedNotices,
   needsFullResync,
-  nextDependentPendingFlag,
   PROFILE_ACCESS_TABLE,
   readProfileAccess,
   recordAccessRemoved,
   replaceProfileAccess,
-  resolveDependentAccountState,
   shouldSignOutAfterRevocation,
   type AccessElement,
   type AccessMap,
@@ -116,16 +113,6 @@ describe('access-removed notices', () => {
 });
 
 describe('dependent accounts', () => {
-  it.each<[AccessMap, boolean, string]>([
-    [{ p1: 'dependent', p2: 'viewer' }, false, 'none'],
-    [{ p1: 'dependent', p2: 'dependent' }, false, 'active'],
-    [{}, true, 'pending'],
-    [{}, false, 'none'],
-    [{ p1: 'owner' }, true, 'none'],
-  ])('%j with pending %s is %s', (access, pendingClaim, state) => {
-    expect(resolveDependentAccountState({ access, pendingClaim })).toBe(state);
-  });
-
   it.each<[AccessMap, string[], boolean]>([
     [{ p1: 'dependent', p2: 'dependent' }, ['p1'], false],
     [{ p1: 'dependent', p2: 'dependent' }, ['p1', 'p2'], true],
@@ -133,23 +120,5 @@ describe('dependent accounts', () => {
     [{}, ['p1'], false],
   ])('roles %j losing %j sign out: %s', (access, revoked, signOut) => {
     expect(shouldSignOutAfterRevocation(access, revoked)).toBe(signOut);
-  });
-
-  it.each([
-    ['documentos', true],
-    ['equipe', true],
-    ['carteira-rapida', true],
-    ['diario', false],
-    ['agenda', false],
-  ])('route %s is hidden: %s', (segment, hidden) => {
-    expect(isRouteHiddenForDependent(segment)).toBe(hidden);
-  });
-
-  it.each([
-    [[], true],
-    [[{ status: 'pending' }], true],
-    [[{ status: 'pending' }, { status: 'active' }], false],
-  ])('claims %j leave the pending flag %s', (claims, pending) => {
-    expect(nextDependentPendingFlag(claims)).toBe(pending);
   });
 });

@@ -11,8 +11,6 @@ export interface AccessElement {
 export const PROFILE_ACCESS_TABLE = 'profile_access';
 export const ACCESS_REMOVED_TABLE = 'access_removed_notice';
 export const ACCESS_REMOVED_DISMISSED_TABLE = 'access_removed_dismissed';
-export const DEPENDENT_STATE_TABLE = 'dependent_state';
-export const DEPENDENT_STATE_ROW = 'current';
 
 const ROLES: ReadonlySet<string> = new Set(['owner', 'editor', 'viewer', 'dependent']);
 
@@ -129,48 +127,18 @@ export function accessRemovedTitle(notices: readonly Pick<AccessRemovedNotice, '
 
 // ---- dependent accounts
 
-export type DependentAccountState = 'none' | 'active' | 'pending';
-
-/** Routes hidden from a dependent account, by the last segment of the route path. */
-export const DEPENDENT_HIDDEN_TABS: readonly string[] = ['documentos'];
-export const DEPENDENT_HIDDEN_STACK_ROUTES: readonly string[] = [
-  'rede-apoio',
-  'equipe',
-  'recibos',
-  'relatorio',
-  'desenvolvimento',
-  'carteirinha',
-  'alergias',
-  'seletividade',
-  'carteira-rapida',
-  'editar-perfil',
-];
-
-export function resolveDependentAccountState({
-  access,
-  pendingClaim,
-}: {
-  access: AccessMap;
-  pendingClaim: boolean;
-}): DependentAccountState {
+/**
+ * Whether the roles are those of a dependent account with at least one profile: every role it
+ * holds is "dependent". The dependent-account rules that the screens follow build on it.
+ */
+export function holdsOnlyDependentRoles(access: AccessMap): boolean {
   const roles = Object.values(access);
-  // An account that holds any profile in another role is never a dependent account.
-  if (roles.some((role) => role !== 'dependent')) return 'none';
-  if (roles.length > 0) return 'active';
-  return pendingClaim ? 'pending' : 'none';
-}
-
-export function isRouteHiddenForDependent(segment: string): boolean {
-  return DEPENDENT_HIDDEN_TABS.includes(segment) || DEPENDENT_HIDDEN_STACK_ROUTES.includes(segment);
+  return roles.length > 0 && roles.every((role) => role === 'dependent');
 }
 
 /** An active dependent account that would be left without any profile is signed out instead. */
 export function shouldSignOutAfterRevocation(access: AccessMap, revokedIds: readonly string[]): boolean {
-  if (resolveDependentAccountState({ access, pendingClaim: false }) !== 'active') return false;
+  if (!holdsOnlyDependentRoles(access)) return false;
   const revoked = new Set(revokedIds);
   return Object.keys(access).every((profileId) => revoked.has(profileId));
-}
-
-export function nextDependentPendingFlag(claims: readonly { status?: string }[]): boolean {
-  return !claims.some((claim) => claim.status === 'active');
 }

@@ -1,31 +1,20 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
-import { getLoadedStore, getStore, isStoreLoaded, onTablesChange, useLocalStore, type Store } from '@/store/store';
+import { getLoadedStore, getStore, isStoreLoaded, useLocalStore, type Store } from '@/store/store';
+import { useStoreSelector } from '@/store/useStoreSelector';
 
+import type { ThemePreference } from './palettes';
 import {
   APP_PREFERENCES_ROW,
   APP_PREFERENCES_TABLE,
-  readAppPreferences,
   SENSORY_CELLS,
   type AppPreferences,
   type SensoryKey,
   type SensoryPrefs,
 } from './preferences';
-import type { ThemePreference } from './palettes';
+import { readStoredAppPreferences, sameAppPreferences } from './queries';
 
-function readStored(): AppPreferences {
-  return readAppPreferences(getStore().getRow(APP_PREFERENCES_TABLE, APP_PREFERENCES_ROW));
-}
-
-function samePreferences(a: AppPreferences, b: AppPreferences): boolean {
-  return (
-    a.notificationsEnabled === b.notificationsEnabled &&
-    a.theme === b.theme &&
-    a.sensory.motion === b.sensory.motion &&
-    a.sensory.textSize === b.sensory.textSize &&
-    a.sensory.decor === b.sensory.decor
-  );
-}
+const PREFERENCE_TABLES = [APP_PREFERENCES_TABLE];
 
 function writeCell(cell: string, value: string | number) {
   // A choice made while the store still loads would be replaced by the stored row: it is written
@@ -50,17 +39,7 @@ export interface AppPreferencesModel {
  */
 export function useAppPreferences(): AppPreferencesModel {
   const { isLoading } = useLocalStore();
-  const [prefs, setPrefs] = useState(readStored);
-
-  useEffect(() => {
-    const store = getStore();
-    const refresh = () => setPrefs((previous) => {
-      const next = readStored();
-      return samePreferences(previous, next) ? previous : next;
-    });
-    refresh();
-    return onTablesChange(store, [APP_PREFERENCES_TABLE], refresh);
-  }, []);
+  const prefs = useStoreSelector(PREFERENCE_TABLES, readStoredAppPreferences, sameAppPreferences);
 
   const setNotificationsEnabled = useCallback((on: boolean) => writeCell('notificationsEnabled', on ? 1 : 0), []);
   const setTheme = useCallback((name: ThemePreference) => writeCell('theme', name), []);

@@ -3,13 +3,12 @@ import { useEffect } from 'react';
 
 import { useAuth } from '@/auth/AuthProvider';
 import { dialogs } from '@/platform/dialogs';
+import { setDependentPending } from '@/profiles/dependentMode';
 import { resetInviteSettle, settleAfterAccept } from '@/profiles/inviteSettle';
 import { PROFILES_TABLE } from '@/profiles/useProfile';
 import { watchPendingInvite } from '@/profiles/watchPendingInvite';
 import { getStore } from '@/store/store';
 import { syncPullAfterCurrent } from '@/sync/engine';
-
-import { setDependentPending } from '../dependentMode';
 
 /** Redeems the invitation code saved before sign-in, while a reconciled account is signed in. */
 export function PendingInviteController() {

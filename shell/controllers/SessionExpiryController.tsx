@@ -3,9 +3,8 @@ import { useEffect, useRef } from 'react';
 
 import { subscribeAccessRevoked, subscribeSessionExpired } from '@/api/sessionEvents';
 import { useAuth, type AuthState } from '@/auth/AuthProvider';
+import { setDependentPending } from '@/profiles/dependentMode';
 import { getStore } from '@/store/store';
-
-import { setDependentPending } from '../dependentMode';
 
 export type SessionEndReason = 'session_expired' | 'access_revoked';
 

@@ -11,11 +11,11 @@ import { connectivityFake } from '@/platform/fakes/connectivity';
 import { dialogsFake } from '@/platform/fakes/dialogs';
 import { httpFake } from '@/platform/fakes/http';
 import { secureStorageFake } from '@/platform/fakes/secureStorage';
+import { DEPENDENT_STATE_ROW, DEPENDENT_STATE_TABLE } from '@/profiles/dependentMode';
 import { getInviteSettleState, resetInviteSettle } from '@/profiles/inviteSettle';
 import { getLoadedStore, getStore } from '@/store/store';
 import { resetLocalStoreForTest } from '@/store/testing';
 import * as engine from '@/sync/engine';
-import { DEPENDENT_STATE_ROW, DEPENDENT_STATE_TABLE } from '@/sync/access';
 import { notifyReminderChanges } from '@/sync/reminderChanges';
 import { APP_PREFERENCES_ROW, APP_PREFERENCES_TABLE } from '@/theme/preferences';
 

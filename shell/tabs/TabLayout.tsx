@@ -1,9 +1,9 @@
 import { Tabs } from 'expo-router/tabs';
 import { View } from 'react-native';
 
+import { useDependentMode } from '@/profiles/dependentMode';
 import { SCREEN_COLUMN_STYLE } from '@/ui/layout';
 
-import { useDependentMode } from '../dependentMode';
 import { DependentRouteGuard } from '../DependentRouteGuard';
 import { LvTabBar } from './LvTabBar';
 import { TAB_ITEMS, TAB_ROUTES } from './tabRoutes';
