@@ -1,6 +1,7 @@
 import { files } from '@/platform/files';
 import { http } from '@/platform/http';
 import type { HttpFilePart, HttpMultipartBody, HttpResponse } from '@/platform/types/http';
+import { createLogger } from '@/shared/logger';
 
 import { appFetch } from './appFetch';
 import { apiUrl, parseError, sendRefreshingOnUnauthorized } from './client';
@@ -31,13 +32,14 @@ export class UnsafeSegmentError extends Error {
 
 // The server's own row ids: a letter or digit first, then letters, digits and "_.:-".
 const SEGMENT_RE = /^[A-Za-z0-9][A-Za-z0-9_.:-]{0,199}$/;
+const log = createLogger('sync');
 
 export const isSafeSegment = (value: unknown): value is string => typeof value === 'string' && SEGMENT_RE.test(value);
 
 /** The id itself when it has the shape of the server's ids; else refused, logged without the value. */
 export function checkedId(value: unknown): string {
   if (!isSafeSegment(value)) {
-    console.warn('[sync] identificador inválido recusado; nada foi enviado');
+    log.warn('identificador inválido recusado; nada foi enviado');
     throw new UnsafeSegmentError();
   }
   return value;
