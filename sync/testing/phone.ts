@@ -53,8 +53,10 @@ const PASSWORD = 'senha-forte-1';
 export function createPhone(name: string, server: TestServer, apiUrl: string = server.url): Phone {
   let modules!: Modules;
   jest.isolateModules(() => {
-    // The app's features register first, as the entry does.
+    // The app's features register first, as the entry does. Loading them creates the app's own
+    // store module, which the phone never loads: the database file it opened goes again.
     require('@/shell/features');
+    require('@/platform/fakes/sqlitePersister').sqliteFake.reset();
     modules = {
       engine: require('@/sync/engine'),
       stats: require('@/sync/stats'),
