@@ -2,12 +2,12 @@ import { isRowId } from '@/contract/ids';
 import { files } from '@/platform/files';
 import { http } from '@/platform/http';
 import type { HttpFilePart, HttpMultipartBody, HttpResponse } from '@/platform/types/http';
+import { createLogger } from '@/shared/logger';
 
 import { appFetch } from './appFetch';
 import { apiUrl, parseError, sendRefreshingOnUnauthorized } from './client';
 import { NetworkError } from './errors';
 import { getAccessToken } from './tokens';
-import { createLogger } from '@/shared/logger';
 
 const log = createLogger('sync');
 

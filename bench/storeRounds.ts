@@ -57,6 +57,8 @@ function readDocument(file: string): string {
 async function openApp(file: string, timeSteps = false) {
   // The fake opens its file when the store module creates the store, so the copy goes first.
   fs.copyFileSync(file, sqliteFake.databasePath());
+  // The app's features register before the load, as the entry does: the dose re-key runs in it.
+  await import('@/shell/features');
   const { getLoadedStore, getLocalPersister } = await import('@/store/store');
   const persister = getLocalPersister();
   const steps: { readMs?: number; firstSaveMs?: number } = {};

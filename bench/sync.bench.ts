@@ -6,6 +6,8 @@ import { ensureAccessToken } from '@/api/tokens';
 import { settingsFake } from '@/platform/fakes/settings';
 import { grantMembership, writeRow } from '@/server/store';
 import { startTestServer } from '@/server/testing';
+// The app's features register before the store loads, as the entry does.
+import '@/shell/features';
 import { getLocalPersister, getLoadedStore, wipeLocalStore } from '@/store/store';
 import { createTableStore } from '@/store/tableStore';
 import { MAX_PULL_REQUESTS, pullPhase } from '@/sync/pull';

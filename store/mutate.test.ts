@@ -1,6 +1,7 @@
 import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
 
 import { mutate, resolveAuditFields } from './mutate';
+import * as outbox from './outbox';
 import { listPending, type OutboxEntry } from './outbox';
 import { createLocalPersister } from './persister';
 import { getLoadedStore, getLocalPersister, getStore } from './store';
@@ -100,6 +101,30 @@ describe('mutate', () => {
       'upsert c',
       'delete a',
     ]);
+  });
+
+  it('writes the row and its entry as one change: listeners see both, and a throw leaves neither', () => {
+    const entriesSeenWithRow: number[] = [];
+    const changedTables: string[][] = [];
+    store.addTableListener('medications', () => entriesSeenWithRow.push(listPending(store).length));
+    store.addDidFinishTransactionListener(() => changedTables.push(Object.keys(store.getTransactionChanges()[0]).sort()));
+
+    mutate(store, 'medications', 'm1', 'upsert', { profileId: 'p1', name: 'Ritalina' });
+    mutate(store, 'medications', 'm1', 'delete');
+    expect(entriesSeenWithRow).toEqual([1, 2]);
+    expect(changedTables).toEqual([
+      ['_outbox', 'medications'],
+      ['_outbox', 'medications'],
+    ]);
+
+    const enqueue = jest.spyOn(outbox, 'enqueue').mockImplementationOnce(() => {
+      throw new Error('sem espaço');
+    });
+    expect(() => mutate(store, 'medications', 'm2', 'upsert', { profileId: 'p1', name: 'Concerta' })).toThrow('sem espaço');
+    expect(store.hasRow('medications', 'm2')).toBe(false);
+    expect(listPending(store)).toHaveLength(2);
+    expect(changedTables).toHaveLength(2);
+    enqueue.mockRestore();
   });
 });
 

@@ -37,9 +37,9 @@ function currentUserId(store: Store): string | undefined {
 }
 
 /**
- * Writes one record of a synced collection: the whole row with its audit cells, then, for every
- * table but documents, an outbox entry stamped with the same instant. The caller gives the
- * complete row; cells it leaves out are gone afterwards. Never refuses a write.
+ * Writes one record of a synced collection: the whole row with its audit cells and, for every
+ * table but documents, an outbox entry stamped with the same instant, in one transaction. The
+ * caller gives the complete row; cells it leaves out are gone afterwards. Never refuses a write.
  */
 export function mutate(store: Store, collection: Collection, rowId: string, op: OutboxOp, payload?: Row): true {
   const table = TABLE_MAP[collection];
@@ -55,23 +55,26 @@ export function mutate(store: Store, collection: Collection, rowId: string, op: 
           : undefined;
   const now = new Date().toISOString();
 
-  let merged: Row | undefined;
-  if (op === 'upsert') {
-    merged = { ...given, ...resolveAuditFields({ existingRow: stored, payload: given, currentUserId: currentUserId(store) }) };
-    store.setRow(table, rowId, { ...merged, updatedAt: now });
-  } else {
-    store.delRow(table, rowId);
-  }
+  // One change: a listener never sees the row without its entry, and a throw leaves neither.
+  store.transaction(() => {
+    let merged: Row | undefined;
+    if (op === 'upsert') {
+      merged = { ...given, ...resolveAuditFields({ existingRow: stored, payload: given, currentUserId: currentUserId(store) }) };
+      store.setRow(table, rowId, { ...merged, updatedAt: now });
+    } else {
+      store.delRow(table, rowId);
+    }
 
-  if (!shouldPush(table)) return true;
-  enqueue(store, {
-    op,
-    table: collection,
-    rowId,
-    // The write's own instant travels as clientUpdatedAt, not inside the payload.
-    payload: merged ? serialize(table, rowId, merged) : null,
-    clientUpdatedAt: now,
-    profileId,
+    if (!shouldPush(table)) return;
+    enqueue(store, {
+      op,
+      table: collection,
+      rowId,
+      // The write's own instant travels as clientUpdatedAt, not inside the payload.
+      payload: merged ? serialize(table, rowId, merged) : null,
+      clientUpdatedAt: now,
+      profileId,
+    });
   });
   return true;
 }

@@ -27,7 +27,6 @@ describe('the store persister', () => {
   it('a burst whose save fails is written by the save after it', async () => {
     const store = createTableStore();
     const persister = createLocalPersister(store);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await persister.startAutoSave();
 
     sqliteFake.failNext('save', new Error('disco cheio'));
@@ -35,7 +34,6 @@ describe('the store persister', () => {
     await persister.whenIdle();
 
     expect(sqliteFake.readDocument()).toEqual([{ diary_entries: store.getTable('diary_entries') }, {}]);
-    warn.mockRestore();
   });
 
   it('a change made while a save runs is on disk once the saves end', async () => {
@@ -67,7 +65,6 @@ describe('the store persister', () => {
   it('a failed save fails its caller, and the next change saves again', async () => {
     const store = createTableStore();
     const persister = createLocalPersister(store);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await persister.startAutoSave();
 
     sqliteFake.failNext('save', new Error('disco cheio'));
@@ -76,7 +73,6 @@ describe('the store persister', () => {
     await persister.whenIdle();
 
     expect(sqliteFake.readDocument()).toEqual([{ profiles: { p1: { name: 'Ana' } } }, {}]);
-    warn.mockRestore();
   });
 
   it('after loading a document, starts saving without writing it back; the next change writes it all', async () => {

@@ -1,5 +1,6 @@
 import { sqlitePersister } from '@/platform/sqlitePersister';
 import { UNREADABLE_DOCUMENT_MESSAGE } from '@/platform/types/sqlitePersister';
+import { createLogger } from '@/shared/logger';
 
 import { createStoreDocument } from './storeDocument';
 import type { Store } from './tableStore';
@@ -25,6 +26,8 @@ export interface LocalPersister {
   /** How many reads and writes of the document have run. */
   getStats(): { loads: number; saves: number };
 }
+
+const log = createLogger('store');
 
 function asError(reason: unknown): Error {
   return reason instanceof Error ? reason : new Error(String(reason));
@@ -101,7 +104,7 @@ export function createLocalPersister(store: Store): LocalPersister {
     }
     if (!autoSaving || !changed) return;
     save().catch((error: unknown) => {
-      console.warn('[store] falha ao salvar os dados locais:', asError(error).message);
+      log.warn('falha ao salvar os dados locais', error);
     });
   });
 

@@ -13,6 +13,7 @@ import {
   useLocalStore,
   wipeLocalStore,
 } from './store';
+import { registeredFeatures, registerFeatures } from './features';
 import { createTableStore, type Store } from './tableStore';
 import { resetLocalStoreForTest } from './testing';
 
@@ -24,6 +25,7 @@ async function persistEarlierRun(fill: (store: Store) => void) {
 }
 
 let clock: FakeClock;
+const appFeatures = registeredFeatures();
 
 beforeEach(async () => {
   await resetLocalStoreForTest();
@@ -33,6 +35,7 @@ beforeEach(async () => {
 afterEach(async () => {
   clock.uninstall();
   jest.restoreAllMocks();
+  registerFeatures(appFeatures);
   await resetLocalStoreForTest();
 });
 
@@ -132,13 +135,17 @@ describe('loading the store', () => {
 
   it.each([
     [
-      'the re-key',
-      () => {
-        const rekey = jest.requireActual('@/medications/medicationLogRekey');
-        jest.spyOn(rekey, 'rekeyLegacyMedicationLogs').mockImplementationOnce(() => {
-          throw new Error('registro de doses ilegível');
-        });
-      },
+      "a feature's migration",
+      () =>
+        registerFeatures([
+          ...appFeatures,
+          {
+            name: 'doses',
+            migrateOnLoad: () => {
+              throw new Error('registro de doses ilegível');
+            },
+          },
+        ]),
       'registro de doses ilegível',
     ],
     ['the first automatic save', () => sqliteFake.failNext('save', new Error('disco cheio')), 'disco cheio'],

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { rekeyLegacyMedicationLogs } from '@/medications/medicationLogRekey';
-
+import { registeredFeatures } from './features';
 import { createLocalPersister } from './persister';
 import { createTableStore, type Store } from './tableStore';
 
@@ -53,7 +52,8 @@ export function getLoadError(): Error | null {
 async function runLoadSteps(attempt: number): Promise<void> {
   await persister.load();
   if (attempt !== generation) return;
-  rekeyLegacyMedicationLogs(store);
+  // The features' migrations see the document as read, before anything is saved.
+  for (const feature of registeredFeatures()) feature.migrateOnLoad?.(store);
   await persister.startAutoSave();
   if (attempt !== generation) return;
   loaded = true;

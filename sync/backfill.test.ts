@@ -2,7 +2,6 @@ import { enqueue, entryProfileId, listPending } from '@/store/outbox';
 import { createTableStore, type Store } from '@/store/tableStore';
 
 import {
-  backfillMedicationLogs,
   backfillOutbox,
   isBackfillDone,
   notePulledBeforeBackfill,
@@ -60,16 +59,5 @@ describe('push backfill', () => {
     backfillOutbox(store);
     expect(queued(store).sort()).toEqual(['medications:m1', 'medications:m2']);
     expect(isBackfillDone(store)).toBe(true);
-  });
-
-  it('queues the re-keyed dose rows that still exist and clears the list either way', () => {
-    const store = createTableStore();
-    store.setCell('_sync_meta', 'medicationLog', 'backfillIds', JSON.stringify(['m_2026-01-01_08:00', 'gone', 'waiting']));
-    store.setRow('medication_log', 'm_2026-01-01_08:00', { profileId: 'p1', medicationId: 'm', date: '2026-01-01' });
-    store.setRow('medication_log', 'waiting', { profileId: 'p1', medicationId: 'm', date: '2026-01-01' });
-    enqueue(store, { op: 'upsert', table: 'medicationLogs', rowId: 'waiting', payload: { x: 1 }, clientUpdatedAt: '2026-01-01T00:00:00.000Z' });
-    backfillMedicationLogs(store);
-    expect(queued(store)).toEqual(['medicationLogs:waiting', 'medicationLogs:m_2026-01-01_08:00']);
-    expect(store.getCell('_sync_meta', 'medicationLog', 'backfillIds')).toBeUndefined();
   });
 });

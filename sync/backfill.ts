@@ -1,4 +1,4 @@
-import { clearMedicationLogBackfillIds, takeMedicationLogBackfillIds } from '@/medications/medicationLogRekey';
+import { registeredFeatures } from '@/store/features';
 import { enqueue, listPending } from '@/store/outbox';
 import { SYNC_META_TABLE, TABLE_MAP, type Collection } from '@/store/tableMap';
 import type { Store } from '@/store/tableStore';
@@ -42,7 +42,8 @@ export function clearPulledBeforeBackfill(store: Store): void {
   store.delTable(PULLED_TABLE);
 }
 
-const clientTime = (updatedAt: unknown) =>
+/** The `clientUpdatedAt` of a backfilled row: its own `updatedAt`, else now. */
+export const backfillClientTime = (updatedAt: unknown) =>
   typeof updatedAt === 'string' && updatedAt !== '' ? updatedAt : new Date().toISOString();
 
 /**
@@ -62,7 +63,7 @@ export function backfillOutbox(store: Store): void {
         if (skip.has(`${collection}:${rowId}`)) continue;
         const payload = serialize(table, rowId, row);
         if (!payload) continue;
-        enqueue(store, { op: 'upsert', table: collection, rowId, payload, clientUpdatedAt: clientTime(row.updatedAt) });
+        enqueue(store, { op: 'upsert', table: collection, rowId, payload, clientUpdatedAt: backfillClientTime(row.updatedAt) });
       }
     }
     markBackfillDone(store);
@@ -70,25 +71,7 @@ export function backfillOutbox(store: Store): void {
   });
 }
 
-/** Queues the dose rows that the re-key of old dose rows wrote at store load. */
-export function backfillMedicationLogs(store: Store): void {
-  const ids = takeMedicationLogBackfillIds(store);
-  if (ids.length === 0) return;
-  const waiting = new Set(
-    listPending(store)
-      .filter((entry) => entry.table === 'medicationLogs')
-      .map((entry) => entry.rowId),
-  );
-  store.transaction(() => {
-    for (const rowId of ids) {
-      if (waiting.has(rowId)) continue;
-      const row = store.getRow('medication_log', rowId);
-      if (row.medicationId === undefined) continue;
-      const payload = serialize('medication_log', rowId, row);
-      if (!payload) continue;
-      enqueue(store, { op: 'upsert', table: 'medicationLogs', rowId, payload, clientUpdatedAt: clientTime(row.updatedAt) });
-      waiting.add(rowId);
-    }
-    clearMedicationLogBackfillIds(store);
-  });
+/** The features' own backfill steps, in their order; they run after `backfillOutbox`. */
+export function runFeatureBackfills(store: Store): void {
+  for (const feature of registeredFeatures()) feature.backfill?.(store);
 }

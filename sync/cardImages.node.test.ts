@@ -7,11 +7,6 @@ import { localFile, ownerWithProfile, phoneFiles, readLocal, secondPhone, someBy
 
 const t = setUpSyncHarness();
 const { id } = t;
-let warn: jest.SpyInstance;
-beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => warn.mockRestore());
 
 const isImage = (method: string, tail = '') => (r: ProxiedRequest) => r.method === method && /\/image(\/(front|back))?$/.test(r.path) && r.path.endsWith(tail);
 const imageRequests = (method: string, tail = '') => t.proxy.requests.filter(isImage(method, tail));
@@ -161,8 +156,8 @@ describe('card and receipt image transfers', () => {
       expect(written).toEqual([]);
       expect(t.proxy.requests).toEqual([]);
       expect(other.store.getTables()).toEqual(before);
-      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[sync\] /));
-      for (const [line] of warn.mock.calls) expect(String(line)).not.toContain(key);
+      expect(other.logs).toContainEqual(expect.objectContaining({ area: 'sync', level: 'warn' }));
+      for (const entry of other.logs) expect(JSON.stringify(entry)).not.toContain(key);
     } else {
       expect(written).toEqual([expect.stringMatching(new RegExp(`^documents/${folder}/[A-Za-z0-9_-]+(\\.[A-Za-z0-9]+)?$`))]);
       expect(uri).toBe(`${other.modules.files.files.documentDirectory()}${written[0].slice('documents/'.length)}`);

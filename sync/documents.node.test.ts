@@ -8,11 +8,6 @@ import { localFile, ownerWithProfile, readLocal, requestsTo, secondPhone, someBy
 
 const t = setUpSyncHarness();
 const { id, later } = t;
-let warn: jest.SpyInstance;
-beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => warn.mockRestore());
 
 const uploads = () => requestsTo(t, 'POST', '/profiles/').filter((r) => r.path.endsWith('/documents'));
 const patches = () => requestsTo(t, 'PATCH', '/documents/').map((r) => JSON.parse(r.body));
@@ -197,8 +192,8 @@ describe('document transfers', () => {
     await phone.sync();
     expect(uploads()).toEqual([]);
     expect(phone.store.getCell('documents', docId, 'pendingUpload')).toBe(true);
-    expect(warn).toHaveBeenCalled();
-    for (const [line] of warn.mock.calls) expect(String(line)).not.toContain((bad.docId ?? bad.profileId)!);
+    expect(phone.logs.filter((entry) => entry.level === 'warn')).not.toEqual([]);
+    for (const entry of phone.logs) expect(JSON.stringify(entry)).not.toContain((bad.docId ?? bad.profileId)!);
     phone.stop();
   });
 

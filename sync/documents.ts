@@ -1,6 +1,7 @@
 import { deleteDocumentRemote, documentRawPath, patchDocumentMeta, uploadDocument, type DocumentPatch, type DocumentUpload } from '@/api/documents';
 import { isApiError } from '@/api/errors';
 import { checkedId, downloadAuthedToFile } from '@/api/transfer';
+import { createLogger } from '@/shared/logger';
 import { SYNC_META_TABLE } from '@/store/tableMap';
 import type { Row, Store } from '@/store/tableStore';
 
@@ -12,6 +13,7 @@ export { deriveCardViewerState, nextCardOrder, readCardOrder, readIsCard, reorde
 export type { CardDocument, CardViewerState } from './cards';
 
 const TABLE = 'documents';
+const log = createLogger('sync');
 export const CARD_BACKFILL_VERSION = '1';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -212,7 +214,7 @@ export async function flushDocuments(store: Store, isCurrent: IsCurrent = always
 export async function downloadDocumentRaw(id: string, file: string): Promise<string> {
   const target = fileInsideFolder(file, LOCAL_FILE_FOLDERS.documents);
   if (target === null) {
-    console.warn('[sync] arquivo de documento fora da pasta recusado');
+    log.warn('arquivo de documento fora da pasta recusado');
     throw new Error('Arquivo fora da pasta de documentos.');
   }
   return downloadAuthedToFile(documentRawPath(id), target);

@@ -1,7 +1,7 @@
 import { isApiError, isNetworkError } from '@/api/errors';
 import type { Store } from '@/store/tableStore';
 
-import { backfillMedicationLogs, backfillOutbox } from './backfill';
+import { backfillOutbox, runFeatureBackfills } from './backfill';
 import { isOnline, subscribeOnline } from './connectivity';
 import { CycleAbandoned, createSyncContext, type SyncContext } from './cycleContext';
 import { pullPhase } from './pull';
@@ -9,7 +9,7 @@ import { pushPhase } from './push';
 import { emitStats, syncStats } from './stats';
 import { backfillPendingCards, flushAvatars, flushCardReceiptImages, flushDocuments } from './transferSteps';
 
-export { setPullReminderListener, type PulledReminderChange } from './reminderChanges';
+export type { PulledReminderChange } from './reminderChanges';
 
 export const INITIAL_RETRY_DELAY_MS = 1000;
 export const MAX_RETRY_DELAY_MS = 32000;
@@ -121,7 +121,7 @@ export async function runSyncCycle(ctx: SyncContext, afterPush: () => void = () 
   // The account lost its last profile and is being signed out: nothing more to do, nothing to retry.
   if (signedOut) return;
   backfillOutbox(cycleStore);
-  backfillMedicationLogs(cycleStore);
+  runFeatureBackfills(cycleStore);
   await pushPhase(cycleStore, ctx);
   ctx.check();
   // A request made during the file steps starts a new cycle; its own file steps wait for these.

@@ -1,4 +1,7 @@
 import { files } from '@/platform/files';
+import { createLogger } from '@/shared/logger';
+
+const log = createLogger('sync');
 
 /** The folders of the documents directory that hold each kind of local file. */
 export const LOCAL_FILE_FOLDERS = {
@@ -63,6 +66,6 @@ export function fileNameFromKey(key: unknown): string | null {
 export function cacheFileForKey(key: unknown, folder: LocalFileFolder): string | null {
   const name = fileNameFromKey(key);
   const address = name === null ? null : fileInsideFolder(`${folderAddress(folder)}${name}`, folder);
-  if (address === null) console.warn(`[sync] chave de arquivo inválida recusada (${folder})`);
+  if (address === null) log.warn(`chave de arquivo inválida recusada (${folder})`);
   return address;
 }

@@ -1,6 +1,8 @@
 import { filesFake } from '@/platform/fakes/files';
 import { notificationsFake } from '@/platform/fakes/notifications';
 import { files } from '@/platform/files';
+import { captureLogs } from '@/shared/logger';
+import { registeredFeatures, registerFeatures } from '@/store/features';
 import { enqueue, listPending } from '@/store/outbox';
 import { createTableStore, type Store } from '@/store/tableStore';
 
@@ -19,13 +21,17 @@ async function localFile(relative: string): Promise<string> {
 const ids = (list: string[]) => JSON.stringify(list);
 
 let store: Store;
-let warn: jest.SpyInstance;
+let logs: ReturnType<typeof captureLogs>;
+const appFeatures = registeredFeatures();
 
 beforeEach(() => {
   store = createTableStore();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  logs = captureLogs();
 });
-afterEach(() => warn.mockRestore());
+afterEach(() => {
+  logs.stop();
+  registerFeatures(appFeatures);
+});
 
 describe('purgeProfileLocalData', () => {
   it("leaves nothing of the profile's own, and everything of the others", async () => {
@@ -140,11 +146,33 @@ describe('purgeProfileLocalData', () => {
 
     expect(await files.exists(outside)).toBe(true);
     expect(await files.exists(elsewhere)).toBe(true);
-    expect(warn).toHaveBeenCalledTimes(3);
-    for (const [line] of warn.mock.calls) {
-      expect(line).toMatch(/^\[sync\] /);
-      expect(line).not.toMatch(/segredo|p1_d1|file:/);
+    expect(logs.entries).toHaveLength(3);
+    for (const entry of logs.entries) {
+      expect(entry).toMatchObject({ area: 'sync', level: 'warn' });
+      expect(JSON.stringify(entry)).not.toMatch(/segredo|p1_d1|file:/);
     }
+    expect(store.getTables()).toEqual({});
+  });
+
+  it("runs the features' steps first, in their order, and goes on past one that fails", async () => {
+    store.setRow('medications', 'm1', { profileId: 'p1' });
+    const seen: string[] = [];
+    registerFeatures([
+      {
+        name: 'primeira',
+        purgeProfile: async (s, profileId) => {
+          seen.push(`primeira ${profileId} ${s.getRowIds('medications')}`);
+          throw new Error('falhou');
+        },
+      },
+      { name: 'sem passo' },
+      { name: 'segunda', purgeProfile: async (s) => void seen.push(`segunda ${s.getRowIds('medications')}`) },
+    ]);
+
+    await expect(purgeProfileLocalData(store, 'p1')).resolves.toBeUndefined();
+
+    expect(seen).toEqual(['primeira p1 m1', 'segunda m1']);
+    expect(logs.entries).toEqual([expect.objectContaining({ area: 'sync', level: 'warn', message: expect.stringContaining('primeira') })]);
     expect(store.getTables()).toEqual({});
   });
 });

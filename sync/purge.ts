@@ -1,10 +1,10 @@
-import { cancelEventNotifications } from '@/notifications/cancel';
 import { files } from '@/platform/files';
+import { createLogger } from '@/shared/logger';
+import { registeredFeatures } from '@/store/features';
 import { removePendingForProfile } from '@/store/outbox';
 import type { Row, Store, Table } from '@/store/tableStore';
 
 import { fileInsideFolder, LOCAL_FILE_FOLDERS, type LocalFileFolder } from './localFiles';
-import { nonEmptyText } from './transferRows';
 
 export { fileInsideFolder, LOCAL_FILE_FOLDERS } from './localFiles';
 
@@ -29,9 +29,9 @@ export const ID_PREFIXED_TABLES = ['mood_table', 'sleep_quality', 'diary_entries
 // The diary's day checklist stays on the phone, with row ids like the day tables'.
 const LOCAL_ID_PREFIXED_TABLES = ['diario_slots'] as const;
 
-// Tables whose rows hold the ids of the reminders scheduled for them.
-const REMINDER_TABLES = ['agenda_events', 'medications', 'documents', 'health_cards'] as const;
+const log = createLogger('sync');
 
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 const ownedBy = (row: Row, profileId: string) => row.profileId === profileId;
 
 export function rowIdsByProfileId(rows: Table, profileId: string): string[] {
@@ -96,7 +96,7 @@ function filesOfProfile(store: Store, profileId: string): [string, LocalFileFold
 async function deleteLocalFile(uri: string, folder: LocalFileFolder): Promise<void> {
   const address = fileInsideFolder(uri, folder);
   if (address === null) {
-    console.warn(`[sync] arquivo fora da pasta ${folder} não foi apagado`);
+    log.warn(`arquivo fora da pasta ${folder} não foi apagado`);
     return;
   }
   try {
@@ -107,14 +107,21 @@ async function deleteLocalFile(uri: string, folder: LocalFileFolder): Promise<vo
 }
 
 /**
- * Removes from the phone everything of one profile's own: its reminders, its local files, its rows
- * and pending changes, its notification settings, and the active-profile choice when it named it.
+ * Removes from the phone everything of one profile's own: what the features' purge steps take (its
+ * reminders), its local files, its rows and pending changes, its notification settings, and the
+ * active-profile choice when it named it.
  * The `profiles` row itself stays: the caller that deletes the profile removes it. Never fails.
  */
 export async function purgeProfileLocalData(store: Store, profileId: string): Promise<void> {
-  for (const table of REMINDER_TABLES) {
-    const ids = notificationIdsToCancel(store.getTable(table), profileId);
-    if (ids.length > 0) await cancelEventNotifications(ids);
+  // The features' own steps (its reminders, say) go first, while the profile's rows still tell
+  // them what is the profile's.
+  for (const feature of registeredFeatures()) {
+    if (!feature.purgeProfile) continue;
+    try {
+      await feature.purgeProfile(store, profileId);
+    } catch {
+      log.warn(`um passo de limpeza do perfil falhou (${feature.name})`);
+    }
   }
 
   for (const [uri, folder] of filesOfProfile(store, profileId)) await deleteLocalFile(uri, folder);

@@ -8,14 +8,9 @@ import { ownerWithProfile } from './testing/transfers';
 const t = setUpSyncHarness();
 const { id, later } = t;
 let accounts = 0;
-let warn: jest.SpyInstance;
-beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => warn.mockRestore());
 
 const pushes = () => t.proxy.requests.filter(toPath('/sync/push')).map((r) => JSON.parse(r.body).mutations as { id: string; table: string }[]);
-const warnings = (prefix: string) => warn.mock.calls.filter(([line]) => String(line).startsWith(prefix));
+const warnings = (phone: Phone, message: string) => phone.logs.filter((entry) => entry.area === 'sync' && entry.level === 'warn' && entry.message === message);
 /** A push that carries exactly this one row. */
 const aloneFor = (rowId: string) => (r: ProxiedRequest) => toPath('/sync/push')(r) && JSON.parse(r.body).mutations.length === 1 && JSON.parse(r.body).mutations[0].id === rowId;
 
@@ -48,7 +43,7 @@ describe('push', () => {
     phone.stop();
   });
 
-  it('drops a stale change silently and any other refusal with a console line', async () => {
+  it('drops a stale change silently and any other refusal with a log line', async () => {
     const { phone, profileId } = await ownerWithProfile(t);
     const [stale] = writeMedications(phone, profileId, 1);
     // Someone else changed the row on the server after this phone did.
@@ -66,9 +61,9 @@ describe('push', () => {
     phone.write('moodEntries', `${id()}_2026-01-15`, { profileId, mood: 'triste' });
     await phone.sync();
     expect(phone.pending()).toEqual([]);
-    const rejected = warnings('[sync] push rejeitado');
+    const rejected = warnings(phone, 'push rejeitado');
     expect(rejected).toHaveLength(1);
-    expect(rejected[0][1]).toMatchObject({ reason: 'invalid', table: 'moodEntries' });
+    expect(rejected[0].detail).toMatchObject({ reason: 'invalid', table: 'moodEntries' });
     // The next pull brings the server's newer row.
     expect(phone.store.getCell('medications', stale, 'name')).toBe('do servidor');
     phone.stop();
@@ -89,7 +84,7 @@ describe('push', () => {
       table: 'medications',
       reason: 'permanent_http_error',
     });
-    expect(warnings('[sync] mutação em quarentena (erro permanente)')).toHaveLength(1);
+    expect(warnings(phone, 'mutação em quarentena (erro permanente)')).toHaveLength(1);
     phone.stop();
   });
 
@@ -120,7 +115,8 @@ describe('push', () => {
     const [gone, kept] = writeMedications(phone, profileId, 2);
     await phone.sync();
     const changes: unknown[] = [];
-    phone.modules.engine.setPullReminderListener((list) => changes.push(...list));
+    const { registeredFeatures, registerFeatures } = phone.modules.features;
+    registerFeatures([...registeredFeatures(), { name: 'escuta', onPulledReminderChanges: (list) => void changes.push(...list) }]);
     for (const rowId of [gone, kept]) {
       later();
       phone.remove('medications', rowId);
@@ -155,7 +151,7 @@ describe('push', () => {
     expect(pushes()).toHaveLength(1);
     expect(phone.pending()).toEqual([]);
     for (const rowId of meds) expect(getRow(t.server.db, 'medications', rowId)).not.toBeNull();
-    // A viewer's change is refused with a console line.
+    // A viewer's change is refused with a log line.
     accounts += 1;
     const viewer = createPhone('Avo', t.server, t.proxy.url);
     await viewer.signUp(`avo${accounts}@example.com`);
@@ -165,7 +161,7 @@ describe('push', () => {
     later();
     viewer.write('medications', meds[0], { ...viewer.store.getRow('medications', meds[0]), name: 'mudou' });
     await viewer.sync();
-    expect(warnings('[sync] push rejeitado').at(-1)?.[1]).toMatchObject({ reason: 'forbidden', rowId: meds[0] });
+    expect(warnings(viewer, 'push rejeitado').at(-1)?.detail).toMatchObject({ reason: 'forbidden', rowId: meds[0] });
     expect(getRow(t.server.db, 'medications', meds[0])?.data.name).toBe('Remédio 0');
     phone.stop();
     viewer.stop();

@@ -2,6 +2,7 @@ import { apiFetch } from '@/api/client';
 import { isApiError, isNetworkError } from '@/api/errors';
 import type { PushMutation, PushReply, PushRequest } from '@/contract/sync';
 import { random } from '@/platform/random';
+import { createLogger } from '@/shared/logger';
 import { count, listPending, markAttempt, OUTBOX_TABLE, quarantine, remove, type OutboxEntry } from '@/store/outbox';
 import { isCollection, TABLE_MAP } from '@/store/tableMap';
 import type { Store } from '@/store/tableStore';
@@ -11,6 +12,8 @@ import { notifyReminderChanges, REMINDER_TABLES, type PulledReminderChange } fro
 import { emitStats, syncStats } from './stats';
 
 export const MAX_BATCH_SIZE = 50;
+
+const log = createLogger('sync');
 
 /** One element of the push's `mutations`, made from an outbox entry. */
 export type SyncMutation = PushMutation;
@@ -223,7 +226,7 @@ function handleAnswer(store: Store, batch: OutboxEntry[], answer: PushResponse, 
       } else if (rejected.has(entry.rowId)) {
         const reason = rejected.get(entry.rowId);
         if (reason !== 'stale') {
-          console.warn('[sync] push rejeitado', { reason, table: entry.table, rowId: entry.rowId });
+          log.warn('push rejeitado', { reason, table: entry.table, rowId: entry.rowId });
         }
         remove(store, entry.id);
       } else if (stillQueued(store, entry)) {
@@ -268,7 +271,7 @@ export async function pushBatchIndividually(
         return;
       } else if (decision.action === 'quarantine') {
         quarantine(store, entry, decision.reason);
-        console.warn('[sync] mutação em quarentena (erro permanente)', {
+        log.warn('mutação em quarentena (erro permanente)', {
           table: entry.table,
           rowId: entry.rowId,
           reason: decision.reason,

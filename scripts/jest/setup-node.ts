@@ -1,5 +1,7 @@
 import { resetFakes } from '@/platform/fakes/reset';
 import { setLogConsole } from '@/shared/logger';
+// The store and the sync engine run the app's features' hooks, as in the app.
+import '@/shell/features';
 
 // Client modules run here against the local server reach the authentication client's phone
 // integration, which asks the phone for a few facts; the stand-ins answer as the built app would.

@@ -2,14 +2,8 @@ import { useEffect, useRef } from 'react';
 
 import { appState } from '@/platform/appState';
 import { AlarmController } from '@/notifications/AlarmController';
-import {
-  initNotificationChannels,
-  reconcilePulledReminders,
-  refreshReminderSchedules,
-  registerReminderCategories,
-} from '@/notifications/reminders';
+import { initNotificationChannels, refreshReminderSchedules, registerReminderCategories } from '@/notifications/reminders';
 import { useNotificationSettings } from '@/notifications/useNotificationSettings';
-import { setPullReminderListener } from '@/sync/engine';
 import { APP_PREFERENCES_ROW, APP_PREFERENCES_TABLE } from '@/theme/preferences';
 
 /** The reminder delivery version that this build expects on the phone. */
@@ -23,8 +17,9 @@ export function deliveryIsCurrent(stored: unknown): boolean {
 
 /**
  * Keeps the phone's reminders in step with the store: channels and categories at start; once the
- * store has loaded, the pulled rows' reminders, a refresh now and at every return to the
- * foreground, and one re-delivery of every reminder while the stored delivery version is behind.
+ * store has loaded, a refresh now and at every return to the foreground, and one re-delivery of
+ * every reminder while the stored delivery version is behind. (The pulled rows' reminders are the
+ * notifications feature's, in `notifications/feature.ts`.)
  */
 export function NotificationsController() {
   const { store, isLoading, reconcileMaster } = useNotificationSettings();
@@ -37,10 +32,6 @@ export function NotificationsController() {
 
   useEffect(() => {
     if (isLoading) return;
-    setPullReminderListener((changes) => {
-      reconcilePulledReminders(store, changes).catch(() => undefined);
-    });
-
     const refresh = () => {
       if (!redelivering.current) refreshReminderSchedules(store).catch(() => undefined);
     };
@@ -65,10 +56,7 @@ export function NotificationsController() {
       })();
     }
 
-    return () => {
-      unsubscribe();
-      setPullReminderListener(null);
-    };
+    return unsubscribe;
   }, [store, isLoading, reconcileMaster]);
 
   return <AlarmController />;

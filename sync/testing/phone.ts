@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each phone loads the app's modules into a registry of its own */
 
 import type { TestServer } from '@/server/testing';
+import type { LogEntry } from '@/shared/logger';
 import { createTableStore, type Row, type Store } from '@/store/tableStore';
 
 type Modules = {
@@ -17,6 +18,8 @@ type Modules = {
   documents: typeof import('@/sync/documents');
   avatars: typeof import('@/sync/avatars');
   cardImages: typeof import('@/sync/cardImages');
+  features: typeof import('@/store/features');
+  logger: typeof import('@/shared/logger');
 };
 
 export interface Phone {
@@ -24,6 +27,8 @@ export interface Phone {
   store: Store;
   userId: string | null;
   modules: Modules;
+  /** Every log entry of its modules since it was created. */
+  logs: LogEntry[];
   signUp(email: string, password?: string): Promise<string>;
   signIn(email: string, password?: string): Promise<string>;
   /** A local write through the app's own write path. */
@@ -41,13 +46,17 @@ export interface Phone {
 const PASSWORD = 'senha-forte-1';
 
 /**
- * One phone: the app's modules (engine, token cache, auth client, fakes) in a module registry of
- * its own, as in a process of its own, with its own store. Its REST calls go through `apiUrl`
+ * One phone: the app's modules (engine, token cache, auth client, fakes, registered features) in
+ * a module registry of its own, as in a process of its own, with its own store. Its REST calls go through `apiUrl`
  * (a fault proxy, say); the authentication service is reached directly.
  */
 export function createPhone(name: string, server: TestServer, apiUrl: string = server.url): Phone {
   let modules!: Modules;
   jest.isolateModules(() => {
+    // The app's features register first, as the entry does. Loading them creates the app's own
+    // store module, which the phone never loads: the database file it opened goes again.
+    require('@/shell/features');
+    require('@/platform/fakes/sqlitePersister').sqliteFake.reset();
     modules = {
       engine: require('@/sync/engine'),
       stats: require('@/sync/stats'),
@@ -62,8 +71,14 @@ export function createPhone(name: string, server: TestServer, apiUrl: string = s
       documents: require('@/sync/documents'),
       avatars: require('@/sync/avatars'),
       cardImages: require('@/sync/cardImages'),
+      features: require('@/store/features'),
+      logger: require('@/shared/logger'),
     };
   });
+  // Its log lines stay out of the output, as the test's own do, and are kept for the test to read.
+  const logs: LogEntry[] = [];
+  modules.logger.setLogConsole(false);
+  modules.logger.listenToLogs((entry) => logs.push(entry));
   modules.settings.settingsFake.set({ apiBaseUrl: apiUrl, authBaseUrl: server.url });
   const store = createTableStore();
 
@@ -80,6 +95,7 @@ export function createPhone(name: string, server: TestServer, apiUrl: string = s
     store,
     userId: null,
     modules,
+    logs,
     async signUp(email, password = PASSWORD) {
       const result = await modules.auth.authClient.signUp.email({ email, password, name });
       return signedIn(result.data?.user.id, result.error);
