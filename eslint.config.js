@@ -32,6 +32,28 @@ const PLATFORM_MODULES = [
 ];
 const RN_PLATFORM_APIS = ['Alert', 'Linking', 'AppState', 'AccessibilityInfo', 'Share', 'Clipboard', 'Vibration'];
 
+const FEATURES = ['auth', 'profiles', 'medications', 'notifications', 'agenda', 'documents', 'records', 'home', 'reports'];
+const featureGroup = (folders) => folders.flatMap((name) => [`@/${name}`, `@/${name}/*`, `../${name}/*`, `../../${name}/*`]);
+const CORE_LAYER = [{ group: featureGroup(FEATURES), message: 'The core imports no feature: declare the step in the feature\'s feature.ts.' }];
+const KIT_LAYER = [{ group: featureGroup([...FEATURES, 'shell', 'sync']), message: 'The kit takes state as props and imports no feature, shell or sync module.' }];
+
+function restrictedImports(extraPatterns = []) {
+  return {
+    paths: [
+      {
+        name: 'react-native',
+        importNames: RN_PLATFORM_APIS,
+        message: 'Use the port in platform/ for this phone service.',
+      },
+    ],
+    patterns: [
+      { group: PLATFORM_MODULES, message: 'Phone services are reached only through a port in platform/.' },
+      { group: ['**/platform/*', '!@/platform/*'], message: 'Import ports as "@/platform/<port>".' },
+      ...extraPatterns,
+    ],
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -46,22 +68,33 @@ module.exports = defineConfig([
   {
     files: ['**/*.{ts,tsx,js}'],
     ignores: ['platform/**', 'server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', '*.config.ts'],
+    rules: { 'no-restricted-imports': ['error', restrictedImports()] },
+  },
+  // The core runs what features declare through the registry; it never reaches into a feature.
+  {
+    files: ['store/**/*.{ts,tsx}', 'sync/**/*.{ts,tsx}', 'api/**/*.{ts,tsx}', 'contract/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', restrictedImports(CORE_LAYER)] },
+  },
+  {
+    files: ['platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: CORE_LAYER }] },
+  },
+  // The kit draws what it is given: no feature, start-up or sync state of its own.
+  {
+    files: ['ui/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', restrictedImports(KIT_LAYER)] },
+  },
+  // The contract is shared with the server: plain TypeScript, no app module, no platform.
+  {
+    files: ['contract/**/*.{ts,tsx}'],
+    ignores: ['contract/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: RN_PLATFORM_APIS,
-              message: 'Use the port in platform/ for this phone service.',
-            },
-          ],
-          patterns: [
-            { group: PLATFORM_MODULES, message: 'Phone services are reached only through a port in platform/.' },
-            { group: ['**/platform/*', '!@/platform/*'], message: 'Import ports as "@/platform/<port>".' },
-          ],
-        },
+        restrictedImports([
+          ...CORE_LAYER,
+          { group: ['@/*', 'react', 'react-native', 'expo*', 'node:*', 'fastify'], message: 'The contract imports nothing but itself.' },
+        ]),
       ],
     },
   },

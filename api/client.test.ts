@@ -4,6 +4,7 @@ import type * as EventsModule from './sessionEvents';
 import type * as TokensModule from './tokens';
 import type * as FakeHttpModule from '@/platform/fakes/http';
 import type { HttpRequestInit } from '@/platform/types/http';
+import { captureLogs } from '@/shared/logger';
 
 import { createAppFetch, isClientUnavailable } from './appFetch';
 import { fakeJwt } from './testing/jwt';
@@ -196,13 +197,13 @@ describe('appFetch', () => {
   });
 
   it('writes the [appFetch] line once through the app client', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logs = captureLogs('appFetch');
     httpFake.setNativeAvailable(false);
     apiReplies.push({ status: 204 }, { status: 204 });
     await client.apiFetch('/x', { auth: 'public' });
     await client.apiFetch('/x', { auth: 'public' });
-    expect(warn.mock.calls.filter(([line]) => String(line).startsWith('[appFetch]'))).toHaveLength(1);
+    expect(logs.entries).toHaveLength(1);
     expect(apiRequests().map((r) => r.client)).toEqual(['standard', 'standard']);
-    warn.mockRestore();
+    logs.stop();
   });
 });
