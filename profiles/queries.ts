@@ -1,7 +1,7 @@
 // What the profile view models read from the store: pure functions of the store, for
 // `useStoreSelector` and for code outside React alike.
 
-import { getActiveUserId } from '@/auth/activeUser';
+import { ACTIVE_USER_TABLE, getActiveUserId } from '@/auth/activeUser';
 import { computeAgeFromBirthDate } from '@/shared/dates';
 import { parseStringArray } from '@/store/parseStringArray';
 import type { Row, Store } from '@/store/tableStore';
@@ -143,7 +143,7 @@ export function readAvatarDownloads(store: Store): AvatarDownload[] {
 // ---- roles
 
 /** The tables the role of a profile is read from. */
-export const PERMISSION_TABLES = [PROFILES_TABLE, PROFILE_ACCESS_TABLE, 'active_user'] as const;
+export const PERMISSION_TABLES: readonly string[] = [PROFILES_TABLE, PROFILE_ACCESS_TABLE, ACTIVE_USER_TABLE];
 
 /**
  * The signed-in account's role on a profile from what the phone holds (and the member list when

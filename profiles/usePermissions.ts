@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'react';
 
+import { ACTIVE_USER_TABLE, getActiveUserId } from '@/auth/activeUser';
 import { useLocalStore } from '@/store/store';
 import type { Store } from '@/store/tableStore';
 import { useStoreSelector } from '@/store/useStoreSelector';
@@ -36,7 +37,7 @@ export interface Permissions extends RowPermissions {
 }
 
 const CHOICE_TABLES = [ACTIVE_PROFILE_TABLE];
-const ROLE_TABLES = [...PERMISSION_TABLES];
+const USER_TABLES = [ACTIVE_USER_TABLE];
 
 function readRolesByProfile(store: Store): Record<string, ProfileRole | null> {
   const roles: Record<string, ProfileRole | null> = {};
@@ -57,13 +58,15 @@ export function usePermissions(profileId?: string): Permissions {
   const activeId = useStoreSelector(CHOICE_TABLES, readActiveId);
   const chosen = profileId ?? activeId;
   const target = chosen === null || chosen === ALL_PROFILES_ID ? null : chosen;
-  const { members, isLoaded, isLoading: membersLoading } = useProfileMembers(target);
+  // The member list is the signed-in account's to ask for; nobody signed in is found in none.
+  const signedIn = useStoreSelector(USER_TABLES, getActiveUserId) !== null;
+  const { members, isLoaded, isLoading: membersLoading } = useProfileMembers(signedIn ? target : null);
   // Only a list loaded for this same profile counts.
   const loadedMembers = isLoaded ? members : null;
 
   const selectRole = useCallback((store: Store) => readProfileRole(store, target, loadedMembers), [target, loadedMembers]);
-  const role = useStoreSelector(ROLE_TABLES, selectRole);
-  const roles = useStoreSelector(ROLE_TABLES, readRolesByProfile);
+  const role = useStoreSelector(PERMISSION_TABLES, selectRole);
+  const roles = useStoreSelector(PERMISSION_TABLES, readRolesByProfile);
 
   return useMemo(() => {
     const gatesFor = (rowProfileId: string): RowPermissions => withGates(rowProfileId === target ? role : (roles[rowProfileId] ?? null));

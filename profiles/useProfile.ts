@@ -142,9 +142,18 @@ export function useProfile(): ProfileModel {
 
   const deleteProfile = useCallback(
     async (id: string) => {
+      const wasChosen = readActiveId(store) === id;
       // The purge drops the profile's queued changes, so the delete is queued after it.
       await purgeProfileLocalData(store, id);
-      mutate(store, 'profiles', id, 'delete');
+      store.transaction(() => {
+        mutate(store, 'profiles', id, 'delete');
+        // The purge clears the choice while the row still stands, and an instance may have
+        // chosen again among the profiles that still counted it: choose among those left.
+        if (!wasChosen) return;
+        const next = autoSelectedProfileId(null, readProfiles(store));
+        if (next === null) store.delRow(ACTIVE_PROFILE_TABLE, ACTIVE_PROFILE_ROW);
+        else store.setRow(ACTIVE_PROFILE_TABLE, ACTIVE_PROFILE_ROW, { profileId: next });
+      });
       requestSync();
     },
     [store],

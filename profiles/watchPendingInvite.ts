@@ -1,4 +1,3 @@
-import { apiFetch } from '@/api/client';
 import { isApiError, isNetworkError } from '@/api/errors';
 import { clearPendingInviteCode, getPendingInviteCode } from '@/auth/pending';
 import { appState } from '@/platform/appState';
@@ -6,6 +5,7 @@ import { isOnline, subscribeOnline } from '@/sync/connectivity';
 import { classifySyncError, toClassifiable } from '@/sync/push';
 
 import { beginInviteSettle, endInviteSettle } from './inviteSettle';
+import { redeemInvite } from './membersApi';
 
 export type InviteRedemption =
   | { kind: 'none' }
@@ -38,29 +38,19 @@ export function inviteRedeemErrorMessage(error: unknown): string {
   }
 }
 
-interface RedeemReply {
-  profileId?: unknown;
-  profileName?: unknown;
-  status?: unknown;
-}
-
 async function redeemOnce(): Promise<InviteRedemption> {
   const code = await getPendingInviteCode();
   if (!code) return { kind: 'none' };
+  if (code.trim() === '') {
+    await clearPendingInviteCode();
+    return { kind: 'none' };
+  }
   beginInviteSettle();
   try {
-    // The code came from a link: it is one path segment, whatever it holds.
-    const reply = await apiFetch<RedeemReply | undefined>(`/invites/${encodeURIComponent(code)}/redeem`, {
-      method: 'POST',
-      auth: 'required',
-    });
+    // The code came from a link: it goes as one path segment, whatever it holds.
+    const redemption = await redeemInvite(code);
     await clearPendingInviteCode();
-    return {
-      kind: 'redeemed',
-      profileId: typeof reply?.profileId === 'string' ? reply.profileId : '',
-      profileName: typeof reply?.profileName === 'string' ? reply.profileName : '',
-      status: reply?.status === 'pending' ? 'pending' : 'active',
-    };
+    return { kind: 'redeemed', ...redemption };
   } catch (error) {
     endInviteSettle();
     if (classifySyncError(toClassifiable(error)) === 'transient') {
