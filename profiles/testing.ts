@@ -45,11 +45,22 @@ export function scriptApi(answer: Answer = () => undefined): void {
   });
 }
 
+const stillHeld = new Set<(reply: ApiReply) => void>();
+
 /** A reply that waits until the test lets it go. */
 export function heldReply() {
   let release: (reply: ApiReply) => void = () => undefined;
   const reply = new Promise<ApiReply>((resolve) => {
-    release = resolve;
+    release = (answer) => {
+      stillHeld.delete(release);
+      resolve(answer);
+    };
+    stillHeld.add(release);
   });
   return { reply, release };
+}
+
+/** Answers every reply still held with a failure, so that no request outlives its test. */
+export function releaseHeldReplies(): void {
+  for (const release of [...stillHeld]) release({ status: 503, body: { message: 'fim do teste' } });
 }
