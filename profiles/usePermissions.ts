@@ -57,7 +57,7 @@ export function usePermissions(profileId?: string): Permissions {
   const { isLoading: storeLoading } = useLocalStore();
   const activeId = useStoreSelector(CHOICE_TABLES, readActiveId);
   const chosen = profileId ?? activeId;
-  const target = chosen === null || chosen === ALL_PROFILES_ID ? null : chosen;
+  const target = !chosen || chosen === ALL_PROFILES_ID ? null : chosen;
   // The member list is the signed-in account's to ask for; nobody signed in is found in none.
   const signedIn = useStoreSelector(USER_TABLES, getActiveUserId) !== null;
   const { members, isLoaded, isLoading: membersLoading } = useProfileMembers(signedIn ? target : null);
