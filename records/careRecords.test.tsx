@@ -6,7 +6,7 @@ import { getStore } from '@/store/store';
 import { resetLocalStoreForTest } from '@/store/testing';
 
 import { DIARY_ENTRIES_TABLE, MOOD_TABLE, SLEEP_TABLE } from './queries';
-import { queued, seedRecords } from './testing';
+import { queued, resetRecordsStore, seedRecords } from './testing';
 import { useDiary, useMoodTracker, useSleepQualityTracker } from './useCareRecords';
 
 // Friday 7 March 2025, 10:00 in São Paulo.
@@ -20,7 +20,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   clock.uninstall();
-  await resetLocalStoreForTest();
+  await resetRecordsStore();
 });
 
 const useAll = () => ({ diary: useDiary(), mood: useMoodTracker(), sleep: useSleepQualityTracker() });

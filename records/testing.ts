@@ -1,10 +1,11 @@
 // For the tests of the care records: a loaded store with profiles, the signed-in account, its
 // roles and the active choice.
-import { act } from '@testing-library/react-native';
+import { act, cleanup } from '@testing-library/react-native';
 
 import { ACTIVE_USER_ROW, ACTIVE_USER_TABLE } from '@/auth/activeUser';
 import { ACTIVE_PROFILE_ROW, ACTIVE_PROFILE_TABLE } from '@/profiles/useProfile';
 import { getLoadedStore, getStore } from '@/store/store';
+import { resetLocalStoreForTest } from '@/store/testing';
 import type { Row } from '@/store/tableStore';
 import { PROFILE_ACCESS_TABLE } from '@/sync/access';
 
@@ -42,4 +43,10 @@ export function queued(collection: string): { op: string; rowId: string }[] {
   return Object.values(getStore().getTable('_outbox'))
     .filter((entry) => entry.table === collection)
     .map((entry) => ({ op: String(entry.op), rowId: String(entry.rowId) }));
+}
+
+/** Unmounts what the test rendered, then empties the store, so no listener hears the reset. */
+export async function resetRecordsStore() {
+  await cleanup();
+  await resetLocalStoreForTest();
 }
