@@ -10,7 +10,7 @@ import { icoBack } from '@/src/assets/auth/drawings';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { FloatingSheet } from '@/ui/FloatingSheet';
 import { Icon, KeyboardAvoider, Notice } from '@/ui/kit';
-import { SCREEN_COLUMN_STYLE } from '@/ui/layout';
+import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
 import { SheetCloseButton } from '@/ui/SheetHeader';
 import { StatusBarScrim } from '@/ui/StatusBarScrim';
@@ -177,6 +177,7 @@ function MoodSection({ mood, onMood, readOnly }: { mood: number | null; onMood: 
               {...disabledProps(readOnly)}
               onPress={() => onMood(value)}
               dim={0.8}
+              opacity={readOnly ? 0.6 : 1}
               style={[{ flex: 1, minHeight: 72, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 4 }, optionLook(chosen)]}
             >
               <MoodFace value={value} color={chosen ? '#a8851c' : SUB} />
@@ -291,6 +292,7 @@ function SleepSection(props: DiarioViewProps) {
               {...disabledProps(readOnly)}
               onPress={() => props.onSleepQuality(key)}
               dim={0.8}
+              opacity={readOnly ? 0.6 : 1}
               style={[{ minHeight: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 }, optionLook(chosen)]}
             >
               <Text className="font-jakarta-semibold" style={{ fontSize: 16, lineHeight: 22, color: chosen ? GOLD_TEXT : INK }}>
@@ -396,6 +398,7 @@ function ChecklistSection({ title, list, readOnly }: { title: string; list: Rout
             {...disabledProps(readOnly)}
             onPress={() => list.onToggle(index)}
             dim={0.8}
+            opacity={readOnly ? 0.6 : 1}
             style={{ minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12 }}
           >
             <View
@@ -512,7 +515,7 @@ export function DiarioView(props: DiarioViewProps) {
         <ScrollView
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ paddingTop: top + 12, paddingBottom: bottom + 32 }}
+          contentContainerStyle={{ paddingTop: top + 12, paddingBottom: tabScrollBottomPadding(bottom) + 16 }}
         >
           <View style={[SCREEN_COLUMN_STYLE, { paddingHorizontal: 16, gap: 16 }]}>
             <Header name={props.profileName} onBack={props.onBack} />
