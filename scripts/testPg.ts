@@ -22,7 +22,7 @@ async function main(): Promise<number> {
     });
   }
   try {
-    const env = { ...process.env, TEST_DATABASE_URL: given || postgres!.url };
+    const env: NodeJS.ProcessEnv = { ...process.env, TEST_DATABASE_URL: given || postgres!.url };
     // The servers of the tests take their database from TEST_DATABASE_URL, never this one.
     delete env.DATABASE_URL;
     const result = spawnSync(process.execPath, [require.resolve('jest/bin/jest'), ...process.argv.slice(2), '--selectProjects', 'node'], {
