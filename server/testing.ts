@@ -110,12 +110,11 @@ const cookieOf = (response: Response) =>
  */
 const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || null;
 
-/** A fresh, empty database of the test PostgreSQL server; null when tests run on SQLite. */
-async function createTestDatabase(): Promise<{ url: string; drop: () => Promise<void> } | null> {
-  if (!TEST_DATABASE_URL) return null;
-  const name = `lumivare_test_${crypto.randomBytes(8).toString('hex')}`;
+/** A fresh, empty database on the PostgreSQL server of `adminUrl`, and how to drop it again. */
+export async function createScratchDatabase(adminUrl: string, prefix = 'lumivare_test'): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `${prefix}_${crypto.randomBytes(8).toString('hex')}`;
   const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    const client = new pg.Client({ connectionString: adminUrl });
     await client.connect();
     try {
       await client.query(statement);
@@ -124,7 +123,7 @@ async function createTestDatabase(): Promise<{ url: string; drop: () => Promise<
     }
   };
   await admin(`CREATE DATABASE "${name}"`);
-  const url = new URL(TEST_DATABASE_URL);
+  const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`) };
 }
@@ -137,7 +136,7 @@ async function createTestDatabase(): Promise<{ url: string; drop: () => Promise<
 export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivare-server-'));
   const base = readSettings({ ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: '', MAIL_SUMMARY: '0', AUTH_LOG: '0' });
-  const database = overrides.databaseUrl === undefined ? await createTestDatabase() : null;
+  const database = overrides.databaseUrl === undefined && TEST_DATABASE_URL ? await createScratchDatabase(TEST_DATABASE_URL) : null;
   let server: LumivareServer;
   try {
     server = await startServer({ ...base, databaseUrl: database?.url ?? null, ...overrides, dataDir: overrides.dataDir ?? dataDir });
