@@ -4,6 +4,7 @@ import { authClient } from '@/api/authClient';
 import { apiUrl } from '@/api/client';
 import { ensureAccessToken } from '@/api/tokens';
 import { settingsFake } from '@/platform/fakes/settings';
+import type { ServerDb } from '@/server/db';
 import { grantMembership, writeRow } from '@/server/store';
 import { startTestServer } from '@/server/testing';
 // The app's features register before the store loads, as the entry does.
@@ -26,48 +27,51 @@ function dateKey(start: Date, day: number): string {
 }
 
 /** Two profiles, three years of diary, doses, agenda and records, straight into the server's store. */
-function seed(db: Parameters<typeof writeRow>[0], userId: string): number {
+async function seed(db: ServerDb, userId: string): Promise<number> {
   const start = new Date(Date.UTC(2023, 0, 1));
   const updatedAt = new Date().toISOString();
   let rows = 0;
+  const pending: Parameters<typeof writeRow>[1][] = [];
+  const owned: string[] = [];
   const put = (collection: Parameters<typeof writeRow>[1]['collection'], id: string, profileId: string, data: Record<string, unknown>) => {
-    writeRow(db, { collection, id, profileId, data: { profileId, ...data }, createdBy: userId, updatedBy: userId, updatedAt, deletedAt: null });
+    pending.push({ collection, id, profileId, data: { profileId, ...data }, createdBy: userId, updatedBy: userId, updatedAt, deletedAt: null });
     rows += 1;
   };
-  db.transaction(() => {
-    for (const name of ['Téo', 'Lia']) {
-      const profileId = crypto.randomUUID();
-      writeRow(db, { collection: 'profiles', id: profileId, profileId, data: { name, isResponsible: false, comorbidities: ['TEA'] }, createdBy: userId, updatedBy: userId, updatedAt, deletedAt: null });
-      grantMembership(db, profileId, userId, 'owner');
-      rows += 1;
-      const medications = Array.from({ length: 3 }, (_, m) => {
-        const id = crypto.randomUUID();
-        put('medications', id, profileId, { name: `Remédio ${m}`, times: ['08:00', '20:00'], frequency: 'continuous', startDate: '2023-01-01T00:00:00.000Z' });
-        return id;
-      });
-      for (let c = 0; c < 4; c += 1) put('caregivers', crypto.randomUUID(), profileId, { name: `Cuidador ${c}`, isMain: c === 0 });
-      for (let t = 0; t < 6; t += 1) put('teamMembers', crypto.randomUUID(), profileId, { name: `Profissional ${t}`, specialty: 'Fono' });
-      for (let day = 0; day < DAYS; day += 1) {
-        const date = dateKey(start, day);
-        const dayId = `${profileId}_${date}`;
-        const wireDate = `${date}T00:00:00.000Z`;
-        put('moodEntries', dayId, profileId, { date: wireDate, mood: 'calmo' });
-        put('sleepEntries', dayId, profileId, { date: wireDate, quality: 'boa', hours: 8 });
-        put('dailyCheckins', dayId, profileId, { date: wireDate, water: 6, meals: 4, teeth: true, bath: true });
-        put('diaryEntries', dayId, profileId, { date: wireDate, note: 'Dia tranquilo, foi à escola e brincou no parque.' });
-        for (const medicationId of medications) {
-          for (const time of ['08:00', '20:00']) {
-            put('medicationLogs', `${medicationId}_${date}_${time}`, profileId, { medicationId, date: wireDate, time, status: 'taken' });
-          }
+  for (const name of ['Téo', 'Lia']) {
+    const profileId = crypto.randomUUID();
+    put('profiles', profileId, profileId, { name, isResponsible: false, comorbidities: ['TEA'] });
+    owned.push(profileId);
+    const medications = Array.from({ length: 3 }, (_, m) => {
+      const id = crypto.randomUUID();
+      put('medications', id, profileId, { name: `Remédio ${m}`, times: ['08:00', '20:00'], frequency: 'continuous', startDate: '2023-01-01T00:00:00.000Z' });
+      return id;
+    });
+    for (let c = 0; c < 4; c += 1) put('caregivers', crypto.randomUUID(), profileId, { name: `Cuidador ${c}`, isMain: c === 0 });
+    for (let t = 0; t < 6; t += 1) put('teamMembers', crypto.randomUUID(), profileId, { name: `Profissional ${t}`, specialty: 'Fono' });
+    for (let day = 0; day < DAYS; day += 1) {
+      const date = dateKey(start, day);
+      const dayId = `${profileId}_${date}`;
+      const wireDate = `${date}T00:00:00.000Z`;
+      put('moodEntries', dayId, profileId, { date: wireDate, mood: 'calmo' });
+      put('sleepEntries', dayId, profileId, { date: wireDate, quality: 'boa', hours: 8 });
+      put('dailyCheckins', dayId, profileId, { date: wireDate, water: 6, meals: 4, teeth: true, bath: true });
+      put('diaryEntries', dayId, profileId, { date: wireDate, note: 'Dia tranquilo, foi à escola e brincou no parque.' });
+      for (const medicationId of medications) {
+        for (const time of ['08:00', '20:00']) {
+          put('medicationLogs', `${medicationId}_${date}_${time}`, profileId, { medicationId, date: wireDate, time, status: 'taken' });
         }
-        put('agendaEvents', crypto.randomUUID(), profileId, { title: 'Terapia ocupacional', date: wireDate, time: '14:00', category: 'terapia' });
-        if (day % 7 === 0) put('crisisEvents', crypto.randomUUID(), profileId, { date: wireDate, intensity: 2, notes: 'Barulho no mercado.' });
-        if (day % 20 === 0) put('milestones', crypto.randomUUID(), profileId, { date: wireDate, title: 'Nova palavra' });
-        if (day % 10 === 0) put('receipts', crypto.randomUUID(), profileId, { date: wireDate, amount: 150, description: 'Consulta' });
       }
-      put('healthCards', crypto.randomUUID(), profileId, { operator: 'Plano', number: '123', validity: '2027-01-01T00:00:00.000Z' });
+      put('agendaEvents', crypto.randomUUID(), profileId, { title: 'Terapia ocupacional', date: wireDate, time: '14:00', category: 'terapia' });
+      if (day % 7 === 0) put('crisisEvents', crypto.randomUUID(), profileId, { date: wireDate, intensity: 2, notes: 'Barulho no mercado.' });
+      if (day % 20 === 0) put('milestones', crypto.randomUUID(), profileId, { date: wireDate, title: 'Nova palavra' });
+      if (day % 10 === 0) put('receipts', crypto.randomUUID(), profileId, { date: wireDate, amount: 150, description: 'Consulta' });
     }
-  })();
+    put('healthCards', crypto.randomUUID(), profileId, { operator: 'Plano', number: '123', validity: '2027-01-01T00:00:00.000Z' });
+  }
+  await db.write(async (tx) => {
+    for (const row of pending) await writeRow(tx, row);
+    for (const profileId of owned) await grantMembership(tx, profileId, userId, 'owner');
+  });
   return rows;
 }
 
@@ -92,7 +96,7 @@ async function main() {
   const server = await startTestServer();
   settingsFake.set({ apiBaseUrl: server.url, authBaseUrl: server.url });
   const { id: userId, email, password } = await server.signUp('familia@example.com');
-  const rows = seed(server.db, userId);
+  const rows = await seed(server.db, userId);
   const signIn = await authClient.signIn.email({ email, password });
   if (signIn.error) throw new Error(`sign-in: ${signIn.error.message}`);
   const token = await ensureAccessToken();

@@ -206,13 +206,13 @@ describe('a row of every collection, encoded by the phone, through the server an
     }
   });
 
-  it.each(PUSHED)('%s', (collection) => {
+  it.each(PUSHED)('%s', async (collection) => {
     const { id } = FIXTURES[collection];
     const contract = CONTRACT[collection];
     expect(pushed.accepted).toContain(id);
 
     // What the server keeps holds none of the phone's own cells and none it writes itself.
-    const kept = getRow(server.db, collection, id)!.data;
+    const kept = (await getRow(server.db, collection, id))!.data;
     for (const cell of [...(contract.localOnly ?? []), ...serverOwned(collection)]) expect([cell, has(kept, cell)]).toEqual([cell, false]);
 
     const wire = pulled.rows[collection].find((r: WireRow) => r.id === id)!;

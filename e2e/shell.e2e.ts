@@ -88,7 +88,7 @@ describe('app shell', () => {
     const owner = await account(server);
     const profileId = await profileOf(server, owner, 'Teo');
     const dependent = await account(server);
-    server.store.grant(profileId, dependent.id, 'dependent');
+    await server.store.grant(profileId, dependent.id, 'dependent');
     await openSignedIn(page, dependent);
     await page.getByRole('heading', { name: 'Início' }).waitFor();
     await page.waitForFunction(() => document.querySelectorAll('[role="tab"]').length === 4);

@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { createLocalJWKSet, errors as joseErrors, jwtVerify, type JSONWebKeySet } from 'jose';
+import type { Kysely } from 'kysely';
 
 import type { Auth } from './auth';
-import { prepared, type ServerDb } from './db';
+import type { AuthDatabase } from './db';
 import { unauthorized } from './errors';
 
 export interface Caller {
@@ -26,12 +27,18 @@ export function callerOf(request: FastifyRequest): Caller {
   return request.caller;
 }
 
+/** The sessions of the authentication service, as its tables hold them on either engine. */
+interface SessionTables {
+  session: { id: string; userId: string; expiresAt: string | number | Date };
+}
+const sessions = (kysely: Kysely<any>) => kysely as Kysely<SessionTables>;
+
 /**
  * Checks the bearer token of a REST call: an EdDSA JWT of the authentication service, signed by a
  * key of its JWKS, for this origin, not expired, and of a session that still exists. Ending a
  * session (sign-out, password reset, account deletion) so stops its tokens at once.
  */
-export function createTokenVerifier(options: { authDb: ServerDb; getAuth: () => Auth; origin: () => string }) {
+export function createTokenVerifier(options: { authDb: AuthDatabase; getAuth: () => Auth; origin: () => string }) {
   const { authDb, getAuth, origin } = options;
   let keySet: ReturnType<typeof createLocalJWKSet> | null = null;
 
@@ -66,9 +73,7 @@ export function createTokenVerifier(options: { authDb: ServerDb; getAuth: () => 
     const userId = payload.sub;
     const sessionId = payload.sid;
     if (typeof userId !== 'string' || typeof sessionId !== 'string') throw unauthorized('Token de acesso inválido.', 'invalid_token');
-    const session = prepared(authDb, 'SELECT userId, expiresAt FROM session WHERE id = ?').get(sessionId) as
-      | { userId: string; expiresAt: string | number }
-      | undefined;
+    const session = await sessions(authDb.kysely).selectFrom('session').select(['userId', 'expiresAt']).where('id', '=', sessionId).executeTakeFirst();
     if (!session || session.userId !== userId || new Date(session.expiresAt).getTime() <= Date.now()) {
       throw unauthorized('Sessão encerrada. Entre novamente.', 'session_ended');
     }

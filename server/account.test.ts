@@ -108,8 +108,8 @@ describe('account', () => {
     const theirs = crypto.randomUUID();
     await push(ivo, [upsert('profiles', own, { name: 'De Ivo' })]);
     await push(other, [upsert('profiles', theirs, { name: 'De Joana' })]);
-    server.store.grant(own, other.id, 'editor');
-    server.store.grant(theirs, ivo.id, 'editor');
+    await server.store.grant(own, other.id, 'editor');
+    await server.store.grant(theirs, ivo.id, 'editor');
     const written = crypto.randomUUID();
     await push(ivo, [upsert('caregivers', written, { profileId: theirs, name: 'Escrito por Ivo' })]);
     const start = (await server.api(other.token, 'POST', '/sync/pull', {})).body;
@@ -125,6 +125,6 @@ describe('account', () => {
     // What Ivo wrote on Joana's profile belongs to that profile and stays.
     const rows = (await server.api(other.token, 'POST', '/sync/pull', {})).body.rows;
     expect(rows.caregivers.map((r: { id: string }) => r.id)).toEqual([written]);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM memberships WHERE userId = ?').get(ivo.id)).toEqual({ n: 0 });
+    expect(await server.db.q.selectFrom('memberships').select('profileId').where('userId', '=', ivo.id).execute()).toEqual([]);
   });
 });

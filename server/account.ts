@@ -7,12 +7,12 @@ import { callerOf } from './access';
 import { bodyOf } from './bodies';
 import { dayOfId, isCollection, toDeviceForm, type Collection } from './collections';
 import type { ApiContext } from './context';
-import { prepared, type ServerDb } from './db';
+import type { Conn, ServerDb } from './db';
 import { badRequest, notFound } from './errors';
 import { activeAccess, deleteProfileEverywhere, dropFiles, fileOwner, fromRecord, getFile, type RowRecord, type StoredRow } from './store';
 
-export function termsAcceptanceOf(db: ServerDb, userId: string): TermsAcceptance | null {
-  return (prepared(db, 'SELECT version, acceptedAt FROM terms_acceptances WHERE userId = ?').get(userId) as TermsAcceptance | undefined) ?? null;
+export async function termsAcceptanceOf(conn: Conn, userId: string): Promise<TermsAcceptance | null> {
+  return (await conn.q.selectFrom('terms_acceptances').select(['version', 'acceptedAt']).where('userId', '=', userId).executeTakeFirst()) ?? null;
 }
 
 // Export ------------------------------------------------------------------------------------------
@@ -91,25 +91,36 @@ function inPeriod(row: Record<string, unknown>, period: ExportPeriod): boolean {
  * the profiles of the people cared for that the account may read, each with its records, and the
  * professionals of all its profiles.
  */
-export function buildExport(db: ServerDb, user: { id: string; email: string; name: string }, period: ExportPeriod, now = new Date()): ExportDocument {
-  const liveRows = prepared(db, 'SELECT * FROM sync_rows WHERE profileId = ? AND collection = ? AND deletedAt IS NULL ORDER BY seq');
-  const rowsOf = (profileId: string, collection: Collection) =>
-    (liveRows.all(profileId, collection) as RowRecord[]).map((record) => deviceRow(fromRecord(record)));
+export function buildExport(db: ServerDb, user: { id: string; email: string; name: string }, period: ExportPeriod, now = new Date()): Promise<ExportDocument> {
+  // One snapshot: the export shows the account's data as they were at one instant.
+  return db.read(async (tx) => {
+    const rowsOf = async (profileId: string, collection: Collection) => {
+      const records: RowRecord[] = await tx.q
+        .selectFrom('sync_rows')
+        .selectAll()
+        .where('profileId', '=', profileId)
+        .where('collection', '=', collection)
+        .where('deletedAt', 'is', null)
+        .orderBy('seq')
+        .execute();
+      return records.map((record) => deviceRow(fromRecord(record)));
+    };
 
-  const teamMembers: Record<string, unknown>[] = [];
-  const profiles: Record<string, unknown>[] = [];
-  for (const { profileId } of activeAccess(db, user.id)) {
-    teamMembers.push(...rowsOf(profileId, 'teamMembers'));
-    const [profile] = rowsOf(profileId, 'profiles');
-    if (!profile || profile.isResponsible === 1) continue;
-    const entry: Record<string, unknown> = { ...profile };
-    for (const key of EXPORT_COLLECTIONS) {
-      const rows = isCollection(key) ? rowsOf(profileId, key) : [];
-      entry[key] = DATED.has(key) ? rows.filter((row) => inPeriod(row, period)) : rows;
+    const teamMembers: Record<string, unknown>[] = [];
+    const profiles: Record<string, unknown>[] = [];
+    for (const { profileId } of await activeAccess(tx, user.id)) {
+      teamMembers.push(...(await rowsOf(profileId, 'teamMembers')));
+      const [profile] = await rowsOf(profileId, 'profiles');
+      if (!profile || profile.isResponsible === 1) continue;
+      const entry: Record<string, unknown> = { ...profile };
+      for (const key of EXPORT_COLLECTIONS) {
+        const rows = isCollection(key) ? await rowsOf(profileId, key) : [];
+        entry[key] = DATED.has(key) ? rows.filter((row) => inPeriod(row, period)) : rows;
+      }
+      profiles.push(entry);
     }
-    profiles.push(entry);
-  }
-  return { exportedAt: now.toISOString(), user: { id: user.id, email: user.email, name: user.name }, teamMembers, profiles };
+    return { exportedAt: now.toISOString(), user: { id: user.id, email: user.email, name: user.name }, teamMembers, profiles };
+  });
 }
 
 // Deletion ----------------------------------------------------------------------------------------
@@ -119,19 +130,22 @@ export function buildExport(db: ServerDb, user: { id: string; email: string; nam
  * (their other members are told the profiles are gone), its memberships elsewhere, its terms, its
  * photo and its remembered push replies. Gives the files to remove from disk.
  */
-export function deleteAccountData(db: ServerDb, userId: string, now = new Date()): string[] {
-  return db.transaction(() => {
-    const keys: string[] = [];
-    for (const { profileId, role } of activeAccess(db, userId)) {
-      if (role === 'owner') keys.push(...deleteProfileEverywhere(db, profileId, userId, now.toISOString(), now));
+export async function deleteAccountData(db: ServerDb, userId: string, now = new Date()): Promise<string[]> {
+  const keys = await db.write(async (tx) => {
+    const dropped: string[] = [];
+    for (const { profileId, role } of await activeAccess(tx, userId)) {
+      if (role === 'owner') dropped.push(...(await deleteProfileEverywhere(tx, profileId, userId, now.toISOString(), now)));
     }
-    prepared(db, 'DELETE FROM memberships WHERE userId = ?').run(userId);
-    prepared(db, 'DELETE FROM revocations WHERE userId = ?').run(userId);
-    prepared(db, 'DELETE FROM push_replies WHERE userId = ?').run(userId);
-    prepared(db, 'DELETE FROM terms_acceptances WHERE userId = ?').run(userId);
-    keys.push(...dropFiles(db, fileOwner('users', userId)));
-    return keys;
-  })();
+    await tx.q.deleteFrom('memberships').where('userId', '=', userId).execute();
+    await tx.q.deleteFrom('revocations').where('userId', '=', userId).execute();
+    await tx.q.deleteFrom('terms_acceptances').where('userId', '=', userId).execute();
+    dropped.push(...(await dropFiles(tx, fileOwner('users', userId))));
+    return dropped;
+  });
+  // Outside the write lock: a push of the account claims its key before it waits for that lock,
+  // and deleting its claim from under the lock would wait on it in turn.
+  await db.q.deleteFrom('push_replies').where('userId', '=', userId).execute();
+  return keys;
 }
 
 export function registerAccountRoutes(api: FastifyInstance, context: ApiContext) {
@@ -152,8 +166,8 @@ export function registerAccountRoutes(api: FastifyInstance, context: ApiContext)
       name: user.name,
       emailVerified: user.emailVerified,
       createdAt: new Date(user.createdAt).toISOString(),
-      avatar: getFile(db, fileOwner('users', userId), 'avatar')?.key ?? null,
-      termsAcceptance: termsAcceptanceOf(db, userId),
+      avatar: (await getFile(db, fileOwner('users', userId), 'avatar'))?.key ?? null,
+      termsAcceptance: await termsAcceptanceOf(db, userId),
     };
   });
 
@@ -161,11 +175,11 @@ export function registerAccountRoutes(api: FastifyInstance, context: ApiContext)
     const { userId } = callerOf(request);
     const { version } = request.body as { version: string };
     const acceptedAt = new Date().toISOString();
-    prepared(
-      db,
-      `INSERT INTO terms_acceptances (userId, version, acceptedAt) VALUES (?, ?, ?)
-       ON CONFLICT (userId) DO UPDATE SET version = excluded.version, acceptedAt = excluded.acceptedAt`,
-    ).run(userId, version, acceptedAt);
+    await db.q
+      .insertInto('terms_acceptances')
+      .values({ userId, version, acceptedAt })
+      .onConflict((conflict) => conflict.column('userId').doUpdateSet((eb) => ({ version: eb.ref('excluded.version'), acceptedAt: eb.ref('excluded.acceptedAt') })))
+      .execute();
     return { termsAcceptance: { version, acceptedAt } };
   });
 
@@ -181,7 +195,7 @@ export function registerAccountRoutes(api: FastifyInstance, context: ApiContext)
     const { internalAdapter } = await getAuth().$context;
     // Sessions first, so that no token of the account is honoured while its data go.
     await internalAdapter.deleteUserSessions(userId);
-    blobs.remove(deleteAccountData(db, userId));
+    blobs.remove(await deleteAccountData(db, userId));
     await internalAdapter.deleteAccounts(userId);
     await internalAdapter.deleteUser(userId);
     return reply.code(204).send();

@@ -10,7 +10,7 @@ import { createAuth, registerAuthRoutes, type Auth } from './auth';
 import { createBlobStore } from './blobs';
 import { BODY_VALIDATOR_OPTIONS } from './bodies';
 import type { ApiContext } from './context';
-import { openDatabase, type ServerDb } from './db';
+import { openDatabases, type AuthDatabase, type ServerDb } from './db';
 import { installErrorHandling } from './errors';
 import { registerFileRoutes } from './files';
 import { createMailer } from './mail';
@@ -23,8 +23,8 @@ export interface LumivareServer {
   app: FastifyInstance;
   /** The REST API's database. */
   db: ServerDb;
-  /** The authentication service's database (accounts, sessions, token keys). */
-  authDb: ServerDb;
+  /** The authentication service's database (accounts, sessions, token keys, rate limits). */
+  authDb: AuthDatabase;
   auth: Auth;
   settings: ServerSettings;
   /** The origin the server listens on, e.g. "http://127.0.0.1:8080". */
@@ -35,8 +35,8 @@ export interface LumivareServer {
 /** Starts the whole server: REST API, authentication service and the web build, on one origin. */
 export async function startServer(settings: ServerSettings): Promise<LumivareServer> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(settings.dataDir, migrations);
-  const authDb = openDatabase(settings.dataDir, [], 'auth.db');
+  const databases = await openDatabases({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, migrations });
+  const { db, auth: authDb } = databases;
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, ajv: { customOptions: BODY_VALIDATOR_OPTIONS } });
   const mailer = createMailer(settings);
 
@@ -86,8 +86,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
     if (closed) return;
     closed = true;
     await app.close();
-    db.close();
-    authDb.close();
+    await databases.close();
   };
 
   try {
@@ -96,7 +95,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const url = `http://${settings.host}:${port}`;
     origin = settings.publicUrl ?? url;
-    auth = await createAuth({ settings, mailer, origin, authDb });
+    auth = await createAuth({ settings, mailer, origin, authDb, exclusively: databases.exclusively });
     return { app, db, authDb, auth, settings: { ...settings, publicUrl: origin }, url, close };
   } catch (error) {
     await close();

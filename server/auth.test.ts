@@ -86,13 +86,11 @@ describe('authentication service', () => {
     expect(mail.subject).toContain(code);
     expect(mail.text).toContain('5 minutos');
 
-    const row = server.authDb.prepare('SELECT expiresAt, createdAt FROM verification ORDER BY createdAt DESC LIMIT 1').get() as {
-      expiresAt: string;
-      createdAt: string;
-    };
-    expect(Math.abs(Date.parse(row.expiresAt) - Date.parse(row.createdAt) - 5 * 60 * 1000)).toBeLessThan(1000);
+    const verifications = server.authDb.kysely.selectFrom('verification');
+    const row = await verifications.select(['expiresAt', 'createdAt']).orderBy('createdAt', 'desc').limit(1).executeTakeFirstOrThrow();
+    expect(Math.abs(new Date(row.expiresAt).getTime() - new Date(row.createdAt).getTime() - 5 * 60 * 1000)).toBeLessThan(1000);
     // The code is not kept in the clear.
-    expect(JSON.stringify(server.authDb.prepare('SELECT * FROM verification').all())).not.toContain(code);
+    expect(JSON.stringify(await verifications.selectAll().execute())).not.toContain(code);
 
     const wrong = code === '000000' ? '111111' : '000000';
     expect((await client.signIn.emailOtp({ email: 'dani@example.com', otp: wrong })).error).not.toBeNull();

@@ -1,5 +1,5 @@
 import { expo } from '@better-auth/expo';
-import { createKyselyAdapter, kyselyAdapter } from '@better-auth/kysely-adapter';
+import { kyselyAdapter } from '@better-auth/kysely-adapter';
 import { betterAuth, type BetterAuthOptions } from 'better-auth';
 import { getMigrations } from 'better-auth/db/migration';
 import { emailOTP, jwt } from 'better-auth/plugins';
@@ -8,7 +8,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { ServerDb } from './db';
+import type { AuthDatabase } from './db';
 import type { Mailer } from './mail';
 import type { ServerSettings } from './settings';
 
@@ -81,6 +81,8 @@ function authOptions({ settings, mailer, origin }: AuthSetup) {
       log: (level: string, message: string) => console[level === 'error' ? 'error' : 'warn'](`[auth] ${message}`),
     },
     telemetry: { enabled: false },
+    // Counted in the database, so that the limits hold across every process of it.
+    rateLimit: { storage: 'database' },
     verification: { storeIdentifier: 'hashed' },
     emailAndPassword: {
       enabled: true,
@@ -159,17 +161,22 @@ const makeAuth = (options: ReturnType<typeof authOptions>, database: BetterAuthO
 export type Auth = ReturnType<typeof makeAuth>;
 
 /**
- * The authentication service on its own database connection: its transactions span awaits, so
- * they must never take in the REST API's synchronous writes on the other connection.
+ * The authentication service on its own database connections (its own file on SQLite, a pool of
+ * its own on PostgreSQL): its transactions must never take in the REST API's writes, nor wait
+ * behind the API's write lock. `exclusively` runs its migrations while no other process of the
+ * database runs them.
  */
-export async function createAuth(setup: AuthSetup & { authDb: ServerDb }): Promise<Auth> {
-  const { authDb } = setup;
+export async function createAuth(
+  setup: AuthSetup & { authDb: AuthDatabase; exclusively: <T>(fn: () => Promise<T>) => Promise<T> },
+): Promise<Auth> {
+  const { authDb, exclusively } = setup;
   const options = authOptions(setup);
-  const { runMigrations } = await getMigrations({ ...options, database: authDb });
-  await runMigrations();
-  const { kysely } = await createKyselyAdapter({ database: authDb });
-  if (!kysely) throw new Error('the authentication database could not be opened');
-  return makeAuth(options, kyselyAdapter(kysely, { type: 'sqlite', transaction: true }));
+  const database = { db: authDb.kysely, type: authDb.engine } as const;
+  await exclusively(async () => {
+    const { runMigrations } = await getMigrations({ ...options, database });
+    await runMigrations();
+  });
+  return makeAuth(options, kyselyAdapter(authDb.kysely, { type: authDb.engine, transaction: true }));
 }
 
 function toWebRequest(request: FastifyRequest, origin: string): Request {

@@ -1,48 +1,230 @@
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
+import { Kysely, PostgresDialect, sql, type Generated, type Transaction } from 'kysely';
 import path from 'node:path';
+import pg from 'pg';
 
-export type ServerDb = Database.Database;
+import { createLogger } from '../shared/logger';
 
-const compiled = new WeakMap<ServerDb, Map<string, Database.Statement>>();
+import { isPostgresUrl } from './settings';
+import { sqliteFileDialect } from './sqlite';
+
+const log = createLogger('server');
+
+/** Embedded SQLite in the data folder, or PostgreSQL. */
+export type Engine = 'sqlite' | 'postgres';
+
+// The tables of the REST API ---------------------------------------------------------------------
+
+export interface Tables {
+  _migrations: { id: string; appliedAt: string };
+  server_meta: { key: string; value: string };
+  sync_rows: {
+    collection: string;
+    id: string;
+    profileId: string;
+    data: string;
+    createdBy: string | null;
+    updatedBy: string | null;
+    updatedAt: string;
+    deletedAt: string | null;
+    seq: number;
+  };
+  memberships: { profileId: string; userId: string; role: string; status: string; createdAt: string; updatedAt: string };
+  revocations: { seq: Generated<number>; userId: string; profileId: string; revokedAt: string };
+  push_replies: { userId: string; key: string; bodyHash: string; response: string; createdAt: number };
+  files: { key: string; owner: string; slot: string; profileId: string | null; mimeType: string; size: number; createdAt: string };
+  terms_acceptances: { userId: string; version: string; acceptedAt: string };
+}
+
+/** Something to run queries on: the database itself or one of its transactions. */
+export interface Conn {
+  readonly engine: Engine;
+  readonly q: Kysely<Tables>;
+}
+
+/** A transaction of the REST API's database. */
+export interface Tx extends Conn {
+  readonly q: Transaction<Tables>;
+}
 
 /**
- * The statement of this SQL on this database, compiled on first use and reused after: the routes
- * run the same few statements on every request, and compiling them again each time cost more
- * than running them.
+ * A transaction that holds the server's write lock: only one at a time, across every process of
+ * the database, until it commits. What takes a sequence number writes only through one of these.
  */
-export function prepared(db: ServerDb, sql: string): Database.Statement {
-  let statements = compiled.get(db);
-  if (!statements) compiled.set(db, (statements = new Map()));
-  let statement = statements.get(sql);
-  if (!statement) statements.set(sql, (statement = db.prepare(sql)));
-  return statement;
+export interface WriteTx extends Tx {
+  readonly holdsWriteLock: true;
 }
+
+export interface ServerDb extends Conn {
+  /** Reads in one consistent snapshot; other transactions' writes neither wait for it nor show in it. */
+  read<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** A transaction that takes the write lock only when `lockWrites` asks for it. */
+  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** A transaction that takes the write lock first. */
+  write<T>(fn: (tx: WriteTx) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Something that writes: a write transaction, or the database, which then opens one. */
+export type Writer = ServerDb | WriteTx;
+
+/** Runs the write in the transaction given, or in one of its own. */
+export function withWrite<T>(writer: Writer, fn: (tx: WriteTx) => Promise<T>): Promise<T> {
+  return 'holdsWriteLock' in writer ? fn(writer) : writer.write(fn);
+}
+
+// Locks --------------------------------------------------------------------------------------------
+
+// Keys of PostgreSQL advisory locks, in the database's one namespace of them.
+const WRITE_LOCK = 7310431001;
+const MIGRATION_LOCK = 7310431002;
+
+/**
+ * Takes the write lock within the transaction; it is released at commit. Sequence numbers are
+ * taken under it, so they commit in their order: a pull never passes a number whose row is still
+ * to commit. On SQLite the transaction began with the file's write lock already.
+ */
+export async function lockWrites(tx: Tx): Promise<WriteTx> {
+  if (tx.engine === 'postgres') await sql`select pg_advisory_xact_lock(${sql.lit(WRITE_LOCK)})`.execute(tx.q);
+  return { ...tx, holdsWriteLock: true };
+}
+
+/**
+ * Runs `fn` in a savepoint of the transaction: what it wrote goes again if it throws. A failed
+ * statement on PostgreSQL spoils the whole transaction unless its savepoint is rolled back.
+ */
+export async function inSavepoint<T>(tx: Tx, fn: () => Promise<T>): Promise<T> {
+  await sql`savepoint step`.execute(tx.q);
+  let result: T;
+  try {
+    result = await fn();
+  } catch (error) {
+    await sql`rollback to savepoint step`.execute(tx.q);
+    await sql`release savepoint step`.execute(tx.q);
+    throw error;
+  }
+  await sql`release savepoint step`.execute(tx.q);
+  return result;
+}
+
+// Opening ------------------------------------------------------------------------------------------
 
 export interface Migration {
   /** Unique, never renamed once shipped. */
   id: string;
-  up(db: ServerDb): void;
+  up(q: Kysely<any>, engine: Engine): Promise<void>;
 }
 
-/** Opens a database of the data folder and applies the pending migrations in order. */
-export function openDatabase(dataDir: string, migrations: Migration[], fileName = 'server.db'): ServerDb {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, fileName));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec('CREATE TABLE IF NOT EXISTS _migrations (id TEXT PRIMARY KEY, appliedAt TEXT NOT NULL)');
-  const applied = new Set(
-    (db.prepare('SELECT id FROM _migrations').all() as { id: string }[]).map((row) => row.id),
-  );
-  const record = db.prepare('INSERT INTO _migrations (id, appliedAt) VALUES (?, ?)');
+/** What a server opens: the REST API's database and the authentication service's. */
+export interface ServerDatabases {
+  db: ServerDb;
+  auth: AuthDatabase;
+  /**
+   * Runs `fn` while no other process of the same database runs it: migrations of both services,
+   * so that two servers starting at once do not both create the same tables.
+   */
+  exclusively<T>(fn: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** The authentication service's database, on a connection of its own. */
+export interface AuthDatabase {
+  engine: Engine;
+  kysely: Kysely<any>;
+}
+
+const bigints = (oid: number, format?: string) =>
+  // Sequence numbers, counts and instants in milliseconds are bigints, and all fit a number.
+  oid === pg.types.builtins.INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text');
+
+function postgresPool(url: string, max: number, withNumbers: boolean) {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    ...(withNumbers ? { types: { getTypeParser: bigints } } : {}),
+  });
+  // A connection that breaks while idle is dropped from the pool; the next query opens another.
+  pool.on('error', (error) => log.warn('conexão do banco perdida', { code: (error as { code?: string }).code ?? null }));
+  return pool;
+}
+
+function serverDb(engine: Engine, kysely: Kysely<Tables>): ServerDb {
+  const transaction = <T>(fn: (tx: Tx) => Promise<T>) => kysely.transaction().execute((q) => fn({ engine, q }));
+  return {
+    engine,
+    q: kysely,
+    read: (fn) =>
+      engine === 'postgres'
+        ? kysely
+            .transaction()
+            .setIsolationLevel('repeatable read')
+            .setAccessMode('read only')
+            .execute((q) => fn({ engine, q }))
+        : kysely
+            .transaction()
+            .setAccessMode('read only')
+            .execute((q) => fn({ engine, q })),
+    transaction,
+    write: (fn) => transaction(async (tx) => fn(await lockWrites(tx))),
+    close: () => kysely.destroy(),
+  };
+}
+
+/**
+ * Opens both databases: PostgreSQL when `databaseUrl` names one (the authentication service's
+ * tables beside the API's, each service on a pool of its own), else SQLite files in the data
+ * folder (`server.db` and `auth.db`). Applies the API's pending migrations in order.
+ */
+export async function openDatabases(options: { dataDir: string; databaseUrl: string | null; migrations: Migration[] }): Promise<ServerDatabases> {
+  const { dataDir, databaseUrl, migrations } = options;
+  let db: ServerDb;
+  let auth: AuthDatabase;
+  if (databaseUrl) {
+    if (!isPostgresUrl(databaseUrl)) throw new Error('DATABASE_URL precisa ser um endereço postgres://');
+    db = serverDb('postgres', new Kysely<Tables>({ dialect: new PostgresDialect({ pool: postgresPool(databaseUrl, 10, true) }) }));
+    auth = { engine: 'postgres', kysely: new Kysely({ dialect: new PostgresDialect({ pool: postgresPool(databaseUrl, 5, false) }) }) };
+  } else {
+    db = serverDb('sqlite', new Kysely<Tables>({ dialect: sqliteFileDialect(path.join(dataDir, 'server.db')) }));
+    auth = { engine: 'sqlite', kysely: new Kysely({ dialect: sqliteFileDialect(path.join(dataDir, 'auth.db')) }) };
+  }
+  const close = async () => {
+    await db.close();
+    await auth.kysely.destroy();
+  };
+
+  const exclusively = async <T>(fn: () => Promise<T>): Promise<T> => {
+    if (db.engine === 'sqlite') return fn();
+    return db.q.connection().execute(async (connection) => {
+      await sql`select pg_advisory_lock(${sql.lit(MIGRATION_LOCK)})`.execute(connection);
+      try {
+        return await fn();
+      } finally {
+        await sql`select pg_advisory_unlock(${sql.lit(MIGRATION_LOCK)})`.execute(connection);
+      }
+    });
+  };
+
+  try {
+    await exclusively(() => migrate(db, migrations));
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { db, auth, exclusively, close };
+}
+
+async function migrate(db: ServerDb, migrations: Migration[]) {
+  await db.q.schema
+    .createTable('_migrations')
+    .ifNotExists()
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('appliedAt', 'text', (c) => c.notNull())
+    .execute();
+  const applied = new Set((await db.q.selectFrom('_migrations').select('id').execute()).map((row) => row.id));
   for (const migration of migrations) {
     if (applied.has(migration.id)) continue;
-    db.transaction(() => {
-      migration.up(db);
-      record.run(migration.id, new Date().toISOString());
-    })();
+    await db.transaction(async ({ q }) => {
+      await migration.up(q, db.engine);
+      await q.insertInto('_migrations').values({ id: migration.id, appliedAt: new Date().toISOString() }).execute();
+    });
   }
-  return db;
 }

@@ -64,7 +64,7 @@ describe('files', () => {
       server.signUp('estranho@example.com'),
     ]);
     profileId = await newProfile(owner);
-    server.store.grant(profileId, viewer.id, 'viewer');
+    await server.store.grant(profileId, viewer.id, 'viewer');
   });
   afterAll(async () => {
     await server.close();
@@ -146,7 +146,7 @@ describe('files', () => {
     ] as const)('a %s: upload %i, download %i, delete %i', async (role, uploadStatus, downloadStatus, deleteStatus) => {
       const pid = await newProfile(owner);
       const user = await server.signUp(`${role ?? 'none'}-${crypto.randomUUID()}@example.com`);
-      if (role) server.store.grant(pid, user.id, role);
+      if (role) await server.store.grant(pid, user.id, role);
       const id = crypto.randomUUID();
       await upload(owner.token, `/profiles/${pid}/documents`, { bytes: PDF, type: 'application/pdf' }, { name: 'x', id });
       const tried = await upload(user.token, `/profiles/${pid}/documents`, { bytes: PDF, type: 'application/pdf' }, { name: 'y', id: crypto.randomUUID() });
@@ -163,7 +163,7 @@ describe('files', () => {
       /** Sends the form in two parts, and the second only once the file has begun to arrive and
        * the access of the editor is gone. */
       const uploadWhileRevoked = async (apiPath: string, form: FormData) => {
-        server.store.grant(pid, editor.id, 'editor');
+        await server.store.grant(pid, editor.id, 'editor');
         const encoded = new Request('http://localhost', { method: 'POST', body: form });
         const bytes = new Uint8Array(await encoded.arrayBuffer());
         const half = Math.floor(bytes.length / 2);
@@ -171,7 +171,7 @@ describe('files', () => {
           async start(controller) {
             controller.enqueue(bytes.slice(0, half));
             while (fs.readdirSync(incoming).length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
-            server.store.revoke(pid, editor.id);
+            await server.store.revoke(pid, editor.id);
             controller.enqueue(bytes.slice(half));
             controller.close();
           },
@@ -203,12 +203,12 @@ describe('files', () => {
     it('never reaches a row of one profile through the path of another', async () => {
       const mine = await newProfile(owner);
       const other = await newProfile(stranger);
-      server.store.grant(other, owner.id, 'editor');
+      await server.store.grant(other, owner.id, 'editor');
       const card = crypto.randomUUID();
       await push(owner, 'healthCards', card, { profileId: mine, plan: 'Plano' });
       expect((await upload(owner.token, `/profiles/${mine}/health-cards/${card}/image/front`, { bytes: JPEG, type: 'image/jpeg' })).status).toBe(200);
       // Stranger is a member of "other" only: the card is not there.
-      server.store.grant(other, stranger.id, 'owner');
+      await server.store.grant(other, stranger.id, 'owner');
       expect((await download(stranger.token, `/profiles/${other}/health-cards/${card}/image/front`)).status).toBe(404);
       expect((await download(stranger.token, `/profiles/${mine}/health-cards/${card}/image/front`)).status).toBe(403);
       // A document id of one profile cannot be uploaded again under another.

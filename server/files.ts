@@ -25,7 +25,7 @@ import type { BlobStore } from './blobs';
 import { newFileKey } from './blobs';
 import { isRowId, wireDate, type Collection } from './collections';
 import type { ApiContext } from './context';
-import type { ServerDb } from './db';
+import type { Conn, ServerDb, WriteTx } from './db';
 import { badRequest, forbidden, HttpError, notFound } from './errors';
 import {
   dropFiles,
@@ -123,9 +123,12 @@ function sendFile(reply: FastifyReply, blobs: BlobStore, file: { key: string; mi
 
 const WRITERS = new Set(['owner', 'editor']);
 
-/** The caller's role on the profile, refused when it has none or when it may not change records. */
-function requireRole(db: ServerDb, profileId: string, userId: string, write: boolean) {
-  const role = roleOf(db, profileId, userId);
+/**
+ * The caller's role on the profile, refused when it has none or when it may not change records.
+ * With `lock`, in a write transaction, the role cannot change before the transaction commits.
+ */
+async function requireRole(conn: Conn, profileId: string, userId: string, write: boolean, lock = false) {
+  const role = await roleOf(conn, profileId, userId, { lock });
   if (!role || (write && !WRITERS.has(role))) throw forbidden();
   return role;
 }
@@ -135,16 +138,29 @@ function validId(value: unknown): string {
   return value;
 }
 
-/** Stores an uploaded file under a fresh key in the slot, in the same transaction as `record`. */
-function storeUpload(db: ServerDb, blobs: BlobStore, upload: Upload, owner: string, slot: FileSlot, profileId: string | null, record: (key: string) => void) {
+/**
+ * Stores an uploaded file under a fresh key in the slot, in the same write transaction as
+ * `record`, which checks again what the upload may do: the access and the row read there stay as
+ * read until the file is in.
+ */
+async function storeUpload(
+  db: ServerDb,
+  blobs: BlobStore,
+  upload: Upload,
+  owner: string,
+  slot: FileSlot,
+  profileId: string | null,
+  record: (tx: WriteTx, key: string) => Promise<void>,
+) {
   const key = newFileKey(upload.mimeType);
   let replaced: string | null = null;
   try {
-    db.transaction(() => {
-      replaced = setFile(db, { key, owner, slot, profileId, mimeType: upload.mimeType, size: upload.size });
-      record(key);
+    replaced = await db.write(async (tx) => {
+      await record(tx, key);
+      const previous = await setFile(tx, { key, owner, slot, profileId, mimeType: upload.mimeType, size: upload.size });
       blobs.commit(upload.tempPath, key);
-    })();
+      return previous;
+    });
   } catch (error) {
     blobs.discard(upload.tempPath);
     blobs.remove([key]);
@@ -169,46 +185,45 @@ interface RowImage {
 
 function registerRowImage(api: FastifyInstance, context: ApiContext, path: string, image: RowImage, methods: ('POST' | 'GET' | 'DELETE')[]) {
   const { db, blobs } = context;
-  const target = (request: FastifyRequest, write: boolean) => {
+  /** The row of the path and the caller's right to it; with `lock`, held as read until commit. */
+  const target = async (conn: Conn, request: FastifyRequest, write: boolean, lock = false) => {
     const params = request.params as Record<string, string>;
     const { id, profileId } = image.locate(params);
     validId(id);
     validId(profileId);
-    requireRole(db, profileId, callerOf(request).userId, write);
-    const row = getLiveRow(db, image.collection, id, profileId);
+    await requireRole(conn, profileId, callerOf(request).userId, write, lock);
+    const row = await getLiveRow(conn, image.collection, id, profileId, { lock });
     if (!row) throw notFound('Registro não encontrado.');
     return { row, slot: image.slot(params), cell: image.cell(params), owner: fileOwner(image.collection, id) };
   };
 
   if (methods.includes('POST')) {
     api.post(path, async (request) => {
-      const { row, slot, cell, owner } = target(request, true);
+      const { row, slot, owner } = await target(db, request, true);
       const upload = await receiveUpload(request, blobs, IMAGE_TYPES);
-      const key = storeUpload(db, blobs, upload, owner, slot, row.profileId, (newKey) => {
+      const key = await storeUpload(db, blobs, upload, owner, slot, row.profileId, async (tx, newKey) => {
         // Checked again: the access may have been removed, and the row changed or gone, while
         // the file arrived.
-        requireRole(db, row.profileId, callerOf(request).userId, true);
-        const current = getLiveRow(db, row.collection, row.id, row.profileId);
-        if (!current) throw notFound('Registro não encontrado.');
-        setServerCells(db, current, { [cell]: newKey });
+        const { row: current, cell } = await target(tx, request, true, true);
+        await setServerCells(tx, current, { [cell]: newKey });
       });
       return { [image.replyField]: key };
     });
   }
   if (methods.includes('GET')) {
     api.get(path, async (request, reply) => {
-      const { slot, owner } = target(request, false);
-      return sendFile(reply, blobs, getFile(db, owner, slot));
+      const { slot, owner } = await target(db, request, false);
+      return sendFile(reply, blobs, await getFile(db, owner, slot));
     });
   }
   if (methods.includes('DELETE')) {
     api.delete(path, async (request, reply) => {
-      const { row, slot, cell, owner } = target(request, true);
-      const keys = db.transaction(() => {
-        const dropped = dropFiles(db, owner, slot);
-        if (row.data[cell] !== undefined) setServerCells(db, row, { [cell]: null });
+      const keys = await db.write(async (tx) => {
+        const { row, slot, cell, owner } = await target(tx, request, true, true);
+        const dropped = await dropFiles(tx, owner, slot);
+        if (row.data[cell] !== undefined) await setServerCells(tx, row, { [cell]: null });
         return dropped;
-      })();
+      });
       blobs.remove(keys);
       return reply.code(204).send();
     });
@@ -238,8 +253,8 @@ function registerDocuments(api: FastifyInstance, context: ApiContext) {
   api.post('/profiles/:profileId/documents', async (request): Promise<DocumentReply> => {
     const { userId } = callerOf(request);
     const profileId = validId((request.params as { profileId: string }).profileId);
-    requireRole(db, profileId, userId, true);
-    if (!getLiveRow(db, 'profiles', profileId)) throw notFound('Perfil não encontrado.');
+    await requireRole(db, profileId, userId, true);
+    if (!(await getLiveRow(db, 'profiles', profileId))) throw notFound('Perfil não encontrado.');
     const upload = await receiveUpload(request, blobs, DOCUMENT_TYPES);
     let document: StoredRow | null = null;
     try {
@@ -249,10 +264,10 @@ function registerDocuments(api: FastifyInstance, context: ApiContext) {
       const categoryOther = optionalText(fields.categoryOther, 'categoryOther');
       const expiresAt = documentDate(fields.expiresAt);
       const name = optionalText(fields.name?.trim(), 'name') ?? DEFAULT_DOCUMENT_NAME;
-      storeUpload(db, blobs, upload, fileOwner('documents', id), 'file', profileId, () => {
+      await storeUpload(db, blobs, upload, fileOwner('documents', id), 'file', profileId, async (tx) => {
         // The access may have been removed while the file arrived.
-        requireRole(db, profileId, userId, true);
-        const stored = getRow(db, 'documents', id);
+        await requireRole(tx, profileId, userId, true, true);
+        const stored = await getRow(tx, 'documents', id, { lock: true });
         // The same id again replaces the document; an id of another profile stays theirs.
         if (stored && stored.profileId !== profileId) throw forbidden('Este documento pertence a outro perfil.');
         const live = stored && !stored.deletedAt ? stored.data : {};
@@ -266,7 +281,7 @@ function registerDocuments(api: FastifyInstance, context: ApiContext) {
           ...(live.isCard !== undefined ? { isCard: live.isCard } : {}),
           ...(live.cardOrder !== undefined ? { cardOrder: live.cardOrder } : {}),
         };
-        writeRow(db, {
+        await writeRow(tx, {
           collection: 'documents',
           id,
           profileId,
@@ -276,7 +291,7 @@ function registerDocuments(api: FastifyInstance, context: ApiContext) {
           updatedAt: laterThan(stored?.updatedAt, new Date()),
           deletedAt: null,
         });
-        document = getRow(db, 'documents', id);
+        document = await getRow(tx, 'documents', id);
       });
     } catch (error) {
       blobs.discard(upload.tempPath);
@@ -285,51 +300,58 @@ function registerDocuments(api: FastifyInstance, context: ApiContext) {
     return wireOf(document!);
   });
 
-  const liveDocument = (request: FastifyRequest, write: boolean) => {
+  /** The live document of the path and the caller's right to it; with `lock`, held as read until commit. */
+  const liveDocument = async (conn: Conn, request: FastifyRequest, write: boolean, lock = false) => {
     const id = validId((request.params as { id: string }).id);
-    const row = getLiveRow(db, 'documents', id);
+    const row = await getLiveRow(conn, 'documents', id, undefined, { lock });
     if (!row) throw notFound('Documento não encontrado.');
-    requireRole(db, row.profileId, callerOf(request).userId, write);
+    await requireRole(conn, row.profileId, callerOf(request).userId, write, lock);
     return row;
   };
 
-  api.patch('/documents/:id', bodyOf(DOCUMENT_PATCH_BODY), async (request): Promise<DocumentReply> => {
-    const row = liveDocument(request, true);
-    // Its members have the contract's types; what the types cannot say is checked here.
-    const p = request.body as DocumentPatch;
-    const data = { ...row.data };
-    const set = (cell: string, value: unknown) => {
-      if (value === null || value === undefined) delete data[cell];
-      else data[cell] = value;
-    };
-    if (p.name !== undefined) {
-      // As at upload: a document always has a name to show.
-      set('name', p.name.trim() ? p.name : DEFAULT_DOCUMENT_NAME);
-    }
-    if (p.category !== undefined) {
-      set('category', p.category || null);
-      // The free text belongs to "outro" only.
-      if (p.category !== 'outro') set('categoryOther', null);
-    }
-    if (p.categoryOther !== undefined) set('categoryOther', p.categoryOther === null ? null : optionalText(p.categoryOther, 'categoryOther'));
-    if (p.expiresAt !== undefined) set('expiresAt', p.expiresAt === null ? null : documentDate(p.expiresAt));
-    if (p.isCard !== undefined) set('isCard', p.isCard);
-    if (p.cardOrder !== undefined) set('cardOrder', p.cardOrder);
-    const userId = callerOf(request).userId;
-    writeRow(db, { ...row, data, updatedBy: userId, updatedAt: laterThan(row.updatedAt, new Date()) });
-    return wireOf(getRow(db, 'documents', row.id)!);
-  });
+  // The change is made on the row as read in its own transaction, so that no other change of it
+  // is lost in between.
+  api.patch('/documents/:id', bodyOf(DOCUMENT_PATCH_BODY), async (request): Promise<DocumentReply> =>
+    db.write(async (tx) => {
+      const row = await liveDocument(tx, request, true, true);
+      // Its members have the contract's types; what the types cannot say is checked here.
+      const p = request.body as DocumentPatch;
+      const data = { ...row.data };
+      const set = (cell: string, value: unknown) => {
+        if (value === null || value === undefined) delete data[cell];
+        else data[cell] = value;
+      };
+      if (p.name !== undefined) {
+        // As at upload: a document always has a name to show.
+        set('name', p.name.trim() ? p.name : DEFAULT_DOCUMENT_NAME);
+      }
+      if (p.category !== undefined) {
+        set('category', p.category || null);
+        // The free text belongs to "outro" only.
+        if (p.category !== 'outro') set('categoryOther', null);
+      }
+      if (p.categoryOther !== undefined) set('categoryOther', p.categoryOther === null ? null : optionalText(p.categoryOther, 'categoryOther'));
+      if (p.expiresAt !== undefined) set('expiresAt', p.expiresAt === null ? null : documentDate(p.expiresAt));
+      if (p.isCard !== undefined) set('isCard', p.isCard);
+      if (p.cardOrder !== undefined) set('cardOrder', p.cardOrder);
+      const userId = callerOf(request).userId;
+      await writeRow(tx, { ...row, data, updatedBy: userId, updatedAt: laterThan(row.updatedAt, new Date()) });
+      return wireOf((await getRow(tx, 'documents', row.id))!);
+    }),
+  );
 
   api.delete('/documents/:id', async (request, reply) => {
-    const row = liveDocument(request, true);
-    const keys = db.transaction(() => tombstone(db, row, callerOf(request).userId, laterThan(row.updatedAt, new Date()), new Date()))();
+    const keys = await db.write(async (tx) => {
+      const row = await liveDocument(tx, request, true, true);
+      return tombstone(tx, row, callerOf(request).userId, laterThan(row.updatedAt, new Date()), new Date());
+    });
     blobs.remove(keys);
     return reply.code(204).send();
   });
 
   api.get('/documents/:id/raw', async (request, reply) => {
-    const row = liveDocument(request, false);
-    return sendFile(reply, blobs, getFile(db, fileOwner('documents', row.id), 'file'));
+    const row = await liveDocument(db, request, false);
+    return sendFile(reply, blobs, await getFile(db, fileOwner('documents', row.id), 'file'));
   });
 }
 
@@ -341,11 +363,11 @@ function registerAccountAvatar(api: FastifyInstance, context: ApiContext) {
 
   api.post('/users/me/avatar', async (request): Promise<AvatarReply> => {
     const upload = await receiveUpload(request, blobs, IMAGE_TYPES);
-    return { avatar: storeUpload(db, blobs, upload, owner(request), 'avatar', null, () => {}) };
+    return { avatar: await storeUpload(db, blobs, upload, owner(request), 'avatar', null, async () => {}) };
   });
-  api.get('/users/me/avatar', async (request, reply) => sendFile(reply, blobs, getFile(db, owner(request), 'avatar')));
+  api.get('/users/me/avatar', async (request, reply) => sendFile(reply, blobs, await getFile(db, owner(request), 'avatar')));
   api.delete('/users/me/avatar', async (request, reply) => {
-    blobs.remove(db.transaction(() => dropFiles(db, owner(request), 'avatar'))());
+    blobs.remove(await dropFiles(db, owner(request), 'avatar'));
     return reply.code(204).send();
   });
 }

@@ -10,6 +10,8 @@ async function main() {
   const server = await startServer(settings);
   log.info(`Lumivare em ${server.url}`);
   log.info(`dados em ${settings.dataDir}`);
+  // The address may hold a password: only the engine is named.
+  log.info(settings.databaseUrl ? 'banco: PostgreSQL (DATABASE_URL)' : 'banco: SQLite na pasta de dados');
 
   let stopping = false;
   const stop = async (signal: string) => {

@@ -55,7 +55,7 @@ describe('a family on two phones', () => {
     const viewerPhone = createTestAuthClient(server);
     const viewer = await viewerPhone.signUp.email({ email: 'avo@example.com', password: 'netinho', name: 'Avó' });
     const viewerToken = (await viewerPhone.token()).data!.token;
-    server.store.grant(profileId, viewer.data!.user.id, 'viewer');
+    await server.store.grant(profileId, viewer.data!.user.id, 'viewer');
     const seen = await sync(viewerToken, '/sync/pull', {});
     expect(seen.body.access).toEqual([{ profileId, role: 'viewer' }]);
     const refused = await sync(viewerToken, '/sync/push', {
@@ -72,7 +72,7 @@ describe('a family on two phones', () => {
     expect(refused.body).toEqual({ accepted: [], rejected: [{ id: medicationId, reason: 'forbidden' }] });
 
     // The owner ends the viewer's access: the next pull says so.
-    server.store.revoke(profileId, viewer.data!.user.id);
+    await server.store.revoke(profileId, viewer.data!.user.id);
     const next = await sync(viewerToken, '/sync/pull', { cursors: seen.body.cursors });
     expect(next.body.revokedProfileIds).toEqual([profileId]);
     expect(next.body.access).toEqual([]);

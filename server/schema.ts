@@ -1,86 +1,98 @@
+import type { Kysely } from 'kysely';
 import crypto from 'node:crypto';
 
-import { prepared, type Migration, type ServerDb } from './db';
+import type { Conn, Engine, Migration } from './db';
+
+/** A whole number that may outgrow 32 bits: SQLite's integers are 64 bits already. */
+const wide = (engine: Engine) => (engine === 'postgres' ? 'bigint' : 'integer');
 
 /** The app's own tables. The authentication service keeps its tables beside them. */
 export const migrations: Migration[] = [
   {
     id: '001-sync-and-access',
-    up(db) {
-      db.exec(`
-        CREATE TABLE server_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+    async up(q: Kysely<any>, engine) {
+      await q.schema.createTable('server_meta').addColumn('key', 'text', (c) => c.primaryKey()).addColumn('value', 'text', (c) => c.notNull()).execute();
 
-        -- One row per (collection, id): the four day collections share ids.
-        CREATE TABLE sync_rows (
-          collection TEXT NOT NULL,
-          id TEXT NOT NULL,
-          profileId TEXT NOT NULL,
-          data TEXT NOT NULL,
-          createdBy TEXT,
-          updatedBy TEXT,
-          updatedAt TEXT NOT NULL,
-          deletedAt TEXT,
-          seq INTEGER NOT NULL UNIQUE,
-          PRIMARY KEY (collection, id)
-        );
-        CREATE INDEX sync_rows_by_seq ON sync_rows (collection, seq);
-        CREATE INDEX sync_rows_by_profile ON sync_rows (profileId);
+      // One row per (collection, id): the four day collections share ids.
+      await q.schema
+        .createTable('sync_rows')
+        .addColumn('collection', 'text', (c) => c.notNull())
+        .addColumn('id', 'text', (c) => c.notNull())
+        .addColumn('profileId', 'text', (c) => c.notNull())
+        .addColumn('data', 'text', (c) => c.notNull())
+        .addColumn('createdBy', 'text')
+        .addColumn('updatedBy', 'text')
+        .addColumn('updatedAt', 'text', (c) => c.notNull())
+        .addColumn('deletedAt', 'text')
+        .addColumn('seq', wide(engine), (c) => c.notNull().unique())
+        .addPrimaryKeyConstraint('sync_rows_pk', ['collection', 'id'])
+        .execute();
+      await q.schema.createIndex('sync_rows_by_seq').on('sync_rows').columns(['collection', 'seq']).execute();
+      await q.schema.createIndex('sync_rows_by_profile').on('sync_rows').column('profileId').execute();
 
-        -- status: "active"; "revoked" (access taken away); "closed" (the profile was deleted).
-        CREATE TABLE memberships (
-          profileId TEXT NOT NULL,
-          userId TEXT NOT NULL,
-          role TEXT NOT NULL,
-          status TEXT NOT NULL,
-          createdAt TEXT NOT NULL,
-          updatedAt TEXT NOT NULL,
-          PRIMARY KEY (profileId, userId)
-        );
-        CREATE INDEX memberships_by_user ON memberships (userId, status);
+      // status: "active"; "revoked" (access taken away); "closed" (the profile was deleted).
+      await q.schema
+        .createTable('memberships')
+        .addColumn('profileId', 'text', (c) => c.notNull())
+        .addColumn('userId', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('createdAt', 'text', (c) => c.notNull())
+        .addColumn('updatedAt', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('memberships_pk', ['profileId', 'userId'])
+        .execute();
+      await q.schema.createIndex('memberships_by_user').on('memberships').columns(['userId', 'status']).execute();
 
-        CREATE TABLE revocations (
-          seq INTEGER PRIMARY KEY AUTOINCREMENT,
-          userId TEXT NOT NULL,
-          profileId TEXT NOT NULL,
-          revokedAt TEXT NOT NULL
-        );
-        CREATE INDEX revocations_by_user ON revocations (userId, seq);
+      await q.schema
+        .createTable('revocations')
+        .addColumn('seq', wide(engine), (c) =>
+          engine === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement(),
+        )
+        .addColumn('userId', 'text', (c) => c.notNull())
+        .addColumn('profileId', 'text', (c) => c.notNull())
+        .addColumn('revokedAt', 'text', (c) => c.notNull())
+        .execute();
+      await q.schema.createIndex('revocations_by_user').on('revocations').columns(['userId', 'seq']).execute();
 
-        CREATE TABLE push_replies (
-          userId TEXT NOT NULL,
-          key TEXT NOT NULL,
-          bodyHash TEXT NOT NULL,
-          response TEXT NOT NULL,
-          createdAt INTEGER NOT NULL,
-          PRIMARY KEY (userId, key)
-        );
-        CREATE INDEX push_replies_by_age ON push_replies (createdAt);
+      await q.schema
+        .createTable('push_replies')
+        .addColumn('userId', 'text', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('bodyHash', 'text', (c) => c.notNull())
+        .addColumn('response', 'text', (c) => c.notNull())
+        .addColumn('createdAt', wide(engine), (c) => c.notNull())
+        .addPrimaryKeyConstraint('push_replies_pk', ['userId', 'key'])
+        .execute();
+      await q.schema.createIndex('push_replies_by_age').on('push_replies').column('createdAt').execute();
 
-        -- owner: "<collection or users>:<row id>"; slot: "file", "avatar", "front", "back" or "image".
-        CREATE TABLE files (
-          key TEXT PRIMARY KEY,
-          owner TEXT NOT NULL,
-          slot TEXT NOT NULL,
-          profileId TEXT,
-          mimeType TEXT NOT NULL,
-          size INTEGER NOT NULL,
-          createdAt TEXT NOT NULL,
-          UNIQUE (owner, slot)
-        );
-        CREATE INDEX files_by_profile ON files (profileId);
+      // owner: "<collection or users>:<row id>"; slot: "file", "avatar", "front", "back" or "image".
+      await q.schema
+        .createTable('files')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('owner', 'text', (c) => c.notNull())
+        .addColumn('slot', 'text', (c) => c.notNull())
+        .addColumn('profileId', 'text')
+        .addColumn('mimeType', 'text', (c) => c.notNull())
+        .addColumn('size', wide(engine), (c) => c.notNull())
+        .addColumn('createdAt', 'text', (c) => c.notNull())
+        .addUniqueConstraint('files_owner_slot', ['owner', 'slot'])
+        .execute();
+      await q.schema.createIndex('files_by_profile').on('files').column('profileId').execute();
 
-        CREATE TABLE terms_acceptances (
-          userId TEXT PRIMARY KEY,
-          version TEXT NOT NULL,
-          acceptedAt TEXT NOT NULL
-        );
-      `);
-      db.prepare('INSERT INTO server_meta (key, value) VALUES (?, ?)').run('instance', crypto.randomBytes(8).toString('hex'));
+      await q.schema
+        .createTable('terms_acceptances')
+        .addColumn('userId', 'text', (c) => c.primaryKey())
+        .addColumn('version', 'text', (c) => c.notNull())
+        .addColumn('acceptedAt', 'text', (c) => c.notNull())
+        .execute();
+
+      await q.insertInto('server_meta').values({ key: 'instance', value: crypto.randomBytes(8).toString('hex') }).execute();
     },
   },
 ];
 
-/** Identifies this data folder, so that a cursor of another one is refused rather than trusted. */
-export function instanceId(db: ServerDb): string {
-  return (prepared(db, "SELECT value FROM server_meta WHERE key = 'instance'").get() as { value: string }).value;
+/** Identifies this database, so that a cursor of another one is refused rather than trusted. */
+export async function instanceId(conn: Conn): Promise<string> {
+  const row = await conn.q.selectFrom('server_meta').select('value').where('key', '=', 'instance').executeTakeFirstOrThrow();
+  return row.value;
 }

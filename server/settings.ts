@@ -3,8 +3,10 @@ import path from 'node:path';
 export interface ServerSettings {
   host: string;
   port: number;
-  /** Folder of the server's database, blobs, mail and generated secrets. */
+  /** Folder of the server's SQLite files, blobs, mail and generated secrets. */
   dataDir: string;
+  /** PostgreSQL database of both services; unset keeps them in SQLite files of the data folder. */
+  databaseUrl: string | null;
   /** Folder of the exported web build; null serves no web build. */
   webDir: string | null;
   /** Origin the server is reached at, once known (links in mail point there). */
@@ -32,6 +34,16 @@ function text(value: string | undefined): string | null {
   return trimmed ? trimmed : null;
 }
 
+/** Is this the address of a PostgreSQL database? */
+export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//.test(url);
+
+function databaseUrl(value: string | undefined): string | null {
+  const url = text(value);
+  // The address may hold a password: the message never repeats it.
+  if (url && !isPostgresUrl(url)) throw new Error('DATABASE_URL inválida: use postgres://usuário:senha@host:porta/banco');
+  return url;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -41,6 +53,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     host: text(env.HOST) ?? '127.0.0.1',
     port,
     dataDir: path.resolve(root, text(env.DATA_DIR) ?? '.data'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     webDir: env.WEB_DIR === '' ? null : path.resolve(root, text(env.WEB_DIR) ?? 'dist'),
     publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, '') ?? null,
     smtpUrl: text(env.SMTP_URL),

@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
+
 import { isRole, ROLES, type Role } from '../contract/sync';
 
 import type { Collection } from './collections';
-import { prepared, type ServerDb } from './db';
+import { withWrite, type Conn, type Tx, type WriteTx, type Writer } from './db';
 
 export { isRole, ROLES, type Role };
 
@@ -18,41 +20,72 @@ export interface StoredRow {
 }
 
 /** A row as the database holds it, its data still JSON text. */
-export interface RowRecord extends Omit<StoredRow, 'data'> {
+export interface RowRecord extends Omit<StoredRow, 'data' | 'collection'> {
+  collection: string;
   data: string;
 }
 
-export const fromRecord = (record: RowRecord): StoredRow => ({ ...record, data: JSON.parse(record.data) });
+export const fromRecord = (record: RowRecord): StoredRow => ({ ...record, collection: record.collection as Collection, data: JSON.parse(record.data) });
 
-export function getRow(db: ServerDb, collection: Collection, id: string): StoredRow | null {
-  const record = prepared(db, 'SELECT * FROM sync_rows WHERE collection = ? AND id = ?').get(collection, id) as RowRecord | undefined;
+/**
+ * Read options. `lock`: in a write transaction, the row read stays as read until commit (on
+ * PostgreSQL a row lock; on SQLite the transaction holds the whole file already).
+ */
+interface ReadOptions {
+  lock?: boolean;
+}
+
+const locks = (conn: Conn, options?: ReadOptions) => options?.lock === true && conn.engine === 'postgres';
+
+export async function getRow(conn: Conn, collection: Collection, id: string, options?: ReadOptions): Promise<StoredRow | null> {
+  const record = await conn.q
+    .selectFrom('sync_rows')
+    .selectAll()
+    .where('collection', '=', collection)
+    .where('id', '=', id)
+    .$if(locks(conn, options), (query) => query.forUpdate())
+    .executeTakeFirst();
   return record ? fromRecord(record) : null;
 }
 
 /** A live row of the given profile, or null when it is missing, deleted or belongs elsewhere. */
-export function getLiveRow(db: ServerDb, collection: Collection, id: string, profileId?: string): StoredRow | null {
-  const row = getRow(db, collection, id);
+export async function getLiveRow(conn: Conn, collection: Collection, id: string, profileId?: string, options?: ReadOptions): Promise<StoredRow | null> {
+  const row = await getRow(conn, collection, id, options);
   if (!row || row.deletedAt) return null;
   if (profileId !== undefined && row.profileId !== profileId) return null;
   return row;
 }
 
-export function currentSeq(db: ServerDb): number {
-  return (prepared(db, 'SELECT COALESCE(MAX(seq), 0) AS seq FROM sync_rows').get() as { seq: number }).seq;
+export async function currentSeq(conn: Conn): Promise<number> {
+  const row = await conn.q.selectFrom('sync_rows').select((eb) => eb.fn.coalesce(eb.fn.max('seq'), sql.lit(0)).as('seq')).executeTakeFirstOrThrow();
+  return Number(row.seq);
 }
 
-/** Every change takes the next number of one server-wide sequence, which the pull cursors follow. */
-const nextSeq = (db: ServerDb) => currentSeq(db) + 1;
+/**
+ * Every change takes the next number of one server-wide sequence, which the pull cursors follow.
+ * Taken under the write lock, so the numbers commit in their order; rows are never removed, so
+ * the highest number only grows.
+ */
+const nextSeq = sql<number>`(select coalesce(max(seq), 0) + 1 from sync_rows)`;
 
-export function writeRow(db: ServerDb, row: Omit<StoredRow, 'seq'>): void {
-  prepared(
-    db,
-    `INSERT INTO sync_rows (collection, id, profileId, data, createdBy, updatedBy, updatedAt, deletedAt, seq)
-     VALUES (@collection, @id, @profileId, @data, @createdBy, @updatedBy, @updatedAt, @deletedAt, @seq)
-     ON CONFLICT (collection, id) DO UPDATE SET profileId = excluded.profileId, data = excluded.data,
-       createdBy = excluded.createdBy, updatedBy = excluded.updatedBy, updatedAt = excluded.updatedAt,
-       deletedAt = excluded.deletedAt, seq = excluded.seq`,
-  ).run({ ...row, data: JSON.stringify(row.data), seq: nextSeq(db) });
+export function writeRow(writer: Writer, row: Omit<StoredRow, 'seq'>): Promise<void> {
+  return withWrite(writer, async (tx) => {
+    await tx.q
+      .insertInto('sync_rows')
+      .values({ ...row, data: JSON.stringify(row.data), seq: nextSeq })
+      .onConflict((conflict) =>
+        conflict.columns(['collection', 'id']).doUpdateSet((eb) => ({
+          profileId: eb.ref('excluded.profileId'),
+          data: eb.ref('excluded.data'),
+          createdBy: eb.ref('excluded.createdBy'),
+          updatedBy: eb.ref('excluded.updatedBy'),
+          updatedAt: eb.ref('excluded.updatedAt'),
+          deletedAt: eb.ref('excluded.deletedAt'),
+          seq: eb.ref('excluded.seq'),
+        })),
+      )
+      .execute();
+  });
 }
 
 /**
@@ -60,18 +93,20 @@ export function writeRow(db: ServerDb, row: Omit<StoredRow, 'seq'>): void {
  * pulls, but keeps its `updatedAt`, so that a newer edit waiting on a phone still wins there and is
  * not refused as stale when it is pushed.
  */
-export function setServerCells(db: ServerDb, row: StoredRow, cells: Record<string, unknown>): void {
+export function setServerCells(writer: Writer, row: StoredRow, cells: Record<string, unknown>): Promise<void> {
   const data = { ...row.data };
   for (const [key, value] of Object.entries(cells)) {
     if (value === null || value === undefined) delete data[key];
     else data[key] = value;
   }
-  prepared(db, 'UPDATE sync_rows SET data = ?, seq = ? WHERE collection = ? AND id = ?').run(
-    JSON.stringify(data),
-    nextSeq(db),
-    row.collection,
-    row.id,
-  );
+  return withWrite(writer, async (tx) => {
+    await tx.q
+      .updateTable('sync_rows')
+      .set({ data: JSON.stringify(data), seq: nextSeq })
+      .where('collection', '=', row.collection)
+      .where('id', '=', row.id)
+      .execute();
+  });
 }
 
 /** An instant strictly later than the row's, for changes stamped by the server itself. */
@@ -82,52 +117,83 @@ export function laterThan(previous: string | undefined | null, now: Date): strin
 
 // Memberships -----------------------------------------------------------------------------------
 
-export function roleOf(db: ServerDb, profileId: string, userId: string): Role | null {
-  const record = prepared(db, "SELECT role FROM memberships WHERE profileId = ? AND userId = ? AND status = 'active'")
-    .get(profileId, userId) as { role: string } | undefined;
+/** The active role; with `lock`, no change of it commits before the transaction does. */
+export async function roleOf(conn: Conn, profileId: string, userId: string, options?: ReadOptions): Promise<Role | null> {
+  const record = await conn.q
+    .selectFrom('memberships')
+    .select('role')
+    .where('profileId', '=', profileId)
+    .where('userId', '=', userId)
+    .where('status', '=', 'active')
+    .$if(locks(conn, options), (query) => query.forUpdate())
+    .executeTakeFirst();
   return record && isRole(record.role) ? record.role : null;
 }
 
-export function hasAnyMembership(db: ServerDb, profileId: string): boolean {
-  return !!prepared(db, 'SELECT 1 FROM memberships WHERE profileId = ? LIMIT 1').get(profileId);
+export async function hasAnyMembership(conn: Conn, profileId: string): Promise<boolean> {
+  return !!(await conn.q.selectFrom('memberships').select('profileId').where('profileId', '=', profileId).limit(1).executeTakeFirst());
 }
 
-export function activeAccess(db: ServerDb, userId: string): { profileId: string; role: Role }[] {
-  const records = prepared(db, "SELECT profileId, role FROM memberships WHERE userId = ? AND status = 'active' ORDER BY createdAt, profileId")
-    .all(userId) as { profileId: string; role: string }[];
+export async function activeAccess(conn: Conn, userId: string): Promise<{ profileId: string; role: Role }[]> {
+  const records = await conn.q
+    .selectFrom('memberships')
+    .select(['profileId', 'role'])
+    .where('userId', '=', userId)
+    .where('status', '=', 'active')
+    .orderBy('createdAt')
+    .orderBy('profileId')
+    .execute();
   return records.filter((r): r is { profileId: string; role: Role } => isRole(r.role));
 }
 
-export function ownerOf(db: ServerDb, profileId: string): string | null {
-  const record = prepared(db, "SELECT userId FROM memberships WHERE profileId = ? AND role = 'owner' ORDER BY createdAt LIMIT 1")
-    .get(profileId) as { userId: string } | undefined;
+export async function ownerOf(conn: Conn, profileId: string): Promise<string | null> {
+  const record = await conn.q
+    .selectFrom('memberships')
+    .select('userId')
+    .where('profileId', '=', profileId)
+    .where('role', '=', 'owner')
+    .orderBy('createdAt')
+    .limit(1)
+    .executeTakeFirst();
   return record?.userId ?? null;
 }
 
 /** Gives the user an active role on the profile (a new membership, a changed role or a return). */
-export function grantMembership(db: ServerDb, profileId: string, userId: string, role: Role, now = new Date()): void {
+export async function grantMembership(conn: Conn, profileId: string, userId: string, role: Role, now = new Date()): Promise<void> {
   const at = now.toISOString();
-  prepared(
-    db,
-    `INSERT INTO memberships (profileId, userId, role, status, createdAt, updatedAt) VALUES (?, ?, ?, 'active', ?, ?)
-     ON CONFLICT (profileId, userId) DO UPDATE SET role = excluded.role, status = 'active', updatedAt = excluded.updatedAt`,
-  ).run(profileId, userId, role, at, at);
+  await conn.q
+    .insertInto('memberships')
+    .values({ profileId, userId, role, status: 'active', createdAt: at, updatedAt: at })
+    .onConflict((conflict) =>
+      conflict.columns(['profileId', 'userId']).doUpdateSet((eb) => ({ role: eb.ref('excluded.role'), status: 'active', updatedAt: eb.ref('excluded.updatedAt') })),
+    )
+    .execute();
 }
 
 /** Ends the user's access; their next pull names the profile among the revoked ones. */
-export function revokeMembership(db: ServerDb, profileId: string, userId: string, now = new Date()): boolean {
-  const changed = prepared(db, "UPDATE memberships SET status = 'revoked', updatedAt = ? WHERE profileId = ? AND userId = ? AND status = 'active'")
-    .run(now.toISOString(), profileId, userId).changes;
-  if (changed) recordRevocation(db, profileId, userId, now);
-  return changed > 0;
+export function revokeMembership(writer: Writer, profileId: string, userId: string, now = new Date()): Promise<boolean> {
+  return withWrite(writer, async (tx) => {
+    const result = await tx.q
+      .updateTable('memberships')
+      .set({ status: 'revoked', updatedAt: now.toISOString() })
+      .where('profileId', '=', profileId)
+      .where('userId', '=', userId)
+      .where('status', '=', 'active')
+      .executeTakeFirst();
+    const changed = Number(result.numUpdatedRows) > 0;
+    if (changed) await recordRevocation(tx, profileId, userId, now);
+    return changed;
+  });
 }
 
-function recordRevocation(db: ServerDb, profileId: string, userId: string, now: Date) {
-  prepared(db, 'INSERT INTO revocations (userId, profileId, revokedAt) VALUES (?, ?, ?)').run(userId, profileId, now.toISOString());
+/** Revocations are numbered under the write lock too: their cursor must not pass one still to commit. */
+async function recordRevocation(tx: WriteTx, profileId: string, userId: string, now: Date) {
+  await tx.q.insertInto('revocations').values({ userId, profileId, revokedAt: now.toISOString() }).execute();
 }
 
-export function currentRevocationSeq(db: ServerDb): number {
-  return (prepared(db, 'SELECT COALESCE(MAX(seq), 0) AS seq FROM revocations').get() as { seq: number }).seq;
+export async function currentRevocationSeq(conn: Conn): Promise<number> {
+  const row = await conn.q.selectFrom('revocations').select((eb) => eb.fn.coalesce(eb.fn.max('seq'), sql.lit(0)).as('seq')).executeTakeFirstOrThrow();
+  return Number(row.seq);
 }
 
 // Files of rows ----------------------------------------------------------------------------------
@@ -145,40 +211,42 @@ export interface FileRecord {
 
 export const fileOwner = (collection: Collection | 'users', id: string) => `${collection}:${id}`;
 
-export function getFile(db: ServerDb, owner: string, slot: FileSlot): FileRecord | null {
-  return (prepared(db, 'SELECT * FROM files WHERE owner = ? AND slot = ?').get(owner, slot) as FileRecord | undefined) ?? null;
+export async function getFile(conn: Conn, owner: string, slot: FileSlot): Promise<FileRecord | null> {
+  const record = await conn.q
+    .selectFrom('files')
+    .select(['key', 'owner', 'slot', 'profileId', 'mimeType', 'size'])
+    .where('owner', '=', owner)
+    .where('slot', '=', slot)
+    .executeTakeFirst();
+  return record ? { ...record, slot: record.slot as FileSlot, size: Number(record.size) } : null;
 }
 
 /** Records the file of a slot; gives the key of the file it replaces, which the caller removes. */
-export function setFile(db: ServerDb, record: FileRecord, now = new Date()): string | null {
-  const [previous] = dropFiles(db, record.owner, record.slot);
-  prepared(db, 'INSERT INTO files (key, owner, slot, profileId, mimeType, size, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    record.key,
-    record.owner,
-    record.slot,
-    record.profileId,
-    record.mimeType,
-    record.size,
-    now.toISOString(),
-  );
+export async function setFile(tx: Tx, record: FileRecord, now = new Date()): Promise<string | null> {
+  const [previous] = await dropFiles(tx, record.owner, record.slot);
+  await tx.q
+    .insertInto('files')
+    .values({ ...record, createdAt: now.toISOString() })
+    .execute();
   return previous ?? null;
 }
 
 /** Forgets the files of an owner (one slot or all); gives their keys for removal from disk. */
-export function dropFiles(db: ServerDb, owner: string, slot?: FileSlot): string[] {
-  const records = (
-    slot
-      ? prepared(db, 'DELETE FROM files WHERE owner = ? AND slot = ? RETURNING key').all(owner, slot)
-      : prepared(db, 'DELETE FROM files WHERE owner = ? RETURNING key').all(owner)
-  ) as { key: string }[];
+export async function dropFiles(conn: Conn, owner: string, slot?: FileSlot): Promise<string[]> {
+  const records = await conn.q
+    .deleteFrom('files')
+    .where('owner', '=', owner)
+    .$if(slot !== undefined, (query) => query.where('slot', '=', slot!))
+    .returning('key')
+    .execute();
   return records.map((r) => r.key);
 }
 
 // Deletion ---------------------------------------------------------------------------------------
 
 /** A deleted row keeps only what the phones need to remove it: no data stays behind. */
-export function tombstone(db: ServerDb, row: StoredRow, by: string, updatedAt: string, now: Date): string[] {
-  writeRow(db, {
+export async function tombstone(tx: WriteTx, row: StoredRow, by: string, updatedAt: string, now: Date): Promise<string[]> {
+  await writeRow(tx, {
     collection: row.collection,
     id: row.id,
     profileId: row.profileId,
@@ -188,28 +256,30 @@ export function tombstone(db: ServerDb, row: StoredRow, by: string, updatedAt: s
     updatedAt,
     deletedAt: now.toISOString(),
   });
-  return dropFiles(db, fileOwner(row.collection, row.id));
+  return dropFiles(tx, fileOwner(row.collection, row.id));
 }
 
 /**
  * Deletes a profile with every row and file of it. Every member's access ends: the others are told
  * through the revocations, and all members' phones still receive the deletions.
  */
-export function deleteProfileEverywhere(db: ServerDb, profileId: string, by: string, updatedAt: string, now: Date): string[] {
+export async function deleteProfileEverywhere(tx: WriteTx, profileId: string, by: string, updatedAt: string, now: Date): Promise<string[]> {
   const keys: string[] = [];
-  const rows = (prepared(db, 'SELECT * FROM sync_rows WHERE profileId = ? AND deletedAt IS NULL').all(profileId) as RowRecord[]).map(fromRecord);
+  const records = await tx.q.selectFrom('sync_rows').selectAll().where('profileId', '=', profileId).where('deletedAt', 'is', null).execute();
+  const rows = records.map(fromRecord);
   // The profile's own row goes last, after its records.
   rows.sort((a, b) => Number(a.collection === 'profiles') - Number(b.collection === 'profiles'));
   for (const row of rows) {
     const stamp = Date.parse(row.updatedAt) > Date.parse(updatedAt) ? row.updatedAt : updatedAt;
-    keys.push(...tombstone(db, row, by, stamp, now));
+    keys.push(...(await tombstone(tx, row, by, stamp, now)));
   }
-  const members = prepared(db, "SELECT userId FROM memberships WHERE profileId = ? AND status = 'active'")
-    .all(profileId) as { userId: string }[];
-  prepared(db, "UPDATE memberships SET status = 'closed', updatedAt = ? WHERE profileId = ? AND status = 'active'").run(
-    now.toISOString(),
-    profileId,
-  );
-  for (const { userId } of members) if (userId !== by) recordRevocation(db, profileId, userId, now);
+  const members = await tx.q
+    .updateTable('memberships')
+    .set({ status: 'closed', updatedAt: now.toISOString() })
+    .where('profileId', '=', profileId)
+    .where('status', '=', 'active')
+    .returning('userId')
+    .execute();
+  for (const { userId } of members) if (userId !== by) await recordRevocation(tx, profileId, userId, now);
   return keys;
 }

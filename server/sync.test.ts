@@ -111,7 +111,7 @@ describe('sync', () => {
 
     it('keeps createdBy of the stored row and takes updatedBy from the token', async () => {
       const profileId = await profileOf(ana);
-      server.store.grant(profileId, beto.id, 'editor');
+      await server.store.grant(profileId, beto.id, 'editor');
       const id = newId();
       await push(ana, [upsert('caregivers', id, { profileId, name: 'Avó', isMain: 1 })]);
       await push(beto, [upsert('caregivers', id, { profileId, name: 'Avó Rosa', createdBy: beto.id, isMain: '0' })]);
@@ -158,7 +158,7 @@ describe('sync', () => {
       [null, 'medications', {}, 'forbidden'],
     ] as const)('a %s writing %s: %s', async (role, table, extra, expected) => {
       const profileId = await profileOf(ana);
-      if (role) server.store.grant(profileId, beto.id, role);
+      if (role) await server.store.grant(profileId, beto.id, role);
       const id = ['moodEntries', 'sleepEntries', 'dailyCheckins', 'diaryEntries'].includes(table)
         ? `${profileId}_2026-03-0${++n % 9 || 1}`
         : newId();
@@ -167,7 +167,7 @@ describe('sync', () => {
 
     it('lets a dependent change only the status of an agenda event', async () => {
       const profileId = await profileOf(ana);
-      server.store.grant(profileId, beto.id, 'dependent');
+      await server.store.grant(profileId, beto.id, 'dependent');
       const id = newId();
       const event = { profileId, title: 'Terapia', date: '2026-03-05', status: 'pending', weekDays: [1, 3] };
       await push(ana, [upsert('agendaEvents', id, event)]);
@@ -179,7 +179,7 @@ describe('sync', () => {
 
     it('lets only the owner delete a profile or change its allergies and food selectivity', async () => {
       const profileId = await profileOf(ana, { allergies: 'amendoim', foodSelectivity: '' });
-      server.store.grant(profileId, beto.id, 'editor');
+      await server.store.grant(profileId, beto.id, 'editor');
       const base = { name: 'Lia', allergies: 'amendoim', foodSelectivity: '' };
       expect(await rejection(beto, upsert('profiles', profileId, { ...base, name: 'Lia M.' }))).toBe('accepted');
       expect(await rejection(beto, upsert('profiles', profileId, { ...base, allergies: 'nenhuma' }))).toBe('forbidden');
@@ -198,7 +198,7 @@ describe('sync', () => {
       expect(await rejection(beto, remove('receipts', id))).toBe('forbidden');
       expect(await rejection(beto, upsert('profiles', mine, { name: 'Tomado' }))).toBe('forbidden');
       // Nor may Ana move her own row to Beto's profile, or claim a day of another profile.
-      server.store.grant(theirs, ana.id, 'editor');
+      await server.store.grant(theirs, ana.id, 'editor');
       expect(await rejection(ana, upsert('receipts', id, { profileId: theirs }))).toBe('forbidden');
       expect(await rejection(ana, upsert('moodEntries', `${theirs}_2026-03-01`, { profileId: mine }))).toBe('invalid');
     });
@@ -310,7 +310,7 @@ describe('sync', () => {
     it('sends only the profiles of an active membership, with the caller’s roles', async () => {
       const shared = await profileOf(ana);
       const hidden = await profileOf(ana);
-      server.store.grant(shared, caio.id, 'viewer');
+      await server.store.grant(shared, caio.id, 'viewer');
       await push(ana, [upsert('medications', newId(), { profileId: hidden, name: 'Oculto' })]);
       const { rows, last } = await pullAll(caio);
       expect(last.access).toEqual([{ profileId: shared, role: 'viewer' }]);
@@ -321,7 +321,7 @@ describe('sync', () => {
     it('tells of a revocation after the revocations cursor, and gives a newly granted profile', async () => {
       const user = await server.signUp(`rev-${newId()}@example.com`);
       const first = await profileOf(ana);
-      server.store.grant(first, user.id, 'editor');
+      await server.store.grant(first, user.id, 'editor');
       const start = await pullAll(user);
       expect(start.last.revokedProfileIds).toEqual([]);
 
@@ -330,7 +330,7 @@ describe('sync', () => {
       const second = await profileOf(ana);
       const old = newId();
       await push(ana, [upsert('caregivers', old, { profileId: second, name: 'Pai' })]);
-      server.store.grant(second, user.id, 'viewer');
+      await server.store.grant(second, user.id, 'viewer');
       const after = await pullAll(user, start.cursors);
       expect(after.last.access).toEqual(
         expect.arrayContaining([
@@ -340,7 +340,7 @@ describe('sync', () => {
       );
       expect((await pullAll(user)).rows.caregivers.map((r) => r.id)).toContain(old);
 
-      server.store.revoke(first, user.id);
+      await server.store.revoke(first, user.id);
       const revoked = await pullAll(user, after.cursors);
       expect(revoked.last.revokedProfileIds).toEqual([first]);
       expect(revoked.last.access).toEqual([{ profileId: second, role: 'viewer' }]);
@@ -357,7 +357,7 @@ describe('sync', () => {
       const med = newId();
       await push(ana, [upsert('medications', med, { profileId, name: 'X' })]);
       const user = await server.signUp(`del-${newId()}@example.com`);
-      server.store.grant(profileId, user.id, 'editor');
+      await server.store.grant(profileId, user.id, 'editor');
       const ownerStart = await pullAll(ana);
       const memberStart = await pullAll(user);
 

@@ -18,7 +18,7 @@ import { callerOf } from './access';
 import { bodyOf, emptyBodyAsObject } from './bodies';
 import { COLLECTIONS, RULES, isCollection, isRowId, normaliseData, type Collection } from './collections';
 import type { ApiContext } from './context';
-import { prepared, type ServerDb } from './db';
+import { inSavepoint, lockWrites, type Conn, type ServerDb, type Tx, type WriteTx } from './db';
 import { badRequest, HttpError } from './errors';
 import { instanceId } from './schema';
 import {
@@ -77,8 +77,8 @@ export function wireOf(row: StoredRow, ownerId?: string | null): WireRow {
   return wire;
 }
 
-function wireRow(record: RowRecord, owners: Map<string, string | null>, db: ServerDb): WireRow {
-  if (record.collection === 'profiles' && !owners.has(record.id)) owners.set(record.id, ownerOf(db, record.id));
+async function wireRow(record: RowRecord, owners: Map<string, string | null>, conn: Conn): Promise<WireRow> {
+  if (record.collection === 'profiles' && !owners.has(record.id)) owners.set(record.id, await ownerOf(conn, record.id));
   return wireOf(fromRecord(record), owners.get(record.id));
 }
 
@@ -87,9 +87,9 @@ export type PullResponse = PullReply;
 /**
  * Everything that changed since the caller's cursors in the profiles they may read: rows of the
  * profiles of an active membership, and the deletions of profiles that were deleted while they
- * were a member. Read in one transaction, so that the page and its cursors agree.
+ * were a member. Read in one snapshot, so that the page and its cursors agree.
  */
-export function pull(db: ServerDb, userId: string, body: unknown): PullResponse {
+export async function pull(db: ServerDb, userId: string, body: unknown): Promise<PullResponse> {
   // The route has checked the body against the contract; a direct caller may hand anything.
   if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) throw badRequest('Corpo inválido.');
   const given = (body as { cursors?: unknown } | null)?.cursors;
@@ -98,41 +98,51 @@ export function pull(db: ServerDb, userId: string, body: unknown): PullResponse 
   }
   const cursors = (given ?? {}) as Record<string, unknown>;
 
-  return db.transaction(() => {
-    const instance = instanceId(db);
-    const ceiling = currentSeq(db);
-    const revocationCeiling = currentRevocationSeq(db);
-    const select = prepared(
-      db,
-      `SELECT r.* FROM sync_rows r
-       JOIN memberships m ON m.profileId = r.profileId AND m.userId = ?
-       WHERE r.collection = ? AND r.seq > ? AND r.seq <= ?
-         AND (m.status = 'active' OR (m.status = 'closed' AND r.deletedAt IS NOT NULL))
-       ORDER BY r.seq LIMIT ?`,
-    );
+  return db.read(async (tx) => {
+    const instance = await instanceId(tx);
+    const ceiling = await currentSeq(tx);
+    const revocationCeiling = await currentRevocationSeq(tx);
     const owners = new Map<string, string | null>();
     const response: PullResponse = { rows: {} as PullReply['rows'], cursors: {}, hasMore: false, revokedProfileIds: [], access: [] };
 
     for (const collection of COLLECTIONS) {
       const after = cursors[collection] === undefined ? 0 : decodeCursor(instance, cursors[collection], ceiling);
-      const records = select.all(userId, collection, after, ceiling, PULL_PAGE_SIZE + 1) as RowRecord[];
+      const records = await tx.q
+        .selectFrom('sync_rows as r')
+        .innerJoin('memberships as m', (join) => join.onRef('m.profileId', '=', 'r.profileId').on('m.userId', '=', userId))
+        .selectAll('r')
+        .where('r.collection', '=', collection)
+        .where('r.seq', '>', after)
+        .where('r.seq', '<=', ceiling)
+        .where((eb) => eb.or([eb('m.status', '=', 'active'), eb.and([eb('m.status', '=', 'closed'), eb('r.deletedAt', 'is not', null)])]))
+        .orderBy('r.seq')
+        .limit(PULL_PAGE_SIZE + 1)
+        .execute();
       const page = records.slice(0, PULL_PAGE_SIZE);
       const more = records.length > PULL_PAGE_SIZE;
       response.hasMore ||= more;
-      response.rows[collection] = page.map((record) => wireRow(record, owners, db));
-      response.cursors[collection] = encodeCursor(instance, more ? page[page.length - 1].seq : ceiling);
+      const rows: WireRow[] = [];
+      for (const record of page) rows.push(await wireRow(record, owners, tx));
+      response.rows[collection] = rows;
+      response.cursors[collection] = encodeCursor(instance, more ? Number(page[page.length - 1].seq) : ceiling);
     }
 
     if (cursors[REVOCATIONS] !== undefined) {
       const after = decodeCursor(instance, cursors[REVOCATIONS], revocationCeiling);
-      const revoked = prepared(db, 'SELECT profileId FROM revocations WHERE userId = ? AND seq > ? AND seq <= ? ORDER BY seq')
-        .all(userId, after, revocationCeiling) as { profileId: string }[];
+      const revoked = await tx.q
+        .selectFrom('revocations')
+        .select('profileId')
+        .where('userId', '=', userId)
+        .where('seq', '>', after)
+        .where('seq', '<=', revocationCeiling)
+        .orderBy('seq')
+        .execute();
       response.revokedProfileIds = [...new Set(revoked.map((r) => r.profileId))];
     }
     response.cursors[REVOCATIONS] = encodeCursor(instance, revocationCeiling);
-    response.access = activeAccess(db, userId);
+    response.access = await activeAccess(tx, userId);
     return response;
-  })();
+  });
 }
 
 // Push --------------------------------------------------------------------------------------------
@@ -195,9 +205,9 @@ function allowed(role: Role | null, m: Mutation, stored: StoredRow | null, data:
 }
 
 /** Applies one mutation inside the push's transaction; gives the files to remove from disk. */
-function applyMutation(db: ServerDb, userId: string, raw: unknown, now: Date): { id: string; keys: string[] } {
+async function applyMutation(tx: WriteTx, userId: string, raw: unknown, now: Date): Promise<{ id: string; keys: string[] }> {
   const m = readMutation(raw);
-  const stored = getRow(db, m.table, m.id);
+  const stored = await getRow(tx, m.table, m.id);
   const payloadProfile = m.table === 'profiles' ? m.id : m.payload?.profileId;
   if (payloadProfile !== undefined && !isRowId(payloadProfile)) throw new Rejection('invalid');
   const profileId = (payloadProfile as string | undefined) ?? stored?.profileId;
@@ -210,15 +220,15 @@ function applyMutation(db: ServerDb, userId: string, raw: unknown, now: Date): {
   if (RULES[m.table].dayTable && m.op === 'upsert' && !isDayRowIdOf(m.id, profileId)) throw new Rejection('invalid');
 
   const data = m.op === 'upsert' ? normaliseData(m.table, m.id, m.payload!) : null;
-  const creating = m.table === 'profiles' && m.op === 'upsert' && !stored && !hasAnyMembership(db, m.id);
-  if (!creating && !allowed(roleOf(db, profileId, userId), m, stored, data)) throw new Rejection('forbidden');
+  const creating = m.table === 'profiles' && m.op === 'upsert' && !stored && !(await hasAnyMembership(tx, m.id));
+  if (!creating && !allowed(await roleOf(tx, profileId, userId), m, stored, data)) throw new Rejection('forbidden');
   if (stored && Date.parse(m.clientUpdatedAt) <= Date.parse(stored.updatedAt)) throw new Rejection('stale');
 
   if (m.op === 'delete') {
     const keys =
       m.table === 'profiles'
-        ? deleteProfileEverywhere(db, m.id, userId, m.clientUpdatedAt, now)
-        : tombstone(db, stored!, userId, m.clientUpdatedAt, now);
+        ? await deleteProfileEverywhere(tx, m.id, userId, m.clientUpdatedAt, now)
+        : await tombstone(tx, stored!, userId, m.clientUpdatedAt, now);
     return { id: m.id, keys };
   }
 
@@ -227,7 +237,7 @@ function applyMutation(db: ServerDb, userId: string, raw: unknown, now: Date): {
   for (const cell of RULES[m.table].serverOwned ?? []) {
     if (stored && !stored.deletedAt && stored.data[cell] !== undefined) kept[cell] = stored.data[cell];
   }
-  writeRow(db, {
+  await writeRow(tx, {
     collection: m.table,
     id: m.id,
     profileId,
@@ -237,17 +247,18 @@ function applyMutation(db: ServerDb, userId: string, raw: unknown, now: Date): {
     updatedAt: m.clientUpdatedAt,
     deletedAt: null,
   });
-  if (creating) grantMembership(db, m.id, userId, 'owner', now);
+  if (creating) await grantMembership(tx, m.id, userId, 'owner', now);
   return { id: m.id, keys: [] };
 }
 
-export function push(db: ServerDb, userId: string, mutations: unknown[], now = new Date()): { response: PushResponse; keys: string[] } {
+/** Applies the mutations in order, each in its own savepoint, so that a refused one leaves nothing behind. */
+export async function push(tx: WriteTx, userId: string, mutations: unknown[], now = new Date()): Promise<{ response: PushResponse; keys: string[] }> {
   const response: PushResponse = { accepted: [], rejected: [] };
   const keys: string[] = [];
   for (const raw of mutations) {
     const id = raw && typeof raw === 'object' && typeof (raw as { id?: unknown }).id === 'string' ? (raw as { id: string }).id : '';
     try {
-      const result = db.transaction(() => applyMutation(db, userId, raw, now))();
+      const result = await inSavepoint(tx, () => applyMutation(tx, userId, raw, now));
       response.accepted.push(result.id);
       keys.push(...result.keys);
     } catch (error) {
@@ -262,33 +273,54 @@ export function push(db: ServerDb, userId: string, mutations: unknown[], now = n
 
 const IDEMPOTENCY_KEY_RE = /^[A-Za-z0-9_-]{1,128}$/;
 
+/** Forgets the remembered replies that are past their window. */
+export async function forgetOldReplies(conn: Conn, now = Date.now()): Promise<void> {
+  await conn.q.deleteFrom('push_replies').where('createdAt', '<', now - IDEMPOTENCY_WINDOW_MS).execute();
+}
+
 /**
  * Runs a push once per (user, Idempotency-Key) within 24 hours: a repeated key gets the first
- * response again, so that a retry after a lost answer changes nothing twice.
+ * response again, so that a retry after a lost answer changes nothing twice. The key is claimed
+ * first, by the table's unique key: a second push of it waits there until the first commits, then
+ * reads its answer; if the first failed, the second runs in its place.
  */
-export function pushOnce(db: ServerDb, userId: string, key: string | undefined, body: unknown, run: () => PushResponse): PushResponse {
-  if (key === undefined) return run();
+export async function pushOnce(
+  tx: Tx,
+  userId: string,
+  key: string | undefined,
+  body: unknown,
+  run: (writes: WriteTx) => Promise<PushResponse>,
+): Promise<PushResponse> {
+  if (key === undefined) return run(await lockWrites(tx));
   if (!IDEMPOTENCY_KEY_RE.test(key)) throw badRequest('Idempotency-Key inválida.', 'invalid_idempotency_key');
   const bodyHash = crypto.createHash('sha256').update(JSON.stringify(body ?? null)).digest('hex');
   const now = Date.now();
-  prepared(db, 'DELETE FROM push_replies WHERE createdAt < ?').run(now - IDEMPOTENCY_WINDOW_MS);
-  const previous = prepared(db, 'SELECT bodyHash, response FROM push_replies WHERE userId = ? AND key = ?').get(userId, key) as
-    | { bodyHash: string; response: string }
-    | undefined;
-  if (previous) {
+  const claimed = await tx.q
+    .insertInto('push_replies')
+    .values({ userId, key, bodyHash, response: '', createdAt: now })
+    // A reply past its window that is still stored counts as none.
+    .onConflict((conflict) =>
+      conflict
+        .columns(['userId', 'key'])
+        .doUpdateSet((eb) => ({ bodyHash: eb.ref('excluded.bodyHash'), response: '', createdAt: eb.ref('excluded.createdAt') }))
+        .where('push_replies.createdAt', '<', now - IDEMPOTENCY_WINDOW_MS),
+    )
+    .returning('key')
+    .executeTakeFirst();
+  if (!claimed) {
+    const previous = await tx.q
+      .selectFrom('push_replies')
+      .select(['bodyHash', 'response'])
+      .where('userId', '=', userId)
+      .where('key', '=', key)
+      .executeTakeFirstOrThrow();
     if (previous.bodyHash !== bodyHash) {
       throw new HttpError(422, 'idempotency_key_reused', 'Esta Idempotency-Key já foi usada com outro conteúdo.');
     }
     return JSON.parse(previous.response) as PushResponse;
   }
-  const response = run();
-  prepared(db, 'INSERT INTO push_replies (userId, key, bodyHash, response, createdAt) VALUES (?, ?, ?, ?, ?)').run(
-    userId,
-    key,
-    bodyHash,
-    JSON.stringify(response),
-    now,
-  );
+  const response = await run(await lockWrites(tx));
+  await tx.q.updateTable('push_replies').set({ response: JSON.stringify(response) }).where('userId', '=', userId).where('key', '=', key).execute();
   return response;
 }
 
@@ -304,15 +336,17 @@ export function registerSyncRoutes(api: FastifyInstance, context: ApiContext) {
     // The body has the contract's shape; each mutation is checked on its own.
     const { mutations } = request.body as { mutations: unknown[] };
     const header = request.headers['idempotency-key'];
+    const key = Array.isArray(header) ? header[0] : header;
+    if (key !== undefined) await forgetOldReplies(db);
     let removed: string[] = [];
     // One transaction: the reply is remembered together with the changes it reports.
-    const response = db.transaction(() =>
-      pushOnce(db, userId, Array.isArray(header) ? header[0] : header, request.body, () => {
-        const result = push(db, userId, mutations);
+    const response = await db.transaction((tx) =>
+      pushOnce(tx, userId, key, request.body, async (writes) => {
+        const result = await push(writes, userId, mutations);
         removed = result.keys;
         return result.response;
       }),
-    )();
+    );
     blobs.remove(removed);
     return response;
   });

@@ -1,8 +1,10 @@
 import { createAuthClient } from 'better-auth/client';
+import crypto from 'node:crypto';
 import { emailOTPClient, jwtClient } from 'better-auth/client/plugins';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
 import { startServer, type LumivareServer } from './app';
 import { readSettings, type ServerSettings } from './settings';
@@ -27,8 +29,8 @@ export interface TestUser {
 
 /** Arranges cases by reaching the server's store directly; none of this is reachable over HTTP. */
 export interface TestStore {
-  grant(profileId: string, userId: string, role: Role): void;
-  revoke(profileId: string, userId: string): void;
+  grant(profileId: string, userId: string, role: Role): Promise<void>;
+  revoke(profileId: string, userId: string): Promise<void>;
   /** Lets every session of the user run out, as if its time had passed. */
   expireSessions(userId: string): Promise<void>;
   /** Removes every session of the user, as a sign-out elsewhere would. */
@@ -102,19 +104,54 @@ const cookieOf = (response: Response) =>
     .map((c) => c.split(';')[0])
     .join('; ');
 
-/** The real server on a free loopback port with a fresh data folder, for tests. */
+/**
+ * The PostgreSQL server that tests run against, when one is named (`npm run test:pg` names it):
+ * the address of a database there from which others can be created.
+ */
+const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || null;
+
+/** A fresh, empty database on the PostgreSQL server of `adminUrl`, and how to drop it again. */
+export async function createScratchDatabase(adminUrl: string, prefix = 'lumivare_test'): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `${prefix}_${crypto.randomBytes(8).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE "${name}"`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`) };
+}
+
+/**
+ * The real server on a free loopback port with a fresh data folder, for tests; with a fresh
+ * PostgreSQL database when tests run on one, unless `overrides` names a database (a second server
+ * of the same one, say).
+ */
 export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivare-server-'));
   const base = readSettings({ ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: '', MAIL_SUMMARY: '0', AUTH_LOG: '0' });
-  const server = await startServer({ ...base, ...overrides, dataDir: overrides.dataDir ?? dataDir });
+  const database = overrides.databaseUrl === undefined && TEST_DATABASE_URL ? await createScratchDatabase(TEST_DATABASE_URL) : null;
+  let server: LumivareServer;
+  try {
+    server = await startServer({ ...base, databaseUrl: database?.url ?? null, ...overrides, dataDir: overrides.dataDir ?? dataDir });
+  } catch (error) {
+    await database?.drop();
+    throw error;
+  }
   const { db } = server;
   const origin = { Origin: server.url };
   const mailFolder = path.join(server.settings.dataDir, 'mail');
 
   const store: TestStore = {
     grant: (profileId, userId, role) => grantMembership(db, profileId, userId, role),
-    revoke: (profileId, userId) => {
-      revokeMembership(db, profileId, userId);
+    revoke: async (profileId, userId) => {
+      await revokeMembership(db, profileId, userId);
     },
     // Through the service's own adapter, which serialises its work on its connection.
     expireSessions: async (userId) => {
@@ -180,6 +217,7 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     api,
     async close() {
       await server.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -43,7 +43,7 @@ describe('avatar transfers', () => {
     expect(row()).toMatchObject({ avatarKey: key });
     expect(row().pendingAvatarUpload).toBeUndefined();
     expect(row().avatarUploadError).toBeUndefined();
-    expect(getRow(t.server.db, 'profiles', profileId)?.data.avatar).toBe(key);
+    expect((await getRow(t.server.db, 'profiles', profileId))?.data.avatar).toBe(key);
     phone.stop();
   });
 
@@ -72,13 +72,13 @@ describe('avatar transfers', () => {
     await pickPhoto(phone, 'profiles', profileId);
     await whileInFlight(t, phone, isAvatar('POST'), () => phone.modules.avatars.queueAvatarRemoval(phone.store, 'profiles', profileId));
     expect(phone.store.getCell('profiles', profileId, 'pendingAvatarRemoval')).toBe(1);
-    expect(getFile(t.server.db, fileOwner('profiles', profileId), 'avatar')).not.toBeNull();
+    expect(await getFile(t.server.db, fileOwner('profiles', profileId), 'avatar')).not.toBeNull();
 
     await phone.sync();
     expect(avatarRequests('DELETE')).toHaveLength(1);
     const row = phone.store.getRow('profiles', profileId);
     for (const cell of ['avatar', 'avatarKey', 'avatarUri', 'pendingAvatarRemoval']) expect(row[cell]).toBeUndefined();
-    expect(getFile(t.server.db, fileOwner('profiles', profileId), 'avatar')).toBeNull();
+    expect(await getFile(t.server.db, fileOwner('profiles', profileId), 'avatar')).toBeNull();
     phone.stop();
   });
 

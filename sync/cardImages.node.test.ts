@@ -82,7 +82,7 @@ describe('card and receipt image transfers', () => {
     expect(card().pendingBackUpload).toBeUndefined();
     await phone.sync();
     expect(card().pendingFrontUpload).toBeUndefined();
-    expect(getRow(t.server.db, 'healthCards', cardId)?.data.frontImageKey).toBe(card().frontImageKey);
+    expect((await getRow(t.server.db, 'healthCards', cardId))?.data.frontImageKey).toBe(card().frontImageKey);
     phone.stop();
   });
 
@@ -137,9 +137,9 @@ describe('card and receipt image transfers', () => {
     await phone.sync();
     // What a server gone wrong could leave in the cells that only it writes.
     const db = t.server.db;
-    setServerCells(db, getRow(db, 'healthCards', cardId)!, { frontImageKey: key });
-    setServerCells(db, getRow(db, 'receipts', receiptId)!, { imageKey: key });
-    setServerCells(db, getRow(db, 'profiles', profileId)!, { avatar: key });
+    await setServerCells(db, (await getRow(db, 'healthCards', cardId))!, { frontImageKey: key });
+    await setServerCells(db, (await getRow(db, 'receipts', receiptId))!, { imageKey: key });
+    await setServerCells(db, (await getRow(db, 'profiles', profileId))!, { avatar: key });
     const other = await secondPhone(t, profileId);
     const before = other.store.getTables();
     t.proxy.requests.length = 0;

@@ -38,7 +38,7 @@ describe('document transfers', () => {
     expect(parts).toEqual(['file', 'name', 'id', 'category']);
     // The card fields wait for the upload, then go alone in the same turn.
     expect(patches()).toEqual([{ isCard: true, cardOrder: 2 }]);
-    expect(serverDocument(docId)?.data).toMatchObject({ name: 'Laudo', category: 'outro', isCard: true, cardOrder: 2 });
+    expect((await serverDocument(docId))?.data).toMatchObject({ name: 'Laudo', category: 'outro', isCard: true, cardOrder: 2 });
     const row = phone.store.getRow('documents', docId);
     for (const flag of ['pendingUpload', 'pendingMeta', 'pendingCard']) expect(row[flag]).toBeUndefined();
 
@@ -80,7 +80,7 @@ describe('document transfers', () => {
     expect(patches()).toEqual([]);
     expect(phone.store.hasRow('documents', docId)).toBe(kept);
     if (kept) expect(phone.store.getCell('documents', docId, 'pendingDelete')).toBe(true);
-    else if (!fault) expect(serverDocument(docId)?.deletedAt).not.toBeNull();
+    else if (!fault) expect((await serverDocument(docId))?.deletedAt).not.toBeNull();
     phone.stop();
   });
 
@@ -101,7 +101,7 @@ describe('document transfers', () => {
       phone.store.setPartialRow('documents', docId, { name: 'Receita nova', category: 'receita' });
     });
     expect(patches()).toEqual([{ name: 'Receita nova', category: 'receita', expiresAt: null }]);
-    expect(serverDocument(docId)?.data).toMatchObject({ name: 'Receita nova', category: 'receita' });
+    expect((await serverDocument(docId))?.data).toMatchObject({ name: 'Receita nova', category: 'receita' });
     expect(phone.store.getCell('documents', docId, 'pendingMeta')).toBeUndefined();
     phone.stop();
   });
@@ -115,7 +115,7 @@ describe('document transfers', () => {
     await whileInFlight(t, phone, isUpload, () => remove(phone, docId));
     expect(deletions()).toHaveLength(1);
     expect(phone.store.hasRow('documents', docId)).toBe(false);
-    expect(serverDocument(docId)?.deletedAt).not.toBeNull();
+    expect((await serverDocument(docId))?.deletedAt).not.toBeNull();
     await phone.sync();
     expect(phone.store.hasRow('documents', docId)).toBe(false);
     phone.stop();
@@ -155,7 +155,7 @@ describe('document transfers', () => {
     expect(phone.store.getCell('documents', next.docId, 'pendingUpload')).toBeUndefined();
     await phone.sync();
     expect(phone.store.getCell('documents', stalled.docId, 'pendingUpload')).toBeUndefined();
-    expect(serverDocument(stalled.docId)?.deletedAt).toBeNull();
+    expect((await serverDocument(stalled.docId))?.deletedAt).toBeNull();
     phone.stop();
   });
 
@@ -176,7 +176,7 @@ describe('document transfers', () => {
     await phone.sync();
     expect(uploads()).toHaveLength(2);
     expect(phone.store.getCell('documents', docId, 'pendingUpload')).toBe(true);
-    expect(serverDocument(docId)).toBeNull();
+    expect(await serverDocument(docId)).toBeNull();
     phone.stop();
   });
 
@@ -205,7 +205,7 @@ describe('document transfers', () => {
     expect(uploads()).toHaveLength(20);
     for (const { docId } of added) {
       expect(phone.store.getCell('documents', docId, 'pendingUpload')).toBeUndefined();
-      expect(getFile(t.server.db, fileOwner('documents', docId), 'file')?.size).toBe(1024 * 1024);
+      expect((await getFile(t.server.db, fileOwner('documents', docId), 'file'))?.size).toBe(1024 * 1024);
     }
     t.proxy.requests.length = 0;
     await phone.sync();

@@ -114,7 +114,7 @@ describe('sync engine', () => {
     await phone.sync();
     expect(phone.store.getCell('_sync_meta', 'backfill', 'done')).toBe('4');
     expect(pushes().map((r) => JSON.parse(r.body).mutations.map((m: { id: string }) => m.id))).toEqual([[profileId, old]]);
-    expect(getRow(t.server.db, 'medications', old)?.data.name).toBe('Antiga');
+    expect((await getRow(t.server.db, 'medications', old))?.data.name).toBe('Antiga');
 
     t.proxy.requests.length = 0;
     await phone.sync();

@@ -48,7 +48,7 @@ async function family() {
   owner.phone.write('profiles', profileId, { name: 'Téo', isResponsible: 0 });
   owner.phone.start();
   await owner.phone.sync();
-  grantMembership(server.db, profileId, editor.phone.userId!, 'editor');
+  await grantMembership(server.db, profileId, editor.phone.userId!, 'editor');
   editor.phone.start();
   await editor.phone.sync();
   return { owner, editor, profileId };
@@ -164,9 +164,7 @@ describe('two phones sharing a profile', () => {
 
     const faults: Fault[] = ['drop', 'dropAfter', 'replay', { delay: 30 }, { status: 500 }, { status: 429 }, { status: 401 }];
     const serverRow = (collection: Kind, rowId: string) =>
-      server.db.prepare('SELECT data, updatedAt, deletedAt FROM sync_rows WHERE collection = ? AND id = ?').get(collection, rowId) as
-        | { data: string; updatedAt: string; deletedAt: string | null }
-        | undefined;
+      server.db.q.selectFrom('sync_rows').select(['data', 'updatedAt', 'deletedAt']).where('collection', '=', collection).where('id', '=', rowId).executeTakeFirst();
 
     const waitingOn = (write: (typeof writes)[number]) =>
       write.phone.pending().some((e) => e.table === write.collection && e.rowId === write.rowId && e.clientUpdatedAt >= write.at);
@@ -174,10 +172,10 @@ describe('two phones sharing a profile', () => {
     // outbox. A delete is also done when the server holds no live row; a row created and deleted
     // before it ever reached the server leaves nothing there, and its writes are covered by that
     // delete once it has been taken.
-    const checkNothingLost = () => {
+    const checkNothingLost = async () => {
       for (const write of writes) {
         if (waitingOn(write)) continue;
-        const stored = serverRow(write.collection, write.rowId);
+        const stored = await serverRow(write.collection, write.rowId);
         const covered =
           (stored && stored.updatedAt >= write.at) ||
           (write.op === 'delete' && (!stored || !!stored.deletedAt)) ||
@@ -202,14 +200,14 @@ describe('two phones sharing a profile', () => {
       if (rand() < 0.5) phone.goOnline();
       await clock.advance(Math.floor(rand() * 4000));
       await Promise.all(phones.map((p) => idle(p.phone)));
-      checkNothingLost();
+      await checkNothingLost();
     }
     expect(applied()).toBeGreaterThanOrEqual(200);
 
     for (const { proxy } of phones) proxy.clear();
     for (const { phone } of phones) phone.goOnline();
     await settle(owner.phone, editor.phone);
-    checkNothingLost();
+    await checkNothingLost();
 
     for (const { phone } of phones) {
       expect(phone.pending()).toEqual([]);
@@ -221,7 +219,7 @@ describe('two phones sharing a profile', () => {
     for (const { collection, rowId } of keys) {
       const key = `${collection}:${rowId}`;
       const expected = newest.get(key)!;
-      const stored = serverRow(collection, rowId);
+      const stored = await serverRow(collection, rowId);
       const local = owner.phone.store.getRow(TABLE_MAP[collection], rowId);
       if (expected.op === 'delete') {
         expect({ key, live: !!stored && !stored.deletedAt, local }).toEqual({ key, live: false, local: {} });
@@ -258,7 +256,7 @@ describe('two phones sharing a profile', () => {
     e.write('medications', medication, { ...e.store.getRow('medications', medication), name: 'mudou' });
     e.goOffline();
 
-    revokeMembership(server.db, profileId, e.userId!);
+    await revokeMembership(server.db, profileId, e.userId!);
     e.goOnline();
     await idle(e);
     await e.sync();
@@ -278,14 +276,14 @@ describe('two phones sharing a profile', () => {
     const { owner, profileId } = await family();
     const dependent = await phoneFor('Davi');
     const d = dependent.phone;
-    grantMembership(server.db, profileId, d.userId!, 'dependent');
+    await grantMembership(server.db, profileId, d.userId!, 'dependent');
     d.start();
     await d.sync();
     expect(d.store.getRow('profile_access', profileId)).toEqual({ role: 'dependent' });
     const revoked = jest.fn();
     d.modules.events.subscribeAccessRevoked(revoked);
 
-    revokeMembership(server.db, profileId, d.userId!);
+    await revokeMembership(server.db, profileId, d.userId!);
     later();
     d.write('moodEntries', `${profileId}_2026-01-15`, { profileId, mood: 'feliz' });
     dependent.proxy.requests.length = 0;

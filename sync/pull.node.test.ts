@@ -78,7 +78,7 @@ describe('pull', () => {
     await editor.sync();
     expect(editor.store.hasRow('medications', sharedMedication)).toBe(false);
 
-    grantMembership(t.server.db, shared, editor.userId!, 'editor');
+    await grantMembership(t.server.db, shared, editor.userId!, 'editor');
     t.proxy.requests.length = 0;
     await editor.sync();
     const bodies = pullBodies();
@@ -143,9 +143,9 @@ describe('pull', () => {
     await phone.sync();
     // 5200 dose rows straight into the server's store: eleven pages of 500.
     const at = new Date(Date.now() - 60000).toISOString();
-    t.server.db.transaction(() => {
+    await t.server.db.write(async (tx) => {
       for (let i = 0; i < 5200; i += 1) {
-        writeRow(t.server.db, {
+        await writeRow(tx, {
           collection: 'medicationLogs',
           id: `dose-${i}`,
           profileId,
@@ -156,7 +156,7 @@ describe('pull', () => {
           deletedAt: null,
         });
       }
-    })();
+    });
     t.proxy.requests.length = 0;
     await phone.sync();
     expect(pullBodies()).toHaveLength(10);

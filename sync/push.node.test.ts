@@ -35,8 +35,8 @@ describe('push', () => {
     expect(pushes()[2].at(-1)).toMatchObject({ table: 'moodEntries', id: day });
     expect(pushes()[3]).toEqual([expect.objectContaining({ table: 'sleepEntries', id: day })]);
     expect(phone.pending()).toEqual([]);
-    for (const rowId of ids) expect(getRow(t.server.db, 'medications', rowId)?.deletedAt).toBeNull();
-    expect(getRow(t.server.db, 'sleepEntries', day)?.data).toMatchObject({ quality: 'boa' });
+    for (const rowId of ids) expect((await getRow(t.server.db, 'medications', rowId))?.deletedAt).toBeNull();
+    expect((await getRow(t.server.db, 'sleepEntries', day))?.data).toMatchObject({ quality: 'boa' });
     const stats = phone.modules.stats.syncStats;
     expect(stats).toMatchObject({ outboxSize: 0, pushing: false });
     expect(stats.lastPushAt).toBe(Date.now());
@@ -47,7 +47,7 @@ describe('push', () => {
     const { phone, profileId } = await ownerWithProfile(t);
     const [stale] = writeMedications(phone, profileId, 1);
     // Someone else changed the row on the server after this phone did.
-    writeRow(t.server.db, {
+    await writeRow(t.server.db, {
       collection: 'medications',
       id: stale,
       profileId,
@@ -77,7 +77,7 @@ describe('push', () => {
     t.proxy.inject({ status: 503 }, { match: aloneFor(busy), times: 1 });
     await phone.sync();
     expect(pushes().map((batch) => batch.map((m) => m.id))).toEqual([[passes, refused, busy], [passes], [refused], [busy]]);
-    expect(getRow(t.server.db, 'medications', passes)).not.toBeNull();
+    expect(await getRow(t.server.db, 'medications', passes)).not.toBeNull();
     expect(phone.pending().map((e) => [e.rowId, e.attempts])).toEqual([[busy, 1]]);
     expect(phone.store.getRow('_outbox_dead', phone.store.getRowIds('_outbox_dead')[0])).toMatchObject({
       rowId: refused,
@@ -95,7 +95,7 @@ describe('push', () => {
     await phone.sync();
     expect(pushes().map((batch) => batch.length)).toEqual([50, 10]);
     expect(phone.pending().map((e) => [e.rowId, e.attempts])).toEqual(ids.slice(50).map((rowId) => [rowId, 0]));
-    expect(getRow(t.server.db, 'medications', ids[49])).not.toBeNull();
+    expect(await getRow(t.server.db, 'medications', ids[49])).not.toBeNull();
     expect(phone.modules.stats.syncStats.lastError).not.toBeNull();
     expect(phone.modules.stats.syncStats.outboxSize).toBe(60);
     phone.stop();
@@ -150,19 +150,19 @@ describe('push', () => {
     await phone.sync();
     expect(pushes()).toHaveLength(1);
     expect(phone.pending()).toEqual([]);
-    for (const rowId of meds) expect(getRow(t.server.db, 'medications', rowId)).not.toBeNull();
+    for (const rowId of meds) expect(await getRow(t.server.db, 'medications', rowId)).not.toBeNull();
     // A viewer's change is refused with a log line.
     accounts += 1;
     const viewer = createPhone('Avo', t.server, t.proxy.url);
     await viewer.signUp(`avo${accounts}@example.com`);
-    grantMembership(t.server.db, profileId, viewer.userId!, 'viewer');
+    await grantMembership(t.server.db, profileId, viewer.userId!, 'viewer');
     viewer.start();
     await viewer.sync();
     later();
     viewer.write('medications', meds[0], { ...viewer.store.getRow('medications', meds[0]), name: 'mudou' });
     await viewer.sync();
     expect(warnings(viewer, 'push rejeitado').at(-1)?.detail).toMatchObject({ reason: 'forbidden', rowId: meds[0] });
-    expect(getRow(t.server.db, 'medications', meds[0])?.data.name).toBe('Remédio 0');
+    expect((await getRow(t.server.db, 'medications', meds[0]))?.data.name).toBe('Remédio 0');
     phone.stop();
     viewer.stop();
   });

@@ -25,7 +25,7 @@ export async function ownerWithProfile(t: SyncHarness, name = 'Mae'): Promise<{ 
 export async function secondPhone(t: SyncHarness, profileId: string, role: 'editor' | 'viewer' = 'editor'): Promise<Phone> {
   const phone = createPhone('Tia', t.server, t.proxy.url);
   await phone.signUp(`tia-${t.id()}@example.com`);
-  grantMembership(t.server.db, profileId, phone.userId!, role);
+  await grantMembership(t.server.db, profileId, phone.userId!, role);
   phone.start();
   await phone.sync();
   return phone;

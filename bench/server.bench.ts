@@ -1,0 +1,178 @@
+import crypto from 'node:crypto';
+import pg from 'pg';
+
+import { startTemporaryPostgres, findPostgresBin, type TemporaryPostgres } from '@/scripts/postgres';
+import type { Engine } from '@/server/db';
+import type { StoredRow } from '@/server/store';
+import { createScratchDatabase, startTestServer, type TestServer, type TestUser } from '@/server/testing';
+
+import { median, ratioLine } from './measure';
+
+// The server's two storage paths on each engine: pushing rows (batches of 50, as the phone sends
+// them) over inserting the same rows straight into the same table in one transaction, and a first
+// full pull of them over reading them straight from the table in one transaction. At more than one
+// size, so that a cost that grows with the data shows. PostgreSQL is the one DATABASE_URL names,
+// or one started here from Debian's package; without either, SQLite only.
+
+const SIZES = [2000, 10000];
+const BATCH = 50;
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
+
+type Row = Omit<StoredRow, 'seq'>;
+
+function medicationRows(profileId: string, userId: string, count: number): Row[] {
+  const updatedAt = new Date(Date.now() - 60000).toISOString();
+  return Array.from({ length: count }, (_, i) => ({
+    collection: 'medications',
+    id: crypto.randomUUID(),
+    profileId,
+    data: { profileId, name: `Remédio ${i}`, dosage: '10 mg', times: ['08:00', '20:00'], frequency: 'continuous', notes: 'Depois do café.' },
+    createdBy: userId,
+    updatedBy: userId,
+    updatedAt,
+    deletedAt: null,
+  }));
+}
+
+async function newProfile(server: TestServer, user: TestUser): Promise<string> {
+  const id = crypto.randomUUID();
+  const at = new Date(Date.now() - 120000).toISOString();
+  const reply = await server.api(user.token, 'POST', '/sync/push', {
+    mutations: [{ op: 'upsert', table: 'profiles', id, payload: { name: 'Téo' }, clientUpdatedAt: at }],
+  });
+  if (reply.status !== 200) throw new Error(`push ${reply.status}`);
+  return id;
+}
+
+async function pushAll(server: TestServer, user: TestUser, rows: Row[]): Promise<number> {
+  const started = performance.now();
+  for (let i = 0; i < rows.length; i += BATCH) {
+    const mutations = rows.slice(i, i + BATCH).map((row) => ({
+      op: 'upsert',
+      table: row.collection,
+      id: row.id,
+      payload: row.data,
+      clientUpdatedAt: row.updatedAt,
+    }));
+    const reply = await server.api(user.token, 'POST', '/sync/push', { mutations }, { 'Idempotency-Key': crypto.randomUUID() });
+    if (reply.status !== 200 || reply.body.rejected.length) throw new Error(`push ${reply.status} ${JSON.stringify(reply.body).slice(0, 200)}`);
+  }
+  return performance.now() - started;
+}
+
+/** The same rows straight into the table, one statement each, in one transaction. */
+async function insertDirectly(server: TestServer, rows: Row[]): Promise<number> {
+  const started = performance.now();
+  await server.db.transaction(async ({ q }) => {
+    let { seq } = await q.selectFrom('sync_rows').select((eb) => eb.fn.max('seq').as('seq')).executeTakeFirstOrThrow();
+    for (const row of rows) {
+      await q
+        .insertInto('sync_rows')
+        .values({ ...row, data: JSON.stringify(row.data), seq: (seq = Number(seq) + 1) })
+        .execute();
+    }
+  });
+  return performance.now() - started;
+}
+
+/** A first pull of everything, page after page, as a new phone makes it. */
+async function pullEverything(server: TestServer, user: TestUser): Promise<{ ms: number; rows: number }> {
+  const started = performance.now();
+  let cursors: Record<string, string> | undefined;
+  let rows = 0;
+  for (;;) {
+    const reply = await server.api(user.token, 'POST', '/sync/pull', cursors ? { cursors } : {});
+    if (reply.status !== 200) throw new Error(`pull ${reply.status}`);
+    for (const list of Object.values(reply.body.rows as Record<string, unknown[]>)) rows += list.length;
+    cursors = reply.body.cursors;
+    if (!reply.body.hasMore) break;
+  }
+  return { ms: performance.now() - started, rows };
+}
+
+/** The same rows straight from the table in one transaction, their data parsed. */
+async function readDirectly(server: TestServer, profileIds: string[]): Promise<{ ms: number; rows: number }> {
+  const started = performance.now();
+  const records = await server.db.read(({ q }) => q.selectFrom('sync_rows').selectAll().where('profileId', 'in', profileIds).orderBy('seq').execute());
+  for (const record of records) JSON.parse(record.data);
+  return { ms: performance.now() - started, rows: records.length };
+}
+
+async function benchEngine(engine: Engine, databaseUrl: string | null) {
+  const label = engine === 'postgres' ? 'PostgreSQL' : 'SQLite';
+  for (const size of SIZES) {
+    const scratch = databaseUrl ? await createScratchDatabase(databaseUrl, 'lumivare_bench') : null;
+    const server = await startTestServer({ databaseUrl: scratch?.url ?? null });
+    try {
+      const user = await server.signUp(`familia-${size}@example.com`);
+      const pushes: number[] = [];
+      const inserts: number[] = [];
+      const pulls: number[] = [];
+      const reads: number[] = [];
+      const profiles: string[] = [];
+      let pulled = 0;
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const profileId = await newProfile(server, user);
+        profiles.push(profileId);
+        pushes.push(await pushAll(server, user, medicationRows(profileId, user.id, size)));
+        // The baseline's rows go to a profile of nobody's, so that the pulls read the pushed ones only.
+        inserts.push(await insertDirectly(server, medicationRows(crypto.randomUUID(), user.id, size)));
+        // A pull of one round's rows: the account's other profiles are taken away for it.
+        await server.db.q.updateTable('memberships').set({ status: 'revoked' }).where('userId', '=', user.id).where('profileId', '!=', profileId).execute();
+        const pull = await pullEverything(server, user);
+        const read = await readDirectly(server, [profileId]);
+        if (pull.rows !== read.rows) throw new Error(`a pull gave ${pull.rows} rows, the table holds ${read.rows}`);
+        pulled = pull.rows;
+        pulls.push(pull.ms);
+        reads.push(read.ms);
+      }
+      console.log(`[bench] servidor, ${label}, ${size} linhas (mediana de ${ROUNDS}):`);
+      console.log(ratioLine(`push em lotes de ${BATCH} ÷ inserir direto numa transação`, median(pushes), median(inserts)));
+      console.log(ratioLine(`primeira carga completa (${pulled} linhas) ÷ ler direto numa transação`, median(pulls), median(reads)));
+    } finally {
+      await server.close();
+      await scratch?.drop();
+    }
+  }
+}
+
+/** The PostgreSQL to measure: DATABASE_URL's when it answers, else one of this run; null when there is none. */
+async function postgresToUse(): Promise<{ url: string; own: TemporaryPostgres | null } | null> {
+  const given = process.env.DATABASE_URL?.trim();
+  if (given) {
+    const client = new pg.Client({ connectionString: given });
+    try {
+      await client.connect();
+      await client.end();
+      return { url: given, own: null };
+    } catch {
+      console.log('[bench] servidor: o PostgreSQL de DATABASE_URL não responde; só SQLite');
+      return null;
+    }
+  }
+  if (!findPostgresBin()) {
+    console.log('[bench] servidor: sem PostgreSQL (nem DATABASE_URL, nem o pacote "postgresql" do Debian); só SQLite');
+    return null;
+  }
+  const own = await startTemporaryPostgres();
+  return { url: own.url, own };
+}
+
+async function main() {
+  await benchEngine('sqlite', null);
+  const postgres = await postgresToUse();
+  if (!postgres) return;
+  try {
+    await benchEngine('postgres', postgres.url);
+  } finally {
+    postgres.own?.stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error('[bench] servidor falhou', error);
+    process.exit(1);
+  },
+);
