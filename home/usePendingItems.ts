@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { useLocalStore } from '@/store/store';
-import { ALL_PROFILES, useProfile } from '@/profiles/useProfile';
+import { ALL_PROFILES_ID, useProfile } from '@/profiles/useProfile';
 
 export const PENDING_SUMMARY_SEEN_TABLE = '_pending_summary_seen';
 
@@ -30,7 +30,7 @@ export interface PendingItems {
 
 /** The row of `_pending_summary_seen` that a profile scope records its last showing in. */
 export function pendingSummaryScope(activeProfileId: string | null, showingAll: boolean): string {
-  if (showingAll) return ALL_PROFILES;
+  if (showingAll) return ALL_PROFILES_ID;
   return activeProfileId ?? '__none__';
 }
 
@@ -40,8 +40,8 @@ export function pendingSummaryScope(activeProfileId: string | null, showingAll: 
  */
 export function usePendingItems(): PendingItems {
   const { store, isLoading: storeLoading } = useLocalStore();
-  const { activeProfile, showingAll, isLoading: profilesLoading } = useProfile();
-  const scope = pendingSummaryScope(activeProfile?.id ?? null, showingAll);
+  const { activeProfile, isAggregateView, isLoading: profilesLoading } = useProfile();
+  const scope = pendingSummaryScope(activeProfile?.id ?? null, isAggregateView);
   const markShown = useCallback(() => {
     store.setRow(PENDING_SUMMARY_SEEN_TABLE, scope, { lastShownAt: Date.now() });
   }, [store, scope]);

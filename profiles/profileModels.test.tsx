@@ -5,7 +5,7 @@ import { createTableStore } from '@/store/tableStore';
 import { resetLocalStoreForTest } from '@/store/testing';
 import { ACCESS_REMOVED_DISMISSED_TABLE, ACCESS_REMOVED_TABLE, PROFILE_ACCESS_TABLE } from '@/sync/access';
 
-import { ACTIVE_PROFILE_ROW, ACTIVE_PROFILE_TABLE, ALL_PROFILES } from './queries';
+import { ACTIVE_PROFILE_ROW, ACTIVE_PROFILE_TABLE, ALL_PROFILES_ID } from './queries';
 import { useAccessRemovedNotice } from './useAccessRemovedNotice';
 import { usePermissions } from './usePermissions';
 import { useProfile } from './useProfile';
@@ -41,7 +41,7 @@ describe('useProfile', () => {
   it.each([
     ['no profile: nothing is written', [], undefined],
     ['one person cared for: that profile', [['p1', {}]], 'p1'],
-    ['several: all of them', [['p1', {}], ['p2', {}]], ALL_PROFILES],
+    ['several: all of them', [['p1', {}], ['p2', {}]], ALL_PROFILES_ID],
     ['the responsible person does not count', [['me', { isResponsible: 1 }], ['p1', {}]], 'p1'],
   ] as [string, [string, Record<string, number>][], string | undefined][])(
     'with no valid choice stored, %s',
@@ -51,12 +51,12 @@ describe('useProfile', () => {
       for (const [id, extra] of rows) getStore().setRow('profiles', id, { name: id, ...extra });
       const { result } = await renderHook(() => useProfile());
       expect(activeChoice()).toBe(expected ?? 'gone');
-      if (expected === ALL_PROFILES) {
-        expect(result.current.showingAll).toBe(true);
-        expect(result.current.scopeIds).toEqual(['p1', 'p2']);
+      if (expected === ALL_PROFILES_ID) {
+        expect(result.current.isAggregateView).toBe(true);
+        expect(result.current.scopedProfileIds).toEqual(['p1', 'p2']);
       } else if (expected) {
         expect(result.current.activeProfile?.id).toBe(expected);
-        expect(result.current.scopeIds).toEqual([expected]);
+        expect(result.current.scopedProfileIds).toEqual([expected]);
       }
     },
   );
@@ -95,10 +95,9 @@ describe('usePermissions', () => {
     ['an editor', 'p1', { p1: 'editor' }, [], true],
     ['a dependent', 'p1', { p1: 'dependent' }, [], true],
     ['a viewer', 'p1', { p1: 'viewer' }, [], false],
-    ['no role at all', 'p1', {}, [], false],
+    ['no role at all on a profile owned by another account', 'p1', {}, [], false],
     ['the owner of a profile not pulled yet', 'p1', {}, ['p1'], true],
-    ['all profiles, allowed on each', ALL_PROFILES, { p1: 'owner', p2: 'dependent' }, [], true],
-    ['all profiles, a viewer on one', ALL_PROFILES, { p1: 'owner', p2: 'viewer' }, [], false],
+    ['all profiles, with no row to act on', ALL_PROFILES_ID, { p1: 'owner', p2: 'dependent' }, [], false],
   ] as [string, string, Record<string, string>, string[], boolean][])('canMarkDone for %s is %p', async (_name, choice, access, owned, expected) => {
     await loaded();
     arrange(choice, access, owned);
@@ -110,11 +109,11 @@ describe('usePermissions', () => {
     await loaded();
     arrange('p1', { p1: 'viewer' });
     const { result } = await renderHook(() => usePermissions());
-    expect(result.current).toEqual({ role: 'viewer', canEdit: false, canMarkDone: false });
+    expect(result.current).toMatchObject({ role: 'viewer', canEdit: false, canMarkDone: false });
     await act(async () => {
       getStore().setRow(PROFILE_ACCESS_TABLE, 'p1', { role: 'editor' });
     });
-    expect(result.current).toEqual({ role: 'editor', canEdit: true, canMarkDone: true });
+    expect(result.current).toMatchObject({ role: 'editor', canEdit: true, canMarkDone: true });
   });
 });
 

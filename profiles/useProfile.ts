@@ -1,63 +1,175 @@
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
-import { useLocalStore } from '@/store/store';
+import { random } from '@/platform/random';
+import { createLogger } from '@/shared/logger';
+import { mutate } from '@/store/mutate';
+import { getStore, useLocalStore } from '@/store/store';
 import { shallowEqualItems, useStoreSelector } from '@/store/useStoreSelector';
+import { ensureAvatarLocalUri } from '@/sync/avatars';
+import { requestSync } from '@/sync/engine';
+import { purgeProfileLocalData } from '@/sync/purge';
 
+import { buildNewProfileRow, buildUpdatedProfileRow, type ProfileInput, type ProfilePatch } from './profileRows';
 import {
   ACTIVE_PROFILE_ROW,
   ACTIVE_PROFILE_TABLE,
-  ALL_PROFILES,
+  ALL_PROFILES_ID,
+  autoSelectedProfileId,
+  isChildProfile,
   PROFILES_TABLE,
-  readActiveProfileChoice,
+  readActiveId,
+  readAvatarDownloads,
   readProfiles,
-  type ProfileRecord,
+  scopeOf,
+  type AvatarDownload,
+  type Profile,
 } from './queries';
 
-export { ACTIVE_PROFILE_ROW, ACTIVE_PROFILE_TABLE, ALL_PROFILES, PROFILES_TABLE, readActiveProfileChoice, readProfiles, type ProfileRecord } from './queries';
+export {
+  ACTIVE_PROFILE_ROW,
+  ACTIVE_PROFILE_TABLE,
+  ALL_PROFILES_ID,
+  isChildProfile,
+  PROFILE_DETAIL_FIELDS,
+  PROFILES_TABLE,
+  readActiveId,
+  readProfiles,
+  readScopedProfileIds,
+  rowToProfile,
+  type Profile,
+  type ProfileDetailField,
+} from './queries';
+export { buildProfileMergePatch, findMatchingProfileId, type ProfileInput, type ProfileMergeForm, type ProfilePatch } from './profileRows';
 
-/** The choice to store when none holds: the only person cared for, all of them, or nothing. */
-export function defaultActiveProfile(profiles: readonly ProfileRecord[]): string | null {
-  const caredFor = profiles.filter((profile) => !profile.isResponsible);
-  if (caredFor.length === 0) return null;
-  return caredFor.length === 1 ? caredFor[0].id : ALL_PROFILES;
-}
+const log = createLogger('profiles');
 
 export interface ProfileModel {
-  profiles: ProfileRecord[];
-  /** The profiles of the people cared for. */
-  caredFor: ProfileRecord[];
-  /** The one active profile; null while all profiles are shown or there is none. */
-  activeProfile: ProfileRecord | null;
-  /** The stored choice: a profile id, "__all__", or null. */
-  activeProfileId: string | null;
-  showingAll: boolean;
-  /** The ids of the profiles that the screens show now. */
-  scopeIds: string[];
+  /** Every profile on the phone, in the table's order. */
+  profiles: Profile[];
+  /** The profiles of the people cared for (not the responsible adult's own), same order. */
+  childProfiles: Profile[];
+  /** The chosen profile; null when the choice is unset, the aggregate view, or names a missing row. */
+  activeProfile: Profile | null;
+  /** The raw choice: a profile id, `ALL_PROFILES_ID`, or null when unset. */
+  activeId: string | null;
+  isAggregateView: boolean;
+  /** The profiles whose data the screens list: every person cared for in the aggregate view, else the chosen one when it is one of them, else none. */
+  scopedProfileIds: string[];
+  /**
+   * New rows may be written: a single profile is active and it is in scope. The rows are written
+   * for `activeProfile`; rows for a profile outside the scope would be listed by no screen.
+   */
+  canMutate: boolean;
+  /** The profiles as the table holds them at the moment of the call. */
+  getProfiles: () => Profile[];
+  /** Creates a profile and gives its id; the first profile of a person cared for becomes the choice. */
+  addProfile: (input: ProfileInput) => string;
+  /** Writes the choice, a profile id or `ALL_PROFILES_ID`, without any check. */
+  setActiveProfileById: (id: string) => void;
+  /** Rewrites the profile with the patch over its stored cells; nothing when it does not exist. */
+  updateProfile: (id: string, patch: ProfilePatch) => true;
+  /** Removes the profile's local data, then the profile, and queues its deletion. */
+  deleteProfile: (id: string) => Promise<void>;
   isLoading: boolean;
 }
 
 const PROFILE_TABLES = [PROFILES_TABLE];
-// The choice counts only while it names a profile on the phone, so it follows both tables.
-const CHOICE_TABLES = [ACTIVE_PROFILE_TABLE, PROFILES_TABLE];
+const CHOICE_TABLES = [ACTIVE_PROFILE_TABLE];
 
-/** The profiles on the phone and the active-profile choice, following every change of both. */
+// Downloads in flight, by profile and key, across every mounted instance.
+const downloading = new Set<string>();
+
+function startAvatarDownloads(downloads: readonly AvatarDownload[]): void {
+  for (const { id, key } of downloads) {
+    const mark = `${id}\n${key}`;
+    if (downloading.has(mark)) continue;
+    downloading.add(mark);
+    // A failure writes nothing; the next change of the profiles tries again.
+    ensureAvatarLocalUri(getStore(), 'profiles', id, key)
+      .catch(() => log.info('foto do perfil não baixada'))
+      .finally(() => downloading.delete(mark));
+  }
+}
+
+/** The profiles on the phone, the active choice and the writes on them, following every change. */
 export function useProfile(): ProfileModel {
   const { store, isLoading } = useLocalStore();
   const profiles = useStoreSelector(PROFILE_TABLES, readProfiles, shallowEqualItems);
-  const choice = useStoreSelector(CHOICE_TABLES, readActiveProfileChoice);
+  const activeId = useStoreSelector(CHOICE_TABLES, readActiveId);
+  const downloads = useStoreSelector(PROFILE_TABLES, readAvatarDownloads, shallowEqualItems);
 
   // Before the load ends the tables are still empty: a choice written then would be lost.
   useEffect(() => {
-    if (isLoading || choice !== null) return;
-    const fallback = defaultActiveProfile(profiles);
-    if (fallback !== null) store.setRow(ACTIVE_PROFILE_TABLE, ACTIVE_PROFILE_ROW, { profileId: fallback });
-  }, [store, isLoading, profiles, choice]);
+    if (isLoading) return;
+    const next = autoSelectedProfileId(activeId, profiles);
+    if (next !== null) store.setRow(ACTIVE_PROFILE_TABLE, ACTIVE_PROFILE_ROW, { profileId: next });
+  }, [store, isLoading, profiles, activeId]);
+
+  useEffect(() => {
+    if (!isLoading) startAvatarDownloads(downloads);
+  }, [isLoading, downloads, profiles]);
+
+  const getProfiles = useCallback(() => readProfiles(store), [store]);
+
+  const setActiveProfileById = useCallback(
+    (id: string) => {
+      store.setRow(ACTIVE_PROFILE_TABLE, ACTIVE_PROFILE_ROW, { profileId: id });
+    },
+    [store],
+  );
+
+  const addProfile = useCallback(
+    (input: ProfileInput) => {
+      const id = random.uuid();
+      const hadChild = readProfiles(store).some(isChildProfile);
+      mutate(store, 'profiles', id, 'upsert', buildNewProfileRow(input));
+      requestSync();
+      if (!hadChild && !input.isResponsible) setActiveProfileById(id);
+      return id;
+    },
+    [store, setActiveProfileById],
+  );
+
+  const updateProfile = useCallback(
+    (id: string, patch: ProfilePatch): true => {
+      if (!store.hasRow(PROFILES_TABLE, id)) return true;
+      mutate(store, 'profiles', id, 'upsert', buildUpdatedProfileRow(store.getRow(PROFILES_TABLE, id), patch));
+      requestSync();
+      return true;
+    },
+    [store],
+  );
+
+  const deleteProfile = useCallback(
+    async (id: string) => {
+      // The purge drops the profile's queued changes, so the delete is queued after it.
+      await purgeProfileLocalData(store, id);
+      mutate(store, 'profiles', id, 'delete');
+      requestSync();
+    },
+    [store],
+  );
 
   return useMemo(() => {
-    const caredFor = profiles.filter((profile) => !profile.isResponsible);
-    const showingAll = choice === ALL_PROFILES;
-    const activeProfile = showingAll ? null : (profiles.find((profile) => profile.id === choice) ?? null);
-    const scopeIds = showingAll ? caredFor.map((profile) => profile.id) : activeProfile ? [activeProfile.id] : [];
-    return { profiles, caredFor, activeProfile, activeProfileId: choice, showingAll, scopeIds, isLoading };
-  }, [profiles, choice, isLoading]);
+    const childProfiles = profiles.filter(isChildProfile);
+    const isAggregateView = activeId === ALL_PROFILES_ID;
+    const activeProfile = isAggregateView ? null : (profiles.find((profile) => profile.id === activeId) ?? null);
+    const scopedProfileIds = scopeOf(activeId, profiles);
+    const canMutate = activeProfile !== null && scopedProfileIds.includes(activeProfile.id);
+    return {
+      profiles,
+      childProfiles,
+      activeProfile,
+      activeId,
+      isAggregateView,
+      scopedProfileIds,
+      canMutate,
+      getProfiles,
+      addProfile,
+      setActiveProfileById,
+      updateProfile,
+      deleteProfile,
+      isLoading,
+    };
+  }, [profiles, activeId, isLoading, getProfiles, addProfile, setActiveProfileById, updateProfile, deleteProfile]);
 }
