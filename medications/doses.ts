@@ -2,10 +2,11 @@
 // checks a permission; each caller offers them only to users who may mark doses.
 
 import { random } from '@/platform/random';
+import { readProfileRole } from '@/profiles/queries';
+import { derivePermissionGates } from '@/profiles/roles';
 import { getLocalDateKey } from '@/shared/dates';
 import { mutate } from '@/store/mutate';
 import type { Store } from '@/store/tableStore';
-import { readProfileAccess, PROFILE_ACCESS_TABLE } from '@/sync/access';
 import { requestSync } from '@/sync/engine';
 
 import { buildDoseRow, nextPendingSlot, planQuickToggle, type DoseStatus } from './doseSlots';
@@ -29,11 +30,14 @@ export interface DoseRequest {
   takenAt?: string;
 }
 
-/** Whether the signed-in user may record doses of the medication: anyone but a viewer of its profile. */
+/**
+ * Whether the signed-in user may record doses of the medication, by the role on its own profile:
+ * not for a viewer, nor for a profile the phone does not hold, whose role it cannot tell.
+ */
 export function canRecordDoseFor(store: Store, medicationId: string): boolean {
   const profileId = store.getCell(MEDICATIONS_TABLE, medicationId, 'profileId');
   if (typeof profileId !== 'string' || profileId === '') return false;
-  return readProfileAccess(store.getTable(PROFILE_ACCESS_TABLE))[profileId] !== 'viewer';
+  return derivePermissionGates(readProfileRole(store, profileId)).canMarkDone;
 }
 
 /**

@@ -8,6 +8,24 @@ import type { Row, Store } from '@/store/tableStore';
 import { scheduledSlots, summarizeDay, type DoseLog, type SlotSchedule } from './doseSlots';
 import { deriveFrequencyMode, MEDICATION_LOG_TABLE, MEDICATIONS_TABLE, type Medication } from './record';
 
+/** Two lists of records equal field by field, list fields item by item: a read that changed nothing keeps the last one. */
+export function sameRecords<T extends object>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((item, i) => sameRecord(item as Record<string, unknown>, b[i] as Record<string, unknown>));
+}
+
+function sameRecord(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => {
+    const x = a[key];
+    const y = b[key];
+    if (Array.isArray(x) && Array.isArray(y)) return x.length === y.length && x.every((item, i) => Object.is(item, y[i]));
+    return Object.is(x, y);
+  });
+}
+
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const nonEmpty = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
