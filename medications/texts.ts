@@ -9,6 +9,56 @@ import { medicationFormLabel } from './vocabulary';
 /** The bottom space the screen keeps free while the floating button shows. */
 export const FAB_SPACE = 91;
 
+/** One row of the "Hoje" view. */
+export interface DoseRowItem {
+  key: string;
+  medicationId: string;
+  name: string;
+  time: string;
+  dosage: string;
+  /** The dosage as shown; empty for "not given". */
+  subtitle: string;
+  icon: DoseIconKind;
+  taken: boolean;
+  takenTimeLabel: string;
+  /** The user may mark and undo this dose: the role on the dose's own profile allows it. */
+  canMark: boolean;
+}
+
+/** One card of the "Meus medicamentos" view. */
+export interface MedicationCardItem {
+  id: string;
+  name: string;
+  subtitle: string;
+  icon: DoseIconKind;
+  chips: string[];
+}
+
+export function doseRowItem(dose: TodayDose, canMark: boolean): DoseRowItem {
+  return {
+    key: dose.key,
+    medicationId: dose.medicationId,
+    name: dose.name,
+    time: dose.time,
+    dosage: dose.dosage,
+    subtitle: shownDosage(dose.dosage),
+    icon: doseIconKind(dose.form),
+    taken: dose.taken,
+    takenTimeLabel: takenTimeLabel(dose.takenAt),
+    canMark,
+  };
+}
+
+export function medicationCardItem(medication: Medication): MedicationCardItem {
+  return {
+    id: medication.id,
+    name: medication.name,
+    subtitle: medicationSubtitle(medication.dosage, medication.form),
+    icon: doseIconKind(medication.form),
+    chips: medicationScheduleChips(medication),
+  };
+}
+
 export interface TodaySummary {
   taken: number;
   total: number;
