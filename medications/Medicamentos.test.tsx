@@ -122,7 +122,7 @@ describe('the medications tab', () => {
     expect(doseButton('Registrar', 'Melatonina', '21:00')).toBeDisabled();
 
     await fireEvent.press(screen.getByLabelText('Medicamentos de todos os perfis'));
-    await fireEvent.press(await screen.findByLabelText('Mudar para o perfil de Teo'));
+    await fireEvent.press(await screen.findByText('Teo'));
     expect(getStore().getCell(ACTIVE_PROFILE_TABLE, ACTIVE_PROFILE_ROW, 'profileId')).toBe('p2');
     expect(await screen.findByLabelText('Medicamentos de Teo')).toBeTruthy();
     expect(screen.queryByLabelText(/Ritalina/)).toBeNull();

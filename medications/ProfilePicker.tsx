@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
@@ -6,21 +7,31 @@ import { accessibility } from '@/platform/accessibility';
 import { ALL_PROFILES_ID } from '@/profiles/queries';
 import { useProfile } from '@/profiles/useProfile';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
-import { Avatar } from '@/ui/Avatar';
 import { FloatingSheet } from '@/ui/FloatingSheet';
 import { PressableDim } from '@/ui/PressableDim';
 
 import { MED } from './pieces';
 
-const initials = (name: string) => name.slice(0, 2).toUpperCase();
+/** The profile's photo, or a person mark: no initials, whose letters would be read as part of the row's name. */
+function ProfileMark({ uri }: { uri?: string }) {
+  return (
+    <View {...HIDDEN_FROM_A11Y} style={{ width: 40, height: 40, borderRadius: 20, overflow: 'hidden', backgroundColor: MED.paleGreen, alignItems: 'center', justifyContent: 'center' }}>
+      {uri ? (
+        <Image source={{ uri }} contentFit="cover" style={{ width: 40, height: 40 }} />
+      ) : (
+        <MaterialCommunityIcons name="account-outline" size={22} color={MED.brand} />
+      )}
+    </View>
+  );
+}
 
-function Row({ label, title, subline, selected, onPress, leading }: { label: string; title: string; subline?: string; selected: boolean; onPress: () => void; leading: ReactNode }) {
+// Each row is named by what it shows, so that speaking its text reaches it.
+function Row({ title, subline, selected, onPress, leading }: { title: string; subline?: string; selected: boolean; onPress: () => void; leading: ReactNode }) {
   return (
     <PressableDim
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
       onPress={onPress}
       dim={0.85}
       style={{
@@ -68,7 +79,7 @@ export function ProfilePicker({ visible, onClose }: { visible: boolean; onClose:
 
   return (
     <FloatingSheet visible={visible} onClose={onClose} palette="light" accessibilityLabel="Selecione um perfil">
-      <View style={{ gap: 10, paddingTop: 6, paddingBottom: 4 }}>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Perfis" style={{ gap: 10, paddingTop: 6, paddingBottom: 4 }}>
         <Text accessibilityRole="header" className="font-jakarta-extrabold" style={{ color: MED.ink, fontSize: 20, textAlign: 'center' }}>
           Selecione um perfil
         </Text>
@@ -85,7 +96,6 @@ export function ProfilePicker({ visible, onClose }: { visible: boolean; onClose:
         ) : null}
         {childProfiles.length > 1 ? (
           <Row
-            label={isAggregateView ? 'Todos os perfis, visão atual' : 'Ver todos os perfis juntos'}
             title="Todos"
             subline="Visão agregada dos perfis"
             selected={isAggregateView}
@@ -102,16 +112,11 @@ export function ProfilePicker({ visible, onClose }: { visible: boolean; onClose:
           return (
             <Row
               key={profile.id}
-              label={selected ? `${profile.name}, perfil atual` : `Mudar para o perfil de ${profile.name}`}
               title={profile.name}
               subline={profile.email}
               selected={selected}
               onPress={() => choose(profile.id)}
-              leading={
-                <View {...HIDDEN_FROM_A11Y}>
-                  <Avatar uri={profile.avatar} initials={initials(profile.name)} className="h-10 w-10 bg-surface-muted" />
-                </View>
-              }
+              leading={<ProfileMark uri={profile.avatar} />}
             />
           );
         })}
