@@ -117,9 +117,19 @@ const NAMES_OTHER_THAN_TEXT: readonly string[] = [
   'Pedir novo link',
 ];
 
+// The same for names that begin so and go on with the row's own item ("Marcar" of one dose).
+const NAME_BEGINNINGS_OTHER_THAN_TEXT: readonly string[] = ['Registrar administração: ', 'Desfazer administração: '];
+
+/** The beginning of the element's name as axe quotes it (it cuts long values short with "..."). */
+const quotedName = (html: string) => /aria-label="([^"]*)"/.exec(html)?.[1].replace(/\.\.\.$/, '') ?? null;
+
 /** A finding of the label-in-name rule on one of those controls. */
-const isIntendedName = (ruleId: string, html: string) =>
-  ruleId === 'label-content-name-mismatch' && NAMES_OTHER_THAN_TEXT.some((name) => html.includes(`aria-label="${name}"`));
+const isIntendedName = (ruleId: string, html: string) => {
+  if (ruleId !== 'label-content-name-mismatch') return false;
+  if (NAMES_OTHER_THAN_TEXT.some((name) => html.includes(`aria-label="${name}"`))) return true;
+  const quoted = quotedName(html);
+  return quoted !== null && quoted.length >= 8 && NAME_BEGINNINGS_OTHER_THAN_TEXT.some((start) => start.startsWith(quoted) || quoted.startsWith(start));
+};
 
 /** A button-like element with no accessible name, from Playwright's accessibility tree. */
 const NAMELESS_BUTTON = /^\s*- button(?: \[[^\]]*\])*:?\s*$/;
