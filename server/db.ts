@@ -33,6 +33,7 @@ export interface Tables {
   push_replies: { userId: string; key: string; bodyHash: string; response: string; createdAt: number };
   files: { key: string; owner: string; slot: string; profileId: string | null; mimeType: string; size: number; createdAt: string };
   terms_acceptances: { userId: string; version: string; acceptedAt: string };
+  rate_limits: { bucket: string; key: string; windowStart: number; expiresAt: number; count: number };
 }
 
 /** Something to run queries on: the database itself or one of its transactions. */

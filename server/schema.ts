@@ -89,6 +89,22 @@ export const migrations: Migration[] = [
       await q.insertInto('server_meta').values({ key: 'instance', value: crypto.randomBytes(8).toString('hex') }).execute();
     },
   },
+  {
+    id: '002-rate-limits',
+    async up(q: Kysely<any>, engine) {
+      // One row per bucket, key digest and window; the count goes up in one statement.
+      await q.schema
+        .createTable('rate_limits')
+        .addColumn('bucket', 'text', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('windowStart', wide(engine), (c) => c.notNull())
+        .addColumn('expiresAt', wide(engine), (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('rate_limits_pk', ['bucket', 'key', 'windowStart'])
+        .execute();
+      await q.schema.createIndex('rate_limits_by_expiry').on('rate_limits').column('expiresAt').execute();
+    },
+  },
 ];
 
 /** Identifies this database, so that a cursor of another one is refused rather than trusted. */
