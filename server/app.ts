@@ -9,10 +9,13 @@ import { registerAccountRoutes } from './account';
 import { createAuth, registerAuthRoutes, type Auth } from './auth';
 import { createBlobStore } from './blobs';
 import { BODY_VALIDATOR_OPTIONS } from './bodies';
+import { registerCareNetworkRoutes } from './careNetwork';
 import type { ApiContext } from './context';
 import { openDatabases, type AuthDatabase, type ServerDb } from './db';
+import { registerDependentRoutes } from './dependents';
 import { installErrorHandling } from './errors';
 import { registerFileRoutes } from './files';
+import { registerInviteRoutes } from './invites';
 import { createMailer } from './mail';
 import { createRateLimiter, type RateLimiter } from './rateLimit';
 import { migrations } from './schema';
@@ -78,6 +81,9 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
       registerSyncRoutes(api, context);
       registerAccountRoutes(api, context);
       registerFileRoutes(api, context);
+      registerCareNetworkRoutes(api, { ...context, mailer, origin: getOrigin });
+      registerInviteRoutes(api, { ...context, mailer, origin: getOrigin });
+      registerDependentRoutes(api, { ...context, mailer, origin: getOrigin });
     },
     { prefix: '/api/v1' },
   );
