@@ -76,6 +76,7 @@ describe('members, invitations and dependents', () => {
       );
       const caregiverId = await newCaregiver(owner, profileId, `convidada-${newId().slice(0, 6)}@example.com`);
       const toRevoke = (await server.api(owner.token, 'POST', `/profiles/${profileId}/invites/dependent`, { email: `dep-${newId().slice(0, 6)}@example.com` })).body.invite;
+      const forNobody = (await server.api(owner.token, 'POST', `/profiles/${profileId}/invites/dependent`, { email: `ninguem-${newId().slice(0, 6)}@example.com` })).body.invite;
 
       const cases: [string, string, () => unknown, Partial<Record<Caller, number>>][] = [
         ['GET', `/profiles/${profileId}/members`, () => undefined, { ...unauthenticated, stranger: 403, dependent: 200, viewer: 200, editor: 200, owner: 200 }],
@@ -87,6 +88,7 @@ describe('members, invitations and dependents', () => {
         ['POST', `/profiles/${profileId}/invites/dependent`, () => ({ email: `outro-${newId().slice(0, 6)}@example.com` }), ownerOnly(200)],
         ['DELETE', `/profiles/${profileId}/invites/${toRevoke.id}`, () => undefined, ownerOnly(204)],
         ['GET', `/invites/${toRevoke.code}`, () => undefined, { none: 200, expired: 200, stranger: 200, dependent: 200, viewer: 200, editor: 200, owner: 200 }],
+        ['POST', `/invites/${forNobody.code}/redeem`, () => undefined, { ...unauthenticated, stranger: 403, dependent: 403, viewer: 403, editor: 403, owner: 409 }],
         // Accounts that signed up with a password have not proven their address yet.
         ['POST', '/dependents/claim', () => undefined, { ...unauthenticated, stranger: 403, dependent: 403, viewer: 403, editor: 403, owner: 403 }],
       ];
@@ -103,7 +105,7 @@ describe('members, invitations and dependents', () => {
       // The owner sees the codes; editors and viewers see the invitations without them.
       const asOwner = (await server.api(owner.token, 'GET', `/profiles/${profileId}/invites`)).body;
       const asEditor = (await server.api(editor.token, 'GET', `/profiles/${profileId}/invites`)).body;
-      expect(asOwner.length).toBe(3);
+      expect(asOwner.length).toBe(4);
       expect(asOwner.every((i: { code?: string }) => /^[A-Z2-9]{8}$/.test(i.code ?? ''))).toBe(true);
       expect(asEditor.map((i: { id: string }) => i.id)).toEqual(asOwner.map((i: { id: string }) => i.id));
       expect(asEditor.some((i: object) => 'code' in i)).toBe(false);
