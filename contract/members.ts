@@ -19,7 +19,14 @@
  * Profile, user and invitation ids in a path have the row-id shape of `ids.ts`; a code is
  * trimmed and sent as one encoded path segment.
  */
+import type { BodyContract } from './bodies';
 import type { Role } from './sync';
+
+/** Invitation codes: 8 characters of A–Z and 2–9, compared upper-case and trimmed. */
+export const INVITE_CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ23456789';
+export const INVITE_CODE_LENGTH = 8;
+/** An address longer than this is no address. */
+export const MAX_EMAIL_LENGTH = 320;
 
 /** The roles an owner can give an invited or existing member; the owner and dependents are set otherwise. */
 export const GRANTABLE_ROLES = ['editor', 'viewer'] as const;
@@ -84,7 +91,8 @@ export interface InvitePreviewReply {
   profileName: string;
   role: InviteRole;
   email: string;
-  status: InviteStatus;
+  /** "accepted" once redeemed: no longer available either. */
+  status: InviteStatus | 'accepted';
 }
 
 /** `status` "pending": joined as a dependent who waits for the owner's confirmation. */
@@ -99,3 +107,28 @@ export interface DependentMembershipReply {
   profileId: string;
   status: MemberStatus;
 }
+
+const ROLE_MESSAGE = 'Escolha o acesso: editor ou somente leitura.';
+
+export const UPDATE_MEMBER_ROLE_BODY: BodyContract = {
+  schema: { type: 'object', required: ['role'], properties: { role: { type: 'string', enum: [...GRANTABLE_ROLES] } } },
+  codes: { role: 'invalid_role' },
+  messages: { role: ROLE_MESSAGE },
+};
+
+/** The caregiver id's shape is checked by the route, which answers 404 for a row it does not hold. */
+export const CREATE_INVITE_BODY: BodyContract = {
+  schema: {
+    type: 'object',
+    required: ['caregiverId', 'role'],
+    properties: { caregiverId: { type: 'string', minLength: 1, maxLength: 200 }, role: { type: 'string', enum: [...GRANTABLE_ROLES] } },
+  },
+  codes: { caregiverId: 'invalid_caregiver', role: 'invalid_role' },
+  messages: { caregiverId: 'Informe o contato a convidar.', role: ROLE_MESSAGE },
+};
+
+export const CREATE_DEPENDENT_INVITE_BODY: BodyContract = {
+  schema: { type: 'object', required: ['email'], properties: { email: { type: 'string', maxLength: MAX_EMAIL_LENGTH } } },
+  codes: { email: 'invalid_email' },
+  messages: { email: 'Informe um e-mail válido.' },
+};

@@ -9,6 +9,7 @@ import { dayOfId, isCollection, toDeviceForm, type Collection } from './collecti
 import type { ApiContext } from './context';
 import type { Conn, ServerDb } from './db';
 import { badRequest, notFound } from './errors';
+import { dropInvitationsOf, endProfileInvitations } from './members';
 import { activeAccess, deleteProfileEverywhere, dropFiles, fileOwner, fromRecord, getFile, type RowRecord, type StoredRow } from './store';
 
 export async function termsAcceptanceOf(conn: Conn, userId: string): Promise<TermsAcceptance | null> {
@@ -134,8 +135,12 @@ export async function deleteAccountData(db: ServerDb, userId: string, now = new 
   const keys = await db.write(async (tx) => {
     const dropped: string[] = [];
     for (const { profileId, role } of await activeAccess(tx, userId)) {
-      if (role === 'owner') dropped.push(...(await deleteProfileEverywhere(tx, profileId, userId, now.toISOString(), now)));
+      if (role === 'owner') {
+        dropped.push(...(await deleteProfileEverywhere(tx, profileId, userId, now.toISOString(), now)));
+        await endProfileInvitations(tx, profileId, now);
+      }
     }
+    await dropInvitationsOf(tx, userId);
     await tx.q.deleteFrom('memberships').where('userId', '=', userId).execute();
     await tx.q.deleteFrom('revocations').where('userId', '=', userId).execute();
     await tx.q.deleteFrom('terms_acceptances').where('userId', '=', userId).execute();

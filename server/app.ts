@@ -9,11 +9,15 @@ import { registerAccountRoutes } from './account';
 import { createAuth, registerAuthRoutes, type Auth } from './auth';
 import { createBlobStore } from './blobs';
 import { BODY_VALIDATOR_OPTIONS } from './bodies';
+import { registerCareNetworkRoutes } from './careNetwork';
 import type { ApiContext } from './context';
 import { openDatabases, type AuthDatabase, type ServerDb } from './db';
+import { registerDependentRoutes } from './dependents';
 import { installErrorHandling } from './errors';
 import { registerFileRoutes } from './files';
+import { registerInviteRoutes } from './invites';
 import { createMailer } from './mail';
+import { createRateLimiter, type RateLimiter } from './rateLimit';
 import { migrations } from './schema';
 import type { ServerSettings } from './settings';
 import { registerSyncRoutes } from './sync';
@@ -26,6 +30,7 @@ export interface LumivareServer {
   /** The authentication service's database (accounts, sessions, token keys, rate limits). */
   authDb: AuthDatabase;
   auth: Auth;
+  limiter: RateLimiter;
   settings: ServerSettings;
   /** The origin the server listens on, e.g. "http://127.0.0.1:8080". */
   url: string;
@@ -39,6 +44,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
   const { db, auth: authDb } = databases;
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, ajv: { customOptions: BODY_VALIDATOR_OPTIONS } });
   const mailer = createMailer(settings);
+  const limiter = createRateLimiter(db);
 
   // The origin, and so the authentication service, is known only once the port is bound; the
   // routes are in place before that and reach the service through these.
@@ -58,7 +64,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
   app.get('/api/health', async () => ({ status: 'ok' }));
   registerAuthRoutes(app, getAuth, getOrigin);
   const authenticate = createTokenVerifier({ authDb, getAuth, origin: getOrigin });
-  const context: ApiContext = { db, getAuth, blobs: createBlobStore(settings.dataDir) };
+  const context: ApiContext = { db, getAuth, blobs: createBlobStore(settings.dataDir), limiter };
   app.register(
     async (api) => {
       // The app names its JSON content type on every call, also on a DELETE that has no body:
@@ -75,6 +81,9 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
       registerSyncRoutes(api, context);
       registerAccountRoutes(api, context);
       registerFileRoutes(api, context);
+      registerCareNetworkRoutes(api, { ...context, mailer, origin: getOrigin });
+      registerInviteRoutes(api, { ...context, mailer, origin: getOrigin });
+      registerDependentRoutes(api, { ...context, mailer, origin: getOrigin });
     },
     { prefix: '/api/v1' },
   );
@@ -96,7 +105,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
     const url = `http://${settings.host}:${port}`;
     origin = settings.publicUrl ?? url;
     auth = await createAuth({ settings, mailer, origin, authDb, exclusively: databases.exclusively });
-    return { app, db, authDb, auth, settings: { ...settings, publicUrl: origin }, url, close };
+    return { app, db, authDb, auth, limiter, settings: { ...settings, publicUrl: origin }, url, close };
   } catch (error) {
     await close();
     throw error;

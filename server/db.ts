@@ -28,11 +28,37 @@ export interface Tables {
     deletedAt: string | null;
     seq: number;
   };
-  memberships: { profileId: string; userId: string; role: string; status: string; createdAt: string; updatedAt: string };
+  // status "pending": a dependent who signed in waits for the owner's confirmation. `caregiverId` and
+  // `email`: the caregiver row invited and the address that joined, which tie the member to that row.
+  memberships: {
+    profileId: string;
+    userId: string;
+    role: string;
+    status: string;
+    createdAt: string;
+    updatedAt: string;
+    caregiverId?: string | null;
+    email?: string | null;
+  };
+  invites: {
+    id: string;
+    profileId: string;
+    code: string;
+    email: string;
+    role: string;
+    caregiverId: string | null;
+    invitedBy: string;
+    status: string;
+    acceptedBy: string | null;
+    createdAt: string;
+    expiresAt: string;
+    updatedAt: string;
+  };
   revocations: { seq: Generated<number>; userId: string; profileId: string; revokedAt: string };
   push_replies: { userId: string; key: string; bodyHash: string; response: string; createdAt: number };
   files: { key: string; owner: string; slot: string; profileId: string | null; mimeType: string; size: number; createdAt: string };
   terms_acceptances: { userId: string; version: string; acceptedAt: string };
+  rate_limits: { bucket: string; key: string; windowStart: number; expiresAt: number; count: number };
 }
 
 /** Something to run queries on: the database itself or one of its transactions. */

@@ -33,6 +33,7 @@ const FRAMEWORK_MESSAGES: Record<number, [string, string]> = {
 export function installErrorHandling(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      if (error.statusCode === 429 && 'retryAfter' in error) reply.header('Retry-After', String(error.retryAfter));
       return reply.code(error.statusCode).send({ statusCode: error.statusCode, code: error.code, message: error.message });
     }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;

@@ -13,6 +13,8 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+  /** The same message as HTML, sent beside the text; every text put into it must be escaped. */
+  html?: string;
   /** The link or code the message carries, for the operator's console line. */
   summary: string;
 }
@@ -43,6 +45,7 @@ export function createMailer(settings: ServerSettings): Mailer {
           to: message.to,
           subject: message.subject,
           text: message.text,
+          ...(message.html ? { html: message.html } : {}),
         });
         if (!settings.smtpUrl) {
           const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;

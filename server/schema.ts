@@ -89,6 +89,50 @@ export const migrations: Migration[] = [
       await q.insertInto('server_meta').values({ key: 'instance', value: crypto.randomBytes(8).toString('hex') }).execute();
     },
   },
+  {
+    id: '002-rate-limits',
+    async up(q: Kysely<any>, engine) {
+      // One row per bucket, key digest and window; the count goes up in one statement.
+      await q.schema
+        .createTable('rate_limits')
+        .addColumn('bucket', 'text', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('windowStart', wide(engine), (c) => c.notNull())
+        .addColumn('expiresAt', wide(engine), (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('rate_limits_pk', ['bucket', 'key', 'windowStart'])
+        .execute();
+      await q.schema.createIndex('rate_limits_by_expiry').on('rate_limits').column('expiresAt').execute();
+    },
+  },
+  {
+    id: '003-invitations',
+    async up(q: Kysely<any>) {
+      // One column per statement: SQLite adds one at a time.
+      await q.schema.alterTable('memberships').addColumn('caregiverId', 'text').execute();
+      await q.schema.alterTable('memberships').addColumn('email', 'text').execute();
+
+      // status: "pending", "accepted" or "revoked"; a pending one past `expiresAt` reads "expired".
+      await q.schema
+        .createTable('invites')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('profileId', 'text', (c) => c.notNull())
+        .addColumn('code', 'text', (c) => c.notNull().unique())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('caregiverId', 'text')
+        .addColumn('invitedBy', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('acceptedBy', 'text')
+        .addColumn('createdAt', 'text', (c) => c.notNull())
+        .addColumn('expiresAt', 'text', (c) => c.notNull())
+        .addColumn('updatedAt', 'text', (c) => c.notNull())
+        .execute();
+      await q.schema.createIndex('invites_by_profile').on('invites').columns(['profileId', 'status']).execute();
+      await q.schema.createIndex('invites_by_email').on('invites').columns(['email', 'status']).execute();
+      await q.schema.createIndex('invites_by_sender').on('invites').column('invitedBy').execute();
+    },
+  },
 ];
 
 /** Identifies this database, so that a cursor of another one is refused rather than trusted. */

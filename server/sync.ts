@@ -20,6 +20,7 @@ import { COLLECTIONS, RULES, isCollection, isRowId, normaliseData, type Collecti
 import type { ApiContext } from './context';
 import { inSavepoint, lockWrites, type Conn, type ServerDb, type Tx, type WriteTx } from './db';
 import { badRequest, HttpError } from './errors';
+import { endCaregiverAccess, endProfileInvitations } from './members';
 import { instanceId } from './schema';
 import {
   activeAccess,
@@ -194,7 +195,9 @@ function allowed(role: Role | null, m: Mutation, stored: StoredRow | null, data:
     if (m.table !== 'profiles') return true;
     if (m.op === 'delete') return false;
     const before = stored && !stored.deletedAt ? stored.data : {};
-    return RULES[m.table].ownerOnly.every((cell) => same(before[cell], data?.[cell]));
+    // A phone writes "" for a cell it never had: an empty owner-only cell is no change.
+    const cellOf = (row: Record<string, unknown> | null | undefined, cell: string) => (row?.[cell] === '' ? undefined : row?.[cell]);
+    return RULES[m.table].ownerOnly.every((cell) => same(cellOf(before, cell), cellOf(data, cell)));
   }
   if (role === 'dependent') {
     if (DEPENDENT_COLLECTIONS.has(m.table)) return true;
@@ -221,7 +224,8 @@ async function applyMutation(tx: WriteTx, userId: string, raw: unknown, now: Dat
 
   const data = m.op === 'upsert' ? normaliseData(m.table, m.id, m.payload!) : null;
   const creating = m.table === 'profiles' && m.op === 'upsert' && !stored && !(await hasAnyMembership(tx, m.id));
-  if (!creating && !allowed(await roleOf(tx, profileId, userId), m, stored, data)) throw new Rejection('forbidden');
+  const role = creating ? 'owner' : await roleOf(tx, profileId, userId);
+  if (!creating && !allowed(role, m, stored, data)) throw new Rejection('forbidden');
   if (stored && Date.parse(m.clientUpdatedAt) <= Date.parse(stored.updatedAt)) throw new Rejection('stale');
 
   if (m.op === 'delete') {
@@ -229,6 +233,9 @@ async function applyMutation(tx: WriteTx, userId: string, raw: unknown, now: Dat
       m.table === 'profiles'
         ? await deleteProfileEverywhere(tx, m.id, userId, m.clientUpdatedAt, now)
         : await tombstone(tx, stored!, userId, m.clientUpdatedAt, now);
+    if (m.table === 'profiles') await endProfileInvitations(tx, m.id, now);
+    // The owner removing a person of the support network ends that person's access too.
+    if (m.table === 'caregivers' && role === 'owner') await endCaregiverAccess(tx, stored!, now);
     return { id: m.id, keys };
   }
 

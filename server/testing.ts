@@ -15,6 +15,8 @@ export interface MailItem {
   to: string;
   subject: string;
   text: string;
+  /** The HTML alternative, when the message has one. */
+  html?: string;
 }
 
 export interface TestUser {
@@ -77,25 +79,46 @@ function decodeQuotedPrintable(text: string): string {
   }
 }
 
-/** Reads one .eml file as nodemailer writes a plain-text message. */
-export function parseMail(file: string): MailItem {
-  const raw = fs.readFileSync(file, 'utf8').replace(/\r\n/g, '\n');
+/** Headers and body of one MIME entity. */
+function splitEntity(raw: string): { headers: Map<string, string>; body: string } {
   const split = raw.indexOf('\n\n');
   const head = raw.slice(0, split).replace(/\n[ \t]+/g, ' ');
-  const body = raw.slice(split + 2);
   const headers = new Map<string, string>();
   for (const line of head.split('\n')) {
     const colon = line.indexOf(':');
     if (colon > 0) headers.set(line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim());
   }
+  return { headers, body: raw.slice(split + 2) };
+}
+
+function decodeBody(headers: Map<string, string>, body: string): string {
   const encoding = headers.get('content-transfer-encoding')?.toLowerCase();
-  const text =
-    encoding === 'quoted-printable'
-      ? decodeQuotedPrintable(body)
-      : encoding === 'base64'
-        ? Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8')
-        : body;
-  return { file, to: headers.get('to') ?? '', subject: decodeWords(headers.get('subject') ?? ''), text };
+  return encoding === 'quoted-printable'
+    ? decodeQuotedPrintable(body)
+    : encoding === 'base64'
+      ? Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8')
+      : body;
+}
+
+/** Reads one .eml file as nodemailer writes it: plain text, or text and HTML as alternatives. */
+export function parseMail(file: string): MailItem {
+  const raw = fs.readFileSync(file, 'utf8').replace(/\r\n/g, '\n');
+  const { headers, body } = splitEntity(raw);
+  const boundary = /boundary="?([^";]+)"?/i.exec(headers.get('content-type') ?? '')?.[1];
+  let text = '';
+  let html: string | undefined;
+  if (boundary) {
+    for (const part of body.split(`--${boundary}`).slice(1)) {
+      if (part.startsWith('--')) break;
+      const entity = splitEntity(part.replace(/^\n/, '').replace(/\n$/, ''));
+      const type = entity.headers.get('content-type') ?? '';
+      if (type.startsWith('text/plain')) text = decodeBody(entity.headers, entity.body);
+      else if (type.startsWith('text/html')) html = decodeBody(entity.headers, entity.body);
+    }
+  } else {
+    text = decodeBody(headers, body);
+  }
+  return { file, to: headers.get('to') ?? '', subject: decodeWords(headers.get('subject') ?? ''), text, ...(html === undefined ? {} : { html }) };
 }
 
 const cookieOf = (response: Response) =>
