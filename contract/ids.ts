@@ -3,6 +3,7 @@
  * "<medicationId>_<YYYY-MM-DD>_<HH:MM>" and the like. The shape keeps an id safe as one path
  * segment (after encoding) and as a key, so both sides check it before an id goes anywhere.
  */
+export const MAX_ROW_ID_LENGTH = 200;
 export const ROW_ID_RE = /^[A-Za-z0-9][A-Za-z0-9_.:-]{0,199}$/;
 
 export const isRowId = (value: unknown): value is string => typeof value === 'string' && ROW_ID_RE.test(value);

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 
 import { MAX_UPLOAD_BYTES } from '../contract/files';
+import { MAX_ROW_ID_LENGTH } from '../contract/ids';
 
 import { createTokenVerifier } from './access';
 import { registerAccountRoutes } from './account';
@@ -39,7 +40,15 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const databases = await openDatabases({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, migrations });
   const { db, auth: authDb } = databases;
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, ajv: { customOptions: BODY_VALIDATOR_OPTIONS } });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 2 * 1024 * 1024,
+    ajv: { customOptions: BODY_VALIDATOR_OPTIONS },
+    // Forwarded headers name the client only behind a proxy the settings trust.
+    trustProxy: settings.trustProxy,
+    // Every row id fits a path segment, even with each of its characters encoded.
+    routerOptions: { maxParamLength: MAX_ROW_ID_LENGTH * 3 },
+  });
   const mailer = createMailer(settings);
   const limiter = createRateLimiter(db);
 
@@ -59,7 +68,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });
   app.get('/api/health', async () => ({ status: 'ok' }));
-  registerAuthRoutes(app, getAuth, getOrigin);
+  registerAuthRoutes(app, { getAuth, origin: getOrigin, limiter, authDb });
   const authenticate = createTokenVerifier({ authDb, getAuth, origin: getOrigin });
   const context: ApiContext = { db, getAuth, blobs: createBlobStore(settings.dataDir), limiter };
   app.register(
