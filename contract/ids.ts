@@ -23,3 +23,7 @@ export function dayOfRowId(id: string): string | null {
 /** Is this the id of a day row of that profile? */
 export const isDayRowIdOf = (id: string, profileId: string): boolean =>
   id.startsWith(`${profileId}_`) && DATE_KEY_RE.test(id.slice(profileId.length + 1));
+
+/** Is this the id of a dose row of that medication, "<medicationId>_…"? */
+export const isDoseRowIdOf = (id: string, medicationId: unknown): boolean =>
+  typeof medicationId === 'string' && medicationId !== '' && id.startsWith(`${medicationId}_`) && id.length > medicationId.length + 1;

@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { guardAuthRequest } from './authGuards';
 import type { AuthDatabase } from './db';
-import { HttpError } from './errors';
+import { AUTH_BODY_LIMIT, HttpError } from './errors';
 import type { Mailer } from './mail';
 import type { RateLimiter } from './rateLimit';
 import type { ServerSettings } from './settings';
@@ -241,7 +241,7 @@ export function registerAuthRoutes(
   const { getAuth, origin, limiter, authDb } = options;
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 64 * 1024 }, (_request, body, done) => done(null, body));
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: AUTH_BODY_LIMIT }, (_request, body, done) => done(null, body));
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
       if (!SERVICE_METHODS.has(request.method)) {
         reply.header('Allow', 'GET, POST');
