@@ -160,11 +160,29 @@ describe('signing up and in', () => {
     });
   });
 
+  it("shows the service's refusals in Portuguese: a malformed address on its field, too many attempts and a name too long", async () => {
+    expect(await signIn({ email: 'sem-arroba', password: PASSWORD })).toEqual({ ok: false, error: 'Informe um e-mail válido.', field: 'email' });
+    expect(await signUp({ email: freshEmail('longo'), password: PASSWORD, name: 'a'.repeat(5000) })).toEqual({
+      ok: false,
+      error: 'Nome: use no máximo 120 caracteres.',
+    });
+    const email = freshEmail('tentativas');
+    for (let i = 0; i < 10; i++) await signIn({ email, password: `errada-${i}` });
+    const limited = await signIn({ email, password: 'errada-final' });
+    expect(limited.ok).toBe(false);
+    expect(limited.error).toMatch(/^Muitas tentativas\. Aguarde \d+ minutos? e tente de novo\.$/);
+  });
+
   it.each([
     [new ApiError(401, 'x', 'Invalid Email or Password'), 'E-mail ou senha incorretos.'],
     [new ApiError(409, 'x', 'conflict of some kind'), 'E-mail já cadastrado.'],
     [new ApiError(500, 'x', 'Serviço fora do ar'), 'Serviço fora do ar'],
     [new ApiError(401, 'x', 'nope'), 'Não autorizado.'],
+    [new ApiError(400, 'INVALID_EMAIL', 'Invalid email'), 'Informe um e-mail válido.'],
+    [new ApiError(400, 'PASSWORD_TOO_LONG', 'Password too long'), 'Não foi possível concluir agora. Tente de novo.'],
+    [new ApiError(429, 'rate_limited', 'Muitas tentativas. Aguarde 15 minutos e tente de novo.'), 'Muitas tentativas. Aguarde 15 minutos e tente de novo.'],
+    [new ApiError(429, 'x', 'Too many requests. Please try again later.'), 'Muitas tentativas. Aguarde alguns minutos e tente de novo.'],
+    [new ApiError(400, 'text_too_long', 'Nome: use no máximo 120 caracteres.'), 'Nome: use no máximo 120 caracteres.'],
     [new Error('boom'), 'Ocorreu um erro inesperado.'],
   ])('maps %p to %p', (error, text) => {
     expect(mapApiError(error)).toBe(text);

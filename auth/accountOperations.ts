@@ -30,7 +30,20 @@ export interface AuthResult {
   /** A Google sign-in was cancelled or another one runs: nothing to show. */
   cancelled?: boolean;
   isNewAccount?: boolean;
+  /** The field the error is about, when it is one field's: shown beside it. */
+  field?: 'email';
 }
+
+/** Shown on the e-mail field when the service refuses the address itself. */
+export const INVALID_EMAIL_TEXT = 'Informe um e-mail válido.';
+/** Shown when the service refuses for too many attempts without a message of the server's. */
+export const TOO_MANY_ATTEMPTS_TEXT = 'Muitas tentativas. Aguarde alguns minutos e tente de novo.';
+/** Shown for a refusal of the service that has no text of the app's. */
+export const UNEXPLAINED_REFUSAL_TEXT = 'Não foi possível concluir agora. Tente de novo.';
+
+// The service's own codes are in capitals and its messages in English: never shown as they are.
+// The server's own refusals (limits, lengths) carry their Portuguese message and a code in lower case.
+const SERVICE_CODE_RE = /^[A-Z][A-Z0-9_]*$/;
 
 /** The one mapping of the authentication service's failures to what the user reads. */
 export function mapApiError(error: unknown, offlineText: string = OFFLINE_SIGN_IN_TEXT): string {
@@ -43,14 +56,22 @@ export function mapApiError(error: unknown, offlineText: string = OFFLINE_SIGN_I
   if (has('invalid credentials', 'invalid password', 'wrong password', 'invalid email or password')) {
     return 'E-mail ou senha incorretos.';
   }
+  if (error.statusCode === 429) return error.code === 'rate_limited' ? error.message : TOO_MANY_ATTEMPTS_TEXT;
   if (has('too many attempts')) return 'Muitas tentativas. Peça um novo código.';
+  if (error.code === 'INVALID_EMAIL' || has('invalid email')) return INVALID_EMAIL_TEXT;
   if (has('otp')) return 'Código inválido ou expirado. Peça um novo código.';
   if (error.statusCode === 401) return 'Não autorizado.';
   if (error.statusCode === 409) return 'E-mail já cadastrado.';
+  if (SERVICE_CODE_RE.test(error.code)) return UNEXPLAINED_REFUSAL_TEXT;
   return error.message;
 }
 
 const failed = (error: string): AuthResult => ({ ok: false, error });
+/** A refusal as the screens show it: its text, and the field it is about. */
+const refused = (error: unknown, offlineText?: string): AuthResult => {
+  const text = mapApiError(error, offlineText);
+  return text === INVALID_EMAIL_TEXT ? { ok: false, error: text, field: 'email' } : failed(text);
+};
 const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
 const loginCompleted = createListeners();
@@ -85,7 +106,7 @@ async function signInWith(call: () => Promise<AuthUser>): Promise<AuthResult> {
     await completeLogin(user);
     return { ok: true, userId: user.id };
   } catch (error) {
-    return failed(mapApiError(error));
+    return refused(error);
   }
 }
 
@@ -108,7 +129,7 @@ export async function requestLoginCode({ email }: { email: string }): Promise<Au
     await service.requestLoginCode(address);
     return { ok: true };
   } catch (error) {
-    return failed(mapApiError(error));
+    return refused(error);
   }
 }
 

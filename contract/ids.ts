@@ -3,6 +3,7 @@
  * "<medicationId>_<YYYY-MM-DD>_<HH:MM>" and the like. The shape keeps an id safe as one path
  * segment (after encoding) and as a key, so both sides check it before an id goes anywhere.
  */
+export const MAX_ROW_ID_LENGTH = 200;
 export const ROW_ID_RE = /^[A-Za-z0-9][A-Za-z0-9_.:-]{0,199}$/;
 
 export const isRowId = (value: unknown): value is string => typeof value === 'string' && ROW_ID_RE.test(value);
@@ -22,3 +23,7 @@ export function dayOfRowId(id: string): string | null {
 /** Is this the id of a day row of that profile? */
 export const isDayRowIdOf = (id: string, profileId: string): boolean =>
   id.startsWith(`${profileId}_`) && DATE_KEY_RE.test(id.slice(profileId.length + 1));
+
+/** Is this the id of a dose row of that medication, "<medicationId>_…"? */
+export const isDoseRowIdOf = (id: string, medicationId: unknown): boolean =>
+  typeof medicationId === 'string' && medicationId !== '' && id.startsWith(`${medicationId}_`) && id.length > medicationId.length + 1;

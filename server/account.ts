@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ExportDocument, ExportQuery, MeReply, TermsAcceptance, TermsAcceptanceReply } from '../contract/account';
 import { TERMS_ACCEPTANCE_BODY } from '../contract/bodies';
+import { isCalendarDate } from '../contract/cells';
 
 import { callerOf } from './access';
 import { bodyOf } from './bodies';
@@ -51,7 +52,7 @@ const DATED = new Set<string>([
 
 export type ExportPeriod = ExportQuery;
 
-const isDateKey = (value: string) => /^\d{4}-\d{2}-\d{2}$/.test(value) && new Date(`${value}T00:00:00.000Z`).toISOString().startsWith(value);
+const isDateKey = isCalendarDate;
 
 export function readPeriod(query: Record<string, unknown>): ExportPeriod {
   const period: ExportPeriod = {};

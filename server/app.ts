@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 
 import { MAX_UPLOAD_BYTES } from '../contract/files';
+import { MAX_ROW_ID_LENGTH } from '../contract/ids';
 
 import { createTokenVerifier } from './access';
 import { registerAccountRoutes } from './account';
@@ -13,8 +14,9 @@ import { registerCareNetworkRoutes } from './careNetwork';
 import type { ApiContext } from './context';
 import { openDatabases, type AuthDatabase, type ServerDb } from './db';
 import { registerDependentRoutes } from './dependents';
-import { installErrorHandling } from './errors';
+import { badRequest, installErrorHandling, JSON_BODY_LIMIT } from './errors';
 import { registerFileRoutes } from './files';
+import { installSecurityHeaders } from './headers';
 import { registerInviteRoutes } from './invites';
 import { createMailer } from './mail';
 import { createRateLimiter, type RateLimiter } from './rateLimit';
@@ -22,6 +24,26 @@ import { migrations } from './schema';
 import type { ServerSettings } from './settings';
 import { registerSyncRoutes } from './sync';
 import { registerWeb } from './web';
+
+/** Deeper than any body of the app: a push is four levels, a list cell five. */
+const MAX_JSON_DEPTH = 32;
+
+/** How deep the arrays and objects of a JSON text go, read without recursion. */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // a backslash escapes the next character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) deepest = Math.max(deepest, ++depth);
+    else if (c === 125 || c === 93) depth--;
+  }
+  return deepest;
+}
 
 export interface LumivareServer {
   app: FastifyInstance;
@@ -42,7 +64,15 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const databases = await openDatabases({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, migrations });
   const { db, auth: authDb } = databases;
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, ajv: { customOptions: BODY_VALIDATOR_OPTIONS } });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    ajv: { customOptions: BODY_VALIDATOR_OPTIONS },
+    // Forwarded headers name the client only behind a proxy the settings trust.
+    trustProxy: settings.trustProxy,
+    // Every row id fits a path segment, even with each of its characters encoded.
+    routerOptions: { maxParamLength: MAX_ROW_ID_LENGTH * 3 },
+  });
   const mailer = createMailer(settings);
   const limiter = createRateLimiter(db);
 
@@ -57,12 +87,13 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
   const getOrigin = () => origin;
 
   installErrorHandling(app);
+  installSecurityHeaders(app);
   await app.register(multipart, {
     throwFileSizeLimit: true,
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });
   app.get('/api/health', async () => ({ status: 'ok' }));
-  registerAuthRoutes(app, getAuth, getOrigin);
+  registerAuthRoutes(app, { getAuth, origin: getOrigin, limiter, authDb });
   const authenticate = createTokenVerifier({ authDb, getAuth, origin: getOrigin });
   const context: ApiContext = { db, getAuth, blobs: createBlobStore(settings.dataDir), limiter };
   app.register(
@@ -73,6 +104,9 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
       api.removeContentTypeParser('application/json');
       api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
         if (body === '') done(null, undefined);
+        // Cells are single values: a body nested deeper than any the app sends is refused before
+        // it is parsed or walked.
+        else if (nestingDepth(body as string) > MAX_JSON_DEPTH) done(badRequest('Requisição inválida: valores aninhados demais.'), undefined);
         else parseJson(request, body as string, done);
       });
       api.addHook('onRequest', async (request) => {

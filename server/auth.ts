@@ -4,12 +4,16 @@ import { betterAuth, type BetterAuthOptions } from 'better-auth';
 import { getMigrations } from 'better-auth/db/migration';
 import { emailOTP, jwt } from 'better-auth/plugins';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { guardAuthRequest } from './authGuards';
 import type { AuthDatabase } from './db';
+import { AUTH_BODY_LIMIT, HttpError } from './errors';
 import type { Mailer } from './mail';
+import type { RateLimiter } from './rateLimit';
 import type { ServerSettings } from './settings';
 
 export const AUTH_BASE_PATH = '/api/auth';
@@ -81,8 +85,8 @@ function authOptions({ settings, mailer, origin }: AuthSetup) {
       log: (level: string, message: string) => console[level === 'error' ? 'error' : 'warn'](`[auth] ${message}`),
     },
     telemetry: { enabled: false },
-    // Counted in the database, so that the limits hold across every process of it.
-    rateLimit: { storage: 'database' },
+    // The server limits attempts itself (authGuards.ts), per client address and per account.
+    rateLimit: { enabled: false },
     verification: { storeIdentifier: 'hashed' },
     emailAndPassword: {
       enabled: true,
@@ -205,13 +209,53 @@ async function sendWebResponse(reply: FastifyReply, response: Response) {
   return reply.send(Buffer.from(await response.arrayBuffer()));
 }
 
+/** The session of a request to the service, if it names one that is still open. */
+async function sessionOf(auth: Auth, request: Request): Promise<{ id: string; userId: string } | null> {
+  try {
+    const found = await auth.api.getSession({ headers: request.headers });
+    return found ? { id: found.session.id, userId: found.user.id } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A changed password ends every other session of the account, whatever the client asked: a
+ * session taken with the old password must not outlive it. The one that changed it stays.
+ */
+async function endOtherSessions(authDb: AuthDatabase, session: { id: string; userId: string }) {
+  const sessions = authDb.kysely as Kysely<{ session: { id: string; userId: string } }>;
+  // Asked to end the others, the service ended them all and opened a new one, which stays.
+  const kept = await sessions.selectFrom('session').select('id').where('id', '=', session.id).executeTakeFirst();
+  if (!kept) return;
+  await sessions.deleteFrom('session').where('userId', '=', session.userId).where('id', '!=', session.id).execute();
+}
+
+const SERVICE_METHODS = new Set(['GET', 'POST']);
+
 /** Serves the authentication service under /api/auth; it reads the raw body itself. */
-export function registerAuthRoutes(app: FastifyInstance, getAuth: () => Auth, origin: () => string) {
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  options: { getAuth: () => Auth; origin: () => string; limiter: RateLimiter; authDb: AuthDatabase },
+) {
+  const { getAuth, origin, limiter, authDb } = options;
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 64 * 1024 }, (_request, body, done) => done(null, body));
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: AUTH_BODY_LIMIT }, (_request, body, done) => done(null, body));
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
-      const response = await getAuth().handler(toWebRequest(request, origin()));
+      if (!SERVICE_METHODS.has(request.method)) {
+        reply.header('Allow', 'GET, POST');
+        throw new HttpError(405, 'method_not_allowed', 'Método não aceito.');
+      }
+      const path = request.url.split('?')[0].slice(AUTH_BASE_PATH.length);
+      const guard = await guardAuthRequest(limiter, request.method, path, request.body, request.ip);
+      const auth = getAuth();
+      const webRequest = toWebRequest(request, origin());
+      const changingPassword = request.method === 'POST' && path === '/change-password';
+      const session = changingPassword ? await sessionOf(auth, webRequest.clone()) : null;
+      const response = await auth.handler(webRequest);
+      await guard.done(response.status);
+      if (session && response.ok) await endOtherSessions(authDb, session);
       return sendWebResponse(reply, response);
     };
     scope.all(`${AUTH_BASE_PATH}/*`, handler);

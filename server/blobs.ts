@@ -17,6 +17,24 @@ const EXTENSIONS: Record<string, string> = {
 export const newFileKey = (mimeType: string) => `${crypto.randomBytes(16).toString('hex')}.${EXTENSIONS[mimeType] ?? 'jpg'}`;
 
 /**
+ * An upload still arriving is written to all the time; one untouched this long was left by a
+ * process that stopped. Another process of the same data folder may be receiving one right now,
+ * so a start removes only those.
+ */
+export const ABANDONED_UPLOAD_MS = 60 * 60 * 1000;
+
+function clearAbandonedUploads(incoming: string, now = Date.now()) {
+  for (const name of fs.readdirSync(incoming)) {
+    const file = path.join(incoming, name);
+    try {
+      if (now - fs.statSync(file).mtimeMs > ABANDONED_UPLOAD_MS) fs.rmSync(file, { force: true, recursive: true });
+    } catch {
+      // Gone already: finished or removed by another process.
+    }
+  }
+}
+
+/**
  * Files by key in the data folder. Paths are made only from keys of the server's own shape, never
  * from a name that a client sent, so nothing is read or written outside the folder.
  */
@@ -24,6 +42,7 @@ export function createBlobStore(dataDir: string) {
   const root = path.join(dataDir, 'files');
   const incoming = path.join(root, 'incoming');
   fs.mkdirSync(incoming, { recursive: true });
+  clearAbandonedUploads(incoming);
 
   const pathOf = (key: string) => {
     if (!FILE_KEY_RE.test(key)) throw new Error('invalid file key');

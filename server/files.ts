@@ -19,6 +19,9 @@ import {
   type ImageKeyReply,
 } from '../contract/files';
 
+import { isWireDate } from '../contract/cells';
+import { tooLongMessage } from '../contract/limits';
+
 import { callerOf } from './access';
 import { bodyOf } from './bodies';
 import type { BlobStore } from './blobs';
@@ -67,6 +70,16 @@ function sniff(file: string): string | null {
   return null;
 }
 
+/**
+ * A refusal of the form parser (no boundary, no closing boundary, garbage): neither one of ours,
+ * nor one that already carries its status, nor a failure of the disk.
+ */
+function isMalformedForm(error: unknown): boolean {
+  if (!(error instanceof Error) || error instanceof HttpError) return false;
+  if ('syscall' in error || 'errno' in error) return false;
+  return typeof (error as { statusCode?: unknown }).statusCode !== 'number';
+}
+
 interface Upload {
   tempPath: string;
   size: number;
@@ -107,6 +120,7 @@ async function receiveUpload(request: FastifyRequest, blobs: BlobStore, types: S
   } catch (error) {
     if (upload) blobs.discard(upload.tempPath);
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+    if (isMalformedForm(error)) throw badRequest('Formulário malformado: envie o arquivo como multipart/form-data.', 'invalid_multipart');
     throw error;
   }
 }
@@ -234,17 +248,19 @@ function registerRowImage(api: FastifyInstance, context: ApiContext, path: strin
 
 const MAX_TEXT = MAX_DOCUMENT_TEXT;
 
-function optionalText(value: unknown, label: string): string | undefined {
+const TEXT_LABELS: Record<string, string> = { name: 'Nome', category: 'Categoria', categoryOther: 'Outra categoria' };
+
+function optionalText(value: unknown, field: string): string | undefined {
   if (value === undefined || value === '') return undefined;
-  if (typeof value !== 'string' || value.length > MAX_TEXT) throw badRequest(`Campo inválido: ${label}.`);
+  if (typeof value !== 'string') throw badRequest(`Campo inválido: ${field}.`);
+  if (value.length > MAX_TEXT) throw badRequest(tooLongMessage(TEXT_LABELS[field] ?? field, MAX_TEXT), 'text_too_long');
   return value;
 }
 
 function documentDate(value: unknown): string | undefined {
   if (value === undefined || value === '') return undefined;
-  const date = wireDate(value);
-  if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}T00:00:00\.000Z$/.test(date)) throw badRequest('Data de validade inválida.');
-  return date;
+  if (typeof value !== 'string' || !isWireDate(value)) throw badRequest('Data de validade inválida: use uma data real, AAAA-MM-DD.', 'invalid_date');
+  return wireDate(value) as string;
 }
 
 function registerDocuments(api: FastifyInstance, context: ApiContext) {

@@ -25,6 +25,11 @@ export interface ServerSettings {
   mailSummary: boolean;
   /** Prints the authentication service's warnings and errors (refused origins, failed sign-ins…). */
   authLog: boolean;
+  /**
+   * Which proxies' forwarded headers name the client's address: none (the connection's own
+   * address counts), every one (`true`), or those of a list of addresses and ranges.
+   */
+  trustProxy: boolean | string[];
 }
 
 const root = path.resolve(__dirname, '..');
@@ -42,6 +47,13 @@ function databaseUrl(value: string | undefined): string | null {
   // The address may hold a password: the message never repeats it.
   if (url && !isPostgresUrl(url)) throw new Error('DATABASE_URL inválida: use postgres://usuário:senha@host:porta/banco');
   return url;
+}
+
+function trustProxy(value: string | undefined): boolean | string[] {
+  const given = text(value);
+  if (!given || /^(0|false|no|off)$/i.test(given)) return false;
+  if (/^(1|true|yes|on)$/i.test(given)) return true;
+  return given.split(',').map((part) => part.trim()).filter(Boolean);
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -63,5 +75,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     mailFrom: text(env.MAIL_FROM) ?? 'Lumivare <nao-responda@lumivare.local>',
     mailSummary: env.MAIL_SUMMARY !== '0',
     authLog: env.AUTH_LOG !== '0',
+    trustProxy: trustProxy(env.TRUST_PROXY),
   };
 }

@@ -159,10 +159,18 @@ describe('sync', () => {
     ] as const)('a %s writing %s: %s', async (role, table, extra, expected) => {
       const profileId = await profileOf(ana);
       if (role) await server.store.grant(profileId, beto.id, role);
-      const id = ['moodEntries', 'sleepEntries', 'dailyCheckins', 'diaryEntries'].includes(table)
+      let id = ['moodEntries', 'sleepEntries', 'dailyCheckins', 'diaryEntries'].includes(table)
         ? `${profileId}_2026-03-0${++n % 9 || 1}`
         : newId();
-      expect(await rejection(beto, upsert(table, id, { profileId, ...extra }))).toBe(expected);
+      let payload: Record<string, unknown> = { profileId, ...extra };
+      if (table === 'medicationLogs') {
+        // A dose row is of a medication of the same profile.
+        const medicationId = newId();
+        await push(ana, [upsert('medications', medicationId, { profileId, name: 'Melatonina' })]);
+        id = `${medicationId}_2026-03-01_08:00`;
+        payload = { ...payload, medicationId };
+      }
+      expect(await rejection(beto, upsert(table, id, payload))).toBe(expected);
     });
 
     it('lets a dependent change only the status of an agenda event', async () => {
@@ -261,13 +269,14 @@ describe('sync', () => {
         const dana = await server2.signUp('dana@example.com');
         const call = (body: unknown, path = '/sync/push') => server2.api(dana.token, 'POST', path, body);
         const profileId = crypto.randomUUID();
-        await call({ mutations: [upsert('profiles', profileId, { name: 'Teo' })] });
+        const medicationId = crypto.randomUUID();
+        await call({ mutations: [upsert('profiles', profileId, { name: 'Teo' }), upsert('medications', medicationId, { profileId, name: 'Melatonina' })] });
         const ids: string[] = [];
         for (let batch = 0; batch < 3; batch++) {
           const mutations = Array.from({ length: batch < 2 ? 500 : 201 }, () => {
-            const id = crypto.randomUUID();
+            const id = `${medicationId}_${crypto.randomUUID()}`;
             ids.push(id);
-            return upsert('medicationLogs', id, { profileId, date: '2026-03-01' });
+            return upsert('medicationLogs', id, { profileId, medicationId, date: '2026-03-01' });
           });
           expect((await call({ mutations })).body.rejected).toEqual([]);
         }
@@ -299,7 +308,7 @@ describe('sync', () => {
         // Nothing new: an empty page, and a new change comes alone.
         const again = await call({ cursors }, '/sync/pull');
         expect(Object.values(again.body.rows).flat()).toEqual([]);
-        await call({ mutations: [upsert('medicationLogs', ids[0], { profileId, date: '2026-03-02' })] });
+        await call({ mutations: [upsert('medicationLogs', ids[0], { profileId, medicationId, date: '2026-03-02' })] });
         const next = await call({ cursors: again.body.cursors }, '/sync/pull');
         expect(next.body.rows.medicationLogs.map((r: { id: string }) => r.id)).toEqual([ids[0]]);
       } finally {

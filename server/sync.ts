@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 
 import { PULL_BODY, PUSH_BODY } from '../contract/bodies';
 import { cellProblem } from '../contract/cells';
-import { isDayRowIdOf } from '../contract/ids';
+import { isDayRowIdOf, isDoseRowIdOf } from '../contract/ids';
 import {
   MAX_PUSH_MUTATIONS,
   PULL_PAGE_SIZE,
@@ -207,9 +207,32 @@ function allowed(role: Role | null, m: Mutation, stored: StoredRow | null, data:
   return false;
 }
 
+/** How far past the server's clock a phone's `clientUpdatedAt` is believed. */
+export const MAX_CLOCK_AHEAD_MS = 5 * 60 * 1000;
+
+/**
+ * A stamp far in the future, from a phone whose clock is wrong, would refuse every later change of
+ * the row as stale: past the allowance it counts as the instant the server received it.
+ */
+function believedStamp(clientUpdatedAt: string, now: Date): string {
+  return Date.parse(clientUpdatedAt) > now.getTime() + MAX_CLOCK_AHEAD_MS ? now.toISOString() : clientUpdatedAt;
+}
+
+/**
+ * A dose row's id begins with its medication's id, and that medication is of the row's profile:
+ * an id built from another profile's medication cannot be claimed before its owner writes it.
+ */
+async function checkDoseRow(tx: WriteTx, id: string, medicationId: unknown, profileId: string) {
+  if (!isDoseRowIdOf(id, medicationId)) throw new Rejection('invalid');
+  const medication = await getRow(tx, 'medications', medicationId as string);
+  if (!medication) throw new Rejection('invalid');
+  if (medication.profileId !== profileId) throw new Rejection('forbidden');
+}
+
 /** Applies one mutation inside the push's transaction; gives the files to remove from disk. */
 async function applyMutation(tx: WriteTx, userId: string, raw: unknown, now: Date): Promise<{ id: string; keys: string[] }> {
-  const m = readMutation(raw);
+  const read = readMutation(raw);
+  const m = { ...read, clientUpdatedAt: believedStamp(read.clientUpdatedAt, now) };
   const stored = await getRow(tx, m.table, m.id);
   const payloadProfile = m.table === 'profiles' ? m.id : m.payload?.profileId;
   if (payloadProfile !== undefined && !isRowId(payloadProfile)) throw new Rejection('invalid');
@@ -221,6 +244,7 @@ async function applyMutation(tx: WriteTx, userId: string, raw: unknown, now: Dat
   // An id is one row for good: it cannot move to, or be claimed from, another profile.
   if (stored && stored.profileId !== profileId) throw new Rejection('forbidden');
   if (RULES[m.table].dayTable && m.op === 'upsert' && !isDayRowIdOf(m.id, profileId)) throw new Rejection('invalid');
+  if (m.table === 'medicationLogs' && m.op === 'upsert') await checkDoseRow(tx, m.id, m.payload?.medicationId, profileId);
 
   const data = m.op === 'upsert' ? normaliseData(m.table, m.id, m.payload!) : null;
   const creating = m.table === 'profiles' && m.op === 'upsert' && !stored && !(await hasAnyMembership(tx, m.id));

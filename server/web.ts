@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { pagePolicy } from './headers';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -97,8 +99,21 @@ export function resolveWebFile(root: string, urlPath: string): string | null {
   return findRoute(root, segments, false) ?? findRoute(root, segments, true);
 }
 
+/** The policies of the pages, by file and its change time: a page is read once to make its own. */
+const policies = new Map<string, { mtimeMs: number; policy: string }>();
+
+function policyOf(file: string): string {
+  const { mtimeMs } = fs.statSync(file);
+  const known = policies.get(file);
+  if (known && known.mtimeMs === mtimeMs) return known.policy;
+  const policy = pagePolicy(fs.readFileSync(file, 'utf8'));
+  policies.set(file, { mtimeMs, policy });
+  return policy;
+}
+
 function send(reply: FastifyReply, file: string, status = 200) {
   const ext = path.extname(file).toLowerCase();
+  if (ext === '.html') reply.header('Content-Security-Policy', policyOf(file));
   const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
   reply
     .code(status)

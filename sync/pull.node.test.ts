@@ -51,7 +51,7 @@ describe('pull', () => {
     expect(stats.lastPullAt).toBeGreaterThan(0);
     const gen = stats.pullGen;
 
-    const dose = id();
+    const dose = `${medicationId}_2026-01-15_08:00`;
     first.write('medicationLogs', dose, { profileId, medicationId, date: '2026-01-15', time: '08:00', status: 'taken' });
     await first.sync();
     t.proxy.requests.length = 0;

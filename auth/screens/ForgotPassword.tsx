@@ -1,6 +1,8 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 
+import { ApiError } from '@/api/errors';
+import { mapApiError } from '@/auth/accountOperations';
 import { forgotPassword } from '@/auth/authService';
 import { isEmailShape } from '@/auth/email';
 import { InputBox, Notice, PrimaryButton } from '@/ui/kit';
@@ -21,6 +23,7 @@ export function resetRequestEmail(typed: string): string {
 export function ForgotPassword() {
   const [email, setEmail] = useState('');
   const [status, setStatus] = useState<ForgotStatus>('idle');
+  const [refusal, setRefusal] = useState<string | null>(null);
   const running = useRef(false);
 
   const backToLogin = () => router.replace('/login');
@@ -33,6 +36,7 @@ export function ForgotPassword() {
   const submit = async () => {
     if (running.current) return;
     if (!isEmailShape(email)) {
+      setRefusal(null);
       setStatus('error');
       return;
     }
@@ -41,7 +45,9 @@ export function ForgotPassword() {
     try {
       await forgotPassword(resetRequestEmail(email));
       setStatus('sent');
-    } catch {
+    } catch (error) {
+      // Too many requests: the server's own words say how long to wait.
+      setRefusal(error instanceof ApiError && error.statusCode === 429 ? mapApiError(error) : null);
       setStatus('error');
     } finally {
       running.current = false;
@@ -86,7 +92,7 @@ export function ForgotPassword() {
         </CardField>
         {status === 'error' ? (
           <Notice tone="danger">
-            {isEmailShape(email) ? 'Não foi possível enviar agora. Tente novamente em instantes.' : 'Informe um e-mail válido.'}
+            {refusal ?? (isEmailShape(email) ? 'Não foi possível enviar agora. Tente novamente em instantes.' : 'Informe um e-mail válido.')}
           </Notice>
         ) : null}
         <PrimaryButton

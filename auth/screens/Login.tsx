@@ -14,6 +14,7 @@ export function Login() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const [emailError, setEmailError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   // Read by the handlers at once, so a second press in the same moment starts nothing.
   const running = useRef({ email: false, google: false });
@@ -28,6 +29,7 @@ export function Login() {
   const handleSubmit = async () => {
     if (busy()) return;
     setError(null);
+    setEmailError(null);
     if (!email.trim() || !password) {
       setError('Preencha e-mail e senha.');
       return;
@@ -38,12 +40,14 @@ export function Login() {
     running.current.email = false;
     setSubmitting(false);
     if (result.ok) signedIn();
+    else if (result.field === 'email') setEmailError(result.error ?? null);
     else setError(result.error ?? null);
   };
 
   const onGoogle = async () => {
     if (busy()) return;
     setError(null);
+    setEmailError(null);
     running.current.google = true;
     const result = await signInWithGoogle();
     running.current.google = false;
@@ -63,6 +67,7 @@ export function Login() {
       password={password}
       setPassword={setPassword}
       error={error}
+      emailError={emailError}
       submitting={submitting}
       handleSubmit={submit}
       onForgotPassword={() => router.push('/forgot-password')}

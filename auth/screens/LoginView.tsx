@@ -19,6 +19,8 @@ export interface LoginViewProps {
   password: string;
   setPassword: (text: string) => void;
   error: string | null;
+  /** The refusal of the address itself, shown on the e-mail field. */
+  emailError?: string | null;
   submitting: boolean;
   handleSubmit: () => void;
   onForgotPassword: () => void;
@@ -49,9 +51,11 @@ export function LoginView(props: LoginViewProps) {
           {...EMAIL_INPUT}
           testID="login-email"
           accessibilityLabel="E-mail"
+          hasError={!!props.emailError}
           value={email}
           onChangeText={setEmail}
         />
+        {props.emailError ? <Notice tone="danger">{props.emailError}</Notice> : null}
       </Field>
       <Field label="Senha">
         <PasswordBox
