@@ -9,6 +9,7 @@ import { registerAccountRoutes } from './account';
 import { createAuth, registerAuthRoutes, type Auth } from './auth';
 import { createBlobStore } from './blobs';
 import { BODY_VALIDATOR_OPTIONS } from './bodies';
+import { registerCatalogRoutes } from './catalogs';
 import type { ApiContext } from './context';
 import { openDatabase, type ServerDb } from './db';
 import { installErrorHandling } from './errors';
@@ -75,6 +76,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
       registerSyncRoutes(api, context);
       registerAccountRoutes(api, context);
       registerFileRoutes(api, context);
+      registerCatalogRoutes(api, settings.catalogsFile);
     },
     { prefix: '/api/v1' },
   );

@@ -23,6 +23,8 @@ export interface ServerSettings {
   mailSummary: boolean;
   /** Prints the authentication service's warnings and errors (refused origins, failed sign-ins…). */
   authLog: boolean;
+  /** A JSON file that publishes another copy of the catalogs; unset answers the built-in ones. */
+  catalogsFile: string | null;
 }
 
 const root = path.resolve(__dirname, '..');
@@ -50,5 +52,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     mailFrom: text(env.MAIL_FROM) ?? 'Lumivare <nao-responda@lumivare.local>',
     mailSummary: env.MAIL_SUMMARY !== '0',
     authLog: env.AUTH_LOG !== '0',
+    catalogsFile: env.CATALOGS_FILE?.trim() ? path.resolve(root, env.CATALOGS_FILE.trim()) : null,
   };
 }
