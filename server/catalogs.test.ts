@@ -29,7 +29,8 @@ describe('GET /catalogs with the built-in copy', () => {
 
   it('answers exactly the catalogs the app ships, uncached, whatever token comes along', async () => {
     const user = await server.signUp('catalogos@example.com');
-    for (const headers of [{}, { Authorization: `Bearer ${user.token}` }, { Authorization: 'Bearer não-é-um-token' }]) {
+    const tokens: Record<string, string>[] = [{}, { Authorization: `Bearer ${user.token}` }, { Authorization: 'Bearer não-é-um-token' }];
+    for (const headers of tokens) {
       const reply = await getCatalogs(server, headers);
       expect(reply).toEqual({ status: 200, cacheControl: 'no-cache', body: plain(BUNDLED_CATALOGS) });
     }
