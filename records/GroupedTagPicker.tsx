@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import type { CatalogGroup } from '@/contract/catalogs';
@@ -32,7 +32,7 @@ export function GroupedTagPicker({ selected, onChange, groups, placeholder, inSh
   const colors = useThemeColors();
   const [search, setSearch] = useState('');
   const typed = search.trim();
-  const suggestions = useMemo(() => filterGroups(groups, search, selected, SUGGESTIONS_PER_GROUP), [groups, search, selected]);
+  const suggestions = filterGroups(groups, search, selected, SUGGESTIONS_PER_GROUP);
   const offerFree = typed !== '' && !isExactMatch(groups, typed);
 
   const add = (tag: string) => {
