@@ -20,7 +20,7 @@ import {
   shownProfileId,
   TextButton,
 } from './allergiesParts';
-import { useAllergies } from './useAllergies';
+import { useAllergies } from './allergiesModel';
 
 /** The row being edited, known by its text: a list that moves meanwhile cannot send the edit elsewhere. */
 interface Editing {

@@ -31,7 +31,7 @@ import {
   isFoodSelectivityEmpty,
   type FoodList,
 } from './foodSelectivity';
-import { useFoodSelectivity } from './useFoodSelectivity';
+import { useFoodSelectivity } from './foodSelectivityModel';
 
 const LISTS: readonly FoodList[] = ['accepted', 'refused'];
 

@@ -5,8 +5,8 @@ import { resetLocalStoreForTest } from '@/store/testing';
 import { PROFILE_ACCESS_TABLE } from '@/sync/access';
 import { stop as stopSync } from '@/sync/engine';
 
-import { useAllergies } from './useAllergies';
-import { useFoodSelectivity } from './useFoodSelectivity';
+import { useAllergies } from './allergiesModel';
+import { useFoodSelectivity } from './foodSelectivityModel';
 
 // The signed-in account "me" owns Lia (and its own adult profile); Teo belongs to someone else,
 // who shared it with "me" in the role given.
