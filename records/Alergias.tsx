@@ -1,5 +1,179 @@
-import { StackPlaceholder } from '@/ui/PlaceholderScreen';
+import { useState } from 'react';
+import { Text, View } from 'react-native';
 
+import { accessibility } from '@/platform/accessibility';
+import { dialogs } from '@/platform/dialogs';
+import { useProfile } from '@/profiles/useProfile';
+import { useThemeColors } from '@/theme/themeContext';
+
+import { ALLERGY_ERROR_MESSAGES, ALLERGY_MAX_LENGTH } from './allergies';
+import {
+  AddButton,
+  FieldMessage,
+  IconButton,
+  ProfileChips,
+  ReadOnlyNote,
+  RecordCard,
+  RecordField,
+  RecordScreenFrame,
+  SavedHereFooter,
+  shownProfileId,
+  TextButton,
+} from './allergiesParts';
+import { useAllergies } from './allergiesModel';
+
+/** The row being edited, known by its text: a list that moves meanwhile cannot send the edit elsewhere. */
+interface Editing {
+  item: string;
+  text: string;
+  error: string | null;
+}
+
+const ADD_LABEL_ID = 'alergias-adicionar';
+
+/** The stacked route "alergias": one person's allergy list; its owner edits, everybody else reads. */
 export function Alergias() {
-  return <StackPlaceholder title="Alergias" />;
+  const colors = useThemeColors();
+  const { childProfiles, activeProfile } = useProfile();
+  const [chosenId, setChosenId] = useState<string | null>(null);
+  const shownId = shownProfileId(chosenId, childProfiles, activeProfile);
+  const { profile, allergies, add, update, remove, indexOf, canEdit, isLoading } = useAllergies(shownId);
+  const [addText, setAddText] = useState('');
+  const [addError, setAddError] = useState<string | null>(null);
+  const [editing, setEditing] = useState<Editing | null>(null);
+  const name = profile?.name ?? '';
+
+  const choose = (id: string) => {
+    setChosenId(id);
+    setAddText('');
+    setAddError(null);
+    setEditing(null);
+  };
+
+  const submitAdd = () => {
+    const result = add(addText);
+    if (result.ok) {
+      setAddText('');
+      setAddError(null);
+      accessibility.announce('Alergia adicionada.');
+    } else {
+      setAddError(ALLERGY_ERROR_MESSAGES[result.error]);
+    }
+  };
+
+  const save = () => {
+    if (!editing) return;
+    // Found again by its text, as stored now.
+    const index = indexOf(editing.item);
+    const result = index < 0 ? ({ ok: false, error: 'not_found' } as const) : update(index, editing.text);
+    if (result.ok) {
+      setEditing(null);
+      accessibility.announce('Alergia atualizada.');
+    } else {
+      setEditing({ ...editing, error: ALLERGY_ERROR_MESSAGES[result.error] });
+    }
+  };
+
+  const confirmRemove = (item: string) => {
+    dialogs.alert('Remover alergia?', `"${item}" sai da lista${name ? ` de ${name}` : ''}. Você pode adicionar de novo quando quiser.`, [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Remover',
+        style: 'destructive',
+        onPress: () => {
+          setEditing(null);
+          // The list may have changed while the question was open (a pull, another screen).
+          const index = indexOf(item);
+          if (index < 0) return;
+          const result = remove(index);
+          if (result.ok) accessibility.announce('Alergia removida.');
+          else dialogs.alert('Não foi possível remover', ALLERGY_ERROR_MESSAGES[result.error]);
+        },
+      },
+    ]);
+  };
+
+  return (
+    <RecordScreenFrame title="Alergias" subtitle={profile ? name : undefined}>
+      <ProfileChips profiles={childProfiles} shownId={shownId ?? null} labelOf={(childName) => `Alergias de ${childName}`} onChoose={choose} />
+      {isLoading ? null : profile ? (
+        <>
+          {canEdit ? null : <ReadOnlyNote text={`Você pode consultar as alergias de ${name}. Só quem criou o perfil pode alterar a lista.`} />}
+          {canEdit ? (
+            <View className="gap-2">
+              <Text nativeID={ADD_LABEL_ID} className="font-jakarta-bold text-base text-primary">
+                Adicionar alergia
+              </Text>
+              <View className="flex-row gap-2">
+                <RecordField
+                  value={addText}
+                  onChangeText={(text) => {
+                    setAddText(text);
+                    setAddError(null);
+                  }}
+                  onSubmitEditing={submitAdd}
+                  placeholder="Ex: amendoim"
+                  accessibilityLabel="Nome da alergia"
+                  labelledBy={ADD_LABEL_ID}
+                  returnKeyType="done"
+                  maxLength={4 * ALLERGY_MAX_LENGTH}
+                  hasError={addError !== null}
+                />
+                <AddButton accessibilityLabel="Adicionar alergia" onPress={submitAdd} />
+              </View>
+              <FieldMessage error={addError} hint="Para registrar várias de uma vez, separe por vírgula." />
+            </View>
+          ) : null}
+          {allergies.length === 0 ? (
+            <RecordCard
+              icon="shield-check-outline"
+              title="Nenhuma alergia registrada"
+              text={canEdit ? `Se ${name} tiver alguma alergia, adicione acima para tê-la sempre à mão.` : `Ainda não há alergias registradas para ${name}.`}
+            />
+          ) : (
+            <View accessibilityRole="list" className="overflow-hidden rounded-2xl border border-border bg-surface-card">
+              {allergies.map((item, index) => (
+                <View key={item} role="listitem" className={`px-4 py-2 ${index > 0 ? 'border-t border-border' : ''}`}>
+                  {canEdit && editing?.item === item ? (
+                    <View className="gap-2 py-1">
+                      <View className="flex-row">
+                        <RecordField
+                          autoFocus
+                          value={editing.text}
+                          onChangeText={(text) => setEditing({ ...editing, text, error: null })}
+                          onSubmitEditing={save}
+                          accessibilityLabel={`Editar alergia ${item}`}
+                          returnKeyType="done"
+                          maxLength={ALLERGY_MAX_LENGTH}
+                          hasError={editing.error !== null}
+                        />
+                      </View>
+                      <FieldMessage error={editing.error} />
+                      <View className="flex-row justify-end gap-2">
+                        <TextButton label="Cancelar" accessibilityLabel="Cancelar edição" onPress={() => setEditing(null)} />
+                        <TextButton label="Salvar" accessibilityLabel={`Salvar alteração em ${item}`} onPress={save} filled />
+                      </View>
+                    </View>
+                  ) : (
+                    <View className="min-h-[44px] flex-row items-center gap-1">
+                      <Text className="flex-1 font-jakarta text-base text-primary">{item}</Text>
+                      {canEdit ? (
+                        <>
+                          <IconButton icon="pencil-outline" label={`Editar alergia ${item}`} onPress={() => setEditing({ item, text: item, error: null })} />
+                          <IconButton icon="trash-can-outline" label={`Remover alergia ${item}`} color={colors.danger} onPress={() => confirmRemove(item)} />
+                        </>
+                      ) : null}
+                    </View>
+                  )}
+                </View>
+              ))}
+            </View>
+          )}
+          {canEdit ? <SavedHereFooter /> : null}
+        </>
+      ) : (
+        <RecordCard icon="account-outline" title="Nenhum perfil por aqui ainda" text="Cadastre um perfil em Conta para registrar as alergias." />
+      )}
+    </RecordScreenFrame>
+  );
 }

@@ -11,6 +11,7 @@ import { createAuth, registerAuthRoutes, type Auth } from './auth';
 import { createBlobStore } from './blobs';
 import { BODY_VALIDATOR_OPTIONS } from './bodies';
 import { registerCareNetworkRoutes } from './careNetwork';
+import { registerCatalogRoutes } from './catalogs';
 import type { ApiContext } from './context';
 import { openDatabases, type AuthDatabase, type ServerDb } from './db';
 import { registerDependentRoutes } from './dependents';
@@ -118,6 +119,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
       registerCareNetworkRoutes(api, { ...context, mailer, origin: getOrigin });
       registerInviteRoutes(api, { ...context, mailer, origin: getOrigin });
       registerDependentRoutes(api, { ...context, mailer, origin: getOrigin });
+      registerCatalogRoutes(api, settings.catalogsFile);
     },
     { prefix: '/api/v1' },
   );

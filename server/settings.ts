@@ -30,6 +30,8 @@ export interface ServerSettings {
    * address counts), every one (`true`), or those of a list of addresses and ranges.
    */
   trustProxy: boolean | string[];
+  /** A JSON file that publishes another copy of the catalogs; unset answers the built-in ones. */
+  catalogsFile: string | null;
 }
 
 const root = path.resolve(__dirname, '..');
@@ -76,5 +78,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     mailSummary: env.MAIL_SUMMARY !== '0',
     authLog: env.AUTH_LOG !== '0',
     trustProxy: trustProxy(env.TRUST_PROXY),
+    catalogsFile: env.CATALOGS_FILE?.trim() ? path.resolve(root, env.CATALOGS_FILE.trim()) : null,
   };
 }
