@@ -110,6 +110,24 @@ describe('usePermissions', () => {
     expect(result.current.gatesFor('p2')).toMatchObject({ role: 'dependent', canMarkDone: true, canEdit: false });
   });
 
+  it('asks for the member list again when a pull brings another role for its profile', async () => {
+    let listed = 'viewer';
+    arrange({ choice: 'p1', cached: { p1: 'viewer' } });
+    scriptApi((call) =>
+      call.path === '/profiles/p1/members' ? { status: 200, body: [{ userId: 'me', name: 'Eu', email: 'eu@x.br', role: listed, status: 'active' }] } : undefined,
+    );
+    const { result } = await renderHook(() => usePermissions());
+    await settle();
+    expect(result.current).toMatchObject({ role: 'viewer', canEdit: false });
+
+    // The owner made this account an editor; the next pull brings the role.
+    listed = 'editor';
+    await act(async () => void getStore().setRow(PROFILE_ACCESS_TABLE, 'p1', { role: 'editor' }));
+    await settle();
+    expect(apiCalls.filter((call) => call.path === '/profiles/p1/members')).toHaveLength(2);
+    expect(result.current).toMatchObject({ role: 'editor', canEdit: true });
+  });
+
   it('asks nobody for a member list while nobody is signed in', async () => {
     arrange({ choice: 'p1', cached: { p1: 'viewer' }, lists: { p1: { me: 'owner' } } });
     await act(async () => void getStore().delRow('active_user', 'current'));

@@ -1,9 +1,10 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { ACTIVE_USER_TABLE, getActiveUserId } from '@/auth/activeUser';
 import { useLocalStore } from '@/store/store';
 import type { Store } from '@/store/tableStore';
 import { useStoreSelector } from '@/store/useStoreSelector';
+import { PROFILE_ACCESS_TABLE } from '@/sync/access';
 
 import { ACTIVE_PROFILE_TABLE, ALL_PROFILES_ID, PERMISSION_TABLES, PROFILES_TABLE, readActiveId, readProfileRole } from './queries';
 import { derivePermissionGates, type PermissionGates, type ProfileRole } from './roles';
@@ -45,6 +46,15 @@ function readRolesByProfile(store: Store): Record<string, ProfileRole | null> {
   return roles;
 }
 
+const ACCESS_TABLES = [PROFILE_ACCESS_TABLE];
+
+/** The role a pull last brought for the profile, as stored (null when none). */
+const readPulledRole = (store: Store, profileId: string | null) => {
+  if (profileId === null) return null;
+  const role = store.getCell(PROFILE_ACCESS_TABLE, profileId, 'role');
+  return typeof role === 'string' ? role : null;
+};
+
 const withGates = (role: ProfileRole | null): RowPermissions => ({ role, ...derivePermissionGates(role) });
 
 /**
@@ -60,7 +70,19 @@ export function usePermissions(profileId?: string): Permissions {
   const target = !chosen || chosen === ALL_PROFILES_ID ? null : chosen;
   // The member list is the signed-in account's to ask for; nobody signed in is found in none.
   const signedIn = useStoreSelector(USER_TABLES, getActiveUserId) !== null;
-  const { members, isLoaded, isLoading: membersLoading } = useProfileMembers(signedIn ? target : null);
+  const { members, isLoaded, isLoading: membersLoading, refresh } = useProfileMembers(signedIn ? target : null);
+
+  // The member list wins over the pulled role, so a pull that brings another role for this profile
+  // (the owner changed it) asks for the list again: otherwise the old role would hold until the
+  // screen is left.
+  const selectPulled = useCallback((store: Store) => readPulledRole(store, target), [target]);
+  const pulledRole = useStoreSelector(ACCESS_TABLES, selectPulled);
+  const seen = useRef({ target, pulledRole });
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = { target, pulledRole };
+    if (before.target === target && before.pulledRole !== pulledRole && isLoaded) void refresh();
+  }, [target, pulledRole, isLoaded, refresh]);
   // Only a list loaded for this same profile counts.
   const loadedMembers = isLoaded ? members : null;
 
