@@ -55,4 +55,11 @@ describe('invitation settle state', () => {
     expect(after).not.toHaveBeenCalled();
     expect(getInviteSettleState()).toBe('settling');
   });
+
+  it('ends the settle before a failing follow-up passes its failure on', async () => {
+    beginInviteSettle();
+    const failure = new Error('alert');
+    await expect(settleAfterAccept(async () => true, () => Promise.reject(failure))).rejects.toBe(failure);
+    expect(getInviteSettleState()).toBe('idle');
+  });
 });

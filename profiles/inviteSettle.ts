@@ -30,6 +30,11 @@ export function endInviteSettle(failed = false): void {
   setState(failed ? 'failed' : 'idle');
 }
 
+/** Tells the readers to look again (the stored code changed) without a change of state. */
+export function notifyInviteSettle(): void {
+  listeners.emit();
+}
+
 export function resetInviteSettle(): void {
   generation += 1;
   setState('idle');
@@ -38,7 +43,7 @@ export function resetInviteSettle(): void {
 /**
  * Waits for the pull that brings an accepted invitation's data, then runs `after` when the pull
  * completed, and ends the settle as "idle" or "failed". Gives the pull's result; after a reset
- * meanwhile it gives false and touches nothing.
+ * meanwhile it gives false and touches nothing. A failure of `after` is thrown on once the settle ended.
  */
 export async function settleAfterAccept(pull: () => Promise<boolean>, after?: () => unknown): Promise<boolean> {
   const mine = generation;
@@ -49,13 +54,16 @@ export async function settleAfterAccept(pull: () => Promise<boolean>, after?: ()
     pulled = false;
   }
   if (mine !== generation) return false;
+  let failure: { error: unknown } | null = null;
   if (pulled && after) {
     try {
       await after();
-    } catch {
-      // The follow-up only tells the user; the data are on the phone either way.
+    } catch (error) {
+      failure = { error };
     }
   }
-  endInviteSettle(!pulled);
+  // The settle ends whatever the follow-up did; its failure is the caller's to handle.
+  if (mine === generation) endInviteSettle(!pulled);
+  if (failure) throw failure.error;
   return pulled;
 }

@@ -15,12 +15,14 @@ describe('inviteRedeemErrorMessage', () => {
   it.each([
     [refusal(404), 'Convite não encontrado. Confira o código e tente novamente.'],
     [refusal(410), 'Este convite expirou ou foi cancelado. Peça um novo convite a quem te convidou.'],
-    [refusal(409), 'Você não pode resgatar o convite do seu próprio perfil.'],
+    [refusal(409, 'X', { message: 'Já é membro.' }), 'Você não pode resgatar o convite do seu próprio perfil.'],
     [refusal(403, 'EMAIL_NOT_VERIFIED'), 'Confirme seu e-mail entrando com o código que enviamos para aceitar o convite.'],
-    [refusal(403), 'Este convite é para outro e-mail. Entre com o e-mail que recebeu o convite.'],
+    [refusal(403, 'EMAIL_MISMATCH', { message: 'Invite belongs to x@y.z' }), 'Este convite é para outro e-mail. Entre com o e-mail que recebeu o convite.'],
+    [refusal(403, 'X', { message: '' }), 'Este convite é para outro e-mail. Entre com o e-mail que recebeu o convite.'],
     [refusal(403, 'X', { message: 'Convite de outra família.' }), 'Convite de outra família.'],
     [refusal(400, 'X', { message: 'Código mal formado.' }), 'Código mal formado.'],
-    [new NetworkError(), 'Não foi possível resgatar o convite. Tente novamente.'],
+    [refusal(400, 'X', { message: '' }), 'Não foi possível resgatar o convite.'],
+    [new NetworkError(), 'Sem conexão. Verifique sua internet e tente de novo.'],
     [new Error('boom'), 'Não foi possível resgatar o convite. Tente novamente.'],
   ])('%p → %p', (error, text) => {
     expect(inviteRedeemErrorMessage(error)).toBe(text);
@@ -55,6 +57,12 @@ describe('redeeming the saved invitation', () => {
     ['an expired session that cannot be renewed (401)', status(401), { kind: 'kept', reason: 'server' }, true],
     ['no network', async () => Promise.reject(new TypeError('fetch failed')), { kind: 'kept', reason: 'offline' }, true],
     ['a refusal (404)', status(404), { kind: 'dropped', error: 'Convite não encontrado. Confira o código e tente novamente.' }, false],
+    [
+      'an account still to confirm its e-mail',
+      async () => httpFake.response(403, { statusCode: 403, code: 'EMAIL_NOT_VERIFIED', message: 'm' }) as unknown as Response,
+      { kind: 'kept', reason: 'server' },
+      true,
+    ],
   ] as const)('on %s the outcome is %p', async (_name, reply, outcome, kept) => {
     secureStorageFake.data.set(PENDING_INVITE_CODE_KEY, 'abc');
     // A 401 is retried once with a fresh token before it counts.
@@ -95,5 +103,26 @@ describe('redeeming the saved invitation', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(outcomes).toHaveLength(1);
     expect(redeemCalls()).toBe(2);
+  });
+
+  it('sends the stored code trimmed and reports one attempt once, however many triggers', async () => {
+    secureStorageFake.data.set(PENDING_INVITE_CODE_KEY, '  abc \n');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    replies.push(async () => {
+      await gate;
+      return ok()();
+    });
+    const outcomes: unknown[] = [];
+    const stop = watchPendingInvite((outcome) => outcomes.push(outcome));
+    appStateFake.set('active');
+    appStateFake.set('active');
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    expect(outcomes).toHaveLength(1);
+    expect(redeemCalls()).toBe(1);
+    expect(httpFake.requests.find((r) => r.url.includes('/invites/'))?.url).toMatch(/\/invites\/abc\/redeem$/);
   });
 });

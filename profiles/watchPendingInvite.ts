@@ -1,10 +1,10 @@
 import { isApiError, isNetworkError } from '@/api/errors';
 import { clearPendingInviteCode, getPendingInviteCode } from '@/auth/pending';
 import { appState } from '@/platform/appState';
-import { isOnline, subscribeOnline } from '@/sync/connectivity';
+import { subscribeOnline } from '@/sync/connectivity';
 import { classifySyncError, toClassifiable } from '@/sync/push';
 
-import { beginInviteSettle, endInviteSettle } from './inviteSettle';
+import { beginInviteSettle, endInviteSettle, notifyInviteSettle } from './inviteSettle';
 import { redeemInvite } from './membersApi';
 
 export type InviteRedemption =
@@ -17,10 +17,13 @@ export type InviteRedemption =
 export type InviteOutcome = Extract<InviteRedemption, { kind: 'redeemed' | 'dropped' }>;
 
 const FALLBACK_MESSAGE = 'Não foi possível resgatar o convite. Tente novamente.';
+const OTHER_EMAIL_MESSAGE = 'Este convite é para outro e-mail. Entre com o e-mail que recebeu o convite.';
 
-/** What to tell the user when the server refused to redeem an invitation. */
+/** What to tell the user when an invitation could not be redeemed. */
 export function inviteRedeemErrorMessage(error: unknown): string {
+  if (isNetworkError(error)) return 'Sem conexão. Verifique sua internet e tente de novo.';
   if (!isApiError(error)) return FALLBACK_MESSAGE;
+  const sent = error.message.trim() !== '' ? error.message : null;
   switch (error.statusCode) {
     case 404:
       return 'Convite não encontrado. Confira o código e tente novamente.';
@@ -28,35 +31,56 @@ export function inviteRedeemErrorMessage(error: unknown): string {
       return 'Este convite expirou ou foi cancelado. Peça um novo convite a quem te convidou.';
     case 409:
       return 'Você não pode resgatar o convite do seu próprio perfil.';
-    case 403: {
+    case 403:
       if (error.code === 'EMAIL_NOT_VERIFIED') return 'Confirme seu e-mail entrando com o código que enviamos para aceitar o convite.';
-      const sent = (error.details as { message?: unknown } | undefined)?.message;
-      return typeof sent === 'string' && sent.trim() !== '' ? sent : 'Este convite é para outro e-mail. Entre com o e-mail que recebeu o convite.';
-    }
+      if (error.code === 'EMAIL_MISMATCH') return OTHER_EMAIL_MESSAGE;
+      return sent ?? OTHER_EMAIL_MESSAGE;
     default:
-      return error.message || FALLBACK_MESSAGE;
+      return sent ?? 'Não foi possível resgatar o convite.';
   }
 }
 
-async function redeemOnce(): Promise<InviteRedemption> {
-  const code = await getPendingInviteCode();
-  if (!code) return { kind: 'none' };
-  if (code.trim() === '') {
-    await clearPendingInviteCode();
+export interface PendingInviteCollaborators {
+  redeem: (code: string) => Promise<{ profileId: string; profileName: string; status: string }>;
+  getCode: () => Promise<string | null>;
+  clearCode: () => Promise<void>;
+}
+
+const DEFAULT_COLLABORATORS: PendingInviteCollaborators = {
+  redeem: redeemInvite,
+  getCode: getPendingInviteCode,
+  clearCode: clearPendingInviteCode,
+};
+
+// An account that has not confirmed its e-mail yet keeps its invitation for after the confirmation.
+const waitsForVerification = (error: unknown) => isApiError(error) && error.statusCode === 403 && error.code === 'EMAIL_NOT_VERIFIED';
+
+async function redeemOnce({ redeem, getCode, clearCode }: PendingInviteCollaborators): Promise<InviteRedemption> {
+  const stored = await getCode();
+  // A typed or linked code may carry blanks around it.
+  const code = stored?.trim() ?? '';
+  if (code === '') {
+    if (stored) await clearCode();
     return { kind: 'none' };
   }
   beginInviteSettle();
   try {
-    // The code came from a link: it goes as one path segment, whatever it holds.
-    const redemption = await redeemInvite(code);
-    await clearPendingInviteCode();
-    return { kind: 'redeemed', ...redemption };
+    const redemption = await redeem(code);
+    await clearCode();
+    return {
+      kind: 'redeemed',
+      profileId: redemption.profileId,
+      profileName: redemption.profileName,
+      status: redemption.status === 'pending' ? 'pending' : 'active',
+    };
   } catch (error) {
     endInviteSettle();
-    if (classifySyncError(toClassifiable(error)) === 'transient') {
-      return { kind: 'kept', reason: isNetworkError(error) ? 'offline' : 'server' };
+    if (isNetworkError(error)) return { kind: 'kept', reason: 'offline' };
+    if (waitsForVerification(error) || (isApiError(error) && classifySyncError(toClassifiable(error)) === 'transient')) {
+      return { kind: 'kept', reason: 'server' };
     }
-    await clearPendingInviteCode();
+    await clearCode();
+    notifyInviteSettle();
     return { kind: 'dropped', error: inviteRedeemErrorMessage(error) };
   }
 }
@@ -64,9 +88,9 @@ async function redeemOnce(): Promise<InviteRedemption> {
 let running: Promise<InviteRedemption> | null = null;
 
 /** Redeems the invitation code saved before sign-in; one redemption at a time for all callers. */
-export function redeemPendingInvite(): Promise<InviteRedemption> {
+export function redeemPendingInvite(collaborators: PendingInviteCollaborators = DEFAULT_COLLABORATORS): Promise<InviteRedemption> {
   if (!running) {
-    running = redeemOnce().finally(() => {
+    running = redeemOnce(collaborators).finally(() => {
       running = null;
     });
   }
@@ -75,16 +99,20 @@ export function redeemPendingInvite(): Promise<InviteRedemption> {
 
 /**
  * Tries to redeem the saved invitation now, whenever connectivity comes back and whenever the app
- * becomes active. Only "redeemed" and "dropped" reach `onOutcome`, and nothing after the stop.
+ * becomes active. Each attempt is reported once; only "redeemed" and "dropped" reach `onOutcome`,
+ * and nothing after the stop.
  */
 export function watchPendingInvite(onOutcome: (outcome: InviteOutcome) => void): () => void {
   let stopped = false;
-  // Unknown until the first answer; an offline failure also tells that the phone is offline.
+  // Unknown until the first report, which only records the state.
   let online: boolean | null = null;
+  let seen: Promise<InviteRedemption> | null = null;
   const attempt = () => {
-    redeemPendingInvite().then(
+    const current = redeemPendingInvite();
+    if (current === seen) return;
+    seen = current;
+    current.then(
       (result) => {
-        if (result.kind === 'kept' && result.reason === 'offline') online = false;
         if (stopped) return;
         if (result.kind === 'redeemed' || result.kind === 'dropped') onOutcome(result);
       },
@@ -96,12 +124,6 @@ export function watchPendingInvite(onOutcome: (outcome: InviteOutcome) => void):
     online = now;
     if (cameBack && !stopped) attempt();
   });
-  isOnline().then(
-    (now) => {
-      if (online === null) online = now;
-    },
-    () => undefined,
-  );
   const stopAppState = appState.subscribe((state) => {
     if (state === 'active' && !stopped) attempt();
   });

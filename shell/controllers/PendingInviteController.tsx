@@ -7,8 +7,11 @@ import { setDependentPending } from '@/profiles/dependentMode';
 import { resetInviteSettle, settleAfterAccept } from '@/profiles/inviteSettle';
 import { PROFILES_TABLE } from '@/profiles/useProfile';
 import { watchPendingInvite } from '@/profiles/watchPendingInvite';
+import { createLogger } from '@/shared/logger';
 import { getStore } from '@/store/store';
 import { syncPullAfterCurrent } from '@/sync/engine';
+
+const log = createLogger('convite');
 
 /** Redeems the invitation code saved before sign-in, while a reconciled account is signed in. */
 export function PendingInviteController() {
@@ -28,10 +31,10 @@ export function PendingInviteController() {
       // A dependent invitation that the owner has not confirmed yet, on a phone without profiles.
       const awaitingApproval = outcome.status === 'pending' && store.getRowIds(PROFILES_TABLE).length === 0;
       if (awaitingApproval) setDependentPending(store, true);
-      void settleAfterAccept(syncPullAfterCurrent, () => {
+      settleAfterAccept(syncPullAfterCurrent, () => {
         if (awaitingApproval) router.replace('/aguardando-aprovacao');
         else dialogs.alert('Convite aceito', `Você agora faz parte da rede de apoio de ${outcome.profileName}.`);
-      });
+      }).catch(() => log.warn('aviso do convite aceito falhou'));
     });
     return () => {
       ended = true;

@@ -1,0 +1,67 @@
+import { useEffect, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { CardField } from '@/auth/screens/frames';
+import { dialogs } from '@/platform/dialogs';
+import { syncNow } from '@/sync/engine';
+import { FloatingSheet } from '@/ui/FloatingSheet';
+import { InputBox, PrimaryButton } from '@/ui/kit';
+import { SheetHeader } from '@/ui/SheetHeader';
+
+import { useInviteRedeem } from './useInviteRedeem';
+
+/** The sheet "Tenho um código de convite": redeems a code received by e-mail. */
+export function InviteCodeModal({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const [code, setCode] = useState('');
+  const { state, error, redeem, reset } = useInviteRedeem();
+  const seen = useRef(false);
+
+  // Every opening starts from an empty field and no error.
+  useEffect(() => {
+    if (visible && !seen.current) {
+      setCode('');
+      reset();
+    }
+    seen.current = visible;
+  }, [visible, reset]);
+
+  const loading = state === 'loading';
+
+  const handleRedeemInviteCode = async () => {
+    const result = await redeem(code);
+    if (!result.ok) return;
+    onClose();
+    await syncNow().catch(() => undefined);
+    dialogs.alert('Convite aceito', `Você agora tem acesso a ${result.profileName || 'este perfil'}.`);
+  };
+
+  return (
+    <FloatingSheet
+      visible={visible}
+      onClose={onClose}
+      formMode
+      dismissible={!loading}
+      accessibilityLabel="Tenho um código de convite"
+      header={<SheetHeader title="Tenho um código de convite" subtitle="Digite o código enviado por e-mail" onClose={onClose} />}
+    >
+      <View className="gap-4 pb-2">
+        <CardField label="Código">
+          <InputBox
+            inSheet
+            value={code}
+            onChangeText={(typed) => setCode(typed.toUpperCase())}
+            placeholder="Ex: ABCD1234"
+            autoCapitalize="characters"
+            autoCorrect={false}
+            maxLength={8}
+            accessibilityLabel="Código"
+          />
+        </CardField>
+        {error ? <Text className="font-jakarta text-base text-danger">{error}</Text> : null}
+        <View style={{ opacity: loading ? 0.7 : 1 }}>
+          <PrimaryButton label="Resgatar convite" chevron={false} loading={loading} disabled={loading} onPress={() => void handleRedeemInviteCode()} />
+        </View>
+      </View>
+    </FloatingSheet>
+  );
+}
