@@ -42,7 +42,7 @@ export function rekeyLegacyMedicationLogs(store: Store): number {
       if (isRowId(id)) enqueue(store, { op: 'delete', table: 'medicationLogs', rowId: id, clientUpdatedAt: now, profileId: typeof profileId === 'string' ? profileId : null });
     }
     for (const id of plan.deletes) store.delRow(MEDICATION_LOG_TABLE, id);
-    for (const [id, row] of plan.upserts) store.setRow(MEDICATION_LOG_TABLE, id, row);
+    for (const [id, row] of plan.upserts) store.setRow(MEDICATION_LOG_TABLE, id, { ...row });
     if (plan.upserts.size > 0) store.setCell(SYNC_META_TABLE, META_ROW, 'backfillIds', JSON.stringify([...plan.upserts.keys()]));
     store.setCell(SYNC_META_TABLE, META_ROW, MARKER_CELL, DONE);
   });

@@ -1,0 +1,49 @@
+import { View } from 'react-native';
+
+import { FormChip } from '@/ui/FormChip';
+import { Field, InputBox } from '@/ui/kit';
+
+import type { ReminderLevel } from './reminderStandIns';
+
+export const REMINDER_MESSAGE_MAX = 120;
+
+const LEVELS: { value: ReminderLevel | undefined; label: string }[] = [
+  { value: undefined, label: 'Padrão' },
+  { value: 'normal', label: 'Silencioso' },
+  { value: 'alta', label: 'Com som' },
+  { value: 'alarme', label: 'Alarme' },
+];
+
+export interface ReminderOptionsFieldsProps {
+  message: string;
+  onChangeMessage: (message: string) => void;
+  /** None is the app's default level. */
+  level: ReminderLevel | undefined;
+  onChangeLevel: (level: ReminderLevel | undefined) => void;
+  placeholder: string;
+  /** Inside a floating sheet: the sheet's own text input. */
+  inSheet?: boolean;
+}
+
+/** The reminder text and level of an item form. It writes nothing: every change goes to the handlers. */
+export function ReminderOptionsFields({ message, onChangeMessage, level, onChangeLevel, placeholder, inSheet = false }: ReminderOptionsFieldsProps) {
+  return (
+    <View style={{ gap: 12 }}>
+      <Field label="Mensagem do lembrete" optional>
+        <InputBox
+          inSheet={inSheet}
+          value={message}
+          onChangeText={onChangeMessage}
+          placeholder={placeholder}
+          maxLength={REMINDER_MESSAGE_MAX}
+          accessibilityLabel="Mensagem do lembrete"
+        />
+      </Field>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Tipo de aviso" style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+        {LEVELS.map((option) => (
+          <FormChip key={option.label} role="radio" label={option.label} active={option.value === level} onPress={() => onChangeLevel(option.value)} />
+        ))}
+      </View>
+    </View>
+  );
+}
