@@ -7,12 +7,12 @@ import { dialogs } from '@/platform/dialogs';
 import { formatDateBRMask } from '@/shared/dates';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { FloatingSheet } from '@/ui/FloatingSheet';
-import { FormChip } from '@/ui/FormChip';
 import { Icon, InputBox } from '@/ui/kit';
 import { PressableDim } from '@/ui/PressableDim';
 
 import { MED_ICONS } from './medIcons';
 import { checkMedicationForm, chooseInterval, editTime, fillMedicationForm, MED_COLORS, type MedicationFormValues } from './medicationForm';
+import { MedChip } from './MedChip';
 import { MED } from './pieces';
 import { FREQUENCY_MODE_LABELS, FREQUENCY_MODES, type Medication, type MedicationInput } from './record';
 import { INTERVAL_PRESETS, MEDICATION_FORM_OPTIONS } from './vocabulary';
@@ -109,16 +109,16 @@ export function MedicationFormModal({ visible, medication, onClose, onSave }: Me
           <InputBox inSheet value={values.dosage} onChangeText={(dosage) => set({ dosage })} placeholder="Ex: 10 mg, 2 gotas" accessibilityLabel="Dose" />
         </Section>
         <Section title="Apresentação">
-          <View style={row}>
+          <View accessibilityRole="radiogroup" accessibilityLabel="Apresentação" style={row}>
             {MEDICATION_FORM_OPTIONS.map((option) => {
               const selected = values.form === option.value;
               return (
                 <PressableDim
                   key={option.value}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={`Apresentação: ${option.label}`}
-                  accessibilityState={{ selected }}
-                  aria-selected={selected}
+                  accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
                   onPress={() => set({ form: selected ? undefined : option.value })}
                   dim={0.85}
                   style={{
@@ -146,9 +146,9 @@ export function MedicationFormModal({ visible, medication, onClose, onSave }: Me
         <Section title="Frequência de uso">
           <View accessibilityRole="radiogroup" accessibilityLabel="Frequência de uso" style={row}>
             {FREQUENCY_MODES.map((mode) => (
-              <FormChip
+              <MedChip
                 key={mode}
-                role="radio"
+               
                 label={FREQUENCY_MODE_LABELS[mode]}
                 accessibilityLabel={`Frequência: ${FREQUENCY_MODE_LABELS[mode]}`}
                 active={values.frequencyMode === mode}
@@ -190,17 +190,17 @@ export function MedicationFormModal({ visible, medication, onClose, onSave }: Me
         <Section title="Intervalo entre doses" hint="Escolha o intervalo e informe o primeiro horário. Os demais são preenchidos automaticamente.">
           <View accessibilityRole="radiogroup" accessibilityLabel="Intervalo entre doses" style={row}>
             {INTERVAL_PRESETS.map((hours) => (
-              <FormChip
+              <MedChip
                 key={hours}
-                role="radio"
+               
                 label={`${hours}h`}
                 accessibilityLabel={`Intervalo de ${hours} horas`}
                 active={values.intervalHours === hours}
                 onPress={() => setValues((current) => ({ ...current, ...chooseInterval(current.times, hours) }))}
               />
             ))}
-            <FormChip
-              role="radio"
+            <MedChip
+             
               label="Personalizado"
               accessibilityLabel="Intervalo personalizado"
               active={custom}
@@ -261,7 +261,7 @@ export function MedicationFormModal({ visible, medication, onClose, onSave }: Me
               ] as const
             ).map(([value, label, a11y]) => (
               <View key={value} style={{ flex: 1 }}>
-                <FormChip role="radio" label={label} accessibilityLabel={a11y} active={values.priority === value} onPress={() => set({ priority: value })} />
+                <MedChip label={label} accessibilityLabel={a11y} active={values.priority === value} onPress={() => set({ priority: value })} />
               </View>
             ))}
           </View>

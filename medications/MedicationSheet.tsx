@@ -5,12 +5,12 @@ import { ActivityIndicator, Text, useWindowDimensions, View } from 'react-native
 import { dialogs } from '@/platform/dialogs';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { FloatingSheet } from '@/ui/FloatingSheet';
-import { FormChip } from '@/ui/FormChip';
 import type { GlyphName } from '@/ui/kit';
 import { InputBox } from '@/ui/kit';
 import { sheetWeekCompact } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
 
+import { MedChip } from './MedChip';
 import { MED } from './pieces';
 import type { Medication } from './record';
 import { draftFromMedication, formBadgeLabel, maskTime, timesLabel, useMedicationSheet, type DoseWeekDay, type MedicationDraft, type SheetMode } from './sheetModel';
@@ -120,7 +120,7 @@ function WeekStrip({ week }: { week: DoseWeekDay[] }) {
       </Text>
       <View accessibilityRole="list" style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
         {week.map((day) => (
-          <View key={day.date} accessible accessibilityRole="text" accessibilityLabel={day.accessibilityLabel} style={{ flex: 1, alignItems: 'center', gap: 4 }}>
+          <View key={day.date} accessible role="listitem" accessibilityLabel={day.accessibilityLabel} style={{ flex: 1, alignItems: 'center', gap: 4 }}>
             <View style={{ width: 30, height: 30, borderRadius: 15, borderWidth: 2, borderColor: MED.strong, backgroundColor: day.done ? MED.strong : '#ffffff', alignItems: 'center', justifyContent: 'center' }}>
               {day.done ? <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="check" size={18} color="#ffffff" /> : null}
             </View>
@@ -162,7 +162,7 @@ function EditBody({ startValues, saving, error, onSave, onCancel }: { startValue
         </Text>
         <View accessibilityRole="radiogroup" accessibilityLabel="Apresentação" style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
           {MEDICATION_FORM_OPTIONS.map((option) => (
-            <FormChip key={option.value} role="radio" label={option.label} active={values.form === option.value} onPress={() => set({ form: values.form === option.value ? undefined : option.value })} />
+            <MedChip key={option.value} label={option.label} active={values.form === option.value} onPress={() => set({ form: values.form === option.value ? undefined : option.value })} />
           ))}
         </View>
       </View>

@@ -1,6 +1,5 @@
-import { View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { FormChip } from '@/ui/FormChip';
 import { Field, InputBox } from '@/ui/kit';
 
 import type { ReminderLevel } from './reminderStandIns';
@@ -13,6 +12,24 @@ const LEVELS: { value: ReminderLevel | undefined; label: string }[] = [
   { value: 'alta', label: 'Com som' },
   { value: 'alarme', label: 'Alarme' },
 ];
+
+// Drawn in the light sheets of the item forms: dark green on white and pale green.
+function LevelChip({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: active }}
+      aria-checked={active}
+      onPress={onPress}
+      style={{ minHeight: 44, paddingHorizontal: 16, borderRadius: 999, borderWidth: active ? 2 : 1, borderColor: active ? '#3f7551' : '#d9e4dc', backgroundColor: active ? '#e4f0e7' : '#ffffff', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Text className={active ? 'font-jakarta-extrabold' : 'font-jakarta-semibold'} style={{ color: active ? '#2f5f3f' : '#2b4535', fontSize: 15 }}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
 
 export interface ReminderOptionsFieldsProps {
   message: string;
@@ -41,7 +58,7 @@ export function ReminderOptionsFields({ message, onChangeMessage, level, onChang
       </Field>
       <View accessibilityRole="radiogroup" accessibilityLabel="Tipo de aviso" style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
         {LEVELS.map((option) => (
-          <FormChip key={option.label} role="radio" label={option.label} active={option.value === level} onPress={() => onChangeLevel(option.value)} />
+          <LevelChip key={option.label} label={option.label} active={option.value === level} onPress={() => onChangeLevel(option.value)} />
         ))}
       </View>
     </View>
