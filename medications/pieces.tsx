@@ -200,7 +200,8 @@ export function DoseRow({ dose, onMark, onUndo, onOpen, justTaken }: DoseRowProp
         {dose.time}
       </Text>
       {onOpen ? (
-        <PressableDim accessibilityRole="button" accessibilityLabel={`Ver detalhes de ${named}`} onPress={onOpen} dim={0.8} style={middle}>
+        // Named by what it shows (name, dose, state), so that what is seen is what is heard.
+        <PressableDim accessibilityRole="button" accessibilityHint="Abre os detalhes" onPress={onOpen} dim={0.8} style={middle}>
           {details}
         </PressableDim>
       ) : (
