@@ -400,7 +400,7 @@ export function generateFamilyData(options: FamilyDataOptions = {}): FamilyData 
   put('profile_access', children[0], { role: 'owner' });
   put('profile_access', children[1], { role: 'owner' });
   put('profile_access', adult, { role: 'owner' });
-  put('_sync_meta', 'medicationLog', { rekeyed: '1' });
+  put('_sync_meta', 'medicationLog', { slotsRekeyed: '1' });
 
   let outboxRows = 0;
   if ((options.outbox ?? 'all') === 'all') {

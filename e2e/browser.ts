@@ -118,7 +118,14 @@ const NAMES_OTHER_THAN_TEXT: readonly string[] = [
 ];
 
 // The same for names that begin so and go on with the row's own item ("Marcar" of one dose).
-const NAME_BEGINNINGS_OTHER_THAN_TEXT: readonly string[] = ['Registrar administração: ', 'Desfazer administração: '];
+// Axe cuts long names short, so the dose history's long names are matched by their beginnings too.
+const NAME_BEGINNINGS_OTHER_THAN_TEXT: readonly string[] = [
+  'Registrar administração: ',
+  'Desfazer administração: ',
+  'Registrar uma dose avulsa agora, fora dos horários',
+  'Registrar uma dose agora',
+  'Mostrar registros mais antigos',
+];
 
 /** The beginning of the element's name as axe quotes it (it cuts long values short with "..."). */
 const quotedName = (html: string) => /aria-label="([^"]*)"/.exec(html)?.[1].replace(/\.\.\.$/, '') ?? null;

@@ -48,8 +48,8 @@ describe('the medications tab', () => {
     expect(screen.getByLabelText('0 de 2')).toBeTruthy();
     await fireEvent.press(screen.getByRole('tab', { name: 'Meus medicamentos (1)' }));
     expect(screen.getByText('10 mg')).toBeTruthy();
-    expect(screen.queryByText('Toque em “Novo medicamento” para começar.')).toBeNull();
-    expect(screen.queryByLabelText('Novo medicamento')).toBeNull();
+    // The owner of the active profile may add.
+    expect(screen.getByLabelText('Novo medicamento')).toBeTruthy();
   });
 
   it('"Marcar" then "Cancelar" writes nothing; then "Confirmar que foi dado" records the dose, plays the overlay and the toast', async () => {

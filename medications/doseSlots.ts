@@ -224,3 +224,75 @@ export function groupHistoryByDate(logs: readonly DoseLog[]): DoseHistoryGroup[]
   }
   return groups;
 }
+
+/** What the re-key of older dose rows writes and deletes. */
+export interface LegacyRekeyPlan {
+  /** New row id to its whole row: the dose cells plus `updatedAt`. */
+  upserts: Map<string, DoseRowPayload & { updatedAt: string }>;
+  /** Dropped rows first, then every older row. */
+  deletes: string[];
+  /** The older rows among `deletes`, which the server may hold too. */
+  legacyIds: string[];
+}
+
+type LooseRow = Readonly<Record<string, unknown>>;
+
+const minutesOf = (slot: string) => Number(slot.slice(0, 2)) * 60 + Number(slot.slice(3, 5));
+
+/**
+ * Moves each older dose row (an id not made from its medication) onto the nearest free slot of
+ * its day, or makes it an extra dose when the medication has no times. Rows without medication,
+ * date or profile, rows of a day the older model had undone (`uncheckedDays`: "medicationId|date")
+ * and rows for which no slot is free are dropped.
+ */
+export function planLegacyRekey(
+  rows: Readonly<Record<string, LooseRow>>,
+  slotTimesByMedication: ReadonlyMap<string, readonly string[]>,
+  uncheckedDays: ReadonlySet<string> = new Set(),
+): LegacyRekeyPlan {
+  const dropped: string[] = [];
+  const legacy: { id: string; row: LooseRow; medicationId: string; date: string; time: string | undefined }[] = [];
+  const taken = new Set<string>();
+  for (const [id, row] of Object.entries(rows)) {
+    const { medicationId, date, profileId } = row;
+    if (typeof medicationId !== 'string' || medicationId === '' || typeof date !== 'string' || typeof profileId !== 'string' || profileId === '') {
+      dropped.push(id);
+    } else if (isLegacyLogId(id, medicationId)) {
+      legacy.push({ id, row, medicationId, date, time: typeof row.time === 'string' ? row.time : undefined });
+    } else {
+      taken.add(id);
+    }
+  }
+  // By medication, date and time; within a day a row without a time comes last, and two rows of
+  // the same time keep the table's order.
+  const orderKey = (entry: (typeof legacy)[number]) => `${entry.medicationId}|${entry.date}|${entry.time === undefined ? '\uffff' : entry.time}`;
+  legacy.sort((a, b) => (orderKey(a) < orderKey(b) ? -1 : orderKey(a) > orderKey(b) ? 1 : 0));
+
+  const upserts: LegacyRekeyPlan['upserts'] = new Map();
+  for (const { id, row, medicationId, date, time } of legacy) {
+    const oldTime = isSlot(time) ? time : undefined;
+    const status: DoseStatus = row.status === 'skipped' ? 'skipped' : 'taken';
+    const instant = oldTime ? takenAtForSlot(date, oldTime) : undefined;
+    if (uncheckedDays.has(`${medicationId}|${date}`)) continue;
+    const updatedAt = instant ?? `${date}T00:00:00.000Z`;
+    const slots = distinctSorted((slotTimesByMedication.get(medicationId) ?? []).filter(isSlot));
+    const base = { profileId: row.profileId as string, medicationId, date, status, takenAt: instant };
+    if (slots.length === 0) {
+      const built = buildDoseRow({ ...base, manualKey: id.slice(0, 8) });
+      if (taken.has(built.id)) continue;
+      taken.add(built.id);
+      upserts.set(built.id, { ...built.payload, updatedAt });
+      continue;
+    }
+    const free = slots.filter((slot) => !taken.has(doseRowId(medicationId, date, slot)));
+    if (free.length === 0) continue;
+    const target = oldTime ? minutesOf(oldTime) : 0;
+    // Ascending slots and a strict comparison: of two at the same distance the earlier wins.
+    const slot = free.reduce((best, candidate) => (Math.abs(minutesOf(candidate) - target) < Math.abs(minutesOf(best) - target) ? candidate : best));
+    const built = buildDoseRow({ ...base, slot });
+    taken.add(built.id);
+    upserts.set(built.id, { ...built.payload, updatedAt });
+  }
+  const legacyIds = legacy.map((entry) => entry.id);
+  return { upserts, deletes: [...dropped, ...legacyIds], legacyIds };
+}

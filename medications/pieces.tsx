@@ -200,7 +200,8 @@ export function DoseRow({ dose, onMark, onUndo, onOpen, justTaken }: DoseRowProp
         {dose.time}
       </Text>
       {onOpen ? (
-        <PressableDim accessibilityRole="button" accessibilityLabel={`Ver detalhes de ${named}`} onPress={onOpen} dim={0.8} style={middle}>
+        // Named by what it shows (name, dose, state), so that what is seen is what is heard.
+        <PressableDim accessibilityRole="button" accessibilityHint="Abre os detalhes" onPress={onOpen} dim={0.8} style={middle}>
           {details}
         </PressableDim>
       ) : (
@@ -240,7 +241,6 @@ export function DoseRow({ dose, onMark, onUndo, onOpen, justTaken }: DoseRowProp
 }
 
 export function MedicationCard({ medication, onPress }: { medication: MedicationCardItem; onPress?: () => void }) {
-  const names = medication.subtitle ? `${medication.name}, ${medication.subtitle}` : medication.name;
   const body = (
     <>
       <MedIcon kind={medication.icon} />
@@ -278,7 +278,9 @@ export function MedicationCard({ medication, onPress }: { medication: Medication
     <PressableDim
       testID={`medication-${medication.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${names}. Horários: ${medication.chips.join(', ')}. Abrir detalhes`}
+      // Named by its own text, so that what is seen is what is heard.
+      accessibilityHint="Abre os detalhes"
+
       onPress={onPress}
       dim={0.85}
       style={style}

@@ -58,7 +58,7 @@ describe('loading the store', () => {
     const earlier: [Record<string, Record<string, Record<string, string | number | boolean>>>, Record<string, string | number | boolean>] = [
       {
         profiles: { p1: { name: 'Téo 🧩', age: 7, weight: 23.5, isResponsible: false } },
-        _sync_meta: { medicationLog: { rekeyed: '1' } },
+        _sync_meta: { medicationLog: { slotsRekeyed: '1' } },
       },
       { theme: 'escuro' },
     ];
@@ -74,7 +74,7 @@ describe('loading the store', () => {
   it('starts empty on a first start, marks the re-key done and writes the first document', async () => {
     await getLoadedStore();
     await getLocalPersister().whenIdle();
-    expect(sqliteFake.readDocument()).toEqual([{ _sync_meta: { medicationLog: { rekeyed: '1' } } }, {}]);
+    expect(sqliteFake.readDocument()).toEqual([{ _sync_meta: { medicationLog: { slotsRekeyed: '1' } } }, {}]);
   });
 
   it('saves every change automatically once loaded', async () => {
