@@ -390,7 +390,7 @@ export function CadastroView(props: CadastroViewProps) {
         {edit ? (
           (edit.insuranceSlot ?? null)
         ) : (
-          <View className="gap-3 rounded-[20px] bg-lv-row p-4">
+          <View className="gap-3 rounded-[20px] border border-lv-line bg-white p-4">
             <Text accessibilityRole="header" className="font-jakarta-bold text-base text-lv-forest">
               Convênio
             </Text>
@@ -423,7 +423,7 @@ export function CadastroView(props: CadastroViewProps) {
           <InputBox value={form.hyperfocus} onChangeText={(hyperfocus) => update({ hyperfocus })} placeholder="Ex.: Dinossauros" accessibilityLabel="Hiperfoco, opcional" />
         </Field>
         <Field label="Gatilhos emocionais" optional>
-          <View accessibilityRole="list" accessibilityLabel="Gatilhos emocionais, opcional" aria-label="Gatilhos emocionais, opcional" className="flex-row flex-wrap gap-2">
+          <View role="group" accessibilityLabel="Gatilhos emocionais, opcional" aria-label="Gatilhos emocionais, opcional" className="flex-row flex-wrap gap-2">
             {[...TRIGGER_SUGGESTIONS, ...extraTriggers].map((trigger) => (
               <Chip key={trigger} label={trigger} checked={form.triggers.includes(trigger)} onPress={() => toggleTrigger(trigger)} />
             ))}
