@@ -19,7 +19,21 @@ const config: ExpoConfig = {
     output: 'static',
     bundler: 'metro',
   },
-  plugins: ['expo-router', 'expo-sqlite', 'expo-secure-store', 'expo-font'],
+  plugins: [
+    'expo-router',
+    'expo-sqlite',
+    'expo-secure-store',
+    'expo-font',
+    // Only the gallery is used: no camera, no microphone.
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'O Lumivare usa suas fotos para a foto de perfil de quem você acompanha.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
+  ],
   experiments: {
     typedRoutes: true,
     tsconfigPaths: true,

@@ -5,6 +5,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startTestServer, type TestServer } from '../server/testing';
 
+type ServerOverrides = Parameters<typeof startTestServer>[0];
+
 export const OUTPUT_DIR = path.resolve(__dirname, '..', 'test-results', 'e2e');
 
 /** Debian's chromium from PATH, or CHROMIUM_PATH; never a downloaded browser. */
@@ -49,8 +51,8 @@ export interface Journey {
 }
 
 /** A fresh server (its own data folder, free port) serving the web export, and a fresh browser profile. */
-export async function startJourney(): Promise<Journey> {
-  const server = await startTestServer({ webDir: path.resolve(__dirname, '..', 'dist') });
+export async function startJourney(overrides: ServerOverrides = {}): Promise<Journey> {
+  const server = await startTestServer({ ...overrides, webDir: path.resolve(__dirname, '..', 'dist') });
   const browser = await launchBrowser();
   const context = await browser.newContext({ baseURL: server.url, locale: 'pt-BR', viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
@@ -115,6 +117,9 @@ const NAMES_OTHER_THAN_TEXT: readonly string[] = [
   'Recebi um convite como dependente: entrar com código',
   'Continuar sem verificar',
   'Pedir novo link',
+  // The registration's photo card: its name says what a tap does, its text what the photo is for.
+  'Adicionar foto de perfil, opcional',
+  'Trocar foto de perfil',
 ];
 
 // The same for names that begin so and go on with the row's own item ("Marcar" of one dose).

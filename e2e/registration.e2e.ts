@@ -1,0 +1,198 @@
+import zlib from 'node:zlib';
+import type { Page } from 'playwright-core';
+
+import type { TestServer, TestUser } from '../server/testing';
+import { checkScreen, journeyPerTest } from './browser';
+import { account, openSignedIn, profileOf } from './fixtures';
+
+jest.setTimeout(180000);
+
+/** A plain PNG of one colour, as large as asked. */
+function png(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (data: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of data) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x += 1) row.set([47, 116, 136], 1 + x * 3);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Width and height from a JPEG's frame header, or null when the bytes are no JPEG. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xc2) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + length;
+  }
+  return null;
+}
+
+async function pull(server: TestServer, user: TestUser, table: string): Promise<Record<string, unknown>[]> {
+  const reply = await server.api(user.token, 'POST', '/sync/pull', {});
+  return (reply.body.rows[table] ?? []) as Record<string, unknown>[];
+}
+
+async function eventually<T>(read: () => Promise<T | undefined>, what: string): Promise<T> {
+  const deadline = Date.now() + 45000;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`o servidor não chegou a: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+async function openRegistration(page: Page, user: TestUser) {
+  await openSignedIn(page, user);
+  await page.waitForURL('**/criar-perfil');
+  await page.getByRole('heading', { name: /Quem vamos acompanhar\?$/ }).waitFor();
+}
+
+const next = (page: Page) => page.getByRole('button', { name: 'Continuar', exact: true }).click();
+const tabsShown = (page: Page) => page.waitForURL((url) => !url.pathname.includes('criar-perfil'), { timeout: 30000 });
+
+describe('the first-profile registration', () => {
+  const journey = journeyPerTest();
+
+  it('refuses an empty name and an impossible date with their messages', async () => {
+    const { page, server } = journey();
+    const user = await account(server);
+    await openRegistration(page, user);
+    await checkScreen(page, 'registro-etapa-1');
+    await next(page);
+    await page.getByText('Informe o nome de quem você acompanha.', { exact: true }).waitFor();
+    await checkScreen(page, 'registro-nome-vazio');
+    await page.getByLabel('Nome', { exact: true }).fill('Lia');
+    await page.getByLabel('Data de nascimento, dia, mês e ano', { exact: true }).fill('31/02');
+    await next(page);
+    await page.getByText('Informe a data de nascimento no formato DD/MM/AAAA.', { exact: true }).waitFor();
+    await checkScreen(page, 'registro-data-invalida');
+    expect(await page.getByText('Etapa 1 de 4 · Dados básicos', { exact: true }).isVisible()).toBe(true);
+  });
+
+  it('runs the four steps with a photo, the caregiver from sign-up and the card, and reaches the tabs', async () => {
+    const { page, server } = journey();
+    const user = await account(server);
+    await page.addInitScript(
+      (record) => window.localStorage.setItem('pending_caregiver_v1', record),
+      JSON.stringify({ email: user.email, name: 'Carla Souza', relation: 'mae' }),
+    );
+    await openRegistration(page, user);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Adicionar foto de perfil, opcional', exact: true }).click();
+    await (await chooser).setFiles({ name: 'foto enorme.png', mimeType: 'image/png', buffer: png(3000, 2000) });
+    await page.getByRole('button', { name: 'Trocar foto de perfil', exact: true }).waitFor();
+    await page.getByLabel('Nome', { exact: true }).fill('Lia');
+    await page.getByLabel('Sobrenome, opcional', { exact: true }).fill('Souza');
+    await page.getByLabel('Data de nascimento, dia, mês e ano', { exact: true }).fill('05-03-2019');
+    expect(await page.getByLabel('Data de nascimento, dia, mês e ano', { exact: true }).inputValue()).toBe('05/03/2019');
+    await checkScreen(page, 'registro-etapa-1-preenchida');
+    await next(page);
+
+    await page.getByRole('heading', { name: 'Diagnóstico de Lia', exact: true }).waitFor();
+    await page.getByText('Etapa 2 de 4 · Saúde e suporte', { exact: true }).waitFor();
+    await page.getByLabel('Diagnóstico principal, CID, opcional', { exact: true }).fill('F84.0');
+    await page.getByRole('radio', { name: 'Nível 2, Exige apoio substancial', exact: true }).click();
+    await checkScreen(page, 'registro-etapa-2');
+    await next(page);
+
+    await page.getByRole('heading', { name: 'Documentos e convênio', exact: true }).waitFor();
+    await page.getByLabel('CPF, opcional', { exact: true }).fill('12345678901');
+    expect(await page.getByLabel('CPF, opcional', { exact: true }).inputValue()).toBe('123.456.789-01');
+    await page.getByLabel('Operadora do convênio, opcional', { exact: true }).fill('Unimed');
+    await page.getByLabel('Número da carteira do convênio, opcional', { exact: true }).fill('0042');
+    await checkScreen(page, 'registro-etapa-3');
+    await next(page);
+
+    await page.getByRole('heading', { name: 'Como Lia é no dia a dia', exact: true }).waitFor();
+    await page.getByRole('checkbox', { name: 'Gritos', exact: true }).click();
+    await page.getByLabel('Adicionar outro gatilho', { exact: true }).fill('  Fila  ');
+    await page.getByRole('button', { name: 'Adicionar gatilho', exact: true }).click();
+    await page.getByRole('checkbox', { name: 'Fila', exact: true }).waitFor();
+    await checkScreen(page, 'registro-etapa-4');
+    await page.getByRole('button', { name: 'Concluir cadastro', exact: true }).click();
+    await tabsShown(page);
+    await checkScreen(page, 'registro-abas');
+
+    const profile = await eventually(async () => (await pull(server, user, 'profiles')).find((row) => row.name === 'Lia Souza' && row.avatar), 'o perfil com foto');
+    expect(String(profile.birthDate)).toMatch(/^2019-03-05/);
+    expect(profile).toMatchObject({ cid: 'F84.0', supportLevel: '2', cpf: '123.456.789-01', emotionalTriggers: 'Gritos, Fila' });
+    const photo = await fetch(`${server.url}/api/v1/profiles/${encodeURIComponent(String(profile.id))}/avatar`, {
+      headers: { ...server.origin, Authorization: `Bearer ${user.token}` },
+    });
+    expect(photo.status).toBe(200);
+    const size = jpegSize(Buffer.from(await photo.arrayBuffer()));
+    expect(size).not.toBeNull();
+    expect(Math.max(size!.width, size!.height)).toBeLessThanOrEqual(512);
+    expect(size).toEqual({ width: 512, height: 341 });
+
+    const caregiver = await eventually(async () => (await pull(server, user, 'caregivers')).find((row) => row.profileId === profile.id), 'o cuidador');
+    expect(caregiver).toMatchObject({ name: 'Carla Souza', relation: 'mae', isMain: true });
+    const card = await eventually(async () => (await pull(server, user, 'healthCards')).find((row) => row.profileId === profile.id), 'o convênio');
+    expect(card).toMatchObject({ operatorName: 'Unimed', cardNumber: '0042', holderName: 'Lia Souza' });
+  });
+
+  it('an operator without a number is not filed and says so', async () => {
+    const { page, server } = journey();
+    const user = await account(server);
+    await openRegistration(page, user);
+    await page.getByLabel('Nome', { exact: true }).fill('Téo');
+    await page.getByLabel('Data de nascimento, dia, mês e ano', { exact: true }).fill('01/01/2020');
+    await next(page);
+    await page.getByRole('link', { name: 'Preencher depois', exact: true }).click();
+    await page.getByLabel('Operadora do convênio, opcional', { exact: true }).fill('Unimed');
+    await next(page);
+    await page.getByRole('link', { name: 'Concluir sem preencher', exact: true }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Convênio não salvo' });
+    await dialog.waitFor();
+    await dialog
+      .getByText('Para guardar o convênio, informe a operadora e o número da carteira. Você pode adicionar depois em Carteirinha.', { exact: true })
+      .waitFor();
+    await checkScreen(page, 'registro-convenio-nao-salvo');
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    await tabsShown(page);
+    await eventually(async () => ((await pull(server, user, 'profiles')).some((row) => row.name === 'Téo') ? true : undefined), 'o perfil');
+    expect(await pull(server, user, 'healthCards')).toEqual([]);
+  });
+
+  it('a profile pushed from another phone while the form is open sends the user on to the tabs', async () => {
+    const { page, server } = journey();
+    const user = await account(server);
+    await openRegistration(page, user);
+    await page.getByLabel('Nome', { exact: true }).fill('Rascunho');
+    await profileOf(server, user, 'Lia');
+    // The phone pulls when it comes back to the foreground and on its own timer.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await tabsShown(page);
+    await checkScreen(page, 'registro-perfil-de-outro-aparelho');
+  });
+});

@@ -1,0 +1,14 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import type { ImagePickerPort } from './types/imagePicker';
+
+export const imagePicker = {
+  async pickSquareImage() {
+    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    if (!permission.granted) return { status: 'denied' };
+    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 1 });
+    const asset = result.canceled ? undefined : result.assets?.[0];
+    if (!asset?.uri) return { status: 'canceled' };
+    return { status: 'picked', uri: asset.uri, width: asset.width, height: asset.height };
+  },
+} satisfies ImagePickerPort;
