@@ -25,7 +25,7 @@ describe('app shell', () => {
     const { page, server } = journey();
     await openSignedIn(page, await account(server));
     await page.waitForURL('**/criar-perfil');
-    await page.getByRole('heading', { name: 'Criar perfil' }).waitFor();
+    await page.getByRole('heading', { name: /Quem vamos acompanhar\?$/ }).waitFor();
     await checkScreen(page, 'criar-perfil');
   });
 
