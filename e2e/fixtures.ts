@@ -89,3 +89,15 @@ export function mailedLink(server: TestServer, to: string, route: string): strin
   }
   throw new Error(`nenhum e-mail para ${to} com um link para ${route}`);
 }
+
+/** The page goes to the background and comes back, as a phone's app does: the foreground runs a sync cycle. */
+export async function backToForeground(page: Page) {
+  await page.evaluate(() => {
+    const setVisibility = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    setVisibility('hidden');
+    setVisibility('visible');
+  });
+}

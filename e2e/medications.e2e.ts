@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, openSignedIn, profileOf } from './fixtures';
+import { account, backToForeground, openSignedIn, profileOf } from './fixtures';
 
 // The phone's zone, with the page clock fixed two days back: always behind the server's own
 // clock, so the page never takes its fresh tokens for expired ones. São Paulo keeps -03:00 all year.
@@ -159,15 +159,7 @@ describe('medications tab', () => {
     await doseButton(page, 'Registrar', 'Ritalina 10 mg', '08:00').waitFor();
 
     await push(server, user, [doseOf(profileId, medicationId, '08:00', at('08:05'))]);
-    // Coming back to the foreground pulls.
-    await page.evaluate(() => {
-      const setVisibility = (state: string) => {
-        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      setVisibility('hidden');
-      setVisibility('visible');
-    });
+    await backToForeground(page);
     await doseButton(page, 'Desfazer', 'Ritalina 10 mg', '08:00').waitFor();
     await page.getByText('às 08:05').waitFor();
     await page.getByText('1 de 2 doses registradas').waitFor();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { checkScreen, journeyPerTest } from './browser';
-import { account, openSignedIn, profileOf } from './fixtures';
+import { account, backToForeground, openSignedIn, profileOf } from './fixtures';
 
 const MOOD = 'Muito bem';
 const READ_ONLY_TEXT = 'Você pode acompanhar o dia, mas não registrar por aqui.';
@@ -12,17 +12,6 @@ async function openDiary(page: Page) {
 }
 
 const moodDisabled = (page: Page) => page.getByRole('radio', { name: MOOD, exact: true }).getAttribute('aria-disabled');
-
-/** Coming back to the foreground runs a sync cycle, whose pull brings the roles. */
-const backToForeground = (page: Page) =>
-  page.evaluate(() => {
-    const setVisibility = (state: string) => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    setVisibility('hidden');
-    setVisibility('visible');
-  });
 
 describe('roles on one profile', () => {
   const journey = journeyPerTest();
