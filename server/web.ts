@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import { pagePolicy } from './headers';
 
@@ -111,16 +113,104 @@ function policyOf(file: string): string {
   return policy;
 }
 
-function send(reply: FastifyReply, file: string, status = 200) {
+/** Types worth compressing; images, woff/woff2 fonts and audio are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.wasm', '.svg', '.ico', '.ttf', '.otf', '.txt']);
+/** Below this a compressed body saves less than its headers cost. */
+const MIN_COMPRESSED_SIZE = 1024;
+
+type Encoding = 'br' | 'gzip';
+
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+
+const compressors: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
+  gzip: (data) => gzip(data, { level: 9 }),
+  // Quality 9 compresses a 3 MB bundle in about half a second, once; 10 and 11 take seconds for a
+  // few per cent less.
+  br: (data) =>
+    brotli(data, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+};
+
+/** The encoding to send: brotli when the client takes it, else gzip, else none ("q=0" refuses). */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
+  if (!acceptEncoding) return null;
+  const weights = new Map<string, number>();
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const accepts = (name: Encoding) => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return null;
+}
+
+/**
+ * Compressed copies of the web build's files, made once per file and change (the first request
+ * that wants one waits for it, together with any other asking meanwhile), so that a bundle is
+ * never compressed on every request.
+ */
+interface Compressed {
+  mtimeMs: number;
+  size: number;
+  copies: Partial<Record<Encoding, Promise<Buffer>>>;
+}
+const compressed = new Map<string, Compressed>();
+
+function compressedCopy(file: string, stat: fs.Stats, encoding: Encoding): Promise<Buffer> {
+  let known = compressed.get(file);
+  if (!known || known.mtimeMs !== stat.mtimeMs || known.size !== stat.size) {
+    known = { mtimeMs: stat.mtimeMs, size: stat.size, copies: {} };
+    compressed.set(file, known);
+  }
+  const entry = known;
+  let copy = entry.copies[encoding];
+  if (!copy) {
+    copy = fs.promises.readFile(file).then((data) => compressors[encoding](data));
+    // A failed attempt is not kept: the next request tries again.
+    copy.catch(() => {
+      if (entry.copies[encoding] === copy) delete entry.copies[encoding];
+    });
+    entry.copies[encoding] = copy;
+  }
+  return copy;
+}
+
+/**
+ * Files whose name changes with their content: the bundles, and the assets the export names
+ * "<name>.<32 hex>[@2x].<ext>" (fonts, images, the database's WebAssembly).
+ */
+function isHashed(file: string): boolean {
+  return file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) || /\.[0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i.test(path.basename(file));
+}
+
+async function send(request: FastifyRequest, reply: FastifyReply, file: string, status = 200) {
   const ext = path.extname(file).toLowerCase();
   if (ext === '.html') reply.header('Content-Security-Policy', policyOf(file));
-  const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+  const hashed = isHashed(file);
   reply
     .code(status)
     .header('Content-Type', TYPES[ext] ?? 'application/octet-stream')
     .header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
     .header('X-Content-Type-Options', 'nosniff');
-  return reply.send(fs.createReadStream(file));
+  const stat = fs.statSync(file);
+  if (COMPRESSIBLE.has(ext) && stat.size >= MIN_COMPRESSED_SIZE) {
+    // Caches keep the copies of each encoding apart.
+    reply.header('Vary', 'Accept-Encoding');
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    if (encoding) {
+      const body = await compressedCopy(file, stat, encoding);
+      return reply.header('Content-Encoding', encoding).header('Content-Length', body.length).send(body);
+    }
+  }
+  return reply.header('Content-Length', stat.size).send(fs.createReadStream(file));
 }
 
 /** Serves the exported web build with clean URLs; unknown paths get the app's not-found page. */
@@ -139,10 +229,10 @@ export function registerWeb(app: FastifyInstance, webDir: string) {
       return reply.code(404).send({ statusCode: 404, code: 'not_found', message: 'Rota não encontrada.' });
     }
     const file = resolveWebFile(root, urlPath);
-    if (file) return send(reply, file);
+    if (file) return send(request, reply, file);
     // An app route the export does not know still loads the app, which then routes itself.
     const fallback = [path.join(root, '+not-found.html'), path.join(root, 'index.html')].find(isFile);
-    if (fallback && !path.extname(urlPath)) return send(reply, fallback, 200);
+    if (fallback && !path.extname(urlPath)) return send(request, reply, fallback, 200);
     return reply.code(404).type('text/plain; charset=utf-8').send('Não encontrado.');
   };
   app.get('/*', handler);
