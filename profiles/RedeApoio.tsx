@@ -9,6 +9,7 @@ import { links } from '@/platform/links';
 import { createLogger } from '@/shared/logger';
 import { formatPhoneBR } from '@/shared/text';
 import { syncNow } from '@/sync/engine';
+import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { FloatingSheet } from '@/ui/FloatingSheet';
 import { FormChip } from '@/ui/FormChip';
 import { InputBox, PrimaryButton } from '@/ui/kit';
@@ -243,32 +244,36 @@ export function RedeApoio() {
     const subtitle = caregiverSubtitle(caregiver.relation);
     const hasWindow = !!caregiver.notificationStartTime && !!caregiver.notificationEndTime;
     const bell = `${weekDaysSummary(caregiver.notificationWeekDays)}${hasWindow ? ` · ${caregiver.notificationStartTime}–${caregiver.notificationEndTime}` : ''}`;
-    const label = `${caregiver.name}, ${subtitle}${caregiver.isEmergencyContact ? ', contato de emergência' : ''}`;
+    // Shown and spoken with single blanks between the words.
+    const spokenName = caregiver.name.replace(/\s+/g, ' ').trim();
+    const label = `${spokenName}, ${subtitle}${caregiver.isEmergencyContact ? ', contato de emergência' : ''}`;
     return (
       <View key={caregiver.id} role="listitem" style={{ flexDirection: 'row', gap: 8, borderWidth: 1, borderColor: PF.cardLine, borderRadius: 16, padding: 12 }}>
         <View style={{ flex: 1, gap: 8 }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+            <View {...HIDDEN_FROM_A11Y} style={{ width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: PF.goldSoft }}>
+              <Text className="font-jakarta-bold" style={[type(16, 21), { color: PF.goldText }]}>
+                {caregiverInitials(caregiver.name)}
+              </Text>
+            </View>
           <Pressable
             disabled={!gates.canEdit}
             accessibilityRole={gates.canEdit ? 'button' : undefined}
             accessibilityLabel={label}
             onPress={gates.canEdit ? () => openCgEdit(caregiver) : undefined}
             onLongPress={gates.canEdit && mayDelete ? () => confirmDeleteCaregiver(caregiver) : undefined}
-            style={{ flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 }}
+            style={{ flex: 1, minHeight: 44, justifyContent: 'center' }}
           >
-            <View style={{ width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: PF.goldSoft }}>
-              <Text className="font-jakarta-bold" style={[type(16, 21), { color: PF.goldText }]}>
-                {caregiverInitials(caregiver.name)}
-              </Text>
-            </View>
-            <View style={{ flex: 1 }}>
-              <Text numberOfLines={1} className="font-jakarta-bold" style={[type(16, 22), { color: PF.ink }]}>
-                {caregiver.name}
-              </Text>
-              <Text numberOfLines={1} className="font-jakarta" style={[type(14, 19), { color: PF.sub }]}>
+            {/* One text, so its words read as the control's name does: the name, then the relation. */}
+            <Text numberOfLines={2} className="font-jakarta-bold" style={[type(16, 22), { color: PF.ink }]}>
+              {spokenName}
+              {'\n'}
+              <Text className="font-jakarta" style={[type(14, 19), { color: PF.sub }]}>
                 {subtitle}
               </Text>
-            </View>
+            </Text>
           </Pressable>
+          </View>
           <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 6 }}>
             {caregiver.isMain ? <Pill text="Responsável principal" tone="accent" /> : null}
             {caregiver.isEmergencyContact ? <Pill text="Contato de emergência" tone="danger" icon="phone-alert" /> : null}
@@ -276,7 +281,7 @@ export function RedeApoio() {
             {isAggregateView ? <Pill text={profileNames.get(caregiver.profileId) ?? ''} tone="neutral" /> : null}
           </View>
           {caregiver.phone ? (
-            <Pressable accessibilityRole="link" accessibilityLabel={`Ligar para ${caregiver.name}`} onPress={() => void callPhone(caregiver.phone)} style={{ flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 }}>
+            <Pressable accessibilityRole="link" accessibilityLabel={`Ligar para ${spokenName}, ${caregiver.phone}`} onPress={() => void callPhone(caregiver.phone)} style={{ flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 }}>
               <MaterialCommunityIcons name="phone-outline" size={18} color={PF.muted} />
               <Text className="font-jakarta" style={[type(15, 20), { color: PF.ink }]}>
                 {caregiver.phone}
@@ -284,7 +289,7 @@ export function RedeApoio() {
             </Pressable>
           ) : null}
           {caregiver.email ? (
-            <Pressable accessibilityRole="link" accessibilityLabel={`Enviar e-mail para ${caregiver.name}`} onPress={() => void sendEmail(caregiver.email)} style={{ flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 }}>
+            <Pressable accessibilityRole="link" accessibilityLabel={`Enviar e-mail para ${spokenName}, ${caregiver.email}`} onPress={() => void sendEmail(caregiver.email)} style={{ flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 }}>
               <MaterialCommunityIcons name="email-outline" size={18} color={PF.muted} />
               <Text numberOfLines={1} className="font-jakarta" style={[type(15, 20), { color: PF.ink, flexShrink: 1 }]}>
                 {caregiver.email}
@@ -295,7 +300,7 @@ export function RedeApoio() {
         {mayDelete ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Remover ${caregiver.name}`}
+            accessibilityLabel={`Remover ${spokenName}`}
             onPress={() => confirmDeleteCaregiver(caregiver)}
             style={{ width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fbeae5' }}
           >
@@ -396,7 +401,14 @@ export function RedeApoio() {
           />
           <View accessibilityRole="radiogroup" accessibilityLabel="Parentesco" style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
             {CAREGIVER_KIND_RELATIONS[form.kind].map((key) => (
-              <FormChip key={key} role="radio" label={CAREGIVER_RELATION_LABELS[key] ?? key} active={form.relation === key} onPress={() => update({ relation: key })} />
+              <FormChip
+                key={key}
+                role="radio"
+                label={<ChipText text={CAREGIVER_RELATION_LABELS[key] ?? key} active={form.relation === key} />}
+                accessibilityLabel={CAREGIVER_RELATION_LABELS[key] ?? key}
+                active={form.relation === key}
+                onPress={() => update({ relation: key })}
+              />
             ))}
           </View>
           <View style={{ gap: 8 }}>
@@ -407,7 +419,7 @@ export function RedeApoio() {
               Em quais dias esta pessoa pode receber avisos de compromissos e medicações.
             </Text>
             <View style={{ flexDirection: 'row' }}>
-              <FormChip role="checkbox" label="Todos os dias" accessibilityLabel="Notificar todos os dias" active={weekDaysAllSelected(form.days)} onPress={() => update({ days: [] })} />
+              <FormChip role="checkbox" label={<ChipText text="Todos os dias" active={weekDaysAllSelected(form.days)} />} accessibilityLabel="Notificar todos os dias" active={weekDaysAllSelected(form.days)} onPress={() => update({ days: [] })} />
             </View>
             <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 6 }}>
               {WEEK_DAYS.map(({ day, chip, label }) => (
@@ -415,7 +427,7 @@ export function RedeApoio() {
                   key={day}
                   compact
                   role="checkbox"
-                  label={chip}
+                  label={<ChipText text={chip} active={form.days.length === 0 || form.days.includes(day)} />}
                   accessibilityLabel={label}
                   active={form.days.length === 0 || form.days.includes(day)}
                   onPress={() => toggleCgWeekDay(day)}
@@ -496,6 +508,18 @@ export function RedeApoio() {
         </View>
       </FloatingSheet>
     </View>
+  );
+}
+
+// The chip text of the sheet's light palette, darker than the kit's accent so it stays legible on the chosen chip.
+const CHIP_ACTIVE_TEXT = '#1f5566';
+
+function ChipText({ text, active }: { text: string; active: boolean }) {
+  const type = usePerfilType();
+  return (
+    <Text className={active ? 'font-jakarta-extrabold' : 'font-jakarta-semibold'} style={[type(16, 22), { color: active ? CHIP_ACTIVE_TEXT : PF.ink }]}>
+      {text}
+    </Text>
   );
 }
 
