@@ -1,0 +1,87 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { dialogsFake } from '@/platform/fakes/dialogs';
+import { getLoadedStore, getStore } from '@/store/store';
+import { resetLocalStoreForTest } from '@/store/testing';
+import { PROFILE_ACCESS_TABLE } from '@/sync/access';
+import { KitFrame } from '@/ui/testing';
+
+import { EditarPerfil } from './EditarPerfil';
+
+beforeEach(async () => {
+  await resetLocalStoreForTest();
+  dialogsFake.reset();
+});
+afterEach(async () => {
+  await resetLocalStoreForTest();
+});
+
+const wrapper = ({ children }: { children: ReactNode }) => <KitFrame>{children}</KitFrame>;
+
+async function openEditor(role: string, profileId = 'p1') {
+  const store = await getLoadedStore();
+  store.setRow('profiles', 'p1', { name: 'Lia Souza', birthDate: '2019-05-04', allergies: 'amendoim', comorbidities: JSON.stringify(['TDAH']) });
+  store.setRow('profiles', 'me', { name: 'Ana', isResponsible: 1 });
+  store.setRow(PROFILE_ACCESS_TABLE, 'p1', { role });
+  const app = renderRouter({ index: () => <Text>início</Text>, 'editar-perfil': EditarPerfil }, { initialUrl: `/editar-perfil?profileId=${profileId}`, wrapper });
+  await app;
+  return app;
+}
+
+const tab = (name: string) => fireEvent.press(screen.getByLabelText(new RegExp(`^${name},`)));
+const row = () => getStore().getRow('profiles', 'p1');
+
+describe('the profile editor', () => {
+  it.each([
+    ['a responsible adult', 'owner', 'me', 'Perfil não encontrado.'],
+    ['no profile', 'owner', 'nobody', 'Perfil não encontrado.'],
+    ['a viewer', 'viewer', 'p1', 'Você pode ver este perfil, mas não editá-lo.'],
+  ])('%s gets only a message and "Voltar ao perfil"', async (_name, role, id, message) => {
+    await openEditor(role, id);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Voltar ao perfil' })).toBeTruthy();
+    expect(screen.queryByText('Salvar alterações')).toBeNull();
+  });
+
+  it('the owner saves what was typed on several tabs in one go; an empty name sends them back to "Dados"', async () => {
+    await openEditor('owner');
+    expect(screen.getByRole('button', { name: 'Apagar perfil' })).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('E-mail, opcional'), '  lia@exemplo.com ');
+    await tab('Saúde');
+    await fireEvent.changeText(screen.getByLabelText('Alergias, opcional'), 'amendoim, glúten ');
+    await fireEvent.changeText(screen.getByLabelText('Dificuldades motoras, opcional'), 'coordenação fina');
+    await tab('Rotina');
+    await tab('Dados');
+    await fireEvent.changeText(screen.getByLabelText('Nome'), ' ');
+    await tab('Rotina');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+    expect(screen.getByText('Informe o nome de quem você acompanha.')).toBeTruthy();
+    expect(screen.getByLabelText('Nome')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Nome'), 'Lia');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+    expect(row()).toMatchObject({ name: 'Lia Souza', email: 'lia@exemplo.com', allergies: 'amendoim, glúten', motorDifficulties: 'coordenação fina', birthDate: '2019-05-04' });
+  });
+
+  it('an editor has no "Apagar perfil", reads the allergies only, and saving leaves them as stored', async () => {
+    await openEditor('editor');
+    expect(screen.queryByRole('button', { name: 'Apagar perfil' })).toBeNull();
+    await tab('Saúde');
+    const allergies = screen.getByLabelText('Alergias, opcional');
+    expect(allergies.props.editable).toBe(false);
+    await fireEvent.changeText(screen.getByLabelText('Dificuldades cognitivas, opcional'), 'atenção');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+    expect(row()).toMatchObject({ allergies: 'amendoim', cognitiveDifficulties: 'atenção', comorbidities: JSON.stringify(['TDAH']) });
+  });
+
+  it('"Apagar perfil" names the profile and "Cancelar" keeps it', async () => {
+    await openEditor('owner');
+    await fireEvent.press(screen.getByRole('button', { name: 'Apagar perfil' }));
+    expect(dialogsFake.last()?.message).toContain('"Lia Souza"');
+    expect(dialogsFake.last()?.buttons.map((button) => button.style)).toEqual(['cancel', 'destructive']);
+    dialogsFake.press('Cancelar');
+    expect(row()).toMatchObject({ name: 'Lia Souza' });
+  });
+});
