@@ -13,7 +13,7 @@ import { PressableDim } from '@/ui/PressableDim';
 import { MED_ICONS } from './medIcons';
 import { checkMedicationForm, chooseInterval, editTime, fillMedicationForm, MED_COLORS, type MedicationFormValues } from './medicationForm';
 import { MedChip } from './MedChip';
-import { MED } from './pieces';
+import { AddTimeButton, MED } from './pieces';
 import { FREQUENCY_MODE_LABELS, FREQUENCY_MODES, type Medication, type MedicationInput } from './record';
 import { INTERVAL_PRESETS, MEDICATION_FORM_OPTIONS } from './vocabulary';
 
@@ -237,18 +237,7 @@ export function MedicationFormModal({ visible, medication, onClose, onSave }: Me
               </View>
             ))}
             {custom ? (
-              <PressableDim
-                accessibilityRole="button"
-                accessibilityLabel="Adicionar horário"
-                onPress={() => setValues((current) => ({ ...current, times: [...current.times, ''] }))}
-                dim={0.85}
-                style={{ minHeight: 44, borderRadius: 14, borderWidth: 1.5, borderStyle: 'dashed', borderColor: MED.strong, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 }}
-              >
-                <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="plus" size={20} color={MED.brand} />
-                <Text className="font-jakarta-bold" style={{ color: MED.brand, fontSize: 15 }}>
-                  Adicionar horário
-                </Text>
-              </PressableDim>
+              <AddTimeButton onPress={() => setValues((current) => ({ ...current, times: [...current.times, ''] }))} />
             ) : null}
           </View>
         </Section>

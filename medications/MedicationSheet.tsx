@@ -11,7 +11,7 @@ import { sheetWeekCompact } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
 
 import { MedChip } from './MedChip';
-import { MED } from './pieces';
+import { AddTimeButton, MED } from './pieces';
 import type { Medication } from './record';
 import { draftFromMedication, formBadgeLabel, maskTime, timesLabel, useMedicationSheet, type DoseWeekDay, type MedicationDraft, type SheetMode } from './sheetModel';
 import { MEDICATION_FORM_OPTIONS } from './vocabulary';
@@ -196,18 +196,7 @@ function EditBody({ startValues, saving, error, onSave, onCancel }: { startValue
             ) : null}
           </View>
         ))}
-        <PressableDim
-          accessibilityRole="button"
-          accessibilityLabel="Adicionar horário"
-          onPress={() => setValues((current) => ({ ...current, times: [...current.times, ''] }))}
-          dim={0.85}
-          style={{ minHeight: 44, borderRadius: 14, borderWidth: 1.5, borderStyle: 'dashed', borderColor: MED.strong, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 }}
-        >
-          <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="plus" size={20} color={MED.brand} />
-          <Text className="font-jakarta-bold" style={{ color: MED.brand, fontSize: 15 }}>
-            Adicionar horário
-          </Text>
-        </PressableDim>
+        <AddTimeButton onPress={() => setValues((current) => ({ ...current, times: [...current.times, ''] }))} />
       </View>
       <View style={{ flexDirection: 'row' }}>
         <Button label="Salvar alterações" icon="content-save-outline" filled disabled={saving} busy={saving} onPress={() => onSave(values)} />

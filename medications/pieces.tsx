@@ -31,6 +31,24 @@ export const MED = {
 
 const hidden = HIDDEN_FROM_A11Y;
 
+/** The dashed "Adicionar horário" button under a list of dose times. */
+export function AddTimeButton({ onPress }: { onPress: () => void }) {
+  return (
+    <PressableDim
+      accessibilityRole="button"
+      accessibilityLabel="Adicionar horário"
+      onPress={onPress}
+      dim={0.85}
+      style={{ minHeight: 44, borderRadius: 14, borderWidth: 1.5, borderStyle: 'dashed', borderColor: MED.strong, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 }}
+    >
+      <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="plus" size={20} color={MED.brand} />
+      <Text className="font-jakarta-bold" style={{ color: MED.brand, fontSize: 15 }}>
+        Adicionar horário
+      </Text>
+    </PressableDim>
+  );
+}
+
 export function MedIcon({ kind }: { kind: DoseIconKind }) {
   return (
     <View {...hidden} style={{ width: 42, height: 42, borderRadius: 12, backgroundColor: MED.paleGreen, alignItems: 'center', justifyContent: 'center' }}>
