@@ -79,14 +79,14 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const doseButton = (page: Page, action: 'Registrar' | 'Desfazer', named: string, time: string) =>
   page.getByRole('button', { name: `${action} administração: ${named} às ${time}`, exact: true });
 
-async function signUp(page: Page, name: string, email: string, relation: string) {
+async function signUp(page: Page, name: string, email: string, password: string, relation: string) {
   await introSeen(page);
   await openApp(page, '/signup');
   await page.getByRole('heading', { name: 'Vamos criar a sua conta' }).waitFor();
   await page.getByLabel('Seu nome', { exact: true }).fill(name);
   await page.getByLabel('E-mail', { exact: true }).fill(email);
   await page.getByRole('radio', { name: relation, exact: true }).click();
-  await page.getByLabel('Crie uma senha, mínimo de 8 caracteres').fill(`senha-de-${email}`);
+  await page.getByLabel('Crie uma senha, mínimo de 8 caracteres').fill(password);
   await page.getByRole('checkbox', { name: 'Li e aceito os Termos de uso e a Política de privacidade' }).click();
   await button(page, 'Criar conta').click();
   await page.waitForURL('**/verificar-email');
@@ -98,8 +98,98 @@ async function openMedicationsTab(page: Page) {
   await page.getByRole('heading', { name: 'Saúde de hoje' }).waitFor();
 }
 
-const mother = { email: freshEmail(), user: null as TestUser | null, person: null as Person | null };
+interface Member {
+  name: string;
+  email: string;
+  password: string;
+  user: TestUser | null;
+  person: Person | null;
+}
+const member = (name: string): Member => {
+  const email = freshEmail();
+  return { name, email, password: `senha-de-${email}`, user: null, person: null };
+};
+const mother = member('Bruna Lima');
+const father = member('Carlos Lima');
+const grandmother = member('Helena Lima');
+const son = member(SON);
 let profileId = '';
+const medicationIds: Record<string, string> = {};
+
+/** The member's account as the server knows it, with a fresh token. */
+async function signedUpOnServer(person: Member): Promise<TestUser> {
+  const token = await serverToken(server, person.email, person.password);
+  if (!token) throw new Error(`${person.name} não entra no servidor`);
+  const me = await server.api(token, 'GET', '/users/me');
+  person.user = { id: String(me.body.id), email: person.email, password: person.password, cookie: '', token };
+  return person.user;
+}
+
+/** The last six-digit code the server e-mailed to `to`. */
+function mailedCode(to: string): string {
+  const mail = server.store.mail().filter((item) => item.to.includes(to)).reverse();
+  for (const item of mail) {
+    const code = /\b(\d{6})\b/.exec(item.text)?.[1];
+    if (code) return code;
+  }
+  throw new Error(`nenhum código para ${to}`);
+}
+
+/** Opens the mailed invitation signed out, creates the account from it and confirms the address. */
+async function acceptMailedInvitation(person: Member, role: string) {
+  const { page } = person.person!;
+  await introSeen(page);
+  const invitation = new URL(mailedLink(server, person.email, `/convite/${mailedInviteCode(person.email)}`));
+  await openApp(page, invitation.pathname);
+  await page.getByRole('heading', { name: `Bruna Lima convidou você para a rede de apoio de ${SON}` }).waitFor();
+  await page.getByText(`Acesso: ${role}. Crie sua conta com ${person.email} para aceitar.`).waitFor();
+  await checkScreen(page, `familia-convite-${role.toLowerCase().replace(/\s+/g, '-')}`);
+  await button(page, 'Criar conta').click();
+  await page.getByRole('heading', { name: 'Vamos criar a sua conta' }).waitFor();
+  await expect(page.getByLabel('E-mail', { exact: true }).inputValue()).resolves.toBe(person.email);
+  await page.getByLabel('Seu nome', { exact: true }).fill(person.name);
+  // Invited, nobody is asked how they relate to the person cared for: the owner said so already.
+  await expect(page.getByRole('radio', { name: 'Mãe', exact: true }).count()).resolves.toBe(0);
+  await page.getByLabel('Crie uma senha, mínimo de 8 caracteres').fill(person.password);
+  await page.getByRole('checkbox', { name: 'Li e aceito os Termos de uso e a Política de privacidade' }).click();
+  await button(page, 'Criar conta e aceitar convite').click();
+  await page.waitForURL('**/verificar-email');
+  const link = new URL(mailedLink(server, person.email, '/verificar-email'));
+  await openApp(page, `${link.pathname}${link.search}`);
+  await page.getByRole('heading', { name: 'E-mail confirmado!' }).waitFor();
+  await button(page, 'Ir para o app').click();
+  const accepted = page.getByRole('alertdialog').filter({ hasText: 'Convite aceito' });
+  await accepted.getByText(`Você agora faz parte da rede de apoio de ${SON}.`).waitFor({ timeout: 30000 });
+  await checkScreen(page, `familia-convite-aceito-${person === father ? 'pai' : 'avo'}`);
+  await accepted.getByRole('button').first().click();
+  await page.getByRole('heading', { name: 'Início' }).waitFor();
+  await signedUpOnServer(person);
+}
+
+/** The code of the invitation last mailed to `to`, from its link. */
+function mailedInviteCode(to: string): string {
+  const mail = server.store.mail().filter((item) => item.to.includes(to)).reverse();
+  for (const item of mail) {
+    const link = item.text.match(/https?:\/\/\S+\/convite\/\S+/)?.[0];
+    if (link) return decodeURIComponent(new URL(link).pathname.split('/').pop()!);
+  }
+  throw new Error(`nenhum convite para ${to}`);
+}
+
+/** Adds a relative to the support network through its sheet. */
+async function addToNetwork(page: Page, person: Member, relation: string) {
+  await button(page, 'Adicionar familiar ou cuidador à rede de apoio').click();
+  const title = page.getByRole('heading', { name: 'Adicionar familiar ou cuidador' });
+  await title.waitFor();
+  await page.getByLabel('Nome', { exact: true }).fill(person.name);
+  await page.getByRole('radio', { name: relation, exact: true }).click();
+  await page.getByLabel('E-mail', { exact: true }).fill(person.email);
+  await button(page, 'Adicionar à rede de apoio').click();
+  await title.waitFor({ state: 'detached' });
+}
+
+const READ_ONLY_DIARY = 'Você pode acompanhar o dia, mas não registrar por aqui.';
+const NOTE = 'Jantou bem e dormiu cedo.';
 
 beforeAll(async () => {
   server = await startTestServer({ webDir: path.resolve(__dirname, '..', 'dist') });
@@ -120,7 +210,7 @@ describe("one family's story", () => {
   it("the mother signs up, creates her son's profile with a photo and a comorbidity, adds two medications and records this morning's dose", async () => {
     mother.person = await phone(at('08:30'));
     const { page } = mother.person;
-    await signUp(page, 'Bruna Lima', mother.email, 'Mãe');
+    await signUp(page, mother.name, mother.email, mother.password, 'Mãe');
     await checkScreen(page, 'familia-mae-confirme-email');
     const link = new URL(mailedLink(server, mother.email, '/verificar-email'));
     await openApp(page, `${link.pathname}${link.search}`);
@@ -145,9 +235,8 @@ describe("one family's story", () => {
     await page.getByRole('heading', { name: 'Início' }).waitFor({ timeout: 30000 });
     await checkScreen(page, 'familia-mae-inicio');
 
-    const token = await serverToken(server, mother.email, `senha-de-${mother.email}`);
-    mother.user = { id: '', email: mother.email, password: `senha-de-${mother.email}`, token: token! } as TestUser;
-    const profile = await serverRow(server, mother.user, 'profiles', (row) => row.name === SON && Boolean(row.avatar), 'o perfil com foto');
+    await signedUpOnServer(mother);
+    const profile = await serverRow(server, mother.user!, 'profiles', (row) => row.name === SON && Boolean(row.avatar), 'o perfil com foto');
     profileId = String(profile.id);
     expect(profile.supportLevel).toBe('1');
 
@@ -187,7 +276,133 @@ describe("one family's story", () => {
       return rows.length === 2 ? rows : undefined;
     }, 'os dois medicamentos');
     expect(medications.map((row) => [row.name, row.dosage, row.times]).sort()).toEqual(MEDICATIONS.map((m) => [m.name, m.dosage, [...m.times]]).sort());
-    const risperidona = medications.find((row) => row.name === 'Risperidona')!;
-    await serverRow(server, mother.user, 'medicationLogs', (row) => row.id === `${risperidona.id}_${DAY}_08:00` && row.status === 'taken', 'a dose da manhã');
+    for (const row of medications) medicationIds[String(row.name)] = String(row.id);
+    await serverRow(server, mother.user!, 'medicationLogs', (row) => row.id === `${medicationIds.Risperidona}_${DAY}_08:00` && row.status === 'taken', 'a dose da manhã');
+  });
+
+  it('she invites the father as editor and the grandmother as viewer; both accept from the mailed link; what the father records reaches her phone, and the grandmother reads everything and changes nothing', async () => {
+    const { page } = mother.person!;
+    await openApp(page, '/rede-apoio');
+    await page.getByRole('heading', { name: 'Rede de apoio' }).waitFor();
+    await addToNetwork(page, father, 'Pai');
+    await addToNetwork(page, grandmother, 'Avó');
+    await checkScreen(page, 'familia-rede-de-apoio');
+    const caregivers = await eventually(async () => {
+      const rows = await serverRows(server, mother.user!, 'caregivers');
+      return rows.some((row) => row.email === father.email) && rows.some((row) => row.email === grandmother.email) ? rows : undefined;
+    }, 'os dois familiares');
+    for (const [person, role] of [[father, 'editor'], [grandmother, 'viewer']] as const) {
+      const caregiverId = caregivers.find((row) => row.email === person.email)!.id;
+      const reply = await server.api(mother.user!.token, 'POST', `/profiles/${profileId}/invites`, { caregiverId, role });
+      expect(reply.body.autoAccepted).toBe(false);
+    }
+
+    father.person = await phone(at('20:05'));
+    await acceptMailedInvitation(father, 'Editor');
+    grandmother.person = await phone(at('21:00'));
+    await acceptMailedInvitation(grandmother, 'Somente leitura');
+
+    // The mother keeps the diary open while the father records the evening.
+    await openApp(page, '/diario');
+    await page.getByRole('heading', { name: 'Diário de rotina' }).waitFor();
+
+    const dad = father.person!.page;
+    await openMedicationsTab(dad);
+    await doseButton(dad, 'Desfazer', 'Risperidona 1 mg', '08:00').waitFor();
+    await doseButton(dad, 'Registrar', 'Risperidona 1 mg', '20:00').click();
+    await button(dad, 'Confirmar que foi dado').click();
+    await dad.getByText('2 de 3 doses registradas').waitFor();
+    await checkScreen(dad, 'familia-pai-dose-da-noite');
+    await openApp(dad, '/diario');
+    await dad.getByRole('heading', { name: 'Diário de rotina' }).waitFor();
+    await dad.getByLabel('Observações do dia').fill(NOTE);
+    await dad.getByLabel('Observações do dia').blur();
+    await checkScreen(dad, 'familia-pai-diario');
+    await serverRow(server, mother.user!, 'diaryEntries', (row) => row.profileId === profileId && String(row.text ?? '').includes(NOTE), 'a anotação do pai');
+    await serverRow(server, mother.user!, 'medicationLogs', (row) => row.id === `${medicationIds.Risperidona}_${DAY}_20:00` && row.status === 'taken', 'a dose da noite');
+
+    await untilSynced(page, () => expect(page.getByLabel('Observações do dia').inputValue()).resolves.toBe(NOTE), 'a anotação do pai no aparelho da mãe');
+    await checkScreen(page, 'familia-mae-ve-o-diario');
+    await openMedicationsTab(page);
+    await page.getByText('2 de 3 doses registradas').waitFor();
+    await doseButton(page, 'Desfazer', 'Risperidona 1 mg', '20:00').waitFor();
+    await checkScreen(page, 'familia-mae-ve-a-dose');
+
+    const grandma = grandmother.person!.page;
+    await openMedicationsTab(grandma);
+    await untilSynced(grandma, () => grandma.getByText('2 de 3 doses registradas').waitFor({ timeout: 5000 }), 'as doses no aparelho da avó');
+    await expect(doseButton(grandma, 'Registrar', 'Melatonina 3 mg', '21:00').getAttribute('aria-disabled')).resolves.toBe('true');
+    await expect(grandma.getByRole('button', { name: 'Novo medicamento' }).count()).resolves.toBe(0);
+    await checkScreen(grandma, 'familia-avo-medicamentos');
+    await openApp(grandma, '/diario');
+    await grandma.getByText(READ_ONLY_DIARY).waitFor();
+    await expect(grandma.getByLabel('Observações do dia').inputValue()).resolves.toBe(NOTE);
+    await expect(grandma.getByLabel('Observações do dia').isEditable()).resolves.toBe(false);
+    await checkScreen(grandma, 'familia-avo-diario');
+    await openApp(grandma, `/editar-perfil?profileId=${encodeURIComponent(profileId)}`);
+    await grandma.getByText('Você pode ver este perfil, mas não editá-lo.').waitFor();
+    await expect(grandma.getByRole('button', { name: 'Salvar alterações' }).count()).resolves.toBe(0);
+    await checkScreen(grandma, 'familia-avo-perfil');
+  });
+
+  it('the son signs in as a dependent with the mailed code, the mother confirms, and he records his mood', async () => {
+    const reply = await server.api(mother.user!.token, 'POST', `/profiles/${profileId}/invites/dependent`, { email: son.email });
+    expect(reply.status).toBe(200);
+
+    // The mother opens the diary before her son records anything there.
+    await openApp(mother.person!.page, '/diario');
+    await mother.person!.page.getByRole('heading', { name: 'Diário de rotina' }).waitFor();
+
+    son.person = await phone(at('21:10'));
+    const kid = son.person.page;
+    await introSeen(kid);
+    await openApp(kid, '/entrar-dependente');
+    await kid.getByLabel('E-mail que recebeu o convite').fill(son.email);
+    await button(kid, 'Enviar código').click();
+    await kid.getByLabel('Código de 6 números').waitFor();
+    await kid.getByLabel('Código de 6 números').fill(mailedCode(son.email));
+    await button(kid, 'Entrar').click();
+    await kid.getByRole('heading', { name: 'Quase lá' }).waitFor({ timeout: 30000 });
+    await checkScreen(kid, 'familia-filho-aguarda');
+
+    const members = await server.api(mother.user!.token, 'GET', `/profiles/${profileId}/members`);
+    const pending = (members.body as { userId: string; status: string; role: string }[]).find((row) => row.role === 'dependent');
+    expect(pending).toMatchObject({ status: 'pending' });
+    const approve = await server.api(mother.user!.token, 'POST', `/profiles/${profileId}/members/${pending!.userId}/approve`);
+    expect(approve.status).toBeLessThan(300);
+
+    await button(kid, 'Verificar de novo').click();
+    await kid.getByRole('tab', { name: 'Início' }).waitFor({ timeout: 30000 });
+    await checkScreen(kid, 'familia-filho-abas');
+    await openApp(kid, '/diario');
+    await kid.getByRole('heading', { name: 'Diário de rotina' }).waitFor();
+    await kid.getByRole('radio', { name: 'Muito bem', exact: true }).click();
+    await expect(kid.getByRole('radio', { name: 'Muito bem', exact: true }).getAttribute('aria-checked')).resolves.toBe('true');
+    await checkScreen(kid, 'familia-filho-humor');
+    await serverRow(server, mother.user!, 'moodEntries', (row) => row.profileId === profileId, 'o humor do filho');
+
+    const { page } = mother.person!;
+    const mood = page.getByRole('radio', { name: 'Muito bem', exact: true });
+    await untilSynced(
+      page,
+      async () => {
+        if ((await mood.getAttribute('aria-checked', { timeout: 5000 })) !== 'true') await page.waitForTimeout(1000).then(() => Promise.reject(new Error('humor ainda não marcado')));
+      },
+      'o humor do filho no aparelho da mãe',
+    );
+    await checkScreen(page, 'familia-mae-ve-o-humor');
+  });
+
+  it("the mother removes the grandmother, whose phone purges the profile and shows the notice", async () => {
+    const members = await server.api(mother.user!.token, 'GET', `/profiles/${profileId}/members`);
+    const grandma = (members.body as { userId: string; email?: string }[]).find((row) => row.userId === grandmother.user!.id);
+    expect(grandma).toBeDefined();
+    const removal = await server.api(mother.user!.token, 'DELETE', `/profiles/${profileId}/members/${grandmother.user!.id}`);
+    expect(removal.status).toBeLessThan(300);
+
+    const { page } = grandmother.person!;
+    await untilSynced(page, () => page.getByRole('heading', { name: `Seu acesso a ${SON} foi removido` }).waitFor({ timeout: 5000 }), 'o aviso da avó');
+    await page.getByText('Quem cuida do perfil pode convidar você de novo.').waitFor();
+    await checkScreen(page, 'familia-avo-acesso-removido');
   });
 });
