@@ -185,33 +185,43 @@ export function Equipe() {
     const { title, subtitle } = memberTitles(member);
     const profileName = isAggregateView ? (profileNames.get(member.profileId) ?? '') : '';
     const shownSubtitle = [subtitle, member.registrationNumber, profileName].filter(Boolean).join(' · ');
-    const label = [title, subtitle, member.registrationNumber ? `registro ${member.registrationNumber}` : '', profileName].filter(Boolean).join(', ');
+    // The control's name holds its visible words, the registration as shown.
+    const label = [title, subtitle, member.registrationNumber, profileName].filter(Boolean).join(', ');
     const address = formatMemberAddress(member);
+    const letter = Array.from(initialsOf(title))[0] ?? '?';
+    // One text, so that its words read as the control's name does.
+    const texts = (
+      <Text numberOfLines={4} className="font-jakarta-bold" style={[type(16, 22), { color: PF.ink }]}>
+        {title}
+        {'\n'}
+        <Text className="font-jakarta" style={[type(14, 19), { color: PF.sub }]}>
+          {shownSubtitle}
+        </Text>
+      </Text>
+    );
     return (
       <View key={member.id} role="listitem" style={{ borderWidth: 1, borderColor: PF.cardLine, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 }}>
-        <Pressable
-          disabled={!editable}
-          accessibilityRole={editable ? 'button' : undefined}
-          accessibilityLabel={label}
-          accessibilityHint={editable ? 'Abre para editar ou remover' : undefined}
-          onPress={editable ? () => openEdit(member) : undefined}
-          style={{ flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 }}
-        >
-          <ProfessionalAvatar uri={member.avatar} letter={Array.from(initialsOf(title))[0] ?? '?'} size={44} />
-          <View {...HIDDEN_FROM_A11Y} style={{ flex: 1 }}>
-            <Text numberOfLines={2} className="font-jakarta-bold" style={[type(16, 22), { color: PF.ink }]}>
-              {title}
-            </Text>
-            <Text numberOfLines={2} className="font-jakarta" style={[type(14, 19), { color: PF.sub }]}>
-              {shownSubtitle}
-            </Text>
-          </View>
-          {editable ? <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="chevron-right" size={22} color={PF.sub} /> : null}
-        </Pressable>
-        {member.phone ? <ContactLine icon="phone-outline" text={member.phone} label={`Ligar para o telefone de ${title}`} onPress={() => callPhone(member.phone)} /> : null}
-        {member.mobile ? <ContactLine icon="cellphone" text={member.mobile} label={`Ligar para o celular de ${title}`} onPress={() => callPhone(member.mobile)} /> : null}
-        {member.email ? <ContactLine icon="email-outline" text={member.email} label={`Enviar e-mail para ${title}`} onPress={() => sendEmail(member.email)} /> : null}
-        {address ? <ContactLine icon="map-marker-outline" text={address} label={`Abrir endereço de ${title} no mapa`} onPress={() => openMap(address)} /> : null}
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 }}>
+          <ProfessionalAvatar uri={member.avatar} letter={letter} size={44} />
+          {editable ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityHint="Abre para editar ou remover"
+              onPress={() => openEdit(member)}
+              style={{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 56 }}
+            >
+              <View style={{ flex: 1 }}>{texts}</View>
+              <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="chevron-right" size={22} color={PF.sub} />
+            </Pressable>
+          ) : (
+            <View style={{ flex: 1 }}>{texts}</View>
+          )}
+        </View>
+        {member.phone ? <ContactLine icon="phone-outline" text={member.phone} label={`Ligar para o telefone de ${title}, ${member.phone}`} onPress={() => callPhone(member.phone)} /> : null}
+        {member.mobile ? <ContactLine icon="cellphone" text={member.mobile} label={`Ligar para o celular de ${title}, ${member.mobile}`} onPress={() => callPhone(member.mobile)} /> : null}
+        {member.email ? <ContactLine icon="email-outline" text={member.email} label={`Enviar e-mail para ${title}, ${member.email}`} onPress={() => sendEmail(member.email)} /> : null}
+        {address ? <ContactLine icon="map-marker-outline" text={address} label={`Abrir endereço de ${title} no mapa, ${address}`} onPress={() => openMap(address)} /> : null}
       </View>
     );
   };
@@ -229,7 +239,7 @@ export function Equipe() {
             <SectionTitle
               title="Equipe multidisciplinar"
               right={
-                <View accessibilityLabel={`${members.length} na equipe`} style={{ minWidth: 32, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 2, backgroundColor: PF.goldSoft, alignItems: 'center' }}>
+                <View accessibilityRole="image" accessibilityLabel={`${members.length} na equipe`} style={{ minWidth: 32, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 2, backgroundColor: PF.goldSoft, alignItems: 'center' }}>
                   <Text {...HIDDEN_FROM_A11Y} className="font-jakarta-bold" style={[type(15, 20), { color: PF.goldText }]}>
                     {members.length}
                   </Text>

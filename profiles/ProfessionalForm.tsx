@@ -178,11 +178,13 @@ function PhotoButton({ uri, onPress }: { uri: string | null | undefined; onPress
         dim={0.85}
         style={{ width: 96, height: 96, borderRadius: 48, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: PF.goldSoft }}
       >
-        {shown ? (
-          <Image testID="professional-form-photo" accessible={false} source={{ uri: shown }} contentFit="cover" style={{ width: 96, height: 96 }} />
-        ) : (
-          <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="camera-plus-outline" size={34} color={PF.goldText} />
-        )}
+        <View {...HIDDEN_FROM_A11Y}>
+          {shown ? (
+            <Image testID="professional-form-photo" source={{ uri: shown }} contentFit="cover" style={{ width: 96, height: 96 }} />
+          ) : (
+            <MaterialCommunityIcons name="camera-plus-outline" size={34} color={PF.goldText} />
+          )}
+        </View>
       </PressableDim>
       <Text className="font-jakarta" style={[type(14, 19), { color: PF.sub }]}>
         Foto (opcional)

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { getLoadedStore, getStore } from '@/store/store';
+import type { Row } from '@/store/tableStore';
 import { resetLocalStoreForTest } from '@/store/testing';
 import { folderAddress, LOCAL_FILE_FOLDERS } from '@/sync/localFiles';
 
@@ -69,7 +70,7 @@ describe('rewriting a professional', () => {
     });
   });
 
-  it.each<[string, Record<string, unknown>, string | null, boolean]>([
+  it.each<[string, Row, string | null, boolean]>([
     ['a first photo', {}, 'file:///a/p.jpg', true],
     ['no photo picked', { avatar: 'k1' }, null, false],
     ['the downloaded copy of the server photo', { avatar: 'k1', avatarUri: 'file:///a/k1.jpg', avatarKey: 'k1' }, 'file:///a/k1.jpg', false],
