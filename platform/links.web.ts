@@ -6,8 +6,7 @@ export const links = {
     if (/^https?:/i.test(url)) {
       return window.open(url, '_blank', 'noopener,noreferrer') !== null;
     }
-    // mailto:, tel: and geo: are handed to whatever the browser has for them.
-    window.location.href = url;
-    return true;
+    // mailto:, tel: and geo: are handed, in this tab, to whatever the browser has for them.
+    return window.open(url, '_self') !== null;
   },
 } satisfies LinksPort;

@@ -1,5 +1,5 @@
-// Links the support-network cards open. Caregiver rows arrive by pull from other phones, so
-// their phone and e-mail cells are untrusted text and never go into a link as they are.
+// Links the support-network and care-team cards open. Their rows arrive by pull from other
+// phones, so phone, e-mail and address cells are untrusted text and never go into a link as they are.
 
 /** The dialer link for a stored phone: its digits only; null when it has none. */
 export function telLinkFor(phone: string | undefined): string | null {
@@ -23,6 +23,12 @@ export function mailtoLinkFor(email: string | undefined): string | null {
   const domain = text.slice(at + 1);
   if (!LOCAL_PART.test(local) || !DOMAIN.test(domain)) return null;
   return `mailto:${encodeURIComponent(local)}@${encodeURIComponent(domain)}`;
+}
+
+/** The map link for an address line, percent-encoded whole; null for a blank line. */
+export function geoLinkFor(address: string | undefined): string | null {
+  const line = (address ?? '').trim();
+  return line ? `geo:0,0?q=${encodeURIComponent(line)}` : null;
 }
 
 /** Up to two initials, upper-cased, from the name's non-empty words. */

@@ -1,0 +1,49 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { files } from '@/platform/files';
+import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
+import { PF, usePerfilType } from '@/ui/perfil';
+
+/** The address to draw a stored photo from: the browser keeps files in its own store. */
+export function useShownPhoto(uri: string | null | undefined): string | null {
+  const [shown, setShown] = useState<{ uri: string; address: string } | null>(null);
+  useEffect(() => {
+    let live = true;
+    if (uri)
+      files
+        .displayUri(uri)
+        .then((address) => live && setShown({ uri, address }))
+        .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [uri]);
+  return uri && shown !== null && shown.uri === uri ? shown.address : null;
+}
+
+/** A circle with the photo, or the letter under it while there is none. */
+export function ProfessionalAvatar({ uri, letter, size }: { uri?: string | null; letter: string; size: number }) {
+  const type = usePerfilType();
+  const shown = useShownPhoto(uri);
+  return (
+    <View
+      {...HIDDEN_FROM_A11Y}
+      style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: PF.goldSoft }}
+    >
+      <Text className="font-jakarta-bold" style={[type(17, 22), { color: PF.goldText }]}>
+        {letter}
+      </Text>
+      {shown ? (
+        <Image
+          testID="professional-photo"
+          accessible={false}
+          source={{ uri: shown }}
+          contentFit="cover"
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
+        />
+      ) : null}
+    </View>
+  );
+}
