@@ -8,6 +8,7 @@ import { resetLocalStoreForTest } from '@/store/testing';
 import { renderWithKit } from '@/ui/testing';
 
 import {
+  ActiveProfileSwitch,
   ProfileSelect,
   ProfileSwitchSheet,
   SwitchToast,
@@ -83,6 +84,42 @@ describe('ProfileSelect', () => {
     await flushSheet();
     expect(screen.getByText('Nenhum perfil criado')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Adicionar perfil' })).toBeTruthy();
+  });
+});
+
+describe('"Adicionar perfil"', () => {
+  it('opens "Novo Perfil" only once the list has finished closing', async () => {
+    await seed(['Lia']);
+    await renderWithKit(<TeamProfilePill />);
+    await flushSheet();
+    await fireEvent.press(screen.getByRole('button', { name: 'Perfil em exibição: Lia. Toque para trocar.' }));
+    await flushSheet();
+    await fireEvent.press(screen.getByText('Adicionar perfil'));
+    // The list is still closing: the two sheets are never open together.
+    expect(screen.getByText('Filtrar por perfil')).toBeTruthy();
+    expect(screen.queryByText('Novo Perfil')).toBeNull();
+    await flushSheet();
+    expect(screen.queryByText('Filtrar por perfil')).toBeNull();
+    expect(screen.getByText('Novo Perfil')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    await flushSheet();
+    expect(screen.queryByText('Novo Perfil')).toBeNull();
+  });
+});
+
+describe('ActiveProfileSwitch', () => {
+  it('a tap on a row switches, the pill follows and the toast names the first name; the sheet stays open', async () => {
+    await seed(['Lia', 'Théo Souza']);
+    getStore().setRow(ACTIVE_PROFILE_TABLE, ACTIVE_PROFILE_ROW, { profileId: 'p1' });
+    await renderWithKit(<ActiveProfileSwitch />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Trocar de perfil. Perfil atual: Lia' }));
+    await flushSheet();
+    expect(screen.getByRole('radio', { name: 'Lia, Em acompanhamento' }).props.accessibilityState.checked).toBe(true);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Théo Souza' }));
+    expect(choice()).toBe('p2');
+    expect(screen.getByText('Agora acompanhando Théo.')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Théo Souza, Em acompanhamento' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Trocar de perfil. Perfil atual: Théo Souza' })).toBeTruthy();
   });
 });
 

@@ -15,6 +15,7 @@ import { PF } from '@/ui/perfil';
 import { PressableDim } from '@/ui/PressableDim';
 
 import { ALL_PROFILES_ID, type Profile } from './queries';
+import { ProfileFormModal } from './QuickProfileSheet';
 import { useProfile } from './useProfile';
 
 /** "Todos os perfis" in the aggregate view, else the chosen profile's name, else "Selecionar perfil". */
@@ -126,6 +127,7 @@ function ListRow({ title, subline, selected, onPress, leading, a11y }: ListRowPr
 function useProfileList(variant: ListVariant) {
   const model = useProfile();
   const [open, setOpen] = useState(false);
+  const [quickOpen, setQuickOpen] = useState(false);
   const addRequested = useRef(false);
 
   const choose = (id: string) => {
@@ -139,69 +141,72 @@ function useProfileList(variant: ListVariant) {
   const onClosed = () => {
     if (!addRequested.current) return;
     addRequested.current = false;
-    router.push('/criar-perfil');
+    setQuickOpen(true);
   };
 
   const texts = LIST_TEXTS[variant];
   const labelled = variant === 'select';
   const sheet = (
-    <FloatingSheet visible={open} onClose={() => setOpen(false)} onClosed={onClosed} palette="light" accessibilityLabel={texts.title}>
-      <View style={{ gap: 10, paddingTop: 6, paddingBottom: 4 }}>
-        <Text accessibilityRole="header" className="font-jakarta-extrabold" style={{ color: PF.ink, fontSize: 20, textAlign: 'center' }}>
-          {texts.title}
-        </Text>
-        {model.childProfiles.length === 0 ? (
-          <View style={{ alignItems: 'center', gap: 6, paddingVertical: 16 }}>
-            <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="account-outline" size={32} color={PF.sub} />
-            <Text className="font-jakarta-bold" style={{ color: PF.ink, fontSize: 16 }}>
-              Nenhum perfil criado
-            </Text>
-            <Text className="font-jakarta" style={{ color: PF.sub, fontSize: 14, textAlign: 'center' }}>
-              {texts.empty}
-            </Text>
-          </View>
-        ) : null}
-        {model.childProfiles.length > 1 ? (
-          <ListRow
-            title="Todos"
-            subline="Visão agregada dos perfis"
-            selected={model.isAggregateView}
-            onPress={() => choose(ALL_PROFILES_ID)}
-            leading={<GroupMark />}
-            a11y={labelled ? { label: model.isAggregateView ? 'Todos os perfis, visão atual' : 'Ver todos os perfis juntos' } : undefined}
-          />
-        ) : null}
-        {model.childProfiles.map((profile) => {
-          const selected = !model.isAggregateView && model.activeProfile?.id === profile.id;
-          return (
-            <ListRow
-              key={profile.id}
-              title={profile.name}
-              subline={profile.email}
-              selected={selected}
-              onPress={() => choose(profile.id)}
-              leading={<Avatar uri={profile.avatar} initials={pillInitials(profile.name)} className="h-10 w-10 bg-surface-muted" />}
-              a11y={labelled ? { label: profileOptionA11yLabel(profile.name, selected) } : undefined}
-            />
-          );
-        })}
-        <PressableDim
-          accessibilityRole="button"
-          accessibilityLabel={labelled ? 'Adicionar perfil' : undefined}
-          onPress={() => {
-            addRequested.current = true;
-            setOpen(false);
-          }}
-          dim={0.85}
-          style={{ minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12 }}
-        >
-          <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="plus" size={22} color={PF.gold} />
-          <Text className="font-jakarta-bold" style={{ color: PF.ink, fontSize: 16 }}>
-            Adicionar perfil
+    <>
+      <FloatingSheet visible={open} onClose={() => setOpen(false)} onClosed={onClosed} palette="light" accessibilityLabel={texts.title}>
+        <View style={{ gap: 10, paddingTop: 6, paddingBottom: 4 }}>
+          <Text accessibilityRole="header" className="font-jakarta-extrabold" style={{ color: PF.ink, fontSize: 20, textAlign: 'center' }}>
+            {texts.title}
           </Text>
-        </PressableDim>
-      </View>
-    </FloatingSheet>
+          {model.childProfiles.length === 0 ? (
+            <View style={{ alignItems: 'center', gap: 6, paddingVertical: 16 }}>
+              <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="account-outline" size={32} color={PF.sub} />
+              <Text className="font-jakarta-bold" style={{ color: PF.ink, fontSize: 16 }}>
+                Nenhum perfil criado
+              </Text>
+              <Text className="font-jakarta" style={{ color: PF.sub, fontSize: 14, textAlign: 'center' }}>
+                {texts.empty}
+              </Text>
+            </View>
+          ) : null}
+          {model.childProfiles.length > 1 ? (
+            <ListRow
+              title="Todos"
+              subline="Visão agregada dos perfis"
+              selected={model.isAggregateView}
+              onPress={() => choose(ALL_PROFILES_ID)}
+              leading={<GroupMark />}
+              a11y={labelled ? { label: model.isAggregateView ? 'Todos os perfis, visão atual' : 'Ver todos os perfis juntos' } : undefined}
+            />
+          ) : null}
+          {model.childProfiles.map((profile) => {
+            const selected = !model.isAggregateView && model.activeProfile?.id === profile.id;
+            return (
+              <ListRow
+                key={profile.id}
+                title={profile.name}
+                subline={profile.email}
+                selected={selected}
+                onPress={() => choose(profile.id)}
+                leading={<Avatar uri={profile.avatar} initials={pillInitials(profile.name)} className="h-10 w-10 bg-surface-muted" />}
+                a11y={labelled ? { label: profileOptionA11yLabel(profile.name, selected) } : undefined}
+              />
+            );
+          })}
+          <PressableDim
+            accessibilityRole="button"
+            accessibilityLabel={labelled ? 'Adicionar perfil' : undefined}
+            onPress={() => {
+              addRequested.current = true;
+              setOpen(false);
+            }}
+            dim={0.85}
+            style={{ minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12 }}
+          >
+            <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="plus" size={22} color={PF.gold} />
+            <Text className="font-jakarta-bold" style={{ color: PF.ink, fontSize: 16 }}>
+              Adicionar perfil
+            </Text>
+          </PressableDim>
+        </View>
+      </FloatingSheet>
+      <ProfileFormModal visible={quickOpen} onClose={() => setQuickOpen(false)} />
+    </>
   );
   return { model, open: () => setOpen(true), sheet };
 }
@@ -448,6 +453,60 @@ export function ProfileSwitchSheet({ visible, onClose, profiles, activeId, onSel
         </View>
       </FloatingSheet>
       {toast ? <SwitchToast message={toast} /> : null}
+    </>
+  );
+}
+
+/** "Agora acompanhando {first name}." after a switch; none when the name has no first word. */
+export function switchToastText(name: string): string | null {
+  const first = name.trim().split(' ')[0];
+  return first ? `Agora acompanhando ${first}.` : null;
+}
+
+/**
+ * The active profile as a pill that opens "Quem você acompanha?": a tap on a row switches and
+ * confirms with the toast, the sheet staying open; the full profile is the account tab.
+ */
+export function ActiveProfileSwitch() {
+  const { childProfiles, activeProfile, isAggregateView, setActiveProfileById } = useProfile();
+  const [open, setOpen] = useState(false);
+  const [toast, setToast] = useState<SwitchToastMessage | null>(null);
+  const label = profilePillLabel(isAggregateView, activeProfile);
+  const options: ProfileSwitchOption[] = childProfiles.map((profile) => ({ id: profile.id, name: profile.name, age: profile.age, avatar: profile.avatar }));
+
+  const select = (id: string) => {
+    setActiveProfileById(id);
+    const text = switchToastText(childProfiles.find((profile) => profile.id === id)?.name ?? '');
+    if (text) setToast({ id: Date.now(), text });
+  };
+
+  return (
+    <>
+      <PressableDim
+        accessibilityRole="button"
+        accessibilityLabel={profilePillA11yLabel(isAggregateView, activeProfile)}
+        onPress={() => setOpen(true)}
+        dim={0.85}
+        style={{ alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 999, borderWidth: 1, borderColor: PF.tileLine, backgroundColor: '#ffffff' }}
+      >
+        <PillMark isAggregateView={isAggregateView} active={activeProfile} />
+        <Text numberOfLines={1} className="font-jakarta-bold" style={{ color: PF.ink, fontSize: 15, flexShrink: 1 }}>
+          {label}
+        </Text>
+        <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="chevron-down" size={20} color={PF.sub} />
+      </PressableDim>
+      <ProfileSwitchSheet
+        visible={open}
+        onClose={() => setOpen(false)}
+        profiles={options}
+        activeId={isAggregateView ? null : (activeProfile?.id ?? null)}
+        onSelect={select}
+        onOpenFullProfile={() => {
+          setOpen(false);
+          router.navigate('/(tabs)/conta');
+        }}
+        toast={toast}
+      />
     </>
   );
 }
