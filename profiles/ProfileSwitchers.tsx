@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { accessibility } from '@/platform/accessibility';
 import { useReduceMotion } from '@/theme';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
-import { Avatar } from '@/ui/Avatar';
 import { FloatingSheet } from '@/ui/FloatingSheet';
 import { avatarSize, switchToastMaxWidth } from '@/ui/layout';
 import { PF } from '@/ui/perfil';
@@ -183,7 +182,7 @@ function useProfileList(variant: ListVariant) {
                 subline={profile.email}
                 selected={selected}
                 onPress={() => choose(profile.id)}
-                leading={<Avatar uri={profile.avatar} initials={pillInitials(profile.name)} className="h-10 w-10 bg-surface-muted" />}
+                leading={<ProfileMark uri={profile.avatar} size={40} />}
                 a11y={labelled ? { label: profileOptionA11yLabel(profile.name, selected) } : undefined}
               />
             );
@@ -211,9 +210,19 @@ function useProfileList(variant: ListVariant) {
   return { model, open: () => setOpen(true), sheet };
 }
 
+// The photo, or a person mark: initials would be read as part of the control's name, which then
+// no longer begins with the text it shows.
+function ProfileMark({ uri, size }: { uri?: string; size: number }) {
+  return (
+    <View {...HIDDEN_FROM_A11Y} style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden', backgroundColor: PF.goldSoft, alignItems: 'center', justifyContent: 'center' }}>
+      {uri ? <Image source={{ uri }} contentFit="cover" style={{ width: size, height: size }} /> : <MaterialCommunityIcons name="account-outline" size={size * 0.55} color={PF.gold} />}
+    </View>
+  );
+}
+
 function PillMark({ isAggregateView, active }: { isAggregateView: boolean; active: Profile | null }) {
   if (isAggregateView) return <GroupMark />;
-  return <Avatar uri={active?.avatar} initials={pillInitials(active?.name)} className="h-8 w-8 bg-surface-muted" />;
+  return <ProfileMark uri={active?.avatar} size={32} />;
 }
 
 /** The pill "Exibindo" of the care screens, with the sheet "Filtrar por perfil". */
@@ -484,7 +493,8 @@ export function ActiveProfileSwitch() {
     <>
       <PressableDim
         accessibilityRole="button"
-        accessibilityLabel={profilePillA11yLabel(isAggregateView, activeProfile)}
+        // Without a choice the pill's own text names it: "Escolher um perfil" would hide what it shows.
+        accessibilityLabel={isAggregateView || activeProfile ? profilePillA11yLabel(isAggregateView, activeProfile) : label}
         onPress={() => setOpen(true)}
         dim={0.85}
         style={{ alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 999, borderWidth: 1, borderColor: PF.tileLine, backgroundColor: '#ffffff' }}
