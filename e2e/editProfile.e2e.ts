@@ -219,6 +219,7 @@ describe('editing a profile', () => {
     await page.getByRole('tab', { name: 'Medicamento', exact: true }).click();
     await page.getByRole('button', { name: 'Medicamentos de Lia' }).click();
     await page.getByRole('heading', { name: 'Selecione um perfil' }).waitFor();
+    await checkScreen(page, 'lista-de-perfis');
     await page.getByRole('button', { name: 'Adicionar perfil' }).click();
     await page.getByRole('heading', { name: 'Novo Perfil' }).waitFor();
     await page.getByRole('button', { name: 'Criar Perfil' }).click();

@@ -68,8 +68,8 @@ describe('ProfileSelect', () => {
     expect(choice()).toBe(ALL_PROFILES_ID);
     await fireEvent.press(screen.getByRole('button', { name: 'Trocar de perfil. Perfil atual: Todos os perfis' }));
     await flushSheet();
-    expect(screen.getByRole('button', { name: 'Todos os perfis, visão atual' }).props.accessibilityState.selected).toBe(true);
-    await fireEvent.press(screen.getByRole('button', { name: 'Mudar para o perfil de Théo' }));
+    expect(screen.getByRole('radio', { name: 'Todos, visão agregada dos perfis, visão atual' }).props.accessibilityState.checked).toBe(true);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Mudar para o perfil de Théo' }));
     await flushSheet();
     expect(choice()).toBe('p2');
     expect(accessibilityFake.announcements).toContain('Perfil ativo: Théo.');

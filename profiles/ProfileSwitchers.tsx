@@ -27,8 +27,18 @@ export function profilePillA11yLabel(isAggregateView: boolean, active: Pick<Prof
   return isAggregateView || active ? `Trocar de perfil. Perfil atual: ${profilePillLabel(isAggregateView, active)}` : 'Escolher um perfil';
 }
 
-export function profileOptionA11yLabel(name: string, current: boolean): string {
-  return current ? `${name}, perfil atual` : `Mudar para o perfil de ${name}`;
+/**
+ * The spoken name of a profile row. It holds the row's visible text (the name, then the e-mail)
+ * in order, so that speaking what is on screen reaches the row.
+ */
+export function profileOptionA11yLabel(name: string, current: boolean, email?: string): string {
+  const shown = email ? `${name}, ${email}` : name;
+  return current ? `${shown}, perfil atual` : `Mudar para o perfil de ${shown}`;
+}
+
+/** The spoken name of the "Todos" row: its two visible lines, then whether it is the view in use. */
+export function allProfilesOptionA11yLabel(current: boolean): string {
+  return current ? 'Todos, visão agregada dos perfis, visão atual' : 'Todos, visão agregada dos perfis: ver todos os perfis juntos';
 }
 
 /** The first two characters of the name, upper-cased. */
@@ -82,9 +92,8 @@ interface ListRowProps {
 }
 
 function ListRow({ title, subline, selected, onPress, leading, a11y }: ListRowProps) {
-  const a11yProps = a11y
-    ? { accessibilityRole: 'button' as const, accessibilityLabel: a11y.label, accessibilityState: { selected }, 'aria-selected': selected }
-    : {};
+  // One choice of a list: a radio, whose checked state is the one a web page may carry.
+  const a11yProps = a11y ? { accessibilityRole: 'radio' as const, accessibilityLabel: a11y.label, accessibilityState: { checked: selected, selected }, 'aria-checked': selected } : {};
   return (
     <PressableDim
       {...a11yProps}
@@ -163,30 +172,32 @@ function useProfileList(variant: ListVariant) {
               </Text>
             </View>
           ) : null}
-          {model.childProfiles.length > 1 ? (
-            <ListRow
-              title="Todos"
-              subline="Visão agregada dos perfis"
-              selected={model.isAggregateView}
-              onPress={() => choose(ALL_PROFILES_ID)}
-              leading={<GroupMark />}
-              a11y={labelled ? { label: model.isAggregateView ? 'Todos os perfis, visão atual' : 'Ver todos os perfis juntos' } : undefined}
-            />
-          ) : null}
-          {model.childProfiles.map((profile) => {
-            const selected = !model.isAggregateView && model.activeProfile?.id === profile.id;
-            return (
+          <View {...(labelled ? { accessibilityRole: 'radiogroup' as const, accessibilityLabel: 'Perfis' } : {})} style={{ gap: 10 }}>
+            {model.childProfiles.length > 1 ? (
               <ListRow
-                key={profile.id}
-                title={profile.name}
-                subline={profile.email}
-                selected={selected}
-                onPress={() => choose(profile.id)}
-                leading={<ProfileMark uri={profile.avatar} size={40} />}
-                a11y={labelled ? { label: profileOptionA11yLabel(profile.name, selected) } : undefined}
+                title="Todos"
+                subline="Visão agregada dos perfis"
+                selected={model.isAggregateView}
+                onPress={() => choose(ALL_PROFILES_ID)}
+                leading={<GroupMark />}
+                a11y={labelled ? { label: allProfilesOptionA11yLabel(model.isAggregateView) } : undefined}
               />
-            );
-          })}
+            ) : null}
+            {model.childProfiles.map((profile) => {
+              const selected = !model.isAggregateView && model.activeProfile?.id === profile.id;
+              return (
+                <ListRow
+                  key={profile.id}
+                  title={profile.name}
+                  subline={profile.email}
+                  selected={selected}
+                  onPress={() => choose(profile.id)}
+                  leading={<ProfileMark uri={profile.avatar} size={40} />}
+                  a11y={labelled ? { label: profileOptionA11yLabel(profile.name, selected, profile.email) } : undefined}
+                />
+              );
+            })}
+          </View>
           <PressableDim
             accessibilityRole="button"
             accessibilityLabel={labelled ? 'Adicionar perfil' : undefined}
