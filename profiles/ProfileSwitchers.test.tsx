@@ -77,10 +77,10 @@ describe('ProfileSelect', () => {
     expect(screen.getByRole('button', { name: 'Trocar de perfil. Perfil atual: Théo' })).toBeTruthy();
   });
 
-  it('with no profile reads "Escolher um perfil" and still offers "Adicionar perfil"', async () => {
+  it('with no profile reads "Selecionar perfil" and still offers "Adicionar perfil"', async () => {
     await seed([]);
     await renderWithKit(<ProfileSelect />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Escolher um perfil' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Selecionar perfil' }));
     await flushSheet();
     expect(screen.getByText('Nenhum perfil criado')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Adicionar perfil' })).toBeTruthy();
@@ -92,7 +92,7 @@ describe('"Adicionar perfil"', () => {
     await seed(['Lia']);
     await renderWithKit(<TeamProfilePill />);
     await flushSheet();
-    await fireEvent.press(screen.getByRole('button', { name: 'Perfil em exibição: Lia. Toque para trocar.' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Exibindo Lia. Toque para trocar.' }));
     await flushSheet();
     await fireEvent.press(screen.getByText('Adicionar perfil'));
     // The list is still closing: the two sheets are never open together.
@@ -128,7 +128,7 @@ describe('TeamProfilePill', () => {
     await seed(['Lia']);
     await renderWithKit(<TeamProfilePill />);
     await flushSheet();
-    await fireEvent.press(screen.getByRole('button', { name: 'Perfil em exibição: Lia. Toque para trocar.' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Exibindo Lia. Toque para trocar.' }));
     await flushSheet();
     expect(screen.getByText('Filtrar por perfil')).toBeTruthy();
     expect(screen.queryByText('Todos')).toBeNull();

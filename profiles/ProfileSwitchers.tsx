@@ -23,8 +23,13 @@ export function profilePillLabel(isAggregateView: boolean, active: Pick<Profile,
   return active?.name || 'Selecionar perfil';
 }
 
+/**
+ * The spoken name of a pill. Without a choice it is the pill's own text: a name that does not
+ * hold what the pill shows cannot be reached by speaking it.
+ */
 export function profilePillA11yLabel(isAggregateView: boolean, active: Pick<Profile, 'name'> | null): string {
-  return isAggregateView || active ? `Trocar de perfil. Perfil atual: ${profilePillLabel(isAggregateView, active)}` : 'Escolher um perfil';
+  const label = profilePillLabel(isAggregateView, active);
+  return isAggregateView || active ? `Trocar de perfil. Perfil atual: ${label}` : label;
 }
 
 /**
@@ -244,7 +249,8 @@ export function TeamProfilePill() {
     <>
       <PressableDim
         accessibilityRole="button"
-        accessibilityLabel={`Perfil em exibição: ${label}. Toque para trocar.`}
+        // The visible "Exibindo" and label, in order, then what a tap does.
+        accessibilityLabel={`Exibindo ${label}. Toque para trocar.`}
         onPress={open}
         dim={0.85}
         style={{ alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 999, borderWidth: 1, borderColor: PF.tileLine, backgroundColor: '#ffffff' }}
@@ -504,8 +510,7 @@ export function ActiveProfileSwitch() {
     <>
       <PressableDim
         accessibilityRole="button"
-        // Without a choice the pill's own text names it: "Escolher um perfil" would hide what it shows.
-        accessibilityLabel={isAggregateView || activeProfile ? profilePillA11yLabel(isAggregateView, activeProfile) : label}
+        accessibilityLabel={profilePillA11yLabel(isAggregateView, activeProfile)}
         onPress={() => setOpen(true)}
         dim={0.85}
         style={{ alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 999, borderWidth: 1, borderColor: PF.tileLine, backgroundColor: '#ffffff' }}
