@@ -140,7 +140,7 @@ describe('medications tab', () => {
     await title.click();
     await page.getByRole('heading', { name: 'Selecione um perfil' }).waitFor();
     await checkScreen(page, 'medicamentos-selecione-perfil');
-    await page.getByRole('radio', { name: 'Teo Souza' }).click();
+    await page.getByRole('radio', { name: 'Mudar para o perfil de Teo Souza' }).click();
     await page.getByRole('button', { name: 'Medicamentos de Teo' }).waitFor();
     await doseButton(page, 'Registrar', 'Melatonina', '21:00').waitFor();
     await expect(doseButton(page, 'Registrar', 'Ritalina 10 mg', '08:00').count()).resolves.toBe(0);

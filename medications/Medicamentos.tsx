@@ -4,6 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accessibility } from '@/platform/accessibility';
+import { ProfileSelect } from '@/profiles/ProfileSwitchers';
 import { usePermissions } from '@/profiles/usePermissions';
 import { useProfile } from '@/profiles/useProfile';
 import { useRemoteLoading } from '@/sync/useSyncStatus';
@@ -16,7 +17,6 @@ import { MedicationFormModal } from './MedicationFormModal';
 import { MedicationsContent, type MedicationsTab } from './MedicationsContent';
 import { MedicationSheetContainer } from './MedicationSheet';
 import { MED, MedicationsToast, NewMedicationFab, type ToastMessage } from './pieces';
-import { ProfilePicker } from './ProfilePicker';
 import type { Medication, MedicationInput } from './record';
 import { SAVED_MESSAGE } from './sheetModel';
 import { doseRowItem, doseTakenAnnouncement, FAB_SPACE, medicationCardItem, medicationsOwnerTitle, summarizeTodayDoses } from './texts';
@@ -56,7 +56,6 @@ export function Medicamentos() {
   const { now } = useDayClock();
 
   const [tab, setTab] = useState<MedicationsTab>('today');
-  const [pickerOpen, setPickerOpen] = useState(false);
   const [pendingKey, setPendingKey] = useState<string | null>(null);
   const [justTakenKey, setJustTakenKey] = useState<string | null>(null);
   const [toast, setToast] = useState<ToastMessage | null>(null);
@@ -145,21 +144,25 @@ export function Medicamentos() {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={{ paddingTop: Math.max(insets.top, 22), paddingHorizontal: 18, paddingBottom: canEditMedications ? FAB_SPACE : 24 }}
       >
-        <MedicationsContent
-          ownerTitle={medicationsOwnerTitle({ isAggregateView, name: activeProfile?.name ?? '' })}
-          onOpenProfiles={() => setPickerOpen(true)}
-          summary={summary}
-          tab={tab}
-          onChangeTab={setTab}
-          doses={doseItems}
-          medications={cardItems}
-          loading={isLoading || (remoteLoading && medications.length === 0)}
-          syncing={remoteLoading && medications.length > 0 ? <SyncIndicator loading /> : undefined}
-          onMarkDose={mark}
-          onUndoDose={undo}
-          onOpenMedication={setDetailId}
-          onAddMedication={canEditMedications ? openNewMedication : undefined}
-          justTakenKey={justTakenKey}
+        <ProfileSelect
+          renderTrigger={(openProfiles) => (
+            <MedicationsContent
+              ownerTitle={medicationsOwnerTitle({ isAggregateView, name: activeProfile?.name ?? '' })}
+              onOpenProfiles={openProfiles}
+              summary={summary}
+              tab={tab}
+              onChangeTab={setTab}
+              doses={doseItems}
+              medications={cardItems}
+              loading={isLoading || (remoteLoading && medications.length === 0)}
+              syncing={remoteLoading && medications.length > 0 ? <SyncIndicator loading /> : undefined}
+              onMarkDose={mark}
+              onUndoDose={undo}
+              onOpenMedication={setDetailId}
+              onAddMedication={canEditMedications ? openNewMedication : undefined}
+              justTakenKey={justTakenKey}
+            />
+          )}
         />
       </ScrollView>
       {canEditMedications ? <NewMedicationFab onPress={openNewMedication} /> : null}
@@ -179,7 +182,6 @@ export function Medicamentos() {
       />
       <MedicationDoseModal visible={historyMedication !== undefined} medication={historyMedication ?? lastHistory} canMark={historyCanMark} onClose={() => setHistoryId(null)} />
       <MedicationFormModal visible={formRequest !== null} medication={formRequest?.medication ?? null} onClose={() => setFormRequest(null)} onSave={saveForm} />
-      <ProfilePicker visible={pickerOpen} onClose={() => setPickerOpen(false)} />
     </View>
   );
 }

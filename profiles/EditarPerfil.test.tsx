@@ -1,9 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { dialogsFake } from '@/platform/fakes/dialogs';
+import { listPending } from '@/store/outbox';
 import { getLoadedStore, getStore } from '@/store/store';
 import { resetLocalStoreForTest } from '@/store/testing';
 import { PROFILE_ACCESS_TABLE } from '@/sync/access';
@@ -26,9 +27,10 @@ async function openEditor(role: string, profileId = 'p1') {
   store.setRow('profiles', 'p1', { name: 'Lia Souza', birthDate: '2019-05-04', allergies: 'amendoim', comorbidities: JSON.stringify(['TDAH']) });
   store.setRow('profiles', 'me', { name: 'Ana', isResponsible: 1 });
   store.setRow(PROFILE_ACCESS_TABLE, 'p1', { role });
-  const app = renderRouter({ index: () => <Text>início</Text>, 'editar-perfil': EditarPerfil }, { initialUrl: `/editar-perfil?profileId=${profileId}`, wrapper });
+  const app = renderRouter({ index: () => <Text>início</Text>, '(tabs)/conta': () => <Text>aba Perfil</Text>, 'editar-perfil': EditarPerfil }, { initialUrl: `/editar-perfil?profileId=${profileId}`, wrapper });
   await app;
-  return app;
+  // The render is a promise with the router's readers on it; awaiting it would drop them.
+  return { path: () => app.getPathname() };
 }
 
 const tab = (name: string) => fireEvent.press(screen.getByLabelText(new RegExp(`^${name},`)));
@@ -63,6 +65,9 @@ describe('the profile editor', () => {
     await fireEvent.changeText(screen.getByLabelText('Nome'), 'Lia');
     await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
     expect(row()).toMatchObject({ name: 'Lia Souza', email: 'lia@exemplo.com', allergies: 'amendoim, glúten', motorDifficulties: 'coordenação fina', birthDate: '2019-05-04' });
+    // Opened at its address there is nothing to go back to: the editor leaves for the account tab.
+    await screen.findByText('aba Perfil');
+    expect(screen.queryByText('Salvar alterações')).toBeNull();
   });
 
   it('an editor has no "Apagar perfil", reads the allergies only, and saving leaves them as stored', async () => {
@@ -76,12 +81,21 @@ describe('the profile editor', () => {
     expect(row()).toMatchObject({ allergies: 'amendoim', cognitiveDifficulties: 'atenção', comorbidities: JSON.stringify(['TDAH']) });
   });
 
-  it('"Apagar perfil" names the profile and "Cancelar" keeps it', async () => {
-    await openEditor('owner');
+  it('"Apagar perfil" names the profile; "Cancelar" keeps it, "Apagar" removes it and its data and leaves the screen', async () => {
+    const app = await openEditor('owner');
+    getStore().setRow('medications', 'm1', { profileId: 'p1', name: 'Ritalina' });
     await fireEvent.press(screen.getByRole('button', { name: 'Apagar perfil' }));
     expect(dialogsFake.last()?.message).toContain('"Lia Souza"');
     expect(dialogsFake.last()?.buttons.map((button) => button.style)).toEqual(['cancel', 'destructive']);
     dialogsFake.press('Cancelar');
     expect(row()).toMatchObject({ name: 'Lia Souza' });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Apagar perfil' }));
+    await act(async () => dialogsFake.press('Apagar'));
+    await screen.findByText('aba Perfil');
+    expect(app.path()).toBe('/conta');
+    expect(getStore().hasRow('profiles', 'p1')).toBe(false);
+    expect(getStore().hasRow('medications', 'm1')).toBe(false);
+    expect(listPending(getStore())).toEqual([expect.objectContaining({ op: 'delete', table: 'profiles', rowId: 'p1' })]);
   });
 });

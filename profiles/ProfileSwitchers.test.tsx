@@ -8,6 +8,7 @@ import { resetLocalStoreForTest } from '@/store/testing';
 import { renderWithKit } from '@/ui/testing';
 
 import {
+  ActiveProfileSwitch,
   ProfileSelect,
   ProfileSwitchSheet,
   SwitchToast,
@@ -67,8 +68,8 @@ describe('ProfileSelect', () => {
     expect(choice()).toBe(ALL_PROFILES_ID);
     await fireEvent.press(screen.getByRole('button', { name: 'Trocar de perfil. Perfil atual: Todos os perfis' }));
     await flushSheet();
-    expect(screen.getByRole('button', { name: 'Todos os perfis, visão atual' }).props.accessibilityState.selected).toBe(true);
-    await fireEvent.press(screen.getByRole('button', { name: 'Mudar para o perfil de Théo' }));
+    expect(screen.getByRole('radio', { name: 'Todos, visão agregada dos perfis, visão atual' }).props.accessibilityState.checked).toBe(true);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Mudar para o perfil de Théo' }));
     await flushSheet();
     expect(choice()).toBe('p2');
     expect(accessibilityFake.announcements).toContain('Perfil ativo: Théo.');
@@ -76,13 +77,49 @@ describe('ProfileSelect', () => {
     expect(screen.getByRole('button', { name: 'Trocar de perfil. Perfil atual: Théo' })).toBeTruthy();
   });
 
-  it('with no profile reads "Escolher um perfil" and still offers "Adicionar perfil"', async () => {
+  it('with no profile reads "Selecionar perfil" and still offers "Adicionar perfil"', async () => {
     await seed([]);
     await renderWithKit(<ProfileSelect />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Escolher um perfil' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Selecionar perfil' }));
     await flushSheet();
     expect(screen.getByText('Nenhum perfil criado')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Adicionar perfil' })).toBeTruthy();
+  });
+});
+
+describe('"Adicionar perfil"', () => {
+  it('opens "Novo Perfil" only once the list has finished closing', async () => {
+    await seed(['Lia']);
+    await renderWithKit(<TeamProfilePill />);
+    await flushSheet();
+    await fireEvent.press(screen.getByRole('button', { name: 'Exibindo Lia. Toque para trocar.' }));
+    await flushSheet();
+    await fireEvent.press(screen.getByText('Adicionar perfil'));
+    // The list is still closing: the two sheets are never open together.
+    expect(screen.getByText('Filtrar por perfil')).toBeTruthy();
+    expect(screen.queryByText('Novo Perfil')).toBeNull();
+    await flushSheet();
+    expect(screen.queryByText('Filtrar por perfil')).toBeNull();
+    expect(screen.getByText('Novo Perfil')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    await flushSheet();
+    expect(screen.queryByText('Novo Perfil')).toBeNull();
+  });
+});
+
+describe('ActiveProfileSwitch', () => {
+  it('a tap on a row switches, the pill follows and the toast names the first name; the sheet stays open', async () => {
+    await seed(['Lia', 'Théo Souza']);
+    getStore().setRow(ACTIVE_PROFILE_TABLE, ACTIVE_PROFILE_ROW, { profileId: 'p1' });
+    await renderWithKit(<ActiveProfileSwitch />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Trocar de perfil. Perfil atual: Lia' }));
+    await flushSheet();
+    expect(screen.getByRole('radio', { name: 'Lia, Em acompanhamento' }).props.accessibilityState.checked).toBe(true);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Théo Souza' }));
+    expect(choice()).toBe('p2');
+    expect(screen.getByText('Agora acompanhando Théo.')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Théo Souza, Em acompanhamento' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Trocar de perfil. Perfil atual: Théo Souza' })).toBeTruthy();
   });
 });
 
@@ -91,7 +128,7 @@ describe('TeamProfilePill', () => {
     await seed(['Lia']);
     await renderWithKit(<TeamProfilePill />);
     await flushSheet();
-    await fireEvent.press(screen.getByRole('button', { name: 'Perfil em exibição: Lia. Toque para trocar.' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Exibindo Lia. Toque para trocar.' }));
     await flushSheet();
     expect(screen.getByText('Filtrar por perfil')).toBeTruthy();
     expect(screen.queryByText('Todos')).toBeNull();

@@ -8,13 +8,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { accessibility } from '@/platform/accessibility';
 import { useReduceMotion } from '@/theme';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
-import { Avatar } from '@/ui/Avatar';
 import { FloatingSheet } from '@/ui/FloatingSheet';
 import { avatarSize, switchToastMaxWidth } from '@/ui/layout';
 import { PF } from '@/ui/perfil';
 import { PressableDim } from '@/ui/PressableDim';
 
 import { ALL_PROFILES_ID, type Profile } from './queries';
+import { ProfileFormModal } from './QuickProfileSheet';
 import { useProfile } from './useProfile';
 
 /** "Todos os perfis" in the aggregate view, else the chosen profile's name, else "Selecionar perfil". */
@@ -23,12 +23,27 @@ export function profilePillLabel(isAggregateView: boolean, active: Pick<Profile,
   return active?.name || 'Selecionar perfil';
 }
 
+/**
+ * The spoken name of a pill. Without a choice it is the pill's own text: a name that does not
+ * hold what the pill shows cannot be reached by speaking it.
+ */
 export function profilePillA11yLabel(isAggregateView: boolean, active: Pick<Profile, 'name'> | null): string {
-  return isAggregateView || active ? `Trocar de perfil. Perfil atual: ${profilePillLabel(isAggregateView, active)}` : 'Escolher um perfil';
+  const label = profilePillLabel(isAggregateView, active);
+  return isAggregateView || active ? `Trocar de perfil. Perfil atual: ${label}` : label;
 }
 
-export function profileOptionA11yLabel(name: string, current: boolean): string {
-  return current ? `${name}, perfil atual` : `Mudar para o perfil de ${name}`;
+/**
+ * The spoken name of a profile row. It holds the row's visible text (the name, then the e-mail)
+ * in order, so that speaking what is on screen reaches the row.
+ */
+export function profileOptionA11yLabel(name: string, current: boolean, email?: string): string {
+  const shown = email ? `${name}, ${email}` : name;
+  return current ? `${shown}, perfil atual` : `Mudar para o perfil de ${shown}`;
+}
+
+/** The spoken name of the "Todos" row: its two visible lines, then whether it is the view in use. */
+export function allProfilesOptionA11yLabel(current: boolean): string {
+  return current ? 'Todos, visão agregada dos perfis, visão atual' : 'Todos, visão agregada dos perfis: ver todos os perfis juntos';
 }
 
 /** The first two characters of the name, upper-cased. */
@@ -82,9 +97,8 @@ interface ListRowProps {
 }
 
 function ListRow({ title, subline, selected, onPress, leading, a11y }: ListRowProps) {
-  const a11yProps = a11y
-    ? { accessibilityRole: 'button' as const, accessibilityLabel: a11y.label, accessibilityState: { selected }, 'aria-selected': selected }
-    : {};
+  // One choice of a list: a radio, whose checked state is the one a web page may carry.
+  const a11yProps = a11y ? { accessibilityRole: 'radio' as const, accessibilityLabel: a11y.label, accessibilityState: { checked: selected, selected }, 'aria-checked': selected } : {};
   return (
     <PressableDim
       {...a11yProps}
@@ -126,6 +140,7 @@ function ListRow({ title, subline, selected, onPress, leading, a11y }: ListRowPr
 function useProfileList(variant: ListVariant) {
   const model = useProfile();
   const [open, setOpen] = useState(false);
+  const [quickOpen, setQuickOpen] = useState(false);
   const addRequested = useRef(false);
 
   const choose = (id: string) => {
@@ -139,76 +154,91 @@ function useProfileList(variant: ListVariant) {
   const onClosed = () => {
     if (!addRequested.current) return;
     addRequested.current = false;
-    router.push('/criar-perfil');
+    setQuickOpen(true);
   };
 
   const texts = LIST_TEXTS[variant];
   const labelled = variant === 'select';
   const sheet = (
-    <FloatingSheet visible={open} onClose={() => setOpen(false)} onClosed={onClosed} palette="light" accessibilityLabel={texts.title}>
-      <View style={{ gap: 10, paddingTop: 6, paddingBottom: 4 }}>
-        <Text accessibilityRole="header" className="font-jakarta-extrabold" style={{ color: PF.ink, fontSize: 20, textAlign: 'center' }}>
-          {texts.title}
-        </Text>
-        {model.childProfiles.length === 0 ? (
-          <View style={{ alignItems: 'center', gap: 6, paddingVertical: 16 }}>
-            <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="account-outline" size={32} color={PF.sub} />
-            <Text className="font-jakarta-bold" style={{ color: PF.ink, fontSize: 16 }}>
-              Nenhum perfil criado
-            </Text>
-            <Text className="font-jakarta" style={{ color: PF.sub, fontSize: 14, textAlign: 'center' }}>
-              {texts.empty}
-            </Text>
-          </View>
-        ) : null}
-        {model.childProfiles.length > 1 ? (
-          <ListRow
-            title="Todos"
-            subline="Visão agregada dos perfis"
-            selected={model.isAggregateView}
-            onPress={() => choose(ALL_PROFILES_ID)}
-            leading={<GroupMark />}
-            a11y={labelled ? { label: model.isAggregateView ? 'Todos os perfis, visão atual' : 'Ver todos os perfis juntos' } : undefined}
-          />
-        ) : null}
-        {model.childProfiles.map((profile) => {
-          const selected = !model.isAggregateView && model.activeProfile?.id === profile.id;
-          return (
-            <ListRow
-              key={profile.id}
-              title={profile.name}
-              subline={profile.email}
-              selected={selected}
-              onPress={() => choose(profile.id)}
-              leading={<Avatar uri={profile.avatar} initials={pillInitials(profile.name)} className="h-10 w-10 bg-surface-muted" />}
-              a11y={labelled ? { label: profileOptionA11yLabel(profile.name, selected) } : undefined}
-            />
-          );
-        })}
-        <PressableDim
-          accessibilityRole="button"
-          accessibilityLabel={labelled ? 'Adicionar perfil' : undefined}
-          onPress={() => {
-            addRequested.current = true;
-            setOpen(false);
-          }}
-          dim={0.85}
-          style={{ minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12 }}
-        >
-          <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="plus" size={22} color={PF.gold} />
-          <Text className="font-jakarta-bold" style={{ color: PF.ink, fontSize: 16 }}>
-            Adicionar perfil
+    <>
+      <FloatingSheet visible={open} onClose={() => setOpen(false)} onClosed={onClosed} palette="light" accessibilityLabel={texts.title}>
+        <View style={{ gap: 10, paddingTop: 6, paddingBottom: 4 }}>
+          <Text accessibilityRole="header" className="font-jakarta-extrabold" style={{ color: PF.ink, fontSize: 20, textAlign: 'center' }}>
+            {texts.title}
           </Text>
-        </PressableDim>
-      </View>
-    </FloatingSheet>
+          {model.childProfiles.length === 0 ? (
+            <View style={{ alignItems: 'center', gap: 6, paddingVertical: 16 }}>
+              <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="account-outline" size={32} color={PF.sub} />
+              <Text className="font-jakarta-bold" style={{ color: PF.ink, fontSize: 16 }}>
+                Nenhum perfil criado
+              </Text>
+              <Text className="font-jakarta" style={{ color: PF.sub, fontSize: 14, textAlign: 'center' }}>
+                {texts.empty}
+              </Text>
+            </View>
+          ) : null}
+          <View {...(labelled ? { accessibilityRole: 'radiogroup' as const, accessibilityLabel: 'Perfis' } : {})} style={{ gap: 10 }}>
+            {model.childProfiles.length > 1 ? (
+              <ListRow
+                title="Todos"
+                subline="Visão agregada dos perfis"
+                selected={model.isAggregateView}
+                onPress={() => choose(ALL_PROFILES_ID)}
+                leading={<GroupMark />}
+                a11y={labelled ? { label: allProfilesOptionA11yLabel(model.isAggregateView) } : undefined}
+              />
+            ) : null}
+            {model.childProfiles.map((profile) => {
+              const selected = !model.isAggregateView && model.activeProfile?.id === profile.id;
+              return (
+                <ListRow
+                  key={profile.id}
+                  title={profile.name}
+                  subline={profile.email}
+                  selected={selected}
+                  onPress={() => choose(profile.id)}
+                  leading={<ProfileMark uri={profile.avatar} size={40} />}
+                  a11y={labelled ? { label: profileOptionA11yLabel(profile.name, selected, profile.email) } : undefined}
+                />
+              );
+            })}
+          </View>
+          <PressableDim
+            accessibilityRole="button"
+            accessibilityLabel={labelled ? 'Adicionar perfil' : undefined}
+            onPress={() => {
+              addRequested.current = true;
+              setOpen(false);
+            }}
+            dim={0.85}
+            style={{ minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12 }}
+          >
+            <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="plus" size={22} color={PF.gold} />
+            <Text className="font-jakarta-bold" style={{ color: PF.ink, fontSize: 16 }}>
+              Adicionar perfil
+            </Text>
+          </PressableDim>
+        </View>
+      </FloatingSheet>
+      <ProfileFormModal visible={quickOpen} onClose={() => setQuickOpen(false)} />
+    </>
   );
   return { model, open: () => setOpen(true), sheet };
 }
 
+// The photo, or a person mark: initials would be read as part of the control's name, which then
+// no longer begins with the text it shows.
+function ProfileMark({ uri, size }: { uri?: string; size: number }) {
+  return (
+    <View {...HIDDEN_FROM_A11Y} style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden', backgroundColor: PF.goldSoft, alignItems: 'center', justifyContent: 'center' }}>
+      {uri ? <Image source={{ uri }} contentFit="cover" style={{ width: size, height: size }} /> : <MaterialCommunityIcons name="account-outline" size={size * 0.55} color={PF.gold} />}
+    </View>
+  );
+}
+
 function PillMark({ isAggregateView, active }: { isAggregateView: boolean; active: Profile | null }) {
   if (isAggregateView) return <GroupMark />;
-  return <Avatar uri={active?.avatar} initials={pillInitials(active?.name)} className="h-8 w-8 bg-surface-muted" />;
+  return <ProfileMark uri={active?.avatar} size={32} />;
 }
 
 /** The pill "Exibindo" of the care screens, with the sheet "Filtrar por perfil". */
@@ -219,7 +249,8 @@ export function TeamProfilePill() {
     <>
       <PressableDim
         accessibilityRole="button"
-        accessibilityLabel={`Perfil em exibição: ${label}. Toque para trocar.`}
+        // The visible "Exibindo" and label, in order, then what a tap does.
+        accessibilityLabel={`Exibindo ${label}. Toque para trocar.`}
         onPress={open}
         dim={0.85}
         style={{ alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 999, borderWidth: 1, borderColor: PF.tileLine, backgroundColor: '#ffffff' }}
@@ -448,6 +479,60 @@ export function ProfileSwitchSheet({ visible, onClose, profiles, activeId, onSel
         </View>
       </FloatingSheet>
       {toast ? <SwitchToast message={toast} /> : null}
+    </>
+  );
+}
+
+/** "Agora acompanhando {first name}." after a switch; none when the name has no first word. */
+export function switchToastText(name: string): string | null {
+  const first = name.trim().split(' ')[0];
+  return first ? `Agora acompanhando ${first}.` : null;
+}
+
+/**
+ * The active profile as a pill that opens "Quem você acompanha?": a tap on a row switches and
+ * confirms with the toast, the sheet staying open; the full profile is the account tab.
+ */
+export function ActiveProfileSwitch() {
+  const { childProfiles, activeProfile, isAggregateView, setActiveProfileById } = useProfile();
+  const [open, setOpen] = useState(false);
+  const [toast, setToast] = useState<SwitchToastMessage | null>(null);
+  const label = profilePillLabel(isAggregateView, activeProfile);
+  const options: ProfileSwitchOption[] = childProfiles.map((profile) => ({ id: profile.id, name: profile.name, age: profile.age, avatar: profile.avatar }));
+
+  const select = (id: string) => {
+    setActiveProfileById(id);
+    const text = switchToastText(childProfiles.find((profile) => profile.id === id)?.name ?? '');
+    if (text) setToast({ id: Date.now(), text });
+  };
+
+  return (
+    <>
+      <PressableDim
+        accessibilityRole="button"
+        accessibilityLabel={profilePillA11yLabel(isAggregateView, activeProfile)}
+        onPress={() => setOpen(true)}
+        dim={0.85}
+        style={{ alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 999, borderWidth: 1, borderColor: PF.tileLine, backgroundColor: '#ffffff' }}
+      >
+        <PillMark isAggregateView={isAggregateView} active={activeProfile} />
+        <Text numberOfLines={1} className="font-jakarta-bold" style={{ color: PF.ink, fontSize: 15, flexShrink: 1 }}>
+          {label}
+        </Text>
+        <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="chevron-down" size={20} color={PF.sub} />
+      </PressableDim>
+      <ProfileSwitchSheet
+        visible={open}
+        onClose={() => setOpen(false)}
+        profiles={options}
+        activeId={isAggregateView ? null : (activeProfile?.id ?? null)}
+        onSelect={select}
+        onOpenFullProfile={() => {
+          setOpen(false);
+          router.navigate('/(tabs)/conta');
+        }}
+        toast={toast}
+      />
     </>
   );
 }
