@@ -130,8 +130,6 @@ const NAME_BEGINNINGS_OTHER_THAN_TEXT: readonly string[] = [
   'Registrar uma dose avulsa agora, fora dos horários',
   'Registrar uma dose agora',
   'Mostrar registros mais antigos',
-  // The profile pill shows "Exibindo" and the profile; its name says what a tap does.
-  'Perfil em exibição: ',
   // The professional sheet's choice fields: with nothing chosen the name says so, the text what to do.
   'Especialidade, obrigatório: não escolhido',
   'Estado: não escolhido',

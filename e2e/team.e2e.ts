@@ -98,7 +98,7 @@ describe('care team', () => {
     await page.getByText('Nenhum profissional ainda. Guarde aqui os contatos, a especialidade e o endereço de quem acompanha.').waitFor();
     await page.getByLabel('0 na equipe').waitFor();
     // One profile: no pill, and no filters without professionals.
-    await expect(page.getByRole('button', { name: /^Perfil em exibição/ }).count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: /^Exibindo / }).count()).resolves.toBe(0);
     await expect(page.getByRole('tab', { name: 'Mostrar Todos' }).count()).resolves.toBe(0);
     await checkScreen(page, 'equipe-vazia');
 
@@ -259,7 +259,7 @@ describe('care team', () => {
     const neuro = await professionalOf(server, owner, { profileId: teo, name: 'Dr. Bruno', role: 'Neuropediatria', specialty: 'medico', phone: '', email: '' });
 
     await openTeam(page, owner);
-    await page.getByRole('button', { name: /^Perfil em exibição: Todos os perfis/ }).waitFor();
+    await page.getByRole('button', { name: /^Exibindo Todos os perfis/ }).waitFor();
     await page.getByRole('button', { name: 'Dr. Bruno, Neuropediatria, Teo' }).waitFor();
     await page.getByRole('button', { name: 'Escola Sol, Escola, Lia' }).waitFor();
     await page.getByLabel('2 na equipe').waitFor();

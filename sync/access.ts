@@ -70,12 +70,19 @@ export interface AccessRemovedNotice {
   removedAt: string;
 }
 
-export function recordAccessRemoved(store: Store, profileIds: readonly string[], now: Date | number = Date.now()): void {
+export function recordAccessRemoved(
+  store: Store,
+  profileIds: readonly string[],
+  now: Date | number = Date.now(),
+  /** Names read before the page was applied: a deleted profile's tombstone has taken its row by now. */
+  knownNames: ReadonlyMap<string, string> = new Map(),
+): void {
   const removedAt = new Date(now).toISOString();
   for (const profileId of profileIds) {
     if (store.hasRow(ACCESS_REMOVED_DISMISSED_TABLE, profileId)) continue;
     const name = store.getCell('profiles', profileId, 'name');
-    store.setRow(ACCESS_REMOVED_TABLE, profileId, { profileName: typeof name === 'string' ? name : '', removedAt });
+    const profileName = typeof name === 'string' && name !== '' ? name : (knownNames.get(profileId) ?? '');
+    store.setRow(ACCESS_REMOVED_TABLE, profileId, { profileName, removedAt });
   }
 }
 

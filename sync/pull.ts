@@ -156,6 +156,11 @@ export async function pullPhase(store: Store, ctx: SyncContext = standaloneConte
 
       const access = accessList(response.access);
       const revoked = effectiveRevocations(idList(response.revokedProfileIds), access);
+      const revokedNames = new Map<string, string>();
+      for (const profileId of revoked) {
+        const name = store.getCell('profiles', profileId, 'name');
+        if (typeof name === 'string' && name !== '') revokedNames.set(profileId, name);
+      }
       let changes: PulledReminderChange[] = [];
       let restart = false;
       let more = false;
@@ -192,7 +197,7 @@ export async function pullPhase(store: Store, ctx: SyncContext = standaloneConte
 
       if (revoked.length > 0) {
         const signOut = shouldSignOutAfterRevocation(readProfileAccess(store.getTable(PROFILE_ACCESS_TABLE)), revoked);
-        if (!signOut) recordAccessRemoved(store, revoked, Date.now());
+        if (!signOut) recordAccessRemoved(store, revoked, Date.now(), revokedNames);
         for (const profileId of revoked) {
           // The purge takes the profile's records, files and photo; its own row goes too, directly
           // and unqueued, so that an account left without profiles is told its access was removed.
