@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
+import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { FloatingSheet } from '@/ui/FloatingSheet';
 import { Field, InputBox, PrimaryButton } from '@/ui/kit';
 import { PerfilCard, PF, SectionTitle, usePerfilType } from '@/ui/perfil';
@@ -185,7 +186,7 @@ export function DependentAccessCard({ isOwner, invites, members, inviteDependent
 
   return (
     <PerfilCard>
-      <SectionTitle title="Acesso do dependente" icon={<MaterialCommunityIcons name="human-child" size={18} color={PF.gold} />} />
+      <SectionTitle title="Acesso do dependente" icon={<MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="human-child" size={18} color={PF.gold} />} />
       <Text className="font-jakarta" style={[type(16, 24), { color: PF.ink }]}>
         {text}
       </Text>

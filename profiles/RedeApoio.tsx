@@ -21,7 +21,6 @@ import { SheetHeader } from '@/ui/SheetHeader';
 
 import { caregiverInitials, mailtoLinkFor, telLinkFor, weekDaysSummary } from './careNetworkLinks';
 import { DependentAccessCard } from './DependentAccessCard';
-import { TeamProfilePill } from './ProfileSwitchers';
 import { AccessLine, accessLineState, MembersSheet, supportAccessActions } from './SupportAccess';
 import {
   CAREGIVER_KIND_LABELS,
@@ -354,17 +353,16 @@ export function RedeApoio() {
         <PerfilDecor />
         <View style={SCREEN_COLUMN_STYLE} className="gap-4 px-5 pt-4">
           <PerfilHeader eyebrow="Perfil" title="Rede de apoio" onBack={() => goBackOr('/(tabs)/conta')} />
-          <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-            <TeamProfilePill />
-            {selectedId ? (
+          {selectedId ? (
+            <View style={{ flexDirection: 'row', justifyContent: 'flex-end' }}>
               <OutlineButton
                 label="Membros"
-                icon={<MaterialCommunityIcons name="account-group-outline" size={16} color={PF.ink} />}
+                icon={<MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="account-group-outline" size={16} color={PF.ink} />}
                 accessibilityLabel="Ver membros com acesso a este perfil"
                 onPress={() => setMembersShown(true)}
               />
-            ) : null}
-          </View>
+            </View>
+          ) : null}
           <PerfilNote>Cada pessoa é avisada só nos dias e horários definidos.</PerfilNote>
           {selectedId ? (
             <DependentAccessCard

@@ -10,6 +10,7 @@ import { dialogs } from '@/platform/dialogs';
 import { share } from '@/platform/share';
 import { createLogger } from '@/shared/logger';
 import { syncNow } from '@/sync/engine';
+import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { FloatingSheet } from '@/ui/FloatingSheet';
 import { PF, usePerfilType } from '@/ui/perfil';
 import { SheetHeader } from '@/ui/SheetHeader';
@@ -81,7 +82,7 @@ function LineButton({ label, accessibilityLabel, icon, tone, onPress }: { label:
       onPress={onPress}
       style={{ minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, borderRadius: 12, backgroundColor: colors.bg, alignSelf: 'flex-start' }}
     >
-      {icon ? <MaterialCommunityIcons name={icon} size={16} color={colors.fg} /> : null}
+      {icon ? <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name={icon} size={16} color={colors.fg} /> : null}
       <Text className="font-jakarta-bold" style={[type(14, 19), { color: colors.fg }]}>
         {label}
       </Text>
@@ -93,7 +94,7 @@ function LinePill({ text, icon, colors }: { text: string; icon: IconName; colors
   const type = usePerfilType();
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: colors.bg, alignSelf: 'flex-start' }}>
-      <MaterialCommunityIcons name={icon} size={14} color={colors.fg} />
+      <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name={icon} size={14} color={colors.fg} />
       <Text className="font-jakarta-semibold" style={[type(14, 19), { color: colors.fg }]}>
         {text}
       </Text>
@@ -327,7 +328,7 @@ export function MembersSheet({
                       <Text className="font-jakarta-semibold" style={[type(14, 19), { color: ACCENT.fg }]}>
                         {pillText}
                       </Text>
-                      <MaterialCommunityIcons name="pencil-outline" size={14} color={ACCENT.fg} />
+                      <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="pencil-outline" size={14} color={ACCENT.fg} />
                     </Pressable>
                   ) : (
                     <View style={{ alignSelf: 'flex-start', paddingHorizontal: 12, paddingVertical: 4, borderRadius: 999, backgroundColor: '#f3f6f4' }}>
@@ -344,7 +345,7 @@ export function MembersSheet({
                     onPress={() => actions.confirmRemoveMember(member.userId, member.name, self)}
                     style={{ width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: DANGER.bg }}
                   >
-                    <MaterialCommunityIcons name={self ? 'exit-to-app' : 'account-remove-outline'} size={20} color={PF.danger} />
+                    <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name={self ? 'exit-to-app' : 'account-remove-outline'} size={20} color={PF.danger} />
                   </Pressable>
                 ) : null}
               </View>
