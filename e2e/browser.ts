@@ -135,6 +135,8 @@ const NAME_BEGINNINGS_OTHER_THAN_TEXT: readonly string[] = [
   // The support network's access line: "Convidar para o app" and "Convite expirado · reenviar" name the caregiver.
   'Convidar ',
   'Reenviar convite para ',
+  // The role pill of the members sheet: axe drops the parenthesised "(atual: …)" that holds its text.
+  'Alterar acesso de ',
 ];
 
 /** The beginning of the element's name as axe quotes it (it cuts long values short with "..."). */

@@ -325,10 +325,10 @@ export function MembersSheet({
                       onPress={() => actions.confirmChangeRole(member.userId, member.name, current)}
                       style={{ minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', paddingHorizontal: 12, borderRadius: 999, backgroundColor: ACCENT.bg }}
                     >
+                      <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="pencil-outline" size={14} color={ACCENT.fg} />
                       <Text className="font-jakarta-semibold" style={[type(14, 19), { color: ACCENT.fg }]}>
                         {pillText}
                       </Text>
-                      <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="pencil-outline" size={14} color={ACCENT.fg} />
                     </Pressable>
                   ) : (
                     <View style={{ alignSelf: 'flex-start', paddingHorizontal: 12, paddingVertical: 4, borderRadius: 999, backgroundColor: '#f3f6f4' }}>
