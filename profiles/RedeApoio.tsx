@@ -315,14 +315,14 @@ export function RedeApoio() {
               </Text>
             </Pressable>
           ) : null}
-        {caregiver.profileId === selectedId ? (
-          <AccessLine
-            state={accessLineState({ caregiver, member: memberForCaregiver(caregiver), invites, isOwner })}
-            caregiver={caregiver}
-            isOwner={isOwner}
-            actions={access}
-          />
-        ) : null}
+          {caregiver.profileId === selectedId ? (
+            <AccessLine
+              state={accessLineState({ caregiver, member: memberForCaregiver(caregiver), invites, isOwner })}
+              caregiver={caregiver}
+              isOwner={isOwner}
+              actions={access}
+            />
+          ) : null}
         </View>
         {mayDelete ? (
           <Pressable
