@@ -120,6 +120,8 @@ const NAMES_OTHER_THAN_TEXT: readonly string[] = [
   // The registration's photo card: its name says what a tap does, its text what the photo is for.
   'Adicionar foto de perfil, opcional',
   'Trocar foto de perfil',
+  // The dependent's code step: "Não chegou? Enviar de novo" says what it does.
+  'Enviar um novo código',
 ];
 
 // The same for names that begin so and go on with the row's own item ("Marcar" of one dose).
@@ -133,6 +135,11 @@ const NAME_BEGINNINGS_OTHER_THAN_TEXT: readonly string[] = [
   // The professional sheet's choice fields: with nothing chosen the name says so, the text what to do.
   'Especialidade, obrigatório: não escolhido',
   'Estado: não escolhido',
+  // The support network's access line: "Convidar para o app" and "Convite expirado · reenviar" name the caregiver.
+  'Convidar ',
+  'Reenviar convite para ',
+  // The role pill of the members sheet: axe drops the parenthesised "(atual: …)" that holds its text.
+  'Alterar acesso de ',
 ];
 
 /** The beginning of the element's name as axe quotes it (it cuts long values short with "..."). */

@@ -5,6 +5,15 @@ import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
 import { account, openSignedIn, profileOf } from './fixtures';
 
+/** A sheet's field takes the masked value a moment after the last key: waits for it. */
+async function settledValue(page: Page, label: string, expected: string) {
+  await page.waitForFunction(
+    (wanted) => (document.querySelector(`input[aria-label="${wanted.label}"]`) as HTMLInputElement | null)?.value === wanted.expected,
+    { label, expected },
+    { timeout: 5000 },
+  );
+}
+
 async function openNetwork(page: Page, user: TestUser) {
   await openSignedIn(page, user);
   await page.getByRole('tab', { name: 'Início' }).waitFor();
@@ -91,16 +100,17 @@ describe('support network', () => {
 
     const start = sheet.getByLabel('Horário de início das notificações');
     const end = sheet.getByLabel('Horário de fim das notificações');
-    await start.pressSequentially('0800', { delay: 150 });
-    await expect(start.inputValue()).resolves.toBe('08:00');
-    await end.pressSequentially('183', { delay: 150 });
-    await expect(end.inputValue()).resolves.toBe('18:3');
+    await start.pressSequentially('0800');
+    await settledValue(page, 'Horário de início das notificações', '08:00');
+    await end.pressSequentially('183');
+    await settledValue(page, 'Horário de fim das notificações', '18:3');
     await save.click();
     await shownError('Horário de fim inválido.');
     await end.fill('');
-    await end.pressSequentially('1800', { delay: 150 });
-    await sheet.getByLabel('Telefone').fill('11987654321');
-    await expect(sheet.getByLabel('Telefone').inputValue()).resolves.toBe('(11) 98765-4321');
+    await end.pressSequentially('1800');
+    // Typed key by key at full speed: every digit stays.
+    await sheet.getByLabel('Telefone').pressSequentially('11987654321');
+    await settledValue(page, 'Telefone', '(11) 98765-4321');
     await sheet.getByLabel('E-mail', { exact: true }).fill('maria@example.com');
     await sheet.getByText('Sem acesso ainda').waitFor();
     await sheet.getByText('Quem pode inserir ou só visualizar dados é definido no convite para o app, na lista da rede de apoio.').waitFor();

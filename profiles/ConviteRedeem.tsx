@@ -99,7 +99,7 @@ export function ConviteRedeem() {
     return (
       <CardScreen>
         <View className="items-center gap-4">
-          <ActivityIndicator size="large" color={colors.accent} />
+          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Carregando" />
           <Text className="font-jakarta text-base text-secondary">Confirmando seu convite…</Text>
         </View>
       </CardScreen>

@@ -49,15 +49,15 @@ export function InviteCodeModal({ visible, onClose }: { visible: boolean; onClos
           <InputBox
             inSheet
             value={code}
-            onChangeText={(typed) => setCode(typed.toUpperCase())}
+            // A code pasted with blanks around it keeps all 8 characters: the blanks go before the cut.
+            onChangeText={(typed) => setCode(typed.replace(/\s+/g, '').toUpperCase().slice(0, 8))}
             placeholder="Ex: ABCD1234"
             autoCapitalize="characters"
             autoCorrect={false}
-            maxLength={8}
             accessibilityLabel="Código"
           />
         </CardField>
-        {error ? <Text className="font-jakarta text-base text-danger">{error}</Text> : null}
+        {error ? <Text className="font-jakarta text-base text-danger-strong">{error}</Text> : null}
         <View style={{ opacity: loading ? 0.7 : 1 }}>
           <PrimaryButton label="Resgatar convite" chevron={false} loading={loading} disabled={loading} onPress={() => void handleRedeemInviteCode()} />
         </View>

@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAuth } from '@/auth/AuthProvider';
 import { accessibility } from '@/platform/accessibility';
 import { dialogs } from '@/platform/dialogs';
 import { links } from '@/platform/links';
@@ -19,6 +20,8 @@ import { goBackOr } from '@/ui/PlaceholderScreen';
 import { SheetHeader } from '@/ui/SheetHeader';
 
 import { caregiverInitials, mailtoLinkFor, telLinkFor, weekDaysSummary } from './careNetworkLinks';
+import { DependentAccessCard } from './DependentAccessCard';
+import { AccessLine, accessLineState, MembersSheet, supportAccessActions } from './SupportAccess';
 import {
   CAREGIVER_KIND_LABELS,
   CAREGIVER_KIND_RELATIONS,
@@ -40,6 +43,7 @@ import {
 } from './caregivers';
 import { normalizeRole, PERMISSION_ROLE_LABELS, usePermissions } from './usePermissions';
 import { useProfile } from './useProfile';
+import { useProfileInvites } from './useProfileInvites';
 import { useProfileMembers } from './useProfileMembers';
 
 const log = createLogger('rede-apoio');
@@ -119,8 +123,12 @@ export function RedeApoio() {
   const selectedId = !isAggregateView && activeProfile ? activeProfile.id : null;
   const { canEdit, gatesFor } = usePermissions();
   const { caregivers, addCaregiver, updateCaregiver, deleteCaregiver, isLoading } = useCaregivers();
-  const { members, isLoaded, refresh } = useProfileMembers(selectedId);
+  const { members, isLoaded, refresh, removeMember, updateRole, approve } = useProfileMembers(selectedId);
+  const { invites, invite, inviteDependent, revokeInvite } = useProfileInvites(selectedId);
+  const { activeUser } = useAuth();
+  const isOwner = selectedId !== null && gatesFor(selectedId).isOwner;
   const [sheetShown, setSheetShown] = useState(false);
+  const [membersShown, setMembersShown] = useState(false);
   const [form, setForm] = useState<CgForm>(EMPTY_FORM);
 
   const inScope = useMemo(() => caregivers.filter((caregiver) => scopedProfileIds.includes(caregiver.profileId)), [caregivers, scopedProfileIds]);
@@ -132,6 +140,17 @@ export function RedeApoio() {
   const membersOf = (profileId: string) => (profileId === selectedId && isLoaded ? members : []);
   const membersLoadedFor = (profileId: string) => profileId === selectedId && isLoaded;
   const memberForCaregiver = (caregiver: Caregiver) => findMemberForCaregiver(membersOf(caregiver.profileId), caregiver);
+
+  const profileName = (selectedId ? profileNames.get(selectedId) : undefined) ?? activeProfile?.name ?? 'um perfil';
+  const access = supportAccessActions({
+    invite,
+    revokeInvite,
+    updateRole,
+    removeMember,
+    refreshMembers: refresh,
+    profileName,
+    onLeft: () => setMembersShown(false),
+  });
 
   const update = (patch: Partial<CgForm>) => setForm((current) => ({ ...current, ...patch }));
   const closeCgModal = () => {
@@ -296,6 +315,14 @@ export function RedeApoio() {
               </Text>
             </Pressable>
           ) : null}
+          {caregiver.profileId === selectedId ? (
+            <AccessLine
+              state={accessLineState({ caregiver, member: memberForCaregiver(caregiver), invites, isOwner })}
+              caregiver={caregiver}
+              isOwner={isOwner}
+              actions={access}
+            />
+          ) : null}
         </View>
         {mayDelete ? (
           <Pressable
@@ -326,7 +353,28 @@ export function RedeApoio() {
         <PerfilDecor />
         <View style={SCREEN_COLUMN_STYLE} className="gap-4 px-5 pt-4">
           <PerfilHeader eyebrow="Perfil" title="Rede de apoio" onBack={() => goBackOr('/(tabs)/conta')} />
+          {selectedId ? (
+            <View style={{ flexDirection: 'row', justifyContent: 'flex-end' }}>
+              <OutlineButton
+                label="Membros"
+                icon={<MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="account-group-outline" size={16} color={PF.ink} />}
+                accessibilityLabel="Ver membros com acesso a este perfil"
+                onPress={() => setMembersShown(true)}
+              />
+            </View>
+          ) : null}
           <PerfilNote>Cada pessoa é avisada só nos dias e horários definidos.</PerfilNote>
+          {selectedId ? (
+            <DependentAccessCard
+              isOwner={isOwner}
+              invites={invites}
+              members={members}
+              inviteDependent={inviteDependent}
+              revokeInvite={revokeInvite}
+              approve={approve}
+              remove={removeMember}
+            />
+          ) : null}
           <PerfilCard>
             <SectionTitle
               title="Familiares / Cuidadores"
@@ -358,6 +406,9 @@ export function RedeApoio() {
           </PerfilCard>
         </View>
       </ScrollView>
+      {selectedId ? (
+        <MembersSheet visible={membersShown} onClose={() => setMembersShown(false)} members={members} isOwner={isOwner} userId={activeUser?.id ?? null} actions={access} />
+      ) : null}
       <FloatingSheet
         visible={sheetShown}
         onClose={closeCgModal}

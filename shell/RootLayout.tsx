@@ -17,6 +17,7 @@ import { ThemeProvider } from '@/theme/ThemeProvider';
 import { SheetA11yGate } from '@/ui/SheetA11yGate';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
+import { AccessRemovedController } from './controllers/AccessRemovedController';
 import { NotificationsController } from './controllers/NotificationsController';
 import { PendingInviteController } from './controllers/PendingInviteController';
 import { SessionExpiryController } from './controllers/SessionExpiryController';
@@ -88,6 +89,7 @@ export function RootLayout() {
                   <SyncController />
                   <SessionExpiryController />
                   <PendingInviteController />
+                  <AccessRemovedController />
                   <NotificationsController />
                   <RootStack />
                 </SheetA11yGate>

@@ -40,10 +40,27 @@ export interface SheetTextInputProps extends TextInputProps {
 }
 
 export const SheetTextInput = forwardRef<TextInput, SheetTextInputProps>(function SheetTextInput(
-  { onFocus, onBlur, style, containerStyle, ...rest },
+  { onFocus, onBlur, style, containerStyle, value, onChangeText, ...rest },
   forwardedRef,
 ) {
   const inputRef = useRef<TextInput>(null);
+  // The sheet draws its content through a portal, which takes the parent's new value only in an
+  // effect. Until then the field keeps what was typed: holding the old value would make the
+  // browser put it back, and a key typed meanwhile would drop the one before. The typed text is
+  // let go in an effect, which the portal's update joins, so the next drawing has the parent's
+  // value (masked or refused as the parent decided).
+  const [typed, setTyped] = useState<string | null>(null);
+  useEffect(() => {
+    if (typed !== null) setTyped(null);
+  }, [typed]);
+  const shown = value !== undefined && typed !== null ? typed : value;
+  const handleChangeText = useCallback(
+    (text: string) => {
+      setTyped(text);
+      onChangeText?.(text);
+    },
+    [onChangeText],
+  );
   useImperativeHandle(forwardedRef, () => inputRef.current as TextInput, []);
   const sheet = useSheetScroll();
   const internal = useBottomSheetInternal(true);
@@ -151,7 +168,7 @@ export const SheetTextInput = forwardRef<TextInput, SheetTextInputProps>(functio
   return (
     <Pressable onPress={pressToFocus} accessible={false} focusable={false} tabIndex={-1} style={[{ minHeight: 44, justifyContent: 'center' }, containerStyle]}>
       <View style={{ pointerEvents: active ? 'auto' : 'none' }}>
-        <TextInput ref={inputRef} {...rest} style={style} onFocus={handleFocus} onBlur={handleBlur} />
+        <TextInput ref={inputRef} {...rest} value={shown} onChangeText={handleChangeText} style={style} onFocus={handleFocus} onBlur={handleBlur} />
       </View>
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import { Slot } from 'expo-router';
+import { router, Slot } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -13,12 +13,15 @@ import { httpFake } from '@/platform/fakes/http';
 import { secureStorageFake } from '@/platform/fakes/secureStorage';
 import { DEPENDENT_STATE_ROW, DEPENDENT_STATE_TABLE } from '@/profiles/dependentMode';
 import { getInviteSettleState, resetInviteSettle } from '@/profiles/inviteSettle';
+import { PROFILES_TABLE } from '@/profiles/useProfile';
 import { getLoadedStore, getStore } from '@/store/store';
 import { resetLocalStoreForTest } from '@/store/testing';
+import { ACCESS_REMOVED_TABLE, recordAccessRemoved } from '@/sync/access';
 import * as engine from '@/sync/engine';
 import { notifyReminderChanges } from '@/sync/reminderChanges';
 import { APP_PREFERENCES_ROW, APP_PREFERENCES_TABLE } from '@/theme/preferences';
 
+import { AccessRemovedController } from './AccessRemovedController';
 import { NotificationsController } from './NotificationsController';
 import { PendingInviteController } from './PendingInviteController';
 import { SessionExpiryController } from './SessionExpiryController';
@@ -61,12 +64,15 @@ async function mountControllers() {
         <>
           <SessionExpiryController />
           <PendingInviteController />
+          <AccessRemovedController />
           <Slot />
         </>
       ),
       index: title('início'),
       login: title('entrar'),
       'aguardando-aprovacao': title('aguardando'),
+      'acesso-removido': title('acesso removido'),
+      'rede-apoio': title('rede'),
     },
     { initialUrl: '/' },
   );
@@ -122,6 +128,42 @@ describe('SessionExpiryController', () => {
     expect(app.params()).toEqual({ reason });
     // Only a revocation clears the dependent's claim, and before the sign-out.
     expect(pendingAtSignOut).toEqual([reason === 'access_revoked' ? 0 : 1]);
+  });
+});
+
+describe('AccessRemovedController', () => {
+  // What a pull does when it takes the access away: the notice first, then the profile's row.
+  const pullRemovesAccess = (profileId: string) =>
+    act(async () => {
+      recordAccessRemoved(getStore(), [profileId]);
+      getStore().delRow(PROFILES_TABLE, profileId);
+    });
+
+  it('opens the access-removed screen from wherever the account is when its last profile goes', async () => {
+    getStore().setRow(PROFILES_TABLE, 'p1', { name: 'Léo' });
+    getStore().setRow(PROFILES_TABLE, 'p2', { name: 'Bia' });
+    const app = await mountControllers();
+    await signInAs('u1');
+    await act(async () => router.push('/rede-apoio'));
+    await pullRemovesAccess('p1');
+    // Another profile is left: the account stays where it is.
+    expect(app.path()).toBe('/rede-apoio');
+    await pullRemovesAccess('p2');
+    expect(app.path()).toBe('/acesso-removido');
+  });
+
+  it('leaves an account that never had a profile here, and a loss without a notice, to the start route', async () => {
+    recordAccessRemoved(getStore(), ['old']);
+    const app = await mountControllers();
+    await signInAs('u1');
+    await act(async () => router.push('/rede-apoio'));
+    expect(app.path()).toBe('/rede-apoio');
+
+    await act(async () => getStore().delTable(ACCESS_REMOVED_TABLE));
+    await act(async () => getStore().setRow(PROFILES_TABLE, 'p1', { name: 'Léo' }));
+    // Its own profile deleted here leaves no notice.
+    await act(async () => getStore().delRow(PROFILES_TABLE, 'p1'));
+    expect(app.path()).toBe('/rede-apoio');
   });
 });
 
