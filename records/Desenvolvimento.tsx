@@ -313,11 +313,13 @@ function reachedText(record: DevelopmentMilestone | undefined): string | null {
 
 function CatalogRow({ item, canWrite, colors, onPress }: { item: CatalogItem; canWrite: boolean; colors: ThemeColors; onPress: () => void }) {
   const reached = reachedText(item.record);
-  const status = reached === null ? 'Marcar' : reached === 'Atingido' ? 'Atingido' : `Atingido: ${reached}`;
+  // The name reads what the row shows, in its order, and says "Atingido" also beside an age.
+  const chip = reached ?? 'Marcar';
+  const label = `${item.entry.description}. ${chip}. ${item.entry.category}${reached !== null && reached !== 'Atingido' ? '. Atingido' : ''}`;
   return (
     <PressableDim
       accessibilityRole="button"
-      accessibilityLabel={`${item.entry.description}. ${status}`}
+      accessibilityLabel={label}
       accessibilityState={{ disabled: !canWrite }}
       aria-disabled={!canWrite}
       disabled={!canWrite}

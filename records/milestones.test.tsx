@@ -119,7 +119,11 @@ describe('the milestone records', () => {
 });
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const row = (id: string, status: string) => `${MILESTONE_CATALOG.find((entry) => entry.id === id)!.description}. ${status}`;
+/** A catalog row's name: its text, its chip and its area, and "Atingido" after an age. */
+const row = (id: string, chip: string) => {
+  const entry = MILESTONE_CATALOG.find((item) => item.id === id)!;
+  return `${entry.description}. ${chip}. ${entry.category}${/\d/.test(chip) ? '. Atingido' : ''}`;
+};
 
 async function openScreen(options: SeedOptions = {}) {
   const tables = { profiles: { p1: { name: 'Lia', userId: USER_ID, birthDate: '2022-06-01' } }, ...options.tables };
@@ -149,7 +153,7 @@ describe('the development screen', () => {
     const added = Object.entries(stored()).find(([, cells]) => cells.referenceId === 'cat-2a-motor')!;
     expect(strip(added[1])).toEqual({ profileId: 'p1', date: TODAY, title: MILESTONE_CATALOG[19].description, category: 'Motor', referenceId: 'cat-2a-motor', actualAge: '2 anos' });
 
-    await press(row('cat-2a-motor', 'Atingido: 2 anos'));
+    await press(row('cat-2a-motor', '2 anos'));
     await settle();
     expect(screen.getByRole('header', { name: 'Editar registro' })).toBeTruthy();
     await press('Diminuir anos');
@@ -219,7 +223,7 @@ describe('the development screen', () => {
         c: { profileId: 'p1', date: '2025-01-01', title: 'Próprio', category: 'Outros' },
       }),
     });
-    const reached = screen.getByRole('button', { name: row('cat-18m-motor', 'Atingido: 1 ano e 6 meses') });
+    const reached = screen.getByRole('button', { name: row('cat-18m-motor', '1 ano e 6 meses') });
     expect(reached.props.accessibilityState.disabled).toBe(true);
     expect(screen.queryByRole('button', { name: 'Adicionar marco personalizado' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Remover marco Próprio' })).toBeNull();
