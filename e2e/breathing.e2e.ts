@@ -27,6 +27,19 @@ async function openBreathing(page: Page) {
   await page.clock.pauseAt(new Date(now + 1000));
 }
 
+/**
+ * The accessibility check waits on the page's timers, so it runs with the clock flowing and the
+ * exercise paused; then the clock stops again and the exercise goes on where it was.
+ */
+async function checkStill(page: Page, name: string, running: boolean) {
+  if (running) await button(page, 'Pausar').click();
+  await page.clock.resume();
+  await checkScreen(page, name);
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(new Date(now + 1000));
+  if (running) await button(page, 'Iniciar').click();
+}
+
 /** Whole seconds, one at a time, so every second's timer runs before the next is counted. */
 async function seconds(page: Page, count: number) {
   for (let i = 0; i < count; i += 1) await page.clock.runFor(1000);
@@ -43,7 +56,7 @@ describe('box breathing', () => {
     await openBreathing(page);
     await expect(shown(page)).resolves.toBe('4 Inspire');
     await expect(circleScale(page)).resolves.toBeCloseTo(0.6, 2);
-    await checkScreen(page, 'respirar');
+    await checkStill(page, 'respirar', false);
 
     await button(page, 'Iniciar').click();
     await button(page, 'Pausar').waitFor();
@@ -55,7 +68,7 @@ describe('box breathing', () => {
     expect(counts).toEqual(['3 Inspire', '2 Inspire', '1 Inspire', '4 Segure']);
     await expect(circleScale(page)).resolves.toBeCloseTo(1, 1);
     await page.getByText('Segure o ar nos pulmões').waitFor();
-    await checkScreen(page, 'respirar-segure');
+    await checkStill(page, 'respirar-segure', true);
 
     await seconds(page, 2);
     await button(page, 'Pausar').click();
@@ -73,8 +86,11 @@ describe('box breathing', () => {
     await seconds(page, 7);
     await page.getByText('1 ciclo completo', { exact: true }).waitFor();
     await expect(shown(page)).resolves.toBe('4 Inspire');
-    await checkScreen(page, 'respirar-um-ciclo');
+    await checkStill(page, 'respirar-um-ciclo', true);
 
+    // The music plays whether the exercise runs or not; the page's time flows again from here.
+    await button(page, 'Pausar').click();
+    await page.clock.resume();
     await button(page, 'Ligar música ambiente').click();
     await button(page, 'Desligar música ambiente').waitFor();
     const music = page.locator('audio[data-testid="ambient-audio"]');
@@ -109,6 +125,8 @@ describe('box breathing', () => {
     }
     expect(scales.every((scale) => Math.abs(scale - 1) < 0.001)).toBe(true);
     await expect(shown(page)).resolves.toBe('4 Segure');
+    await button(page, 'Pausar').click();
+    await page.clock.resume();
     await checkScreen(page, 'respirar-movimento-reduzido');
   });
 });

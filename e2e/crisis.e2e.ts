@@ -85,7 +85,7 @@ describe('crisis records in the diary', () => {
     const todayId = String(byDay(today).id);
 
     // Clearing a field stores an empty text.
-    await button(page, `Crise de ${short(today)}, Moderada. Barulho no mercado. Toque para editar.`).click();
+    await button(page, `Crise de ${short(today)} · Moderada. Barulho no mercado. Toque para editar.`).click();
     await page.getByRole('heading', { name: 'Editar crise' }).waitFor();
     await page.getByLabel('O que aconteceu antes', { exact: true }).fill('');
     await checkScreen(page, 'crise-editar');
@@ -94,7 +94,7 @@ describe('crisis records in the diary', () => {
     rows = await serverHolds(server, owner, (r) => r[todayId]?.triggers === '');
     expect(rows[todayId]).toMatchObject({ intensity: 2, triggers: '', reactions: 'Fone de ouvido' });
 
-    await button(page, `Crise de ${short(today)}, Moderada. Toque para editar.`).click();
+    await button(page, `Crise de ${short(today)} · Moderada. Toque para editar.`).click();
     await button(page, 'Apagar registro').click();
     const alert = page.getByRole('alertdialog', { name: 'Apagar este registro?' });
     await alert.getByText('Ele some do histórico e do relatório.').waitFor();
@@ -129,7 +129,7 @@ describe('crisis records in the diary', () => {
     await openSignedIn(page, viewer);
     await page.getByRole('heading', { name: 'Início' }).waitFor();
     await openDiary(page);
-    const row = page.getByLabel(`Crise de ${short(day)}, Severa. Troca de escola.`, { exact: true });
+    const row = page.getByLabel(`Crise de ${short(day)} · Severa. Troca de escola.`, { exact: true });
     await row.waitFor();
     await page.getByText('Troca de escola').waitFor();
     await expect(button(page, 'Registrar crise').count()).resolves.toBe(0);

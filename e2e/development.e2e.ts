@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import { MILESTONE_CATALOG } from '../records/milestones';
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
 import { account, openSignedIn } from './fixtures';
@@ -39,7 +38,8 @@ async function serverHolds(server: TestServer, user: TestUser, check: (rows: Rec
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const RUNS = MILESTONE_CATALOG.find((entry) => entry.id === 'cat-2a-motor')!.description;
+// The catalog's "2 anos" motor milestone.
+const RUNS = 'Começa a correr, chuta bola e sobe/desce escadas com apoio';
 const row = (chip: string) => `${RUNS}. ${chip}. Motor${/\d/.test(chip) ? '. Atingido' : ''}`;
 
 describe('the development screen', () => {

@@ -222,9 +222,9 @@ export function CrisisSection({ dateKey }: { dateKey: string }) {
 function CrisisRow({ event, writable, onPress }: { event: CrisisEvent; writable: boolean; onPress: () => void }) {
   const date = crisisDate(event);
   const intensity = crisisIntensityLabel(event.intensity);
-  // The name carries every text the row shows, so what is heard matches what is seen.
+  // The name carries every text the row shows, its separator included, so what is heard matches what is seen.
   const triggers = event.triggers ? ` ${event.triggers}${/[.!?]$/.test(event.triggers) ? '' : '.'}` : '';
-  const label = `Crise de ${date}, ${intensity}.${triggers}${writable ? ' Toque para editar.' : ''}`;
+  const label = `Crise de ${date} · ${intensity}.${triggers}${writable ? ' Toque para editar.' : ''}`;
   const body = (
     <>
       <Text className="font-jakarta-bold" style={{ fontSize: 16, lineHeight: 22, color: DIARY_INK }}>

@@ -133,19 +133,19 @@ describe('the crisis section', () => {
     expect(Object.values(stored()).map(strip)).toEqual([{ profileId: 'p1', date: YESTERDAY, intensity: 2, triggers: 'Barulho na escola' }]);
     expect(screen.queryByRole('header', { name: 'Registrar crise' })).toBeNull();
     expect(screen.getByText('Sem crises há 1 dia.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Crise de 06/03, Moderada. Barulho na escola. Toque para editar.' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Crise de 06/03 · Moderada. Barulho na escola. Toque para editar.' })).toBeTruthy();
   });
 
   it('editing a crisis without intensity marks no option and leaves the cell out; a cleared field stores ""', async () => {
     await openSection({ tables: crises({ k: { profileId: 'p1', date: '2025-03-04', triggers: 'fila', note: 'febre' } }) });
     expect(screen.getByText('Sem crises há 3 dias.')).toBeTruthy();
-    await press('button', 'Crise de 04/03, Sem intensidade. fila. Toque para editar.');
+    await press('button', 'Crise de 04/03 · Sem intensidade. fila. Toque para editar.');
     expect([checked('Leve'), checked('Moderada'), checked('Severa')]).toEqual([false, false, false]);
     await type('Outras anotações', '');
     await press('button', 'Salvar alterações');
     expect(strip(stored().k)).toEqual({ profileId: 'p1', date: '2025-03-04', triggers: 'fila', reactions: '', note: '' });
 
-    await press('button', 'Crise de 04/03, Sem intensidade. fila. Toque para editar.');
+    await press('button', 'Crise de 04/03 · Sem intensidade. fila. Toque para editar.');
     await press('radio', 'Severa');
     await press('button', 'Salvar alterações');
     expect(stored().k.intensity).toBe(3);
@@ -153,7 +153,7 @@ describe('the crisis section', () => {
 
   it('an edit of a crisis deleted meanwhile keeps the sheet and the text, with a message', async () => {
     await openSection({ tables: crises({ k: { profileId: 'p1', date: TODAY, intensity: 1 } }) });
-    await press('button', 'Crise de 07/03, Leve. Toque para editar.');
+    await press('button', 'Crise de 07/03 · Leve. Toque para editar.');
     await type('Como reagiu e o que ajudou', 'Música');
     await act(async () => getStore().delRow(CRISIS_TABLE, 'k'));
     await press('button', 'Salvar alterações');
@@ -166,7 +166,7 @@ describe('the crisis section', () => {
 
   it('deleting asks first: Cancelar keeps the sheet as it was, Apagar deletes the crisis opened', async () => {
     await openSection({ tables: crises({ k: { profileId: 'p1', date: TODAY, intensity: 3, triggers: 'fila' } }) });
-    await press('button', 'Crise de 07/03, Severa. fila. Toque para editar.');
+    await press('button', 'Crise de 07/03 · Severa. fila. Toque para editar.');
     await type('O que aconteceu antes', 'fila longa');
     await press('button', 'Apagar registro');
     expect(dialogsFake.last()).toMatchObject({ title: 'Apagar este registro?', message: 'Ele some do histórico e do relatório.' });
@@ -186,9 +186,9 @@ describe('the crisis section', () => {
     await openSection({ roles: { p1: 'viewer' }, tables: crises(rows) });
     expect(screen.getByText('Sem crises há 1 dia.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Registrar crise' })).toBeNull();
-    expect(screen.getByLabelText('Crise de 06/03, Leve.')).toBeTruthy();
-    expect(screen.getByLabelText('Crise de 02/03, Leve.')).toBeTruthy();
-    expect(screen.queryByLabelText('Crise de 01/03, Leve.')).toBeNull();
+    expect(screen.getByLabelText('Crise de 06/03 · Leve.')).toBeTruthy();
+    expect(screen.getByLabelText('Crise de 02/03 · Leve.')).toBeTruthy();
+    expect(screen.queryByLabelText('Crise de 01/03 · Leve.')).toBeNull();
     expect(screen.queryAllByRole('button')).toEqual([]);
   });
 });
