@@ -228,7 +228,8 @@ function CrisisRow({ event, writable, onPress }: { event: CrisisEvent; writable:
   const body = (
     <>
       <Text className="font-jakarta-bold" style={{ fontSize: 16, lineHeight: 22, color: DIARY_INK }}>
-        {`${date} · ${intensity}`}
+        {/* The space keeps the two lines apart in the text that assistive tools read. */}
+        {`${date} · ${intensity}${event.triggers ? ' ' : ''}`}
       </Text>
       {event.triggers ? (
         <Text numberOfLines={2} className="font-jakarta" style={{ fontSize: 14, lineHeight: 20, color: DIARY_SUB }}>

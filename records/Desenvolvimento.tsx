@@ -330,18 +330,19 @@ function CatalogRow({ item, canWrite, colors, onPress }: { item: CatalogItem; ca
       <Stripe category={item.entry.category} colors={colors} />
       <View className="flex-1 gap-2">
         <View className="flex-row items-start gap-2">
-          <Text className="flex-1 font-jakarta text-base text-primary">{item.entry.description}</Text>
+          {/* Trailing spaces keep the row's texts apart in the text that assistive tools read. */}
+          <Text className="flex-1 font-jakarta text-base text-primary">{`${item.entry.description} `}</Text>
           {reached === null ? (
             <View style={{ borderRadius: 14, borderWidth: 1, borderColor: colors.borderDefault, backgroundColor: colors.surfaceMuted, paddingHorizontal: 10, paddingVertical: 4 }}>
               <Text className="font-jakarta-semibold" style={{ fontSize: 14, color: colors.textPrimary }}>
-                Marcar
+                {'Marcar '}
               </Text>
             </View>
           ) : (
             <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 14, backgroundColor: withAlpha(colors.success, 0.15), paddingHorizontal: 10, paddingVertical: 4 }}>
               <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="check-circle" size={16} color={colors.successStrong} />
               <Text className="font-jakarta-semibold" style={{ fontSize: 14, color: colors.successStrong }}>
-                {reached}
+                {`${reached} `}
               </Text>
             </View>
           )}

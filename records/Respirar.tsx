@@ -129,7 +129,7 @@ export function Respirar() {
               <Text testID="breath-count" className="font-jakarta-extrabold" style={{ fontSize: 64, lineHeight: 72, color: textColor }}>
                 {breath.secondsLeft}
               </Text>
-              <Text testID="breath-label" className="font-jakarta-bold" style={{ fontSize: 20, lineHeight: 26, color: textColor }}>
+              <Text testID="breath-label" className="font-jakarta-bold" style={{ fontSize: 24, lineHeight: 30, color: textColor }}>
                 {phase.label}
               </Text>
             </Animated.View>
