@@ -208,7 +208,8 @@ function useProfileList(variant: ListVariant) {
 
 function PillMark({ isAggregateView, active }: { isAggregateView: boolean; active: Profile | null }) {
   if (isAggregateView) return <GroupMark />;
-  return <Avatar uri={active?.avatar} initials={pillInitials(active?.name)} className="h-8 w-8 bg-surface-muted" />;
+  // Trailing spaces keep the initials, "Exibindo" and the name apart in the text that assistive tools read.
+  return <Avatar uri={active?.avatar} initials={`${pillInitials(active?.name)} `} className="h-8 w-8 bg-surface-muted" textClassName="font-jakarta-bold text-primary" />;
 }
 
 /** The pill "Exibindo" of the care screens, with the sheet "Filtrar por perfil". */
@@ -219,7 +220,7 @@ export function TeamProfilePill() {
     <>
       <PressableDim
         accessibilityRole="button"
-        accessibilityLabel={`Perfil em exibição: ${label}. Toque para trocar.`}
+        accessibilityLabel={`Exibindo ${label}. Toque para trocar.`}
         onPress={open}
         dim={0.85}
         style={{ alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 999, borderWidth: 1, borderColor: PF.tileLine, backgroundColor: '#ffffff' }}
@@ -227,7 +228,7 @@ export function TeamProfilePill() {
         <PillMark isAggregateView={model.isAggregateView} active={model.activeProfile} />
         <View style={{ flexShrink: 1 }}>
           <Text className="font-jakarta" style={{ color: PF.sub, fontSize: 12 }}>
-            Exibindo
+            {'Exibindo '}
           </Text>
           <Text numberOfLines={1} className="font-jakarta-bold" style={{ color: PF.ink, fontSize: 15 }}>
             {label}

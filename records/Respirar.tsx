@@ -3,7 +3,7 @@
 // needs no profile.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { router } from 'expo-router';
+import { router, useNavigation } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -38,7 +38,7 @@ export function Respirar() {
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
   const reduceMotion = useReduceMotion();
-  const { soundOn, toggleSound } = useAmbientSound();
+  const { soundOn, toggleSound, stopSound } = useAmbientSound();
   const [running, setRunning] = useState(false);
   const [breath, setBreath] = useState<BreathState>(BREATH_START);
   const scale = useSharedValue(reduceMotion ? CIRCLE_FULL_SCALE : CIRCLE_REST_SCALE);
@@ -75,6 +75,19 @@ export function Respirar() {
   }, [reduceMotion, scale]);
 
   useEffect(() => () => cancelAnimation(scale), [scale]);
+
+  // The stack keeps a screen mounted under the tabs, so leaving it is losing the focus: the
+  // exercise stops where it is and the music is released.
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('blur', () => {
+        setRunning(false);
+        cancelAnimation(scale);
+        stopSound();
+      }),
+    [navigation, scale, stopSound],
+  );
 
   const restart = () => {
     setRunning(false);

@@ -27,7 +27,7 @@ function stop(player: AudioPlayer) {
   }
 }
 
-export function useAmbientSound(): { soundOn: boolean; toggleSound: () => void } {
+export function useAmbientSound(): { soundOn: boolean; toggleSound: () => void; stopSound: () => void } {
   const [soundOn, setSoundOnState] = useState(false);
   const on = useRef(false);
   const setSoundOn = useCallback((value: boolean) => {
@@ -64,16 +64,20 @@ export function useAmbientSound(): { soundOn: boolean; toggleSound: () => void }
     }
   }, [releaseHeld, setSoundOn]);
 
+  const stopSound = useCallback(() => {
+    start.current += 1;
+    releaseHeld();
+    setSoundOn(false);
+  }, [releaseHeld, setSoundOn]);
+
   const toggleSound = useCallback(() => {
     if (on.current) {
-      start.current += 1;
-      releaseHeld();
-      setSoundOn(false);
+      stopSound();
     } else {
       setSoundOn(true);
       void switchOn();
     }
-  }, [releaseHeld, setSoundOn, switchOn]);
+  }, [setSoundOn, stopSound, switchOn]);
 
   useEffect(() => {
     audio.setAudioMode({ playsInSilentMode: true, playsInBackground: false }).catch((error: unknown) => log.info('modo de áudio não definido', { error }));
@@ -83,5 +87,5 @@ export function useAmbientSound(): { soundOn: boolean; toggleSound: () => void }
     };
   }, [releaseHeld]);
 
-  return { soundOn, toggleSound };
+  return { soundOn, toggleSound, stopSound };
 }
