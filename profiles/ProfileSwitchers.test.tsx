@@ -91,7 +91,7 @@ describe('TeamProfilePill', () => {
     await seed(['Lia']);
     await renderWithKit(<TeamProfilePill />);
     await flushSheet();
-    await fireEvent.press(screen.getByRole('button', { name: 'Exibindo Lia. Toque para trocar.' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'LI Exibindo Lia. Toque para trocar.' }));
     await flushSheet();
     expect(screen.getByText('Filtrar por perfil')).toBeTruthy();
     expect(screen.queryByText('Todos')).toBeNull();

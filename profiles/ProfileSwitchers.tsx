@@ -220,7 +220,8 @@ export function TeamProfilePill() {
     <>
       <PressableDim
         accessibilityRole="button"
-        accessibilityLabel={`Exibindo ${label}. Toque para trocar.`}
+        // The name reads what the pill shows, the initials of its mark included.
+        accessibilityLabel={`${model.isAggregateView ? '' : `${pillInitials(model.activeProfile?.name)} `}Exibindo ${label}. Toque para trocar.`}
         onPress={open}
         dim={0.85}
         style={{ alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 999, borderWidth: 1, borderColor: PF.tileLine, backgroundColor: '#ffffff' }}
