@@ -24,6 +24,8 @@ const config: ExpoConfig = {
     'expo-sqlite',
     'expo-secure-store',
     'expo-font',
+    // Playback only, in the foreground: no microphone, no background audio.
+    ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
     // Only the gallery is used: no camera, no microphone.
     [
       'expo-image-picker',

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer, type TestUser } from '../server/testing';
 import { checkScreen, launchBrowser, openApp } from './browser';
-import { freshEmail, introSeen, mailedLink, serverToken } from './fixtures';
+import { freshEmail, introSeen, mailedLink, mailedSignInCode, serverToken } from './fixtures';
 import { png } from './images';
 import { eventually, serverRow, serverRows } from './serverData';
 
@@ -125,16 +125,6 @@ async function signedUpOnServer(person: Member): Promise<TestUser> {
   return person.user;
 }
 
-/** The last six-digit code the server e-mailed to `to`. */
-function mailedCode(to: string): string {
-  const mail = server.store.mail().filter((item) => item.to.includes(to)).reverse();
-  for (const item of mail) {
-    const code = /\b(\d{6})\b/.exec(item.text)?.[1];
-    if (code) return code;
-  }
-  throw new Error(`nenhum código para ${to}`);
-}
-
 /** Opens the mailed invitation signed out, creates the account from it and confirms the address. */
 async function acceptMailedInvitation(person: Member, role: string) {
   const { page } = person.person!;
@@ -186,6 +176,13 @@ async function addToNetwork(page: Page, person: Member, relation: string) {
   await page.getByLabel('E-mail', { exact: true }).fill(person.email);
   await button(page, 'Adicionar à rede de apoio').click();
   await title.waitFor({ state: 'detached' });
+}
+
+async function dialogWith(page: Page, title: string, text: string) {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByRole('heading', { name: title, exact: true }).waitFor();
+  await dialog.getByText(text, { exact: true }).waitFor();
+  return dialog;
 }
 
 const READ_ONLY_DIARY = 'Você pode acompanhar o dia, mas não registrar por aqui.';
@@ -287,15 +284,28 @@ describe("one family's story", () => {
     await addToNetwork(page, father, 'Pai');
     await addToNetwork(page, grandmother, 'Avó');
     await checkScreen(page, 'familia-rede-de-apoio');
-    const caregivers = await eventually(async () => {
+    // Each caregiver reaches the server before the invitation can name it.
+    await eventually(async () => {
       const rows = await serverRows(server, mother.user!, 'caregivers');
-      return rows.some((row) => row.email === father.email) && rows.some((row) => row.email === grandmother.email) ? rows : undefined;
+      return rows.some((row) => row.email === father.email) && rows.some((row) => row.email === grandmother.email);
     }, 'os dois familiares');
-    for (const [person, role] of [[father, 'editor'], [grandmother, 'viewer']] as const) {
-      const caregiverId = caregivers.find((row) => row.email === person.email)!.id;
-      const reply = await server.api(mother.user!.token, 'POST', `/profiles/${profileId}/invites`, { caregiverId, role });
-      expect(reply.body.autoAccepted).toBe(false);
+    for (const [person, access, label] of [
+      [father, 'Editor (pode editar)', 'Editor'],
+      [grandmother, 'Somente leitura', 'Somente leitura'],
+    ] as const) {
+      await button(page, `Convidar ${person.name} para o app`).click();
+      const choose = await dialogWith(page, 'Convidar para o app', `Que acesso "${person.name}" terá aos dados deste perfil?`);
+      await choose.getByRole('button', { name: access }).click();
+      const sent = await dialogWith(
+        page,
+        'Convite enviado',
+        `Enviamos um e-mail para ${person.email} com o link e o código de acesso (${label}). Se ainda não tiver conta, é só criar com este e-mail.`,
+      );
+      await sent.getByRole('button', { name: 'OK' }).click();
+      await sent.waitFor({ state: 'detached' });
     }
+    await page.getByText('Convite enviado · expira em 7d', { exact: true }).nth(1).waitFor();
+    await checkScreen(page, 'familia-convites-enviados');
 
     father.person = await phone(at('20:05'));
     await acceptMailedInvitation(father, 'Editor');
@@ -346,12 +356,19 @@ describe("one family's story", () => {
   });
 
   it('the son signs in as a dependent with the mailed code, the mother confirms, and he records his mood', async () => {
-    const reply = await server.api(mother.user!.token, 'POST', `/profiles/${profileId}/invites/dependent`, { email: son.email });
-    expect(reply.status).toBe(200);
-
-    // The mother opens the diary before her son records anything there.
-    await openApp(mother.person!.page, '/diario');
-    await mother.person!.page.getByRole('heading', { name: 'Diário de rotina' }).waitFor();
+    const { page } = mother.person!;
+    await openApp(page, '/rede-apoio');
+    await page.getByRole('heading', { name: 'Acesso do dependente' }).waitFor();
+    await button(page, 'Convidar dependente').click();
+    await page.getByLabel('E-mail do dependente').fill(son.email);
+    await button(page, 'Enviar convite').click();
+    const sent = await dialogWith(
+      page,
+      'Convite enviado',
+      `Enviamos um e-mail para ${son.email} explicando como entrar com código. Quando a pessoa entrar, você confirma o acesso aqui.`,
+    );
+    await sent.getByRole('button', { name: 'OK' }).click();
+    await checkScreen(page, 'familia-dependente-convidado');
 
     son.person = await phone(at('21:10'));
     const kid = son.person.page;
@@ -360,16 +377,24 @@ describe("one family's story", () => {
     await kid.getByLabel('E-mail que recebeu o convite').fill(son.email);
     await button(kid, 'Enviar código').click();
     await kid.getByLabel('Código de 6 números').waitFor();
-    await kid.getByLabel('Código de 6 números').fill(mailedCode(son.email));
+    await kid.getByLabel('Código de 6 números').fill(mailedSignInCode(server, son.email));
     await button(kid, 'Entrar').click();
     await kid.getByRole('heading', { name: 'Quase lá' }).waitFor({ timeout: 30000 });
     await checkScreen(kid, 'familia-filho-aguarda');
 
-    const members = await server.api(mother.user!.token, 'GET', `/profiles/${profileId}/members`);
-    const pending = (members.body as { userId: string; status: string; role: string }[]).find((row) => row.role === 'dependent');
-    expect(pending).toMatchObject({ status: 'pending' });
-    const approve = await server.api(mother.user!.token, 'POST', `/profiles/${profileId}/members/${pending!.userId}/approve`);
-    expect(approve.status).toBeLessThan(300);
+    // The members of a profile come from the server's list, which the screen reads when it opens.
+    await openApp(page, '/rede-apoio');
+    await page.getByText(`${son.email} entrou e aguarda a sua confirmação.`, { exact: true }).waitFor();
+    await button(page, 'Confirmar acesso').click();
+    const confirm = page.getByRole('alertdialog');
+    await confirm.getByRole('heading', { name: 'Confirmar acesso', exact: true }).waitFor();
+    await checkScreen(page, 'familia-confirmar-dependente');
+    await confirm.getByRole('button', { name: 'Confirmar acesso' }).click();
+    await page.getByText(`${son.email} tem acesso ao próprio dia: agenda, medicamentos, sono, humor e conquistas.`, { exact: true }).waitFor();
+
+    // The mother opens the diary before her son records anything there.
+    await openApp(page, '/diario');
+    await page.getByRole('heading', { name: 'Diário de rotina' }).waitFor();
 
     await button(kid, 'Verificar de novo').click();
     await kid.getByRole('tab', { name: 'Início' }).waitFor({ timeout: 30000 });
@@ -381,7 +406,6 @@ describe("one family's story", () => {
     await checkScreen(kid, 'familia-filho-humor');
     await serverRow(server, mother.user!, 'moodEntries', (row) => row.profileId === profileId, 'o humor do filho');
 
-    const { page } = mother.person!;
     const mood = page.getByRole('radio', { name: 'Muito bem', exact: true });
     await untilSynced(
       page,
@@ -394,11 +418,16 @@ describe("one family's story", () => {
   });
 
   it("the mother removes the grandmother, whose phone purges the profile and shows the notice", async () => {
-    const members = await server.api(mother.user!.token, 'GET', `/profiles/${profileId}/members`);
-    const grandma = (members.body as { userId: string; email?: string }[]).find((row) => row.userId === grandmother.user!.id);
-    expect(grandma).toBeDefined();
-    const removal = await server.api(mother.user!.token, 'DELETE', `/profiles/${profileId}/members/${grandmother.user!.id}`);
-    expect(removal.status).toBeLessThan(300);
+    const mom = mother.person!.page;
+    await openApp(mom, '/rede-apoio');
+    await button(mom, 'Ver membros com acesso a este perfil').click();
+    await mom.getByRole('heading', { name: 'Membros com acesso' }).waitFor();
+    await checkScreen(mom, 'familia-membros');
+    await button(mom, `Remover ${grandmother.name}`).click();
+    const remove = await dialogWith(mom, 'Remover membro', `Remover "${grandmother.name}" do acesso a este perfil?`);
+    await remove.getByRole('button', { name: 'Remover', exact: true }).click();
+    await button(mom, `Remover ${grandmother.name}`).waitFor({ state: 'detached' });
+    await button(mom, `Remover ${father.name}`).waitFor();
 
     const { page } = grandmother.person!;
     await untilSynced(page, () => page.getByRole('heading', { name: `Seu acesso a ${SON} foi removido` }).waitFor({ timeout: 5000 }), 'o aviso da avó');

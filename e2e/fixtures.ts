@@ -90,6 +90,19 @@ export function mailedLink(server: TestServer, to: string, route: string): strin
   throw new Error(`nenhum e-mail para ${to} com um link para ${route}`);
 }
 
+/** The last six-digit code the server e-mailed to `to`. */
+export function mailedSignInCode(server: TestServer, to: string): string {
+  const mail = server.store
+    .mail()
+    .filter((item) => item.to.includes(to))
+    .reverse();
+  for (const item of mail) {
+    const code = /\b(\d{6})\b/.exec(item.text)?.[1];
+    if (code) return code;
+  }
+  throw new Error(`nenhum código para ${to}`);
+}
+
 /** The page goes to the background and comes back, as a phone's app does: the foreground runs a sync cycle. */
 export async function backToForeground(page: Page) {
   await page.evaluate(() => {

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, backToForeground, freshEmail, introSeen, mailedLink, openSignedIn, profileOf, TERMS_VERSION } from './fixtures';
+import { account, backToForeground, freshEmail, introSeen, mailedLink, mailedSignInCode, openSignedIn, profileOf, TERMS_VERSION } from './fixtures';
 
 /** An account with a name of its own, the current terms accepted. */
 async function named(server: TestServer, name: string): Promise<TestUser> {
@@ -39,19 +39,6 @@ function mailedInvite(server: TestServer, to: string): { path: string; code: str
     }
   }
   throw new Error(`nenhum convite para ${to}`);
-}
-
-/** The 6-digit sign-in code last mailed to the address. */
-function mailedSignInCode(server: TestServer, to: string): string {
-  const mail = server.store
-    .mail()
-    .filter((item) => item.to.includes(to))
-    .reverse();
-  for (const item of mail) {
-    const code = /\b(\d{6})\b/.exec(item.text)?.[1];
-    if (code) return code;
-  }
-  throw new Error(`nenhum código para ${to}`);
 }
 
 async function secondPage(browser: Browser, server: TestServer): Promise<Page> {

@@ -13,6 +13,7 @@ import { useProfile } from '@/profiles/useProfile';
 import type { Store } from '@/store/tableStore';
 import { useStoreSelector } from '@/store/useStoreSelector';
 
+import { CrisisSection } from './CrisisSection';
 import { DAILY_CHECKIN_LIMITS, type SleepQuality } from './dailyCheckin';
 import {
   dayNotice,
@@ -254,7 +255,7 @@ export function Diario() {
       notes={notes}
       onNotesChange={onNotesChange}
       onNotesBlur={onNotesBlur}
-      crisis={null}
+      crisis={isDependentAccount ? null : <CrisisSection dateKey={shownKey} />}
       medals={medals}
       medalsStatus={medalsStatus(medals, dayOffset === 0)}
     />

@@ -78,12 +78,14 @@ export interface DiarioViewProps {
 const INK = '#2f3a36';
 const SUB = '#56665e';
 const LINE = '#d9ddd7';
+/** The diary's fixed light look, shared with the sections drawn beside it. */
+export { INK as DIARY_INK, SUB as DIARY_SUB, LINE as DIARY_LINE };
 const GOLD_LINE = '#d4b23a';
 const GOLD_FILL = '#fcf6dc';
 const GOLD_TEXT = '#5a4606';
 
 /** The gold border and fill of a chosen option; white with a grey border otherwise. */
-const optionLook = (chosen: boolean) => ({ borderColor: chosen ? GOLD_LINE : LINE, backgroundColor: chosen ? GOLD_FILL : '#ffffff', borderWidth: chosen ? 1.6 : 1 });
+export const optionLook = (chosen: boolean) => ({ borderColor: chosen ? GOLD_LINE : LINE, backgroundColor: chosen ? GOLD_FILL : '#ffffff', borderWidth: chosen ? 1.6 : 1 });
 
 const disabledProps = (disabled: boolean) => ({ disabled, 'aria-disabled': disabled });
 
