@@ -257,8 +257,9 @@ export function TeamProfilePill() {
       >
         <PillMark isAggregateView={model.isAggregateView} active={model.activeProfile} />
         <View style={{ flexShrink: 1 }}>
+          {/* The trailing space keeps "Exibindo" and the label apart in the text assistive tools read. */}
           <Text className="font-jakarta" style={{ color: PF.sub, fontSize: 12 }}>
-            Exibindo
+            {'Exibindo '}
           </Text>
           <Text numberOfLines={1} className="font-jakarta-bold" style={{ color: PF.ink, fontSize: 15 }}>
             {label}
