@@ -265,6 +265,7 @@ describe("one family's story", () => {
     await page.getByText('0 de 3 doses registradas').waitFor();
     await doseButton(page, 'Registrar', 'Risperidona 1 mg', '08:00').click();
     await button(page, 'Confirmar que foi dado').click();
+    await page.getByRole('heading', { name: 'Confirmar administração?' }).waitFor({ state: 'detached' });
     await page.getByText('1 de 3 doses registradas').waitFor();
     await checkScreen(page, 'familia-dose-da-manha');
 
@@ -322,6 +323,7 @@ describe("one family's story", () => {
     await doseButton(dad, 'Desfazer', 'Risperidona 1 mg', '08:00').waitFor();
     await doseButton(dad, 'Registrar', 'Risperidona 1 mg', '20:00').click();
     await button(dad, 'Confirmar que foi dado').click();
+    await dad.getByRole('heading', { name: 'Confirmar administração?' }).waitFor({ state: 'detached' });
     await dad.getByText('2 de 3 doses registradas').waitFor();
     await checkScreen(dad, 'familia-pai-dose-da-noite');
     await openApp(dad, '/diario');
