@@ -3,7 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { createStore as createTinyBaseStore } from 'tinybase';
 import { createBetterSqlite3Persister } from 'tinybase/persisters/persister-better-sqlite3';
 
-import { createDocumentReader, createDocumentWriter } from './sqliteStorageShared';
+import { createStorage } from './sqliteStorageShared';
 import { STORAGE_TABLE, UNREADABLE_DOCUMENT_MESSAGE } from './types/sqlitePersister';
 
 /** expo-sqlite's asynchronous calls that the reader and the writer use, on a real SQLite database. */
@@ -20,6 +20,9 @@ function expoCalls(db: Database.Database, failExec: () => Error | null = () => n
     async getFirstAsync(sql: string) {
       return db.prepare(sql).get() ?? null;
     },
+    async getAllAsync(sql: string) {
+      return db.prepare(sql).all();
+    },
   } as unknown as SQLiteDatabase;
 }
 
@@ -28,8 +31,7 @@ describe('the phone and browser document read and write', () => {
     const db = new Database(':memory:');
     let failures = 1;
     const calls = expoCalls(db, () => (failures-- > 0 ? new Error('banco bloqueado') : null));
-    const read = createDocumentReader(async () => calls);
-    const write = createDocumentWriter(async () => calls);
+    const { readStoreDocument: read, writeStoreDocument: write } = createStorage(async () => calls);
 
     expect(await read()).toBeNull();
     await expect(write('[{},{}]')).rejects.toThrow('banco bloqueado');
@@ -47,10 +49,10 @@ describe('the phone and browser document read and write', () => {
     const db = new Database(':memory:');
     const earlier = createTinyBaseStore().setRow('profiles', 'p1', { name: 'Ana', age: 7, isResponsible: false });
     await createBetterSqlite3Persister(earlier, db, { mode: 'json', storeTableName: STORAGE_TABLE }).save();
-    const read = createDocumentReader(async () => expoCalls(db));
+    const { readStoreDocument: read } = createStorage(async () => expoCalls(db));
     expect(JSON.parse((await read())!)).toEqual([{ profiles: { p1: { name: 'Ana', age: 7, isResponsible: false } } }, {}]);
 
-    await createDocumentWriter(async () => expoCalls(db))('[{"profiles":{"p1":{"name":"Bia"}}},{}]');
+    await createStorage(async () => expoCalls(db)).writeStoreDocument('[{"profiles":{"p1":{"name":"Bia"}}},{}]');
     // TinyBase still reads it: the file keeps its table, row and document shape.
     const later = createTinyBaseStore();
     await createBetterSqlite3Persister(later, db, { mode: 'json', storeTableName: STORAGE_TABLE }).load();

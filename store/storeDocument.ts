@@ -3,9 +3,14 @@ import type { Changes, Store } from './tableStore';
 /**
  * The persisted form of the whole store, kept as text next to it: the document is
  * `[{tableId: {rowId: {cellId: cell}}}, {valueId: value}]`, and encoding a family's years of rows
- * again after every change would block the app for hundreds of milliseconds. Each row's text is
- * kept, and so is the joined text of each run of rows (a block), so that a save encodes only the
- * rows changed since the last one, joins only their blocks again, and then joins the blocks once.
+ * again for every write of the document would block the app for hundreds of milliseconds. The
+ * joined text of each run of rows of a table (a block) is kept, so that a write encodes only the
+ * blocks whose rows changed since the last one and then joins the blocks once.
+ *
+ * The document puts a line break before every row and after a table's last one (JSON allows it,
+ * and no encoded text holds a bare one), so that after a load the blocks can be cut from the text
+ * that was read instead of encoded again, and after a write from the text written: the kept texts
+ * are then parts of that one text, which the store's memory holds once.
  *
  * What is kept always matches the store as it is now: a finished transaction drops the texts of
  * what it touched (`noteChanges`), and `text()` encodes whatever is missing. A table whose row
@@ -17,16 +22,21 @@ export interface StoreDocument {
   noteChanges(changes: Changes): void;
   /** Drops every text: the next document encodes the whole store. For a store replaced wholesale. */
   forget(): void;
-  /** The JSON text of the store's whole content. */
+  /** Takes the blocks from the text of a document just adopted whole into the store, as far as
+   * its layout is this one's (a document from an earlier version has no line breaks); what cannot
+   * be taken is encoded later. Tells whether every table was taken. */
+  adopt(text: string): boolean;
+  /** The JSON text of the store's whole content. The kept texts become parts of it: call it for a
+   * text that is written, and keep it no longer than that. */
   text(): string;
   /**
    * Encodes what has no text yet in slices of a few milliseconds between other work, so that the
-   * first save after a load does not encode the whole store at once.
+   * first write after a load does not encode the whole store at once.
    */
   warmUp(): void;
 }
 
-// Small enough that joining a block again costs little, large enough that the final join of all
+// Small enough that encoding a block again costs little, large enough that the final join of all
 // blocks stays short.
 const BLOCK_ROWS = 128;
 const SLICE_MS = 8;
@@ -34,18 +44,13 @@ const SLICE_MS = 8;
 interface Block {
   /** Row ids in the store's order. */
   ids: string[];
-  /** The rows' texts joined, or null when one of them changed. */
-  text: string | null;
-}
-
-interface CachedRow {
-  block: Block;
-  /** `"rowId":{…}`, or null when the row changed since it was encoded. */
+  /** The rows' `"rowId":{…}` joined by ",\n", or null when one of them changed. */
   text: string | null;
 }
 
 interface CachedTable {
-  rows: Map<string, CachedRow>;
+  /** The block of each row. */
+  rows: Map<string, Block>;
   blocks: Block[];
 }
 
@@ -57,18 +62,19 @@ function append(table: CachedTable, rowId: string) {
   }
   block.ids.push(rowId);
   block.text = null;
-  table.rows.set(rowId, { block, text: null });
+  table.rows.set(rowId, block);
 }
 
 function remove(table: CachedTable, rowId: string) {
-  const row = table.rows.get(rowId);
-  if (!row) return;
+  const block = table.rows.get(rowId);
+  if (!block) return;
   table.rows.delete(rowId);
-  const { block } = row;
   block.ids.splice(block.ids.indexOf(rowId), 1);
   block.text = null;
   if (block.ids.length === 0) table.blocks.splice(table.blocks.indexOf(block), 1);
 }
+
+const tableHead = (index: number, tableId: string) => `${index > 0 ? ',' : ''}${JSON.stringify(tableId)}:{\n`;
 
 export function createStoreDocument(store: Store): StoreDocument {
   const tables = new Map<string, CachedTable>();
@@ -89,21 +95,39 @@ export function createStoreDocument(store: Store): StoreDocument {
   }
 
   function blockText(tableId: string, block: Block): string {
-    if (block.text !== null) return block.text;
-    const rows = tables.get(tableId)!.rows;
-    block.text = block.ids
-      .map((rowId) => {
-        const row = rows.get(rowId)!;
-        row.text ??= `${JSON.stringify(rowId)}:${JSON.stringify(store.getRow(tableId, rowId))}`;
-        return row.text;
-      })
-      .join(',');
+    block.text ??= block.ids.map((rowId) => `${JSON.stringify(rowId)}:${JSON.stringify(store.getRow(tableId, rowId))}`).join(',\n');
     return block.text;
   }
 
   function forget() {
     tables.clear();
     values = null;
+  }
+
+  /** The table's blocks cut from `text` at `pos`, or null when the text there is not the table. */
+  function cut(text: string, tableId: string, pos: number): { table: CachedTable; end: number } | null {
+    const table: CachedTable = { rows: new Map(), blocks: [] };
+    const ids = store.getRowIds(tableId);
+    for (let first = 0; first < ids.length; first += BLOCK_ROWS) {
+      const block: Block = { ids: ids.slice(first, first + BLOCK_ROWS), text: null };
+      const start = pos;
+      let end = pos;
+      for (let i = 0; i < block.ids.length; i += 1) {
+        const rowId = block.ids[i];
+        if (!text.startsWith(`${JSON.stringify(rowId)}:`, pos)) return null;
+        const lineEnd = text.indexOf('\n', pos);
+        if (lineEnd < 0) return null;
+        const last = first + i === ids.length - 1;
+        if (!last && text.charCodeAt(lineEnd - 1) !== 44 /* , */) return null;
+        end = last ? lineEnd : lineEnd - 1;
+        pos = lineEnd + 1;
+        table.rows.set(rowId, block);
+      }
+      block.text = text.slice(start, end);
+      table.blocks.push(block);
+    }
+    if (text.charCodeAt(pos) !== 125 /* } */) return null;
+    return { table, end: pos + 1 };
   }
 
   function warmSlice() {
@@ -132,13 +156,10 @@ export function createStoreDocument(store: Store): StoreDocument {
           continue;
         }
         for (const rowId of Object.keys(rows)) {
-          const row = table.rows.get(rowId);
+          const block = table.rows.get(rowId);
           if (rows[rowId] === undefined) remove(table, rowId);
-          else if (!row) append(table, rowId);
-          else {
-            row.text = null;
-            row.block.text = null;
-          }
+          else if (!block) append(table, rowId);
+          else block.text = null;
         }
       }
       if (Object.keys(changedValues).length > 0) values = null;
@@ -146,16 +167,42 @@ export function createStoreDocument(store: Store): StoreDocument {
 
     forget,
 
+    adopt(text) {
+      forget();
+      if (!text.startsWith('[{')) return false;
+      let pos = 2;
+      const tableIds = store.getTableIds();
+      for (let index = 0; index < tableIds.length; index += 1) {
+        const tableId = tableIds[index];
+        const head = tableHead(index, tableId);
+        if (!text.startsWith(head, pos)) return false;
+        const found = cut(text, tableId, pos + head.length);
+        if (!found) return false;
+        tables.set(tableId, found.table);
+        pos = found.end;
+      }
+      return true;
+    },
+
     text() {
       const tableIds = store.getTableIds();
       const parts = ['[{'];
+      // Where each block's text lands in the document, to keep that part of it instead.
+      const placed: { block: Block; at: number }[] = [];
+      let length = 2;
+      const push = (part: string) => {
+        parts.push(part);
+        length += part.length;
+      };
       tableIds.forEach((tableId, index) => {
-        parts.push(`${index > 0 ? ',' : ''}${JSON.stringify(tableId)}:{`);
+        push(tableHead(index, tableId));
         cachedTable(tableId).blocks.forEach((block, blockIndex) => {
-          if (blockIndex > 0) parts.push(',');
-          parts.push(blockText(tableId, block));
+          if (blockIndex > 0) push(',\n');
+          const text = blockText(tableId, block);
+          placed.push({ block, at: length });
+          push(text);
         });
-        parts.push('}');
+        push('\n}');
       });
       // A table can only be gone unnoticed if a change was missed; its texts must not linger.
       if (tables.size > tableIds.length) {
@@ -163,8 +210,12 @@ export function createStoreDocument(store: Store): StoreDocument {
         for (const tableId of [...tables.keys()]) if (!present.has(tableId)) tables.delete(tableId);
       }
       values ??= JSON.stringify(store.getValues());
-      parts.push('},', values, ']');
-      return parts.join('');
+      push('},');
+      push(values);
+      push(']');
+      const document = parts.join('');
+      for (const { block, at } of placed) block.text = document.slice(at, at + block.text!.length);
+      return document;
     },
 
     warmUp() {
