@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-
 import { appStateFake } from '@/platform/fakes/appState';
 import { sqliteFake } from '@/platform/fakes/sqlitePersister';
 import { STORAGE_TABLE, UNREADABLE_DOCUMENT_MESSAGE } from '@/platform/types/sqlitePersister';
@@ -18,16 +16,6 @@ async function saving(store = createTableStore()) {
   await persister.load();
   await persister.startAutoSave();
   return { store, persister };
-}
-
-/** Runs statements on this test's file with a connection of its own, as another build would. */
-function onFile<T>(action: (db: Database.Database) => T): T {
-  const db = new Database(sqliteFake.databasePath());
-  try {
-    return action(db);
-  } finally {
-    db.close();
-  }
 }
 
 describe('the store persister', () => {
@@ -124,7 +112,7 @@ describe('the store persister', () => {
     // And a plain upsert of the row, as the app's earlier builds wrote it, does the same.
     store.setCell('profiles', 'p1', 'name', 'Duda');
     await persister.whenIdle();
-    onFile((db) => db.prepare(`UPDATE ${STORAGE_TABLE} SET store = ? WHERE _id = '_'`).run('[{"profiles":{"p1":{"name":"Eva"}}},{}]'));
+    sqliteFake.runOnFile(`UPDATE ${STORAGE_TABLE} SET store = ? WHERE _id = '_'`, '[{"profiles":{"p1":{"name":"Eva"}}},{}]');
     expect((await reloaded()).getCell('profiles', 'p1', 'name')).toBe('Eva');
   });
 
@@ -169,7 +157,7 @@ describe('the store persister', () => {
     const { store, persister } = await saving(createTableStore().setCell('t', 'r', 'c', 1));
     store.setCell('t', 'r', 'c', 2);
     await persister.whenIdle();
-    onFile((db) => db.prepare('UPDATE lumivare_journal SET changes = ?').run('{"d":[],"t":{"t":{"r":{"c":'));
+    sqliteFake.runOnFile('UPDATE lumivare_journal SET changes = ?', '{"d":[],"t":{"t":{"r":{"c":');
     await expect(createLocalPersister(createTableStore()).load()).rejects.toThrow(UNREADABLE_DOCUMENT_MESSAGE);
     expect(sqliteFake.journalLength()).toBe(1);
   });

@@ -172,6 +172,15 @@ export const sqliteFake = {
       db.close();
     }
   },
+  /** Runs a statement on this test's file with a connection of its own, as another build would. */
+  runOnFile(sql: string, ...params: unknown[]): void {
+    const db = new Database(databasePath());
+    try {
+      db.prepare(sql).run(...params);
+    } finally {
+      db.close();
+    }
+  },
   /** Statements run on this test's file so far. */
   steps: () => steps,
   /** The app dies at the given statement: before it runs, or right after it ran and before the
