@@ -33,6 +33,8 @@ export interface LocalPersister {
   holdFolds(): () => void;
   /** Settles once no read or write is running or waiting. */
   whenIdle(): Promise<void>;
+  /** Settles once the texts of the document are all kept again after a load. */
+  whenWarm(): Promise<void>;
   /** How many reads of the store, writes of the whole document and journal entries have run. */
   getStats(): { loads: number; saves: number; journalWrites: number };
 }
@@ -112,6 +114,7 @@ export function createLocalPersister(store: Store): LocalPersister {
   let foldTimer: ReturnType<typeof setTimeout> | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let unsubscribeAppState: (() => void) | null = null;
+  let warm: Promise<void> = Promise.resolve();
 
   store.addDidFinishTransactionListener(() => {
     if (loading === 'document') return;
@@ -241,7 +244,7 @@ export function createLocalPersister(store: Store): LocalPersister {
     needsFold = adopted.dropped || text === null;
     // A document from before the line breaks, or one that dropped something: its texts are
     // encoded between other work, so the first fold does not encode everything at once.
-    if (!taken) storeDocument.warmUp();
+    if (!taken) warm = storeDocument.warmUp();
   }
 
   return {
@@ -303,6 +306,8 @@ export function createLocalPersister(store: Store): LocalPersister {
     async whenIdle() {
       while (tasks > 0) await tail;
     },
+
+    whenWarm: () => warm,
 
     getStats: () => ({ loads, saves, journalWrites }),
   };

@@ -31,9 +31,9 @@ export interface StoreDocument {
   text(): string;
   /**
    * Encodes what has no text yet in slices of a few milliseconds between other work, so that the
-   * first write after a load does not encode the whole store at once.
+   * first write after a load does not encode the whole store at once; settles when done.
    */
-  warmUp(): void;
+  warmUp(): Promise<void>;
 }
 
 // Small enough that encoding a block again costs little, large enough that the final join of all
@@ -49,9 +49,19 @@ interface Block {
 }
 
 interface CachedTable {
-  /** The block of each row. */
-  rows: Map<string, Block>;
+  /** The block of each row, made when a row first changes (a load that changes nothing needs none). */
+  rows: Map<string, Block> | null;
+  /** Rows in the blocks. */
+  size: number;
   blocks: Block[];
+}
+
+function rowsOf(table: CachedTable): Map<string, Block> {
+  if (!table.rows) {
+    table.rows = new Map();
+    for (const block of table.blocks) for (const rowId of block.ids) table.rows.set(rowId, block);
+  }
+  return table.rows;
 }
 
 function append(table: CachedTable, rowId: string) {
@@ -62,16 +72,29 @@ function append(table: CachedTable, rowId: string) {
   }
   block.ids.push(rowId);
   block.text = null;
-  table.rows.set(rowId, block);
+  table.rows?.set(rowId, block);
+  table.size += 1;
 }
 
 function remove(table: CachedTable, rowId: string) {
-  const block = table.rows.get(rowId);
+  const rows = rowsOf(table);
+  const block = rows.get(rowId);
   if (!block) return;
-  table.rows.delete(rowId);
+  rows.delete(rowId);
+  table.size -= 1;
   block.ids.splice(block.ids.indexOf(rowId), 1);
   block.text = null;
   if (block.ids.length === 0) table.blocks.splice(table.blocks.indexOf(block), 1);
+}
+
+// An id that JSON writes as it is, between quotes: most ids, and checked without encoding them.
+const PLAIN_ID = /^[^"\\\u0000-\u001f]*$/;
+
+/** Whether `"rowId":` is written at `pos`. */
+function keyAt(text: string, rowId: string, pos: number): boolean {
+  if (!PLAIN_ID.test(rowId)) return text.startsWith(`${JSON.stringify(rowId)}:`, pos);
+  const after = pos + 1 + rowId.length;
+  return text.charCodeAt(pos) === 34 && text.startsWith(rowId, pos + 1) && text.charCodeAt(after) === 34 && text.charCodeAt(after + 1) === 58;
 }
 
 const tableHead = (index: number, tableId: string) => `${index > 0 ? ',' : ''}${JSON.stringify(tableId)}:{\n`;
@@ -79,11 +102,12 @@ const tableHead = (index: number, tableId: string) => `${index > 0 ? ',' : ''}${
 export function createStoreDocument(store: Store): StoreDocument {
   const tables = new Map<string, CachedTable>();
   let values: string | null = null;
-  let warming = false;
+  let warming: Promise<void> | null = null;
+  let warmed: () => void = () => undefined;
 
   /** The table's rows in the store's order, with no text yet. */
   function build(tableId: string): CachedTable {
-    const table: CachedTable = { rows: new Map(), blocks: [] };
+    const table: CachedTable = { rows: new Map(), size: 0, blocks: [] };
     for (const rowId of store.getRowIds(tableId)) append(table, rowId);
     tables.set(tableId, table);
     return table;
@@ -91,7 +115,7 @@ export function createStoreDocument(store: Store): StoreDocument {
 
   function cachedTable(tableId: string): CachedTable {
     const table = tables.get(tableId);
-    return table && table.rows.size === store.getRowCount(tableId) ? table : build(tableId);
+    return table && table.size === store.getRowCount(tableId) ? table : build(tableId);
   }
 
   function blockText(tableId: string, block: Block): string {
@@ -106,22 +130,21 @@ export function createStoreDocument(store: Store): StoreDocument {
 
   /** The table's blocks cut from `text` at `pos`, or null when the text there is not the table. */
   function cut(text: string, tableId: string, pos: number): { table: CachedTable; end: number } | null {
-    const table: CachedTable = { rows: new Map(), blocks: [] };
     const ids = store.getRowIds(tableId);
+    const table: CachedTable = { rows: null, size: ids.length, blocks: [] };
     for (let first = 0; first < ids.length; first += BLOCK_ROWS) {
       const block: Block = { ids: ids.slice(first, first + BLOCK_ROWS), text: null };
       const start = pos;
       let end = pos;
       for (let i = 0; i < block.ids.length; i += 1) {
         const rowId = block.ids[i];
-        if (!text.startsWith(`${JSON.stringify(rowId)}:`, pos)) return null;
+        if (!keyAt(text, rowId, pos)) return null;
         const lineEnd = text.indexOf('\n', pos);
         if (lineEnd < 0) return null;
         const last = first + i === ids.length - 1;
         if (!last && text.charCodeAt(lineEnd - 1) !== 44 /* , */) return null;
         end = last ? lineEnd : lineEnd - 1;
         pos = lineEnd + 1;
-        table.rows.set(rowId, block);
       }
       block.text = text.slice(start, end);
       table.blocks.push(block);
@@ -142,7 +165,8 @@ export function createStoreDocument(store: Store): StoreDocument {
         }
       }
     }
-    warming = false;
+    warming = null;
+    warmed();
   }
 
   return {
@@ -155,8 +179,9 @@ export function createStoreDocument(store: Store): StoreDocument {
           tables.delete(tableId);
           continue;
         }
+        const blocks = rowsOf(table);
         for (const rowId of Object.keys(rows)) {
-          const block = table.rows.get(rowId);
+          const block = blocks.get(rowId);
           if (rows[rowId] === undefined) remove(table, rowId);
           else if (!block) append(table, rowId);
           else block.text = null;
@@ -219,9 +244,11 @@ export function createStoreDocument(store: Store): StoreDocument {
     },
 
     warmUp() {
-      if (warming) return;
-      warming = true;
-      setTimeout(warmSlice, 0);
+      warming ??= new Promise<void>((resolve) => {
+        warmed = resolve;
+        setTimeout(warmSlice, 0);
+      });
+      return warming;
     },
   };
 }
