@@ -7,6 +7,7 @@ import { authClient } from '@/api/authClient';
 import { apiUrl } from '@/api/client';
 import { clearTokens, ensureAccessToken } from '@/api/tokens';
 import { settingsFake } from '@/platform/fakes/settings';
+import { sqlitePersister } from '@/platform/sqlitePersister';
 // The app's features register before the store loads, as the entry does.
 import '@/shell/features';
 import { mutate } from '@/store/mutate';
@@ -76,6 +77,23 @@ async function fetchPagesOnly(token: string): Promise<number> {
   }
 }
 
+// Time spent in SQLite's writes of the journal and of the document, to say where the time goes.
+const sqlMs = { journal: 0, fold: 0 };
+for (const [method, key] of [
+  ['appendJournal', 'journal'],
+  ['writeStoreDocument', 'fold'],
+] as const) {
+  const write = sqlitePersister[method];
+  sqlitePersister[method] = async (text: string) => {
+    const started = performance.now();
+    try {
+      await write(text);
+    } finally {
+      sqlMs[key] += performance.now() - started;
+    }
+  };
+}
+
 /** One sync cycle's worth of work, with the folds held as the engine holds them. */
 async function asCycle(work: () => Promise<unknown>) {
   const release = getLocalPersister().holdFolds();
@@ -124,7 +142,7 @@ async function pushStraight(token: string, profileId: string): Promise<number> {
 interface SizeFigures {
   rows: number;
   pages: number;
-  pull: { app: number[]; base: number[] };
+  pull: { app: number[]; base: number[]; memory: number[]; journalWrites: number; folds: number; journalSqlMs: number[]; foldSqlMs: number[] };
   push: { app: number[]; base: number[] };
 }
 
@@ -139,7 +157,7 @@ async function benchSize(years: number): Promise<SizeFigures> {
     if (!token) throw new Error('sem token');
     const store = await getLoadedStore();
     const persister = getLocalPersister();
-    const figures: SizeFigures = { rows: info.rows, pages: 0, pull: { app: [], base: [] }, push: { app: [], base: [] } };
+    const figures: SizeFigures = { rows: info.rows, pages: 0, pull: { app: [], base: [], memory: [], journalWrites: 0, folds: 0, journalSqlMs: [], foldSqlMs: [] }, push: { app: [], base: [] } };
 
     for (let round = 0; round < ROUNDS; round += 1) {
       let started = performance.now();
@@ -149,11 +167,24 @@ async function benchSize(years: number): Promise<SizeFigures> {
 
       await wipeLocalStore();
       await persister.whenIdle();
+      const before = persister.getStats();
+      sqlMs.journal = 0;
+      sqlMs.fold = 0;
       started = performance.now();
       // The first pull of a new store: the phases of as many cycles as it takes, until on disk.
       for (let phase = 0; phase * MAX_PULL_REQUESTS < requests; phase += 1) await asCycle(() => pullPhase(store));
       await persister.whenIdle();
       figures.pull.app.push(performance.now() - started);
+      const after = persister.getStats();
+      figures.pull.journalWrites = after.journalWrites - before.journalWrites;
+      figures.pull.folds = after.saves - before.saves;
+      figures.pull.journalSqlMs.push(sqlMs.journal);
+      figures.pull.foldSqlMs.push(sqlMs.fold);
+      // For comparison: the same pull into a store that is not saved at all.
+      const bare = createTableStore();
+      started = performance.now();
+      for (let phase = 0; phase * MAX_PULL_REQUESTS < requests; phase += 1) await pullPhase(bare);
+      figures.pull.memory.push(performance.now() - started);
       if (store.getRowCount('medication_log') === 0) throw new Error('a carga não trouxe nada');
     }
 
@@ -191,7 +222,12 @@ async function main() {
   for (const years of YEARS) results.set(years, runFresh<SizeFigures>('sync.bench.ts', ['size', String(years)]));
   console.log(`[bench] sync com o servidor local em outro processo (${ROUNDS} rodadas por tamanho; pareada = mediana das razões por rodada)`);
   console.log('[bench] primeira carga completa numa loja vazia, salva no SQLite ÷ buscar e ler as mesmas páginas');
-  for (const [years, f] of results) console.log(pairedLine(`${years} ano(s), ${f.rows} linhas, ${f.pages} páginas`, f.pull.app, f.pull.base, GOALS.pull));
+  for (const [years, f] of results) {
+    console.log(pairedLine(`${years} ano(s), ${f.rows} linhas, ${f.pages} páginas`, f.pull.app, f.pull.base, GOALS.pull));
+    console.log(
+      `    dela: a mesma carga numa loja sem persistência ${(median(f.pull.memory) / median(f.pull.base)).toFixed(2)}× a base; ${f.pull.journalWrites} entradas do diário (SQLite ${median(f.pull.journalSqlMs).toFixed(0)} ms), ${f.pull.folds} dobra(s) (SQLite ${median(f.pull.foldSqlMs).toFixed(0)} ms)`,
+    );
+  }
   console.log(`[bench] envio de ${PUSHED} linhas da fila em lotes de ${MAX_BATCH_SIZE}, até o disco ter o resultado ÷ os mesmos pedidos enviados direto ao servidor`);
   for (const [years, f] of results) console.log(pairedLine(`${years} ano(s) na loja`, f.push.app, f.push.base, GOALS.push));
 }

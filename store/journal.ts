@@ -72,8 +72,8 @@ export function encodeEntry(store: Store, touched: Touched): string {
     firstTable = false;
     let firstRow = true;
     for (const rowId of rowIds) {
-      const row = store.hasRow(tableId, rowId) ? JSON.stringify(store.getRow(tableId, rowId)) : 'null';
-      parts.push(`${firstRow ? '' : ','}${JSON.stringify(rowId)}:${row}`);
+      const row = store.readRow(tableId, rowId);
+      parts.push(`${firstRow ? '' : ','}${JSON.stringify(rowId)}:${row ? JSON.stringify(row) : 'null'}`);
       firstRow = false;
     }
     parts.push('}');

@@ -116,7 +116,7 @@ describe('the store persister', () => {
     expect((await reloaded()).getCell('profiles', 'p1', 'name')).toBe('Eva');
   });
 
-  it('folds a journal grown past its bound, and holds folds while asked, folding once at the release', async () => {
+  it('folds a journal grown past its bound and the document\'s length, and holds folds while asked, folding once at the release', async () => {
     const { store, persister } = await saving();
     const note = 'x'.repeat(2000);
     const fill = (from: number) => {
@@ -136,12 +136,15 @@ describe('the store persister', () => {
     expect(persister.getStats().saves).toBe(saves + 1);
     expect(sqliteFake.journalLength()).toBe(0);
 
-    for (let page = 20; page < 40; page++) {
+    // Against the document's length: it is folded again once the journal is as long as the
+    // document, about 20 pages later, and not for the 10 pages after that.
+    for (let page = 20; page < 50; page++) {
       fill(page * 1000);
       await persister.whenIdle();
     }
-    expect(persister.getStats().saves).toBe(saves + 3);
-    expect(sqliteFake.readRawDocument()).toEqual(store.getContent());
+    expect(persister.getStats().saves).toBe(saves + 2);
+    expect(sqliteFake.journalLength()).toBeGreaterThanOrEqual(8);
+    expect(sqliteFake.readDocument()).toEqual(store.getContent());
   });
 
   it('writes the document on a first start, and tells a first start apart from a failed read', async () => {

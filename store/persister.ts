@@ -41,8 +41,10 @@ export interface LocalPersister {
 
 const log = createLogger('store');
 
-/** A journal this long is folded at once (unless folds are held); replaying it costs about as
- * much as reading a document of that size. */
+/** A journal this long, and at least as long as the document, is folded at once (unless folds are
+ * held). Against the document's length, so that a store growing by whole pulls is written whole a
+ * few times (each time twice as long), not once per cycle; replaying such a journal at a load after
+ * the app was ended costs at most about as much as reading the document. */
 export const FOLD_JOURNAL_CHARS = 2 * 1024 * 1024;
 /** A journal is folded this long after its first entry, however short it is. */
 export const FOLD_DELAY_MS = 5 * 60 * 1000;
@@ -99,8 +101,9 @@ export function createLocalPersister(store: Store): LocalPersister {
   const storeDocument = createStoreDocument(store);
   // What changed in the store and is in no journal entry or document yet.
   let touched = createTouched();
-  // The journal's length on disk, in characters.
+  // The journal's length on disk, and the document's, in characters.
   let journalChars = 0;
+  let documentChars = 0;
   // The file does not hold the store as a document plus journal can: nothing persisted yet, or a
   // load that dropped what the store cannot hold.
   let needsFold = false;
@@ -172,7 +175,9 @@ export function createLocalPersister(store: Store): LocalPersister {
       await open();
       // The text is taken right before the write, with no other write of the file in between: the
       // journal that the write empties holds only what the text holds too.
-      await sqlitePersister.writeStoreDocument(storeDocument.text());
+      const text = storeDocument.text();
+      documentChars = text.length;
+      await sqlitePersister.writeStoreDocument(text);
     } catch (error) {
       mergeTouched(touched, taken);
       scheduleAppend();
@@ -196,7 +201,7 @@ export function createLocalPersister(store: Store): LocalPersister {
 
   function foldWhenDue() {
     if (!autoSaving || holds > 0 || journalChars === 0 || foldQueued) return;
-    if (journalChars >= FOLD_JOURNAL_CHARS) {
+    if (journalChars >= Math.max(FOLD_JOURNAL_CHARS, documentChars)) {
       foldInBackground();
       return;
     }
@@ -241,6 +246,7 @@ export function createLocalPersister(store: Store): LocalPersister {
       for (const entry of parsedEntries) if (!applyJournalEntry(store, entry)) throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
     });
     journalChars = entries.reduce((sum, entry) => sum + entry.length, 0);
+    documentChars = text?.length ?? 0;
     needsFold = adopted.dropped || text === null;
     // A document from before the line breaks, or one that dropped something: its texts are
     // encoded between other work, so the first fold does not encode everything at once.

@@ -119,7 +119,7 @@ export function createStoreDocument(store: Store): StoreDocument {
   }
 
   function blockText(tableId: string, block: Block): string {
-    block.text ??= block.ids.map((rowId) => `${JSON.stringify(rowId)}:${JSON.stringify(store.getRow(tableId, rowId))}`).join(',\n');
+    block.text ??= block.ids.map((rowId) => `${JSON.stringify(rowId)}:${JSON.stringify(store.readRow(tableId, rowId) ?? {})}`).join(',\n');
     return block.text;
   }
 

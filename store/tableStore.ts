@@ -60,6 +60,9 @@ export interface Store {
   forEachRow(tableId: string, rowCallback: (rowId: string, row: Readonly<Row>) => void): void;
   hasRow(tableId: string, rowId: string): boolean;
   getRow(tableId: string, rowId: string): Row;
+  /** The stored row object itself, without a copy (undefined when there is none): for encoding
+   * many rows. The same rules as `forEachRow`'s rows: it must not be changed. */
+  readRow(tableId: string, rowId: string): Readonly<Row> | undefined;
   hasCell(tableId: string, rowId: string, cellId: string): boolean;
   getCell(tableId: string, rowId: string, cellId: string): Cell | undefined;
   getValues(): Values;
@@ -613,6 +616,7 @@ export function createTableStore(): Store {
       const row = tables.get(idOf(tableId))?.get(idOf(rowId));
       return row ? copyRow(row) : {};
     },
+    readRow: (tableId, rowId) => tables.get(idOf(tableId))?.get(idOf(rowId)),
     hasCell(tableId, rowId, cellId) {
       const row = tables.get(idOf(tableId))?.get(idOf(rowId));
       return row !== undefined && hasOwn(row, idOf(cellId));
