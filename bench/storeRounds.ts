@@ -26,6 +26,8 @@ export interface LoadRound {
   rows: number;
   /** The highest resident memory of the process during the load, over what it held before. */
   peakBytes: number;
+  /** The heap the process keeps after the load, once collected, over what it kept before. */
+  keptBytes: number;
   /** load-app only: the load itself, without the work that follows it. */
   loadMs?: number;
 }
@@ -51,11 +53,13 @@ const DURABLE_SAMPLES = 40;
 const SPREAD = 100;
 
 /** Resident memory while `action` runs: the highest the process reached, over what it held before. */
-async function peakOf<T>(action: () => Promise<T>): Promise<{ result: T; peakBytes: number }> {
+async function peakOf<T>(action: () => Promise<T>): Promise<{ result: T; peakBytes: number; keptBytes: number }> {
   collectGarbage();
-  const before = process.memoryUsage().rss;
+  const { rss, heapUsed } = process.memoryUsage();
   const result = await action();
-  return { result, peakBytes: process.resourceUsage().maxRSS * 1024 - before };
+  const peakBytes = process.resourceUsage().maxRSS * 1024 - rss;
+  collectGarbage();
+  return { result, peakBytes, keptBytes: process.memoryUsage().heapUsed - heapUsed };
 }
 
 async function appModules() {
@@ -71,7 +75,7 @@ async function loadApp(file: string): Promise<LoadRound> {
   fs.copyFileSync(file, sqliteFake.databasePath());
   const { getLoadedStore, persister } = await appModules();
   let loadMs = 0;
-  const { result, peakBytes } = await peakOf(async () => {
+  const { result, peakBytes, keptBytes } = await peakOf(async () => {
     const ms = await timeAsync(async () => {
       loadMs = await timeAsync(() => getLoadedStore());
       await persister.whenWarm();
@@ -79,7 +83,7 @@ async function loadApp(file: string): Promise<LoadRound> {
     });
     return { ms, store: await getLoadedStore() };
   });
-  return { ms: result.ms, loadMs, rows: countRows(result.store.getTables()), peakBytes };
+  return { ms: result.ms, loadMs, rows: result.store.getTableIds().reduce((sum, id) => sum + result.store.getRowCount(id), 0), peakBytes, keptBytes };
 }
 
 async function loadPlain(file: string): Promise<LoadRound> {
@@ -87,7 +91,7 @@ async function loadPlain(file: string): Promise<LoadRound> {
   await appModules();
   const db = new Database(file);
   try {
-    const { result, peakBytes } = await peakOf(async () => {
+    const { result, peakBytes, keptBytes } = await peakOf(async () => {
       let content: Content = [{}, {}];
       const ms = timeSync(() => {
         const row = db.prepare(`SELECT store FROM ${STORAGE_TABLE} WHERE _id = ?`).get('_') as { store: string };
@@ -95,7 +99,7 @@ async function loadPlain(file: string): Promise<LoadRound> {
       });
       return { ms, content };
     });
-    return { ms: result.ms, rows: countRows(result.content[0]), peakBytes };
+    return { ms: result.ms, rows: countRows(result.content[0]), peakBytes, keptBytes };
   } finally {
     db.close();
   }
