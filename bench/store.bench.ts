@@ -93,7 +93,7 @@ async function main() {
       const ratio = l.appPeak / l.plainPeak;
       return `  ${years} ano(s): ${formatMb(l.appPeak)} ÷ ${formatMb(l.plainPeak)} = ${ratio.toFixed(2)}×  (meta ${GOALS.memory}×: ${ratio <= GOALS.memory ? 'dentro' : 'ACIMA'})`;
     });
-    console.log('  e o heap que fica depois da carga, coletado (o texto do documento e as linhas):');
+    console.log('  e o heap que fica depois da carga, coletado (o app guarda as linhas e uma cópia do texto do documento, de que tira as dobras; a base só as linhas):');
     each((years) => {
       const l = loads.get(years)!;
       return `    ${years} ano(s): ${formatMb(l.appKept)} ÷ ${formatMb(l.plainKept)} = ${(l.appKept / l.plainKept).toFixed(2)}×`;

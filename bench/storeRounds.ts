@@ -93,9 +93,10 @@ async function loadPlain(file: string): Promise<LoadRound> {
   try {
     const { result, peakBytes, keptBytes } = await peakOf(async () => {
       let content: Content = [{}, {}];
+      // The text is dropped once parsed: this process keeps the rows alone.
+      const readAndParse = () => JSON.parse((db.prepare(`SELECT store FROM ${STORAGE_TABLE} WHERE _id = ?`).get('_') as { store: string }).store) as Content;
       const ms = timeSync(() => {
-        const row = db.prepare(`SELECT store FROM ${STORAGE_TABLE} WHERE _id = ?`).get('_') as { store: string };
-        content = JSON.parse(row.store) as Content;
+        content = readAndParse();
       });
       return { ms, content };
     });

@@ -7,6 +7,7 @@ import { authClient } from '@/api/authClient';
 import { apiUrl } from '@/api/client';
 import { clearTokens, ensureAccessToken } from '@/api/tokens';
 import { settingsFake } from '@/platform/fakes/settings';
+import { sqliteFake } from '@/platform/fakes/sqlitePersister';
 import { sqlitePersister } from '@/platform/sqlitePersister';
 // The app's features register before the store loads, as the entry does.
 import '@/shell/features';
@@ -165,6 +166,9 @@ async function benchSize(years: number): Promise<SizeFigures> {
       figures.pull.base.push(performance.now() - started);
       figures.pages = requests;
 
+      // A new phone: an empty database file and an empty store.
+      await persister.whenIdle();
+      sqliteFake.reset();
       await wipeLocalStore();
       await persister.whenIdle();
       const before = persister.getStats();
