@@ -59,4 +59,23 @@ describe('the phone and browser document read and write', () => {
     expect(later.getContent()).toEqual([{ profiles: { p1: { name: 'Bia' } } }, {}]);
     db.close();
   });
+
+  it('keeps a journal beside the document, in order, which any write of the document empties', async () => {
+    const db = new Database(':memory:');
+    const storage = createStorage(async () => expoCalls(db));
+    expect(await storage.readJournal()).toEqual([]);
+    await storage.appendJournal('{"d":[],"t":{"t":{"r":{"c":1}}},"v":{}}');
+    await storage.appendJournal('{"d":["t"],"t":{},"v":{}}');
+    expect(await storage.readJournal()).toEqual(['{"d":[],"t":{"t":{"r":{"c":1}}},"v":{}}', '{"d":["t"],"t":{},"v":{}}']);
+    // The journal's table alone is no document: a build that reads the document finds none.
+    expect(await storage.readStoreDocument()).toBeNull();
+
+    await storage.writeStoreDocument('[{},{}]');
+    expect(await storage.readJournal()).toEqual([]);
+    await storage.appendJournal('{"d":[],"t":{},"v":{"a":1}}');
+    // A write of the document by another program, with its own statement, empties it as well.
+    db.prepare(`UPDATE ${STORAGE_TABLE} SET store = ?`).run('[{"t":{"r":{"c":2}}},{}]');
+    expect(await storage.readJournal()).toEqual([]);
+    db.close();
+  });
 });
