@@ -28,8 +28,6 @@ interface LoadFigures {
   plain: number;
   appPeak: number;
   plainPeak: number;
-  appKept: number;
-  plainKept: number;
 }
 
 function measureLoad({ file, rows }: Sized): LoadFigures {
@@ -49,8 +47,6 @@ function measureLoad({ file, rows }: Sized): LoadFigures {
     plain: median(plain.map((r) => r.ms)),
     appPeak: median(app.map((r) => r.peakBytes)),
     plainPeak: median(plain.map((r) => r.peakBytes)),
-    appKept: median(app.map((r) => r.keptBytes)),
-    plainKept: median(plain.map((r) => r.keptBytes)),
   };
 }
 
@@ -93,12 +89,6 @@ async function main() {
       const ratio = l.appPeak / l.plainPeak;
       return `  ${years} ano(s): ${formatMb(l.appPeak)} ÷ ${formatMb(l.plainPeak)} = ${ratio.toFixed(2)}×  (meta ${GOALS.memory}×: ${ratio <= GOALS.memory ? 'dentro' : 'ACIMA'})`;
     });
-    console.log('  e o heap que fica depois da carga, coletado (o app guarda as linhas e uma cópia do texto do documento, de que tira as dobras; a base só as linhas):');
-    each((years) => {
-      const l = loads.get(years)!;
-      return `    ${years} ano(s): ${formatMb(l.appKept)} ÷ ${formatMb(l.plainKept)} = ${(l.appKept / l.plainKept).toFixed(2)}×`;
-    });
-
     console.log('\n[bench] escrita durável: um mutate até sua entrada do diário estar no disco ÷ um upsert simples do texto da mesma linha no SQLite');
     each((years) => ratioLine(`${years} ano(s)`, w(years, 'durable'), w(years, 'bareUpsert'), GOALS.durable));
 

@@ -26,8 +26,6 @@ export interface LoadRound {
   rows: number;
   /** The highest resident memory of the process during the load, over what it held before. */
   peakBytes: number;
-  /** The heap the process keeps after the load, once collected, over what it kept before. */
-  keptBytes: number;
   /** load-app only: the load itself, without the work that follows it. */
   loadMs?: number;
 }
@@ -53,13 +51,11 @@ const DURABLE_SAMPLES = 40;
 const SPREAD = 100;
 
 /** Resident memory while `action` runs: the highest the process reached, over what it held before. */
-async function peakOf<T>(action: () => Promise<T>): Promise<{ result: T; peakBytes: number; keptBytes: number }> {
+async function peakOf<T>(action: () => Promise<T>): Promise<{ result: T; peakBytes: number }> {
   collectGarbage();
-  const { rss, heapUsed } = process.memoryUsage();
+  const { rss } = process.memoryUsage();
   const result = await action();
-  const peakBytes = process.resourceUsage().maxRSS * 1024 - rss;
-  collectGarbage();
-  return { result, peakBytes, keptBytes: process.memoryUsage().heapUsed - heapUsed };
+  return { result, peakBytes: process.resourceUsage().maxRSS * 1024 - rss };
 }
 
 async function appModules() {
@@ -75,7 +71,7 @@ async function loadApp(file: string): Promise<LoadRound> {
   fs.copyFileSync(file, sqliteFake.databasePath());
   const { getLoadedStore, persister } = await appModules();
   let loadMs = 0;
-  const { result, peakBytes, keptBytes } = await peakOf(async () => {
+  const { result, peakBytes } = await peakOf(async () => {
     const ms = await timeAsync(async () => {
       loadMs = await timeAsync(() => getLoadedStore());
       await persister.whenWarm();
@@ -83,7 +79,7 @@ async function loadApp(file: string): Promise<LoadRound> {
     });
     return { ms, store: await getLoadedStore() };
   });
-  return { ms: result.ms, loadMs, rows: result.store.getTableIds().reduce((sum, id) => sum + result.store.getRowCount(id), 0), peakBytes, keptBytes };
+  return { ms: result.ms, loadMs, rows: result.store.getTableIds().reduce((sum, id) => sum + result.store.getRowCount(id), 0), peakBytes };
 }
 
 async function loadPlain(file: string): Promise<LoadRound> {
@@ -91,7 +87,7 @@ async function loadPlain(file: string): Promise<LoadRound> {
   await appModules();
   const db = new Database(file);
   try {
-    const { result, peakBytes, keptBytes } = await peakOf(async () => {
+    const { result, peakBytes } = await peakOf(async () => {
       let content: Content = [{}, {}];
       // The text is dropped once parsed: this process keeps the rows alone.
       const readAndParse = () => JSON.parse((db.prepare(`SELECT store FROM ${STORAGE_TABLE} WHERE _id = ?`).get('_') as { store: string }).store) as Content;
@@ -100,7 +96,7 @@ async function loadPlain(file: string): Promise<LoadRound> {
       });
       return { ms, content };
     });
-    return { ms: result.ms, rows: countRows(result.content[0]), peakBytes, keptBytes };
+    return { ms: result.ms, rows: countRows(result.content[0]), peakBytes };
   } finally {
     db.close();
   }

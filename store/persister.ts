@@ -48,8 +48,10 @@ const log = createLogger('store');
 export const FOLD_JOURNAL_CHARS = 2 * 1024 * 1024;
 /** A journal is folded this long after its first entry, however short it is. */
 export const FOLD_DELAY_MS = 5 * 60 * 1000;
-/** A journal write that failed is tried again after this long, or at the next change. */
+/** A journal write that failed is tried again after this long (doubling while it keeps failing, up
+ * to a minute), or at the next change. */
 const RETRY_MS = 2000;
+const MAX_RETRY_MS = 60000;
 
 function asError(reason: unknown): Error {
   return reason instanceof Error ? reason : new Error(String(reason));
@@ -116,6 +118,7 @@ export function createLocalPersister(store: Store): LocalPersister {
   let foldQueued: Promise<void> | null = null;
   let foldTimer: ReturnType<typeof setTimeout> | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let retryMs = RETRY_MS;
   let unsubscribeAppState: (() => void) | null = null;
   let warm: Promise<void> = Promise.resolve();
 
@@ -141,7 +144,8 @@ export function createLocalPersister(store: Store): LocalPersister {
     retryTimer = later(() => {
       retryTimer = null;
       scheduleAppend();
-    }, RETRY_MS);
+    }, retryMs);
+    retryMs = Math.min(retryMs * 2, MAX_RETRY_MS);
   }
 
   async function appendEntry(): Promise<void> {
@@ -162,6 +166,7 @@ export function createLocalPersister(store: Store): LocalPersister {
     }
     journalWrites += 1;
     journalChars += entry.length;
+    retryMs = RETRY_MS;
     foldWhenDue();
   }
 
