@@ -1,4 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import inspector from 'node:inspector';
 import crypto from 'node:crypto';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -95,6 +97,26 @@ for (const [method, key] of [
   };
 }
 
+/** With BENCH_PROFILE=<file>, a CPU profile of the saved pulls of this process is written there. */
+function profiler() {
+  const file = process.env.BENCH_PROFILE;
+  if (!file) return { start: async () => undefined, stop: async () => undefined };
+  const session = new inspector.Session();
+  session.connect();
+  const post = (method: string) =>
+    new Promise<unknown>((resolve, reject) => session.post(method, (error, result) => (error ? reject(error) : resolve(result))));
+  return {
+    start: async () => {
+      await post('Profiler.enable');
+      await post('Profiler.start');
+    },
+    stop: async () => {
+      const { profile } = (await post('Profiler.stop')) as { profile: unknown };
+      fs.writeFileSync(file, JSON.stringify(profile));
+    },
+  };
+}
+
 /** One sync cycle's worth of work, with the folds held as the engine holds them. */
 async function asCycle(work: () => Promise<unknown>) {
   const release = getLocalPersister().holdFolds();
@@ -174,11 +196,14 @@ async function benchSize(years: number): Promise<SizeFigures> {
       const before = persister.getStats();
       sqlMs.journal = 0;
       sqlMs.fold = 0;
+      const profile = profiler();
+      if (round === 0) await profile.start();
       started = performance.now();
       // The first pull of a new store: the phases of as many cycles as it takes, until on disk.
       for (let phase = 0; phase * MAX_PULL_REQUESTS < requests; phase += 1) await asCycle(() => pullPhase(store));
       await persister.whenIdle();
       figures.pull.app.push(performance.now() - started);
+      if (round === 0) await profile.stop();
       const after = persister.getStats();
       figures.pull.journalWrites = after.journalWrites - before.journalWrites;
       figures.pull.folds = after.saves - before.saves;

@@ -1,4 +1,4 @@
-import type { Changes, Row, Store, Value } from './tableStore';
+import type { Row, RowChanges, Store, Value } from './tableStore';
 
 /**
  * What changed since the last journal entry was taken: the rows touched, the tables deleted as a
@@ -25,35 +25,26 @@ function touchRow(touched: Touched, tableId: string, rowId: string) {
   rows.add(rowId);
 }
 
-/** Notes a finished transaction's changes; tells whether it changed anything. */
-export function noteTouched(touched: Touched, [tables, values]: Changes): boolean {
-  let any = false;
-  for (const tableId in tables) {
-    any = true;
-    const rows = tables[tableId];
-    if (rows === undefined) {
+/** Notes the rows a finished transaction changed (`getTransactionRows`); tells whether it changed
+ * anything. */
+export function noteTouched(touched: Touched, { tables, values }: RowChanges): boolean {
+  for (const [tableId, rows] of tables) {
+    if (rows === null) {
       // Rows written to it later are touched again by those writes.
       touched.deletedTables.add(tableId);
       touched.rows.delete(tableId);
       continue;
     }
-    for (const rowId in rows) touchRow(touched, tableId, rowId);
+    for (const rowId of rows.keys()) touchRow(touched, tableId, rowId);
   }
-  for (const valueId in values) {
-    any = true;
-    touched.values.add(valueId);
-  }
-  return any;
+  for (const valueId of values) touched.values.add(valueId);
+  return tables.size > 0 || values.length > 0;
 }
 
 /** Puts back what an entry that could not be written had taken. */
 export function mergeTouched(into: Touched, from: Touched): void {
-  for (const tableId of from.deletedTables) {
-    if (!into.deletedTables.has(tableId)) {
-      // `into` was noted after `from`: its rows of that table came after the deletion.
-      into.deletedTables.add(tableId);
-    }
-  }
+  // `into` was noted after `from`: its rows of a table `from` deleted came after the deletion.
+  for (const tableId of from.deletedTables) into.deletedTables.add(tableId);
   for (const [tableId, rows] of from.rows) for (const rowId of rows) touchRow(into, tableId, rowId);
   for (const valueId of from.values) into.values.add(valueId);
 }

@@ -124,7 +124,7 @@ export function createLocalPersister(store: Store): LocalPersister {
 
   store.addDidFinishTransactionListener(() => {
     if (loading === 'document') return;
-    const changes = store.getTransactionChanges();
+    const changes = store.getTransactionRows();
     storeDocument.noteChanges(changes);
     // What the load puts into the store is what the file holds.
     if (loading) return;

@@ -20,7 +20,7 @@ function loaded(text: string): Store {
 /** A store and its document, wired as the persister wires them. */
 function tracked(store: Store = createTableStore()): { store: Store; document: StoreDocument } {
   const document = createStoreDocument(store);
-  store.addDidFinishTransactionListener(() => document.noteChanges(store.getTransactionChanges()));
+  store.addDidFinishTransactionListener(() => document.noteChanges(store.getTransactionRows()));
   return { store, document };
 }
 

@@ -1,4 +1,4 @@
-import type { Changes, Store } from './tableStore';
+import type { RowChanges, Store } from './tableStore';
 
 /**
  * The persisted form of the whole store, kept as text next to it: the document is
@@ -18,8 +18,8 @@ import type { Changes, Store } from './tableStore';
  * stale document.
  */
 export interface StoreDocument {
-  /** Drops the texts of what a finished transaction changed (the store's `getTransactionChanges`). */
-  noteChanges(changes: Changes): void;
+  /** Drops the texts of what a finished transaction changed (the store's `getTransactionRows`). */
+  noteChanges(changes: RowChanges): void;
   /** Drops every text: the next document encodes the whole store. For a store replaced wholesale. */
   forget(): void;
   /** Takes the blocks from the text of a document just adopted whole into the store, as far as
@@ -170,24 +170,23 @@ export function createStoreDocument(store: Store): StoreDocument {
   }
 
   return {
-    noteChanges([changedTables, changedValues]) {
-      for (const tableId of Object.keys(changedTables)) {
+    noteChanges({ tables: changedTables, values: changedValues }) {
+      for (const [tableId, rows] of changedTables) {
         const table = tables.get(tableId);
         if (!table) continue;
-        const rows = changedTables[tableId];
-        if (rows === undefined) {
+        if (rows === null) {
           tables.delete(tableId);
           continue;
         }
         const blocks = rowsOf(table);
-        for (const rowId of Object.keys(rows)) {
+        for (const [rowId, exists] of rows) {
           const block = blocks.get(rowId);
-          if (rows[rowId] === undefined) remove(table, rowId);
+          if (!exists) remove(table, rowId);
           else if (!block) append(table, rowId);
           else block.text = null;
         }
       }
-      if (Object.keys(changedValues).length > 0) values = null;
+      if (changedValues.length > 0) values = null;
     },
 
     forget,
