@@ -90,6 +90,8 @@ function remove(table: CachedTable, rowId: string) {
 // An id that JSON writes as it is, between quotes: most ids, and checked without encoding them.
 const PLAIN_ID = /^[^"\\\u0000-\u001f]*$/;
 
+const isArrayIndex = (id: string) => /^(0|[1-9]\d{0,9})$/.test(id) && Number(id) < 4294967295;
+
 /** Whether `"rowId":` is written at `pos`. */
 function keyAt(text: string, rowId: string, pos: number): boolean {
   if (!PLAIN_ID.test(rowId)) return text.startsWith(`${JSON.stringify(rowId)}:`, pos);
@@ -132,13 +134,17 @@ export function createStoreDocument(store: Store): StoreDocument {
   function cut(text: string, tableId: string, pos: number): { table: CachedTable; end: number } | null {
     const ids = store.getRowIds(tableId);
     const table: CachedTable = { rows: null, size: ids.length, blocks: [] };
+    // A parsed object lists ids that are array indexes first, and the others in the text's order;
+    // the store keeps that order. Without such ids (they would come first) the rows are in the
+    // text's order, and checking the first key of every block is enough.
+    const everyKey = ids.length > 0 && isArrayIndex(ids[0]);
     for (let first = 0; first < ids.length; first += BLOCK_ROWS) {
       const block: Block = { ids: ids.slice(first, first + BLOCK_ROWS), text: null };
       const start = pos;
       let end = pos;
       for (let i = 0; i < block.ids.length; i += 1) {
         const rowId = block.ids[i];
-        if (!keyAt(text, rowId, pos)) return null;
+        if ((i === 0 || everyKey) && !keyAt(text, rowId, pos)) return null;
         const lineEnd = text.indexOf('\n', pos);
         if (lineEnd < 0) return null;
         const last = first + i === ids.length - 1;
