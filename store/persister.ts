@@ -181,8 +181,8 @@ export function createLocalPersister(store: Store): LocalPersister {
       // The text is taken right before the write, with no other write of the file in between: the
       // journal that the write empties holds only what the text holds too.
       const text = storeDocument.text();
-      documentChars = text.length;
       await sqlitePersister.writeStoreDocument(text);
+      documentChars = text.length;
     } catch (error) {
       mergeTouched(touched, taken);
       scheduleAppend();
