@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 
-import { CREATE_STORAGE_TABLE, WRITE_STORE_DOCUMENT } from '@/platform/types/sqlitePersister';
+import { CREATE_JOURNAL, WRITE_STORE_DOCUMENT } from '@/platform/types/sqlitePersister';
 import { mulberry32 } from '@/scripts/seededRandom';
 import { OUTBOX_TABLE } from '@/store/outbox';
 import { TABLE_MAP } from '@/store/tableMap';
-import type { Content, Row, Tables } from '@/store/tableStore';
+import { createStoreDocument } from '@/store/storeDocument';
+import { createTableStore, type Content, type Row, type Tables } from '@/store/tableStore';
 import { serialize, shouldPush } from '@/store/wire';
 
 /**
@@ -444,8 +445,9 @@ export async function writeFamilyDatabase(file: string, content: Content): Promi
   fs.rmSync(file, { force: true });
   const db = new Database(file);
   try {
-    db.exec(CREATE_STORAGE_TABLE);
-    db.prepare(WRITE_STORE_DOCUMENT).run(JSON.stringify(content));
+    // The document as the app writes it, with its journal table: a phone that has run this version.
+    db.exec(CREATE_JOURNAL);
+    db.prepare(WRITE_STORE_DOCUMENT).run(createStoreDocument(createTableStore().setContent(content)).text());
   } finally {
     db.close();
   }

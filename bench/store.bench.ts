@@ -3,15 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { describeFamilyData, documentBytes, generateFamilyData, writeFamilyDatabase } from './familyData';
-import { formatMs, median, ratioLine, ROUNDS, runFresh } from './measure';
-import { BURST, type LoadRound, type WriteRounds } from './storeRounds';
+import { formatMb, formatMs, median, ratioLine, ROUNDS, runFresh } from './measure';
+import type { LoadRound, WriteRounds } from './storeRounds';
 
-// The data core's figures, each against a baseline measured in the same run: the load, a full
-// save, a burst of writes and the cost of one write, on a family's data of 1, 3 and 6 years.
+// The data core's figures, each against a baseline measured in the same run, on a family's data of
+// 1, 3 and 6 years: the load and its peak memory, one write made durable, the save after one
+// changed row and after 100 rows changed one at a time, and the folds of the journal.
 // Every round runs in a fresh process (bench/storeRounds.ts); this one only prepares the files.
 const YEARS = [1, 3, 6];
-const MAIN_YEARS = 3;
-const BOUNDS = { load: 1.5, save: 1.5, burst: 3 };
+const GOALS = { load: 1.5, memory: 1.5, durable: 3 };
 // Rounds of a few hundred milliseconds still wander by some percent between sizes.
 const SCALING_TOLERANCE = 1.15;
 
@@ -24,33 +24,36 @@ interface Sized {
 
 interface LoadFigures {
   app: number;
+  loadOnly: number;
   plain: number;
-  readMs: number;
-  firstSaveMs: number;
-  /** Parsing and setting the content into a bare table store, which copies and checks every cell
-   * where the load keeps the parsed rows after checking them. */
-  fill?: number;
+  appPeak: number;
+  plainPeak: number;
 }
 
-function measureLoad({ file, rows }: Sized, withFill: boolean): LoadFigures {
-  const modes = withFill ? ['load-app', 'load-plain', 'load-fill'] : ['load-app', 'load-plain'];
-  const rounds = new Map<string, LoadRound[]>(modes.map((mode) => [mode, []]));
-  // Taking turns spreads the machine's slow moments over every kind of round.
+function measureLoad({ file, rows }: Sized): LoadFigures {
+  const app: LoadRound[] = [];
+  const plain: LoadRound[] = [];
+  // Taking turns spreads the machine's slow moments over both kinds of round.
   for (let round = 0; round < ROUNDS; round += 1) {
-    for (const mode of modes) rounds.get(mode)!.push(runFresh<LoadRound>('storeRounds.ts', [mode, file]));
+    app.push(runFresh<LoadRound>('storeRounds.ts', ['load-app', file]));
+    plain.push(runFresh<LoadRound>('storeRounds.ts', ['load-plain', file]));
   }
-  for (const round of [...rounds.values()].flat()) {
+  for (const round of [...app, ...plain]) {
     if (round.rows !== rows) throw new Error(`a carga leu ${round.rows} linhas, esperadas ${rows}`);
   }
-  const ms = (mode: string) => median(rounds.get(mode)!.map((r) => r.ms));
-  const app = rounds.get('load-app')!;
   return {
-    app: ms('load-app'),
-    plain: ms('load-plain'),
-    readMs: median(app.map((r) => r.readMs ?? NaN)),
-    firstSaveMs: median(app.map((r) => r.firstSaveMs ?? NaN)),
-    ...(withFill ? { fill: ms('load-fill') } : {}),
+    app: median(app.map((r) => r.ms)),
+    loadOnly: median(app.map((r) => r.loadMs ?? NaN)),
+    plain: median(plain.map((r) => r.ms)),
+    appPeak: median(app.map((r) => r.peakBytes)),
+    plainPeak: median(plain.map((r) => r.peakBytes)),
   };
+}
+
+function scaling(label: string, ratios: number[]): string {
+  const steps = YEARS.map((years, i) => `${years} ano(s) ${ratios[i].toFixed(2)}×`).join(' → ');
+  const verdict = ratios[ratios.length - 1] <= ratios[0] * SCALING_TOLERANCE ? 'estável ou em queda' : 'CRESCE com os dados';
+  return `  ${label}: ${steps}  (${verdict})`;
 }
 
 async function main() {
@@ -67,54 +70,49 @@ async function main() {
     }
 
     const loads = new Map<number, LoadFigures>();
-    const saves = new Map<number, { app: number; plain: number }>();
-    let main: WriteRounds | null = null;
+    const writes = new Map<number, WriteRounds>();
     for (const sized of sizes) {
-      const isMain = sized.years === MAIN_YEARS;
-      loads.set(sized.years, measureLoad(sized, isMain));
-      const rounds = runFresh<WriteRounds>('storeRounds.ts', ['writes', sized.file, String(ROUNDS), ...(isMain ? ['all'] : [])]);
-      saves.set(sized.years, { app: median(rounds.save), plain: median(rounds.plainSave) });
-      if (isMain) main = rounds;
+      loads.set(sized.years, measureLoad(sized));
+      writes.set(sized.years, runFresh<WriteRounds>('storeRounds.ts', ['writes', sized.file, String(ROUNDS)]));
     }
-    const load = loads.get(MAIN_YEARS)!;
-    const save = saves.get(MAIN_YEARS)!;
+    const each = (pick: (years: number) => string) => YEARS.forEach((years) => console.log(pick(years)));
+    const w = (years: number, key: keyof WriteRounds) => median(writes.get(years)![key]);
 
-    console.log(`\n[bench] carga: getLoadedStore num processo novo ÷ ler o mesmo documento com better-sqlite3 e JSON.parse (${MAIN_YEARS} anos)`);
-    console.log(ratioLine('carga', load.app, load.plain, BOUNDS.load));
+    console.log('\n[bench] carga: getLoadedStore num processo novo, e o trabalho que a segue, ÷ ler o mesmo documento com better-sqlite3 e JSON.parse');
+    each((years) => {
+      const l = loads.get(years)!;
+      return `${ratioLine(`${years} ano(s)`, l.app, l.plain, GOALS.load)}  (só a carga ${formatMs(l.loadOnly)} ms)`;
+    });
+    console.log('\n[bench] memória de pico da carga (RSS máximo do processo acima do de antes dela) ÷ a do processo que só lê e analisa o documento');
+    each((years) => {
+      const l = loads.get(years)!;
+      const ratio = l.appPeak / l.plainPeak;
+      return `  ${years} ano(s): ${formatMb(l.appPeak)} ÷ ${formatMb(l.plainPeak)} = ${ratio.toFixed(2)}×  (meta ${GOALS.memory}×: ${ratio <= GOALS.memory ? 'dentro' : 'ACIMA'})`;
+    });
+    console.log('\n[bench] escrita durável: um mutate até sua entrada do diário estar no disco ÷ um upsert simples do texto da mesma linha no SQLite');
+    each((years) => ratioLine(`${years} ano(s)`, w(years, 'durable'), w(years, 'bareUpsert'), GOALS.durable));
+
+    console.log('\n[bench] salvamento após uma linha mudada (a entrada do diário) ÷ JSON.stringify do mesmo conteúdo e gravá-lo com better-sqlite3');
+    each((years) => ratioLine(`${years} ano(s)`, w(years, 'durable'), w(years, 'plainSave')));
+    console.log('  e a dobra do diário no documento depois dela, em segundo plano:');
+    each((years) => ratioLine(`  ${years} ano(s)`, w(years, 'foldAfterOne'), w(years, 'plainSave')));
+
     console.log(
-      `    dela: ler, analisar e preencher o store ${formatMs(load.readMs)} ms; primeiro salvamento automático ${formatMs(load.firstSaveMs)} ms`,
+      '\n[bench] 100 linhas mudadas uma a uma, com alguns ms entre elas, cada uma durável, e a dobra que as segue ÷ o mesmo conteúdo durável a cada mudança sem diário (100 vezes JSON.stringify e gravar)',
     );
-    console.log(ratioLine('comparação: JSON.parse e setContent (que copia cada linha) num store novo, sem persister', load.fill!, load.plain));
+    each((years) => {
+      const journal = w(years, 'hundredJournal');
+      const fold = w(years, 'hundredFold');
+      return `${ratioLine(`${years} ano(s)`, journal + fold, 100 * w(years, 'plainSave'))}  (diário ${formatMs(journal)} ms, dobra ${formatMs(fold)} ms)`;
+    });
 
-    console.log(
-      `\n[bench] salvamento: um salvamento completo ÷ JSON.stringify do mesmo conteúdo e gravá-lo com better-sqlite3 (${MAIN_YEARS} anos)`,
-    );
-    console.log(ratioLine('salvamento', save.app, save.plain, BOUNDS.save));
-
-    console.log(`\n[bench] rajada: ${BURST} chamadas de mutate seguidas até o arquivo ter todas ÷ um salvamento completo (${MAIN_YEARS} anos)`);
-    console.log(ratioLine('rajada', median(main!.burst!), save.app, BOUNDS.burst));
-
-    console.log(
-      `\n[bench] custo de escrita: parte síncrona de um mutate no store carregado ÷ setRow da mesma linha num store TinyBase sem ouvintes (${MAIN_YEARS} anos)`,
-    );
-    console.log(ratioLine('escrita', main!.mutate! * 1000, main!.setRow! * 1000, undefined, 'µs'));
-
-    console.log('\n[bench] escala: razão de carga e de salvamento por anos de dados (deve ficar estável ou cair)');
-    for (const [name, figures] of [
-      ['carga', loads],
-      ['salvamento', saves],
-    ] as const) {
-      const ratios = YEARS.map((years) => figures.get(years)!.app / figures.get(years)!.plain);
-      const steps = YEARS.map((years, i) => `${years} ano(s) ${ratios[i].toFixed(2)}×`).join(' → ');
-      const verdict = ratios[ratios.length - 1] <= ratios[0] * SCALING_TOLERANCE ? 'estável ou em queda' : 'CRESCE mais rápido que os dados';
-      console.log(`  ${name}: ${steps}  (${verdict})`);
-    }
+    console.log('\n[bench] escala: razões por anos de dados');
+    console.log(scaling('carga', YEARS.map((y) => loads.get(y)!.app / loads.get(y)!.plain)));
+    console.log(scaling('memória', YEARS.map((y) => loads.get(y)!.appPeak / loads.get(y)!.plainPeak)));
+    console.log(scaling('escrita durável', YEARS.map((y) => w(y, 'durable') / w(y, 'bareUpsert'))));
     for (const { years, bytes } of sizes) {
       const l = loads.get(years)!;
-      const s = saves.get(years)!;
-      console.log(
-        `    ${years} ano(s), ${(bytes / 1048576).toFixed(1)} MB: carga ${formatMs(l.app)} ÷ ${formatMs(l.plain)} ms, salvamento ${formatMs(s.app)} ÷ ${formatMs(s.plain)} ms`,
-      );
+      console.log(`    ${years} ano(s), ${(bytes / 1048576).toFixed(1)} MB: carga ${formatMs(l.app)} ÷ ${formatMs(l.plain)} ms, documento inteiro ${formatMs(w(years, 'plainSave'))} ms`);
     }
   } finally {
     fs.rmSync(workDir, { recursive: true, force: true });

@@ -1,23 +1,22 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import { createStore as createTinyBaseStore } from 'tinybase';
 
 import { sqliteFake } from '@/platform/fakes/sqlitePersister';
 import { STORAGE_TABLE } from '@/platform/types/sqlitePersister';
 import { OUTBOX_TABLE } from '@/store/outbox';
-import { createTableStore, type Content, type Row, type Store, type Tables } from '@/store/tableStore';
+import type { Content, Row, Store, Tables } from '@/store/tableStore';
 
 import { collectGarbage, median, timeAsync, timeSync } from './measure';
 
 /**
  * The rounds of the data-core benchmark, each run in a process of its own (`runFresh`): the store
  * module keeps one store per process and loads it once, and a process that holds only the data
- * being measured keeps the garbage collector's work what it is in the app.
+ * being measured keeps the garbage collector's work and the memory what they are in the app.
  *
- *   load-app <file>    the app's load (`getLoadedStore`) of a copy of the file through the real persister
+ *   load-app <file>    the app's load (`getLoadedStore`, then the work that follows it) of a copy of
+ *                      the file through the real persister
  *   load-plain <file>  the same document read with plain better-sqlite3 and `JSON.parse`
- *   load-fill <file>   as load-plain, then set into a new table store with its checking writes
- *   writes <file> <rounds> [all]  full saves against plain writes; with "all" also the burst and the write cost
+ *   writes <file> <rounds>  durable writes, journal folds and whole-document writes
  *
  * Each prints one JSON object on its last line. Opening the database is never timed.
  */
@@ -25,76 +24,79 @@ export interface LoadRound {
   ms: number;
   /** Rows in the store (or the parsed document) afterwards: a load that read nothing shows here. */
   rows: number;
-  /** load-app only: the read step (reading, parsing and filling the store), and the first save. */
-  readMs?: number;
-  firstSaveMs?: number;
+  /** The highest resident memory of the process during the load, over what it held before. */
+  peakBytes: number;
+  /** load-app only: the load itself, without the work that follows it. */
+  loadMs?: number;
 }
 
 export interface WriteRounds {
-  save: number[];
+  /** One changed row until its journal entry is written; medians per round. */
+  durable: number[];
+  /** One bare upsert of that row's text into a table of its own. */
+  bareUpsert: number[];
+  /** JSON.stringify of the store's whole content and its write as the document. */
   plainSave: number[];
-  burst?: number[];
-  /** Medians over every call, in ms. */
-  mutate?: number;
-  setRow?: number;
+  /** The fold of the journal after one changed row. */
+  foldAfterOne: number[];
+  /** 100 rows changed one at a time, a few milliseconds apart: the time their journal writes took. */
+  hundredJournal: number[];
+  /** And the fold of those 100 changes. */
+  hundredFold: number[];
 }
-
-export const BURST = 1000;
-const WRITE_SAMPLES = 1000;
 
 const countRows = (tables: Tables) => Object.values(tables).reduce((sum, rows) => sum + Object.keys(rows).length, 0);
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const DURABLE_SAMPLES = 40;
+const SPREAD = 100;
 
-function readDocument(file: string): string {
-  const db = new Database(file, { readonly: true });
-  try {
-    return (db.prepare(`SELECT store FROM ${STORAGE_TABLE} WHERE _id = ?`).get('_') as { store: string }).store;
-  } finally {
-    db.close();
-  }
+/** Resident memory while `action` runs: the highest the process reached, over what it held before. */
+async function peakOf<T>(action: () => Promise<T>): Promise<{ result: T; peakBytes: number }> {
+  collectGarbage();
+  const { rss } = process.memoryUsage();
+  const result = await action();
+  return { result, peakBytes: process.resourceUsage().maxRSS * 1024 - rss };
 }
 
-/** The app's one store and its persister, loaded from a copy of the file. */
-async function openApp(file: string, timeSteps = false) {
-  // The fake opens its file when the store module creates the store, so the copy goes first.
-  fs.copyFileSync(file, sqliteFake.databasePath());
+async function appModules() {
   // The app's features register before the load, as the entry does: the dose re-key runs in it.
   await import('@/shell/features');
   const { getLoadedStore, getLocalPersister } = await import('@/store/store');
-  const persister = getLocalPersister();
-  const steps: { readMs?: number; firstSaveMs?: number } = {};
-  if (timeSteps) {
-    const timed = <A extends unknown[]>(key: keyof typeof steps, step: (...args: A) => Promise<void>) =>
-      async (...args: A) => {
-        const started = performance.now();
-        try {
-          await step(...args);
-        } finally {
-          steps[key] = performance.now() - started;
-        }
-      };
-    persister.load = timed('readMs', persister.load.bind(persister));
-    persister.startAutoSave = timed('firstSaveMs', persister.startAutoSave.bind(persister));
-  }
-  const ms = await timeAsync(() => getLoadedStore());
-  return { store: await getLoadedStore(), persister, ms, steps };
+  const { mutate } = await import('@/store/mutate');
+  return { getLoadedStore, persister: getLocalPersister(), mutate };
 }
 
 async function loadApp(file: string): Promise<LoadRound> {
-  const { store, ms, steps } = await openApp(file, true);
-  return { ms, rows: countRows(store.getTables()), ...steps };
+  // The fake opens its file when the store module creates the store, so the copy goes first.
+  fs.copyFileSync(file, sqliteFake.databasePath());
+  const { getLoadedStore, persister } = await appModules();
+  let loadMs = 0;
+  const { result, peakBytes } = await peakOf(async () => {
+    const ms = await timeAsync(async () => {
+      loadMs = await timeAsync(() => getLoadedStore());
+      await persister.whenWarm();
+      await persister.whenIdle();
+    });
+    return { ms, store: await getLoadedStore() };
+  });
+  return { ms: result.ms, loadMs, rows: result.store.getTableIds().reduce((sum, id) => sum + result.store.getRowCount(id), 0), peakBytes };
 }
 
-function loadPlain(file: string, fill: boolean): LoadRound {
+async function loadPlain(file: string): Promise<LoadRound> {
+  // The same modules as the app's round, so that their code weighs on both sides alike.
+  await appModules();
   const db = new Database(file);
   try {
-    let content: Content = [{}, {}];
-    let store: Store | null = null;
-    const ms = timeSync(() => {
-      const row = db.prepare(`SELECT store FROM ${STORAGE_TABLE} WHERE _id = ?`).get('_') as { store: string };
-      content = JSON.parse(row.store) as Content;
-      if (fill) store = createTableStore().setContent(content);
+    const { result, peakBytes } = await peakOf(async () => {
+      let content: Content = [{}, {}];
+      // The text is dropped once parsed: this process keeps the rows alone.
+      const readAndParse = () => JSON.parse((db.prepare(`SELECT store FROM ${STORAGE_TABLE} WHERE _id = ?`).get('_') as { store: string }).store) as Content;
+      const ms = timeSync(() => {
+        content = readAndParse();
+      });
+      return { ms, content };
     });
-    return { ms, rows: countRows(store ? (store as Store).getTables() : content[0]) };
+    return { ms: result.ms, rows: countRows(result.content[0]), peakBytes };
   } finally {
     db.close();
   }
@@ -107,93 +109,97 @@ function restoreOutbox(store: Store, kept: Set<string>) {
   });
 }
 
-async function writes(file: string, rounds: number, all: boolean): Promise<WriteRounds> {
-  const { store, persister } = await openApp(file);
-  const { mutate } = await import('@/store/mutate');
+async function writes(file: string, rounds: number): Promise<WriteRounds> {
+  fs.copyFileSync(file, sqliteFake.databasePath());
+  const { getLoadedStore, persister, mutate } = await appModules();
+  const store = await getLoadedStore();
+  await persister.whenWarm();
   await persister.whenIdle();
-  const result: WriteRounds = { save: [], plainSave: [] };
+  const outbox = new Set(store.getRowIds(OUTBOX_TABLE));
+  const result: WriteRounds = { durable: [], bareUpsert: [], plainSave: [], foldAfterOne: [], hundredJournal: [], hundredFold: [] };
 
-  // Full saves. The plain write goes to a copy of the file and replaces a document of the same
-  // size with a plain upsert, so the figure is the store's own overhead.
-  const content = JSON.parse(readDocument(file)) as Content;
+  // The baselines write to files of their own beside it: the whole document into a copy of the
+  // file, and a single row's text into a table of rows.
   const plainFile = `${sqliteFake.databasePath()}.plain`;
   fs.copyFileSync(file, plainFile);
-  const db = new Database(plainFile);
-  const upsert = db.prepare(
+  const plain = new Database(plainFile);
+  const writeDocument = plain.prepare(
     `INSERT INTO ${STORAGE_TABLE} (_id, store) VALUES (?, ?) ON CONFLICT (_id) DO UPDATE SET store = excluded.store`,
   );
+  const bare = new Database(`${sqliteFake.databasePath()}.rows`);
+  bare.exec('CREATE TABLE IF NOT EXISTS rows (id TEXT PRIMARY KEY, data TEXT)');
+  const upsertRow = bare.prepare('INSERT INTO rows (id, data) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data');
+
+  const diary = Object.entries(store.getTable('diary_entries')).slice(-(DURABLE_SAMPLES + SPREAD));
+  const change = (id: string, row: Row, round: number, i: number) =>
+    mutate(store, 'diaryEntries', id, 'upsert', { profileId: row.profileId, text: `${String(row.text)} (${round}.${i})` });
   try {
     for (let round = 0; round < rounds; round += 1) {
+      // One changed row, made durable: from the write until its journal entry is on disk.
+      const durable: number[] = [];
+      const upserts: number[] = [];
+      for (let i = 0; i < DURABLE_SAMPLES; i += 1) {
+        const [id, row] = diary[i];
+        await wait(2);
+        durable.push(
+          await timeAsync(async () => {
+            change(id, row, round, i);
+            await persister.whenIdle();
+          }),
+        );
+        const text = JSON.stringify(store.getRow('diary_entries', id));
+        upserts.push(timeSync(() => upsertRow.run(id, text)));
+      }
+      result.durable.push(median(durable));
+      result.bareUpsert.push(median(upserts));
+      await persister.save();
+
+      // The same content stringified and written whole, as every save did before the journal.
+      const content = store.getContent();
       collectGarbage();
-      result.save.push(await timeAsync(() => persister.save()));
+      result.plainSave.push(timeSync(() => writeDocument.run('_', JSON.stringify(content))));
+
+      // The fold after one changed row.
+      const [oneId, oneRow] = diary[0];
+      change(oneId, oneRow, round, -1);
+      await persister.whenIdle();
       collectGarbage();
-      result.plainSave.push(timeSync(() => upsert.run('_', JSON.stringify(content))));
+      result.foldAfterOne.push(await timeAsync(() => persister.save()));
+
+      // 100 rows changed one at a time, a few milliseconds apart, then their fold.
+      let journal = 0;
+      for (let i = 0; i < SPREAD; i += 1) {
+        const [id, row] = diary[DURABLE_SAMPLES + i];
+        await wait(2);
+        journal += await timeAsync(async () => {
+          change(id, row, round, i);
+          await persister.whenIdle();
+        });
+      }
+      result.hundredJournal.push(journal);
+      collectGarbage();
+      result.hundredFold.push(await timeAsync(() => persister.save()));
+
+      restoreOutbox(store, outbox);
+      await persister.save();
     }
   } finally {
-    db.close();
+    plain.close();
+    bare.close();
   }
-  if (!all) return result;
-
-  const outbox = new Set(store.getRowIds(OUTBOX_TABLE));
-
-  // Bursts: dose records of the data set written again with another status, until all are on disk.
-  const doses = Object.entries(store.getTable('medication_log')).slice(-BURST);
-  result.burst = [];
-  for (let round = 0; round < rounds; round += 1) {
-    const status = round % 2 ? 'taken' : 'skipped';
-    const batch = doses.map(([id, row]) => {
-      const { createdBy: _c, updatedBy: _u, updatedAt: _a, ...cells } = row;
-      return [id, { ...cells, status }] as const;
-    });
-    collectGarbage();
-    result.burst.push(
-      await timeAsync(async () => {
-        for (const [id, row] of batch) mutate(store, 'medicationLogs', id, 'upsert', row);
-        await persister.whenIdle();
-      }),
-    );
-    const saved = sqliteFake.readDocument() as [Record<string, Record<string, Row>>, unknown];
-    const missing = batch.filter(([id]) => saved[0].medication_log?.[id]?.status !== status).length;
-    if (missing > 0) throw new Error(`o arquivo não tem ${missing} das ${BURST} escritas`);
-    restoreOutbox(store, outbox);
-    await persister.whenIdle();
-  }
-
-  // The synchronous part of one write: mutate on the loaded, saving store, against setting the
-  // row mutate left behind straight into a bare TinyBase store with the same content and no
-  // listeners, the store the app kept before its own.
-  const bare = createTinyBaseStore().setContent(content);
-  const diary = Object.entries(store.getTable('diary_entries')).slice(-WRITE_SAMPLES);
-  const app: number[] = [];
-  const plain: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    collectGarbage();
-    for (const [id, row] of diary) {
-      const payload = { profileId: row.profileId, text: `${row.text} (${round})` };
-      app.push(timeSync(() => mutate(store, 'diaryEntries', id, 'upsert', payload)));
-    }
-    const written = diary.map(([id]) => [id, store.getRow('diary_entries', id)] as const);
-    collectGarbage();
-    for (const [id, row] of written) plain.push(timeSync(() => bare.setRow('diary_entries', id, row)));
-    await persister.whenIdle();
-    restoreOutbox(store, outbox);
-    await persister.whenIdle();
-  }
-  result.mutate = median(app);
-  result.setRow = median(plain);
   return result;
 }
 
 async function main() {
-  const [mode, file, roundsText, scope] = process.argv.slice(2);
-  if (!file) throw new Error('uso: storeRounds.ts load-app|load-plain|load-fill|writes <arquivo> [rodadas] [all]');
+  const [mode, file, roundsText] = process.argv.slice(2);
+  if (!file) throw new Error('uso: storeRounds.ts load-app|load-plain|writes <arquivo> [rodadas]');
   const result =
     mode === 'load-app'
       ? await loadApp(file)
-      : mode === 'load-plain' || mode === 'load-fill'
-        ? loadPlain(file, mode === 'load-fill')
+      : mode === 'load-plain'
+        ? await loadPlain(file)
         : mode === 'writes'
-          ? await writes(file, Number(roundsText) || 1, scope === 'all')
+          ? await writes(file, Number(roundsText) || 1)
           : null;
   if (!result) throw new Error(`modo desconhecido: ${mode}`);
   console.log(JSON.stringify(result));

@@ -1,78 +1,66 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import inspector from 'node:inspector';
 import crypto from 'node:crypto';
+import path from 'node:path';
+import readline from 'node:readline';
 
 import { authClient } from '@/api/authClient';
 import { apiUrl } from '@/api/client';
-import { ensureAccessToken } from '@/api/tokens';
+import { clearTokens, ensureAccessToken } from '@/api/tokens';
 import { settingsFake } from '@/platform/fakes/settings';
-import type { ServerDb } from '@/server/db';
-import { grantMembership, writeRow } from '@/server/store';
-import { startTestServer } from '@/server/testing';
+import { sqliteFake } from '@/platform/fakes/sqlitePersister';
+import { sqlitePersister } from '@/platform/sqlitePersister';
 // The app's features register before the store loads, as the entry does.
 import '@/shell/features';
+import { mutate } from '@/store/mutate';
+import { listPending, OUTBOX_TABLE } from '@/store/outbox';
 import { getLocalPersister, getLoadedStore, wipeLocalStore } from '@/store/store';
-import { createTableStore } from '@/store/tableStore';
+import { createTableStore, type Store } from '@/store/tableStore';
 import { MAX_PULL_REQUESTS, pullPhase } from '@/sync/pull';
 import type { PullResponse } from '@/sync/pullState';
+import { MAX_BATCH_SIZE, pushBatches, pushPhase, toMutation } from '@/sync/push';
 
-import { median } from './measure';
+import { median, ratioLine, runFresh } from './measure';
 
-// The first full pull of a family's three years into an empty store, against the time the same
-// run takes just to fetch those pages and parse their JSON.
+// The phone's side of sync against the local server running in a process of its own (as over a
+// network, so that the server's work does not share this process's thread), seeded with a family's
+// 1, 3 and 6 years: the first full pull saved to SQLite, over fetching and parsing the same pages;
+// then pushing 10000 rows from that store, over the same requests sent straight to the server. Each
+// round pairs the two, and the figure is the median of the rounds' ratios.
 
-const DAYS = 3 * 365;
-const ROUNDS = 3;
+const YEARS = [1, 3, 6];
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
+const PUSHED = 10000;
+const GOALS = { pull: 2, push: 2 };
 
-function dateKey(start: Date, day: number): string {
-  return new Date(start.getTime() + day * 86400000).toISOString().slice(0, 10);
+interface ServerInfo {
+  url: string;
+  email: string;
+  password: string;
+  rows: number;
 }
 
-/** Two profiles, three years of diary, doses, agenda and records, straight into the server's store. */
-async function seed(db: ServerDb, userId: string): Promise<number> {
-  const start = new Date(Date.UTC(2023, 0, 1));
-  const updatedAt = new Date().toISOString();
-  let rows = 0;
-  const pending: Parameters<typeof writeRow>[1][] = [];
-  const owned: string[] = [];
-  const put = (collection: Parameters<typeof writeRow>[1]['collection'], id: string, profileId: string, data: Record<string, unknown>) => {
-    pending.push({ collection, id, profileId, data: { profileId, ...data }, createdBy: userId, updatedBy: userId, updatedAt, deletedAt: null });
-    rows += 1;
-  };
-  for (const name of ['Téo', 'Lia']) {
-    const profileId = crypto.randomUUID();
-    put('profiles', profileId, profileId, { name, isResponsible: false, comorbidities: ['TEA'] });
-    owned.push(profileId);
-    const medications = Array.from({ length: 3 }, (_, m) => {
-      const id = crypto.randomUUID();
-      put('medications', id, profileId, { name: `Remédio ${m}`, times: ['08:00', '20:00'], frequency: 'continuous', startDate: '2023-01-01T00:00:00.000Z' });
-      return id;
-    });
-    for (let c = 0; c < 4; c += 1) put('caregivers', crypto.randomUUID(), profileId, { name: `Cuidador ${c}`, isMain: c === 0 });
-    for (let t = 0; t < 6; t += 1) put('teamMembers', crypto.randomUUID(), profileId, { name: `Profissional ${t}`, specialty: 'Fono' });
-    for (let day = 0; day < DAYS; day += 1) {
-      const date = dateKey(start, day);
-      const dayId = `${profileId}_${date}`;
-      const wireDate = `${date}T00:00:00.000Z`;
-      put('moodEntries', dayId, profileId, { date: wireDate, mood: 'calmo' });
-      put('sleepEntries', dayId, profileId, { date: wireDate, quality: 'boa', hours: 8 });
-      put('dailyCheckins', dayId, profileId, { date: wireDate, water: 6, meals: 4, teeth: true, bath: true });
-      put('diaryEntries', dayId, profileId, { date: wireDate, note: 'Dia tranquilo, foi à escola e brincou no parque.' });
-      for (const medicationId of medications) {
-        for (const time of ['08:00', '20:00']) {
-          put('medicationLogs', `${medicationId}_${date}_${time}`, profileId, { medicationId, date: wireDate, time, status: 'taken' });
-        }
-      }
-      put('agendaEvents', crypto.randomUUID(), profileId, { title: 'Terapia ocupacional', date: wireDate, time: '14:00', category: 'terapia' });
-      if (day % 7 === 0) put('crisisEvents', crypto.randomUUID(), profileId, { date: wireDate, intensity: 2, notes: 'Barulho no mercado.' });
-      if (day % 20 === 0) put('milestones', crypto.randomUUID(), profileId, { date: wireDate, title: 'Nova palavra' });
-      if (day % 10 === 0) put('receipts', crypto.randomUUID(), profileId, { date: wireDate, amount: 150, description: 'Consulta' });
-    }
-    put('healthCards', crypto.randomUUID(), profileId, { operator: 'Plano', number: '123', validity: '2027-01-01T00:00:00.000Z' });
-  }
-  await db.write(async (tx) => {
-    for (const row of pending) await writeRow(tx, row);
-    for (const profileId of owned) await grantMembership(tx, profileId, userId, 'owner');
+async function startServerProcess(years: number): Promise<{ info: ServerInfo; stop: () => Promise<void> }> {
+  const child: ChildProcess = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'syncServer.ts'), String(years)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+    env: { ...process.env, TSX_TSCONFIG_PATH: path.join(__dirname, 'tsconfig.json') },
   });
-  return rows;
+  const lines = readline.createInterface({ input: child.stdout! });
+  const info = await new Promise<ServerInfo>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`o servidor saiu (${code})`)));
+    lines.on('line', (line) => {
+      if (line.startsWith('{')) resolve(JSON.parse(line) as ServerInfo);
+    });
+  });
+  return {
+    info,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.stdin!.end();
+      }),
+  };
 }
 
 /** The same requests as the pull, with their JSON parsed and nothing else done. */
@@ -92,47 +80,185 @@ async function fetchPagesOnly(token: string): Promise<number> {
   }
 }
 
-async function main() {
-  const server = await startTestServer();
-  settingsFake.set({ apiBaseUrl: server.url, authBaseUrl: server.url });
-  const { id: userId, email, password } = await server.signUp('familia@example.com');
-  const rows = await seed(server.db, userId);
-  const signIn = await authClient.signIn.email({ email, password });
-  if (signIn.error) throw new Error(`sign-in: ${signIn.error.message}`);
-  const token = await ensureAccessToken();
-  const store = await getLoadedStore();
-  const persister = getLocalPersister();
+// Time spent in SQLite's writes of the journal and of the document, to say where the time goes.
+const sqlMs = { journal: 0, fold: 0 };
+for (const [method, key] of [
+  ['appendJournal', 'journal'],
+  ['writeStoreDocument', 'fold'],
+] as const) {
+  const write = sqlitePersister[method];
+  sqlitePersister[method] = async (text: string) => {
+    const started = performance.now();
+    try {
+      await write(text);
+    } finally {
+      sqlMs[key] += performance.now() - started;
+    }
+  };
+}
 
-  const baseline: number[] = [];
-  const pulls: number[] = [];
-  const inMemory: number[] = [];
-  let requests = 0;
-  let held = 0;
-  for (let round = 0; round < ROUNDS; round += 1) {
-    let started = performance.now();
-    requests = await fetchPagesOnly(token);
-    baseline.push(performance.now() - started);
+/** With BENCH_PROFILE=<file>, a CPU profile of the saved pulls of this process is written there. */
+function profiler() {
+  const file = process.env.BENCH_PROFILE;
+  if (!file) return { start: async () => undefined, stop: async () => undefined };
+  const session = new inspector.Session();
+  session.connect();
+  const post = (method: string) =>
+    new Promise<unknown>((resolve, reject) => session.post(method, (error, result) => (error ? reject(error) : resolve(result))));
+  return {
+    start: async () => {
+      await post('Profiler.enable');
+      await post('Profiler.start');
+    },
+    stop: async () => {
+      const { profile } = (await post('Profiler.stop')) as { profile: unknown };
+      fs.writeFileSync(file, JSON.stringify(profile));
+    },
+  };
+}
 
-    await wipeLocalStore();
-    await persister.whenIdle();
-    started = performance.now();
-    // The first pull of a new store: the phases of as many cycles as it takes.
-    for (let phase = 0; phase * MAX_PULL_REQUESTS < requests; phase += 1) await pullPhase(store);
-    await persister.whenIdle();
-    pulls.push(performance.now() - started);
-    const bare = createTableStore();
-    started = performance.now();
-    for (let phase = 0; phase * MAX_PULL_REQUESTS < requests; phase += 1) await pullPhase(bare);
-    inMemory.push(performance.now() - started);
-    held = Object.values(store.getTables()).reduce((sum, table) => sum + Object.keys(table).length, 0);
+/** One sync cycle's worth of work, with the folds held as the engine holds them. */
+async function asCycle(work: () => Promise<unknown>) {
+  const release = getLocalPersister().holdFolds();
+  try {
+    await work();
+  } finally {
+    release();
   }
+}
 
-  console.log(`[bench] sync: ${rows} linhas no servidor, ${requests} páginas, ${held} linhas na loja depois da carga`);
-  console.log(`[bench] sync: buscar e ler as páginas ${median(baseline).toFixed(0)} ms (base)`);
-  console.log(`[bench] sync: a mesma carga numa loja só em memória: ${(median(inMemory) / median(baseline)).toFixed(2)}× a base`);
-  console.log(`[bench] sync: primeira carga completa na loja vazia, salva no SQLite: ${(median(pulls) / median(baseline)).toFixed(2)}× a base`);
-  await persister.whenIdle();
-  await server.close();
+/** `count` new medication rows queued in the store, as the app's writes queue them. */
+function queueRows(store: Store, profileId: string, count: number) {
+  const at = new Date(Date.now() - 60000).toISOString();
+  store.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      mutate(store, 'medications', crypto.randomUUID(), 'upsert', {
+        profileId,
+        name: `Remédio ${i}`,
+        dosage: '10 mg',
+        times: JSON.stringify(['08:00', '20:00']),
+        notes: 'Depois do café.',
+        updatedAt: at,
+      });
+    }
+  });
+}
+
+/** The same kind of rows sent straight to the server: the requests the push makes, and nothing else. */
+async function pushStraight(token: string, profileId: string): Promise<number> {
+  const scratch = createTableStore();
+  queueRows(scratch, profileId, PUSHED);
+  const batches = pushBatches(listPending(scratch)).map((batch) => batch.map(toMutation));
+  const started = performance.now();
+  for (const mutations of batches) {
+    const response = await fetch(apiUrl('/sync/push'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'Idempotency-Key': crypto.randomUUID() },
+      body: JSON.stringify({ mutations }),
+    });
+    const answer = (await response.json()) as { rejected: unknown[] };
+    if (response.status !== 200 || answer.rejected.length > 0) throw new Error(`push ${response.status}`);
+  }
+  return performance.now() - started;
+}
+
+interface SizeFigures {
+  rows: number;
+  pages: number;
+  pull: { app: number[]; base: number[]; memory: number[]; journalWrites: number; folds: number; journalSqlMs: number[]; foldSqlMs: number[] };
+  push: { app: number[]; base: number[] };
+}
+
+async function benchSize(years: number): Promise<SizeFigures> {
+  const { info, stop } = await startServerProcess(years);
+  try {
+    settingsFake.set({ apiBaseUrl: info.url, authBaseUrl: info.url });
+    await clearTokens();
+    const signIn = await authClient.signIn.email({ email: info.email, password: info.password });
+    if (signIn.error) throw new Error(`sign-in: ${signIn.error.message}`);
+    const token = await ensureAccessToken();
+    if (!token) throw new Error('sem token');
+    const store = await getLoadedStore();
+    const persister = getLocalPersister();
+    const figures: SizeFigures = { rows: info.rows, pages: 0, pull: { app: [], base: [], memory: [], journalWrites: 0, folds: 0, journalSqlMs: [], foldSqlMs: [] }, push: { app: [], base: [] } };
+
+    for (let round = 0; round < ROUNDS; round += 1) {
+      let started = performance.now();
+      const requests = await fetchPagesOnly(token);
+      figures.pull.base.push(performance.now() - started);
+      figures.pages = requests;
+
+      // A new phone: an empty database file and an empty store.
+      await persister.whenIdle();
+      sqliteFake.reset();
+      await wipeLocalStore();
+      await persister.whenIdle();
+      const before = persister.getStats();
+      sqlMs.journal = 0;
+      sqlMs.fold = 0;
+      const profile = profiler();
+      if (round === 0) await profile.start();
+      started = performance.now();
+      // The first pull of a new store: the phases of as many cycles as it takes, until on disk.
+      for (let phase = 0; phase * MAX_PULL_REQUESTS < requests; phase += 1) await asCycle(() => pullPhase(store));
+      await persister.whenIdle();
+      figures.pull.app.push(performance.now() - started);
+      if (round === 0) await profile.stop();
+      const after = persister.getStats();
+      figures.pull.journalWrites = after.journalWrites - before.journalWrites;
+      figures.pull.folds = after.saves - before.saves;
+      figures.pull.journalSqlMs.push(sqlMs.journal);
+      figures.pull.foldSqlMs.push(sqlMs.fold);
+      // For comparison: the same pull into a store that is not saved at all.
+      const bare = createTableStore();
+      started = performance.now();
+      for (let phase = 0; phase * MAX_PULL_REQUESTS < requests; phase += 1) await pullPhase(bare);
+      figures.pull.memory.push(performance.now() - started);
+      if (store.getRowCount('medication_log') === 0) throw new Error('a carga não trouxe nada');
+    }
+
+    // After the pulls, so that the pushed rows do not grow the pulls of later rounds.
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const profileId = store.getRowIds('profiles')[0];
+      figures.push.base.push(await pushStraight(token, profileId));
+      queueRows(store, profileId, PUSHED);
+      await persister.save();
+      const started = performance.now();
+      while (store.getRowCount(OUTBOX_TABLE) > 0) await asCycle(() => pushPhase(store));
+      await persister.whenIdle();
+      figures.push.app.push(performance.now() - started);
+    }
+    return figures;
+  } finally {
+    await getLocalPersister().whenIdle();
+    await stop();
+  }
+}
+
+function pairedLine(label: string, app: number[], base: number[], goal: number): string {
+  const paired = median(app.map((ms, i) => ms / base[i]));
+  return `${ratioLine(label, median(app), median(base), goal)}  (pareada ${paired.toFixed(2)}×)`;
+}
+
+async function main() {
+  const size = process.argv[2] === 'size' ? Number(process.argv[3]) : null;
+  if (size !== null) {
+    // One size in a process of its own: the app's modules (store, auth client) start fresh for it.
+    console.log(JSON.stringify(await benchSize(size)));
+    return;
+  }
+  const results = new Map<number, SizeFigures>();
+  for (const years of YEARS) results.set(years, runFresh<SizeFigures>('sync.bench.ts', ['size', String(years)]));
+  console.log(`[bench] sync com o servidor local em outro processo (${ROUNDS} rodadas por tamanho; pareada = mediana das razões por rodada)`);
+  console.log('[bench] primeira carga completa numa loja vazia, salva no SQLite ÷ buscar e ler as mesmas páginas');
+  for (const [years, f] of results) {
+    console.log(pairedLine(`${years} ano(s), ${f.rows} linhas, ${f.pages} páginas`, f.pull.app, f.pull.base, GOALS.pull));
+    console.log(
+      `    dela: a mesma carga numa loja sem persistência ${(median(f.pull.memory) / median(f.pull.base)).toFixed(2)}× a base; ${f.pull.journalWrites} entradas do diário (SQLite ${median(f.pull.journalSqlMs).toFixed(0)} ms), ${f.pull.folds} dobra(s) (SQLite ${median(f.pull.foldSqlMs).toFixed(0)} ms)`,
+    );
+  }
+  console.log(`[bench] envio de ${PUSHED} linhas da fila em lotes de ${MAX_BATCH_SIZE}, até o disco ter o resultado ÷ os mesmos pedidos enviados direto ao servidor`);
+  for (const [years, f] of results) console.log(pairedLine(`${years} ano(s) na loja`, f.push.app, f.push.base, GOALS.push));
 }
 
 main().then(

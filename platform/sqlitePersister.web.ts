@@ -1,10 +1,10 @@
 import * as SQLite from 'expo-sqlite';
 
-import { createDocumentReader, createDocumentWriter } from './sqliteStorageShared';
+import { createStorage } from './sqliteStorageShared';
 import { DATABASE_NAME, type SqlitePersisterPort } from './types/sqlitePersister';
 
 // In the browser only expo-sqlite's asynchronous API is available. One connection for the reads
-// and the writes of the document; a failed open is tried again by the next caller.
+// and the writes of the document and its journal; a failed open is tried again by the next caller.
 let opening: Promise<SQLite.SQLiteDatabase> | null = null;
 function openDatabase(): Promise<SQLite.SQLiteDatabase> {
   opening ??= SQLite.openDatabaseAsync(DATABASE_NAME).catch((error: unknown) => {
@@ -18,6 +18,5 @@ export const sqlitePersister = {
   async open() {
     await openDatabase();
   },
-  readStoreDocument: createDocumentReader(openDatabase),
-  writeStoreDocument: createDocumentWriter(openDatabase),
+  ...createStorage(openDatabase),
 } satisfies SqlitePersisterPort;

@@ -3,7 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { createStore as createTinyBaseStore } from 'tinybase';
 import { createBetterSqlite3Persister } from 'tinybase/persisters/persister-better-sqlite3';
 
-import { createDocumentReader, createDocumentWriter } from './sqliteStorageShared';
+import { createStorage } from './sqliteStorageShared';
 import { STORAGE_TABLE, UNREADABLE_DOCUMENT_MESSAGE } from './types/sqlitePersister';
 
 /** expo-sqlite's asynchronous calls that the reader and the writer use, on a real SQLite database. */
@@ -20,6 +20,9 @@ function expoCalls(db: Database.Database, failExec: () => Error | null = () => n
     async getFirstAsync(sql: string) {
       return db.prepare(sql).get() ?? null;
     },
+    async getAllAsync(sql: string) {
+      return db.prepare(sql).all();
+    },
   } as unknown as SQLiteDatabase;
 }
 
@@ -28,8 +31,7 @@ describe('the phone and browser document read and write', () => {
     const db = new Database(':memory:');
     let failures = 1;
     const calls = expoCalls(db, () => (failures-- > 0 ? new Error('banco bloqueado') : null));
-    const read = createDocumentReader(async () => calls);
-    const write = createDocumentWriter(async () => calls);
+    const { readStoreDocument: read, writeStoreDocument: write } = createStorage(async () => calls);
 
     expect(await read()).toBeNull();
     await expect(write('[{},{}]')).rejects.toThrow('banco bloqueado');
@@ -47,14 +49,33 @@ describe('the phone and browser document read and write', () => {
     const db = new Database(':memory:');
     const earlier = createTinyBaseStore().setRow('profiles', 'p1', { name: 'Ana', age: 7, isResponsible: false });
     await createBetterSqlite3Persister(earlier, db, { mode: 'json', storeTableName: STORAGE_TABLE }).save();
-    const read = createDocumentReader(async () => expoCalls(db));
+    const { readStoreDocument: read } = createStorage(async () => expoCalls(db));
     expect(JSON.parse((await read())!)).toEqual([{ profiles: { p1: { name: 'Ana', age: 7, isResponsible: false } } }, {}]);
 
-    await createDocumentWriter(async () => expoCalls(db))('[{"profiles":{"p1":{"name":"Bia"}}},{}]');
+    await createStorage(async () => expoCalls(db)).writeStoreDocument('[{"profiles":{"p1":{"name":"Bia"}}},{}]');
     // TinyBase still reads it: the file keeps its table, row and document shape.
     const later = createTinyBaseStore();
     await createBetterSqlite3Persister(later, db, { mode: 'json', storeTableName: STORAGE_TABLE }).load();
     expect(later.getContent()).toEqual([{ profiles: { p1: { name: 'Bia' } } }, {}]);
+    db.close();
+  });
+
+  it('keeps a journal beside the document, in order, which any write of the document empties', async () => {
+    const db = new Database(':memory:');
+    const storage = createStorage(async () => expoCalls(db));
+    expect(await storage.readJournal()).toEqual([]);
+    await storage.appendJournal('{"d":[],"t":{"t":{"r":{"c":1}}},"v":{}}');
+    await storage.appendJournal('{"d":["t"],"t":{},"v":{}}');
+    expect(await storage.readJournal()).toEqual(['{"d":[],"t":{"t":{"r":{"c":1}}},"v":{}}', '{"d":["t"],"t":{},"v":{}}']);
+    // The journal's table alone is no document: a build that reads the document finds none.
+    expect(await storage.readStoreDocument()).toBeNull();
+
+    await storage.writeStoreDocument('[{},{}]');
+    expect(await storage.readJournal()).toEqual([]);
+    await storage.appendJournal('{"d":[],"t":{},"v":{"a":1}}');
+    // A write of the document by another program, with its own statement, empties it as well.
+    db.prepare(`UPDATE ${STORAGE_TABLE} SET store = ?`).run('[{"t":{"r":{"c":2}}},{}]');
+    expect(await storage.readJournal()).toEqual([]);
     db.close();
   });
 });

@@ -1,37 +1,60 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import {
-  CREATE_STORAGE_TABLE,
+  APPEND_JOURNAL,
+  CREATE_JOURNAL,
+  FIND_JOURNAL_TABLE,
   FIND_STORAGE_TABLE,
+  READ_JOURNAL,
   READ_STORE_DOCUMENT,
   UNREADABLE_DOCUMENT_MESSAGE,
   WRITE_STORE_DOCUMENT,
+  type SqlitePersisterPort,
 } from './types/sqlitePersister';
 
-/** The document read of the phone and the browser: expo-sqlite's asynchronous calls. */
-export function createDocumentReader(database: () => Promise<SQLiteDatabase>) {
-  return async (): Promise<string | null> => {
-    const db = await database();
-    // Asked first, so that only a real failure of the read itself fails the load.
-    if (!(await db.getFirstAsync(FIND_STORAGE_TABLE))) return null;
-    const row = await db.getFirstAsync<{ store: unknown }>(READ_STORE_DOCUMENT);
-    if (!row) return null;
-    if (typeof row.store !== 'string') throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
-    return row.store;
-  };
-}
+type Storage = Omit<SqlitePersisterPort, 'open'>;
 
-/** The document write of the phone and the browser, on the database that the reads use. */
-export function createDocumentWriter(database: () => Promise<SQLiteDatabase>) {
-  // The table exists from the first write on; asking once per run is enough.
-  let tableReady: Promise<void> | null = null;
-  return async (json: string): Promise<void> => {
+/** The document and journal reads and writes of the phone and the browser: expo-sqlite's
+ * asynchronous calls, on one connection. */
+export function createStorage(database: () => Promise<SQLiteDatabase>): Storage {
+  // The tables and triggers exist from the first write on; asking once per run is enough.
+  let tablesReady: Promise<void> | null = null;
+  async function ready(): Promise<SQLiteDatabase> {
     const db = await database();
-    tableReady ??= db.execAsync(CREATE_STORAGE_TABLE).catch((error: unknown) => {
-      tableReady = null;
+    tablesReady ??= db.execAsync(CREATE_JOURNAL).catch((error: unknown) => {
+      tablesReady = null;
       throw error;
     });
-    await tableReady;
-    await db.runAsync(WRITE_STORE_DOCUMENT, [json]);
+    await tablesReady;
+    return db;
+  }
+
+  return {
+    async readStoreDocument() {
+      const db = await database();
+      // Asked first, so that only a real failure of the read itself fails the load.
+      if (!(await db.getFirstAsync(FIND_STORAGE_TABLE))) return null;
+      const row = await db.getFirstAsync<{ store: unknown }>(READ_STORE_DOCUMENT);
+      if (!row) return null;
+      if (typeof row.store !== 'string') throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+      return row.store;
+    },
+    async readJournal() {
+      const db = await database();
+      if (!(await db.getFirstAsync(FIND_JOURNAL_TABLE))) return [];
+      const rows = await db.getAllAsync<{ changes: unknown }>(READ_JOURNAL);
+      return rows.map(({ changes }) => {
+        if (typeof changes !== 'string') throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+        return changes;
+      });
+    },
+    async appendJournal(changes) {
+      const db = await ready();
+      await db.runAsync(APPEND_JOURNAL, [changes]);
+    },
+    async writeStoreDocument(json) {
+      const db = await ready();
+      await db.runAsync(WRITE_STORE_DOCUMENT, [json]);
+    },
   };
 }

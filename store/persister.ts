@@ -1,192 +1,325 @@
+import { appState } from '@/platform/appState';
 import { sqlitePersister } from '@/platform/sqlitePersister';
 import { UNREADABLE_DOCUMENT_MESSAGE } from '@/platform/types/sqlitePersister';
 import { createLogger } from '@/shared/logger';
 
+import { applyJournalEntry, createTouched, encodeEntry, isUntouched, mergeTouched, noteTouched } from './journal';
 import { createStoreDocument } from './storeDocument';
 import type { Store } from './tableStore';
 
 /** The store's persister: the whole store as one JSON document `[tables, values]` in
- * "lumivare.db". The load parses it and hands the parsed objects to the store as they are; the
- * saves write the same document from the text kept next to the store, so that a save costs the
- * rows changed since the last one and not the whole store. */
+ * "lumivare.db", and beside it a journal that receives each finished change's rows at once. A
+ * change is on disk when its journal entry is written; the journal is folded into the document
+ * (the document written whole, which empties the journal) in the background, once it has grown or
+ * aged, when the app goes to the background, and whenever `save` is asked. The load reads the
+ * document and applies the journal over it. */
 export interface LocalPersister {
-  /** Reads the persisted document into the store, replacing its whole content; fails when the
-   * read fails, and when the document is not one the store can take (which is then left on disk
-   * as it is). Nothing persisted (a first start) leaves the store as it is. */
+  /** Reads the persisted store (the document and the journal over it) into the store, replacing
+   * its whole content; fails when the read fails, and when what is on disk is not something the
+   * store can take (which is then left on disk as it is). Nothing persisted (a first start) leaves
+   * the store as it is. */
   load(): Promise<void>;
-  /** Saves the store as it stands when the save begins; fails when the write fails. */
+  /** Writes the store as it stands when the write begins as the whole document, emptying the
+   * journal; fails when the write fails. For a reset, and before the file is handed to anything
+   * that reads the document alone. */
   save(): Promise<void>;
-  /** Saves once now (failing when that save fails), then after every finished change. The save now
-   * is skipped when the file already holds exactly what the store holds, as right after a load
-   * that changed nothing. */
+  /** Makes what the store holds durable now (failing when that write fails), then after every
+   * finished change. Nothing is written when the file already holds exactly what the store holds,
+   * as right after a load that changed nothing. */
   startAutoSave(): Promise<void>;
   stopAutoSave(): void;
-  /** Settles once no save is running or waiting. */
+  /** Holds back the background folds (not the journal's writes) until the release it gives is
+   * called, so that the pages of a pull and the batches of a push share one fold. */
+  holdFolds(): () => void;
+  /** Settles once no read or write is running or waiting. */
   whenIdle(): Promise<void>;
-  /** How many reads and writes of the document have run. */
-  getStats(): { loads: number; saves: number };
+  /** Settles once the texts of the document are all kept again after a load. */
+  whenWarm(): Promise<void>;
+  /** How many reads of the store, writes of the whole document and journal entries have run. */
+  getStats(): { loads: number; saves: number; journalWrites: number };
 }
 
 const log = createLogger('store');
+
+/** A journal this long, and at least as long as the document, is folded at once (unless folds are
+ * held). Against the document's length, so that a store growing by whole pulls is written whole a
+ * few times (each time twice as long), not once per cycle; replaying such a journal at a load after
+ * the app was ended costs at most about as much as reading the document. */
+export const FOLD_JOURNAL_CHARS = 2 * 1024 * 1024;
+/** A journal is folded this long after its first entry, however short it is. */
+export const FOLD_DELAY_MS = 5 * 60 * 1000;
+/** A journal write that failed is tried again after this long (doubling while it keeps failing, up
+ * to a minute), or at the next change. */
+const RETRY_MS = 2000;
+const MAX_RETRY_MS = 60000;
 
 function asError(reason: unknown): Error {
   return reason instanceof Error ? reason : new Error(String(reason));
 }
 
+const noop = () => undefined;
+
+/** A timer that does not keep a Node process (tests, benchmarks) alive by itself. */
+function later(action: () => void, ms: number): ReturnType<typeof setTimeout> {
+  const timer = setTimeout(action, ms);
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+}
+
 export function createLocalPersister(store: Store): LocalPersister {
   let loads = 0;
   let saves = 0;
+  let journalWrites = 0;
 
   let opening: Promise<void> | null = null;
-  const open = () => {
+  const open = async () => {
     opening ??= sqlitePersister.open();
-    return opening;
-  };
-  // The database opens as the store is created; a failure to open surfaces at the load.
-  open().catch(() => undefined);
-
-  /** Reads the document into the store; tells whether the store now holds exactly what the file
-   * holds. */
-  async function read(): Promise<boolean> {
     try {
-      await open();
+      await opening;
     } catch (error) {
-      // The database did not open: the next load tries to open it again.
+      // The database did not open: the next read or write tries to open it again.
       opening = null;
       throw asError(error);
     }
-    const text = await sqlitePersister.readStoreDocument();
-    loads += 1;
-    if (text === null) return false;
-    let document: unknown;
-    try {
-      document = JSON.parse(text);
-    } catch {
-      throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
-    }
-    // A document that is not `[tables, values]` fails the load, so that automatic saving never
-    // starts and never writes an empty store over what may still be recovered.
-    const adopted = store.adoptContent(document);
-    if (adopted === null) throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
-    return !adopted.dropped;
-  }
+  };
+  // The database opens as the store is created; a failure to open surfaces at the load.
+  opening = sqlitePersister.open();
+  opening.catch(noop);
 
-  // One save at a time. Changes made while a save runs are covered by a single further save,
-  // which reads the store only when it begins, so a burst of writes costs at most two saves.
-  let running: Promise<void> | null = null;
-  let queued: Promise<void> | null = null;
-
-  // Every finished transaction, changed or not, counts. A save reads the store only after it has
-  // noted the count, so a document written at count n holds every change up to n. The further save
-  // is skipped when the count has not moved since: a burst made before the running save read the
-  // store is already on disk with it. Saving a large store again would only cost time and battery.
-  let changes = 0;
-  let changesOnDisk = -1;
-
-  const storeDocument = createStoreDocument(store);
-  let autoSaving = false;
-  // A read and a write of the document never overlap: the write could land inside the read's
-  // transaction, and the read replaces the store's content anyway.
-  let reading: Promise<unknown> | null = null;
-
-  store.addDidFinishTransactionListener(() => {
-    changes += 1;
-    let changed = true;
-    if (reading) {
-      // The read replaces the whole content: working out what it changed would cost as much as
-      // encoding everything again.
-      storeDocument.forget();
-    } else {
-      const transactionChanges = store.getTransactionChanges();
-      storeDocument.noteChanges(transactionChanges);
-      const [tables, values] = transactionChanges;
-      changed = Object.keys(tables).length > 0 || Object.keys(values).length > 0;
-    }
-    if (!autoSaving || !changed) return;
-    save().catch((error: unknown) => {
-      log.warn('falha ao salvar os dados locais', error);
+  // Every read and write of the file runs in turn: a journal entry never lands between a fold's
+  // taking of the text and its write (the write empties the journal), and a read never sees half
+  // of what a write meant.
+  let tail: Promise<void> = Promise.resolve();
+  let tasks = 0;
+  function enqueue<T>(task: () => Promise<T>): Promise<T> {
+    tasks += 1;
+    const run = tail.then(task);
+    tail = run.then(noop, noop).then(() => {
+      tasks -= 1;
     });
-  });
-
-  async function writeDocument(): Promise<void> {
-    if (reading) await reading.catch(() => undefined);
-    await open();
-    // The text and the count are taken together, with nothing in between that could change the
-    // store: the document written at count n holds every change up to n.
-    const noted = changes;
-    const text = storeDocument.text();
-    saves += 1;
-    await sqlitePersister.writeStoreDocument(text);
-    changesOnDisk = noted;
-  }
-
-  function begin(): Promise<void> {
-    const run = writeDocument();
-    running = run;
-    const settle = () => {
-      if (running === run) running = null;
-    };
-    run.then(settle, settle);
     return run;
   }
 
-  function save(): Promise<void> {
-    if (queued) return queued;
-    if (!running) return begin();
-    const next = running.then(
-      () => undefined,
-      () => undefined,
-    ).then(() => {
-      queued = null;
-      // The store has not changed since the last written document read it: that one covers it.
-      if (changesOnDisk === changes) return undefined;
-      return begin();
+  const storeDocument = createStoreDocument(store);
+  // What changed in the store and is in no journal entry or document yet.
+  let touched = createTouched();
+  // The journal's length on disk, and the document's, in characters.
+  let journalChars = 0;
+  let documentChars = 0;
+  // The file does not hold the store as a document plus journal can: nothing persisted yet, or a
+  // load that dropped what the store cannot hold.
+  let needsFold = false;
+  // The load's two steps: the adopted document (whose changes are not worked out: that would cost
+  // as much as encoding everything again), then the journal applied over it.
+  let loading: 'document' | 'journal' | null = null;
+  let autoSaving = false;
+  let holds = 0;
+  let appendQueued = false;
+  let foldQueued: Promise<void> | null = null;
+  let foldTimer: ReturnType<typeof setTimeout> | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let retryMs = RETRY_MS;
+  let unsubscribeAppState: (() => void) | null = null;
+  let warm: Promise<void> = Promise.resolve();
+
+  store.addDidFinishTransactionListener(() => {
+    if (loading === 'document') return;
+    const changes = store.getTransactionRows();
+    storeDocument.noteChanges(changes);
+    // What the load puts into the store is what the file holds.
+    if (loading) return;
+    if (noteTouched(touched, changes)) scheduleAppend();
+  });
+
+  function scheduleAppend() {
+    if (!autoSaving || appendQueued) return;
+    appendQueued = true;
+    enqueue(appendEntry).catch((error: unknown) => {
+      log.warn('falha ao salvar os dados locais', error);
     });
-    queued = next;
-    return next;
   }
 
-  function whenIdle(): Promise<void> {
-    const pending = queued ?? running;
-    if (!pending) return Promise.resolve();
-    return pending.then(whenIdle, whenIdle);
+  function retryLater() {
+    if (retryTimer || !autoSaving) return;
+    retryTimer = later(() => {
+      retryTimer = null;
+      scheduleAppend();
+    }, retryMs);
+    retryMs = Math.min(retryMs * 2, MAX_RETRY_MS);
+  }
+
+  async function appendEntry(): Promise<void> {
+    appendQueued = false;
+    if (isUntouched(touched)) return;
+    const taken = touched;
+    touched = createTouched();
+    let entry: string;
+    try {
+      await open();
+      entry = encodeEntry(store, taken);
+      await sqlitePersister.appendJournal(entry);
+    } catch (error) {
+      // Encoded again from the store, with whatever changed since, by the next write.
+      mergeTouched(touched, taken);
+      retryLater();
+      throw asError(error);
+    }
+    journalWrites += 1;
+    journalChars += entry.length;
+    retryMs = RETRY_MS;
+    foldWhenDue();
+  }
+
+  async function writeDocument(): Promise<void> {
+    foldQueued = null;
+    if (foldTimer) clearTimeout(foldTimer);
+    foldTimer = null;
+    const taken = touched;
+    touched = createTouched();
+    try {
+      await open();
+      // The text is taken right before the write, with no other write of the file in between: the
+      // journal that the write empties holds only what the text holds too.
+      const text = storeDocument.text();
+      await sqlitePersister.writeStoreDocument(text);
+      documentChars = text.length;
+    } catch (error) {
+      mergeTouched(touched, taken);
+      scheduleAppend();
+      throw asError(error);
+    }
+    saves += 1;
+    journalChars = 0;
+    needsFold = false;
+  }
+
+  function fold(): Promise<void> {
+    foldQueued ??= enqueue(writeDocument);
+    return foldQueued;
+  }
+
+  function foldInBackground() {
+    fold().catch((error: unknown) => {
+      log.warn('falha ao salvar os dados locais', error);
+    });
+  }
+
+  function foldWhenDue() {
+    if (!autoSaving || holds > 0 || journalChars === 0 || foldQueued) return;
+    if (journalChars >= Math.max(FOLD_JOURNAL_CHARS, documentChars)) {
+      foldInBackground();
+      return;
+    }
+    foldTimer ??= later(() => {
+      foldTimer = null;
+      if (holds === 0) foldInBackground();
+    }, FOLD_DELAY_MS);
+  }
+
+  async function read(): Promise<void> {
+    await open();
+    const text = await sqlitePersister.readStoreDocument();
+    const entries = await sqlitePersister.readJournal();
+    loads += 1;
+    if (text === null && entries.length === 0) {
+      needsFold = true;
+      return;
+    }
+    let document: unknown = [{}, {}];
+    if (text !== null) {
+      try {
+        document = JSON.parse(text);
+      } catch {
+        throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+      }
+    }
+    const parsedEntries = entries.map((entry) => {
+      try {
+        return JSON.parse(entry) as unknown;
+      } catch {
+        throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+      }
+    });
+    // What is not `[tables, values]` fails the load, so that automatic saving never starts and
+    // never writes an empty store over what may still be recovered.
+    loading = 'document';
+    const adopted = store.adoptContent(document);
+    if (adopted === null) throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+    const taken = !adopted.dropped && text !== null ? storeDocument.adopt(text) : (storeDocument.forget(), false);
+    loading = 'journal';
+    store.transaction(() => {
+      for (const entry of parsedEntries) if (!applyJournalEntry(store, entry)) throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+    });
+    journalChars = entries.reduce((sum, entry) => sum + entry.length, 0);
+    documentChars = text?.length ?? 0;
+    needsFold = adopted.dropped || text === null;
+    // A document from before the line breaks, or one that dropped something: its texts are
+    // encoded between other work, so the first fold does not encode everything at once.
+    if (!taken) warm = storeDocument.warmUp();
   }
 
   return {
-    async load() {
-      // Checked again after every wait, so that no save can begin between the check and the read.
-      while (running || queued) await whenIdle();
-      const before = changes;
-      const reads = read();
-      reading = reads;
-      let same: boolean;
-      try {
-        same = await reads;
-      } finally {
-        if (reading === reads) reading = null;
-      }
-      // The read's one transaction put the whole document into the store and nothing else ran:
-      // the file already holds exactly this content.
-      if (same && changes === before + 1) changesOnDisk = changes;
-      storeDocument.warmUp();
+    load() {
+      return enqueue(async () => {
+        try {
+          await read();
+        } finally {
+          loading = null;
+        }
+        // The store now holds what the file holds.
+        touched = createTouched();
+      });
     },
-    save,
+
+    save: fold,
+
     async startAutoSave() {
       autoSaving = true;
-      // The file already holds this content (the document the load just read, most often): writing
-      // it again would only cost time. A save under way is joined instead.
-      if (changesOnDisk === changes && !running && !queued) return;
+      unsubscribeAppState ??= appState.subscribe((state) => {
+        // The app may be ended in the background, or updated to a build that reads the document
+        // alone: what the journal holds goes into the document now.
+        if (state === 'background' && autoSaving && (journalChars > 0 || !isUntouched(touched))) foldInBackground();
+      });
       try {
-        await save();
+        if (needsFold) await fold();
+        else if (!isUntouched(touched)) {
+          appendQueued = true;
+          await enqueue(appendEntry);
+        }
       } catch (error) {
         this.stopAutoSave();
         throw error;
       }
+      foldWhenDue();
     },
+
     stopAutoSave() {
       autoSaving = false;
+      unsubscribeAppState?.();
+      unsubscribeAppState = null;
+      if (foldTimer) clearTimeout(foldTimer);
+      if (retryTimer) clearTimeout(retryTimer);
+      foldTimer = null;
+      retryTimer = null;
     },
-    whenIdle,
-    getStats: () => ({ loads, saves }),
+
+    holdFolds() {
+      holds += 1;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        holds -= 1;
+        foldWhenDue();
+      };
+    },
+
+    async whenIdle() {
+      while (tasks > 0) await tail;
+    },
+
+    whenWarm: () => warm,
+
+    getStats: () => ({ loads, saves, journalWrites }),
   };
 }

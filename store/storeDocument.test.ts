@@ -20,7 +20,7 @@ function loaded(text: string): Store {
 /** A store and its document, wired as the persister wires them. */
 function tracked(store: Store = createTableStore()): { store: Store; document: StoreDocument } {
   const document = createStoreDocument(store);
-  store.addDidFinishTransactionListener(() => document.noteChanges(store.getTransactionChanges()));
+  store.addDidFinishTransactionListener(() => document.noteChanges(store.getTransactionRows()));
   return { store, document };
 }
 
@@ -106,6 +106,36 @@ describe('the store document', () => {
     store.setRow('profiles', 'a', { n: 2 });
     expect(Object.keys(JSON.parse(document.text())[0].profiles)).toEqual(store.getRowIds('profiles'));
     expect(store.getRowIds('profiles')).toEqual(['b', 'c', 'a']);
+  });
+
+  it('takes its texts from a document it wrote, and encodes instead what a document of another layout or order holds', async () => {
+    const written = tracked();
+    written.store.transaction(() => {
+      written.store.setRow('profiles', 'a"b\\c', { name: 'Aspas "e" barra', note: 'linha\nnova' });
+      written.store.setRow('profiles', 'p2', { name: 'Lia' });
+      for (let i = 0; i < 300; i++) written.store.setRow('diary_entries', `p1_${i}`, { text: `dia ${i}`, mood: i % 5 });
+      written.store.setValues({ theme: 'escuro' });
+    });
+    const text = written.document.text();
+
+    const { store, document } = tracked(loaded(text));
+    expect(document.adopt(text)).toBe(true);
+    expect(document.text()).toBe(text);
+    store.setCell('diary_entries', 'p1_200', 'text', 'mudou');
+    store.delRow('profiles', 'p2');
+    store.setRow('diary_entries', 'p1_new', { text: 'nova' });
+    await expectSameAsTinyBase(store, document);
+
+    // Without the line breaks (as earlier versions wrote it), and with ids that a parsed object
+    // lists first, the rows are not where the store has them: nothing is taken from the text.
+    const plain = JSON.stringify(written.store.getContent());
+    expect(tracked(loaded(plain)).document.adopt(plain)).toBe(false);
+    const numbered = tracked();
+    numbered.store.setRow('medication_log', 'm1', { status: 'taken' }).setRow('medication_log', '10', { status: 'skipped' });
+    const reordered = numbered.document.text();
+    const other = tracked(loaded(reordered));
+    expect(other.document.adopt(reordered)).toBe(false);
+    await expectSameAsTinyBase(other.store, other.document);
   });
 
   it('warms up in slices, and changes made between the slices still reach the document', async () => {

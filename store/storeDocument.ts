@@ -1,11 +1,16 @@
-import type { Changes, Store } from './tableStore';
+import type { RowChanges, Store } from './tableStore';
 
 /**
  * The persisted form of the whole store, kept as text next to it: the document is
  * `[{tableId: {rowId: {cellId: cell}}}, {valueId: value}]`, and encoding a family's years of rows
- * again after every change would block the app for hundreds of milliseconds. Each row's text is
- * kept, and so is the joined text of each run of rows (a block), so that a save encodes only the
- * rows changed since the last one, joins only their blocks again, and then joins the blocks once.
+ * again for every write of the document would block the app for hundreds of milliseconds. The
+ * joined text of each run of rows of a table (a block) is kept, so that a write encodes only the
+ * blocks whose rows changed since the last one and then joins the blocks once.
+ *
+ * The document puts a line break before every row and after a table's last one (JSON allows it,
+ * and no encoded text holds a bare one), so that after a load the blocks can be cut from the text
+ * that was read instead of encoded again, and after a write from the text written: the kept texts
+ * are then parts of that one text, which the store's memory holds once.
  *
  * What is kept always matches the store as it is now: a finished transaction drops the texts of
  * what it touched (`noteChanges`), and `text()` encodes whatever is missing. A table whose row
@@ -13,20 +18,25 @@ import type { Changes, Store } from './tableStore';
  * stale document.
  */
 export interface StoreDocument {
-  /** Drops the texts of what a finished transaction changed (the store's `getTransactionChanges`). */
-  noteChanges(changes: Changes): void;
+  /** Drops the texts of what a finished transaction changed (the store's `getTransactionRows`). */
+  noteChanges(changes: RowChanges): void;
   /** Drops every text: the next document encodes the whole store. For a store replaced wholesale. */
   forget(): void;
-  /** The JSON text of the store's whole content. */
+  /** Takes the blocks from the text of a document just adopted whole into the store, as far as
+   * its layout is this one's (a document from an earlier version has no line breaks); what cannot
+   * be taken is encoded later. Tells whether every table was taken. */
+  adopt(text: string): boolean;
+  /** The JSON text of the store's whole content. The kept texts become parts of it: call it for a
+   * text that is written, and keep it no longer than that. */
   text(): string;
   /**
    * Encodes what has no text yet in slices of a few milliseconds between other work, so that the
-   * first save after a load does not encode the whole store at once.
+   * first write after a load does not encode the whole store at once; settles when done.
    */
-  warmUp(): void;
+  warmUp(): Promise<void>;
 }
 
-// Small enough that joining a block again costs little, large enough that the final join of all
+// Small enough that encoding a block again costs little, large enough that the final join of all
 // blocks stays short.
 const BLOCK_ROWS = 128;
 const SLICE_MS = 8;
@@ -34,19 +44,24 @@ const SLICE_MS = 8;
 interface Block {
   /** Row ids in the store's order. */
   ids: string[];
-  /** The rows' texts joined, or null when one of them changed. */
-  text: string | null;
-}
-
-interface CachedRow {
-  block: Block;
-  /** `"rowId":{…}`, or null when the row changed since it was encoded. */
+  /** The rows' `"rowId":{…}` joined by ",\n", or null when one of them changed. */
   text: string | null;
 }
 
 interface CachedTable {
-  rows: Map<string, CachedRow>;
+  /** The block of each row, made when a row first changes (a load that changes nothing needs none). */
+  rows: Map<string, Block> | null;
+  /** Rows in the blocks. */
+  size: number;
   blocks: Block[];
+}
+
+function rowsOf(table: CachedTable): Map<string, Block> {
+  if (!table.rows) {
+    table.rows = new Map();
+    for (const block of table.blocks) for (const rowId of block.ids) table.rows.set(rowId, block);
+  }
+  return table.rows;
 }
 
 function append(table: CachedTable, rowId: string) {
@@ -57,27 +72,44 @@ function append(table: CachedTable, rowId: string) {
   }
   block.ids.push(rowId);
   block.text = null;
-  table.rows.set(rowId, { block, text: null });
+  table.rows?.set(rowId, block);
+  table.size += 1;
 }
 
 function remove(table: CachedTable, rowId: string) {
-  const row = table.rows.get(rowId);
-  if (!row) return;
-  table.rows.delete(rowId);
-  const { block } = row;
+  const rows = rowsOf(table);
+  const block = rows.get(rowId);
+  if (!block) return;
+  rows.delete(rowId);
+  table.size -= 1;
   block.ids.splice(block.ids.indexOf(rowId), 1);
   block.text = null;
   if (block.ids.length === 0) table.blocks.splice(table.blocks.indexOf(block), 1);
 }
 
+// An id that JSON writes as it is, between quotes: most ids, and checked without encoding them.
+const PLAIN_ID = /^[^"\\\u0000-\u001f]*$/;
+
+const isArrayIndex = (id: string) => /^(0|[1-9]\d{0,9})$/.test(id) && Number(id) < 4294967295;
+
+/** Whether `"rowId":` is written at `pos`. */
+function keyAt(text: string, rowId: string, pos: number): boolean {
+  if (!PLAIN_ID.test(rowId)) return text.startsWith(`${JSON.stringify(rowId)}:`, pos);
+  const after = pos + 1 + rowId.length;
+  return text.charCodeAt(pos) === 34 && text.startsWith(rowId, pos + 1) && text.charCodeAt(after) === 34 && text.charCodeAt(after + 1) === 58;
+}
+
+const tableHead = (index: number, tableId: string) => `${index > 0 ? ',' : ''}${JSON.stringify(tableId)}:{\n`;
+
 export function createStoreDocument(store: Store): StoreDocument {
   const tables = new Map<string, CachedTable>();
   let values: string | null = null;
-  let warming = false;
+  let warming: Promise<void> | null = null;
+  let warmed: () => void = () => undefined;
 
   /** The table's rows in the store's order, with no text yet. */
   function build(tableId: string): CachedTable {
-    const table: CachedTable = { rows: new Map(), blocks: [] };
+    const table: CachedTable = { rows: new Map(), size: 0, blocks: [] };
     for (const rowId of store.getRowIds(tableId)) append(table, rowId);
     tables.set(tableId, table);
     return table;
@@ -85,25 +117,46 @@ export function createStoreDocument(store: Store): StoreDocument {
 
   function cachedTable(tableId: string): CachedTable {
     const table = tables.get(tableId);
-    return table && table.rows.size === store.getRowCount(tableId) ? table : build(tableId);
+    return table && table.size === store.getRowCount(tableId) ? table : build(tableId);
   }
 
   function blockText(tableId: string, block: Block): string {
-    if (block.text !== null) return block.text;
-    const rows = tables.get(tableId)!.rows;
-    block.text = block.ids
-      .map((rowId) => {
-        const row = rows.get(rowId)!;
-        row.text ??= `${JSON.stringify(rowId)}:${JSON.stringify(store.getRow(tableId, rowId))}`;
-        return row.text;
-      })
-      .join(',');
+    block.text ??= block.ids.map((rowId) => `${JSON.stringify(rowId)}:${JSON.stringify(store.readRow(tableId, rowId) ?? {})}`).join(',\n');
     return block.text;
   }
 
   function forget() {
     tables.clear();
     values = null;
+  }
+
+  /** The table's blocks cut from `text` at `pos`, or null when the text there is not the table. */
+  function cut(text: string, tableId: string, pos: number): { table: CachedTable; end: number } | null {
+    const ids = store.getRowIds(tableId);
+    const table: CachedTable = { rows: null, size: ids.length, blocks: [] };
+    // A parsed object lists ids that are array indexes first, and the others in the text's order;
+    // the store keeps that order. Without such ids (they would come first) the rows are in the
+    // text's order, and checking the first key of every block is enough.
+    const everyKey = ids.length > 0 && isArrayIndex(ids[0]);
+    for (let first = 0; first < ids.length; first += BLOCK_ROWS) {
+      const block: Block = { ids: ids.slice(first, first + BLOCK_ROWS), text: null };
+      const start = pos;
+      let end = pos;
+      for (let i = 0; i < block.ids.length; i += 1) {
+        const rowId = block.ids[i];
+        if ((i === 0 || everyKey) && !keyAt(text, rowId, pos)) return null;
+        const lineEnd = text.indexOf('\n', pos);
+        if (lineEnd < 0) return null;
+        const last = first + i === ids.length - 1;
+        if (!last && text.charCodeAt(lineEnd - 1) !== 44 /* , */) return null;
+        end = last ? lineEnd : lineEnd - 1;
+        pos = lineEnd + 1;
+      }
+      block.text = text.slice(start, end);
+      table.blocks.push(block);
+    }
+    if (text.charCodeAt(pos) !== 125 /* } */) return null;
+    return { table, end: pos + 1 };
   }
 
   function warmSlice() {
@@ -118,44 +171,68 @@ export function createStoreDocument(store: Store): StoreDocument {
         }
       }
     }
-    warming = false;
+    warming = null;
+    warmed();
   }
 
   return {
-    noteChanges([changedTables, changedValues]) {
-      for (const tableId of Object.keys(changedTables)) {
+    noteChanges({ tables: changedTables, values: changedValues }) {
+      for (const [tableId, rows] of changedTables) {
         const table = tables.get(tableId);
         if (!table) continue;
-        const rows = changedTables[tableId];
-        if (rows === undefined) {
+        if (rows === null) {
           tables.delete(tableId);
           continue;
         }
-        for (const rowId of Object.keys(rows)) {
-          const row = table.rows.get(rowId);
-          if (rows[rowId] === undefined) remove(table, rowId);
-          else if (!row) append(table, rowId);
-          else {
-            row.text = null;
-            row.block.text = null;
-          }
+        const blocks = rowsOf(table);
+        for (const [rowId, exists] of rows) {
+          const block = blocks.get(rowId);
+          if (!exists) remove(table, rowId);
+          else if (!block) append(table, rowId);
+          else block.text = null;
         }
       }
-      if (Object.keys(changedValues).length > 0) values = null;
+      if (changedValues.length > 0) values = null;
     },
 
     forget,
 
+    adopt(text) {
+      forget();
+      if (!text.startsWith('[{')) return false;
+      let pos = 2;
+      const tableIds = store.getTableIds();
+      for (let index = 0; index < tableIds.length; index += 1) {
+        const tableId = tableIds[index];
+        const head = tableHead(index, tableId);
+        if (!text.startsWith(head, pos)) return false;
+        const found = cut(text, tableId, pos + head.length);
+        if (!found) return false;
+        tables.set(tableId, found.table);
+        pos = found.end;
+      }
+      return true;
+    },
+
     text() {
       const tableIds = store.getTableIds();
       const parts = ['[{'];
+      // Where each block's text lands in the document, to keep that part of it instead.
+      const placed: { block: Block; at: number }[] = [];
+      let length = 2;
+      const push = (part: string) => {
+        parts.push(part);
+        length += part.length;
+      };
       tableIds.forEach((tableId, index) => {
-        parts.push(`${index > 0 ? ',' : ''}${JSON.stringify(tableId)}:{`);
+        push(tableHead(index, tableId));
         cachedTable(tableId).blocks.forEach((block, blockIndex) => {
-          if (blockIndex > 0) parts.push(',');
-          parts.push(blockText(tableId, block));
+          if (blockIndex > 0) push(',\n');
+          const text = blockText(tableId, block);
+          placed.push({ block, at: length });
+          push(text);
         });
-        parts.push('}');
+        push('\n}');
       });
       // A table can only be gone unnoticed if a change was missed; its texts must not linger.
       if (tables.size > tableIds.length) {
@@ -163,14 +240,20 @@ export function createStoreDocument(store: Store): StoreDocument {
         for (const tableId of [...tables.keys()]) if (!present.has(tableId)) tables.delete(tableId);
       }
       values ??= JSON.stringify(store.getValues());
-      parts.push('},', values, ']');
-      return parts.join('');
+      push('},');
+      push(values);
+      push(']');
+      const document = parts.join('');
+      for (const { block, at } of placed) block.text = document.slice(at, at + block.text!.length);
+      return document;
     },
 
     warmUp() {
-      if (warming) return;
-      warming = true;
-      setTimeout(warmSlice, 0);
+      warming ??= new Promise<void>((resolve) => {
+        warmed = resolve;
+        setTimeout(warmSlice, 0);
+      });
+      return warming;
     },
   };
 }

@@ -40,6 +40,13 @@ export type Changes = [
   isChanges: 1,
 ];
 
+/** Which rows a finished change touched: for each table, each changed row with whether it exists
+ * now, or null for a table that is gone; and the values changed. */
+export interface RowChanges {
+  tables: Map<string, Map<string, boolean> | null>;
+  values: string[];
+}
+
 export type TableListener = (store: Store, tableId: string) => void;
 export type RowListener = (store: Store, tableId: string, rowId: string) => void;
 export type TransactionListener = (store: Store) => void;
@@ -60,6 +67,9 @@ export interface Store {
   forEachRow(tableId: string, rowCallback: (rowId: string, row: Readonly<Row>) => void): void;
   hasRow(tableId: string, rowId: string): boolean;
   getRow(tableId: string, rowId: string): Row;
+  /** The stored row object itself, without a copy (undefined when there is none): for encoding
+   * many rows. The same rules as `forEachRow`'s rows: it must not be changed. */
+  readRow(tableId: string, rowId: string): Readonly<Row> | undefined;
   hasCell(tableId: string, rowId: string, cellId: string): boolean;
   getCell(tableId: string, rowId: string, cellId: string): Cell | undefined;
   getValues(): Values;
@@ -95,6 +105,9 @@ export interface Store {
    * elsewhere nothing.
    */
   getTransactionChanges(): Changes;
+  /** As `getTransactionChanges`, the rows only, without working out their cells: for a listener
+   * that only needs to know which rows to look at again. */
+  getTransactionRows(): RowChanges;
 
   /** Runs after every finished change that changed the table (any table for null). */
   addTableListener(tableId: string | null, listener: TableListener): string;
@@ -452,6 +465,24 @@ export function createTableStore(): Store {
     return [changedTables, changedValues, 1];
   }
 
+  function rowsOf(set: ChangeSet | null): RowChanges {
+    const result: RowChanges = { tables: new Map(), values: [] };
+    if (set === null) return result;
+    for (const [tableId, record] of set.tables) {
+      if (record.existed && !tables.has(tableId)) {
+        result.tables.set(tableId, null);
+        continue;
+      }
+      let rows: Map<string, boolean> | undefined;
+      eachTouchedRow(tableId, record, (rowId, prev, now) => {
+        if (!sameRow(prev, now)) (rows ??= new Map()).set(rowId, now !== undefined);
+      });
+      if (rows) result.tables.set(tableId, rows);
+    }
+    for (const [valueId, prev] of set.values) if (prev !== values.get(valueId)) result.values.push(valueId);
+    return result;
+  }
+
   /** Tells the listeners of the finished change; gives the first listener failure, after all
    * listeners have run. */
   function tell(): { error: unknown } | null {
@@ -613,6 +644,7 @@ export function createTableStore(): Store {
       const row = tables.get(idOf(tableId))?.get(idOf(rowId));
       return row ? copyRow(row) : {};
     },
+    readRow: (tableId, rowId) => tables.get(idOf(tableId))?.get(idOf(rowId)),
     hasCell(tableId, rowId, cellId) {
       const row = tables.get(idOf(tableId))?.get(idOf(rowId));
       return row !== undefined && hasOwn(row, idOf(cellId));
@@ -735,6 +767,7 @@ export function createTableStore(): Store {
 
     transaction,
     getTransactionChanges: () => changesOf(reporting ?? (depth > 0 ? change : null)),
+    getTransactionRows: () => rowsOf(reporting ?? (depth > 0 ? change : null)),
 
     addTableListener(tableId, listener) {
       const key = tableId === null ? null : idOf(tableId);

@@ -2,7 +2,7 @@ import { createStore as createTinyBaseStore, type Store as TinyBaseStore } from 
 
 import { mulberry32 } from '@/scripts/seededRandom';
 
-import { createTableStore, type Changes, type Content, type Store } from './tableStore';
+import { createTableStore, type Changes, type Content, type RowChanges, type Store } from './tableStore';
 
 /**
  * The table store took TinyBase's place. Both get the same long, seeded runs of writes (nested
@@ -194,7 +194,10 @@ function driven(create: () => Store, forTinyBase: boolean) {
             })
           : store.addDidFinishTransactionListener((s) => {
               check(s);
-              log.push(['finish', index, describeChanges(store.getTransactionChanges())]);
+              const changes = store.getTransactionChanges();
+              log.push(['finish', index, describeChanges(changes)]);
+              // Ours also tells the rows alone: the same rows, tables and values.
+              if ('getTransactionRows' in store) expect(rowsOfChanges((store as Store).getTransactionRows())).toEqual(rowsFromChanges(changes));
               after();
             });
   }
@@ -300,6 +303,21 @@ function driven(create: () => Store, forTinyBase: boolean) {
 
 /** The changes, with removals kept apart from absent keys, and the cells of a row in one order
  * (our store tells them in the row's own order, TinyBase in the order they were written). */
+/** The rows, tables and values of a change, in a comparable form. */
+function rowsOfChanges({ tables, values }: RowChanges): unknown {
+  const described: Record<string, Record<string, boolean> | null> = {};
+  for (const [tableId, rows] of tables) described[tableId] = rows && Object.fromEntries(rows);
+  return [described, [...values].sort()];
+}
+
+function rowsFromChanges([changedTables, changedValues]: Changes): unknown {
+  const described: Record<string, Record<string, boolean> | null> = {};
+  for (const [tableId, rows] of Object.entries(changedTables)) {
+    described[tableId] = rows ? Object.fromEntries(Object.entries(rows).map(([rowId, cells]) => [rowId, cells !== undefined])) : null;
+  }
+  return [described, Object.keys(changedValues).sort()];
+}
+
 function describeChanges([changedTables, changedValues, flag]: Changes): unknown {
   const cells = (row: Record<string, unknown>) =>
     Object.keys(row)

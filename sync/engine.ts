@@ -1,4 +1,5 @@
 import { isApiError, isNetworkError } from '@/api/errors';
+import { getLocalPersister } from '@/store/store';
 import type { Store } from '@/store/tableStore';
 
 import { backfillOutbox, runFeatureBackfills } from './backfill';
@@ -90,9 +91,15 @@ export function syncNow(): Promise<void> {
   const releaseGuard = () => {
     if (cycleSession === mine) cycleSession = null;
   };
+  // Every page pulled and batch pushed is in the journal at once; the document is written once,
+  // after the cycle, instead of once per page.
+  const releaseFolds = getLocalPersister().holdFolds();
   const cycle = runSyncCycle(ctx, releaseGuard)
     .catch((error: unknown) => handleFailure(ctx, error))
-    .finally(releaseGuard);
+    .finally(() => {
+      releaseGuard();
+      releaseFolds();
+    });
   running.add(cycle);
   const forget = () => running.delete(cycle);
   cycle.then(forget, forget);

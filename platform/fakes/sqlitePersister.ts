@@ -5,10 +5,17 @@ import path from 'node:path';
 import { createStore as createTinyBaseStore, type Store as TinyBaseStore } from 'tinybase';
 import { createBetterSqlite3Persister } from 'tinybase/persisters/persister-better-sqlite3';
 
+import { applyJournalEntry } from '@/store/journal';
+import { createTableStore } from '@/store/tableStore';
+
 import {
-  CREATE_STORAGE_TABLE,
+  APPEND_JOURNAL,
+  CREATE_JOURNAL,
   DATABASE_NAME,
+  FIND_JOURNAL_TABLE,
   FIND_STORAGE_TABLE,
+  JOURNAL_TABLE,
+  READ_JOURNAL,
   READ_STORE_DOCUMENT,
   STORAGE_TABLE,
   UNREADABLE_DOCUMENT_MESSAGE,
@@ -34,19 +41,70 @@ function database(): Database.Database {
   return current;
 }
 
+// Every statement is one step; an app that dies at a step runs none of the statements after it.
+let steps = 0;
+let death: { step: number; after: boolean } | null = null;
+let failingStep: number | null = null;
+let dead = false;
+const DEATH_MESSAGE = 'o app parou';
+
+function step<T>(run: () => T): T {
+  if (dead) throw new Error(DEATH_MESSAGE);
+  steps += 1;
+  if (steps === failingStep) {
+    failingStep = null;
+    throw new Error('falha simulada: disco');
+  }
+  if (death && steps === death.step) {
+    dead = true;
+    if (death.after) run();
+    throw new Error(DEATH_MESSAGE);
+  }
+  return run();
+}
+
 /**
  * The statements go to the current test's file, so the app's one store of the process keeps
  * working after a reset, on a new empty file. Scripted failures strike the SQL itself, so the
- * callers react to them as they would to a broken disk: `failNext('load')` fails the read,
- * `failNext('save')` the write.
+ * callers react to them as they would to a broken disk: `failNext('load')` fails a read,
+ * `failNext('save')` a write (of the journal or of the document).
  */
 const faultyDatabase = {
-  prepare(sql: string) {
-    if (/^\s*SELECT/i.test(sql) && /lumivare_storage/.test(sql)) failures.check('load');
-    if (/^\s*(INSERT|UPDATE|DELETE|REPLACE)/i.test(sql)) failures.check('save');
-    return database().prepare(sql);
+  get(sql: string, ...params: unknown[]): unknown {
+    return step(() => {
+      if (/^\s*SELECT/i.test(sql) && /lumivare_(storage|journal)"? (WHERE|ORDER)/.test(sql)) failures.check('load');
+      return database().prepare(sql).get(...params);
+    });
   },
-} as unknown as Database.Database;
+  all(sql: string): unknown[] {
+    return step(() => {
+      failures.check('load');
+      return database().prepare(sql).all();
+    });
+  },
+  run(sql: string, ...params: unknown[]): void {
+    step(() => {
+      failures.check('save');
+      database().prepare(sql).run(...params);
+    });
+  },
+  exec(sql: string): void {
+    step(() => database().exec(sql));
+  },
+};
+
+/** The persisted content as the app loads it: the document with the journal's entries applied. */
+function persistedContent(db: Database.Database): unknown {
+  const row = db.prepare(`SELECT * FROM ${STORAGE_TABLE}`).get() as Record<string, unknown> | undefined;
+  const text = row && Object.values(row).find((v) => typeof v === 'string' && v.startsWith('['));
+  const hasJournal = db.prepare(FIND_JOURNAL_TABLE).get();
+  const entries = hasJournal ? (db.prepare(READ_JOURNAL).all() as { changes: string }[]) : [];
+  if (typeof text !== 'string' && entries.length === 0) return undefined;
+  const store = createTableStore();
+  if (typeof text === 'string') store.adoptContent(JSON.parse(text));
+  for (const { changes } of entries) applyJournalEntry(store, JSON.parse(changes));
+  return store.getContent();
+}
 
 /** A real better-sqlite3 file, with the statements of the phone's port. */
 export const sqlitePersister = {
@@ -55,15 +113,26 @@ export const sqlitePersister = {
     database();
   },
   async readStoreDocument() {
-    if (!faultyDatabase.prepare(FIND_STORAGE_TABLE).get()) return null;
-    const row = faultyDatabase.prepare(READ_STORE_DOCUMENT).get() as { store: unknown } | undefined;
+    if (!faultyDatabase.get(FIND_STORAGE_TABLE)) return null;
+    const row = faultyDatabase.get(READ_STORE_DOCUMENT) as { store: unknown } | undefined;
     if (!row) return null;
     if (typeof row.store !== 'string') throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
     return row.store;
   },
+  async readJournal() {
+    if (!faultyDatabase.get(FIND_JOURNAL_TABLE)) return [];
+    return (faultyDatabase.all(READ_JOURNAL) as { changes: unknown }[]).map(({ changes }) => {
+      if (typeof changes !== 'string') throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+      return changes;
+    });
+  },
+  async appendJournal(changes) {
+    faultyDatabase.exec(CREATE_JOURNAL);
+    faultyDatabase.run(APPEND_JOURNAL, changes);
+  },
   async writeStoreDocument(json) {
-    faultyDatabase.prepare(CREATE_STORAGE_TABLE).run();
-    faultyDatabase.prepare(WRITE_STORE_DOCUMENT).run(json);
+    faultyDatabase.exec(CREATE_JOURNAL);
+    faultyDatabase.run(WRITE_STORE_DOCUMENT, json);
   },
 } satisfies SqlitePersisterPort;
 
@@ -71,17 +140,71 @@ export const sqliteFake = {
   databasePath,
   failNext: failures.failNext,
   failAlways: failures.failAlways,
-  /** Reads the persisted document with plain SQL, as another program would. */
+  /** Reads what is persisted with plain SQL, as another program would: the document with the
+   * journal applied, `[tables, values]`, or undefined when nothing is persisted. */
   readDocument(): unknown {
     const db = new Database(databasePath(), { readonly: true });
     try {
-      const row = db.prepare(`SELECT * FROM ${STORAGE_TABLE}`).get() as Record<string, unknown> | undefined;
-      if (!row) return undefined;
-      const text = Object.values(row).find((v) => typeof v === 'string' && v.startsWith('['));
-      return typeof text === 'string' ? JSON.parse(text) : undefined;
+      return persistedContent(db);
     } finally {
       db.close();
     }
+  },
+  /** The document alone, as a build that knows nothing of the journal reads it. */
+  readRawDocument(): unknown {
+    const db = new Database(databasePath(), { readonly: true });
+    try {
+      const row = db.prepare(READ_STORE_DOCUMENT).get() as { store: string } | undefined;
+      return row ? JSON.parse(row.store) : undefined;
+    } catch {
+      return undefined;
+    } finally {
+      db.close();
+    }
+  },
+  /** How many entries the journal holds. */
+  journalLength(): number {
+    const db = new Database(databasePath(), { readonly: true });
+    try {
+      if (!db.prepare(FIND_JOURNAL_TABLE).get()) return 0;
+      return (db.prepare(`SELECT count(*) AS n FROM ${JOURNAL_TABLE}`).get() as { n: number }).n;
+    } finally {
+      db.close();
+    }
+  },
+  /** Runs a statement on this test's file with a connection of its own, as another build would. */
+  runOnFile(sql: string, ...params: unknown[]): void {
+    const db = new Database(databasePath());
+    try {
+      db.prepare(sql).run(...params);
+    } finally {
+      db.close();
+    }
+  },
+  /** Statements run on this test's file so far. */
+  steps: () => steps,
+  /** The app dies at the given statement: before it runs, or right after it ran and before the
+   * caller hears of it. Every later statement fails, until `revive`. */
+  dieAt(at: number, after = false) {
+    death = { step: at, after };
+  },
+  /** The given statement fails once (the app goes on). */
+  failAt(at: number) {
+    failingStep = at;
+  },
+  /** A new process on the same file: the handle is closed (what was not committed is gone). */
+  revive() {
+    try {
+      current?.close();
+    } catch {
+      // already closed
+    }
+    current = null;
+    dead = false;
+    death = null;
+    failingStep = null;
+    steps = 0;
+    failures.reset();
   },
   /**
    * Writes the content into this test's file with TinyBase's own JSON-mode persister, which wrote
@@ -104,5 +227,9 @@ export const sqliteFake = {
     if (folder) fs.rmSync(folder, { recursive: true, force: true });
     folder = null;
     failures.reset();
+    dead = false;
+    death = null;
+    failingStep = null;
+    steps = 0;
   },
 };

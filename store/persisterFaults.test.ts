@@ -1,0 +1,148 @@
+import { sqliteFake } from '@/platform/fakes/sqlitePersister';
+
+import { createLocalPersister, type LocalPersister } from './persister';
+import { createTableStore, type Content, type Store } from './tableStore';
+
+/**
+ * Every statement of a session's reads, journal writes and folds, made to fail once or to end the
+ * app right there (before the statement, or after it ran and before the app heard of it), then a
+ * reload on the same file: nothing that was on disk is lost, no change comes back twice, and the
+ * reload finds the store as it stood after one of the steps.
+ */
+
+type Step = (store: Store, persister: LocalPersister) => Promise<void> | void;
+
+const steps: Step[] = [
+  (store) => store.setCell('diary_entries', 'p1_0', 'note', 'mudou'),
+  (store) =>
+    store.transaction(() => {
+      store.setRow('_outbox', 'e1', { table: 'diaryEntries', rowId: 'p1_9', op: 'upsert' });
+      store.setRow('diary_entries', 'p1_9', { note: 'novo' });
+      store.delRow('diary_entries', 'p1_1');
+    }),
+  (_store, persister) => persister.save(),
+  (store) => {
+    store.delTable('medication_log');
+    store.setValue('tema', 'escuro');
+  },
+  (store) => {
+    store.setRow('medication_log', 'm1_2026-01-02_08:00', { status: 'taken' });
+    store.setRow('_outbox', 'e2', { table: 'medicationLogs', rowId: 'm1_2026-01-02_08:00', op: 'upsert' });
+    store.delRow('_outbox', 'e1');
+  },
+  (_store, persister) => persister.save(),
+  (store) => store.setCell('profiles', 'p1', 'name', 'Ana Clara'),
+];
+
+async function seed(): Promise<void> {
+  const store = createTableStore();
+  store.transaction(() => {
+    store.setRow('profiles', 'p1', { name: 'Ana' });
+    for (let i = 0; i < 300; i++) store.setRow('diary_entries', `p1_${i}`, { note: `dia ${i}`, mood: i % 5 });
+    for (let i = 0; i < 20; i++) store.setRow('medication_log', `m1_2026-01-${String(i + 1).padStart(2, '0')}_08:00`, { status: 'skipped' });
+  });
+  await createLocalPersister(store).save();
+}
+
+interface Session {
+  store: Store;
+  persister: LocalPersister;
+  /** The store's content after the load and after each step that ran. */
+  states: Content[];
+  /** The fake's statement count at the same moments. */
+  marks: number[];
+}
+
+async function runSession(): Promise<Session> {
+  const store = createTableStore();
+  const persister = createLocalPersister(store);
+  const session: Session = { store, persister, states: [], marks: [] };
+  try {
+    await persister.load();
+    await persister.startAutoSave();
+  } catch {
+    // The load failed: the app has no data to write and saves nothing.
+    return session;
+  }
+  const note = () => {
+    session.states.push(store.getContent());
+    session.marks.push(sqliteFake.steps());
+  };
+  note();
+  for (const step of steps) {
+    await Promise.resolve(step(store, persister)).catch(() => undefined);
+    await persister.whenIdle();
+    note();
+  }
+  return session;
+}
+
+async function reload(): Promise<Content> {
+  const store = createTableStore();
+  await createLocalPersister(store).load();
+  return store.getContent();
+}
+
+async function end(persister: LocalPersister) {
+  persister.stopAutoSave();
+  await persister.whenIdle();
+}
+
+describe('the persister when the disk fails or the app ends at any statement', () => {
+  let reference: Session;
+
+  beforeAll(async () => {
+    sqliteFake.reset();
+    await seed();
+    const start = sqliteFake.steps();
+    reference = await runSession();
+    await end(reference.persister);
+    reference.marks = reference.marks.map((mark) => mark - start);
+    expect(reference.states).toHaveLength(steps.length + 1);
+    expect(await reload()).toEqual(reference.states[steps.length]);
+  });
+
+  const statements = () => reference.marks[reference.marks.length - 1];
+
+  it('a statement that fails once: the load fails and leaves the file, or the session goes on and the next change writes everything', async () => {
+    let failedLoads = 0;
+    for (let at = 1; at <= statements(); at++) {
+      sqliteFake.reset();
+      await seed();
+      sqliteFake.failAt(sqliteFake.steps() + at);
+      const session = await runSession();
+      if (session.states.length === 0) {
+        failedLoads += 1;
+        expect(await reload()).toEqual(reference.states[0]);
+        continue;
+      }
+      expect(session.states).toEqual(reference.states);
+      session.store.setCell('diary_entries', 'p1_299', 'mood', 9);
+      await session.persister.whenIdle();
+      await end(session.persister);
+      expect({ at, saved: await reload() }).toEqual({ at, saved: session.store.getContent() });
+    }
+    // The four reads of the load.
+    expect(failedLoads).toBe(4);
+  });
+
+  it.each([
+    ['before the statement', false],
+    ['after the statement ran', true],
+  ])('the app ends %s: the reload finds the state after the last step written, or after the one under way', async (_, after) => {
+    for (let at = 1; at <= statements(); at++) {
+      sqliteFake.reset();
+      await seed();
+      sqliteFake.dieAt(sqliteFake.steps() + at, after);
+      const session = await runSession();
+      await end(session.persister);
+      sqliteFake.revive();
+      const saved = await reload();
+      // Statements that ran: those before `at`, and `at` itself when it ran before the end.
+      const ran = after ? at : at - 1;
+      const written = Math.max(0, reference.marks.filter((mark) => mark <= ran).length - 1);
+      const allowed = reference.states.slice(written, written + 2);
+      expect({ at, found: allowed.some((state) => JSON.stringify(state) === JSON.stringify(saved)) }).toEqual({ at, found: true });
+    }
+  });
+});
