@@ -18,6 +18,8 @@ const config: ExpoConfig = {
   web: {
     output: 'static',
     bundler: 'metro',
+    // The export makes favicon.ico from the app's square logo and links it from every page.
+    favicon: './src/assets/splash/logo.png',
   },
   plugins: [
     'expo-router',
