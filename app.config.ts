@@ -22,7 +22,8 @@ const config: ExpoConfig = {
     favicon: './src/assets/splash/logo.png',
   },
   plugins: [
-    'expo-router',
+    // On the web each route is its own chunk, loaded with its page; the phone keeps one bundle.
+    ['expo-router', { asyncRoutes: { web: true } }],
     'expo-sqlite',
     'expo-secure-store',
     'expo-font',
