@@ -18,9 +18,12 @@ const config: ExpoConfig = {
   web: {
     output: 'static',
     bundler: 'metro',
+    // The export makes favicon.ico from the app's square logo and links it from every page.
+    favicon: './src/assets/splash/logo.png',
   },
   plugins: [
-    'expo-router',
+    // On the web each route is its own chunk, loaded with its page; the phone keeps one bundle.
+    ['expo-router', { asyncRoutes: { web: true } }],
     'expo-sqlite',
     'expo-secure-store',
     'expo-font',

@@ -2,39 +2,46 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { findChromium, launchBrowser } from '../e2e/browser';
-import { ensureWebExport, WEB_DIR } from '../scripts/webExport';
-import { startServer, type LumivareServer } from '../server/app';
-import { readSettings } from '../server/settings';
+import { TABLE_MAP } from '@/contract/collections';
+import { findChromium, launchBrowser } from '@/e2e/browser';
+import { ensureWebExport, ROOT, runWebExport, WEB_DIR } from '@/scripts/webExport';
+import { grantMembership, writeRow } from '@/server/store';
+import { startTestServer, type TestServer } from '@/server/testing';
+import { serialize } from '@/store/wire';
 
+import { generateFamilyData } from './familyData';
 import { formatMb, median, ratioLine, ROUNDS } from './measure';
+import { loadSourceMaps, profile, summarise, summaryLines } from './webProfile';
 
 // The web build's weight and start: the size of its main bundle, the time from navigation to the
-// app-ready marker on a fresh browser profile (the first visit) and on a second navigation in the
-// same profile (the returning user, with the cached bundles and whatever the first visit stored),
-// over the time the same browser takes to load a static page of the same byte size from the same
-// server.
+// app-ready marker on a fresh browser profile (the first visit) over the time the same browser
+// takes to load a static page of the same byte size from the same server; then the returning
+// user: a second navigation in the same profile (the cached bundles and whatever the first visit
+// stored), and a signed-in user whose browser holds three years of a family, until the first
+// screen of each. BENCH_PROFILE=1 adds where the page's time goes, from Chromium's CPU profile.
 const STATIC_PAGE = 'bench-static.html';
+const BLANK_PAGE = 'bench-blank.html';
+const PASSWORD = 'senha-forte-1';
+const TERMS_VERSION = /CURRENT_TERMS_VERSION = '([^']+)'/.exec(fs.readFileSync(path.join(ROOT, 'auth', 'terms.ts'), 'utf8'))![1];
 
-/** The entry bundle that index.html loads. */
-function mainBundle(): string {
+/** The scripts that index.html loads (with split routes: the runtime, the layout, the route, the shared chunk and the entry). */
+function startScripts(): string[] {
   const html = fs.readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
-  const entry = scripts.find((src) => /\/entry-[^/]+\.js$/.test(src)) ?? scripts[0];
-  if (!entry) throw new Error('index.html não carrega nenhum script');
-  return path.join(WEB_DIR, entry.replace(/^\//, ''));
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => path.join(WEB_DIR, m[1].replace(/^\//, '')));
+  if (scripts.length === 0) throw new Error('index.html não carrega nenhum script');
+  return scripts;
 }
 
 /**
  * The web build as the server serves it, plus the static page: the server serves one folder, so
  * it gets a folder of links to the build's files beside the page, and the build stays untouched.
  */
-function servedFolder(): string {
+function servedFolder(build: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivare-bench-web-'));
-  for (const entry of fs.readdirSync(WEB_DIR)) {
-    fs.symlinkSync(path.join(WEB_DIR, entry), path.join(dir, entry));
+  for (const entry of fs.readdirSync(build)) {
+    fs.symlinkSync(path.join(build, entry), path.join(dir, entry));
   }
   return dir;
 }
@@ -53,35 +60,48 @@ function writeStaticPage(dir: string, bytes: number, filler: string) {
   fs.writeFileSync(path.join(dir, STATIC_PAGE), head + body + tail);
 }
 
-// Runs in the page before any of its scripts: notes when the marker is first in the document,
-// in milliseconds since the navigation began.
+// Runs in the page before any of its scripts: notes when the marker is first in the document and
+// when a first screen is (the intro's first page, the home tab's heading or the summary of the
+// day that the start route opens over it), in milliseconds since the navigation began.
 const MARKER_WATCH = `(() => {
+  const firstScreen = () =>
+    document.querySelector('[data-testid="onboarding-skip"], [aria-label="Ver agenda"]') ||
+    [...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent === 'Início');
   const seen = () => {
     if (window.__readyAt === undefined && document.querySelector('[data-testid="app-ready"]')) {
       window.__readyAt = performance.now();
+    }
+    if (window.__screenAt === undefined && window.__readyAt !== undefined && firstScreen()) {
+      window.__screenAt = performance.now();
     }
   };
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 })();`;
 
 interface Visit {
+  /** To the app-ready marker. */
   ms: number;
+  /** To the first screen; the same as `ms` for the static page. */
+  screenMs: number;
   /** Bytes of the page and of everything it fetched until the marker, decoded. */
   bytes: number;
   /** The same as they came over the wire (compressed, headers included; 0 from the cache). */
   transferred: number;
 }
 
-async function navigate(page: Page, route: string): Promise<Visit> {
+async function navigate(page: Page, route: string, until: 'ready' | 'screen' = 'ready'): Promise<Visit> {
   await page.goto(route, { waitUntil: 'commit' });
-  await page.getByTestId('app-ready').waitFor({ state: 'attached', timeout: 60000 });
+  const key = until === 'ready' ? '__readyAt' : '__screenAt';
+  await page.waitForFunction((k) => (window as unknown as Record<string, unknown>)[k] !== undefined, key, { timeout: 120000, polling: 50 });
   return page.evaluate(() => {
     const entries = [
       ...performance.getEntriesByType('navigation'),
       ...performance.getEntriesByType('resource'),
     ] as PerformanceResourceTiming[];
+    const marks = window as unknown as { __readyAt: number; __screenAt?: number };
     return {
-      ms: (window as unknown as { __readyAt: number }).__readyAt,
+      ms: marks.__readyAt,
+      screenMs: marks.__screenAt ?? marks.__readyAt,
       bytes: entries.reduce((sum, e) => sum + (e.decodedBodySize || 0), 0),
       transferred: entries.reduce((sum, e) => sum + (e.transferSize || 0), 0),
     };
@@ -92,26 +112,164 @@ async function navigate(page: Page, route: string): Promise<Visit> {
  * A fresh profile (an empty cache, no stored data): its first visit, and with `returning` a second
  * navigation in the same profile, as a user who comes back finds it.
  */
-async function visit(browser: Browser, baseURL: string, route: string, returning = false): Promise<{ first: Visit; again?: Visit }> {
+async function newContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
   const context = await browser.newContext({ baseURL, locale: 'pt-BR', viewport: { width: 412, height: 915 } });
+  await context.addInitScript(MARKER_WATCH);
+  return context;
+}
+
+async function visit(browser: Browser, baseURL: string, route: string, returning = false): Promise<{ first: Visit; again?: Visit }> {
+  const context = await newContext(browser, baseURL);
   try {
-    await context.addInitScript(MARKER_WATCH);
     const page = await context.newPage();
-    const first = await navigate(page, route);
+    const isApp = route === '/';
+    const first = await navigate(page, route, isApp ? 'screen' : 'ready');
     if (!returning) return { first };
     // A new tab, as a user opening the app again; the profile's cache and storage stay.
     await page.close();
-    return { first, again: await navigate(await context.newPage(), route) };
+    return { first, again: await navigate(await context.newPage(), route, 'screen') };
   } finally {
     await context.close();
   }
 }
 
+/**
+ * Three years of a family on the server for a new account, as its phones would have pushed them
+ * (documents aside, which travel with their files); the account has accepted the terms.
+ */
+async function seedFamily(server: TestServer): Promise<{ email: string; rows: number }> {
+  const email = 'familia@example.com';
+  const user = await server.signUp(email, PASSWORD, 'Juliana Souza');
+  const terms = await server.api(user.token, 'POST', '/users/me/terms-acceptance', { version: TERMS_VERSION });
+  if (terms.status !== 200) throw new Error(`aceite dos termos: ${terms.status}`);
+  const family = generateFamilyData({ years: 3, outbox: 'none' });
+  // The family's rows name the account of the data set; here they belong to the signed-up one.
+  const tables = JSON.parse(JSON.stringify(family.content[0]).replaceAll(family.userId, user.id)) as typeof family.content[0];
+  let rows = 0;
+  await server.db.write(async (tx) => {
+    for (const [collection, table] of Object.entries(TABLE_MAP)) {
+      if (collection === 'documents') continue;
+      for (const [id, row] of Object.entries(tables[table] ?? {})) {
+        const { createdBy, updatedBy, updatedAt, ...cells } = row as Record<string, unknown>;
+        const data = serialize(table, id, cells as never);
+        if (!data) continue;
+        const profileId = collection === 'profiles' ? id : String(cells.profileId);
+        await writeRow(tx, {
+          collection: collection as keyof typeof TABLE_MAP,
+          id,
+          profileId,
+          data,
+          createdBy: String(createdBy ?? user.id),
+          updatedBy: String(updatedBy ?? user.id),
+          updatedAt: String(updatedAt ?? new Date().toISOString()),
+          deletedAt: null,
+        });
+        rows += 1;
+      }
+    }
+    for (const profileId of [...family.profiles.children, family.profiles.adult]) await grantMembership(tx, profileId, user.id, 'owner');
+  });
+  return { email, rows };
+}
+
+/** Signs the family's account in through the sign-in screen and waits for its first pull to end in the tabs. */
+async function signInFamily(context: BrowserContext, email: string): Promise<number> {
+  const page = await context.newPage();
+  await page.addInitScript(() => window.localStorage.setItem('onboarding_seen_v1', '1'));
+  await page.goto('/');
+  await page.getByRole('heading', { name: 'Que bom te ver de novo' }).waitFor({ timeout: 60000 });
+  await page.getByLabel('E-mail', { exact: true }).fill(email);
+  await page.getByLabel('Senha', { exact: true }).fill(PASSWORD);
+  // The tabs open after the first page. A sync cycle pulls a bounded number of pages, so the next
+  // cycle (here started by the app coming back to the foreground, as the shell syncs then) takes
+  // the pull on, until a page says there is no more.
+  let hasMore: boolean | null = null;
+  let lastActivity = Date.now();
+  const pageMessages: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') pageMessages.push(message.text());
+  });
+  let pages = 0;
+  page.on('request', (request) => {
+    if (!request.url().includes('/sync/')) return;
+    lastActivity = Date.now();
+    if (request.url().includes('/sync/pull')) pages += 1;
+  });
+  page.on('response', (response) => {
+    if (!response.url().includes('/sync/')) return;
+    lastActivity = Date.now();
+    if (!response.url().includes('/sync/pull')) return;
+    response.json().then(
+      (body: { hasMore?: boolean }) => {
+        hasMore = body.hasMore === true;
+      },
+      () => undefined,
+    );
+  });
+  const started = Date.now();
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  const home = page.getByRole('heading', { name: 'Início' }).or(page.getByRole('button', { name: 'Ver agenda' })).first();
+  const waitHome = async () => {
+    try {
+      await home.waitFor({ timeout: 120000 });
+    } catch {
+      fs.mkdirSync(path.join(ROOT, 'test-results'), { recursive: true });
+      await page.screenshot({ path: path.join(ROOT, 'test-results', 'bench-web-entrada.png') });
+      throw new Error(`o início não abriu em 2 minutos (test-results/bench-web-entrada.png); avisos da página: ${[...new Set(pageMessages)].slice(0, 5).join(' | ')}`);
+    }
+  };
+  await waitHome();
+  for (;;) {
+    if (Date.now() - started > 600000) throw new Error(`a primeira carga não terminou em 10 minutos (${pages} páginas)`);
+    await page.waitForTimeout(1000);
+    // A cycle is over once the sync calls have been quiet for a while.
+    if (Date.now() - lastActivity < 5000) continue;
+    if (hasMore === false) break;
+    console.log(`[bench]   ${pages} páginas da primeira carga; o próximo ciclo a continua`);
+    hasMore = null;
+    lastActivity = Date.now();
+    // A text, not a function: tsx's helpers would not exist in the page.
+    await page.evaluate(`for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }`);
+  }
+  const pulled = Date.now() - started;
+  // What the last page wrote is saved after it: give the save its time before the tab goes.
+  await page.waitForTimeout(3000);
+  await page.close();
+  return pulled;
+}
+
+/** The web build again, with source maps, into a folder of its own (dist/ keeps none). */
+function exportWithSourceMaps(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivare-bench-maps-'));
+  runWebExport(dir, ['--source-maps', 'external'], true);
+  return dir;
+}
+
+/** Profiles one start of the app in `context`, from a blank page of the same origin. */
+async function profileStart(context: BrowserContext, maps: ReturnType<typeof loadSourceMaps>) {
+  const page = await context.newPage();
+  await page.goto(`/${BLANK_PAGE}`);
+  let visited: Visit | null = null;
+  const result = await profile(page, async () => {
+    visited = await navigate(page, '/', 'screen');
+  });
+  await page.close();
+  return { visit: visited! as Visit, summary: summarise(result, maps) };
+}
+
+function goalLine(label: string, ratio: number, bound: number): string {
+  return `${label}: ${ratio.toFixed(2)}×  (meta ≤ ${bound}×: ${ratio <= bound ? 'dentro' : 'ACIMA'})`;
+}
+
 async function main() {
   ensureWebExport();
-  const bundle = mainBundle();
-  const raw = fs.readFileSync(bundle);
-  console.log(`[bench] pacote JavaScript principal da web (${path.basename(bundle)})`);
+  const scripts = startScripts();
+  const raw = Buffer.concat(scripts.map((file) => fs.readFileSync(file)));
+  const all = fs.readdirSync(path.join(WEB_DIR, '_expo', 'static', 'js', 'web')).filter((name) => name.endsWith('.js'));
+  console.log(`[bench] JavaScript que a página inicial carrega (${scripts.length} de ${all.length} arquivos: ${scripts.map((f) => path.basename(f).replace(/-[0-9a-f]{32}\.js$/, '')).join(', ')})`);
   console.log(`  bruto ${formatMb(raw.length)}, gzip ${formatMb(zlib.gzipSync(raw).length)}`);
 
   if (!findChromium()) {
@@ -119,52 +277,93 @@ async function main() {
     return;
   }
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivare-bench-data-'));
+  const profiling = process.env.BENCH_PROFILE === '1';
+  let mapped: string | null = null;
   let webDir: string | null = null;
-  let server: LumivareServer | null = null;
+  let server: TestServer | null = null;
   let browser: Browser | null = null;
+  let signedIn: BrowserContext | null = null;
   try {
+    if (profiling) {
+      console.log('[bench] BENCH_PROFILE: o mesmo build exportado com mapas de código, numa pasta à parte');
+      mapped = exportWithSourceMaps();
+    }
     browser = await launchBrowser();
-    webDir = servedFolder();
-    server = await startServer(
-      readSettings({ ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, MAIL_SUMMARY: '0', AUTH_LOG: '0' }),
-    );
+    webDir = servedFolder(mapped ?? WEB_DIR);
+    fs.writeFileSync(path.join(webDir, BLANK_PAGE), '<!DOCTYPE html><title>-</title>');
+    server = await startTestServer({ webDir });
+    const url = server.url;
     // A first visit learns how many bytes the app fetches before it is ready; the page gets as many.
-    const probe = (await visit(browser, server.url, '/')).first;
+    const probe = (await visit(browser, url, '/')).first;
     writeStaticPage(webDir, probe.bytes, raw.toString('utf8'));
     // One unmeasured visit of each warms the browser and the server up.
-    await visit(browser, server.url, '/', true);
-    const plainProbe = (await visit(browser, server.url, `/${STATIC_PAGE}`)).first;
+    await visit(browser, url, '/', true);
+    const plainProbe = (await visit(browser, url, `/${STATIC_PAGE}`)).first;
+
+    const family = await seedFamily(server);
+    signedIn = await newContext(browser, url);
+    const pullMs = await signInFamily(signedIn, family.email);
+    // Unmeasured: the first start after the pull also finishes what the pull left to do.
+    const warm = await signedIn.newPage();
+    await navigate(warm, '/', 'screen');
+    await warm.close();
+
     const first: number[] = [];
+    const firstScreen: number[] = [];
     const again: number[] = [];
     const againOverFirst: number[] = [];
+    const stored: number[] = [];
+    const storedOverFirst: number[] = [];
     const plain: number[] = [];
     let cachedTransfer = 0;
+    let storedTransfer = 0;
     for (let round = 0; round < ROUNDS; round += 1) {
-      const app = await visit(browser, server.url, '/', true);
+      const app = await visit(browser, url, '/', true);
       first.push(app.first.ms);
-      again.push(app.again!.ms);
-      againOverFirst.push(app.again!.ms / app.first.ms);
+      firstScreen.push(app.first.screenMs);
+      again.push(app.again!.screenMs);
+      againOverFirst.push(app.again!.screenMs / app.first.screenMs);
       cachedTransfer = app.again!.transferred;
-      plain.push((await visit(browser, server.url, `/${STATIC_PAGE}`)).first.ms);
+      const tab = await signedIn.newPage();
+      const back = await navigate(tab, '/', 'screen');
+      await tab.close();
+      stored.push(back.screenMs);
+      storedOverFirst.push(back.screenMs / app.first.screenMs);
+      storedTransfer = back.transferred;
+      plain.push((await visit(browser, url, `/${STATIC_PAGE}`)).first.ms);
     }
     console.log(
       `\n[bench] abertura no Chromium: da navegação ao marcador app-ready ÷ uma página estática de ${formatMb(probe.bytes)} (o que o app baixa até ficar pronto; ${formatMb(probe.transferred)} pela rede, a página ${formatMb(plainProbe.transferred)}), do mesmo servidor, perfil novo, ${ROUNDS} rodadas, mediana`,
     );
     console.log(ratioLine('primeira visita (meta: abertura na web ≤ 2.5×)', median(first), median(plain), 2.5));
+    console.log(`  primeira visita até a primeira tela (a introdução): ${median(firstScreen).toFixed(0)} ms`);
+    console.log(`  volta ao app no mesmo perfil, sem conta (cache e dados da primeira visita; ${formatMb(cachedTransfer)} pela rede):`);
+    console.log(`    até a primeira tela ${median(again).toFixed(0)} ms; ÷ primeira visita (pares por rodada): ${median(againOverFirst).toFixed(2)}×`);
     console.log(
-      `  volta ao app no mesmo perfil (cache e dados da primeira visita; ${formatMb(cachedTransfer)} pela rede):`,
+      `  volta de quem entrou, com três anos da família no navegador (${family.rows} linhas; a primeira carga levou ${(pullMs / 1000).toFixed(1)} s; ${formatMb(storedTransfer)} pela rede):`,
     );
-    console.log(ratioLine('  ÷ página estática', median(again), median(plain)));
-    const ratio = median(againOverFirst);
-    console.log(
-      `    ÷ primeira visita (pares por rodada): ${ratio.toFixed(2)}×  (meta: volta ≤ 1.5× a primeira visita: ${ratio <= 1.5 ? 'dentro' : 'ACIMA'})`,
-    );
+    console.log(`    até a primeira tela (o início) ${median(stored).toFixed(0)} ms`);
+    console.log(`    ${goalLine('÷ primeira visita até a primeira tela (pares por rodada)', median(storedOverFirst), 1.5)}`);
+
+    if (profiling) {
+      console.log('\n[bench] onde vai o tempo da página (perfil de CPU do Chromium, tempo próprio por pacote ou pasta do app)');
+      const maps = loadSourceMaps(webDir);
+      const fresh = await newContext(browser, url);
+      try {
+        const start = await profileStart(fresh, maps);
+        for (const line of summaryLines(`primeira visita, ${start.visit.screenMs.toFixed(0)} ms até a primeira tela`, start.summary)) console.log(line);
+      } finally {
+        await fresh.close();
+      }
+      const back = await profileStart(signedIn, maps);
+      for (const line of summaryLines(`volta com três anos na loja, ${back.visit.screenMs.toFixed(0)} ms até o início`, back.summary)) console.log(line);
+    }
   } finally {
+    await signedIn?.close().catch(() => undefined);
     await browser?.close().catch(() => undefined);
     await server?.close();
     if (webDir) fs.rmSync(webDir, { recursive: true, force: true });
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (mapped) fs.rmSync(mapped, { recursive: true, force: true });
   }
 }
 

@@ -5,6 +5,8 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist');
 const STAMP = path.join(WEB_DIR, '.export-stamp');
+/** The web build's subset fonts (scripts/webFonts.ts), which Metro takes instead of the packages'. */
+export const WEB_FONTS_DIR = path.join(ROOT, '.expo', 'web-fonts');
 
 // Everything at the root goes into the web bundle except these, so a new app folder is never
 // forgotten by the staleness check.
@@ -40,6 +42,33 @@ export function webExportIsStale(): boolean {
   return !(built >= newest);
 }
 
+/**
+ * The environment of the export: the caller's, without what a bench or test runner adds for its own
+ * Node process (a path map and stand-ins for phone modules), which would change what Metro loads.
+ */
+function exportEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', LUMIVARE_WEB_FONTS: WEB_FONTS_DIR };
+  delete env.TSX_TSCONFIG_PATH;
+  if (env.NODE_OPTIONS) env.NODE_OPTIONS = env.NODE_OPTIONS.replace(/--require\s+\S*nodeStandIns\S*/g, '').trim();
+  return env;
+}
+
+/**
+ * Cuts the fonts to what the app draws (it fails when an icon the code uses would be missing) and
+ * exports the web build into `outputDir`, Metro taking those fonts for the web.
+ */
+export function runWebExport(outputDir: string, extraArgs: string[] = [], quiet = false): void {
+  const stdio = quiet ? 'ignore' : 'inherit';
+  const fonts = spawnSync('npx', ['tsx', path.join('scripts', 'webFonts.ts')], { cwd: ROOT, stdio, env: exportEnv() });
+  if (fonts.status !== 0) throw new Error('o subconjunto das fontes da web falhou');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear', ...extraArgs], {
+    cwd: ROOT,
+    stdio,
+    env: exportEnv(),
+  });
+  if (result.status !== 0) throw new Error('a exportação do app para a web falhou');
+}
+
 /** Exports the web build into dist/ when its sources changed since the last export. */
 export function ensureWebExport({ force = false } = {}): void {
   if (!force && !webExportIsStale()) {
@@ -48,12 +77,7 @@ export function ensureWebExport({ force = false } = {}): void {
   }
   console.log('[web] exportando o app para a web…');
   const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  if (result.status !== 0) throw new Error('a exportação do app para a web falhou');
+  runWebExport('dist');
   fs.writeFileSync(STAMP, String(started));
   console.log(`[web] pronto em ${Math.round((Date.now() - started) / 1000)} s`);
 }

@@ -20,7 +20,8 @@ import {
 } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { brandLogo, googleMark, icoBack, icoChevronLeft, icoChevronRightWhite, icoEye } from '@/src/assets/auth/drawings';
+import { googleMark, icoBack, icoChevronLeft, icoChevronRightWhite, icoEye } from '@/src/assets/auth/drawings';
+import { BRAND_LOGO_SIZE, brandLogo } from '@/src/assets/brand/logo';
 
 import { HIDDEN_FROM_A11Y } from './a11y';
 import { isDrawing, type Drawing } from './drawing';
@@ -48,8 +49,8 @@ export function Icon({ source, size }: { source: IconSource; size: number }) {
 
 export function BrandLogo() {
   return (
-    <View accessible accessibilityRole="image" accessibilityLabel="Lumivare" style={{ width: 112, height: 41 }}>
-      <SvgXml xml={brandLogo.xml} width={112} height={41} />
+    <View accessible accessibilityRole="image" accessibilityLabel="Lumivare" style={BRAND_LOGO_SIZE}>
+      <SvgXml xml={brandLogo.xml} width={BRAND_LOGO_SIZE.width} height={BRAND_LOGO_SIZE.height} />
     </View>
   );
 }

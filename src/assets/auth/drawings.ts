@@ -17,13 +17,6 @@ export const loginPieceSmall = piece('#fde7d3', '#f5cfb0');
 export const regPieceBig = piece('#e2f3e7', '#c4e5cd');
 export const regPieceSmall = piece('#eee8fa', '#d8ccf1');
 
-export const brandLogo = drawing(
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 112 41">' +
-    '<g transform="translate(2 6) scale(0.22)"><path d="' + PIECE + '" fill="#2f7488"/></g>' +
-    '<text x="36" y="27" font-family="sans-serif" font-size="17" font-weight="700" fill="#1f332c">Lumivare</text>' +
-    '</svg>',
-);
-
 export const icoChevronRightWhite = drawing(
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M9 5l7 7-7 7" fill="none" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
 );
