@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { createStore as createTinyBaseStore, type Store as TinyBaseStore } from 'tinybase';
 import { createBetterSqlite3Persister } from 'tinybase/persisters/persister-better-sqlite3';
 
+import { makeTempFolder } from '../../scripts/jest/tempFolders';
 import {
   CREATE_STORAGE_TABLE,
   DATABASE_NAME,
@@ -24,7 +24,7 @@ const failures = createFailureScript<Op>();
 let current: Database.Database | null = null;
 
 function databasePath(): string {
-  folder ??= fs.mkdtempSync(path.join(os.tmpdir(), 'lumivare-db-'));
+  folder ??= makeTempFolder('lumivare-db-');
   return path.join(folder, DATABASE_NAME);
 }
 
