@@ -1,9 +1,11 @@
 // The app's test environment, run in the phone's time zone. A test file may name another zone in
-// its docblock (`@timezone Asia/Tokyo`). The file's temporary folders go at its end. The zone has to be set on the worker's own process: the
-// sandbox's process.env is a copy, and setting TZ there changes nothing.
+// its docblock (`@timezone Asia/Tokyo`). The zone has to be set on the worker's own process: the
+// sandbox's process.env is a copy, and setting TZ there changes nothing. At the end of a file its
+// temporary folders go and its last timers run out.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
 const removeTempFolders = require('./removeTempFolders');
+const waitForTimers = require('./waitForTimers');
 
 const DEFAULT_ZONE = 'America/Sao_Paulo';
 
@@ -22,5 +24,6 @@ module.exports = class ZonedEnvironment extends ReactNativeEnv {
     if (this.outerZone === undefined) delete process.env.TZ;
     else process.env.TZ = this.outerZone;
     await super.teardown();
+    await waitForTimers();
   }
 };
