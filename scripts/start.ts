@@ -1,48 +1,14 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { ROOT, webExportIsStale } from './webExport';
+import { exportWhenStale } from './quietExport';
+import { ROOT } from './webExport';
 
-const tsx = require.resolve('tsx/cli');
-
-/**
- * Builds the web bundle when stale. The bundler's own output (a line per route) would bury the
- * server's address, so only the build's "[web]" lines are shown; the rest is kept and shown only
- * when the build fails.
- */
-function exportWhenStale(): Promise<void> {
-  if (!webExportIsStale()) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [tsx, path.join(ROOT, 'scripts/webExport.ts')], {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: process.env,
-    });
-    const output: string[] = [];
-    let partial = '';
-    const take = (chunk: Buffer) => {
-      const lines = (partial + chunk.toString('utf8')).split('\n');
-      partial = lines.pop() ?? '';
-      for (const line of lines) {
-        output.push(line);
-        if (line.startsWith('[web]')) process.stdout.write(`${line}\n`);
-      }
-    };
-    child.stdout.on('data', take);
-    child.stderr.on('data', take);
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0) return resolve();
-      process.stderr.write(`${[...output, partial].join('\n')}\n`);
-      reject(new Error('a exportação do app para a web falhou'));
-    });
-  });
-}
-
-// Then the server, which serves the bundle with the API and prints its address as its last line.
+// The web bundle when stale, then the server, which serves it with the API and prints its address
+// as its last line.
 exportWhenStale().then(
   () => {
-    const child = spawn(process.execPath, [tsx, path.join(ROOT, 'server/index.ts')], { cwd: ROOT, stdio: 'inherit', env: process.env });
+    const child = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(ROOT, 'server/index.ts')], { cwd: ROOT, stdio: 'inherit', env: process.env });
     for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       process.on(signal, () => child.kill(signal));
     }
