@@ -8,7 +8,12 @@ import path from 'node:path';
 // package.json and writes android/), and the native modules' versions match the Expo SDK's.
 // Offline: the template is the one the expo package ships, and no version endpoint is asked.
 const ROOT = path.resolve(__dirname, '..');
-const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+// The copy and the CLI's own scratch files (it unpacks the template there) in one folder, removed after.
+const base = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivare-prebuild-'));
+const copy = path.join(base, 'project');
+const scratch = path.join(base, 'tmp');
+const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: scratch };
 
 function run(args: string[], cwd: string): void {
   const result = spawnSync('npx', ['expo', ...args], { cwd, env, encoding: 'utf8' });
@@ -18,8 +23,8 @@ function run(args: string[], cwd: string): void {
   }
 }
 
-const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivare-prebuild-'));
 try {
+  fs.mkdirSync(scratch, { recursive: true });
   // The files a clone would hold, with the ones not yet committed; node_modules is shared.
   const listed = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: ROOT, encoding: 'utf8' });
   for (const file of listed.split('\0').filter(Boolean)) {
@@ -38,5 +43,5 @@ try {
   run(['install', '--check'], ROOT);
   console.log('[phone] versões dos módulos nativos: ok');
 } finally {
-  fs.rmSync(copy, { recursive: true, force: true });
+  fs.rmSync(base, { recursive: true, force: true });
 }
