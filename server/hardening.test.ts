@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 
 import { MAX_CELL_TEXT_LENGTH } from '../contract/limits';
+import { makeTempFolder } from '../scripts/jest/tempFolders';
 
 import { startTestServer, type TestServer, type TestUser } from './testing';
 
@@ -213,7 +213,7 @@ describe('what the server refuses, and how', () => {
 describe('headers of the pages and the API', () => {
   let server: TestServer;
   beforeAll(async () => {
-    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivare-web-'));
+    const webDir = makeTempFolder('lumivare-web-');
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Lumivare</title>');
     server = await startTestServer({ webDir });
   });

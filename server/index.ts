@@ -8,10 +8,11 @@ const log = createLogger('server');
 async function main() {
   const settings = readSettings();
   const server = await startServer(settings);
-  log.info(`Lumivare em ${server.url}`);
   log.info(`dados em ${settings.dataDir}`);
   // The address may hold a password: only the engine is named.
   log.info(settings.databaseUrl ? 'banco: PostgreSQL (DATABASE_URL)' : 'banco: SQLite na pasta de dados');
+  // Last, so that it is the line a newcomer sees.
+  log.info(`Lumivare pronto: abra ${server.url}`);
 
   let stopping = false;
   const stop = async (signal: string) => {

@@ -2,10 +2,10 @@ import { createAuthClient } from 'better-auth/client';
 import crypto from 'node:crypto';
 import { emailOTPClient, jwtClient } from 'better-auth/client/plugins';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
+import { makeTempFolder } from '../scripts/jest/tempFolders';
 import { startServer, type LumivareServer } from './app';
 import { readSettings, type ServerSettings } from './settings';
 import { grantMembership, revokeMembership, type Role } from './store';
@@ -157,7 +157,7 @@ export async function createScratchDatabase(adminUrl: string, prefix = 'lumivare
  * of the same one, say).
  */
 export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivare-server-'));
+  const dataDir = makeTempFolder('lumivare-server-');
   const base = readSettings({ ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: '', MAIL_SUMMARY: '0', AUTH_LOG: '0' });
   const database = overrides.databaseUrl === undefined && TEST_DATABASE_URL ? await createScratchDatabase(TEST_DATABASE_URL) : null;
   let server: LumivareServer;

@@ -8,6 +8,9 @@ import { TABLE_MAP } from '@/store/tableMap';
 import { startFaultProxy, toPath, type Fault, type FaultProxy } from './testing/faultProxy';
 import { createPhone, until, type Phone } from './testing/phone';
 
+// Taken before any test fakes the clock: the fault run's figures give the real time it took.
+const realNow = performance.now.bind(performance);
+
 let server: TestServer;
 let clock: FakeClock;
 let accounts = 0;
@@ -107,9 +110,21 @@ describe('two phones sharing a profile', () => {
     e.stop();
   });
 
-  it('lose no accepted change and duplicate none under 200 and more random faults', async () => {
+  it('lose no accepted change and duplicate none under 500 and more random faults, over every kind of row', async () => {
+    const startedAt = realNow();
     const { owner, editor, profileId } = await family();
     const phones = [owner, editor];
+    // A second shared profile, and on each profile a medication that the dose rows point at.
+    const second = id();
+    owner.phone.write('profiles', second, { name: 'Lia', isResponsible: 0 });
+    await owner.phone.sync();
+    await grantMembership(server.db, second, editor.phone.userId!, 'editor');
+    const profiles: string[] = [profileId, second];
+    const doseMedication = new Map<string, string>(profiles.map((p) => [p, id()]));
+    for (const [p, medication] of doseMedication) owner.phone.write('medications', medication, { profileId: p, name: 'Risperidona', times: '[]', frequency: 0 });
+    await owner.phone.sync();
+    await editor.phone.sync();
+
     // A small seeded generator: the same run every time.
     let seed = 20260115;
     const rand = () => {
@@ -120,78 +135,135 @@ describe('two phones sharing a profile', () => {
     };
     const pick = <T,>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
 
-    const kinds = {
-      medications: (v: string) => ({ profileId, name: v, times: '[]', frequency: 0 }),
-      agendaEvents: (v: string) => ({ profileId, title: v, date: '2026-01-20' }),
-      crisisEvents: (v: string) => ({ profileId, date: '2026-01-15', notes: v }),
-      moodEntries: (v: string) => ({ profileId, mood: v }),
-      sleepEntries: (v: string) => ({ profileId, quality: v }),
-    } as const;
-    const marker: Record<keyof typeof kinds, string> = { medications: 'name', agendaEvents: 'title', crisisEvents: 'notes', moodEntries: 'mood', sleepEntries: 'quality' };
+    const dates = ['2026-01-15', '2026-01-16', '2026-01-17'];
+    type Target = { collection: Kind; rowId: string; profileId: string };
     type Kind = keyof typeof kinds;
-    const days = ['2026-01-15', '2026-01-16', '2026-01-17'].map((date) => `${profileId}_${date}`);
-    const keys: { collection: Kind; rowId: string }[] = [];
+    // Each kind: the row a write makes from a value (a text, or for the check-ins a number), the
+    // cell that carries the value, and how a new row's id is made. Profiles are edited, never
+    // created or deleted (deleting one is the purge, tested below); the day rows and the dose rows
+    // have ids of their profile, day and medication, so both phones write the same rows.
+    const dayRow = (p: string) => `${p}_${pick(dates)}`;
+    const kinds = {
+      profiles: { marker: 'name', row: (v: string, t: Target, phone: Phone) => ({ ...phone.store.getRow('profiles', t.rowId), name: v }) },
+      caregivers: { marker: 'name', newId: id, row: (v: string, t: Target) => ({ profileId: t.profileId, name: v, relation: 'avó', isMain: 0, isEmergencyContact: 1 }) },
+      teamMembers: { marker: 'name', newId: id, row: (v: string, t: Target) => ({ profileId: t.profileId, name: v, specialty: 'Fonoaudiologia' }) },
+      medications: { marker: 'name', newId: id, row: (v: string, t: Target) => ({ profileId: t.profileId, name: v, times: '[]', frequency: 0 }) },
+      medicationLogs: {
+        marker: 'status',
+        newId: (p: string) => `${doseMedication.get(p)}_${pick(dates)}_08:00`,
+        row: (v: string, t: Target) => ({
+          profileId: t.profileId,
+          medicationId: doseMedication.get(t.profileId)!,
+          date: t.rowId.split('_')[1],
+          time: '08:00',
+          status: v,
+          takenAt: new Date().toISOString(),
+        }),
+      },
+      diaryEntries: { marker: 'text', newId: dayRow, row: (v: string, t: Target) => ({ profileId: t.profileId, date: dateOf(t.rowId), text: v }) },
+      moodEntries: { marker: 'note', newId: dayRow, row: (v: string, t: Target) => ({ profileId: t.profileId, date: dateOf(t.rowId), value: 4, note: v }) },
+      sleepEntries: { marker: 'note', newId: dayRow, row: (v: string, t: Target) => ({ profileId: t.profileId, date: dateOf(t.rowId), hours: 8, quality: 'boa', note: v }) },
+      dailyCheckins: { marker: 'water', newId: dayRow, row: (v: string, t: Target, _p: Phone, n: number) => ({ profileId: t.profileId, date: dateOf(t.rowId), water: n, meals: 3, teeth: 1, bath: 0 }) },
+      agendaEvents: { marker: 'title', newId: id, row: (v: string, t: Target) => ({ profileId: t.profileId, title: v, date: '2026-01-20' }) },
+      crisisEvents: { marker: 'note', newId: id, row: (v: string, t: Target) => ({ profileId: t.profileId, date: '2026-01-15', note: v }) },
+    } satisfies Record<string, { marker: string; newId?: (profileId: string) => string; row: (v: string, t: Target, phone: Phone, n: number) => Record<string, string | number> }>;
+    function dateOf(rowId: string) {
+      return rowId.slice(rowId.lastIndexOf('_') + 1);
+    }
+    const kindNames = Object.keys(kinds) as Kind[];
+    const created = kindNames.filter((kind) => 'newId' in kinds[kind]);
+
+    const keyOf = (t: { collection: Kind; rowId: string }) => `${t.collection}:${t.rowId}`;
+    const targets = new Map<string, Target>(profiles.map((p) => [`profiles:${p}`, { collection: 'profiles' as Kind, rowId: p, profileId: p }]));
     // Every write made, and the newest write of each row.
-    const writes: { phone: Phone; collection: Kind; rowId: string; at: string; op: 'upsert' | 'delete' }[] = [];
-    const newest = new Map<string, { op: 'upsert' | 'delete'; value: string; at: string }>();
+    type Write = Target & { phone: Phone; at: string; op: 'upsert' | 'delete' };
+    const writes: Write[] = [];
+    const newest = new Map<string, { op: 'upsert' | 'delete'; value: string | number; at: string }>(
+      profiles.map((p) => [`profiles:${p}`, { op: 'upsert' as const, value: owner.phone.store.getCell('profiles', p, 'name') as string, at: '' }]),
+    );
     let counter = 0;
 
     const randomWrite = (phone: Phone) => {
       later(1 + Math.floor(rand() * 3));
       const at = new Date().toISOString();
       const roll = rand();
-      let target: { collection: Kind; rowId: string };
-      if (roll < 0.4 || keys.length === 0) {
-        const collection = pick(Object.keys(kinds) as Kind[]);
-        target = { collection, rowId: collection === 'moodEntries' || collection === 'sleepEntries' ? pick(days) : id() };
-        if (!keys.some((k) => k.collection === target.collection && k.rowId === target.rowId)) keys.push(target);
+      let target: Target;
+      if (roll < 0.4) {
+        const collection = pick(created);
+        const p = pick(profiles);
+        const rowId = (kinds[collection] as { newId: (p: string) => string }).newId(p);
+        target = targets.get(keyOf({ collection, rowId })) ?? { collection, rowId, profileId: p };
+        targets.set(keyOf(target), target);
       } else {
-        target = pick(keys);
+        target = pick([...targets.values()]);
       }
-      const key = `${target.collection}:${target.rowId}`;
-      if (roll > 0.85) {
+      const key = keyOf(target);
+      if (roll > 0.85 && target.collection !== 'profiles') {
         phone.remove(target.collection, target.rowId);
         newest.set(key, { op: 'delete', value: '', at });
         writes.push({ phone, ...target, at, op: 'delete' });
       } else {
         counter += 1;
-        const value = `${phone.name}-${counter}`;
-        phone.write(target.collection, target.rowId, kinds[target.collection](value));
+        const value = target.collection === 'dailyCheckins' ? counter : `${phone.name}-${counter}`;
+        phone.write(target.collection, target.rowId, kinds[target.collection].row(String(value), target, phone, counter));
         newest.set(key, { op: 'upsert', value, at });
         writes.push({ phone, ...target, at, op: 'upsert' });
       }
     };
 
     const faults: Fault[] = ['drop', 'dropAfter', 'replay', { delay: 30 }, { status: 500 }, { status: 429 }, { status: 401 }];
-    const serverRow = (collection: Kind, rowId: string) =>
-      server.db.q.selectFrom('sync_rows').select(['data', 'updatedAt', 'deletedAt']).where('collection', '=', collection).where('id', '=', rowId).executeTakeFirst();
+    const faultName = (fault: Fault) => (typeof fault === 'string' ? fault : 'status' in fault ? `status ${fault.status}` : `delay ${fault.delay} ms`);
+    type StoredRow = { collection: string; id: string; data: string; updatedAt: string; deletedAt: string | null };
+    const serverRows = async () => {
+      const rows = (await server.db.q
+        .selectFrom('sync_rows')
+        .select(['collection', 'id', 'data', 'updatedAt', 'deletedAt'])
+        .where('profileId', 'in', profiles)
+        .execute()) as StoredRow[];
+      return new Map(rows.map((row) => [`${row.collection}:${row.id}`, row]));
+    };
 
-    const waitingOn = (write: (typeof writes)[number]) =>
+    const waitingOn = (write: Write) =>
       write.phone.pending().some((e) => e.table === write.collection && e.rowId === write.rowId && e.clientUpdatedAt >= write.at);
     // Each local write is on the server (or beaten there by a newer one), or still waits in the
     // outbox. A delete is also done when the server holds no live row; a row created and deleted
     // before it ever reached the server leaves nothing there, and its writes are covered by that
     // delete once it has been taken.
     const checkNothingLost = async () => {
+      const stored = await serverRows();
       for (const write of writes) {
         if (waitingOn(write)) continue;
-        const stored = await serverRow(write.collection, write.rowId);
+        const row = stored.get(keyOf(write));
         const covered =
-          (stored && stored.updatedAt >= write.at) ||
-          (write.op === 'delete' && (!stored || !!stored.deletedAt)) ||
-          (!stored &&
-            writes.some((w) => w.op === 'delete' && w.collection === write.collection && w.rowId === write.rowId && w.at >= write.at && !waitingOn(w)));
-        if (!covered) throw new Error(`lost: ${write.phone.name} ${write.op} ${write.collection} ${write.rowId} ${write.at}`);
+          (row && row.updatedAt >= write.at) ||
+          (write.op === 'delete' && (!row || !!row.deletedAt)) ||
+          (!row && writes.some((w) => w.op === 'delete' && keyOf(w) === keyOf(write) && w.at >= write.at && !waitingOn(w)));
+        if (!covered) throw new Error(`lost: ${write.phone.name} ${write.op} ${keyOf(write)} ${write.at}`);
       }
     };
 
+    // The faults each proxy was given, in order: a proxy takes the oldest matching one first.
+    const given = new Map(phones.map((p) => [p.proxy, [] as string[]]));
+    const appliedByKind: Record<string, number> = {};
+    const countApplied = () => {
+      for (const [proxy, queue] of given) {
+        const taken = proxy.applied() - Object.values(appliedByProxy.get(proxy)!).reduce((a, b) => a + b, 0);
+        for (const name of queue.splice(0, taken)) {
+          appliedByKind[name] = (appliedByKind[name] ?? 0) + 1;
+          appliedByProxy.get(proxy)![name] = (appliedByProxy.get(proxy)![name] ?? 0) + 1;
+        }
+      }
+    };
+    const appliedByProxy = new Map(phones.map((p) => [p.proxy, {} as Record<string, number>]));
     const applied = () => phones.reduce((sum, p) => sum + p.proxy.applied(), 0);
     let steps = 0;
-    while (applied() < 220) {
+    while (applied() < 520) {
       steps += 1;
       const { phone, proxy } = pick(phones);
       for (let i = Math.floor(rand() * 3); i > 0; i -= 1) randomWrite(phone);
-      proxy.inject(pick(faults), { match: (r) => r.path.startsWith('/api/v1/sync/'), times: 1 });
+      const fault = pick(faults);
+      given.get(proxy)!.push(faultName(fault));
+      proxy.inject(fault, { match: (r) => r.path.startsWith('/api/v1/sync/'), times: 1 });
       const cycle = phone.sync();
       // Sometimes a write lands while the cycle waits on the network.
       if (rand() < 0.3) randomWrite(phone);
@@ -200,9 +272,10 @@ describe('two phones sharing a profile', () => {
       if (rand() < 0.5) phone.goOnline();
       await clock.advance(Math.floor(rand() * 4000));
       await Promise.all(phones.map((p) => idle(p.phone)));
+      countApplied();
       await checkNothingLost();
     }
-    expect(applied()).toBeGreaterThanOrEqual(200);
+    expect(applied()).toBeGreaterThanOrEqual(500);
 
     for (const { proxy } of phones) proxy.clear();
     for (const { phone } of phones) phone.goOnline();
@@ -216,29 +289,40 @@ describe('two phones sharing a profile', () => {
     expect(syncedTables(owner.phone)).toEqual(syncedTables(editor.phone));
     // The server and both phones hold exactly the newest write of every row, once. (Deleting a row
     // that is already gone changes nothing on the server, so a delete is checked by its effect.)
-    for (const { collection, rowId } of keys) {
-      const key = `${collection}:${rowId}`;
+    const stored = await serverRows();
+    for (const target of targets.values()) {
+      const key = keyOf(target);
       const expected = newest.get(key)!;
-      const stored = await serverRow(collection, rowId);
-      const local = owner.phone.store.getRow(TABLE_MAP[collection], rowId);
+      const row = stored.get(key);
+      const local = owner.phone.store.getRow(TABLE_MAP[target.collection], target.rowId);
+      const marker = kinds[target.collection].marker;
       if (expected.op === 'delete') {
-        expect({ key, live: !!stored && !stored.deletedAt, local }).toEqual({ key, live: false, local: {} });
+        expect({ key, live: !!row && !row.deletedAt, local }).toEqual({ key, live: false, local: {} });
       } else {
-        expect({ key, at: stored?.updatedAt, value: JSON.parse(stored?.data ?? '{}')[marker[collection]], local: local[marker[collection]] }).toEqual({
-          key,
-          at: expected.at,
-          value: expected.value,
-          local: expected.value,
-        });
+        expect({ key, value: JSON.parse(row?.data ?? '{}')[marker], local: local[marker] }).toEqual({ key, value: expected.value, local: expected.value });
+        if (expected.at) expect({ key, at: row?.updatedAt }).toEqual({ key, at: expected.at });
       }
     }
-    const live = [...newest.values()].filter((w) => w.op === 'upsert').length;
-    const onPhone = (Object.keys(kinds) as Kind[]).reduce((sum, c) => sum + owner.phone.store.getRowCount(TABLE_MAP[c]), 0);
-    expect(onPhone).toBe(live);
-    expect(steps).toBeGreaterThan(0);
+    // Nothing more than those rows, and the dose rows' medications, on the server and on the phones.
+    const live = [...newest.values()].filter((w) => w.op === 'upsert').length + doseMedication.size;
+    const onPhone = kindNames.reduce((sum, c) => sum + owner.phone.store.getRowCount(TABLE_MAP[c]), 0);
+    const liveOnServer = [...stored.values()].filter((row) => !row.deletedAt && (kindNames as string[]).includes(row.collection)).length;
+    expect({ onPhone, liveOnServer }).toEqual({ onPhone: live, liveOnServer: live });
+
+    // The run's figures, for the record.
+    const byCollection = Object.fromEntries(kindNames.map((c) => [c, [...targets.values()].filter((t) => t.collection === c).length]));
+    const seconds = (realNow() - startedAt) / 1000;
+    process.stdout.write(
+      [
+        `fault run: ${applied()} faults in ${steps} cycles, ${seconds.toFixed(1)} s`,
+        `  faults by kind: ${Object.entries(appliedByKind).map(([k, n]) => `${k} ${n}`).join(', ')}`,
+        `  ${writes.length} writes (${writes.filter((w) => w.op === 'delete').length} deletes) over ${targets.size} rows; ${live} live at the end on the server and on each phone`,
+        `  rows by collection: ${Object.entries(byCollection).map(([c, n]) => `${c} ${n}`).join(', ')}`,
+      ].join('\n') + '\n',
+    );
     owner.phone.stop();
     editor.phone.stop();
-  }, 120000);
+  }, 300000);
 
   it('purge a revoked profile with its row and tell the editor its access was removed', async () => {
     const { owner, editor, profileId } = await family();

@@ -123,10 +123,14 @@ describe('ThemeProvider', () => {
   });
 
   test('the motion preference forces reduced motion on, and the phone setting counts too', async () => {
+    // The animation library says so in development builds whenever the switch is overridden.
+    const notice = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await renderApp();
     expect(reducedMotion()).toBe(false);
     await setPreference('sensoryMotion', 'reduced');
     expect(reducedMotion()).toBe(true);
+    expect(notice).toHaveBeenCalledWith(expect.stringContaining("Reduced motion setting is overwritten with mode 'always'"));
+    notice.mockRestore();
     expect(screen.getByTestId('name')).toHaveTextContent(/reduced$/);
 
     await setPreference('sensoryMotion', 'default');

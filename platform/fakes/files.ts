@@ -1,8 +1,8 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { makeTempFolder } from '../../scripts/jest/tempFolders';
 import type { FilesPort } from '../types/files';
 import { createFailureScript } from './failures';
 
@@ -13,7 +13,7 @@ let root: string | null = null;
 const failures = createFailureScript<Op>();
 
 function base(): string {
-  root ??= fs.mkdtempSync(path.join(os.tmpdir(), 'lumivare-files-'));
+  root ??= makeTempFolder('lumivare-files-');
   return root;
 }
 

@@ -1,6 +1,5 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { createStore as createTinyBaseStore, type Store as TinyBaseStore } from 'tinybase';
 import { createBetterSqlite3Persister } from 'tinybase/persisters/persister-better-sqlite3';
@@ -8,6 +7,7 @@ import { createBetterSqlite3Persister } from 'tinybase/persisters/persister-bett
 import { applyJournalEntry } from '@/store/journal';
 import { createTableStore } from '@/store/tableStore';
 
+import { makeTempFolder } from '../../scripts/jest/tempFolders';
 import {
   APPEND_JOURNAL,
   CREATE_JOURNAL,
@@ -31,7 +31,7 @@ const failures = createFailureScript<Op>();
 let current: Database.Database | null = null;
 
 function databasePath(): string {
-  folder ??= fs.mkdtempSync(path.join(os.tmpdir(), 'lumivare-db-'));
+  folder ??= makeTempFolder('lumivare-db-');
   return path.join(folder, DATABASE_NAME);
 }
 

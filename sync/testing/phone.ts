@@ -124,11 +124,14 @@ export function createPhone(name: string, server: TestServer, apiUrl: string = s
   return phone;
 }
 
+// Taken at load: a fake clock fakes hrtime too, and would never let the wait time out.
+const realHrtime = process.hrtime.bigint.bind(process.hrtime);
+
 /** Waits, in real time, until the condition holds: for I/O while the test's clock is fake. */
 export async function until(condition: () => boolean, timeoutMs = 10000): Promise<void> {
-  const started = process.hrtime.bigint();
+  const started = realHrtime();
   while (!condition()) {
-    if (Number(process.hrtime.bigint() - started) / 1e6 > timeoutMs) throw new Error('condition never held');
+    if (Number(realHrtime() - started) / 1e6 > timeoutMs) throw new Error('condition never held');
     await new Promise((resolve) => setImmediate(resolve));
   }
 }

@@ -1,0 +1,19 @@
+// The node tests' environment: node's own, which at the end of a file removes its temporary folders
+// and clears the timers it left pending.
+const { TestEnvironment } = require('jest-environment-node');
+
+const removeTempFolders = require('./removeTempFolders');
+const trackTimers = require('./fileTimers');
+
+module.exports = class NodeEnvironment extends TestEnvironment {
+  constructor(config, context) {
+    super(config, context);
+    this.clearPendingTimers = trackTimers(this.global);
+  }
+
+  async teardown() {
+    this.clearPendingTimers();
+    removeTempFolders(this.global);
+    await super.teardown();
+  }
+};
