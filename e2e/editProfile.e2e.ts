@@ -1,10 +1,9 @@
-import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
-
 import { checkScreen, journeyPerTest, openApp } from './browser';
 import { account, backToForeground, openSignedIn, profileOf } from './fixtures';
+import { png } from './images';
 
 jest.setTimeout(180000);
 
@@ -25,47 +24,12 @@ async function eventually(check: () => Promise<boolean>, what: string) {
   }
 }
 
-/** A small PNG of one colour. */
-function png(size: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (data: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of data) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const row = Buffer.alloc(1 + size * 3);
-  for (let x = 0; x < size; x += 1) row.set([200, 120, 40], 1 + x * 3);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 const avatarUrl = (server: TestServer, profileId: string) => `${server.url}/api/v1/profiles/${encodeURIComponent(profileId)}/avatar`;
 
 /** The profile's photo on the server, as another phone of the owner would have sent it. */
 async function serverPhoto(server: TestServer, user: TestUser, profileId: string) {
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(png(64))], { type: 'image/png' }), 'foto.png');
+  form.append('file', new Blob([new Uint8Array(png(64, 64))], { type: 'image/png' }), 'foto.png');
   const reply = await fetch(avatarUrl(server, profileId), { method: 'POST', headers: { ...server.origin, Authorization: `Bearer ${user.token}` }, body: form });
   expect(reply.status).toBe(200);
 }
@@ -233,7 +197,7 @@ describe('editing a profile', () => {
     await page.getByRole('button', { name: 'Anexar documento ou laudo' }).click();
     await (await chooser).setFiles([
       { name: 'Laudo neurológico.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%fim\n') },
-      { name: 'Receita.png', mimeType: 'image/png', buffer: png(16) },
+      { name: 'Receita.png', mimeType: 'image/png', buffer: png(16, 16) },
     ]);
     await page.getByRole('button', { name: 'Remover anexo Receita.png' }).waitFor();
     await checkScreen(page, 'novo-perfil-anexos');

@@ -1,33 +1,11 @@
 import type { DocumentPickerPort, DocumentPickerResult } from '../types/documentPicker';
-import { onResetFakes } from './reset';
+import { scriptedPicker } from './scriptedPicker';
 
-type Scripted = DocumentPickerResult | { status: 'failed' };
-
-// Each pick takes the next scripted outcome; with none left the user cancels.
-const script: Scripted[] = [];
-let picks = 0;
+const picker = scriptedPicker<DocumentPickerResult>('seletor de documentos');
 
 export const documentPicker = {
-  async pickDocuments() {
-    picks += 1;
-    const next = script.shift() ?? { status: 'canceled' };
-    if (next.status === 'failed') throw new Error('falha simulada: seletor de documentos');
-    return next;
-  },
+  pickDocuments: picker.pick,
 } satisfies DocumentPickerPort;
 
-export const documentPickerFake = {
-  /** Queues outcomes: canceled, picked (files already in the cache) or failed. */
-  next(...outcomes: Scripted[]) {
-    script.push(...outcomes);
-  },
-  get picks() {
-    return picks;
-  },
-  reset() {
-    script.length = 0;
-    picks = 0;
-  },
-};
-
-onResetFakes(documentPickerFake.reset);
+/** Queues outcomes: canceled, picked (files already in the cache) or failed. */
+export const documentPickerFake = picker.control;

@@ -1,33 +1,11 @@
 import type { ImagePickerPort, ImagePickerResult } from '../types/imagePicker';
-import { onResetFakes } from './reset';
+import { scriptedPicker } from './scriptedPicker';
 
-type Scripted = ImagePickerResult | { status: 'failed' };
-
-// Each pick takes the next scripted outcome; with none left the user cancels.
-const script: Scripted[] = [];
-let picks = 0;
+const picker = scriptedPicker<ImagePickerResult>('seletor de imagens');
 
 export const imagePicker = {
-  async pickSquareImage() {
-    picks += 1;
-    const next = script.shift() ?? { status: 'canceled' };
-    if (next.status === 'failed') throw new Error('falha simulada: seletor de imagens');
-    return next;
-  },
+  pickSquareImage: picker.pick,
 } satisfies ImagePickerPort;
 
-export const imagePickerFake = {
-  /** Queues outcomes: denied, canceled, picked (with a source address and sizes) or failed. */
-  next(...outcomes: Scripted[]) {
-    script.push(...outcomes);
-  },
-  get picks() {
-    return picks;
-  },
-  reset() {
-    script.length = 0;
-    picks = 0;
-  },
-};
-
-onResetFakes(imagePickerFake.reset);
+/** Queues outcomes: denied, canceled, picked (with a source address and sizes) or failed. */
+export const imagePickerFake = picker.control;
