@@ -170,7 +170,8 @@ describe('signing up and in', () => {
     for (let i = 0; i < 10; i++) await signIn({ email, password: `errada-${i}` });
     const limited = await signIn({ email, password: 'errada-final' });
     expect(limited.ok).toBe(false);
-    expect(limited.error).toMatch(/^Muitas tentativas\. Aguarde \d+ minutos? e tente de novo\.$/);
+    // The limits count in windows of the clock, so the wait left depends on when the test runs.
+    expect(limited.error).toMatch(/^Muitas tentativas\. Aguarde (alguns segundos|\d+ minutos?) e tente de novo\.$/);
   });
 
   it.each([

@@ -21,6 +21,7 @@ import { SheetHeader } from '@/ui/SheetHeader';
 
 import { caregiverInitials, mailtoLinkFor, telLinkFor, weekDaysSummary } from './careNetworkLinks';
 import { DependentAccessCard } from './DependentAccessCard';
+import { TeamProfilePill } from './ProfileSwitchers';
 import { AccessLine, accessLineState, MembersSheet, supportAccessActions } from './SupportAccess';
 import {
   CAREGIVER_KIND_LABELS,
@@ -353,16 +354,17 @@ export function RedeApoio() {
         <PerfilDecor />
         <View style={SCREEN_COLUMN_STYLE} className="gap-4 px-5 pt-4">
           <PerfilHeader eyebrow="Perfil" title="Rede de apoio" onBack={() => goBackOr('/(tabs)/conta')} />
-          {selectedId ? (
-            <View style={{ flexDirection: 'row', justifyContent: 'flex-end' }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+            <TeamProfilePill />
+            {selectedId ? (
               <OutlineButton
                 label="Membros"
                 icon={<MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="account-group-outline" size={16} color={PF.ink} />}
                 accessibilityLabel="Ver membros com acesso a este perfil"
                 onPress={() => setMembersShown(true)}
               />
-            </View>
-          ) : null}
+            ) : null}
+          </View>
           <PerfilNote>Cada pessoa é avisada só nos dias e horários definidos.</PerfilNote>
           {selectedId ? (
             <DependentAccessCard
