@@ -356,6 +356,19 @@ describe('two phones sharing a profile', () => {
     e.stop();
   });
 
+  it("keep the profile's name in the notice when its owner deleted it", async () => {
+    const { owner, editor, profileId } = await family();
+    // The editor's pull brings the profile's tombstone and its revocation on one page.
+    later();
+    owner.phone.remove('profiles', profileId);
+    await owner.phone.sync();
+    await editor.phone.sync();
+    expect(editor.phone.store.hasRow('profiles', profileId)).toBe(false);
+    expect(editor.phone.store.getRow('access_removed_notice', profileId)).toMatchObject({ profileName: 'Téo' });
+    owner.phone.stop();
+    editor.phone.stop();
+  });
+
   it('sign out a dependent that lost its last profile, without a notice and before pushing', async () => {
     const { owner, profileId } = await family();
     const dependent = await phoneFor('Davi');
