@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
-import { checkScreen, journeyPerTest, openApp } from './browser';
+import { checkScreen, journeyPerTest } from './browser';
 import { account, backToForeground, openSignedIn, profileOf } from './fixtures';
 import { png } from './images';
 
@@ -139,11 +139,9 @@ describe('editing a profile', () => {
       await checkScreen(page, 'editar-perfil-apagado');
       await eventually(async () => typeof (await profileRow(server, owner, profileId))?.deletedAt === 'string', 'o perfil apagado');
 
+      // The pull that drops the profile leaves a notice, with the profile's name, and the app opens it.
       await backToForeground(viewerPage);
-      // The pull that drops the profile leaves a notice; the start screen then routes to it.
-      await viewerPage.waitForTimeout(8000);
-      await openApp(viewerPage, '/');
-      await viewerPage.getByRole('heading', { name: /^Seu acesso a .+ foi removido$/ }).waitFor({ timeout: 30000 });
+      await viewerPage.getByRole('heading', { name: 'Seu acesso a Léo foi removido' }).waitFor({ timeout: 30000 });
       await checkScreen(viewerPage, 'editar-perfil-leitor-removido');
     });
   });
