@@ -34,8 +34,6 @@ async function openTeam(roles: Record<string, string>, active: string) {
   store.setRow('team_members', 't1', { profileId: 'p1', name: 'Dra. Ana', role: 'Pediatria', specialty: 'medico', phone: '', email: '' });
   store.setRow('team_members', 't2', { profileId: 'p2', name: 'Escola Sol', role: 'Escola', specialty: 'escola', phone: '', email: '' });
   await renderRouter({ index: () => <Text>início</Text>, equipe: Equipe }, { initialUrl: '/equipe', wrapper });
-  // The router's harness fakes the timers; the photo copy needs real file work to finish.
-  jest.useRealTimers();
 }
 
 describe('the team screen', () => {
@@ -43,20 +41,20 @@ describe('the team screen', () => {
     await openTeam({ p1: 'viewer', p2: 'editor' }, ALL_PROFILES_ID);
     expect(await screen.findByRole('button', { name: 'Escola Sol, Escola, Teo' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Dra\. Ana/ })).toBeNull();
-    fireEvent.press(screen.getByText('Dra. Ana', { exact: false }));
+    await fireEvent.press(screen.getByText('Dra. Ana', { exact: false }));
     expect(screen.queryByText('Editar profissional')).toBeNull();
   });
 
   it('queues a picked photo under an app-made JPEG name, and says so when the gallery is refused', async () => {
     await openTeam({ p1: 'owner' }, 'p1');
-    fireEvent.press(await screen.findByRole('button', { name: 'Dra. Ana, Pediatria' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Dra. Ana, Pediatria' }));
     await screen.findByText('Editar profissional');
     imagePickerFake.next({ status: 'denied' }, { status: 'picked', uri: 'content://media/external/images/1:2/foto', width: 800, height: 800 });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Escolher foto (opcional)' })));
+    await fireEvent.press(screen.getByRole('button', { name: 'Escolher foto (opcional)' }));
     expect(dialogsFake.last()).toMatchObject({ title: 'Permissão necessária', message: 'Permita o acesso à galeria.' });
-    fireEvent.press(screen.getByRole('button', { name: 'Escolher foto (opcional)' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Escolher foto (opcional)' }));
     await screen.findByRole('button', { name: 'Trocar foto' });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
 
     const row = getStore().getRow('team_members', 't1');
     expect(row.pendingAvatarUpload).toBe(1);
@@ -67,12 +65,12 @@ describe('the team screen', () => {
 
   it('keeps the sheet open, writing nothing, for a professional removed meanwhile', async () => {
     await openTeam({ p1: 'owner' }, 'p1');
-    fireEvent.press(await screen.findByRole('button', { name: 'Dra. Ana, Pediatria' }));
-    fireEvent.changeText(await screen.findByLabelText('Nome, obrigatório'), 'Dra. Ana Lima');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Dra. Ana, Pediatria' }));
+    await fireEvent.changeText(await screen.findByLabelText('Nome, obrigatório'), 'Dra. Ana Lima');
     await act(async () => getStore().delRow('team_members', 't1'));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
     expect(screen.getByText('Editar profissional')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Remover da equipe' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remover da equipe' }));
     expect(dialogsFake.shown).toEqual([]);
     expect(getStore().hasRow('team_members', 't1')).toBe(false);
   });
