@@ -4,15 +4,15 @@
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { files } from '@/platform/files';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { AuthHeader, ChoiceTile, Field, InputBox, KeyboardAvoider, Notice, PrimaryButton, TextLink } from '@/ui/kit';
 import { SCREEN_COLUMN_STYLE } from '@/ui/layout';
 
+import { useShownPhoto } from './ProfessionalPhoto';
 import {
   CADASTRO_STEPS,
   maskCPF,
@@ -111,25 +111,8 @@ function EditTabs({ step, edit }: { step: number; edit: CadastroEditBlock }) {
   );
 }
 
-// The browser keeps files in its own store: a stored address needs its display address there.
-function useShownUri(uri: string | null): string | null {
-  const [shown, setShown] = useState<{ uri: string; address: string } | null>(null);
-  useEffect(() => {
-    let live = true;
-    if (uri)
-      files
-        .displayUri(uri)
-        .then((address) => live && setShown({ uri, address }))
-        .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [uri]);
-  return shown !== null && shown.uri === uri ? shown.address : null;
-}
-
 function PhotoCard({ uri, onPress }: { uri: string | null; onPress: () => void }) {
-  const shown = useShownUri(uri);
+  const shown = useShownPhoto(uri);
   return (
     <Pressable
       accessibilityRole="button"

@@ -6,7 +6,7 @@ import { files } from '@/platform/files';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { PF, usePerfilType } from '@/ui/perfil';
 
-/** The address to draw a stored photo from: the browser keeps files in its own store. */
+/** The address to draw a stored photo from (a profile's or a professional's): the browser keeps files in its own store. */
 export function useShownPhoto(uri: string | null | undefined): string | null {
   const [shown, setShown] = useState<{ uri: string; address: string } | null>(null);
   useEffect(() => {
