@@ -13,7 +13,7 @@ import { PressableDim } from '@/ui/PressableDim';
 import { MED_ICONS } from './medIcons';
 import { checkMedicationForm, chooseInterval, editTime, fillMedicationForm, MED_COLORS, type MedicationFormValues } from './medicationForm';
 import { MedChip } from './MedChip';
-import { AddTimeButton, MED } from './pieces';
+import { AddTimeButton, MED, RemoveTimeButton } from './pieces';
 import { FREQUENCY_MODE_LABELS, FREQUENCY_MODES, type Medication, type MedicationInput } from './record';
 import { INTERVAL_PRESETS, MEDICATION_FORM_OPTIONS } from './vocabulary';
 
@@ -224,15 +224,7 @@ export function MedicationFormModal({ visible, medication, onClose, onSave }: Me
                   />
                 </View>
                 {custom && values.times.length >= 2 ? (
-                  <PressableDim
-                    accessibilityRole="button"
-                    accessibilityLabel={`Remover horário ${index + 1}`}
-                    onPress={() => setValues((current) => ({ ...current, times: current.times.filter((_, i) => i !== index) }))}
-                    dim={0.8}
-                    style={{ width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: MED.paleGrey }}
-                  >
-                    <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="minus" size={22} color={MED.ink} />
-                  </PressableDim>
+                  <RemoveTimeButton index={index} onPress={() => setValues((current) => ({ ...current, times: current.times.filter((_, i) => i !== index) }))} />
                 ) : null}
               </View>
             ))}

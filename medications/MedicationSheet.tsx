@@ -11,7 +11,7 @@ import { sheetWeekCompact } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
 
 import { MedChip } from './MedChip';
-import { AddTimeButton, MED } from './pieces';
+import { AddTimeButton, MED, RemoveTimeButton } from './pieces';
 import type { Medication } from './record';
 import { draftFromMedication, formBadgeLabel, maskTime, timesLabel, useMedicationSheet, type DoseWeekDay, type MedicationDraft, type SheetMode } from './sheetModel';
 import { MEDICATION_FORM_OPTIONS } from './vocabulary';
@@ -184,15 +184,7 @@ function EditBody({ startValues, saving, error, onSave, onCancel }: { startValue
               />
             </View>
             {values.times.length >= 2 ? (
-              <PressableDim
-                accessibilityRole="button"
-                accessibilityLabel={`Remover horário ${index + 1}`}
-                onPress={() => setValues((current) => ({ ...current, times: current.times.filter((_, i) => i !== index) }))}
-                dim={0.8}
-                style={{ width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: MED.paleGrey }}
-              >
-                <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="minus" size={22} color={MED.ink} />
-              </PressableDim>
+              <RemoveTimeButton index={index} onPress={() => setValues((current) => ({ ...current, times: current.times.filter((_, i) => i !== index) }))} />
             ) : null}
           </View>
         ))}

@@ -31,6 +31,21 @@ export const MED = {
 
 const hidden = HIDDEN_FROM_A11Y;
 
+/** The round "−" beside dose time `index` (from 0), which takes that time out of the list. */
+export function RemoveTimeButton({ index, onPress }: { index: number; onPress: () => void }) {
+  return (
+    <PressableDim
+      accessibilityRole="button"
+      accessibilityLabel={`Remover horário ${index + 1}`}
+      onPress={onPress}
+      dim={0.8}
+      style={{ width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: MED.paleGrey }}
+    >
+      <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="minus" size={22} color={MED.ink} />
+    </PressableDim>
+  );
+}
+
 /** The dashed "Adicionar horário" button under a list of dose times. */
 export function AddTimeButton({ onPress }: { onPress: () => void }) {
   return (

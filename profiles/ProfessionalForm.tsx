@@ -13,7 +13,7 @@ import { PF, usePerfilType } from '@/ui/perfil';
 import { PressableDim } from '@/ui/PressableDim';
 import { SheetHeader } from '@/ui/SheetHeader';
 
-import { useShownPhoto } from './ProfessionalPhoto';
+import { useShownPhoto } from './useShownPhoto';
 import {
   BR_STATES,
   PROFESSIONAL_SPECIALTY_GROUPS,

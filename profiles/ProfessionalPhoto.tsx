@@ -1,27 +1,10 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { files } from '@/platform/files';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { PF, usePerfilType } from '@/ui/perfil';
 
-/** The address to draw a stored photo from (a profile's or a professional's): the browser keeps files in its own store. */
-export function useShownPhoto(uri: string | null | undefined): string | null {
-  const [shown, setShown] = useState<{ uri: string; address: string } | null>(null);
-  useEffect(() => {
-    let live = true;
-    if (uri)
-      files
-        .displayUri(uri)
-        .then((address) => live && setShown({ uri, address }))
-        .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [uri]);
-  return uri && shown !== null && shown.uri === uri ? shown.address : null;
-}
+import { useShownPhoto } from './useShownPhoto';
 
 /** A circle with the photo, or the letter under it while there is none. */
 export function ProfessionalAvatar({ uri, letter, size }: { uri?: string | null; letter: string; size: number }) {

@@ -4,13 +4,13 @@ import { Text, View } from 'react-native';
 import { accessibility } from '@/platform/accessibility';
 import { dialogs } from '@/platform/dialogs';
 import { useProfile } from '@/profiles/useProfile';
-import { useThemeColors } from '@/theme/themeContext';
 
 import { ALLERGY_ERROR_MESSAGES, ALLERGY_MAX_LENGTH } from './allergies';
 import {
   AddButton,
   FieldMessage,
-  IconButton,
+  ListItemEditor,
+  ListItemRow,
   ProfileChips,
   ReadOnlyNote,
   RecordCard,
@@ -18,7 +18,6 @@ import {
   RecordScreenFrame,
   SavedHereFooter,
   shownProfileId,
-  TextButton,
 } from './allergiesParts';
 import { useAllergies } from './allergiesModel';
 
@@ -33,7 +32,6 @@ const ADD_LABEL_ID = 'alergias-adicionar';
 
 /** The stacked route "alergias": one person's allergy list; its owner edits, everybody else reads. */
 export function Alergias() {
-  const colors = useThemeColors();
   const { childProfiles, activeProfile } = useProfile();
   const [chosenId, setChosenId] = useState<string | null>(null);
   const shownId = shownProfileId(chosenId, childProfiles, activeProfile);
@@ -135,35 +133,24 @@ export function Alergias() {
               {allergies.map((item, index) => (
                 <View key={item} role="listitem" className={`px-4 py-2 ${index > 0 ? 'border-t border-border' : ''}`}>
                   {canEdit && editing?.item === item ? (
-                    <View className="gap-2 py-1">
-                      <View className="flex-row">
-                        <RecordField
-                          autoFocus
-                          value={editing.text}
-                          onChangeText={(text) => setEditing({ ...editing, text, error: null })}
-                          onSubmitEditing={save}
-                          accessibilityLabel={`Editar alergia ${item}`}
-                          returnKeyType="done"
-                          maxLength={ALLERGY_MAX_LENGTH}
-                          hasError={editing.error !== null}
-                        />
-                      </View>
-                      <FieldMessage error={editing.error} />
-                      <View className="flex-row justify-end gap-2">
-                        <TextButton label="Cancelar" accessibilityLabel="Cancelar edição" onPress={() => setEditing(null)} />
-                        <TextButton label="Salvar" accessibilityLabel={`Salvar alteração em ${item}`} onPress={save} filled />
-                      </View>
-                    </View>
+                    <ListItemEditor
+                      item={item}
+                      text={editing.text}
+                      error={editing.error}
+                      fieldLabel={`Editar alergia ${item}`}
+                      maxLength={ALLERGY_MAX_LENGTH}
+                      onChangeText={(text) => setEditing({ ...editing, text, error: null })}
+                      onSave={save}
+                      onCancel={() => setEditing(null)}
+                    />
                   ) : (
-                    <View className="min-h-[44px] flex-row items-center gap-1">
-                      <Text className="flex-1 font-jakarta text-base text-primary">{item}</Text>
-                      {canEdit ? (
-                        <>
-                          <IconButton icon="pencil-outline" label={`Editar alergia ${item}`} onPress={() => setEditing({ item, text: item, error: null })} />
-                          <IconButton icon="trash-can-outline" label={`Remover alergia ${item}`} color={colors.danger} onPress={() => confirmRemove(item)} />
-                        </>
-                      ) : null}
-                    </View>
+                    <ListItemRow
+                      item={item}
+                      editLabel={`Editar alergia ${item}`}
+                      removeLabel={`Remover alergia ${item}`}
+                      onEdit={canEdit ? () => setEditing({ item, text: item, error: null }) : undefined}
+                      onRemove={canEdit ? () => confirmRemove(item) : undefined}
+                    />
                   )}
                 </View>
               ))}

@@ -13,7 +13,8 @@ import { PressableDim } from '@/ui/PressableDim';
 import {
   AddButton,
   FieldMessage,
-  IconButton,
+  ListItemEditor,
+  ListItemRow,
   ProfileChips,
   ReadOnlyNote,
   RecordCard,
@@ -188,36 +189,26 @@ export function Seletividade() {
             {items.map((item, index) => (
               <View key={item} role="listitem" className={`px-4 py-2 ${index > 0 ? 'border-t border-border' : ''}`}>
                 {canEdit && editing?.list === list && editing.item === item ? (
-                  <View className="gap-2 py-1">
-                    <View className="flex-row">
-                      <RecordField
-                        autoFocus
-                        value={editing.text}
-                        onChangeText={(text) => setEditing({ ...editing, text, error: null })}
-                        onSubmitEditing={save}
-                        accessibilityLabel={`Editar alimento ${item}`}
-                        returnKeyType="done"
-                        maxLength={FOOD_ITEM_MAX_LENGTH}
-                        hasError={editing.error !== null}
-                      />
-                    </View>
+                  <ListItemEditor
+                    item={item}
+                    text={editing.text}
+                    error={editing.error}
+                    fieldLabel={`Editar alimento ${item}`}
+                    maxLength={FOOD_ITEM_MAX_LENGTH}
+                    onChangeText={(text) => setEditing({ ...editing, text, error: null })}
+                    onSave={save}
+                    onCancel={() => setEditing(null)}
+                  >
                     <ListChoice accessibilityLabel="Lista do alimento" value={editing.target} onChange={(target) => setEditing({ ...editing, target })} />
-                    <FieldMessage error={editing.error} />
-                    <View className="flex-row justify-end gap-2">
-                      <TextButton label="Cancelar" accessibilityLabel="Cancelar edição" onPress={() => setEditing(null)} />
-                      <TextButton label="Salvar" accessibilityLabel={`Salvar alteração em ${item}`} onPress={save} filled />
-                    </View>
-                  </View>
+                  </ListItemEditor>
                 ) : (
-                  <View className="min-h-[44px] flex-row items-center gap-1">
-                    <Text className="flex-1 font-jakarta text-base text-primary">{item}</Text>
-                    {canEdit ? (
-                      <>
-                        <IconButton icon="pencil-outline" label={`Editar ${item}`} onPress={() => setEditing({ list, item, text: item, target: list, error: null })} />
-                        <IconButton icon="trash-can-outline" label={`Remover ${item}`} color={colors.danger} onPress={() => confirmRemove(list, item)} />
-                      </>
-                    ) : null}
-                  </View>
+                  <ListItemRow
+                    item={item}
+                    editLabel={`Editar ${item}`}
+                    removeLabel={`Remover ${item}`}
+                    onEdit={canEdit ? () => setEditing({ list, item, text: item, target: list, error: null }) : undefined}
+                    onRemove={canEdit ? () => confirmRemove(list, item) : undefined}
+                  />
                 )}
               </View>
             ))}

@@ -113,6 +113,61 @@ export function TextButton({ label, accessibilityLabel, onPress, filled = false 
   );
 }
 
+/**
+ * The editor a list row turns into: the field with the item's text, what the caller puts under it,
+ * the message, "Cancelar" and "Salvar".
+ */
+export function ListItemEditor(props: {
+  item: string;
+  text: string;
+  error: string | null;
+  fieldLabel: string;
+  maxLength: number;
+  onChangeText: (text: string) => void;
+  onSave: () => void;
+  onCancel: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <View className="gap-2 py-1">
+      <View className="flex-row">
+        <RecordField
+          autoFocus
+          value={props.text}
+          onChangeText={props.onChangeText}
+          onSubmitEditing={props.onSave}
+          accessibilityLabel={props.fieldLabel}
+          returnKeyType="done"
+          maxLength={props.maxLength}
+          hasError={props.error !== null}
+        />
+      </View>
+      {props.children}
+      <FieldMessage error={props.error} />
+      <View className="flex-row justify-end gap-2">
+        <TextButton label="Cancelar" accessibilityLabel="Cancelar edição" onPress={props.onCancel} />
+        <TextButton label="Salvar" accessibilityLabel={`Salvar alteração em ${props.item}`} onPress={props.onSave} filled />
+      </View>
+    </View>
+  );
+}
+
+/** A list row as read: the item, and for an editor its edit and remove buttons. */
+export function ListItemRow({ item, editLabel, removeLabel, onEdit, onRemove }: { item: string; editLabel: string; removeLabel: string; onEdit?: () => void; onRemove?: () => void }) {
+  const colors = useThemeColors();
+  return (
+    <View className="min-h-[44px] flex-row items-center gap-1">
+      <Text className="flex-1 font-jakarta text-base text-primary">{item}</Text>
+      {onEdit && onRemove ? (
+        <>
+          <IconButton icon="pencil-outline" label={editLabel} onPress={onEdit} />
+          <IconButton icon="trash-can-outline" label={removeLabel} color={colors.danger} onPress={onRemove} />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
 /** The add button beside a field: as high as the field. */
 export function AddButton({ accessibilityLabel, onPress }: { accessibilityLabel: string; onPress: () => void }) {
   return (
