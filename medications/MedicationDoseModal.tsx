@@ -11,7 +11,7 @@ import { InputBox } from '@/ui/kit';
 import { PressableDim } from '@/ui/PressableDim';
 
 import { formatDoseTime, groupHistoryByDate, isSlot, medicationHistory, takenAtForSlot, todayDoses, type DoseLog } from './doseSlots';
-import { MED } from './pieces';
+import { MED, RoundIconButton } from './pieces';
 import type { Medication } from './record';
 import { shownDosage } from './texts';
 import { useDayClock } from './useDayClock';
@@ -135,15 +135,7 @@ export function MedicationDoseModal({ visible, medication, canMark, onClose }: M
           {dosage ? `${medication.name} · ${dosage}` : medication.name}
         </Text>
       </View>
-      <PressableDim
-        accessibilityRole="button"
-        accessibilityLabel="Fechar"
-        onPress={onClose}
-        dim={0.8}
-        style={{ width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: MED.paleGrey }}
-      >
-        <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="close" size={22} color={MED.ink} />
-      </PressableDim>
+      <RoundIconButton icon="close" label="Fechar" onPress={onClose} />
     </View>
   );
 

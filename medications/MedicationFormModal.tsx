@@ -13,7 +13,7 @@ import { PressableDim } from '@/ui/PressableDim';
 import { MED_ICONS } from './medIcons';
 import { checkMedicationForm, chooseInterval, editTime, fillMedicationForm, MED_COLORS, type MedicationFormValues } from './medicationForm';
 import { MedChip } from './MedChip';
-import { AddTimeButton, MED, RemoveTimeButton } from './pieces';
+import { AddTimeButton, MED, RemoveTimeButton, RoundIconButton } from './pieces';
 import { FREQUENCY_MODE_LABELS, FREQUENCY_MODES, type Medication, type MedicationInput } from './record';
 import { INTERVAL_PRESETS, MEDICATION_FORM_OPTIONS } from './vocabulary';
 
@@ -86,16 +86,7 @@ export function MedicationFormModal({ visible, medication, onClose, onSave }: Me
       <Text accessibilityRole="header" className="font-jakarta-extrabold" style={{ flex: 1, color: MED.ink, fontSize: 20 }}>
         {title}
       </Text>
-      <PressableDim
-        accessibilityRole="button"
-        accessibilityLabel="Fechar"
-        onPress={onClose}
-        disabled={saving}
-        dim={0.8}
-        style={{ width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: MED.paleGrey }}
-      >
-        <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="close" size={22} color={MED.ink} />
-      </PressableDim>
+      <RoundIconButton icon="close" label="Fechar" onPress={onClose} disabled={saving} />
     </View>
   );
 

@@ -11,7 +11,7 @@ import { sheetWeekCompact } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
 
 import { MedChip } from './MedChip';
-import { AddTimeButton, MED, RemoveTimeButton } from './pieces';
+import { AddTimeButton, MED, RemoveTimeButton, RoundIconButton } from './pieces';
 import type { Medication } from './record';
 import { draftFromMedication, formBadgeLabel, maskTime, timesLabel, useMedicationSheet, type DoseWeekDay, type MedicationDraft, type SheetMode } from './sheetModel';
 import { MEDICATION_FORM_OPTIONS } from './vocabulary';
@@ -42,20 +42,6 @@ export interface MedicationSheetProps {
   onConfirmDelete: () => void;
   onSave: (values: MedicationDraft) => void;
   onCancelEdit: () => void;
-}
-
-function CloseButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <PressableDim
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      dim={0.8}
-      style={{ width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: MED.paleGrey }}
-    >
-      <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="close" size={22} color={MED.ink} />
-    </PressableDim>
-  );
 }
 
 function Button({ label, icon, onPress, filled = false, danger = false, disabled = false, busy = false, hint }: { label: string; icon?: GlyphName; onPress: () => void; filled?: boolean; danger?: boolean; disabled?: boolean; busy?: boolean; hint?: string }) {
@@ -224,7 +210,7 @@ export function MedicationSheet(props: MedicationSheetProps) {
   if (!details) {
     header = (
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: 8 }}>
-        <CloseButton label="Fechar" onPress={onClose} />
+        <RoundIconButton icon="close" label="Fechar" onPress={onClose} />
       </View>
     );
   } else if (editing) {
@@ -233,7 +219,7 @@ export function MedicationSheet(props: MedicationSheetProps) {
         <Text accessibilityRole="header" className="font-jakarta-extrabold" style={{ flex: 1, color: MED.ink, fontSize: 20 }}>
           Editar medicamento
         </Text>
-        <CloseButton label="Cancelar e fechar" onPress={onClose} />
+        <RoundIconButton icon="close" label="Cancelar e fechar" onPress={onClose} />
       </View>
     );
   } else {
@@ -248,7 +234,7 @@ export function MedicationSheet(props: MedicationSheetProps) {
         ) : (
           <View />
         )}
-        <CloseButton label="Fechar detalhes" onPress={onClose} />
+        <RoundIconButton icon="close" label="Fechar detalhes" onPress={onClose} />
       </View>
     );
   }

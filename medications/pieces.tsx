@@ -31,20 +31,26 @@ export const MED = {
 
 const hidden = HIDDEN_FROM_A11Y;
 
-/** The round "−" beside dose time `index` (from 0), which takes that time out of the list. */
-export function RemoveTimeButton({ index, onPress }: { index: number; onPress: () => void }) {
+/** The round grey icon button of the medication sheets (close, remove a time). */
+export function RoundIconButton({ icon, label, onPress, disabled }: { icon: 'close' | 'minus'; label: string; onPress: () => void; disabled?: boolean }) {
   return (
     <PressableDim
       accessibilityRole="button"
-      accessibilityLabel={`Remover horário ${index + 1}`}
+      accessibilityLabel={label}
       onPress={onPress}
+      disabled={disabled}
       dim={0.8}
       style={{ width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: MED.paleGrey }}
     >
-      <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="minus" size={22} color={MED.ink} />
+      <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name={icon} size={22} color={MED.ink} />
     </PressableDim>
   );
 }
+
+/** The "−" beside dose time `index` (from 0), which takes that time out of the list. */
+export const RemoveTimeButton = ({ index, onPress }: { index: number; onPress: () => void }) => (
+  <RoundIconButton icon="minus" label={`Remover horário ${index + 1}`} onPress={onPress} />
+);
 
 /** The dashed "Adicionar horário" button under a list of dose times. */
 export function AddTimeButton({ onPress }: { onPress: () => void }) {
