@@ -81,7 +81,7 @@ describe('support network', () => {
     // A relation of the other kind is dropped when the kind changes.
     await sheet.getByRole('radio', { name: 'Mãe' }).click();
     await sheet.getByRole('radio', { name: 'Cuidador', exact: true }).click();
-    await expect(sheet.getByRole('radio', { name: 'Mãe' }).count()).resolves.toBe(0);
+    await sheet.getByRole('radio', { name: 'Mãe' }).waitFor({ state: 'detached' });
     await sheet.getByRole('radio', { name: 'Família', exact: true }).click();
     await expect(sheet.getByRole('radio', { name: 'Mãe' }).getAttribute('aria-checked')).resolves.toBe('false');
     await sheet.getByRole('radio', { name: 'Avó' }).click();
