@@ -84,6 +84,33 @@ module.exports = defineConfig([
     files: ['ui/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', restrictedImports(KIT_LAYER)] },
   },
+  // The report's documents are also written by the server from its own rows: the formats read the
+  // report model's types, the contract and shared helpers, and nothing else.
+  {
+    files: ['reports/formats.ts', 'reports/types.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!(@/contract/|@/shared/|\\.\\./contract/|\\.\\./shared/|@/reports/types$|\\./types$))',
+              message: 'The report documents import only the report model\'s types, contract/ and shared/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['shared/csv.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!(@/contract/|@/shared/|\\.\\./contract/|\\./))', message: 'The CSV writer imports only contract/ and shared/.' }] },
+      ],
+    },
+  },
   // The contract is shared with the server: plain TypeScript, no app module, no platform.
   {
     files: ['contract/**/*.{ts,tsx}'],
