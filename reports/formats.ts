@@ -199,7 +199,7 @@ export function esc(text: string): string {
 
 const GREY = '#6b7280';
 const LINE = '#e5e7eb';
-const H2 = 'margin:22px 0 8px;font-size:12px;font-weight:bold;text-transform:uppercase;letter-spacing:0.12em;color:#4b5563';
+const H2 = 'break-after:avoid;page-break-after:avoid;margin:22px 0 8px;font-size:12px;font-weight:bold;text-transform:uppercase;letter-spacing:0.12em;color:#4b5563';
 const TABLE = 'width:100%;border-collapse:collapse';
 const CELL = 'padding:3px 0;vertical-align:middle';
 
@@ -357,7 +357,7 @@ export function buildReportHtml(model: ReportModel): string {
   const bodyStyle =
     'margin:0;padding:36px 40px;font-family:-apple-system,Roboto,\'Noto Sans\',\'Helvetica Neue\',Arial,sans-serif;' +
     'font-size:13px;line-height:1.45;color:#1f2937;background:#ffffff;overflow-wrap:anywhere;' +
-    '-webkit-print-color-adjust:exact;print-color-adjust:exact';
+    '-webkit-print-color-adjust:exact;print-color-adjust:exact;-webkit-box-decoration-break:clone;box-decoration-break:clone';
   return (
     '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
