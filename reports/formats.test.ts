@@ -242,10 +242,9 @@ describe('the small fixture', () => {
 
 describe('the 90-day all-profiles fixture', () => {
   const family = ninetyDayFamilyModel();
-  const csv = buildReportCsv(family);
 
   it('reads back every block with csv-parse in strict mode, the typed texts as written', () => {
-    const blocks = csvBlocks(csv);
+    const blocks = csvBlocks(buildReportCsv(family));
     expect(blocks[0].comment).toBe('# Relatório Lumivare — Todas as crianças');
     const [, today, period, mood, sleep, crises, medications] = blocks.map((block) => readBlock(block.body));
     expect(today.map((row) => row.valor)).toEqual(['—', '—', 'Hoje', '23', '2/3']);
@@ -269,16 +268,19 @@ describe('the 90-day all-profiles fixture', () => {
     );
   });
 
-  it('opens in a spreadsheet without a formula, the typed texts coming back as text', () => {
-    const sheet = XLSX.read(csv, { type: 'string' }).Sheets.Sheet1;
+  it.each([
+    ['the small fixture', SMALL_MODEL, 1],
+    ['the 90-day fixture', family, 5],
+  ])('%s opens in a spreadsheet without a formula, the typed texts coming back as text', (_, m, least) => {
+    const sheet = XLSX.read(buildReportCsv(m), { type: 'string' }).Sheets.Sheet1;
     const cells = Object.entries(sheet).filter(([key]) => !key.startsWith('!'));
     expect(cells.filter(([, cell]) => cell.f !== undefined)).toEqual([]);
     const texts = new Set(cells.filter(([, cell]) => cell.t === 's').map(([, cell]) => cell.v));
     const typed = [
-      ...family.recentCrises.flatMap((crisis) => [crisis.triggers, crisis.reactions, crisis.note]),
-      ...family.medications.flatMap((m) => [m.name, m.dosage]),
+      ...m.recentCrises.flatMap((crisis) => [crisis.triggers, crisis.reactions, crisis.note]),
+      ...m.medications.flatMap((medication) => [medication.name, medication.dosage]),
     ].filter((text): text is string => text !== undefined && /^[=+\-@]/.test(text));
-    expect(typed.length).toBeGreaterThanOrEqual(5);
+    expect(typed.length).toBeGreaterThanOrEqual(least);
     for (const text of typed) expect([text, texts.has(`'${text}`)]).toEqual([text, true]);
   });
 
