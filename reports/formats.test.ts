@@ -253,7 +253,10 @@ describe('the 90-day all-profiles fixture', () => {
     expect(mood.map((row) => row.data)).toEqual(family.moodHistory.map((day) => day.date));
     expect(mood.map((row) => row.humor)).toEqual(family.moodHistory.map((day) => moodLabel(day.value)));
     expect(sleep).toHaveLength(90);
-    expect(sleep.filter((row) => row.horas === '')).toHaveLength(family.sleepHistory.filter((day) => day.hours === 0).length);
+    expect(sleep.map((row) => row.horas)).toEqual(
+      family.sleepHistory.map((day) => (day.hours + day.minutes / 60 > 0 ? (day.hours + day.minutes / 60).toFixed(1) : '')),
+    );
+    expect(sleep.filter((row) => row.horas === '').length).toBeGreaterThan(0);
     expect(crises).toEqual(
       family.recentCrises.map((crisis: ReportCrisis) => ({
         data: crisis.date,
