@@ -102,6 +102,26 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The report's figures run on the server's rows too: no React, platform, write or sync module,
+  // only the features' pure readers (the store's type, never the store).
+  {
+    files: ['reports/statistics.ts', 'reports/careFigures.ts', 'records/crisisReader.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^(?!(@/contract/|@/shared/|\\.\\./contract/|\\.\\./shared/|\\./types$|(@/|\\.\\./)records/(crisisReader|queries)$|(@/|\\.\\./)store/tableStore$))',
+              message: 'The report figures import only contract/, shared/, the model\'s types and the features\' pure readers.',
+            },
+            { regex: 'store/tableStore$', allowTypeImports: true, message: 'Only the store\'s type: the figures read what they are given.' },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['shared/csv.ts'],
     rules: {
