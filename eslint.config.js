@@ -105,7 +105,7 @@ module.exports = defineConfig([
   // The report's figures run on the server's rows too: no React, platform, write or sync module,
   // only the features' pure readers (the store's type, never the store).
   {
-    files: ['reports/statistics.ts', 'reports/careFigures.ts', 'records/crisisReader.ts'],
+    files: ['reports/statistics.ts', 'reports/careFigures.ts', 'reports/medicationFigures.ts', 'records/crisisReader.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -113,7 +113,7 @@ module.exports = defineConfig([
           patterns: [
             {
               regex:
-                '^(?!(@/contract/|@/shared/|\\.\\./contract/|\\.\\./shared/|\\./types$|(@/|\\.\\./)records/(crisisReader|queries)$|(@/|\\.\\./)store/tableStore$))',
+                '^(?!(@/contract/|@/shared/|\\.\\./contract/|\\.\\./shared/|\\./(types|statistics)$|(@/|\\.\\./)(records/(crisisReader|queries)|medications/record)$|(@/|\\.\\./)store/tableStore$))',
               message: 'The report figures import only contract/, shared/, the model\'s types and the features\' pure readers.',
             },
             { regex: 'store/tableStore$', allowTypeImports: true, message: 'Only the store\'s type: the figures read what they are given.' },

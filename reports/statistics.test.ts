@@ -2,10 +2,12 @@ import { readCrisisEvents } from '@/records/crisisReader';
 import { createTableStore, type Row } from '@/store/tableStore';
 
 import { readCareFigures } from './careFigures';
+import { adherenceMedications, reportMedications } from './medicationFigures';
 import {
   lastNDaysKeys,
   REPORT_PERIOD_LABELS,
   REPORT_PERIODS,
+  reportClock,
   summarizeCrises,
   summarizeMedicationAdherence,
   type AdherenceLog,
@@ -176,5 +178,58 @@ describe('the mood and sleep figures', () => {
   it('gives empty histories without any profile in scope', () => {
     const figures = readCareFigures(store, { profileIds: [], activeProfileId: null }, '2026-03-10', 30);
     expect([figures.moodHistory, figures.sleepHistory]).toEqual([[], []]);
+  });
+});
+
+describe('the clock', () => {
+  it("gives today's key, the time and the long date in the zone asked for", () => {
+    // 02:30 UTC on 6 January is still the evening of Monday the 5th in São Paulo.
+    expect(reportClock(Date.UTC(2026, 0, 6, 2, 30), 'America/Sao_Paulo')).toEqual({
+      todayKey: '2026-01-05',
+      time: '23:30',
+      generatedAt: 'segunda-feira, 05 de janeiro de 2026',
+    });
+    expect(reportClock(Date.UTC(2026, 0, 6, 2, 30), 'Asia/Tokyo')).toMatchObject({ todayKey: '2026-01-06', time: '11:30' });
+    expect(reportClock(new Date(2026, 2, 1, 0, 5)).todayKey).toBe('2026-03-01');
+  });
+});
+
+describe('the medication figures', () => {
+  const medication = (patch: Record<string, unknown>) =>
+    ({ id: 'm', name: 'Risperidona', dosage: '1 mg', times: ['08:00'], checked: false, frequencyMode: 'continuous', ...patch }) as never;
+
+  it("lists today's medications with their times of day only, and leaves a course outside its dates out", () => {
+    expect(
+      reportMedications(
+        [
+          medication({ times: ['08:00', '20:00'], checked: true }),
+          medication({ name: 'Sem horário', times: ['—'] }),
+          medication({ name: 'Antigo', times: ['8h', '21:00'] }),
+          medication({ name: 'Acabou', frequencyMode: 'scheduled', startDate: '2026-03-01', endDate: '2026-03-09' }),
+          medication({ name: 'Começa', frequencyMode: 'scheduled', startDate: '2026-03-11' }),
+          medication({ name: 'Hoje', frequencyMode: 'scheduled', startDate: '2026-03-10', endDate: '2026-03-10' }),
+        ],
+        '2026-03-10',
+      ),
+    ).toEqual([
+      { name: 'Risperidona', dosage: '1 mg', times: '08:00 · 20:00', checked: true },
+      { name: 'Sem horário', dosage: '1 mg', times: '', checked: false },
+      { name: 'Antigo', dosage: '1 mg', times: '21:00', checked: false },
+      { name: 'Hoje', dosage: '1 mg', times: '08:00', checked: false },
+    ]);
+  });
+
+  it('gives adherence every record, its frequency from the mode the app shows', () => {
+    expect(
+      adherenceMedications([
+        medication({ id: 'a' }),
+        medication({ id: 'b', frequencyMode: 'scheduled', startDate: '2026-03-01' }),
+        medication({ id: 'c', frequencyMode: 'as_needed_crisis' }),
+      ]),
+    ).toEqual([
+      { id: 'a', frequency: 0 },
+      { id: 'b', frequency: 1, startDate: '2026-03-01' },
+      { id: 'c', frequency: 2 },
+    ]);
   });
 });

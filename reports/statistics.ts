@@ -29,6 +29,33 @@ export function lastNDaysKeys(n: number, now: Date | number = Date.now()): strin
   return keys;
 }
 
+/** The moment a report is assembled, as its planners take it. */
+export interface ReportClock {
+  /** Today's date key. */
+  todayKey: string;
+  /** The current time of day, "HH:MM". */
+  time: string;
+  /** Today's long date in Brazilian Portuguese with the weekday: "segunda-feira, 05 de janeiro de 2026". */
+  generatedAt: string;
+}
+
+/** The clock of `instant` in `timeZone` (the process's own when not given). */
+export function reportClock(instant: Date | number, timeZone?: string): ReportClock {
+  const date = new Date(instant);
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  const generatedAt = new Intl.DateTimeFormat('pt-BR', { timeZone, weekday: 'long', day: '2-digit', month: 'long', year: 'numeric' }).format(date);
+  return { todayKey: `${part('year')}-${part('month')}-${part('day')}`, time: `${part('hour')}:${part('minute')}`, generatedAt };
+}
+
 /** A medication as adherence reads it; `frequency` is the stored number (0 continuous, 1 a fixed period, 2 as needed). */
 export interface AdherenceMedication {
   id: string;
