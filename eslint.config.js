@@ -84,6 +84,53 @@ module.exports = defineConfig([
     files: ['ui/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', restrictedImports(KIT_LAYER)] },
   },
+  // The report's documents are also written by the server from its own rows: the formats read the
+  // report model's types, the contract and shared helpers, and nothing else.
+  {
+    files: ['reports/formats.ts', 'reports/types.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!(@/contract/|@/shared/|\\.\\./contract/|\\.\\./shared/|@/reports/types$|\\./types$))',
+              message: 'The report documents import only the report model\'s types, contract/ and shared/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The report's figures run on the server's rows too: no React, platform, write or sync module,
+  // only the features' pure readers (the store's type, never the store).
+  {
+    files: ['reports/statistics.ts', 'reports/careFigures.ts', 'reports/medicationFigures.ts', 'records/crisisReader.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^(?!(@/contract/|@/shared/|\\.\\./contract/|\\.\\./shared/|\\./(types|statistics)$|(@/|\\.\\./)(records/(crisisReader|queries)|medications/record)$|(@/|\\.\\./)store/tableStore$))',
+              message: 'The report figures import only contract/, shared/, the model\'s types and the features\' pure readers.',
+            },
+            { regex: 'store/tableStore$', allowTypeImports: true, message: 'Only the store\'s type: the figures read what they are given.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['shared/csv.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!(@/contract/|@/shared/|\\.\\./contract/|\\./))', message: 'The CSV writer imports only contract/ and shared/.' }] },
+      ],
+    },
+  },
   // The contract is shared with the server: plain TypeScript, no app module, no platform.
   {
     files: ['contract/**/*.{ts,tsx}'],

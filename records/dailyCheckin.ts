@@ -2,6 +2,7 @@
 // row per profile and day. Pure rules here; the view model is `useDailyCheckin`.
 
 import { dayRowId } from '@/contract/ids';
+import { isSleepQuality, SLEEP_QUALITY_LABELS, type SleepQuality } from '@/shared/careLabels';
 import type { Row } from '@/store/tableStore';
 
 export const DAILY_CHECKINS_TABLE = 'daily_checkins';
@@ -41,17 +42,7 @@ export const DAILY_CHECKIN_ITEMS: readonly DailyCheckinItem[] = [
   { key: 'meals', label: 'Refeições', icon: 'silverware-fork-knife', kind: 'counter' },
 ];
 
-export type SleepQuality = 'bad' | 'ok' | 'good' | 'excellent';
-
-export const SLEEP_QUALITY_LABELS: Readonly<Record<SleepQuality, string>> = {
-  bad: 'Ruim',
-  ok: 'Regular',
-  good: 'Bom',
-  excellent: 'Ótimo',
-};
-
-export const isSleepQuality = (value: unknown): value is SleepQuality =>
-  typeof value === 'string' && Object.prototype.hasOwnProperty.call(SLEEP_QUALITY_LABELS, value);
+export { isSleepQuality, SLEEP_QUALITY_LABELS, type SleepQuality };
 
 export interface DailyCheckinSummaryItem extends DailyCheckinItem {
   done: boolean;

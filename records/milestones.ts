@@ -8,7 +8,7 @@ import { mutate } from '@/store/mutate';
 import type { Row, Store } from '@/store/tableStore';
 import { requestSync } from '@/sync/engine';
 
-import { validDateKey } from './crises';
+import { validDateKey } from './crisisReader';
 
 export const MILESTONES_TABLE = 'development_milestones';
 

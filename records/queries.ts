@@ -14,8 +14,7 @@ export const SLEEP_TABLE = 'sleep_quality';
 /** The diary's routine ticks, kept on this phone only. */
 export const DIARIO_SLOTS_TABLE = 'diario_slots';
 
-/** The labels of mood values 1 to 5: the label of value v is entry v − 1. */
-export const MOOD_LABELS = ['Muito mal', 'Mal', 'Mais ou menos', 'Bem', 'Muito bem'] as const;
+export { MOOD_LABELS } from '@/shared/careLabels';
 
 export interface DiaryEntry {
   id: string;

@@ -1,0 +1,39 @@
+// The report's mood and sleep figures: today's of the active profile and the period's histories
+// over every profile in scope, read through the care records' pure readers.
+
+import { readMoodHistory, readMoodOfDay, readSleepHistory, readSleepOfDay } from '../records/queries';
+import { isSleepQuality, type SleepQuality } from '../shared/careLabels';
+import type { Store } from '../store/tableStore';
+import type { MoodHistoryDay, SleepHistoryDay } from './types';
+
+export interface CareFigures {
+  moodValue: number;
+  sleepHours: number;
+  sleepMinutes: number;
+  sleepQuality?: SleepQuality;
+  moodHistory: MoodHistoryDay[];
+  sleepHistory: SleepHistoryDay[];
+}
+
+export interface CareScope {
+  /** Every profile in scope: the histories' means run over them. */
+  profileIds: readonly string[];
+  /** The one active profile whose today is shown; null in the all-profiles view. */
+  activeProfileId: string | null;
+}
+
+const numberOr0 = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+export function readCareFigures(store: Store, scope: CareScope, todayKey: string, days: number): CareFigures {
+  const mood = readMoodOfDay(store, scope.activeProfileId, todayKey);
+  const sleep = readSleepOfDay(store, scope.activeProfileId, todayKey);
+  const figures: CareFigures = {
+    moodValue: numberOr0(mood?.value),
+    sleepHours: numberOr0(sleep?.hours),
+    sleepMinutes: numberOr0(sleep?.minutes),
+    moodHistory: readMoodHistory(store, scope.profileIds, todayKey, days),
+    sleepHistory: readSleepHistory(store, scope.profileIds, todayKey, days),
+  };
+  if (sleep && isSleepQuality(sleep.quality)) figures.sleepQuality = sleep.quality;
+  return figures;
+}

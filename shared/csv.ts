@@ -1,0 +1,30 @@
+// The one CSV writer of the app (the report and the personal data export). Rows end with a line
+// feed; a cell is quoted when a reader could take any of its characters for the end of the cell or
+// of the row, and a typed text that a spreadsheet would run as a formula is kept as text.
+
+/** A cell's value: a missing value is an empty cell; numbers are written as they are. */
+export type CsvValue = string | number | null | undefined;
+
+const NEEDS_QUOTES = /["\n\r,]/;
+// What spreadsheets take for the start of a formula (or, for tab and CR, strip before reading one).
+const FORMULA_LEAD = /^[=+\-@\t\r]/;
+
+export function csvCell(value: CsvValue): string {
+  if (value === null || value === undefined) return '';
+  let text: string;
+  if (typeof value === 'number') {
+    text = String(value);
+  } else {
+    text = FORMULA_LEAD.test(value) ? `'${value}` : value;
+  }
+  return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+export function csvRow(cells: readonly CsvValue[]): string {
+  return cells.map(csvCell).join(',');
+}
+
+/** "# " and the text on one line: a line break would start a data row of its own. */
+export function csvComment(text: string): string {
+  return `# ${text.replace(/[\r\n]/g, ' ')}`;
+}
