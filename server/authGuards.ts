@@ -138,8 +138,9 @@ export interface AuthRequestGuard {
 }
 
 /**
- * Checks one request to the service (path under its base path, without the query): its texts'
- * lengths, then its limits, each counted before the service runs. Throws the refusal.
+ * Checks one request to the service (path under its base path, without the query): no NUL in its
+ * body or query, then on a POST its texts' lengths and addresses, then its limits, each counted
+ * before the service runs. Throws the refusal.
  */
 export async function guardAuthRequest(
   limiter: RateLimiter,
