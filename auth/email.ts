@@ -1,7 +1,6 @@
-// Something without blanks or "@", an "@", then a domain with at least one dot.
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+import { isEmail } from '@/contract/email';
 
-/** Whether the trimmed text has the shape of an e-mail address. */
+/** Whether the trimmed text is one e-mail address, by the rule the server applies too. */
 export function isEmailShape(text: string): boolean {
-  return EMAIL_SHAPE.test(text.trim());
+  return isEmail(text.trim());
 }

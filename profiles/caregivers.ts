@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'react';
 
+import { isEmail } from '@/contract/email';
 import { random } from '@/platform/random';
 import { isValidPhoneBR } from '@/shared/text';
 import { mutate } from '@/store/mutate';
@@ -145,7 +146,6 @@ export function toggleWeekDay(days: readonly number[], day: number): number[] {
   return next.length === 7 ? [] : next;
 }
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function validateCaregiverForm(form: {
   name: string;
@@ -157,7 +157,7 @@ export function validateCaregiverForm(form: {
 }): string | null {
   if (form.name.trim() === '') return 'Informe o nome.';
   if (!form.relation) return CAREGIVER_RELATION_REQUIRED_MESSAGE;
-  if (form.email.trim() !== '' && !EMAIL_PATTERN.test(form.email.trim())) return 'E-mail inválido.';
+  if (form.email.trim() !== '' && !isEmail(form.email.trim())) return 'E-mail inválido.';
   if (form.phone.trim() !== '' && !isValidPhoneBR(form.phone)) return 'Telefone inválido. Use o formato (00) 00000-0000.';
   if (form.startTime !== '' && !isValidWindowTime(form.startTime)) return 'Horário de início inválido.';
   if (form.endTime !== '' && !isValidWindowTime(form.endTime)) return 'Horário de fim inválido.';

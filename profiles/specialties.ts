@@ -1,6 +1,7 @@
 // The specialties of the care team and the rules of the professional form. Pure: the agenda uses
 // the catalogs and the matching too, so nothing here reads or writes the store.
 
+import { isEmail } from '@/contract/email';
 import { isValidPhoneBR, normalizeText } from '@/shared/text';
 
 export interface SpecialtyOption {
@@ -229,8 +230,6 @@ export function toTeamMemberPayload(form: TeamMemberForm): TeamMemberPayload {
   };
 }
 
-// Runs of characters that are neither blanks nor "@", around one "@", with a point after it.
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function validateTeamMemberForm(form: TeamMemberForm, initial?: TeamMemberForm): TeamMemberFormErrors {
   const errors: TeamMemberFormErrors = {};
@@ -242,7 +241,7 @@ export function validateTeamMemberForm(form: TeamMemberForm, initial?: TeamMembe
   else if (form.specialtyKey === TYPED_SPECIALTY_KEY && form.specialtyOther.trim() === '') errors.specialty = 'Escreva qual é a especialidade.';
   if (changed('phone') && filled('phone') && !isValidPhoneBR(form.phone)) errors.phone = 'Confira o telefone: (00) 0000-0000.';
   if (changed('mobile') && filled('mobile') && !isValidPhoneBR(form.mobile)) errors.mobile = 'Confira o celular: (00) 00000-0000.';
-  if (changed('email') && filled('email') && !EMAIL_SHAPE.test(form.email.trim())) errors.email = 'Confira o e-mail.';
+  if (changed('email') && filled('email') && !isEmail(form.email.trim())) errors.email = 'Confira o e-mail.';
   if (form.addressState !== '' && !BR_STATES.includes(form.addressState)) errors.addressState = 'Escolha uma UF da lista.';
   for (const [key, limit] of Object.entries(TEAM_MEMBER_FIELD_LIMITS) as [keyof typeof TEAM_MEMBER_FIELD_LIMITS, number][]) {
     if (errors[key] === undefined && form[key].trim().length > limit) errors[key] = `Use até ${limit} caracteres.`;

@@ -3,12 +3,41 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
 /** A PostgreSQL server of this run, in a folder of its own. */
 export interface TemporaryPostgres {
   /** The address of its "postgres" database, as its superuser, without a password (local trust). */
   url: string;
   stop(): void;
+}
+
+/**
+ * Why the tests cannot use the PostgreSQL of `url`, or null when they can: every test server makes
+ * a database of its own there, so its role must be allowed to create databases. Checked once, so
+ * that a role without that right is one clear message rather than every test failing alone.
+ */
+export async function whyNotForTests(url: string): Promise<string | null> {
+  const client = new pg.Client({ connectionString: url });
+  try {
+    await client.connect();
+  } catch (error) {
+    // The address may hold a password: only the reason is repeated.
+    return `não foi possível conectar ao PostgreSQL de DATABASE_URL: ${error instanceof Error ? error.message : String(error)}`;
+  }
+  try {
+    const { rows } = await client.query<{ role: string; allowed: boolean }>(
+      'SELECT rolname AS role, (rolcreatedb OR rolsuper) AS allowed FROM pg_roles WHERE rolname = current_user',
+    );
+    const [me] = rows;
+    if (me?.allowed) return null;
+    return (
+      `o papel "${me?.role ?? '?'}" de DATABASE_URL não pode criar bancos, e cada servidor de teste cria o seu: ` +
+      `conceda com ALTER ROLE "${me?.role ?? '?'}" CREATEDB, use outro papel, ou rode sem DATABASE_URL (um PostgreSQL temporário)`
+    );
+  } finally {
+    await client.end();
+  }
 }
 
 /** The binaries of Debian's `postgresql` package, newest version first; null when it is not installed. */

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { ROOT, webExportIsStale } from './webExport';
@@ -8,9 +8,9 @@ const tsx = require.resolve('tsx/cli');
 /**
  * Builds the web bundle when stale, quietly: the bundler's own output (a line per route) would
  * bury what comes after it, so only the build's "[web]" lines are shown; the rest is kept and
- * shown only when the build fails.
+ * shown only when the build fails. `onStart` learns the build's process (to pass it a stop signal).
  */
-export function exportWhenStale(): Promise<void> {
+export function exportWhenStale(onStart?: (child: ChildProcess) => void): Promise<void> {
   if (!webExportIsStale()) return Promise.resolve();
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [tsx, path.join(ROOT, 'scripts/webExport.ts')], {
@@ -18,6 +18,7 @@ export function exportWhenStale(): Promise<void> {
       stdio: ['ignore', 'pipe', 'pipe'],
       env: process.env,
     });
+    onStart?.(child);
     const output: string[] = [];
     let partial = '';
     const take = (chunk: Buffer) => {

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 
-import { startTemporaryPostgres, type TemporaryPostgres } from './postgres';
+import { startTemporaryPostgres, whyNotForTests, type TemporaryPostgres } from './postgres';
 
 // The node tests (the server's, and those that run the app's modules against it) on PostgreSQL:
 // the one DATABASE_URL names, or one started here for the run and stopped after it. Each test
@@ -10,7 +10,13 @@ import { startTemporaryPostgres, type TemporaryPostgres } from './postgres';
 async function main(): Promise<number> {
   const given = process.env.DATABASE_URL?.trim();
   let postgres: TemporaryPostgres | null = null;
-  if (!given) {
+  if (given) {
+    const refusal = await whyNotForTests(given);
+    if (refusal) {
+      console.error(`[test:pg] ${refusal}`);
+      return 1;
+    }
+  } else {
     console.log('[test:pg] iniciando um PostgreSQL temporário');
     postgres = await startTemporaryPostgres({ fast: true });
   }

@@ -35,11 +35,41 @@ function newestMtime(target: string): number {
   return newest;
 }
 
-export function webExportIsStale(): boolean {
+type Environment = Readonly<Record<string, string | undefined>>;
+
+/**
+ * The settings that go into the bundle (`app.config.ts` reads them when the web build is made): a
+ * change of any of them makes the build stale as a changed file does.
+ */
+export function buildSettings(env: Environment): Record<string, string> {
+  const names = Object.keys(env)
+    .filter((name) => /^(LUMIVARE_|EXPO_PUBLIC_)/.test(name) && name !== 'LUMIVARE_WEB_FONTS')
+    .sort();
+  return Object.fromEntries(names.map((name) => [name, env[name] ?? '']));
+}
+
+/** What the stamp of an export records: when it started, and with which settings. */
+export interface ExportStamp {
+  builtAt: number;
+  settings: Record<string, string>;
+}
+
+/** Whether an export of that stamp is still the build of these sources and settings. */
+export function stampIsCurrent(stampText: string, newestSource: number, env: Environment): boolean {
+  let stamp: Partial<ExportStamp>;
+  try {
+    stamp = JSON.parse(stampText) as Partial<ExportStamp>;
+  } catch {
+    return false;
+  }
+  if (typeof stamp.builtAt !== 'number' || !stamp.settings || typeof stamp.settings !== 'object') return false;
+  return stamp.builtAt >= newestSource && JSON.stringify(stamp.settings) === JSON.stringify(buildSettings(env));
+}
+
+export function webExportIsStale(env: Environment = process.env): boolean {
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html')) || !fs.existsSync(STAMP)) return true;
-  const built = Number(fs.readFileSync(STAMP, 'utf8'));
   const newest = Math.max(...sources().map((s) => newestMtime(path.join(ROOT, s))));
-  return !(built >= newest);
+  return !stampIsCurrent(fs.readFileSync(STAMP, 'utf8'), newest, env);
 }
 
 /**
@@ -78,7 +108,8 @@ export function ensureWebExport({ force = false } = {}): void {
   console.log('[web] exportando o app para a web…');
   const started = Date.now();
   runWebExport('dist');
-  fs.writeFileSync(STAMP, String(started));
+  const stamp: ExportStamp = { builtAt: started, settings: buildSettings(process.env) };
+  fs.writeFileSync(STAMP, JSON.stringify(stamp));
   console.log(`[web] pronto em ${Math.round((Date.now() - started) / 1000)} s`);
 }
 

@@ -8,6 +8,7 @@ import { MAX_ROW_ID_LENGTH } from '../contract/ids';
 import { createTokenVerifier } from './access';
 import { registerAccountRoutes } from './account';
 import { createAuth, registerAuthRoutes, type Auth } from './auth';
+import { proxyTrust } from './authGuards';
 import { createBlobStore } from './blobs';
 import { BODY_VALIDATOR_OPTIONS } from './bodies';
 import { registerCareNetworkRoutes } from './careNetwork';
@@ -20,11 +21,15 @@ import { registerFileRoutes } from './files';
 import { installSecurityHeaders } from './headers';
 import { registerInviteRoutes } from './invites';
 import { createMailer } from './mail';
+import { refuseNul } from './nul';
 import { createRateLimiter, type RateLimiter } from './rateLimit';
 import { migrations } from './schema';
 import type { ServerSettings } from './settings';
 import { registerSyncRoutes } from './sync';
 import { registerWeb } from './web';
+
+/** The one route whose body may hold a NUL: see the hook below. */
+const SYNC_PUSH_ROUTE = '/api/v1/sync/push';
 
 /** Deeper than any body of the app: a push is four levels, a list cell five. */
 const MAX_JSON_DEPTH = 32;
@@ -70,7 +75,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
     bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: BODY_VALIDATOR_OPTIONS },
     // Forwarded headers name the client only behind a proxy the settings trust.
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     // Every row id fits a path segment, even with each of its characters encoded.
     routerOptions: { maxParamLength: MAX_ROW_ID_LENGTH * 3 },
   });
@@ -112,6 +117,11 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
       });
       api.addHook('onRequest', async (request) => {
         if (!request.routeOptions.config?.public) request.caller = await authenticate(request);
+      });
+      // A push's rows are stored as JSON text, where a NUL is an escape like any other, and each
+      // mutation is judged on its own: one odd cell must not refuse the whole push.
+      api.addHook('preValidation', async (request) => {
+        refuseNul(request.params, request.query, request.routeOptions.url === SYNC_PUSH_ROUTE ? null : request.body);
       });
       registerSyncRoutes(api, context);
       registerAccountRoutes(api, context);

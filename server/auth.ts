@@ -248,7 +248,7 @@ export function registerAuthRoutes(
         throw new HttpError(405, 'method_not_allowed', 'Método não aceito.');
       }
       const path = request.url.split('?')[0].slice(AUTH_BASE_PATH.length);
-      const guard = await guardAuthRequest(limiter, request.method, path, request.body, request.ip);
+      const guard = await guardAuthRequest(limiter, request, path);
       const auth = getAuth();
       const webRequest = toWebRequest(request, origin());
       const changingPassword = request.method === 'POST' && path === '/change-password';

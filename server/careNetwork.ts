@@ -39,6 +39,7 @@ import {
   revokeInvite,
   type InviteRecord,
 } from './members';
+import { enforce, type RateRule } from './rateLimit';
 import { getLiveRow, roleOf, type Role } from './store';
 
 /** The routes of the care network also mail, with links to the server's origin. */
@@ -95,9 +96,34 @@ function inviteReply(invite: InviteRecord, withCode: boolean, now = new Date()):
 
 const isMemberNow = (status: string | undefined) => status === 'active' || status === 'pending';
 
+const HOUR = 60 * 60 * 1000;
+
+/**
+ * The mails of invitations, per inviting account and per recipient address, counted in the
+ * database. Each one goes out from the server's own address with names as the inviter typed them:
+ * without a limit, one account could mail any number of strangers, or one person again and again.
+ * Far above a family's needs: a care network is a handful of people, an invitation sent again after
+ * a mistake a few times.
+ */
+export const INVITE_MAIL_LIMITS = {
+  byAccount: { bucket: 'invite-mail:account', limit: 20, windowMs: HOUR },
+  byRecipient: { bucket: 'invite-mail:recipient', limit: 5, windowMs: 24 * HOUR },
+} satisfies Record<string, RateRule>;
+
 export function registerCareNetworkRoutes(api: FastifyInstance, context: CareNetworkContext) {
-  const { db, mailer, origin } = context;
+  const { db, mailer, origin, limiter } = context;
   const accounts = accountsOf(context);
+
+  /** Counts one invitation mail of the account to the address, or refuses it with a 429. */
+  const limitInviteMail = (userId: string, email: string) =>
+    enforce(
+      limiter,
+      [
+        { rule: INVITE_MAIL_LIMITS.byAccount, key: userId },
+        { rule: INVITE_MAIL_LIMITS.byRecipient, key: email },
+      ],
+      'Muitos convites enviados.',
+    );
 
   api.get('/profiles/:profileId/members', async (request): Promise<MemberReply[]> => {
     const profileId = pathId(request, 'profileId');
@@ -199,19 +225,28 @@ export function registerCareNetworkRoutes(api: FastifyInstance, context: CareNet
     return account;
   };
 
+  /** The contact's address, once the caller may invite it: an owner, a contact with a valid address that is free. */
+  const caregiverTarget = async (conn: Conn, profileId: string, userId: string, caregiverId: string) => {
+    await roleIn(conn, profileId, userId, OWNER);
+    const caregiver = await getLiveRow(conn, 'caregivers', caregiverId, profileId);
+    if (!caregiver) throw notFound('Este contato ainda não chegou ao servidor.');
+    const email = normaliseEmail(caregiver.data.email);
+    if (!isEmail(email)) throw badRequest('Este contato precisa de um e-mail válido para ser convidado.', 'invalid_email');
+    return { email, account: await checkFree(conn, profileId, email) };
+  };
+
   api.post('/profiles/:profileId/invites', bodyOf(CREATE_INVITE_BODY), async (request): Promise<CreateInviteReply> => {
     const profileId = pathId(request, 'profileId');
     const { userId } = callerOf(request);
     const { caregiverId, role } = request.body as { caregiverId: string; role: GrantableRole };
     if (!isRowId(caregiverId)) throw badRequest('Contato inválido.', 'invalid_caregiver');
+    // Judged once before the mail is counted, so that a refused request counts for nobody, and
+    // again under the write lock.
+    const { email: recipient } = await db.read((tx) => caregiverTarget(tx, profileId, userId, caregiverId));
+    await limitInviteMail(userId, recipient);
     const inviter = await accounts.byId(userId);
     const outcome = await db.write(async (tx) => {
-      await roleIn(tx, profileId, userId, OWNER);
-      const caregiver = await getLiveRow(tx, 'caregivers', caregiverId, profileId);
-      if (!caregiver) throw notFound('Este contato ainda não chegou ao servidor.');
-      const email = normaliseEmail(caregiver.data.email);
-      if (!isEmail(email)) throw badRequest('Este contato precisa de um e-mail válido para ser convidado.', 'invalid_email');
-      const account = await checkFree(tx, profileId, email);
+      const { email, account } = await caregiverTarget(tx, profileId, userId, caregiverId);
       const profileName = await profileNameOf(tx, profileId);
       // Only an address its account has proven: else whoever registered somebody else's address would join.
       if (account?.emailVerified) {
@@ -234,6 +269,11 @@ export function registerCareNetworkRoutes(api: FastifyInstance, context: CareNet
     const { userId } = callerOf(request);
     const email = normaliseEmail((request.body as { email: string }).email);
     if (!isEmail(email)) throw badRequest('Informe um e-mail válido.', 'invalid_email');
+    await db.read(async (tx) => {
+      await roleIn(tx, profileId, userId, OWNER);
+      await checkFree(tx, profileId, email);
+    });
+    await limitInviteMail(userId, email);
     const inviter = await accounts.byId(userId);
     const { invite, profileName } = await db.write(async (tx) => {
       await roleIn(tx, profileId, userId, OWNER);

@@ -30,6 +30,7 @@ import { isRowId, wireDate, type Collection } from './collections';
 import type { ApiContext } from './context';
 import type { Conn, ServerDb, WriteTx } from './db';
 import { badRequest, forbidden, HttpError, notFound } from './errors';
+import { refuseNul } from './nul';
 import {
   dropFiles,
   fileOwner,
@@ -98,6 +99,7 @@ async function receiveUpload(request: FastifyRequest, blobs: BlobStore, types: S
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') {
+        refuseNul(part.fieldname, String(part.value));
         fields[part.fieldname] = String(part.value);
         continue;
       }

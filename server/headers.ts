@@ -31,10 +31,15 @@ export function pagePolicy(html: string): string {
   ].join('; ');
 }
 
-/** Every answer refuses to be framed; a page sets its own policy, everything else the strictest. */
+/**
+ * Every answer refuses to be framed and to be read as another type than it names (a JSON answer
+ * that echoes a text is never run as a page or a script); a page sets its own policy, everything
+ * else the strictest.
+ */
 export function installSecurityHeaders(app: FastifyInstance) {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Frame-Options', 'DENY');
+    reply.header('X-Content-Type-Options', 'nosniff');
     if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', RESOURCE_POLICY);
   });
 }

@@ -5,6 +5,14 @@ import { readSettings } from './settings';
 
 const log = createLogger('server');
 
+/** Why the server could not start, in a line a newcomer can act on. */
+export function startFailure(error: unknown): string {
+  const { code, port, address } = (error ?? {}) as { code?: string; port?: number; address?: string };
+  if (code === 'EADDRINUSE') return `a porta ${port ?? ''} de ${address ?? ''} já está em uso (outro servidor aberto? pare-o ou defina PORT)`.replace(/  +/g, ' ');
+  if (code === 'EACCES' || code === 'EADDRNOTAVAIL') return `não foi possível ouvir em ${address ?? ''}:${port ?? ''} (${code}): confira HOST e PORT`;
+  return error instanceof Error ? error.message : String(error);
+}
+
 async function main() {
   const settings = readSettings();
   const server = await startServer(settings);
@@ -31,7 +39,9 @@ async function main() {
   process.on('SIGTERM', () => void stop('SIGTERM'));
 }
 
-main().catch((error) => {
-  log.error('não foi possível iniciar', error instanceof Error ? error : String(error));
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    log.error(`não foi possível iniciar: ${startFailure(error)}`);
+    process.exit(1);
+  });
+}

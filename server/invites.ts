@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { InvitePreviewReply, InviteRedemptionReply, MemberStatus } from '../contract/members';
 
 import { callerOf } from './access';
+import { clientKey } from './authGuards';
 import { accountsOf, conflict, profileNameOf, type CareNetworkContext } from './careNetwork';
 import { HttpError, notFound } from './errors';
 import { inviteByCode, inviteStatus, joinProfile, markAccepted, membershipOf, readInviteCode } from './members';
@@ -35,9 +36,9 @@ export function registerInviteRoutes(api: FastifyInstance, context: CareNetworkC
     enforce(
       limiter,
       what === 'preview'
-        ? [{ rule: CODE_TRY_LIMITS.previewByAddress, key: request.ip }]
+        ? [{ rule: CODE_TRY_LIMITS.previewByAddress, key: clientKey(request) }]
         : [
-            { rule: CODE_TRY_LIMITS.redeemByAddress, key: request.ip },
+            { rule: CODE_TRY_LIMITS.redeemByAddress, key: clientKey(request) },
             { rule: CODE_TRY_LIMITS.redeemByAccount, key: callerOf(request).userId },
           ],
     );

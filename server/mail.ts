@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 
+import { isEmail } from '../contract/email';
 import { createLogger } from '../shared/logger';
 
 import type { ServerSettings } from './settings';
@@ -39,6 +40,11 @@ export function createMailer(settings: ServerSettings): Mailer {
   return {
     folder,
     async send(message) {
+      // Whatever a caller checked: an address list would mail somebody other than the one named.
+      if (!isEmail(message.to)) {
+        log.error('destinatário recusado: não é um único endereço de e-mail');
+        return;
+      }
       try {
         const info = await transport.sendMail({
           from: settings.mailFrom,

@@ -5,7 +5,9 @@
  */
 import crypto from 'node:crypto';
 
-import { INVITE_CODE_ALPHABET, INVITE_CODE_LENGTH, MAX_EMAIL_LENGTH, type InviteRole, type InviteStatus, type MemberStatus } from '../contract/members';
+import { INVITE_CODE_ALPHABET, INVITE_CODE_LENGTH, type InviteRole, type InviteStatus, type MemberStatus } from '../contract/members';
+
+import { isEmail, normaliseEmail } from '../contract/email';
 
 import type { Conn, WriteTx } from './db';
 import { revokeMembership, type Role, type StoredRow } from './store';
@@ -27,10 +29,8 @@ export function readInviteCode(raw: unknown): string | null {
   return CODE_RE.test(code) ? code : null;
 }
 
-export const normaliseEmail = (raw: unknown): string => (typeof raw === 'string' ? raw.trim().toLowerCase() : '');
 
-/** The app's own rule: something, an at sign, something, a full stop and something, without blanks. */
-export const isEmail = (email: string): boolean => email.length <= MAX_EMAIL_LENGTH && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
+export { isEmail, normaliseEmail };
 
 // Invitations --------------------------------------------------------------------------------------
 

@@ -25,8 +25,12 @@ export interface RateLimiter {
 
 /** Refused for too many attempts: a 429 with Retry-After. */
 export class RateLimitedError extends HttpError {
-  constructor(readonly retryAfter: number) {
-    super(429, 'rate_limited', retryMessage(retryAfter));
+  /** `reason` opens the message ("Muitas tentativas." unless given). */
+  constructor(
+    readonly retryAfter: number,
+    reason = 'Muitas tentativas.',
+  ) {
+    super(429, 'rate_limited', `${reason} ${retryMessage(retryAfter)}`);
     this.name = 'RateLimitedError';
   }
 }
@@ -34,7 +38,7 @@ export class RateLimitedError extends HttpError {
 function retryMessage(seconds: number): string {
   const minutes = Math.ceil(seconds / 60);
   const wait = seconds < 60 ? 'alguns segundos' : minutes === 1 ? '1 minuto' : `${minutes} minutos`;
-  return `Muitas tentativas. Aguarde ${wait} e tente de novo.`;
+  return `Aguarde ${wait} e tente de novo.`;
 }
 
 // Addresses and e-mails are not kept as they came: the table holds only their digests.
@@ -77,12 +81,12 @@ export function createRateLimiter(conn: Conn, clock: () => number = Date.now): R
  * Counts one attempt against every rule whose key is known, and refuses it with a 429 when any
  * of them is over. Every rule is counted, so that a refused attempt still counts everywhere.
  */
-export async function enforce(limiter: RateLimiter, checks: { rule: RateRule; key: string | null }[]): Promise<void> {
+export async function enforce(limiter: RateLimiter, checks: { rule: RateRule; key: string | null }[], reason?: string): Promise<void> {
   let wait = 0;
   for (const { rule, key } of checks) {
     if (!key) continue;
     const decision = await limiter.hit(rule.bucket, key, rule.limit, rule.windowMs);
     if (!decision.allowed) wait = Math.max(wait, decision.retryAfter);
   }
-  if (wait > 0) throw new RateLimitedError(wait);
+  if (wait > 0) throw new RateLimitedError(wait, reason);
 }

@@ -27,7 +27,8 @@ export interface ServerSettings {
   authLog: boolean;
   /**
    * Which proxies' forwarded headers name the client's address: none (the connection's own
-   * address counts), every one (`true`), or those of a list of addresses and ranges.
+   * address counts), the one hop in front of the server (`true`), or those of a list of addresses
+   * and ranges (`proxyTrust` in authGuards.ts).
    */
   trustProxy: boolean | string[];
   /** A JSON file that publishes another copy of the catalogs; unset answers the built-in ones. */

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
+import { makeTempFolder } from '../scripts/jest/tempFolders';
 
 import { startTestServer, type TestServer } from './testing';
 import { chooseEncoding, resolveWebFile } from './web';
@@ -10,8 +11,10 @@ import { chooseEncoding, resolveWebFile } from './web';
 // Big enough to be worth compressing, and not one repeated letter.
 const BUNDLE = Array.from({ length: 4000 }, (_, i) => `var v${i} = "ação ${i * 7919}";`).join('\n');
 
+/** The export in a folder of its own, beside a secret that no path may reach. */
 function exportFixture(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivare-web-'));
+  const outer = makeTempFolder('lumivare-web-');
+  const dir = path.join(outer, 'dist');
   const write = (file: string, text: string) => {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     fs.writeFileSync(path.join(dir, file), text);
@@ -26,7 +29,7 @@ function exportFixture(): string {
   write('photo.png', BUNDLE);
   write('assets/fonts/Icons.6e435534bd35da5fef04168860a9b8fa.ttf', 'font');
   write('assets/icons/close.808e1b1b9b53114ec2838071a7e6daa7@2x.png', 'png');
-  fs.writeFileSync(path.join(os.tmpdir(), 'lumivare-secret.txt'), 'secret');
+  fs.writeFileSync(path.join(outer, 'lumivare-secret.txt'), 'secret');
   return dir;
 }
 
@@ -39,7 +42,6 @@ describe('web build', () => {
   });
   afterAll(async () => {
     await server.close();
-    fs.rmSync(webDir, { recursive: true, force: true });
   });
 
   it.each([
