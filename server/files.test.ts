@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { createBlobStore, FILE_KEY_RE } from './blobs';
+import { blobPath, FILE_KEY_RE } from './blobs';
+import { STORE_KINDS, useStore } from './s3rver';
 import { startTestServer, type TestServer, type TestUser } from './testing';
 
 const PDF = Buffer.from('%PDF-1.4\n% um laudo\n');
@@ -12,7 +13,8 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9]);
 let clock = Date.parse('2026-05-01T10:00:00.000Z');
 const tick = () => new Date((clock += 1000)).toISOString();
 
-describe('files', () => {
+describe.each(STORE_KINDS)('files in the %s store', (kind) => {
+  const store = useStore(kind);
   let server: TestServer;
   let owner: TestUser;
   let viewer: TestUser;
@@ -44,12 +46,12 @@ describe('files', () => {
     server.api(user.token, 'POST', '/sync/push', { mutations: [{ op, table, id, payload, clientUpdatedAt: tick() }] });
   const pulled = async (user: TestUser, collection: string, id: string) =>
     ((await server.api(user.token, 'POST', '/sync/pull', {})).body.rows[collection] as Record<string, unknown>[]).find((r) => r.id === id);
-  /** Every stored file of the data folder, by name. */
-  const storedFiles = () =>
-    fs
-      .readdirSync(path.join(server.dataDir, 'files'), { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile())
-      .map((entry) => entry.name);
+  /** Every stored file, by key. */
+  const storedFiles = async () => {
+    const keys: string[] = [];
+    for await (const blob of server.blobs.list()) keys.push(blob.key);
+    return keys;
+  };
   const newProfile = async (user: TestUser) => {
     const id = crypto.randomUUID();
     await push(user, 'profiles', id, { name: 'Perfil' });
@@ -57,7 +59,7 @@ describe('files', () => {
   };
 
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer(store.settings());
     [owner, viewer, stranger] = await Promise.all([
       server.signUp('dono@example.com'),
       server.signUp('visita@example.com'),
@@ -91,14 +93,18 @@ describe('files', () => {
         createdBy: owner.id,
       });
       expect(await download(viewer.token, `/documents/${id}/raw`)).toEqual({ status: 200, type: 'application/pdf', bytes: PDF });
-      expect(storedFiles().every((name) => FILE_KEY_RE.test(name))).toBe(true);
+      // No file of the folder is named after what the client sent.
+      if (kind === 'folder') {
+        const names = fs.readdirSync(path.join(server.dataDir, 'files'), { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
+        expect(names.every((entry) => FILE_KEY_RE.test(entry.name))).toBe(true);
+      }
       expect(fs.existsSync(path.join(server.dataDir, '..', 'fora.pdf'))).toBe(false);
 
       // The same id again is a replace: one file, the new one.
-      const before = storedFiles().length;
+      const before = (await storedFiles()).length;
       const again = await upload(owner.token, `/profiles/${profileId}/documents`, { bytes: JPEG, type: 'image/jpeg' }, { name: 'Laudo', id });
       expect(again.body).toMatchObject({ type: 'image', mimeType: 'image/jpeg', createdBy: owner.id });
-      expect(storedFiles()).toHaveLength(before);
+      expect(await storedFiles()).toHaveLength(before);
       expect((await download(owner.token, `/documents/${id}/raw`)).bytes).toEqual(JPEG);
 
       const patched = await server.api(owner.token, 'PATCH', `/documents/${id}`, { isCard: true, cardOrder: 2, name: 'Carteirinha' });
@@ -116,7 +122,7 @@ describe('files', () => {
       expect((await server.api(owner.token, 'DELETE', `/documents/${id}`)).status).toBe(404);
       expect((await download(owner.token, `/documents/${id}/raw`)).status).toBe(404);
       expect((await pulled(owner, 'documents', id))?.deletedAt).toBeTruthy();
-      expect(storedFiles()).toHaveLength(before - 1);
+      expect(await storedFiles()).toHaveLength(before - 1);
     });
 
     it('takes documents up to 25 MB and of the types the app sends', async () => {
@@ -184,7 +190,7 @@ describe('files', () => {
         } as RequestInit);
         return response.status;
       };
-      const filesBefore = storedFiles();
+      const filesBefore = await storedFiles();
 
       const id = crypto.randomUUID();
       const document = new FormData();
@@ -197,7 +203,7 @@ describe('files', () => {
       photo.append('file', new Blob([new Uint8Array(Buffer.concat([JPEG, Buffer.alloc(4096)]))], { type: 'image/jpeg' }), 'foto.jpg');
       expect(await uploadWhileRevoked(`/profiles/${pid}/avatar`, photo)).toBe(403);
       expect((await pulled(owner, 'profiles', pid))?.avatar).toBeUndefined();
-      expect(storedFiles()).toEqual(filesBefore);
+      expect(await storedFiles()).toEqual(filesBefore);
     });
 
     it('never reaches a row of one profile through the path of another', async () => {
@@ -286,10 +292,10 @@ describe('files', () => {
       expect(row!.backImageKey).toBe(back.body.imageKey);
 
       // Deleting the rows takes their photos along.
-      const before = storedFiles().length;
+      const before = (await storedFiles()).length;
       await push(owner, 'healthCards', card, {}, 'delete');
       await push(owner, 'receipts', receipt, {}, 'delete');
-      expect(storedFiles()).toHaveLength(before - 2);
+      expect(await storedFiles()).toHaveLength(before - 2);
     });
   });
 
@@ -297,16 +303,16 @@ describe('files', () => {
     const user = await server.signUp(`apaga-${crypto.randomUUID()}@example.com`);
     const pid = await newProfile(user);
     const kept = await newProfile(user);
-    const before = storedFiles().length;
+    const before = (await storedFiles()).length;
     await upload(user.token, `/profiles/${pid}/avatar`, { bytes: JPEG, type: 'image/jpeg' });
     await upload(user.token, `/profiles/${pid}/documents`, { bytes: PDF, type: 'application/pdf' }, { name: 'x', id: crypto.randomUUID() });
     await upload(user.token, `/profiles/${kept}/avatar`, { bytes: JPEG, type: 'image/jpeg' });
     await upload(user.token, '/users/me/avatar', { bytes: PNG, type: 'image/png' });
-    expect(storedFiles()).toHaveLength(before + 4);
+    expect(await storedFiles()).toHaveLength(before + 4);
     await push(user, 'profiles', pid, {}, 'delete');
-    expect(storedFiles()).toHaveLength(before + 2);
+    expect(await storedFiles()).toHaveLength(before + 2);
     expect((await server.api(user.token, 'DELETE', '/users/me')).status).toBe(204);
-    expect(storedFiles()).toHaveLength(before);
+    expect(await storedFiles()).toHaveLength(before);
   });
 
   it('refuses a forged or expired token, another profile’s id and a path-traversal key', async () => {
@@ -342,6 +348,6 @@ describe('files', () => {
       const reply = await download(owner.token, apiPath);
       expect([apiPath, [400, 404].includes(reply.status)]).toEqual([apiPath, true]);
     }
-    expect(() => createBlobStore(server.dataDir).pathOf('../auth.db')).toThrow();
+    expect(() => blobPath('../auth.db')).toThrow();
   });
 });
