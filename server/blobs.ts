@@ -201,7 +201,7 @@ export async function sweepAbandonedFiles(blobs: BlobStore, conn: Conn, now = Da
 export type ServerBlobs = Omit<BlobStore, 'close'> & {
   /** Runs the sweep of files without a row now (with `now`, as if at that time). */
   sweep(now?: number): Promise<number>;
-  /** Stops the hourly sweep, after the one running, if any, has finished. */
+  /** Stops the hourly sweep and the store; resolves once a sweep still running has ended. */
   close(): Promise<void>;
 };
 
@@ -237,8 +237,9 @@ export async function openBlobStore(settings: ServerSettings, conn: Conn): Promi
     sweep,
     async close() {
       clearInterval(timer);
-      await running;
+      // Closing the store first ends a sweep still waiting on it; the database stays until it is over.
       store.close();
+      await running;
     },
   };
 }

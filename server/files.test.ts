@@ -2,9 +2,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { blobPath, FILE_KEY_RE } from './blobs';
+import { captureLogs } from '../shared/logger';
+
+import { ABANDONED_UPLOAD_MS, blobPath, FILE_KEY_RE, newFileKey } from './blobs';
 import { STORE_KINDS, useStore } from './s3rver';
-import { startTestServer, type TestServer, type TestUser } from './testing';
+import type { TestServer, TestUser } from './testing';
 
 const PDF = Buffer.from('%PDF-1.4\n% um laudo\n');
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
@@ -59,7 +61,7 @@ describe.each(STORE_KINDS)('files in the %s store', (kind) => {
   };
 
   beforeAll(async () => {
-    server = await startTestServer(store.settings());
+    server = await store.start();
     [owner, viewer, stranger] = await Promise.all([
       server.signUp('dono@example.com'),
       server.signUp('visita@example.com'),
@@ -67,9 +69,6 @@ describe.each(STORE_KINDS)('files in the %s store', (kind) => {
     ]);
     profileId = await newProfile(owner);
     await server.store.grant(profileId, viewer.id, 'viewer');
-  });
-  afterAll(async () => {
-    await server.close();
   });
 
   describe('documents', () => {
@@ -313,6 +312,59 @@ describe.each(STORE_KINDS)('files in the %s store', (kind) => {
     expect(await storedFiles()).toHaveLength(before + 2);
     expect((await server.api(user.token, 'DELETE', '/users/me')).status).toBe(204);
     expect(await storedFiles()).toHaveLength(before);
+  });
+
+  describe('the store', () => {
+    const digest = (bytes: Buffer) => crypto.createHash('sha256').update(bytes).digest('hex');
+
+    it.each([
+      ['1 byte', 1],
+      ['a few KB', 5000],
+      ['25 MB', 26214400],
+    ])('gives back the same bytes at %s', async (_size, size) => {
+      const bytes = crypto.randomBytes(size);
+      const id = crypto.randomUUID();
+      const reply = await upload(owner.token, `/profiles/${profileId}/documents`, { bytes, type: 'image/jpeg' }, { id });
+      expect(reply.status).toBe(200);
+      const stored = await server.db.q.selectFrom('files').select(['key', 'size']).where('owner', '=', `documents:${id}`).executeTakeFirstOrThrow();
+      // The stored object is the file and nothing else (no transfer framing kept in it).
+      const listed = [];
+      for await (const blob of server.blobs.list()) if (blob.key === stored.key) listed.push(blob.size);
+      expect(listed).toEqual([size]);
+      const back = await download(owner.token, `/documents/${id}/raw`);
+      expect([back.status, back.bytes.length, digest(back.bytes)]).toEqual([200, size, digest(bytes)]);
+    });
+
+    it('answers 404 with a log line for a row whose file is gone', async () => {
+      const id = crypto.randomUUID();
+      await upload(owner.token, `/profiles/${profileId}/documents`, { bytes: PDF, type: 'application/pdf' }, { id });
+      const { key } = await server.db.q.selectFrom('files').select('key').where('owner', '=', `documents:${id}`).executeTakeFirstOrThrow();
+      await server.blobs.remove([key]);
+      const logs = captureLogs('files');
+      const reply = await server.api(owner.token, 'GET', `/documents/${id}/raw`);
+      logs.stop();
+      expect(reply).toEqual({ status: 404, body: expect.objectContaining({ code: 'not_found', message: 'Arquivo não encontrado.' }) });
+      expect(logs.entries.map((entry) => entry.message)).toEqual([expect.stringContaining(key)]);
+    });
+
+    it('sweeps a stored file without a row once it is old enough, and only that one', async () => {
+      const id = crypto.randomUUID();
+      await upload(owner.token, `/profiles/${profileId}/documents`, { bytes: PDF, type: 'application/pdf' }, { id });
+      // What a process leaves when it stops between storing the file and committing its row.
+      const orphan = newFileKey('application/pdf');
+      const temp = server.blobs.incomingPath();
+      fs.writeFileSync(temp, PDF);
+      await server.blobs.put(temp, orphan, PDF.length);
+      server.blobs.discard(temp);
+      const before = await storedFiles();
+      expect(before).toContain(orphan);
+
+      expect(await server.blobs.sweep(Date.now() + ABANDONED_UPLOAD_MS - 60000)).toBe(0);
+      expect(await storedFiles()).toEqual(before);
+      expect(await server.blobs.sweep(Date.now() + ABANDONED_UPLOAD_MS + 60000)).toBe(1);
+      expect((await storedFiles()).sort()).toEqual(before.filter((key) => key !== orphan).sort());
+      expect((await download(owner.token, `/documents/${id}/raw`)).bytes).toEqual(PDF);
+    });
   });
 
   it('refuses a forged or expired token, another profile’s id and a path-traversal key', async () => {

@@ -3,7 +3,8 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 
 import { makeTempFolder } from '../scripts/jest/tempFolders';
-import type { S3Settings } from './settings';
+import type { S3Settings, ServerSettings } from './settings';
+import { startTestServer, type TestServer } from './testing';
 
 /** The bucket s3rver makes at its start. */
 export const TEST_BUCKET = 'lumivare';
@@ -96,21 +97,26 @@ export const STORE_KINDS = ['folder', 'S3'] as const;
 export type StoreKind = (typeof STORE_KINDS)[number];
 
 /**
- * For a describe block of one store: with "S3", an s3rver for the block, started before its
- * servers and stopped after them. `settings()` gives the test server's overrides.
+ * For a describe block of one store: `start` gives test servers on it (with "S3", on an s3rver of
+ * the block's own, under a prefix of their own unless `s3` names one), and every one of them is
+ * closed after the block, before the s3rver stops.
  */
 export function useStore(kind: StoreKind) {
   let s3: TestS3 | null = null;
-  if (kind === 'S3') {
-    beforeAll(async () => {
-      s3 = await startS3rver();
-    });
-    afterAll(async () => {
-      await s3?.stop();
-    });
-  }
+  const servers: TestServer[] = [];
+  beforeAll(async () => {
+    if (kind === 'S3') s3 = await startS3rver();
+  });
+  afterAll(async () => {
+    for (const server of servers.splice(0).reverse()) await server.close();
+    await s3?.stop();
+  });
   return {
-    settings: (): { s3?: S3Settings } => (s3 ? { s3: s3.settings() } : {}),
+    async start(overrides: Partial<ServerSettings> = {}) {
+      const server = await startTestServer({ ...(s3 ? { s3: s3.settings() } : {}), ...overrides });
+      servers.push(server);
+      return server;
+    },
     s3: () => s3,
   };
 }
