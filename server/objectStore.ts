@@ -23,6 +23,8 @@ const IDLE_TIMEOUT_MS = 60000;
 /** Deletions running at once. */
 const DELETE_PARALLEL = 8;
 
+const QUIET = { debug() {}, info() {}, warn() {}, error() {} };
+
 const statusOf = (error: unknown) => (error as { $metadata?: { httpStatusCode?: number } })?.$metadata?.httpStatusCode;
 
 /** A short, secret-free name of a failure for the logs: the store's error name or the socket's code. */
@@ -48,6 +50,9 @@ export function createS3Client(settings: S3Settings) {
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
     requestHandler: { connectionTimeout: CONNECT_TIMEOUT_MS, requestTimeout: IDLE_TIMEOUT_MS },
+    // Without a logger of its own the client writes some failures to the console; the store
+    // logs every failure itself, once, without the client's details.
+    logger: QUIET,
   });
 }
 
