@@ -231,7 +231,7 @@ export async function openBlobStore(settings: ServerSettings, conn: Conn): Promi
   };
   void sweep();
   const timer = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
-  timer.unref();
+  (timer as { unref?: () => void }).unref?.();
   return {
     ...store,
     sweep,

@@ -15,6 +15,8 @@ export interface TestS3 {
   /** "http://127.0.0.1:<port>". */
   endpoint: string;
   port: number;
+  /** Where it keeps the objects (removed after a jest file; others remove it themselves). */
+  folder: string;
   /** Settings of the bucket, under a prefix of their own unless one is given. */
   settings(overrides?: Partial<S3Settings>): S3Settings;
   /** Stops the server; its folder stays, so that `start` brings the same objects back. */
@@ -76,6 +78,7 @@ export async function startS3rver(): Promise<TestS3> {
   return {
     endpoint,
     port,
+    folder,
     settings: (overrides = {}) => ({
       endpoint,
       bucket: TEST_BUCKET,
