@@ -102,7 +102,9 @@ export async function createObjectStore(settings: S3Settings, dataDir: string): 
     async open(key) {
       try {
         const reply = await client.send(new GetObjectCommand({ Bucket, Key: objectKey(key) }));
-        return reply.Body instanceof Readable ? reply.Body : Readable.fromWeb(reply.Body!.transformToWebStream() as never);
+        // In Node the body is the response's own stream, read as the client reads it.
+        if (!(reply.Body instanceof Readable)) throw new Error('GetObject without a stream');
+        return reply.Body;
       } catch (error) {
         const name = (error as { name?: string })?.name;
         if (name === 'NoSuchKey' || statusOf(error) === 404) return null;
