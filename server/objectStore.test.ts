@@ -5,7 +5,10 @@ import path from 'node:path';
 import { createPhone } from '@/sync/testing/phone';
 import { localFile, someBytes } from '@/sync/testing/transfers';
 
-import { ABANDONED_UPLOAD_MS } from './blobs';
+import { makeTempFolder } from '../scripts/jest/tempFolders';
+
+import { ABANDONED_UPLOAD_MS, newFileKey } from './blobs';
+import { createObjectStore } from './objectStore';
 import { startS3rver, TEST_KEY, type TestS3 } from './s3rver';
 import { parseS3Url, readSettings } from './settings';
 import { fileOwner, getFile } from './store';
@@ -97,6 +100,22 @@ describe('files in an object store', () => {
       delete process.env.AWS_ACCESS_KEY_ID;
       delete process.env.AWS_SECRET_ACCESS_KEY;
     }
+  });
+
+  it('lists a bucket page after page', async () => {
+    const dataDir = makeTempFolder('lumivare-pages-');
+    const store = await createObjectStore(s3.settings(), dataDir, { pageSize: 2 });
+    const keys = Array.from({ length: 5 }, () => newFileKey('image/png'));
+    for (const key of keys) {
+      const temp = store.incomingPath();
+      fs.writeFileSync(temp, key);
+      await store.put(temp, key, Buffer.byteLength(key));
+      store.discard(temp);
+    }
+    const listed: string[] = [];
+    for await (const blob of store.list()) listed.push(blob.key);
+    expect(listed.sort()).toEqual(keys.sort());
+    store.close();
   });
 
   describe('while the store is down', () => {

@@ -76,7 +76,7 @@ function startFailure(settings: S3Settings, error: unknown): Error {
  * received in this process's own `files/incoming/` of the data folder, then streamed to the
  * bucket with their length, never held whole in memory.
  */
-export async function createObjectStore(settings: S3Settings, dataDir: string): Promise<BlobStore> {
+export async function createObjectStore(settings: S3Settings, dataDir: string, { pageSize = 1000 } = {}): Promise<BlobStore> {
   const client = createS3Client(settings);
   const Bucket = settings.bucket;
   const root = settings.prefix ? `${settings.prefix}/` : '';
@@ -129,7 +129,7 @@ export async function createObjectStore(settings: S3Settings, dataDir: string): 
     async *list() {
       let ContinuationToken: string | undefined;
       do {
-        const page = await client.send(new ListObjectsV2Command({ Bucket, Prefix: `${root}files/`, ContinuationToken }));
+        const page = await client.send(new ListObjectsV2Command({ Bucket, Prefix: `${root}files/`, ContinuationToken, MaxKeys: pageSize }));
         for (const object of page.Contents ?? []) {
           const key = object.Key?.startsWith(root) ? keyOfBlobPath(object.Key.slice(root.length)) : null;
           if (key) yield { key, size: object.Size ?? 0, modifiedAt: object.LastModified?.getTime() ?? 0 };
