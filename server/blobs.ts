@@ -216,21 +216,27 @@ export async function openBlobStore(settings: ServerSettings, conn: Conn): Promi
   } else {
     store = createFolderStore(settings.dataDir);
   }
-  let running: Promise<number> | null = null;
+  // One sweep at a time, each after the one before; the hourly one is left out while one runs.
+  let running: Promise<number> = Promise.resolve(0);
+  let busy = false;
   const sweep = (now?: number) => {
-    // One at a time: an hourly run overlapping a slow one would only repeat its work.
-    running ??= sweepAbandonedFiles(store, conn, now)
-      .catch((error: unknown) => {
+    running = running.then(async () => {
+      busy = true;
+      try {
+        return await sweepAbandonedFiles(store, conn, now);
+      } catch (error) {
         log.warn('a limpeza de arquivos sem registro falhou; tenta de novo na próxima hora', error instanceof Error ? error : String(error));
         return 0;
-      })
-      .finally(() => {
-        running = null;
-      });
+      } finally {
+        busy = false;
+      }
+    });
     return running;
   };
   void sweep();
-  const timer = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
+  const timer = setInterval(() => {
+    if (!busy) void sweep();
+  }, SWEEP_INTERVAL_MS);
   (timer as { unref?: () => void }).unref?.();
   return {
     ...store,
