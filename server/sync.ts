@@ -378,7 +378,7 @@ export function registerSyncRoutes(api: FastifyInstance, context: ApiContext) {
         return result.response;
       }),
     );
-    blobs.remove(removed);
+    await blobs.remove(removed);
     return response;
   });
 }
