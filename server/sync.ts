@@ -296,14 +296,14 @@ async function applyMutation(tx: WriteTx, userId: string, raw: unknown, now: Dat
 
   // Deleting what is already gone changes nothing, whoever asks.
   if (m.op === 'delete' && (!stored || stored.deletedAt)) return { id: m.id, keys: [] };
+  // A cell push changes a row the server holds; a deleted row stays deleted.
+  if (m.base && !stored) throw new Rejection('missing');
+  if (m.base && stored?.deletedAt) throw new Rejection('stale');
   if (!profileId) throw new Rejection('invalid');
   // An id is one row for good: it cannot move to, or be claimed from, another profile.
   if (stored && stored.profileId !== profileId) throw new Rejection('forbidden');
   if (RULES[m.table].dayTable && m.op === 'upsert' && !isDayRowIdOf(m.id, profileId)) throw new Rejection('invalid');
 
-  // A cell push changes a row the server holds; a deleted row stays deleted.
-  if (m.base && !stored) throw new Rejection('missing');
-  if (m.base && stored?.deletedAt) throw new Rejection('stale');
   const cells = m.base && stored ? mergeCells(m, stored, normaliseData(m.table, m.id, m.payload!)) : null;
   if (m.base && !cells) {
     if (!allowed(await roleOf(tx, profileId, userId), m, stored, stored!.data)) throw new Rejection('forbidden');
