@@ -155,7 +155,7 @@ describe('two phones editing one row', () => {
     await settle(mother, father);
     // An entry as the current build queues it: the whole row, no cells.
     later();
-    const whole = { ...father.store.getRow('medications', medication), name: 'Risperidona 2 mg' };
+    const whole: Row = { ...father.store.getRow('medications', medication), name: 'Risperidona 2 mg' };
     delete whole.dosage;
     father.store.transaction(() => {
       father.store.setRow('medications', medication, { ...whole, updatedAt: new Date().toISOString() });
