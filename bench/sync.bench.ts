@@ -290,7 +290,7 @@ async function benchSize(years: number): Promise<SizeFigures> {
   }
 }
 
-function pairedLine(label: string, app: number[], base: number[], goal: number): string {
+function pairedLine(label: string, app: number[], base: number[], goal?: number): string {
   const paired = median(app.map((ms, i) => ms / base[i]));
   return `${ratioLine(label, median(app), median(base), goal)}  (pareada ${paired.toFixed(2)}×)`;
 }
@@ -316,8 +316,8 @@ async function main() {
   for (const [years, f] of results) console.log(pairedLine(`${years} ano(s) na loja`, f.push.app, f.push.base, GOALS.push));
   console.log(`[bench] envio de ${EDITED} edições de uma célula de linhas guardadas, só as células mudadas ÷ as mesmas edições enviadas inteiras`);
   for (const [years, f] of results) {
-    console.log(pairedLine(`${years} ano(s), tempo até o disco`, f.edits.app, f.edits.base, 1));
-    console.log(ratioLine(`${years} ano(s), bytes enviados`, median(f.edits.appBytes), median(f.edits.baseBytes), 1, 'B'));
+    console.log(pairedLine(`${years} ano(s), tempo até o disco`, f.edits.app, f.edits.base));
+    console.log(ratioLine(`${years} ano(s), bytes enviados`, median(f.edits.appBytes), median(f.edits.baseBytes), undefined, 'B'));
   }
 }
 
