@@ -295,7 +295,11 @@ describe('sync', () => {
       await server.store.grant(profileId, beto.id, 'editor');
       const id = newId();
       await push(ana, [upsert('medications', id, { profileId, name: 'Risperidona', times: ['08:00'] })]);
-      expect(await rejection(ana, cells('medications', newId(), { name: 'x' }, { name: null }))).toBe('missing');
+      // A row the server lacks: named "missing" only to who may write the profile.
+      const lacking = newId();
+      expect(await rejection(ana, cells('medications', lacking, { profileId, name: 'x' }, { name: null }))).toBe('missing');
+      expect(await rejection(caio, cells('medications', lacking, { profileId, name: 'x' }, { name: null }))).toBe('forbidden');
+      expect(await rejection(ana, cells('medications', lacking, { name: 'x' }, { name: null }))).toBe('invalid');
       expect(await rejection(ana, cells('medications', id, { name: 'x' }, { dosage: null }))).toBe('invalid');
       expect(await rejection(ana, { ...cells('medications', id, { name: 'x' }, { name: 'y' }), base: ['name'] } as unknown as Mutation)).toBe('invalid');
       expect(await rejection(beto, cells('profiles', profileId, { allergies: 'nenhuma' }, { allergies: 'amendoim' }))).toBe('forbidden');

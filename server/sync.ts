@@ -35,9 +35,9 @@ import {
   grantMembership,
   hasAnyMembership,
   ownerOf,
+  resendRow,
   roleOf,
   tombstone,
-  resendRow,
   writeRow,
   writeTimesOf,
   type Role,
@@ -296,12 +296,15 @@ async function applyMutation(tx: WriteTx, userId: string, raw: unknown, now: Dat
 
   // Deleting what is already gone changes nothing, whoever asks.
   if (m.op === 'delete' && (!stored || stored.deletedAt)) return { id: m.id, keys: [] };
-  // A cell push changes a row the server holds; a deleted row stays deleted.
-  if (m.base && !stored) throw new Rejection('missing');
-  if (m.base && stored?.deletedAt) throw new Rejection('stale');
   if (!profileId) throw new Rejection('invalid');
   // An id is one row for good: it cannot move to, or be claimed from, another profile.
   if (stored && stored.profileId !== profileId) throw new Rejection('forbidden');
+  // A cell push changes a row the server holds; a deleted row stays deleted. Only to a caller who
+  // may write the profile's rows: no one else learns whether an id exists.
+  if (m.base && (!stored || stored.deletedAt)) {
+    if (!allowed(await roleOf(tx, profileId, userId), m, null, {})) throw new Rejection('forbidden');
+    throw new Rejection(stored ? 'stale' : 'missing');
+  }
   if (RULES[m.table].dayTable && m.op === 'upsert' && !isDayRowIdOf(m.id, profileId)) throw new Rejection('invalid');
 
   const cells = m.base && stored ? mergeCells(m, stored, normaliseData(m.table, m.id, m.payload!)) : null;

@@ -79,7 +79,7 @@ describe('mutate', () => {
       expect(entry.cells).toEqual(['times']);
       // The whole row stays in the entry, so a build without cell entries would send it whole.
       expect(JSON.parse(entry.payload!)).toMatchObject({ name: 'Risperidona', times: ['08:00', '20:00'] });
-      expect(sent(entry)).toEqual({ op: 'upsert', table: 'medications', id: 'm1', clientUpdatedAt: NOW, payload: { times: ['08:00', '20:00'] }, base: { times: ['08:00'] } });
+      expect(sent(entry)).toEqual({ op: 'upsert', table: 'medications', id: 'm1', clientUpdatedAt: NOW, payload: { profileId: 'p1', times: ['08:00', '20:00'] }, base: { times: ['08:00'] } });
     });
 
     it('later writes fold into the waiting entry: the union of the cells, the latest value, the first replaced value', () => {
@@ -110,7 +110,10 @@ describe('mutate', () => {
       const release = outbox.holdWhileSending([onlyEntry().id]);
       edit({ dosage: '5 mg' });
       release();
-      expect(listPending(store).map((entry) => sent(entry).payload)).toEqual([{ name: 'A' }, { dosage: '5 mg' }]);
+      expect(listPending(store).map((entry) => sent(entry).payload)).toEqual([
+        { profileId: 'p1', name: 'A' },
+        { profileId: 'p1', dosage: '5 mg' },
+      ]);
     });
 
     it('a write that changes no synced cell queues nothing and keeps the row instant', () => {

@@ -128,7 +128,10 @@ export function pushBatches(entries: OutboxEntry[]): OutboxEntry[][] {
   return batches;
 }
 
-/** A cell entry sends only its cells (null for one the row no longer has) and the values they replaced. */
+/**
+ * A cell entry sends only its cells (null for one the row no longer has), its profile, and the
+ * values those cells replaced.
+ */
 export function toMutation(entry: OutboxEntry): SyncMutation {
   const mutation: SyncMutation = { op: entry.op, table: entry.table, id: entry.rowId, clientUpdatedAt: entry.clientUpdatedAt };
   if (entry.payload === undefined) return mutation;
@@ -138,7 +141,10 @@ export function toMutation(entry: OutboxEntry): SyncMutation {
     return mutation;
   }
   const base = parseBase(entry.base);
+  // The profile goes along (a profile's own row is its id), so that the server judges the caller's
+  // role even for a row it lacks.
   mutation.payload = Object.fromEntries(entry.cells.map((cell) => [cell, row[cell] ?? null]));
+  if (entry.table !== 'profiles' && typeof row.profileId === 'string') mutation.payload.profileId = row.profileId;
   mutation.base = Object.fromEntries(entry.cells.map((cell) => [cell, base[cell] ?? null]));
   return mutation;
 }
