@@ -3,7 +3,7 @@ import pg from 'pg';
 
 import { startTemporaryPostgres, findPostgresBin, type TemporaryPostgres } from '@/scripts/postgres';
 import type { Engine } from '@/server/db';
-import type { StoredRow } from '@/server/store';
+import type { RowWrite } from '@/server/store';
 import { createScratchDatabase, startTestServer, type TestServer, type TestUser } from '@/server/testing';
 
 import type { TransferRounds } from './fileTransfers';
@@ -24,7 +24,7 @@ const SIZES = [2000, 10000];
 const BATCH = 50;
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
 
-type Row = Omit<StoredRow, 'seq'>;
+type Row = RowWrite;
 
 function medicationRows(profileId: string, userId: string, count: number): Row[] {
   const updatedAt = new Date(Date.now() - 60000).toISOString();

@@ -52,8 +52,8 @@ describe('the diary of today', () => {
     expect(screen.getByLabelText('1000 mililitros de 1000')).toBeTruthy();
     expect(state('button', 'Aumentar 50 ml').disabled).toBe(true);
     expect(screen.getByLabelText('Meta de água, 1000 ml: conquistada')).toBeTruthy();
-    // The slots never travel; the check-in does.
-    expect(queued('dailyCheckins').length).toBe(22);
+    // The slots never travel; the check-in does, its 22 writes folded into one change of the day's row.
+    expect(queued('dailyCheckins')).toEqual([expect.objectContaining({ op: 'upsert', rowId: ROW })]);
     expect(new Set(Object.values(getStore().getTable('_outbox')).map((entry) => entry.table))).toEqual(new Set(['dailyCheckins']));
   });
 
