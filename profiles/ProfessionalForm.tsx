@@ -14,7 +14,7 @@ import { PressableDim } from '@/ui/PressableDim';
 import { SheetHeader } from '@/ui/SheetHeader';
 import { useBusyGuard } from '@/ui/useBusyGuard';
 
-import { useShownPhoto } from './useShownPhoto';
+import { useShownPhoto } from '@/ui/useShownPhoto';
 import {
   BR_STATES,
   PROFESSIONAL_SPECIALTY_GROUPS,

@@ -359,12 +359,14 @@ export function RedeApoio() {
           <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
             <TeamProfilePill />
             {selectedId ? (
-              <OutlineButton
-                label="Membros"
-                icon={<MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="account-group-outline" size={16} color={PF.ink} />}
-                accessibilityLabel="Ver membros com acesso a este perfil"
-                onPress={() => setMembersShown(true)}
-              />
+              <View style={{ flexShrink: 0 }}>
+                <OutlineButton
+                  label="Membros"
+                  icon={<MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="account-group-outline" size={16} color={PF.ink} />}
+                  accessibilityLabel="Ver membros com acesso a este perfil"
+                  onPress={() => setMembersShown(true)}
+                />
+              </View>
             ) : null}
           </View>
           <PerfilNote>Cada pessoa é avisada só nos dias e horários definidos.</PerfilNote>
