@@ -6,13 +6,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { addDocument } from '@/documents/addDocument';
 import { accessibility } from '@/platform/accessibility';
 import { dialogs } from '@/platform/dialogs';
 import { documentPicker } from '@/platform/documentPicker';
 import type { PickedDocument } from '@/platform/types/documentPicker';
-import { ComorbidityChips, GroupedTagPicker } from '@/records/GroupedTagPicker';
-import { useCatalogs } from '@/records/catalogs';
 import { formatDateBRMask, parseBirthDateBR } from '@/shared/dates';
 import { createLogger } from '@/shared/logger';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
@@ -22,6 +19,7 @@ import { PF } from '@/ui/perfil';
 import { PressableDim } from '@/ui/PressableDim';
 import { SheetCloseButton } from '@/ui/SheetHeader';
 
+import { profileFormParts } from './formParts';
 import { isChildProfile } from './queries';
 import { buildProfileMergePatch, findMatchingProfileId, useProfile } from './useProfile';
 
@@ -164,6 +162,7 @@ export interface ProfileFormModalProps {
 /** "Novo Perfil": the quick profile sheet. Every close empties it; so does a successful save. */
 export function ProfileFormModal({ visible, onClose, onSuccess, dedupeAgainstExisting = false }: ProfileFormModalProps) {
   const { addProfile, updateProfile, getProfiles } = useProfile();
+  const { ComorbidityChips, GroupedTagPicker, useCatalogs, addDocument } = profileFormParts();
   const catalogs = useCatalogs();
   const [form, setForm] = useState<QuickForm>(EMPTY_FORM);
   const [staged, setStaged] = useState<StagedDocument[]>([]);
