@@ -126,8 +126,9 @@ export function MedicationFormModal({ visible, medication, onClose, onSave }: Me
                   }}
                 >
                   <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name={option.icon} size={22} color={MED.brand} />
-                  <Text className="font-jakarta-semibold" style={{ color: MED.ink, fontSize: 12, textAlign: 'center' }}>
-                    {option.label}
+                  <Text className="font-jakarta-semibold" style={{ color: MED.ink, fontSize: 12, textAlign: 'center', maxWidth: '100%' }}>
+                    {/* "Cápsula/Comprimido" is one word to the browser: it may break after the slash, never outside the tile. */}
+                    {option.label.replace(/\//g, '/\u200b')}
                   </Text>
                 </PressableDim>
               );

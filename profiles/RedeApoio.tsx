@@ -478,7 +478,7 @@ export function RedeApoio() {
             <View style={{ flexDirection: 'row' }}>
               <FormChip role="checkbox" label={<ChipText text="Todos os dias" active={weekDaysAllSelected(form.days)} />} accessibilityLabel="Notificar todos os dias" active={weekDaysAllSelected(form.days)} onPress={() => update({ days: [] })} />
             </View>
-            <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 6 }}>
+            <View style={{ flexDirection: 'row', gap: 4 }}>
               {WEEK_DAYS.map(({ day, chip, label }) => (
                 <FormChip
                   key={day}
