@@ -18,6 +18,7 @@ import { InputBox, PrimaryButton } from '@/ui/kit';
 import { PF } from '@/ui/perfil';
 import { PressableDim } from '@/ui/PressableDim';
 import { SheetCloseButton } from '@/ui/SheetHeader';
+import { useBusyGuard } from '@/ui/useBusyGuard';
 
 import { profileFormParts } from './formParts';
 import { isChildProfile } from './queries';
@@ -169,6 +170,7 @@ export function ProfileFormModal({ visible, onClose, onSuccess, dedupeAgainstExi
   const [nameError, setNameError] = useState(false);
   const [dateError, setDateError] = useState(false);
   const [saving, setSaving] = useState(false);
+  const { guard } = useBusyGuard();
 
   const set = <K extends keyof QuickForm>(key: K, value: QuickForm[K]) => setForm((current) => ({ ...current, [key]: value }));
   const reset = () => {
@@ -189,14 +191,14 @@ export function ProfileFormModal({ visible, onClose, onSuccess, dedupeAgainstExi
     if (name === '') {
       setNameError(true);
       accessibility.announce(QUICK_NAME_ERROR);
-      return;
+      return false;
     }
     const typedDate = form.birthDate.trim();
     const birthDate = typedDate === '' ? undefined : parseBirthDateBR(typedDate);
     if (birthDate === null) {
       setDateError(true);
       accessibility.announce(QUICK_DATE_ERROR);
-      return;
+      return false;
     }
 
     setSaving(true);
@@ -337,7 +339,7 @@ export function ProfileFormModal({ visible, onClose, onSuccess, dedupeAgainstExi
           onAdd={(docs) => setStaged((current) => [...current, ...docs])}
           onRemove={(index) => setStaged((current) => current.filter((_, position) => position !== index))}
         />
-        <PrimaryButton label="Criar Perfil" chevron={false} loading={saving} onPress={() => void save()} className="min-h-[52px]" />
+        <PrimaryButton label="Criar Perfil" chevron={false} loading={saving} onPress={guard(save)} className="min-h-[52px]" />
       </View>
     </FloatingSheet>
   );
