@@ -80,8 +80,12 @@ export function MedicationDoseModal({ visible, medication, canMark, onClose }: M
   const [typed, setTyped] = useState('');
   const [refused, setRefused] = useState(false);
   const [shownCount, setShownCount] = useState(HISTORY_PAGE);
-  // Every write of the sheet shares one guard: a double tap records one dose, not two.
-  const { guard } = useBusyGuard();
+  // A double tap records one dose, not two. A slot's buttons share a guard, since "Tomou" and
+  // "Pulou" give way to "Desfazer" in the same place; the extra dose and the time correction,
+  // elsewhere on the sheet, have their own.
+  const { guard: slotGuard } = useBusyGuard();
+  const { guard: extraGuard } = useBusyGuard();
+  const { guard: correctionGuard } = useBusyGuard();
   const [resetKey, setResetKey] = useState<{ visible: boolean; id: string | undefined }>({ visible, id: medication?.id });
   if (resetKey.visible !== visible || resetKey.id !== medication?.id) {
     setResetKey({ visible, id: medication?.id });
@@ -98,15 +102,15 @@ export function MedicationDoseModal({ visible, medication, canMark, onClose }: M
   const hasScheduled = entries.some((entry) => isSlot(entry.slot));
   const dosage = shownDosage(medication.dosage);
 
-  const mark = guard((slot: string, status: 'taken' | 'skipped') => {
+  const mark = slotGuard((slot: string, status: 'taken' | 'skipped') => {
     registerDose({ medicationId: medication.id, status, slot });
     accessibility.announce(status === 'taken' ? 'Dose registrada como tomada.' : 'Dose registrada como pulada.');
   });
-  const extraDose = guard(() => {
+  const extraDose = extraGuard(() => {
     registerDose({ medicationId: medication.id, status: 'taken' });
     accessibility.announce('Dose registrada como tomada.');
   });
-  const undo = guard((log: DoseLog) => {
+  const undo = slotGuard((log: DoseLog) => {
     if (editingId === log.id) setEditingId(null);
     removeDose(log.id);
     accessibility.announce('Registro desfeito.');
@@ -116,7 +120,7 @@ export function MedicationDoseModal({ visible, medication, canMark, onClose }: M
     setTyped(formatDoseTime(log) ?? '');
     setRefused(false);
   };
-  const saveCorrection = guard((log: DoseLog) => {
+  const saveCorrection = correctionGuard((log: DoseLog) => {
     const instant = takenAtForSlot(log.date, typed);
     if (!instant) {
       setRefused(true);

@@ -3,8 +3,6 @@ import { resetFakes } from '@/platform/fakes/reset';
 import { setLogConsole } from '@/shared/logger';
 // The store and the sync engine run the app's features' hooks, as in the app.
 import '@/shell/features';
-// The shell hands the lower features what they draw of the higher ones, as the entry does.
-import '@/shell/seams';
 
 // Under jest no app manifest is embedded; the authentication client's phone integration reads the
 // app's scheme from it, as it does in the built app (a "bare" build, not Expo Go).
@@ -29,4 +27,11 @@ setLogConsole(false);
 
 beforeEach(() => {
   resetFakes();
+});
+
+// The shell hands the lower features what they draw of the higher ones, as the entry does. Loaded
+// before the tests rather than here: the seams reach screens, which must load after a test file's
+// own mocks (of the status bar, say) are in place.
+beforeAll(() => {
+  jest.requireActual('@/shell/seams');
 });
