@@ -19,12 +19,26 @@ export interface OccurrenceWindow {
   fromKey: string;
   /** How far past `fromKey` an open-ended series is listed. */
   horizonDays: number;
+  /** Nothing later is returned, whatever the series' own end; none when absent. */
+  toKey?: string;
   /** Most keys to return; unlimited when absent. */
   cap?: number;
 }
 
 // Bounds the walk of a window that a caller got wrong (a horizon of centuries).
 const MAX_STEPS = 100000;
+
+function dayNumber(key: string): number {
+  const [year, month, day] = key.split('-').map(Number);
+  return Math.floor(Date.UTC(year, month - 1, day) / 86400000);
+}
+
+/** Whole months from the first key's month to the second's. */
+function monthsBetween(from: string, to: string): number {
+  const [fromYear, fromMonth] = from.split('-').map(Number);
+  const [toYear, toMonth] = to.split('-').map(Number);
+  return (toYear - fromYear) * 12 + (toMonth - fromMonth);
+}
 
 /**
  * The dates on which a series occurs inside the window, ascending. The agenda and the reminders
@@ -38,7 +52,8 @@ export function occurrenceKeys(series: SeriesFields, window: OccurrenceWindow): 
   if (!recurrence || recurrence === 'none') return excluded.has(date) ? [] : [date];
 
   const start = date > window.fromKey ? date : window.fromKey;
-  const end = series.recurrenceUntil || addDaysKey(window.fromKey, window.horizonDays);
+  const seriesEnd = series.recurrenceUntil || addDaysKey(window.fromKey, window.horizonDays);
+  const end = window.toKey !== undefined && window.toKey < seriesEnd ? window.toKey : seriesEnd;
   if (start > end) return [];
   const cap = window.cap ?? Infinity;
   if (cap <= 0) return [];
@@ -53,7 +68,10 @@ export function occurrenceKeys(series: SeriesFields, window: OccurrenceWindow): 
 
   if (recurrence === 'monthly' || recurrence === 'monthly_fixed_day') {
     // Always from the series' own date, so a series on the 31st keeps the 31st where it exists.
-    for (let k = 0; k < MAX_STEPS; k++) {
+    // The walk begins a month before the window (a day that runs over lands in the next month),
+    // so its cost follows the window and not the age of the series.
+    const first = Math.max(0, monthsBetween(date, start) - 1);
+    for (let k = first; k < first + MAX_STEPS; k++) {
       const key = addMonthsKey(date, k);
       if (key > end || !offer(key)) break;
     }
@@ -63,7 +81,8 @@ export function occurrenceKeys(series: SeriesFields, window: OccurrenceWindow): 
   const weekDays = recurrence === 'weekly' ? (series.weekDays ?? []) : [];
   const byWeekday = weekDays.length > 0;
   const step = recurrence === 'weekly' && !byWeekday ? 7 : 1;
-  let key = date;
+  // The first date of the rule at or after the window's start, stepping from the series' date.
+  let key = start === date ? date : addDaysKey(date, Math.ceil((dayNumber(start) - dayNumber(date)) / step) * step);
   for (let n = 0; n < MAX_STEPS && key <= end; n++) {
     if ((!byWeekday || weekDays.includes(weekdayOfKey(key))) && !offer(key)) break;
     key = addDaysKey(key, step);
