@@ -118,6 +118,18 @@ describe('occurrenceKeys', () => {
     expect(occurrenceKeys(series, { fromKey: '2025-03-10', horizonDays: 5, toKey: '2025-03-12' })).toEqual(['2025-03-10', '2025-03-11', '2025-03-12']);
   });
 
+  it('names every day of two centuries as the date helpers do, leap days and days before 1970 included', () => {
+    const keys = occurrenceKeys({ date: '1899-12-25', recurrence: 'daily' }, { fromKey: '1899-12-25', horizonDays: 73100 });
+    let expected = '1899-12-25';
+    for (const key of keys) {
+      expect(key).toBe(expected);
+      expected = addDaysKey(expected, 1);
+    }
+    expect(keys).toHaveLength(73101);
+    expect(keys).toContain('2000-02-29');
+    expect(keys).not.toContain('1900-02-29');
+  });
+
   it('stops its walk on a window far too long instead of hanging', () => {
     const keys = occurrenceKeys({ date: '2000-01-01', recurrence: 'daily' }, { fromKey: '2000-01-01', horizonDays: 10_000_000 });
     expect(keys).toHaveLength(100000);
