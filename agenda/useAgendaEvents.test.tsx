@@ -225,6 +225,8 @@ describe('useAgendaEvents', () => {
     getStore().setRow('agenda_events', 'R', weekly());
     const { result, rerender } = await renderHook((shown?: { from: string; to: string }) => useAgendaEvents({ shown }), { initialProps: undefined });
     expect(result.current.eventsMap['2023-03-15']).toBeUndefined();
+    expect(result.current.getEventsByDate('2023-03-15').map((event) => event.id)).toEqual(['R::2023-03-15']);
+    expect(result.current.getEventsByDate('2025-03-13')).toEqual([]);
     expect(result.current.eventsMap[TODAY]).toHaveLength(1);
     await rerender({ from: '2023-03-13', to: '2023-03-19' });
     expect(result.current.eventsMap['2023-03-15'].map((event) => event.id)).toEqual(['R::2023-03-15']);

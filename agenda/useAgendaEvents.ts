@@ -69,21 +69,20 @@ export function useAgendaEvents(options: AgendaEventsOptions = {}): AgendaEvents
   const scopeKey = scopedProfileIds.join('\n');
   const shownFrom = options.shown?.from;
   const shownTo = options.shown?.to;
-  const select = useCallback(
-    (current: Store) => {
-      const scope = scopeKey === '' ? [] : scopeKey.split('\n');
-      const shown = shownFrom && shownTo ? { from: shownFrom, to: shownTo } : null;
-      return readEventsMap(current, scope, agendaWindow(today, shown));
-    },
-    [scopeKey, today, shownFrom, shownTo],
-  );
+  const window = useMemo(() => agendaWindow(today, shownFrom && shownTo ? { from: shownFrom, to: shownTo } : null), [today, shownFrom, shownTo]);
+  const select = useCallback((current: Store) => readEventsMap(current, scopeKey === '' ? [] : scopeKey.split('\n'), window), [scopeKey, window]);
   const eventsMap = useStoreSelector(TABLES, select, sameEventsMap);
   const todayEvents = eventsMap[today] ?? EMPTY;
   const activeId = canMutate ? (activeProfile?.id ?? null) : null;
 
   const getEventsByDate = useCallback(
-    (dateKey: string) => eventsMap[dateKey] ?? (scopeKey === '' ? EMPTY : readEventsOn(store, scopeKey.split('\n'), dateKey)),
-    [eventsMap, store, scopeKey],
+    (dateKey: string) => {
+      const listed = eventsMap[dateKey];
+      if (listed) return listed;
+      if (scopeKey === '' || window.some((range) => range.from <= dateKey && dateKey <= range.to)) return EMPTY;
+      return readEventsOn(store, scopeKey.split('\n'), dateKey);
+    },
+    [eventsMap, store, scopeKey, window],
   );
   const addEvent = useCallback(
     async (input: AgendaEventInput) => (activeId === null ? undefined : addAgendaEvent(store, activeId, random.uuid(), input)),
