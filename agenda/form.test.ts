@@ -5,7 +5,11 @@ import {
   agendaFormFromEvent,
   applyCategory,
   emptyAgendaForm,
+  frequencyLabel,
   frequencyOptions,
+  getCategory,
+  resolveEventProfessional,
+  showsCurrentTypeNote,
   planAgendaDelete,
   planAgendaEdit,
   planCreatesEvent,
@@ -35,6 +39,22 @@ const form = (extra: Partial<AgendaFormValues> = {}): AgendaFormValues => ({
   categoryChosen: true,
   time: '15:00',
   ...extra,
+});
+
+describe('categories', () => {
+  it.each<[unknown, unknown]>([
+    [getCategory('medico').label, 'Consulta médica'],
+    [getCategory('festa').id, 'outro'],
+    [showsCurrentTypeNote('aniversario'), true],
+    [showsCurrentTypeNote('escola'), false],
+    [showsCurrentTypeNote(undefined), false],
+    [frequencyLabel('monthly'), 'Todo mês'],
+    [frequencyLabel('yearly'), ''],
+    [resolveEventProfessional('m2', [{ id: 'm1' }, { id: 'm2' }]), { id: 'm2' }],
+    [resolveEventProfessional(undefined, [{ id: 'm1' }]), undefined],
+  ])('%j is %j', (value, expected) => {
+    expect(value).toEqual(expected);
+  });
 });
 
 describe('applyCategory', () => {
