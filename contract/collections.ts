@@ -153,7 +153,8 @@ export const CONTRACT: { readonly [C in Collection]: CollectionContract } = {
   agendaEvents: {
     cells: {
       // The two lists of texts travel as their JSON text; only `weekDays` is a wire list.
-      ...texts('title', 'time', 'urgency', 'category', 'recurrence', 'status', 'professionalId', 'specialty', 'itemsToBring', 'excludedDates'),
+      // `occurrenceStatus` is a series' marks of single dates, the JSON text of date key → status.
+      ...texts('title', 'time', 'urgency', 'category', 'recurrence', 'status', 'occurrenceStatus', 'professionalId', 'specialty', 'itemsToBring', 'excludedDates'),
       ...texts('notifMessage', 'notifLevel'),
       date: 'date',
       recurrenceUntil: 'date',

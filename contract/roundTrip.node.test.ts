@@ -111,6 +111,7 @@ const FIXTURES: Record<Pushed, { id: string; row: Row }> = {
       recurrenceUntil: '2026-06-30',
       weekDays: '[1,3]',
       status: 'pending',
+      occurrenceStatus: '{"2026-03-09":"done"}',
       professionalId: teamMemberId,
       specialty: 'terapeuta',
       itemsToBring: '["Lanche","Garrafa de água"]',

@@ -158,8 +158,8 @@ export type PushResponse = PushReply;
 
 /** What a dependent (the person cared for) records about their own day. */
 const DEPENDENT_COLLECTIONS = new Set<Collection>(['medicationLogs', 'moodEntries', 'sleepEntries', 'dailyCheckins']);
-/** Cells of an agenda event that a dependent may change: marking it done. */
-const DEPENDENT_EVENT_CELLS = new Set(['status']);
+/** Cells of an agenda event that a dependent may change: marking it, or one date of a series, done. */
+const DEPENDENT_EVENT_CELLS = new Set(['status', 'occurrenceStatus']);
 
 class Rejection extends Error {
   constructor(readonly reason: 'invalid' | 'forbidden' | 'stale' | 'missing') {

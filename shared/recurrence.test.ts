@@ -99,6 +99,37 @@ describe('occurrenceKeys', () => {
     expect(keys).toEqual(days('2025-03-01', 181));
   });
 
+  it.each<[string, SeriesFields]>([
+    ['daily', { date: '2019-03-05', recurrence: 'daily', excludedDates: ['2025-03-03'] }],
+    ['weekly every 7 days', { date: '2019-03-05', recurrence: 'weekly' }],
+    ['weekly on weekdays', { date: '2019-03-08', recurrence: 'weekly', weekDays: [1, 3] }],
+    ['monthly on the 31st', { date: '2019-01-31', recurrence: 'monthly' }],
+    ['monthly on the 29th', { date: '2019-01-29', recurrence: 'monthly_fixed_day' }],
+  ])('lists a series begun years before the window as a walk from its first date would (%s)', (_, series) => {
+    const fromKey = '2025-02-26';
+    const toKey = '2025-04-10';
+    const walked = occurrenceKeys(series, { fromKey: series.date!, horizonDays: 3000 }).filter((key) => key >= fromKey && key <= toKey);
+    expect(walked.length).toBeGreaterThan(0);
+    expect(occurrenceKeys(series, { fromKey, horizonDays: 60, toKey })).toEqual(walked);
+  });
+
+  it('ends at the window\'s last day whatever the series\' own end', () => {
+    const series = { date: '2025-03-01', recurrence: 'daily', recurrenceUntil: '2030-01-01' };
+    expect(occurrenceKeys(series, { fromKey: '2025-03-10', horizonDays: 5, toKey: '2025-03-12' })).toEqual(['2025-03-10', '2025-03-11', '2025-03-12']);
+  });
+
+  it('names every day of two centuries as the date helpers do, leap days and days before 1970 included', () => {
+    const keys = occurrenceKeys({ date: '1899-12-25', recurrence: 'daily' }, { fromKey: '1899-12-25', horizonDays: 73100 });
+    let expected = '1899-12-25';
+    for (const key of keys) {
+      expect(key).toBe(expected);
+      expected = addDaysKey(expected, 1);
+    }
+    expect(keys).toHaveLength(73101);
+    expect(keys).toContain('2000-02-29');
+    expect(keys).not.toContain('1900-02-29');
+  });
+
   it('stops its walk on a window far too long instead of hanging', () => {
     const keys = occurrenceKeys({ date: '2000-01-01', recurrence: 'daily' }, { fromKey: '2000-01-01', horizonDays: 10_000_000 });
     expect(keys).toHaveLength(100000);

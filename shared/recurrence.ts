@@ -1,4 +1,4 @@
-import { addDaysKey, addMonthsKey, weekdayOfKey } from './dates';
+import { addDaysKey, addMonthsKey } from './dates';
 
 /** The cells of a recurring agenda event that decide on which dates it occurs. */
 export interface SeriesFields {
@@ -19,12 +19,45 @@ export interface OccurrenceWindow {
   fromKey: string;
   /** How far past `fromKey` an open-ended series is listed. */
   horizonDays: number;
+  /** Nothing later is returned, whatever the series' own end; none when absent. */
+  toKey?: string;
   /** Most keys to return; unlimited when absent. */
   cap?: number;
 }
 
 // Bounds the walk of a window that a caller got wrong (a horizon of centuries).
 const MAX_STEPS = 100000;
+
+function dayNumber(key: string): number {
+  const [year, month, day] = key.split('-').map(Number);
+  return Math.floor(Date.UTC(year, month - 1, day) / 86400000);
+}
+
+// 1 January 1970, day 0, was a Thursday.
+const weekdayOfDay = (day: number) => (((day + 4) % 7) + 7) % 7;
+
+const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
+
+/** The key of a day number, by calendar arithmetic alone: the walk makes one per occurrence. */
+function keyOfDay(day: number): string {
+  const z = day + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const dayOfMonth = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
+  return `${year >= 1000 ? year : String(year).padStart(4, '0')}-${TWO_DIGITS[month]}-${TWO_DIGITS[dayOfMonth]}`;
+}
+
+/** Whole months from the first key's month to the second's. */
+function monthsBetween(from: string, to: string): number {
+  const [fromYear, fromMonth] = from.split('-').map(Number);
+  const [toYear, toMonth] = to.split('-').map(Number);
+  return (toYear - fromYear) * 12 + (toMonth - fromMonth);
+}
 
 /**
  * The dates on which a series occurs inside the window, ascending. The agenda and the reminders
@@ -38,7 +71,8 @@ export function occurrenceKeys(series: SeriesFields, window: OccurrenceWindow): 
   if (!recurrence || recurrence === 'none') return excluded.has(date) ? [] : [date];
 
   const start = date > window.fromKey ? date : window.fromKey;
-  const end = series.recurrenceUntil || addDaysKey(window.fromKey, window.horizonDays);
+  const seriesEnd = series.recurrenceUntil || addDaysKey(window.fromKey, window.horizonDays);
+  const end = window.toKey !== undefined && window.toKey < seriesEnd ? window.toKey : seriesEnd;
   if (start > end) return [];
   const cap = window.cap ?? Infinity;
   if (cap <= 0) return [];
@@ -53,7 +87,10 @@ export function occurrenceKeys(series: SeriesFields, window: OccurrenceWindow): 
 
   if (recurrence === 'monthly' || recurrence === 'monthly_fixed_day') {
     // Always from the series' own date, so a series on the 31st keeps the 31st where it exists.
-    for (let k = 0; k < MAX_STEPS; k++) {
+    // The walk begins a month before the window (a day that runs over lands in the next month),
+    // so its cost follows the window and not the age of the series.
+    const first = Math.max(0, monthsBetween(date, start) - 1);
+    for (let k = first; k < first + MAX_STEPS; k++) {
       const key = addMonthsKey(date, k);
       if (key > end || !offer(key)) break;
     }
@@ -63,10 +100,15 @@ export function occurrenceKeys(series: SeriesFields, window: OccurrenceWindow): 
   const weekDays = recurrence === 'weekly' ? (series.weekDays ?? []) : [];
   const byWeekday = weekDays.length > 0;
   const step = recurrence === 'weekly' && !byWeekday ? 7 : 1;
-  let key = date;
-  for (let n = 0; n < MAX_STEPS && key <= end; n++) {
-    if ((!byWeekday || weekDays.includes(weekdayOfKey(key))) && !offer(key)) break;
-    key = addDaysKey(key, step);
+  // The walk counts days as whole numbers and makes a key only for a date of the rule, from the
+  // first date of the rule at or after the window's start.
+  const dateDay = dayNumber(date);
+  const endDay = dayNumber(end);
+  const startDay = dayNumber(start);
+  let day = dateDay + Math.ceil((startDay - dateDay) / step) * step;
+  for (let n = 0; n < MAX_STEPS && day <= endDay; n++, day += step) {
+    if (byWeekday && !weekDays.includes(weekdayOfDay(day))) continue;
+    if (!offer(keyOfDay(day))) break;
   }
   return result;
 }
