@@ -96,7 +96,7 @@ export function AccountEditModal({ visible, onClose }: AccountEditModalProps) {
             accessibilityLabel={`E-mail: ${activeUser?.email ?? ''}`}
             className="min-h-[54px] flex-row items-center gap-2.5 rounded-2xl border border-border bg-surface-muted px-3.5"
           >
-            <Text className="flex-1 font-jakarta text-base text-secondary" numberOfLines={1}>
+            <Text className="flex-1 font-jakarta text-base text-primary" numberOfLines={1}>
               {activeUser?.email ?? ''}
             </Text>
             <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="lock-outline" size={18} color={colors.textSecondary} />

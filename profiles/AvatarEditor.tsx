@@ -9,6 +9,7 @@ import { PressableDim } from '@/ui/PressableDim';
 
 import { useAvatarUpload } from './avatar';
 import { avatarButtonLabel, avatarStatusLine, avatarWhose } from './avatarEditorPlan';
+import { useShownPhoto } from './useShownPhoto';
 
 export interface AvatarEditorProps {
   /** The table of the photo's row. */
@@ -44,6 +45,7 @@ export function AvatarEditor({
   const whose = avatarWhose(subject);
   const disabled = !id || picking;
   const line = avatarStatusLine(status, reducedMotion);
+  const shown = useShownPhoto(uri);
 
   const choose = async () => {
     const outcome = await pick();
@@ -76,7 +78,10 @@ export function AvatarEditor({
   return (
     <View className="items-center gap-3">
       <View>
-        <Avatar uri={uri} initials={initials} className={avatarClassName} textClassName={textClassName} />
+        {/* The camera button says whether there is a photo; the picture itself is decoration. */}
+        <View {...HIDDEN_FROM_A11Y}>
+          <Avatar uri={shown} initials={initials} className={avatarClassName} textClassName={textClassName} />
+        </View>
         <PressableDim
           testID="avatar-camera"
           accessibilityRole="button"
@@ -98,7 +103,12 @@ export function AvatarEditor({
         {line ? (
           <>
             <View className="flex-row items-center justify-center gap-2 px-2">
-              {line.spinner ? <ActivityIndicator testID="avatar-status-spinner" size="small" color={colors.textSecondary} /> : null}
+              {/* The message says what runs; the spinner only shows it. */}
+              {line.spinner ? (
+                <View {...HIDDEN_FROM_A11Y}>
+                  <ActivityIndicator testID="avatar-status-spinner" size="small" color={colors.textSecondary} />
+                </View>
+              ) : null}
               {line.danger ? (
                 <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="alert-circle-outline" size={18} color={colors.dangerStrong} />
               ) : null}
