@@ -7,6 +7,7 @@ import { heldReply, scriptService, serviceCalls } from '@/auth/screens/testing';
 import { dialogsFake } from '@/platform/fakes/dialogs';
 import { imagePickerFake } from '@/platform/fakes/imagePicker';
 import { AvatarEditor } from '@/profiles/AvatarEditor';
+import { avatarStatusLine } from '@/profiles/avatarEditorPlan';
 import { inviteCodeInput, InviteCodeModal } from '@/profiles/InviteCodeModal';
 import { swipeDownTopSheet } from '@/scripts/jest/bottomSheet';
 import { getLoadedStore, getStore } from '@/store/store';
@@ -187,6 +188,19 @@ describe('the photo control', () => {
         <AvatarEditor owner="profiles" id={id} initials="LS" subject={subject} />
       </KitFrame>,
     );
+
+  it.each([
+    ['idle', false, null],
+    ['uploading', false, { spinner: true, danger: false, retry: false }],
+    ['uploading', true, { spinner: false, danger: false, retry: false }],
+    ['removing', true, { spinner: false, danger: false, retry: false }],
+    ['removal_queued', false, { spinner: false, danger: false, retry: false }],
+    ['failed', false, { spinner: false, danger: true, retry: true }],
+    ['rejected', true, { spinner: false, danger: true, retry: true }],
+  ] as const)('the line of "%s" (reduced motion %s)', (status, reduced, look) => {
+    const line = avatarStatusLine(status, reduced);
+    expect(line === null ? null : { spinner: line.spinner, danger: line.danger, retry: line.retry }).toEqual(look);
+  });
 
   it('without an id the camera button is disabled, and says so', async () => {
     await renderEditor(null);
