@@ -11,7 +11,10 @@ import { AccountEditModal } from './AccountEditModal';
 
 type Sheet = 'account' | 'invite' | 'password' | null;
 
-/** The account tab, until it is drawn: so far the account sheets, the password change and the intro's replay. */
+/**
+ * The account tab, until it is drawn: so far the account sheets, the password change, the help,
+ * support, terms and privacy screens, and the intro's replay.
+ */
 export function Conta() {
   const [sheet, setSheet] = useState<Sheet>(null);
   const close = () => setSheet(null);
@@ -20,6 +23,10 @@ export function Conta() {
       <NavRow title="Editar conta" onPress={() => setSheet('account')} />
       <NavRow title="Tenho um código de convite" onPress={() => setSheet('invite')} />
       <NavRow title="Alterar senha" onPress={() => setSheet('password')} />
+      <NavRow title="Ajuda e FAQ" onPress={() => router.push('/ajuda')} />
+      <GridTile label="SAC e contatos" onPress={() => router.push('/sac')} />
+      <NavRow title="Termos de Uso" onPress={() => router.push('/termos')} />
+      <NavRow title="Política de Privacidade" onPress={() => router.push('/privacidade')} />
       <GridTile label="Rever o tutorial" onPress={() => router.push({ pathname: '/onboarding', params: { replay: '1' } })} />
       <AccountEditModal visible={sheet === 'account'} onClose={close} />
       {/* A redemption that ends after its sheet was closed closes it again: never another sheet. */}
