@@ -49,7 +49,7 @@ export const FAQ_ITEMS: readonly FaqItem[] = [
 /** The open question after a tap: a closed one opens (closing any other), the open one closes. */
 export const toggleFaq = (open: number | null, tapped: number): number | null => (open === tapped ? null : tapped);
 
-/** Always to the account tab, whatever led here. */
+/** Always to the account tab, whatever led here, without going back through the history. */
 const backToAccount = () => router.replace('/(tabs)/conta');
 
 function openSupportMail(address: string) {

@@ -50,7 +50,8 @@ export function LegalScreen({ text }: { text: LegalText }) {
           {text.title}
         </Text>
       </View>
-      <ScrollView contentContainerStyle={{ padding: 20, paddingBottom: 20 + insets.bottom }}>
+      {/* Only text inside: the region itself takes the keyboard focus, so it can be scrolled without a pointer. */}
+      <ScrollView focusable contentContainerStyle={{ padding: 20, paddingBottom: 20 + insets.bottom }}>
         <View style={SCREEN_COLUMN_STYLE} className="gap-3">
           <Text className="font-jakarta text-base text-secondary">{LEGAL_UPDATED_LINE}</Text>
           {text.opening.map((paragraph, index) => (

@@ -52,14 +52,14 @@ function ContactRow({ contact, last }: { contact: SacContact; last: boolean }) {
       <IconChip>
         <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name={ICONS[contact.key]} size={20} color={PF.ink} />
       </IconChip>
-      <View style={{ flex: 1 }}>
-        <Text className="font-jakarta" style={[type(16, 22), { color: PF.sub }]}>
-          {contact.label}
-        </Text>
-        <Text className="font-jakarta-bold" style={[type(16, 22), { color: PF.ink }]}>
+      {/* One text on two lines, so that what is read is what shows: the label, then the value. */}
+      <Text className="flex-1 font-jakarta" style={[type(16, 22), { color: PF.sub }]}>
+        {contact.label}
+        {'\n'}
+        <Text className="font-jakarta-bold" style={{ color: PF.ink }}>
           {contact.value ?? 'Em breve'}
         </Text>
-      </View>
+      </Text>
       {contact.value ? (
         <View testID="sac-open-mark" {...HIDDEN_FROM_A11Y}>
           <MaterialCommunityIcons name="open-in-new" size={18} color={PF.sub} />
