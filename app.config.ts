@@ -48,6 +48,14 @@ const config: ExpoConfig = {
     authBaseUrl: process.env.LUMIVARE_AUTH_URL ?? '',
     googleWebClientId: process.env.LUMIVARE_GOOGLE_WEB_CLIENT_ID ?? '',
     supportEmail: process.env.LUMIVARE_SUPPORT_EMAIL ?? 'suporte@lumivare.app',
+    sacEmail: process.env.LUMIVARE_SAC_EMAIL ?? '',
+    sacPhone: process.env.LUMIVARE_SAC_PHONE ?? '',
+    sacWhatsapp: process.env.LUMIVARE_SAC_WHATSAPP ?? '',
+    forumUrl: process.env.LUMIVARE_FORUM_URL ?? '',
+    siteUrl: process.env.LUMIVARE_SITE_URL ?? '',
+    operatorName: process.env.LUMIVARE_OPERATOR_NAME ?? '',
+    operatorRegistry: process.env.LUMIVARE_OPERATOR_REGISTRY ?? '',
+    privacyEmail: process.env.LUMIVARE_PRIVACY_EMAIL ?? '',
   },
 };
 

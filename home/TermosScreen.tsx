@@ -1,15 +1,7 @@
-import { Text } from 'react-native';
-
-import { goBackOr, PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { LegalScreen } from './LegalScreen';
+import { termsText } from './legalTexts';
 
 /** The terms of use; the same screen in the root stack and in the tabs' stack. */
 export function TermosScreen() {
-  return (
-    <PlaceholderScreen title="Termos de Uso" onBack={() => goBackOr('/')}>
-      <Text className="font-jakarta text-base text-secondary">
-        Ao usar o Lumivare você concorda em manter seus dados de acesso em segurança e em registrar apenas informações de
-        pessoas sob seus cuidados ou que autorizaram o compartilhamento.
-      </Text>
-    </PlaceholderScreen>
-  );
+  return <LegalScreen text={termsText()} />;
 }

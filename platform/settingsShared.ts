@@ -1,6 +1,24 @@
 import type { AppSettings } from './types/settings';
 
-type Extra = Partial<Record<'apiBaseUrl' | 'authBaseUrl' | 'googleWebClientId' | 'supportEmail', unknown>>;
+type Extra = Partial<
+  Record<
+    | 'apiBaseUrl'
+    | 'authBaseUrl'
+    | 'googleWebClientId'
+    | 'supportEmail'
+    | 'sacEmail'
+    | 'sacPhone'
+    | 'sacWhatsapp'
+    | 'forumUrl'
+    | 'siteUrl'
+    | 'operatorName'
+    | 'operatorRegistry'
+    | 'privacyEmail',
+    unknown
+  >
+>;
+
+const plain = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim().replace(/\/+$/, '') : '';
@@ -14,6 +32,14 @@ export function resolveSettings(extra: Extra | undefined, localOrigin: string, a
     authBaseUrl: text(extra?.authBaseUrl) || api,
     googleWebClientId: text(extra?.googleWebClientId),
     supportEmail: text(extra?.supportEmail) || 'suporte@lumivare.app',
+    sacEmail: plain(extra?.sacEmail),
+    sacPhone: plain(extra?.sacPhone),
+    sacWhatsapp: plain(extra?.sacWhatsapp),
+    forumUrl: plain(extra?.forumUrl),
+    siteUrl: plain(extra?.siteUrl),
+    operatorName: plain(extra?.operatorName) || 'Lumivare Tecnologia Ltda.',
+    operatorRegistry: plain(extra?.operatorRegistry),
+    privacyEmail: plain(extra?.privacyEmail) || 'privacidade@lumivare.app',
     appVersion,
   };
 }

@@ -27,6 +27,7 @@ import { StackHeader } from '@/ui/StackHeader';
 import { SyncIndicator } from '@/ui/SyncIndicator';
 
 import {
+  ageInMonths,
   ageLimitMonths,
   ageLineText,
   buildMilestoneSections,
@@ -37,6 +38,7 @@ import {
   type MilestoneListItem,
 } from './developmentScreen';
 import { buildAgeString, MILESTONE_CATEGORIES, parseAgeString, type CatalogMilestone, type DevelopmentMilestone } from './milestones';
+import { useTodayKey } from './today';
 import { useDevelopmentMilestones } from './useDevelopmentMilestones';
 
 const MAX_YEARS = 10;
@@ -90,7 +92,9 @@ export function Desenvolvimento() {
   const { guard } = useBusyGuard();
 
   const ageYears = !isAggregateView && activeProfile?.age !== undefined ? activeProfile.age : null;
-  const ageMonths = ageYears === null ? null : ageYears * 12;
+  // The filter counts months from the birth date: a child of 1 year and 11 months is 23 months old, not 12.
+  const todayKey = useTodayKey();
+  const ageMonths = ageYears === null ? null : ageInMonths(activeProfile?.birthDate, todayKey);
   const sections = useMemo(
     () => buildMilestoneSections({ milestones, getByReferenceId, filter, ageLimit: ageLimitMonths(ageFilter, ageMonths) }),
     [milestones, getByReferenceId, filter, ageFilter, ageMonths],

@@ -17,6 +17,23 @@ export interface MilestoneSection {
   items: MilestoneListItem[];
 }
 
+const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * Completed months from a birth date to a day (both date keys): one less while that month's day
+ * of birth has not come. None for a missing or malformed date, or one after the day.
+ */
+export function ageInMonths(birthDate: string | null | undefined, todayKey: string): number | null {
+  const born = birthDate ? DATE_KEY.exec(birthDate) : null;
+  const today = DATE_KEY.exec(todayKey);
+  if (!born || !today) return null;
+  const [by, bm, bd] = born.slice(1).map(Number);
+  const [ty, tm, td] = today.slice(1).map(Number);
+  if (bm < 1 || bm > 12 || bd < 1 || bd > 31) return null;
+  const months = (ty - by) * 12 + (tm - bm) - (td < bd ? 1 : 0);
+  return months < 0 ? null : months;
+}
+
 /** The oldest bucket a profile's age reaches, plus six months; none without a known age. */
 export function ageLimitMonths(ageFilter: boolean, ageMonths: number | null): number | null {
   return ageFilter && ageMonths !== null ? ageMonths + 6 : null;

@@ -140,8 +140,9 @@ describe('the development screen', () => {
     await openScreen({ tables: records({ twin: { profileId: 'p1', date: '2025-01-01', title: 'x', category: 'Linguagem', referenceId: 'cat-2a-ling' } }) });
     await fireEvent.press(screen.getByRole('switch', { name: 'Pertinentes p/ idade' }));
     expect(screen.getByText('Mostrando até 2 ano(s)')).toBeTruthy();
-    expect(screen.getByRole('header', { name: '2 anos' })).toBeTruthy();
-    expect(screen.queryByRole('header', { name: '3 anos' })).toBeNull();
+    // Born 2022-06-01: 33 months old, so the buckets up to 39 months show.
+    expect(screen.getByRole('header', { name: '3 anos' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: '4 anos' })).toBeNull();
 
     await press(row('cat-2a-motor', 'Marcar'));
     await settle();

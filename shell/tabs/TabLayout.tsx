@@ -14,7 +14,12 @@ export function TabLayout() {
   return (
     <DependentRouteGuard>
       <View style={{ flex: 1, backgroundColor: '#ffffff' }}>
-        <Tabs tabBar={(props) => <LvTabBar {...props} />} screenOptions={{ headerShown: false, sceneStyle: SCREEN_COLUMN_STYLE }}>
+        {/* Back from a stacked screen returns to the tab it was opened from, not to the first tab. */}
+        <Tabs
+          backBehavior="history"
+          tabBar={(props) => <LvTabBar {...props} />}
+          screenOptions={{ headerShown: false, sceneStyle: SCREEN_COLUMN_STYLE }}
+        >
           {TAB_ROUTES.map((name) => (
             <Tabs.Screen
               key={name}
