@@ -6,6 +6,8 @@ import { dialogs } from '@/platform/dialogs';
 import { TabPlaceholder } from '@/ui/PlaceholderScreen';
 import { GridTile, NavRow } from '@/ui/perfil';
 
+import { SyncStatusBadge } from './SyncStatusBadge';
+
 /** The account tab, until it is drawn: so far the password change and the intro's replay. */
 export function Conta() {
   const [changingPassword, setChangingPassword] = useState(false);
@@ -18,6 +20,7 @@ export function Conta() {
         onClose={() => setChangingPassword(false)}
         onSuccess={() => dialogs.alert('Senha alterada', 'Sua senha foi atualizada com sucesso.', undefined, undefined)}
       />
+      <SyncStatusBadge />
     </TabPlaceholder>
   );
 }
