@@ -15,11 +15,13 @@ type ColorKey = 'success' | 'warning' | 'danger' | 'textSecondary';
 const LOOKS: Record<SyncBadgeState, { icon: IconName; pill: string; text: string; iconColor: ColorKey }> = {
   synced: { icon: 'cloud-check-outline', pill: 'bg-success-subtle', text: 'text-success-strong', iconColor: 'success' },
   pending: { icon: 'cloud-sync-outline', pill: 'bg-warning-subtle', text: 'text-warning-strong', iconColor: 'warning' },
-  offline: { icon: 'cloud-off-outline', pill: 'bg-surface-muted', text: 'text-secondary', iconColor: 'textSecondary' },
+  offline: { icon: 'cloud-off-outline', pill: 'bg-surface-muted', text: 'text-primary', iconColor: 'textSecondary' },
   error: { icon: 'cloud-alert-outline', pill: 'bg-danger-subtle', text: 'text-danger-strong', iconColor: 'danger' },
   failed: { icon: 'cloud-cancel-outline', pill: 'bg-danger-subtle', text: 'text-danger-strong', iconColor: 'danger' },
-  'local-only': { icon: 'cellphone', pill: 'bg-surface-muted', text: 'text-secondary', iconColor: 'textSecondary' },
+  'local-only': { icon: 'cellphone', pill: 'bg-surface-muted', text: 'text-primary', iconColor: 'textSecondary' },
 };
+// The muted pills' label is in the primary text colour: the secondary one on the muted surface
+// falls short of the contrast small text needs (4.39:1 in the light theme).
 
 // The browser has no role of plain text that takes a label: a status is a polite live region there.
 const TEXT_ROLE = Platform.OS === 'web' ? ({ role: 'status' } as const) : ({ accessibilityRole: 'text' } as const);
