@@ -1,6 +1,6 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import { enqueue } from '@/store/outbox';
+import { enqueue, listPending, quarantine } from '@/store/outbox';
 import { getStore } from '@/store/store';
 import { createTableStore, type Store } from '@/store/tableStore';
 import { resetLocalStoreForTest } from '@/store/testing';
@@ -51,7 +51,15 @@ describe('what counts as unsent', () => {
     store.setRow('health_cards', 'h1', { pendingFrontUpload: 1, pendingBackUpload: 1 });
     store.setRow('receipts', 'r1', { pendingImageUpload: 1 });
     store.setRow('users', 'u1', { name: 'Ana', pendingAvatarUpload: 1 });
-    expect(summarizeUnsent(store)).toEqual({ total: 8 });
+    expect(summarizeUnsent(store)).toEqual({ pending: 8, refused: 0, total: 8 });
+  });
+
+  it('counts the changes the server refused for good, which another sign-in would erase too', () => {
+    const store = createTableStore();
+    queue(store, 'm1');
+    quarantine(store, listPending(store)[0], 'forbidden');
+    expect(summarizeUnsent(store)).toEqual({ pending: 0, refused: 1, total: 1 });
+    expect(signOutConfirmation(summarizeUnsent(store)).losesData).toBe(true);
   });
 
   it('a pending photo alone is enough to warn', () => {

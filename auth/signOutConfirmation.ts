@@ -1,8 +1,7 @@
 import { useCallback } from 'react';
 
-import { summarize } from '@/store/outbox';
+import { summarizeUnsent } from '@/store/unsent';
 import { useLocalStore } from '@/store/store';
-import type { Row, Store } from '@/store/tableStore';
 
 export interface SignOutConfirmation {
   title: string;
@@ -12,31 +11,8 @@ export interface SignOutConfirmation {
   losesData: boolean;
 }
 
-// Transfers that wait on the rows themselves rather than in the outbox.
-const DOCUMENT_FLAGS = ['pendingUpload', 'pendingMeta', 'pendingCard', 'pendingDelete'];
-const PHOTO_FLAGS: Record<string, string[]> = {
-  profiles: ['pendingAvatarUpload', 'pendingAvatarRemoval'],
-  team_members: ['pendingAvatarUpload', 'pendingAvatarRemoval'],
-  users: ['pendingAvatarUpload', 'pendingAvatarRemoval'],
-  health_cards: ['pendingFrontUpload', 'pendingBackUpload'],
-  receipts: ['pendingImageUpload'],
-};
-
-const isSet = (value: unknown) => value === true || value === 1;
-
-function countRows(store: Store, table: string, flags: string[]): number {
-  return Object.values(store.getTable(table)).filter((row: Row) => flags.some((flag) => isSet(row[flag]))).length;
-}
-
-/**
- * What waits to reach the server: the outbox entries, plus every document and photo whose transfer
- * is still pending (each row once). A wipe by another account's sign-in would lose all of them.
- */
-export function summarizeUnsent(store: Store): { total: number } {
-  let total = summarize(store).total + countRows(store, 'documents', DOCUMENT_FLAGS);
-  for (const [table, flags] of Object.entries(PHOTO_FLAGS)) total += countRows(store, table, flags);
-  return { total };
-}
+/** What waits to reach the server, the changes it refused for good included (see `store/unsent.ts`). */
+export { summarizeUnsent };
 
 export function signOutConfirmation({ total }: { total: number }): SignOutConfirmation {
   if (total === 0) {

@@ -8,12 +8,13 @@ import { TabPlaceholder } from '@/ui/PlaceholderScreen';
 import { GridTile, NavRow } from '@/ui/perfil';
 
 import { AccountEditModal } from './AccountEditModal';
+import { SyncStatusBadge } from './SyncStatusBadge';
 
 type Sheet = 'account' | 'invite' | 'password' | null;
 
 /**
  * The account tab, until it is drawn: so far the account sheets, the password change, the help,
- * support, terms and privacy screens, and the intro's replay.
+ * support, terms and privacy screens, the intro's replay and the sync badge at its foot.
  */
 export function Conta() {
   const [sheet, setSheet] = useState<Sheet>(null);
@@ -36,6 +37,7 @@ export function Conta() {
         onClose={close}
         onSuccess={() => dialogs.alert('Senha alterada', 'Sua senha foi atualizada com sucesso.', undefined, undefined)}
       />
+      <SyncStatusBadge />
     </TabPlaceholder>
   );
 }

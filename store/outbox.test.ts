@@ -9,6 +9,9 @@ import {
   OUTBOX_DEAD_TABLE,
   OUTBOX_TABLE,
   quarantine,
+  deadCount,
+  deadReasons,
+  discardDeadLetters,
   remove,
   removePendingForProfile,
   summarize,
@@ -83,7 +86,7 @@ describe('the outbox', () => {
     expect(store.hasRow(OUTBOX_TABLE, id)).toBe(false);
   });
 
-  it('moves a refused entry to the dead letters, without its profile', () => {
+  it('moves a refused entry to the dead letters with its reason and its profile', () => {
     enqueue(store, { op: 'delete', table: 'medications', rowId: 'm1', clientUpdatedAt: at, profileId: 'p1' });
     const [entry] = listPending(store);
     clock.set('2025-03-04T12:30:00.000Z');
@@ -100,7 +103,12 @@ describe('the outbox', () => {
       attempts: 0,
       reason: 'permanent_http_error',
       quarantinedAt: '2025-03-04T12:30:00.000Z',
+      profileId: 'p1',
     });
+    expect(deadCount(store)).toBe(1);
+    expect(deadReasons(store)).toEqual(['permanent_http_error']);
+    discardDeadLetters(store);
+    expect(deadCount(store)).toBe(0);
   });
 });
 
@@ -124,8 +132,15 @@ describe('the profile of an entry', () => {
     enqueue(store, { op: 'upsert', table: 'medications', rowId: 'm2', payload: { profileId: 'p2' }, clientUpdatedAt: at });
     enqueue(store, { op: 'upsert', table: 'profiles', rowId: 'p1_x', payload: {}, clientUpdatedAt: at });
 
+    // Refused changes: one of p1 kept its profile, an older one names it only in its payload.
+    enqueue(store, { op: 'upsert', table: 'medications', rowId: 'm3', payload: { profileId: 'p1' }, clientUpdatedAt: at });
+    enqueue(store, { op: 'upsert', table: 'medications', rowId: 'm4', payload: { profileId: 'p2' }, clientUpdatedAt: at });
+    for (const entry of listPending(store).slice(-2)) quarantine(store, entry, 'forbidden');
+    store.setRow(OUTBOX_DEAD_TABLE, 'old', { op: 'upsert', table: 'medications', rowId: 'm5', payload: '{"profileId":"p1"}', reason: 'invalid' });
+
     expect(removePendingForProfile(store, 'nobody')).toBe(0);
-    expect(removePendingForProfile(store, 'p1')).toBe(3);
+    expect(removePendingForProfile(store, 'p1')).toBe(5);
     expect(listPending(store).map((entry) => entry.rowId)).toEqual(['m2', 'p1_x']);
+    expect(store.getRowIds(OUTBOX_DEAD_TABLE).map((id) => store.getCell(OUTBOX_DEAD_TABLE, id, 'rowId'))).toEqual(['m4']);
   });
 });

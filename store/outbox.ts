@@ -193,16 +193,25 @@ export function entryProfileId(entry: Pick<OutboxEntry, 'table' | 'rowId' | 'pay
   }
 }
 
-/** Drops the pending changes of a profile whose data leave the phone; gives how many. */
+/**
+ * Drops the pending changes of a profile whose data leave the phone, the ones the server refused
+ * for good included (their payloads hold the profile's data too); gives how many.
+ */
 export function removePendingForProfile(store: Store, profileId: string): number {
-  const doomed: string[] = [];
-  store.forEachRow(OUTBOX_TABLE, (id, row) => {
-    if (entryProfileId({ table: row.table as Collection, rowId: text(row.rowId), payload: text(row.payload), profileId: text(row.profileId) }) === profileId) {
-      doomed.push(id);
+  let removed = 0;
+  store.transaction(() => {
+    for (const table of [OUTBOX_TABLE, OUTBOX_DEAD_TABLE]) {
+      const doomed: string[] = [];
+      store.forEachRow(table, (id, row) => {
+        if (entryProfileId({ table: row.table as Collection, rowId: text(row.rowId), payload: text(row.payload), profileId: text(row.profileId) }) === profileId) {
+          doomed.push(id);
+        }
+      });
+      for (const id of doomed) store.delRow(table, id);
+      removed += doomed.length;
     }
   });
-  for (const id of doomed) store.delRow(OUTBOX_TABLE, id);
-  return doomed.length;
+  return removed;
 }
 
 export function count(store: Store): number {
@@ -213,18 +222,44 @@ export function summarize(store: Store): { total: number } {
   return { total: count(store) };
 }
 
-/** Moves an entry that the server refuses for good out of the outbox. */
+/**
+ * Moves an entry that the server refuses for good out of the outbox. It stays on the phone, with
+ * its reason and its profile, until the user discards it or the profile's data leave the phone.
+ */
 export function quarantine(store: Store, entry: OutboxEntry, reason: string): void {
-  store.setRow(OUTBOX_DEAD_TABLE, entry.id, {
-    op: entry.op,
-    table: entry.table,
-    rowId: entry.rowId,
-    payload: entry.payload ?? '',
-    clientUpdatedAt: entry.clientUpdatedAt,
-    createdAt: entry.createdAt,
-    attempts: entry.attempts,
-    reason,
-    quarantinedAt: new Date().toISOString(),
+  const profileId = entryProfileId(entry);
+  store.transaction(() => {
+    store.setRow(OUTBOX_DEAD_TABLE, entry.id, {
+      op: entry.op,
+      table: entry.table,
+      rowId: entry.rowId,
+      payload: entry.payload ?? '',
+      clientUpdatedAt: entry.clientUpdatedAt,
+      createdAt: entry.createdAt,
+      attempts: entry.attempts,
+      reason,
+      quarantinedAt: new Date().toISOString(),
+      ...(profileId ? { profileId } : {}),
+    });
+    store.delRow(OUTBOX_TABLE, entry.id);
   });
-  store.delRow(OUTBOX_TABLE, entry.id);
+}
+
+/** How many changes the server refused for good. */
+export function deadCount(store: Store): number {
+  return store.getRowCount(OUTBOX_DEAD_TABLE);
+}
+
+/** The reasons of the refused changes, one per change, in the table's order (no payload is read). */
+export function deadReasons(store: Store): string[] {
+  const reasons: string[] = [];
+  store.forEachRow(OUTBOX_DEAD_TABLE, (_id, row) => {
+    reasons.push(text(row.reason));
+  });
+  return reasons;
+}
+
+/** The user gave the refused changes up: they leave the phone's queue (the local rows stay). */
+export function discardDeadLetters(store: Store): void {
+  store.delTable(OUTBOX_DEAD_TABLE);
 }

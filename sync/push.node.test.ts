@@ -43,7 +43,7 @@ describe('push', () => {
     phone.stop();
   });
 
-  it('drops a stale change silently and any other refusal with a log line', async () => {
+  it('drops a stale change silently and keeps an invalid or forbidden one as a dead letter of its profile', async () => {
     const { phone, profileId } = await ownerWithProfile(t);
     const [stale] = writeMedications(phone, profileId, 1);
     // Someone else changed the row on the server after this phone did.
@@ -58,14 +58,27 @@ describe('push', () => {
       deletedAt: null,
     });
     // A day row whose id names another profile is refused as invalid.
-    phone.write('moodEntries', `${id()}_2026-01-15`, { profileId, mood: 'triste' });
+    const day = `${id()}_2026-01-15`;
+    phone.write('moodEntries', day, { profileId, mood: 'triste' });
+    // A profile this account holds no role on is refused as forbidden.
+    const foreign = id();
+    const [notOurs] = writeMedications(phone, foreign, 1);
     await phone.sync();
     expect(phone.pending()).toEqual([]);
-    const rejected = warnings(phone, 'push rejeitado');
-    expect(rejected).toHaveLength(1);
-    expect(rejected[0].detail).toMatchObject({ reason: 'invalid', table: 'moodEntries' });
+    const dead = phone.store.getRowIds('_outbox_dead').map((key) => phone.store.getRow('_outbox_dead', key));
+    expect(dead).toEqual([
+      expect.objectContaining({ table: 'moodEntries', rowId: day, reason: 'invalid', profileId }),
+      expect.objectContaining({ table: 'medications', rowId: notOurs, reason: 'forbidden', profileId: foreign }),
+    ]);
+    expect(warnings(phone, 'push rejeitado').map((entry) => entry.detail)).toEqual([
+      expect.objectContaining({ reason: 'invalid', table: 'moodEntries' }),
+      expect.objectContaining({ reason: 'forbidden', table: 'medications' }),
+    ]);
     // The next pull brings the server's newer row.
     expect(phone.store.getCell('medications', stale, 'name')).toBe('do servidor');
+    // A purge of the foreign profile takes its dead letter and no other.
+    await phone.modules.purge.purgeProfileLocalData(phone.store, foreign);
+    expect(phone.store.getRowIds('_outbox_dead').map((key) => phone.store.getCell('_outbox_dead', key, 'rowId'))).toEqual([day]);
     phone.stop();
   });
 

@@ -94,7 +94,10 @@ describe('failure classes', () => {
 
   it('turns each outcome of a lone send into its outbox action', () => {
     expect(decideOutboxAction({ kind: 'accepted' })).toEqual({ action: 'remove' });
-    expect(decideOutboxAction({ kind: 'rejected', reason: 'forbidden' })).toEqual({ action: 'remove', reason: 'forbidden' });
+    expect(decideOutboxAction({ kind: 'rejected', reason: 'stale' })).toEqual({ action: 'remove', reason: 'stale' });
+    for (const reason of ['forbidden', 'invalid', 'a-reason-of-a-newer-server']) {
+      expect(decideOutboxAction({ kind: 'rejected', reason })).toEqual({ action: 'quarantine', reason });
+    }
     expect(decideOutboxAction({ kind: 'error', errorClass: 'permanent' })).toEqual({ action: 'quarantine', reason: 'permanent_http_error' });
     expect(decideOutboxAction({ kind: 'error', errorClass: 'transient' })).toEqual({ action: 'keep' });
   });

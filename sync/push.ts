@@ -49,7 +49,7 @@ export type PushOutcome =
 
 export type OutboxDecision =
   | { action: 'remove'; reason?: string }
-  | { action: 'quarantine'; reason: 'permanent_http_error' }
+  | { action: 'quarantine'; reason: string }
   | { action: 'keep' };
 
 /** Failures that may pass by themselves are transient; every other 4xx is permanent. */
@@ -65,9 +65,16 @@ export function toClassifiable(error: unknown): ClassifiableFailure {
   return { isNetworkError: false };
 }
 
+/**
+ * A change that lost to a newer write ("stale") is dropped: the pull brings the newer row. Any other
+ * refusal ("invalid", "forbidden", or one this phone does not know) is kept as a dead letter, so
+ * that the user sees a change that never reached the server instead of losing it unseen.
+ */
 export function decideOutboxAction(outcome: PushOutcome): OutboxDecision {
   if (outcome.kind === 'accepted') return { action: 'remove' };
-  if (outcome.kind === 'rejected') return { action: 'remove', reason: outcome.reason };
+  if (outcome.kind === 'rejected') {
+    return outcome.reason === 'stale' ? { action: 'remove', reason: outcome.reason } : { action: 'quarantine', reason: outcome.reason };
+  }
   return outcome.errorClass === 'permanent' ? { action: 'quarantine', reason: 'permanent_http_error' } : { action: 'keep' };
 }
 
@@ -259,10 +266,12 @@ function handleAnswer(store: Store, batch: OutboxEntry[], answer: PushResponse, 
           markAttempt(store, entry.id);
           continue;
         }
-        if (reason !== 'stale') {
+        if (reason === 'stale') {
+          remove(store, entry.id);
+        } else if (stillQueued(store, entry)) {
           log.warn('push rejeitado', { reason, table: entry.table, rowId: entry.rowId });
+          quarantine(store, entry, String(reason));
         }
-        remove(store, entry.id);
       } else if (stillQueued(store, entry)) {
         markAttempt(store, entry.id);
       }
@@ -309,7 +318,7 @@ export async function pushBatchIndividually(
         return;
       } else if (decision.action === 'quarantine') {
         quarantine(store, entry, decision.reason);
-        log.warn('mutação em quarentena (erro permanente)', {
+        log.warn(outcome.kind === 'rejected' ? 'push rejeitado' : 'mutação em quarentena (erro permanente)', {
           table: entry.table,
           rowId: entry.rowId,
           reason: decision.reason,

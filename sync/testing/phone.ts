@@ -12,6 +12,8 @@ type Modules = {
   auth: typeof import('@/api/authClient');
   mutate: typeof import('@/store/mutate');
   outbox: typeof import('@/store/outbox');
+  unsent: typeof import('@/store/unsent');
+  purge: typeof import('@/sync/purge');
   settings: typeof import('@/platform/fakes/settings');
   connectivity: typeof import('@/platform/fakes/connectivity');
   files: typeof import('@/platform/fakes/files');
@@ -65,6 +67,8 @@ export function createPhone(name: string, server: TestServer, apiUrl: string = s
       auth: require('@/api/authClient'),
       mutate: require('@/store/mutate'),
       outbox: require('@/store/outbox'),
+      unsent: require('@/store/unsent'),
+      purge: require('@/sync/purge'),
       settings: require('@/platform/fakes/settings'),
       connectivity: require('@/platform/fakes/connectivity'),
       files: require('@/platform/fakes/files'),
