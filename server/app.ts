@@ -12,6 +12,7 @@ import { createBlobStore } from './blobs';
 import { BODY_VALIDATOR_OPTIONS } from './bodies';
 import { registerCareNetworkRoutes } from './careNetwork';
 import { registerCatalogRoutes } from './catalogs';
+import { createChangeHub, registerChangeStreamRoutes, type ChangeHub } from './changeStream';
 import type { ApiContext } from './context';
 import { openDatabases, type AuthDatabase, type ServerDb } from './db';
 import { registerDependentRoutes } from './dependents';
@@ -54,6 +55,8 @@ export interface LumivareServer {
   authDb: AuthDatabase;
   auth: Auth;
   limiter: RateLimiter;
+  /** The change stream's hub: what the open phones are told. */
+  changes: ChangeHub;
   settings: ServerSettings;
   /** The origin the server listens on, e.g. "http://127.0.0.1:8080". */
   url: string;
@@ -97,6 +100,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
   registerAuthRoutes(app, { getAuth, origin: getOrigin, limiter, authDb });
   const authenticate = createTokenVerifier({ authDb, getAuth, origin: getOrigin });
   const context: ApiContext = { db, getAuth, blobs: createBlobStore(settings.dataDir), limiter };
+  const changes = createChangeHub({ db, authDb, databaseUrl: settings.databaseUrl });
   app.register(
     async (api) => {
       // The app names its JSON content type on every call, also on a DELETE that has no body:
@@ -113,6 +117,8 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
       api.addHook('onRequest', async (request) => {
         if (!request.routeOptions.config?.public) request.caller = await authenticate(request);
       });
+      // First, so that its look after every write request covers all the routes below.
+      registerChangeStreamRoutes(api, { db, authDb, getAuth, changes, authenticate });
       registerSyncRoutes(api, context);
       registerAccountRoutes(api, context);
       registerFileRoutes(api, context);
@@ -130,18 +136,21 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
   const close = async () => {
     if (closed) return;
     closed = true;
+    // The streams end first: the server waits for every open request before it closes.
+    await changes.close();
     await app.close();
     await databases.close();
   };
 
   try {
+    await changes.start();
     await app.listen({ host: settings.host, port: settings.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const url = `http://${settings.host}:${port}`;
     origin = settings.publicUrl ?? url;
     auth = await createAuth({ settings, mailer, origin, authDb, exclusively: databases.exclusively });
-    return { app, db, authDb, auth, limiter, settings: { ...settings, publicUrl: origin }, url, close };
+    return { app, db, authDb, auth, limiter, changes, settings: { ...settings, publicUrl: origin }, url, close };
   } catch (error) {
     await close();
     throw error;
