@@ -14,6 +14,8 @@ type Modules = {
   outbox: typeof import('@/store/outbox');
   settings: typeof import('@/platform/fakes/settings');
   connectivity: typeof import('@/platform/fakes/connectivity');
+  appState: typeof import('@/platform/fakes/appState');
+  changeStream: typeof import('@/platform/fakes/changeStream');
   files: typeof import('@/platform/fakes/files');
   documents: typeof import('@/sync/documents');
   avatars: typeof import('@/sync/avatars');
@@ -41,6 +43,10 @@ export interface Phone {
   pending(): ReturnType<Modules['outbox']['listPending']>;
   goOffline(): void;
   goOnline(): void;
+  /** Its change stream connects to the server for real (by default it is a scripted fake). */
+  liveUpdates(): void;
+  /** The app goes to the background or comes back to the foreground. */
+  setForeground(foreground: boolean): void;
 }
 
 const PASSWORD = 'senha-forte-1';
@@ -67,6 +73,8 @@ export function createPhone(name: string, server: TestServer, apiUrl: string = s
       outbox: require('@/store/outbox'),
       settings: require('@/platform/fakes/settings'),
       connectivity: require('@/platform/fakes/connectivity'),
+      appState: require('@/platform/fakes/appState'),
+      changeStream: require('@/platform/fakes/changeStream'),
       files: require('@/platform/fakes/files'),
       documents: require('@/sync/documents'),
       avatars: require('@/sync/avatars'),
@@ -120,6 +128,8 @@ export function createPhone(name: string, server: TestServer, apiUrl: string = s
     pending: () => modules.outbox.listPending(store),
     goOffline: () => modules.connectivity.connectivityFake.goOffline(),
     goOnline: () => modules.connectivity.connectivityFake.goOnline(),
+    liveUpdates: () => modules.changeStream.changeStreamFake.useNetwork(),
+    setForeground: (foreground) => modules.appState.appStateFake.set(foreground ? 'active' : 'background'),
   };
   return phone;
 }
