@@ -282,6 +282,7 @@ async function reportLive() {
   for (const years of LIVE_YEARS) {
     const f = runFresh<LiveFigures>('sync.bench.ts', ['live', String(years)]);
     console.log(pairedLine(`${years} ano(s) em B`, f.stream, f.trigger, GOALS.live));
+    console.log(`${ratioLine('    dela: do envio de A até a linha em B', median(f.streamAfterPush), median(f.triggerAfterPush))}`);
   }
   console.log(`[bench] fluxos abertos num processo do servidor (${STREAM_ACCOUNTS} contas, membros de um perfil): memória e uma mudança até todos`);
   for (const count of STREAM_COUNTS) {
@@ -302,13 +303,17 @@ async function reportLive() {
 const LIVE_YEARS = [1, 3];
 const LIVE_ROUNDS = Math.max(1, Number(process.env.BENCH_LIVE_ROUNDS) || 4);
 const STREAM_COUNTS = [100, 1000];
-const STREAM_ACCOUNTS = 50;
+// Sign-ups from one address are limited to 30 an hour; each account holds several streams.
+const STREAM_ACCOUNTS = 20;
 const STREAM_ROUNDS = 5;
 Object.assign(GOALS, { live: 0.9, streamKb: 64, allStreamsMs: 1000 });
 
 interface LiveFigures {
   stream: number[];
   trigger: number[];
+  /** From A's push to B's row: B's own part of the wait. */
+  streamAfterPush: number[];
+  triggerAfterPush: number[];
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -336,7 +341,7 @@ async function benchLive(years: number): Promise<LiveFigures> {
     if (signIn.error) throw new Error(`sign-in: ${signIn.error.message}`);
     const token = await ensureAccessToken();
     const store = await getLoadedStore();
-    const figures: LiveFigures = { stream: [], trigger: [] };
+    const figures: LiveFigures = { stream: [], trigger: [], streamAfterPush: [], triggerAfterPush: [] };
     const run = async (withStream: boolean) => {
       stopEngine();
       if (timer) clearInterval(timer);
@@ -354,6 +359,7 @@ async function benchLive(years: number): Promise<LiveFigures> {
       const profileId = store.getRowIds('profiles')[0];
       await sleep(REQUEST_SYNC_DEBOUNCE_MS);
       const payload = { profileId, name: 'Avó', relation: 'avo' };
+      const pushed = performance.now();
       const reply = await fetch(apiUrl('/sync/push'), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
@@ -362,6 +368,7 @@ async function benchLive(years: number): Promise<LiveFigures> {
       if (reply.status !== 200) throw new Error(`push ${reply.status}`);
       await until(() => store.hasRow('caregivers', id));
       (withStream ? figures.stream : figures.trigger).push(performance.now() - written);
+      (withStream ? figures.streamAfterPush : figures.triggerAfterPush).push(performance.now() - pushed);
     };
     for (let round = 0; round < LIVE_ROUNDS; round += 1) {
       await run(true);
