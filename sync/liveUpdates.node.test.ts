@@ -12,8 +12,12 @@ const phones: Phone[] = [];
 beforeAll(async () => {
   server = await startTestServer();
 });
-afterEach(() => {
-  for (const phone of phones.splice(0)) phone.stop();
+afterEach(async () => {
+  for (const phone of phones.splice(0)) {
+    phone.stop();
+    // A cycle that a last line started still has its requests out.
+    await phone.modules.engine.whenCyclesSettled();
+  }
 });
 afterAll(async () => {
   await server.close();
