@@ -101,6 +101,21 @@ describe('change stream', () => {
     expect(betoStream.changes()).toEqual([[profileId]]);
   });
 
+  it.each([
+    ['the role changes', false, (profileId: string, member: TestUser) => server.api(ana.token, 'PATCH', `/profiles/${profileId}/members/${member.id}`, { role: 'editor' })],
+    // The owner's other phones learn it too: the deletion ends every membership.
+    ['the profile is deleted', true, (profileId: string) => push(ana, [{ op: 'delete', table: 'profiles', id: profileId, clientUpdatedAt: at() }])],
+  ])("names the profile to the member's stream when %s", async (_case, toOwner, change) => {
+    const profileId = await profileOf(ana);
+    await server.store.grant(profileId, caio.id, 'viewer');
+    const caioStream = await stream(caio);
+    const anaStream = await stream(ana);
+    expect((await change(profileId, caio)).status).toBeLessThan(300);
+    expect(await lines(caioStream, 1)).toEqual([[profileId]]);
+    await settled(anaStream);
+    expect(anaStream.changes()).toEqual(toOwner ? [[profileId]] : []);
+  });
+
   it('checks the token like any request, and a ticket of the web build only as the stream it was made for', async () => {
     const refused = async (auth: { token: string } | { ticket: string }) => (await stream(auth)).status;
     expect(await refused({ token: 'nada' })).toBe(401);

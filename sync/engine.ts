@@ -64,9 +64,10 @@ export function start(next: Store): void {
     followStream();
     if (value) void syncNow();
   });
-  foreground = appState.current() === 'active';
+  // Only the background closes the stream: "inactive" is a passing state (a system sheet over the app).
+  foreground = appState.current() !== 'background';
   unsubscribeAppState = appState.subscribe((state) => {
-    foreground = state === 'active';
+    foreground = state !== 'background';
     followStream();
   });
   void syncNow();
