@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 import net from 'node:net';
 
 import { issueTicket, readTicket } from './changeStream';
@@ -150,6 +151,19 @@ describe('change stream', () => {
     expect(JSON.parse((await held.waitFor((e) => e.type === 'end')).data)).toEqual({ reason: 'session_ended' });
     expect((await stream(dora)).status).toBe(401);
     expect((await stream({ ticket })).status).toBe(401);
+  });
+
+  const onPostgres = process.env.TEST_DATABASE_URL ? it : it.skip;
+  onPostgres('ends its streams while it does not listen to the other processes, and serves them again once it does', async () => {
+    const held = await stream(ana);
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and query = ${'LISTEN lumivare_changes'}`.execute(server.db.q);
+    expect(JSON.parse((await held.waitFor((e) => e.type === 'end')).data)).toEqual({ reason: 'unavailable' });
+    const deadline = Date.now() + 10000;
+    while (!server.changes.ready() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+    const again = await stream(ana);
+    expect(again.status).toBe(200);
+    const profileId = await profileOf(ana);
+    expect(await lines(again, 1)).toEqual([[profileId]]);
   });
 
   it('lets writes through while a stream is held by a reader that never reads', async () => {
