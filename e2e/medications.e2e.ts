@@ -186,14 +186,16 @@ describe('medications tab', () => {
     await openMedicationsTab(fatherPage);
     await doseButton(fatherPage, 'Registrar', 'Ritalina 10 mg', '20:00').click();
     await fatherPage.getByRole('button', { name: 'Confirmar que foi dado' }).click();
-    await fatherPage.getByText('Ritalina, 10 mg, registrado como administrado.').waitFor();
+    await fatherPage.getByTestId('medications-toast').getByText('Ritalina, 10 mg, registrado como administrado.').waitFor();
     await fatherPage.getByText('1 de 2 doses registradas').waitFor();
-    await checkScreen(fatherPage, 'medicamentos-pai-registrou');
 
     // The mother's page does nothing: the change stream tells it, and its pull brings the dose.
     await doseButton(page, 'Desfazer', 'Ritalina 10 mg', '20:00').waitFor({ timeout: 15000 });
     await page.getByText('1 de 2 doses registradas').waitFor();
     await checkScreen(page, 'medicamentos-mae-ve-dose-do-pai');
+    // By now the father's confirmation sheet has finished closing.
+    await doseButton(fatherPage, 'Desfazer', 'Ritalina 10 mg', '20:00').waitFor();
+    await checkScreen(fatherPage, 'medicamentos-pai-registrou');
     await fatherContext.close();
   });
 
