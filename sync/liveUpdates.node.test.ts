@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { ACCESS_REMOVED_TABLE } from '@/sync/access';
 import { startTestServer, type TestServer } from '@/server/testing';
 
+import { startFaultProxy, toPath } from './testing/faultProxy';
 import { createPhone, until, type Phone } from './testing/phone';
 
 let server: TestServer;
@@ -88,5 +89,33 @@ describe('live updates', () => {
     owner.goOnline();
     await until(() => streaming(owner));
     await until(() => owner.store.getCell('medications', medication, 'name') === 'Aripiprazol', 5000);
+  });
+
+  it('a line that comes while a pull is out gives one more cycle after it, since that pull may have missed the change', async () => {
+    const proxy = await startFaultProxy(server.url);
+    try {
+      accounts += 1;
+      const phone = createPhone('Avo', server, proxy.url);
+      phones.push(phone);
+      await phone.signUp(`avo${accounts}@example.com`);
+      phone.start();
+      const { changeStreamFake } = phone.modules.changeStream;
+      await until(() => changeStreamFake.current() !== null);
+      const stream = changeStreamFake.current()!;
+      await phone.modules.engine.whenCyclesSettled();
+      const pulls = () => proxy.requests.filter(toPath('/sync/pull')).length;
+      const before = pulls();
+      proxy.inject({ delay: 300 }, { match: toPath('/sync/pull'), times: 1 });
+      void phone.modules.engine.syncNow();
+      await until(() => phone.modules.stats.syncStats.pulling);
+      stream.open();
+      stream.emit('change', JSON.stringify({ profileIds: [id()] }));
+      await until(() => pulls() === before + 2 && phone.modules.engine.engineState().running === 0);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      // The opening and the line, both during the first pull, give one cycle more, not two.
+      expect(pulls()).toBe(before + 2);
+    } finally {
+      await proxy.close();
+    }
   });
 });
