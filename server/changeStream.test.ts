@@ -77,8 +77,12 @@ describe('change stream', () => {
     expect(betoStream.changes()).toEqual([]);
     expect(caioStream.changes().flat()).not.toContain(other);
 
-    // Reads and refused writes tell nobody.
+    // Reads and refused writes tell nobody; a pull or a ticket does not even look.
+    const poke = jest.spyOn(server.changes, 'poke');
     await server.api(ana.token, 'POST', '/sync/pull', {});
+    await ticketOf(ana);
+    expect(poke).not.toHaveBeenCalled();
+    poke.mockRestore();
     await push(beto, [upsert('medications', crypto.randomUUID(), { profileId, name: 'Forjado', times: [], frequency: 0 })]);
     await settled(anaStream);
     expect(anaStream.changes()).toHaveLength(2);

@@ -7,7 +7,7 @@
  * Nothing is sent from inside a write: once a write request has committed, the process looks at
  * what committed since it last looked (the rows' and the revocations' sequence numbers, and the
  * memberships of the accounts it streams to) and writes one line per account to its streams. The
- * writes never wait for the streams: the look runs after the answer, and a stream whose socket
+ * writes never wait for the streams: the look runs beside the answer, and a stream whose socket
  * does not take its lines is closed rather than buffered. Several processes on one PostgreSQL tell
  * each other with `NOTIFY`; each one then looks for itself, so a lost notice is made good by the
  * next one. On SQLite the one process tells its own streams.
