@@ -21,8 +21,13 @@ import { serialize } from '@/store/wire';
 import { MAX_PULL_REQUESTS, pullPhase } from '@/sync/pull';
 import type { PullResponse } from '@/sync/pullState';
 import { MAX_BATCH_SIZE, pushBatches, pushPhase, toMutation } from '@/sync/push';
+import { changeStreamFake } from '@/platform/fakes/changeStream';
+import { engineState, REQUEST_SYNC_DEBOUNCE_MS, start as startEngine, stop as stopEngine, syncNow } from '@/sync/engine';
+import { syncStats } from '@/sync/stats';
+import { eventStreamReader } from '@/shared/eventStream';
+import http from 'node:http';
 
-import { median, ratioLine, runFresh } from './measure';
+import { formatMb, median, ratioLine, runFresh } from './measure';
 
 // The phone's side of sync against the local server running in a process of its own (as over a
 // network, so that the server's work does not share this process's thread), seeded with a family's
@@ -36,7 +41,7 @@ const YEARS = [1, 3, 6];
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
 const PUSHED = 10000;
 const EDITED = 1000;
-const GOALS = { pull: 2, push: 2 };
+const GOALS: Record<string, number> = { pull: 2, push: 2 };
 
 interface ServerInfo {
   url: string;
@@ -302,6 +307,14 @@ async function main() {
     console.log(JSON.stringify(await benchSize(size)));
     return;
   }
+  if (process.argv[2] === 'live') {
+    console.log(JSON.stringify(await benchLive(Number(process.argv[3]))));
+    return;
+  }
+  if (process.argv[2] === 'only-live') {
+    await reportLive();
+    return;
+  }
   const results = new Map<number, SizeFigures>();
   for (const years of YEARS) results.set(years, runFresh<SizeFigures>('sync.bench.ts', ['size', String(years)]));
   console.log(`[bench] sync com o servidor local em outro processo (${ROUNDS} rodadas por tamanho; pareada = mediana das razões por rodada)`);
@@ -318,6 +331,194 @@ async function main() {
   for (const [years, f] of results) {
     console.log(pairedLine(`${years} ano(s), tempo até o disco`, f.edits.app, f.edits.base));
     console.log(ratioLine(`${years} ano(s), bytes enviados`, median(f.edits.appBytes), median(f.edits.baseBytes), undefined, 'B'));
+  }
+  await reportLive();
+}
+
+async function reportLive() {
+  console.log(
+    `[bench] de uma escrita no aparelho A até a linha no aparelho B (A envia ${REQUEST_SYNC_DEBOUNCE_MS / 1000} s depois, pelo gatilho de escrita): B com o fluxo de mudanças ÷ B só com o seu gatilho de ${REQUEST_SYNC_DEBOUNCE_MS / 1000} s`,
+  );
+  for (const years of LIVE_YEARS) {
+    const f = runFresh<LiveFigures>('sync.bench.ts', ['live', String(years)]);
+    console.log(pairedLine(`${years} ano(s) em B`, f.stream, f.trigger, GOALS.live));
+    console.log(`${ratioLine('    dela: do envio de A até a linha em B', median(f.streamAfterPush), median(f.triggerAfterPush))}`);
+  }
+  console.log(`[bench] fluxos abertos num processo do servidor (${STREAM_ACCOUNTS} contas, membros de um perfil): memória e uma mudança até todos`);
+  for (const count of STREAM_COUNTS) {
+    const f = await benchStreams(count);
+    const perStream = (f.rssWith - f.rssBefore) / count;
+    console.log(
+      `  ${count} fluxos: memória residente ${formatMb(f.rssBefore)} → ${formatMb(f.rssWith)}, ${(perStream / 1024).toFixed(1)} KB por fluxo (meta ≤ ${GOALS.streamKb} KB: ${perStream / 1024 <= GOALS.streamKb ? 'dentro' : 'ACIMA'})`,
+    );
+    const all = median(f.all);
+    console.log(
+      `${ratioLine(`    uma mudança até os ${count} fluxos ÷ até um fluxo só`, all, median(f.one))}  (meta ≤ ${GOALS.allStreamsMs} ms até todos: ${all <= GOALS.allStreamsMs ? 'dentro' : 'ACIMA'})`,
+    );
+  }
+}
+
+// The change stream --------------------------------------------------------------------------------
+
+const LIVE_YEARS = [1, 3];
+const LIVE_ROUNDS = Math.max(1, Number(process.env.BENCH_LIVE_ROUNDS) || 4);
+const STREAM_COUNTS = [100, 1000];
+// Sign-ups from one address are limited to 30 an hour; each account holds several streams.
+const STREAM_ACCOUNTS = 20;
+const STREAM_ROUNDS = 5;
+Object.assign(GOALS, { live: 0.9, streamKb: 64, allStreamsMs: 1000 });
+
+interface LiveFigures {
+  stream: number[];
+  trigger: number[];
+  /** From A's push to B's row: B's own part of the wait. */
+  streamAfterPush: number[];
+  triggerAfterPush: number[];
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until(condition: () => boolean, timeoutMs = 60000) {
+  const started = performance.now();
+  while (!condition()) {
+    if (performance.now() - started > timeoutMs) throw new Error('não chegou a tempo');
+    await sleep(5);
+  }
+}
+
+/**
+ * Phone B is this process's app (engine, store, stream); phone A is the same account's other phone,
+ * whose write leaves after its 5 s write trigger, sent straight to the server. With the stream, B
+ * pulls at its line; without it, B has only its own write trigger, a cycle every 5 s.
+ */
+async function benchLive(years: number): Promise<LiveFigures> {
+  const { info, stop } = await startServerProcess(years);
+  let timer: ReturnType<typeof setInterval> | null = null;
+  try {
+    settingsFake.set({ apiBaseUrl: info.url, authBaseUrl: info.url });
+    await clearTokens();
+    const signIn = await authClient.signIn.email({ email: info.email, password: info.password });
+    if (signIn.error) throw new Error(`sign-in: ${signIn.error.message}`);
+    const token = await ensureAccessToken();
+    const store = await getLoadedStore();
+    const figures: LiveFigures = { stream: [], trigger: [], streamAfterPush: [], triggerAfterPush: [] };
+    const run = async (withStream: boolean) => {
+      stopEngine();
+      if (timer) clearInterval(timer);
+      timer = null;
+      changeStreamFake.useNetwork(withStream);
+      const pulls = syncStats.pullGen;
+      startEngine(store);
+      await until(() => syncStats.pullGen > pulls && engineState().running === 0);
+      if (withStream) await until(() => engineState().streaming);
+      else timer = setInterval(() => void syncNow(), REQUEST_SYNC_DEBOUNCE_MS);
+      // Phone A's write, at a moment that has nothing to do with B's cycles.
+      await sleep(Math.random() * REQUEST_SYNC_DEBOUNCE_MS);
+      const written = performance.now();
+      const id = crypto.randomUUID();
+      const profileId = store.getRowIds('profiles')[0];
+      await sleep(REQUEST_SYNC_DEBOUNCE_MS);
+      const payload = { profileId, name: 'Avó', relation: 'avo' };
+      const pushed = performance.now();
+      const reply = await fetch(apiUrl('/sync/push'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ mutations: [{ op: 'upsert', table: 'caregivers', id, payload, clientUpdatedAt: new Date().toISOString() }] }),
+      });
+      if (reply.status !== 200) throw new Error(`push ${reply.status}`);
+      await until(() => store.hasRow('caregivers', id));
+      (withStream ? figures.stream : figures.trigger).push(performance.now() - written);
+      (withStream ? figures.streamAfterPush : figures.triggerAfterPush).push(performance.now() - pushed);
+    };
+    for (let round = 0; round < LIVE_ROUNDS; round += 1) {
+      await run(true);
+      await run(false);
+    }
+    return figures;
+  } finally {
+    if (timer) clearInterval(timer);
+    stopEngine();
+    await getLocalPersister().whenIdle();
+    await stop();
+  }
+}
+
+interface StreamFigures {
+  rssBefore: number;
+  rssWith: number;
+  one: number[];
+  all: number[];
+}
+
+/** `count` streams held from here against a server process, and the time one change takes to reach them. */
+async function benchStreams(count: number): Promise<StreamFigures> {
+  const child: ChildProcess = spawn(process.execPath, ['--expose-gc', require.resolve('tsx/cli'), path.join(__dirname, 'streamServer.ts'), String(STREAM_ACCOUNTS)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+    env: { ...process.env, TSX_TSCONFIG_PATH: path.join(__dirname, 'tsconfig.json') },
+  });
+  const replies: ((line: Record<string, unknown>) => void)[] = [];
+  const lines = readline.createInterface({ input: child.stdout! });
+  lines.on('line', (line) => {
+    if (line.startsWith('{')) replies.shift()?.(JSON.parse(line) as Record<string, unknown>);
+  });
+  const next = () => new Promise<Record<string, unknown>>((resolve) => replies.push(resolve));
+  const info = (await next()) as { url: string; ownerToken: string; tokens: string[]; profileId: string };
+  const rss = async () => {
+    const reply = next();
+    child.stdin!.write('rss\n');
+    return (await reply).rss as number;
+  };
+  const requests: http.ClientRequest[] = [];
+  const changes: number[] = [];
+  const open = (index: number) =>
+    new Promise<void>((resolve, reject) => {
+      const request = http.get(
+        `${info.url}/api/v1/sync/events`,
+        { headers: { Authorization: `Bearer ${info.tokens[index % info.tokens.length]}` }, agent: false },
+        (response) => {
+          if (response.statusCode !== 200) reject(new Error(`fluxo ${response.statusCode}`));
+          const read = eventStreamReader();
+          changes[index] = 0;
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => {
+            for (const event of read(chunk)) {
+              if (event.type === 'heartbeat') resolve();
+              if (event.type === 'change') changes[index] += 1;
+            }
+          });
+        },
+      );
+      request.on('error', reject);
+      requests.push(request);
+    });
+  const change = async (streams: number) => {
+    const seen = changes.slice(0, streams);
+    const started = performance.now();
+    const mutations = [{ op: 'upsert', table: 'caregivers', id: crypto.randomUUID(), payload: { profileId: info.profileId, name: 'Avó' }, clientUpdatedAt: new Date().toISOString() }];
+    const reply = await fetch(`${info.url}/api/v1/sync/push`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${info.ownerToken}` },
+      body: JSON.stringify({ mutations }),
+    });
+    if (reply.status !== 200) throw new Error(`push ${reply.status}`);
+    await until(() => seen.every((before, i) => changes[i] > before), 30000);
+    return performance.now() - started;
+  };
+  try {
+    const rssBefore = await rss();
+    await open(0);
+    const figures: StreamFigures = { rssBefore, rssWith: 0, one: [], all: [] };
+    for (let round = 0; round < STREAM_ROUNDS; round += 1) figures.one.push(await change(1));
+    for (let from = 1; from < count; from += 100) await Promise.all(Array.from({ length: Math.min(100, count - from) }, (_, i) => open(from + i)));
+    figures.rssWith = await rss();
+    for (let round = 0; round < STREAM_ROUNDS; round += 1) figures.all.push(await change(count));
+    return figures;
+  } finally {
+    for (const request of requests) request.destroy();
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.stdin!.end();
+    });
   }
 }
 

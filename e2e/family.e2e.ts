@@ -399,7 +399,7 @@ describe("one family's story", () => {
     await openApp(page, '/diario');
     await page.getByRole('heading', { name: 'Diário de rotina' }).waitFor();
 
-    await button(kid, 'Verificar de novo').click();
+    // His waiting screen opens the tabs by itself: the change stream names the confirmed profile.
     await kid.getByRole('tab', { name: 'Início' }).waitFor({ timeout: 30000 });
     await checkScreen(kid, 'familia-filho-abas');
     await openApp(kid, '/diario');

@@ -238,8 +238,8 @@ describe('invitations and access', () => {
     await page.getByText(`${dependentEmail} tem acesso ao próprio dia: agenda, medicamentos, sono, humor e conquistas.`, { exact: true }).waitFor();
     await checkScreen(page, 'dependente-confirmado');
 
-    await other.getByRole('button', { name: 'Verificar de novo' }).click();
-    await other.getByRole('tab', { name: 'Início' }).waitFor({ timeout: 30000 });
+    // The waiting screen opens the tabs by itself: the change stream names the confirmed profile.
+    await other.getByRole('tab', { name: 'Início' }).waitFor({ timeout: 15000 });
     await checkScreen(other, 'dependente-abas');
 
     await page.getByRole('button', { name: 'Encerrar acesso' }).click();

@@ -166,6 +166,39 @@ describe('medications tab', () => {
     await checkScreen(page, 'medicamentos-dose-de-outro-aparelho');
   });
 
+  it("the father's 20:00 dose shows taken on the mother's open tab within seconds, with no reload and no return to the foreground", async () => {
+    const { page, browser, server } = journey();
+    const mother = await account(server);
+    const father = await account(server);
+    const profileId = await profileOf(server, mother, 'Lia');
+    await server.store.grant(profileId, father.id, 'editor');
+    await medicationOf(server, mother, profileId, 'Ritalina', '10 mg', ['08:00', '20:00']);
+    await phoneAt(page, at('20:10'));
+    await openSignedIn(page, mother);
+    await openMedicationsTab(page);
+    await doseButton(page, 'Registrar', 'Ritalina 10 mg', '20:00').waitFor();
+    await checkScreen(page, 'medicamentos-mae-pendente');
+
+    const fatherContext = await browser.newContext({ baseURL: server.url, locale: 'pt-BR', viewport: { width: 412, height: 915 } });
+    const fatherPage = await fatherContext.newPage();
+    await phoneAt(fatherPage, at('20:10'));
+    await openSignedIn(fatherPage, father);
+    await openMedicationsTab(fatherPage);
+    await doseButton(fatherPage, 'Registrar', 'Ritalina 10 mg', '20:00').click();
+    await fatherPage.getByRole('button', { name: 'Confirmar que foi dado' }).click();
+    await fatherPage.getByTestId('medications-toast').getByText('Ritalina, 10 mg, registrado como administrado.').waitFor();
+    await fatherPage.getByText('1 de 2 doses registradas').waitFor();
+
+    // The mother's page does nothing: the change stream tells it, and its pull brings the dose.
+    await doseButton(page, 'Desfazer', 'Ritalina 10 mg', '20:00').waitFor({ timeout: 15000 });
+    await page.getByText('1 de 2 doses registradas').waitFor();
+    await checkScreen(page, 'medicamentos-mae-ve-dose-do-pai');
+    // By now the father's confirmation sheet has finished closing.
+    await doseButton(fatherPage, 'Desfazer', 'Ritalina 10 mg', '20:00').waitFor();
+    await checkScreen(fatherPage, 'medicamentos-pai-registrou');
+    await fatherContext.close();
+  });
+
   it('crossing midnight shows the new day, nothing taken', async () => {
     const { page, server } = journey();
     const user = await account(server);

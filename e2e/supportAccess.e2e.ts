@@ -190,8 +190,8 @@ describe('support network app access', () => {
     await expect(page.getByRole('button', { name: 'Remover Carla Dias' }).waitFor({ state: 'detached' })).resolves.toBeUndefined();
     await page.getByRole('button', { name: 'Fechar' }).first().click();
 
-    await backToForeground(carlaPage);
-    await carlaPage.getByRole('heading', { name: 'Seu acesso a Lia foi removido' }).waitFor({ timeout: 30000 });
+    // Her open screen turns to the notice by itself: the change stream names the profile.
+    await carlaPage.getByRole('heading', { name: 'Seu acesso a Lia foi removido' }).waitFor({ timeout: 15000 });
     await carlaPage.waitForURL(/\/acesso-removido$/);
     await checkScreen(carlaPage, 'acesso-removido-membro');
 

@@ -13,6 +13,7 @@ import { openBlobStore, type ServerBlobs } from './blobs';
 import { BODY_VALIDATOR_OPTIONS } from './bodies';
 import { registerCareNetworkRoutes } from './careNetwork';
 import { registerCatalogRoutes } from './catalogs';
+import { createChangeHub, registerChangeStreamRoutes, type ChangeHub } from './changeStream';
 import type { ApiContext } from './context';
 import { openDatabases, type AuthDatabase, type ServerDb } from './db';
 import { registerDependentRoutes } from './dependents';
@@ -61,6 +62,8 @@ export interface LumivareServer {
   limiter: RateLimiter;
   /** The uploaded files: the data folder's, or an S3-compatible bucket's. */
   blobs: ServerBlobs;
+  /** The change stream's hub: what the open phones are told. */
+  changes: ChangeHub;
   settings: ServerSettings;
   /** The origin the server listens on, e.g. "http://127.0.0.1:8080". */
   url: string;
@@ -112,6 +115,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
   registerAuthRoutes(app, { getAuth, origin: getOrigin, limiter, authDb });
   const authenticate = createTokenVerifier({ authDb, getAuth, origin: getOrigin });
   const context: ApiContext = { db, getAuth, blobs, limiter };
+  const changes = createChangeHub({ db, authDb, databaseUrl: settings.databaseUrl });
   app.register(
     async (api) => {
       // The app names its JSON content type on every call, also on a DELETE that has no body:
@@ -133,6 +137,8 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
       api.addHook('preValidation', async (request) => {
         refuseNul(request.params, request.query, request.routeOptions.url === SYNC_PUSH_ROUTE ? null : request.body);
       });
+      // Before the other routes, so that its look after every write request covers all of them.
+      registerChangeStreamRoutes(api, { db, authDb, getAuth, changes, authenticate });
       registerSyncRoutes(api, context);
       registerAccountRoutes(api, context);
       registerFileRoutes(api, context);
@@ -150,19 +156,22 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
   const close = async () => {
     if (closed) return;
     closed = true;
+    // The streams end first: the server waits for every open request before it closes.
+    await changes.close();
     await app.close();
     await blobs.close();
     await databases.close();
   };
 
   try {
+    await changes.start();
     await app.listen({ host: settings.host, port: settings.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const url = `http://${settings.host}:${port}`;
     origin = settings.publicUrl ?? url;
     auth = await createAuth({ settings, mailer, origin, authDb, exclusively: databases.exclusively });
-    return { app, db, authDb, auth, limiter, blobs, settings: { ...settings, publicUrl: origin }, url, close };
+    return { app, db, authDb, auth, limiter, blobs, changes, settings: { ...settings, publicUrl: origin }, url, close };
   } catch (error) {
     await close();
     throw error;

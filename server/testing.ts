@@ -2,10 +2,12 @@ import { createAuthClient } from 'better-auth/client';
 import crypto from 'node:crypto';
 import { emailOTPClient, jwtClient } from 'better-auth/client/plugins';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import pg from 'pg';
 
 import { makeTempFolder } from '../scripts/jest/tempFolders';
+import { eventStreamReader, type StreamEvent } from '../shared/eventStream';
 import { startServer, type LumivareServer } from './app';
 import { readSettings, type ServerSettings } from './settings';
 import { grantMembership, revokeMembership, type Role } from './store';
@@ -52,6 +54,74 @@ export interface TestServer extends LumivareServer {
   origin: Record<string, string>;
   /** One JSON call of the REST API, with the token as bearer when given. */
   api<T = any>(token: string | null, method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<ApiReply<T>>;
+}
+
+/** A change stream held open by a test, as a phone holds it. */
+export interface TestStream {
+  status: number;
+  /** Every event received so far, heartbeats included. */
+  events: StreamEvent[];
+  /** The profile ids of the change lines received so far, one list per line. */
+  changes(): string[][];
+  /** Waits until an event passes the test; fails after the timeout. */
+  waitFor(test: (event: StreamEvent) => boolean, timeoutMs?: number): Promise<StreamEvent>;
+  /** Whether the server has ended it. */
+  ended(): boolean;
+  close(): void;
+}
+
+/**
+ * Opens `GET /api/v1/sync/events` with a bearer token, or with a ticket of the web build. On a
+ * connection of its own, as a phone's stream is, so that closing it closes the connection.
+ */
+export function openTestStream(url: string, auth: { token: string } | { ticket: string }): Promise<TestStream> {
+  const address = new URL('ticket' in auth ? `/api/v1/sync/events?ticket=${encodeURIComponent(auth.ticket)}` : '/api/v1/sync/events', url);
+  const headers: Record<string, string> = { Accept: 'text/event-stream', ...('token' in auth ? { Authorization: `Bearer ${auth.token}` } : {}) };
+  return new Promise((resolve, reject) => {
+    const request = http.get(address, { headers, agent: false }, (response) => {
+      const events: StreamEvent[] = [];
+      const waiters = new Set<() => void>();
+      let done = false;
+      const wake = () => [...waiters].forEach((waiter) => waiter());
+      const read = eventStreamReader();
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => {
+        if (response.statusCode === 200) events.push(...read(chunk));
+        wake();
+      });
+      const finish = () => {
+        done = true;
+        wake();
+      };
+      response.on('end', finish);
+      response.on('close', finish);
+      response.on('error', finish);
+      resolve({
+        status: response.statusCode ?? 0,
+        events,
+        changes: () => events.filter((e) => e.type === 'change').map((e) => (JSON.parse(e.data) as { profileIds: string[] }).profileIds),
+        ended: () => done,
+        waitFor: (test, timeoutMs = 5000) =>
+          new Promise((found, fail) => {
+            const check = () => {
+              const event = events.find(test);
+              if (event) settle(() => found(event));
+              else if (done) settle(() => fail(new Error('stream ended')));
+            };
+            const timer = setTimeout(() => settle(() => fail(new Error('no such event'))), timeoutMs);
+            const settle = (then: () => void) => {
+              clearTimeout(timer);
+              waiters.delete(check);
+              then();
+            };
+            waiters.add(check);
+            check();
+          }),
+        close: () => request.destroy(),
+      });
+    });
+    request.on('error', reject);
+  });
 }
 
 export interface ApiReply<T> {
@@ -174,9 +244,14 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
   const mailFolder = path.join(server.settings.dataDir, 'mail');
 
   const store: TestStore = {
-    grant: (profileId, userId, role) => grantMembership(db, profileId, userId, role),
+    // Changes made here are told to the open streams, as a write request's are.
+    grant: async (profileId, userId, role) => {
+      await grantMembership(db, profileId, userId, role);
+      server.changes.poke();
+    },
     revoke: async (profileId, userId) => {
       await revokeMembership(db, profileId, userId);
+      server.changes.poke();
     },
     // Through the service's own adapter, which serialises its work on its connection.
     expireSessions: async (userId) => {

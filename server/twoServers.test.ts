@@ -4,7 +4,7 @@ import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
 import { TABLE_MAP } from '@/store/tableMap';
 import { createPhone, type Phone } from '@/sync/testing/phone';
 
-import { startTestServer, type TestServer } from './testing';
+import { openTestStream, startTestServer, type TestServer } from './testing';
 
 /**
  * Two server processes of one service: the same database, the same secret and data folder, and
@@ -98,5 +98,27 @@ describe('two servers on one database', () => {
     expect((await pullWith(second, auntToken)).status).toBe(401);
     mother.stop();
     aunt.stop();
+  });
+
+  // Processes on one PostgreSQL tell each other; on SQLite a process tells only its own streams.
+  const onPostgres = process.env.TEST_DATABASE_URL ? it : it.skip;
+  onPostgres("tell each other's streams of a change, and of a revocation", async () => {
+    const [owner, member] = await Promise.all([first.signUp('dona@example.com'), first.signUp('membro@example.com')]);
+    const profileId = crypto.randomUUID();
+    const upsert = (table: string, id: string, payload: Record<string, unknown>) => ({ op: 'upsert', table, id, payload, clientUpdatedAt: new Date().toISOString() });
+    expect((await first.api(owner.token, 'POST', '/sync/push', { mutations: [upsert('profiles', profileId, { name: 'Léo' })] })).status).toBe(200);
+    await first.store.grant(profileId, member.id, 'viewer');
+    const stream = await openTestStream(second.url, { token: member.token });
+    try {
+      await stream.waitFor((e) => e.type === 'heartbeat');
+      await first.api(owner.token, 'POST', '/sync/push', { mutations: [upsert('caregivers', crypto.randomUUID(), { profileId, name: 'Avó' })] });
+      await stream.waitFor(() => stream.changes().length === 1);
+      await first.api(owner.token, 'DELETE', `/profiles/${profileId}/members/${member.id}`);
+      await stream.waitFor(() => stream.changes().length === 2);
+      expect(stream.changes()).toEqual([[profileId], [profileId]]);
+      expect((await second.api(member.token, 'POST', '/sync/pull', {})).body.access).toEqual([]);
+    } finally {
+      stream.close();
+    }
   });
 });

@@ -1,10 +1,12 @@
 import { isApiError, isNetworkError } from '@/api/errors';
+import { appState } from '@/platform/appState';
 import { getLocalPersister } from '@/store/store';
 import type { Store } from '@/store/tableStore';
 
 import { backfillOutbox, runFeatureBackfills } from './backfill';
 import { isOnline, subscribeOnline } from './connectivity';
 import { CycleAbandoned, createSyncContext, type SyncContext } from './cycleContext';
+import { createLiveUpdates } from './liveUpdates';
 import { pullPhase } from './pull';
 import { pushPhase } from './push';
 import { emitStats, syncStats } from './stats';
@@ -31,6 +33,13 @@ let fileSteps: Promise<void> = Promise.resolve();
 // The session whose cycle is between its start and the end of its push. The phase flags alone
 // leave gaps (before the pull, between pull and push) in which a second cycle could slip in.
 let cycleSession: number | null = null;
+// A change line that came while a cycle ran: its pull may have read the server before the change.
+let pullAgain = false;
+let foreground = true;
+let unsubscribeAppState: (() => void) | null = null;
+// The change stream, open while the engine runs in the foreground and online.
+const live = createLiveUpdates(() => pullForChange());
+const followStream = () => live.setWanted(started && online && foreground);
 
 function doubleDelay() {
   retryDelay = Math.min(retryDelay * 2, MAX_RETRY_DELAY_MS);
@@ -44,15 +53,25 @@ export function start(next: Store): void {
   const mine = session;
   isOnline().then(
     (value) => {
-      if (session === mine) online = value;
+      if (session !== mine) return;
+      online = value;
+      followStream();
     },
     () => undefined,
   );
   unsubscribeOnline = subscribeOnline((value) => {
     online = value;
+    followStream();
     if (value) void syncNow();
   });
+  // Only the background closes the stream: "inactive" is a passing state (a system sheet over the app).
+  foreground = appState.current() !== 'background';
+  unsubscribeAppState = appState.subscribe((state) => {
+    foreground = state !== 'background';
+    followStream();
+  });
   void syncNow();
+  followStream();
 }
 
 export function stop(): void {
@@ -67,8 +86,24 @@ export function stop(): void {
   emitStats();
   unsubscribeOnline?.();
   unsubscribeOnline = null;
+  unsubscribeAppState?.();
+  unsubscribeAppState = null;
+  pullAgain = false;
+  followStream();
   if (debounceTimer) clearTimeout(debounceTimer);
   debounceTimer = null;
+}
+
+/**
+ * A change line named a profile of the account: pull now, or, when a cycle runs, once it ends.
+ */
+export function pullForChange(): void {
+  if (!started) return;
+  if (syncStats.pulling || syncStats.pushing || cycleSession === session) {
+    pullAgain = true;
+    return;
+  }
+  void syncNow();
 }
 
 /** A cycle 5000 ms after the last request: a burst of writes gives one cycle. */
@@ -99,6 +134,10 @@ export function syncNow(): Promise<void> {
     .finally(() => {
       releaseGuard();
       releaseFolds();
+      if (pullAgain && started && session === mine) {
+        pullAgain = false;
+        void syncNow();
+      }
     });
   running.add(cycle);
   const forget = () => running.delete(cycle);
@@ -133,6 +172,10 @@ export async function runSyncCycle(ctx: SyncContext, afterPush: () => void = () 
   ctx.check();
   // A request made during the file steps starts a new cycle; its own file steps wait for these.
   afterPush();
+  if (pullAgain && started) {
+    pullAgain = false;
+    void syncNow();
+  }
   await runFileSteps(ctx);
   ctx.check();
   retryDelay = INITIAL_RETRY_DELAY_MS;
@@ -144,12 +187,14 @@ function handleFailure(ctx: SyncContext, error: unknown): void {
   if (error instanceof CycleAbandoned || !ctx.isCurrent()) return;
   if (isNetworkError(error)) {
     online = false;
+    followStream();
     setTimeout(() => {
       if (!started) return;
       isOnline().then(
         (value) => {
           if (value && !online && started) {
             online = true;
+            followStream();
             void syncNow();
           }
         },
@@ -193,5 +238,5 @@ export async function syncPullAfterCurrent(): Promise<boolean> {
 
 /** For tests: the engine's own state, read-only. */
 export function engineState() {
-  return { started, online, retryDelay, store, running: running.size };
+  return { started, online, retryDelay, store, running: running.size, streaming: live.isOpen() };
 }

@@ -1,5 +1,6 @@
 import { accessibilityFake } from './accessibility';
 import { appStateFake } from './appState';
+import { changeStreamFake } from './changeStream';
 import { clipboardFake } from './clipboard';
 import { connectivityFake } from './connectivity';
 import { dialogsFake } from './dialogs';
@@ -27,6 +28,7 @@ export function onResetFakes(reset: () => void) {
 export function resetFakes() {
   accessibilityFake.reset();
   appStateFake.reset();
+  changeStreamFake.reset();
   clipboardFake.reset();
   connectivityFake.reset();
   dialogsFake.reset();

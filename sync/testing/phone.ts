@@ -16,6 +16,8 @@ type Modules = {
   purge: typeof import('@/sync/purge');
   settings: typeof import('@/platform/fakes/settings');
   connectivity: typeof import('@/platform/fakes/connectivity');
+  appState: typeof import('@/platform/fakes/appState');
+  changeStream: typeof import('@/platform/fakes/changeStream');
   files: typeof import('@/platform/fakes/files');
   documents: typeof import('@/sync/documents');
   avatars: typeof import('@/sync/avatars');
@@ -43,6 +45,10 @@ export interface Phone {
   pending(): ReturnType<Modules['outbox']['listPending']>;
   goOffline(): void;
   goOnline(): void;
+  /** Its change stream connects to the server for real (by default it is a scripted fake). */
+  liveUpdates(): void;
+  /** The app goes to the background or comes back to the foreground. */
+  setForeground(foreground: boolean): void;
 }
 
 const PASSWORD = 'senha-forte-1';
@@ -71,6 +77,8 @@ export function createPhone(name: string, server: TestServer, apiUrl: string = s
       purge: require('@/sync/purge'),
       settings: require('@/platform/fakes/settings'),
       connectivity: require('@/platform/fakes/connectivity'),
+      appState: require('@/platform/fakes/appState'),
+      changeStream: require('@/platform/fakes/changeStream'),
       files: require('@/platform/fakes/files'),
       documents: require('@/sync/documents'),
       avatars: require('@/sync/avatars'),
@@ -124,6 +132,8 @@ export function createPhone(name: string, server: TestServer, apiUrl: string = s
     pending: () => modules.outbox.listPending(store),
     goOffline: () => modules.connectivity.connectivityFake.goOffline(),
     goOnline: () => modules.connectivity.connectivityFake.goOnline(),
+    liveUpdates: () => modules.changeStream.changeStreamFake.useNetwork(),
+    setForeground: (foreground) => modules.appState.appStateFake.set(foreground ? 'active' : 'background'),
   };
   return phone;
 }
