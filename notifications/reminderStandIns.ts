@@ -9,12 +9,6 @@ import { cancelEventNotifications } from './cancel';
 
 const log = createLogger('reminders');
 
-export type ReminderLevel = 'normal' | 'alta' | 'alarme';
-
-export function normalizeReminderLevel(value: unknown): ReminderLevel | undefined {
-  return value === 'normal' || value === 'alta' || value === 'alarme' ? value : undefined;
-}
-
 export type ReminderTable = 'medications' | 'agenda_events';
 
 /** A holder that never lets go is passed over after this long. */
