@@ -134,7 +134,7 @@ export async function getScheduledNotificationIds(): Promise<Set<string> | null>
  * Schedules a plan in order. A repeating trigger that fails stops the rest (the service is
  * refusing); a one-off that fails is passed over. The ids obtained are kept either way.
  */
-async function applyPlan(plan: ReminderPlan): Promise<ScheduleResult> {
+export async function applyPlan(plan: ReminderPlan): Promise<ScheduleResult> {
   const ids: string[] = [];
   let complete = true;
   for (const { content, trigger } of plan.notifications) {

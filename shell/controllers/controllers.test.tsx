@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { emitAccessRevoked, emitSessionExpired, resetSessionExpired } from '@/api/sessionEvents';
 import { fakeJwt } from '@/api/testing/jwt';
 import { PENDING_INVITE_CODE_KEY } from '@/auth/pending';
-import * as reminders from '@/notifications/reminders';
+import * as reminders from '@/notifications/reminderReconciliation';
 import * as scheduler from '@/notifications/scheduler';
 import { appStateFake } from '@/platform/fakes/appState';
 import { connectivityFake } from '@/platform/fakes/connectivity';

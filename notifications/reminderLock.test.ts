@@ -1,6 +1,6 @@
 import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
 
-import { REMINDER_LOCK_TIMEOUT_MS, withReminderLock } from './reminderStandIns';
+import { REMINDER_LOCK_TIMEOUT_MS, withReminderLock } from './reminderLock';
 
 describe('the per-row reminder lock', () => {
   let clock: FakeClock;
