@@ -43,33 +43,38 @@ export function initials(name: string): string {
 export function ScopeChip({ label, badge, active, onPress }: { label: string; badge?: string; active: boolean; onPress: () => void }) {
   const colors = useThemeColors();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
-      aria-selected={active}
-      onPress={onPress}
-      style={{
-        minHeight: 44,
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 8,
-        paddingHorizontal: 16,
-        borderRadius: 999,
-        borderWidth: 1,
-        borderColor: active ? colors.accent : colors.borderStrong,
-        backgroundColor: active ? colors.accent : colors.surfaceCard,
-      }}
-    >
-      {badge ? (
-        <Text {...HIDDEN_FROM_A11Y} className="font-jakarta-bold" style={{ fontSize: 13, color: active ? colors.accentFg : colors.textSecondary }}>
-          {badge}
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ selected: active }}
+        // The browser's name for a button's selected state.
+        {...({ 'aria-pressed': active } as object)}
+        onPress={onPress}
+        style={{
+          minHeight: 44,
+          justifyContent: 'center',
+          paddingLeft: badge ? 46 : 16,
+          paddingRight: 16,
+          borderRadius: 999,
+          borderWidth: 1,
+          borderColor: active ? colors.accent : colors.borderStrong,
+          backgroundColor: active ? colors.accent : colors.surfaceCard,
+        }}
+      >
+        <Text className="font-jakarta-semibold" style={{ fontSize: 15, color: active ? colors.accentFg : colors.textPrimary }}>
+          {label}
         </Text>
+      </Pressable>
+      {badge ? (
+        // Drawn over the chip, outside the button: the button is named by its label alone.
+        <View pointerEvents="none" {...HIDDEN_FROM_A11Y} style={{ position: 'absolute', left: 14, top: 0, bottom: 0, justifyContent: 'center' }}>
+          <Text className="font-jakarta-bold" style={{ fontSize: 13, color: active ? colors.accentFg : colors.textSecondary }}>
+            {badge}
+          </Text>
+        </View>
       ) : null}
-      <Text className="font-jakarta-semibold" style={{ fontSize: 15, color: active ? colors.accentFg : colors.textPrimary }}>
-        {label}
-      </Text>
-    </Pressable>
+    </View>
   );
 }
 
@@ -202,7 +207,9 @@ export function Notificacoes() {
                             }}
                           >
                             <Text className="font-jakarta-bold text-base text-primary">{option.label}</Text>
-                            <Text className="font-jakarta text-sm text-secondary">{option.caption}</Text>
+                            <Text className="font-jakarta text-sm" style={{ color: selected ? colors.textPrimary : colors.textSecondary }}>
+                              {option.caption}
+                            </Text>
                           </Pressable>
                         );
                       })}

@@ -209,12 +209,13 @@ function heldElsewhere(store: Store, skip: ReadonlySet<string>, scheduled: Reado
  * Schedules a row's planned notifications within `room`, asking for the permission only when there
  * is something to schedule. `complete` is false when anything planned was left out.
  */
-async function scheduleWithin(planned: PlannedNotification[], room: number, now: number): Promise<{ ids: string[]; complete: boolean }> {
-  if (planned.length === 0) return { ids: [], complete: true };
-  if (!(await ensureNotificationPermission())) return { ids: [], complete: false };
+async function scheduleWithin(planned: PlannedNotification[], room: number, now: number): Promise<{ ids: string[]; complete: boolean; cut: boolean }> {
+  if (planned.length === 0) return { ids: [], complete: true, cut: false };
+  if (!(await ensureNotificationPermission())) return { ids: [], complete: false, cut: false };
   const kept = keepSoonest(planned, room, now);
   const result = await applyPlan({ notifications: kept, moreLater: false });
-  return { ids: result.ids, complete: result.complete && kept.length === planned.length };
+  const cut = kept.length < planned.length;
+  return { ids: result.ids, complete: result.complete && !cut, cut: result.complete && cut };
 }
 
 export interface ReconcileOptions {
@@ -222,7 +223,14 @@ export interface ReconcileOptions {
   force?: boolean;
   /** How many notifications the row may hold (a pass over several rows shares the budget). */
   limit?: number;
+  /** The plan a pass already made of this very row object (used only while the row is unchanged). */
+  planned?: { row: Readonly<Row>; notifications: PlannedNotification[] };
 }
+
+// Rows that the budget alone cut short, with the signature they were planned from: while it
+// stands and the budget is full, planning them again would give the same cut. Kept in memory: after
+// a restart the first refresh plans them once more.
+const cutByBudget = new Map<string, string>();
 
 /** Plans one medication or agenda row again when its signature changed (or when forced). */
 export function reconcileReminderRow(store: Store, table: ReminderTable, rowId: string, options: ReconcileOptions = {}): Promise<void> {
@@ -234,12 +242,15 @@ export function reconcileReminderRow(store: Store, table: ReminderTable, rowId: 
     await cancelEventNotifications(parseNotificationIds(input.row.notificationIds));
     const now = Date.now();
     const room = options.limit ?? REMINDER_BUDGET - heldElsewhere(store, new Set([key]), null);
-    const { ids, complete } = await scheduleWithin(planRowReminders(input, now), room, now);
+    const planned = options.planned?.row === input.row ? options.planned.notifications : planRowReminders(input, now);
+    const { ids, complete, cut } = await scheduleWithin(planned, room, now);
     if (!store.hasRow(table, rowId)) {
       // Deleted while it was being planned: nothing may stay scheduled for it.
       await cancelEventNotifications(ids);
       return;
     }
+    if (cut) cutByBudget.set(key, input.signature);
+    else cutByBudget.delete(key);
     store.setPartialRow(table, rowId, { notificationIds: JSON.stringify(ids), notifSig: complete ? input.signature : '' });
   });
 }
@@ -258,24 +269,40 @@ interface Candidate {
   force: boolean;
 }
 
-/** Re-plans several rows, sharing what is left of the budget so that the soonest reminders are kept. */
+/**
+ * Re-plans several rows, sharing what is left of the budget so that the soonest reminders are kept.
+ * Rows that only the budget cut short are left as they are while no room has been freed.
+ */
 async function replanRows(store: Store, candidates: readonly Candidate[], scheduled: ReadonlySet<string> | null): Promise<void> {
-  if (candidates.length === 0) return;
+  const stale = candidates.filter((c) => c.force || !isCutUnchanged(store, c));
+  if (stale.length === 0 && (candidates.length === 0 || heldElsewhere(store, new Set(), scheduled) >= REMINDER_BUDGET)) return;
   const now = Date.now();
   const keys = new Set(candidates.map((c) => reminderLockKey(c.table, c.rowId)));
   const requests: BudgetRequest[] = [];
+  const plans = new Map<string, { row: Readonly<Row>; notifications: PlannedNotification[] }>();
   for (const candidate of candidates) {
+    const key = reminderLockKey(candidate.table, candidate.rowId);
     const input = readRowInput(store, candidate.table, candidate.rowId);
-    if (input) requests.push({ key: reminderLockKey(candidate.table, candidate.rowId), notifications: planRowReminders(input, now) });
+    if (!input) continue;
+    const notifications = planRowReminders(input, now);
+    plans.set(key, { row: input.row, notifications });
+    requests.push({ key, notifications });
   }
   const quota = planReminderBudget(requests, { room: REMINDER_BUDGET - heldElsewhere(store, keys, scheduled), now });
   for (const candidate of candidates) {
+    const key = reminderLockKey(candidate.table, candidate.rowId);
     try {
-      await reconcileReminderRow(store, candidate.table, candidate.rowId, { force: candidate.force, limit: quota.get(reminderLockKey(candidate.table, candidate.rowId)) ?? 0 });
+      await reconcileReminderRow(store, candidate.table, candidate.rowId, { force: candidate.force, limit: quota.get(key) ?? 0, planned: plans.get(key) });
     } catch (error) {
       log.warn('lembretes de uma linha não replanejados', { table: candidate.table, error: String(error) });
     }
   }
+}
+
+function isCutUnchanged(store: Store, candidate: Candidate): boolean {
+  const row = store.readRow(candidate.table, candidate.rowId);
+  const planned = cutByBudget.get(reminderLockKey(candidate.table, candidate.rowId));
+  return row !== undefined && planned !== undefined && row.notifSig === '' && planned === signatureOf(store, candidate.table, row).signature;
 }
 
 /** Plans every row of the tables (those of `profileIds` only, when given), one after another. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { onTablesChange, useLocalStore } from '@/store/store';
+import { getLoadedStore, isStoreLoaded, onTablesChange, useLocalStore } from '@/store/store';
 import type { Store } from '@/store/tableStore';
 import { APP_PREFERENCES_TABLE } from '@/theme/preferences';
 
@@ -24,6 +24,9 @@ export interface NotificationSettingsModel {
 
 const WATCHED = [NOTIFICATION_SETTINGS_TABLE, APP_PREFERENCES_TABLE];
 
+// A write made while the store still loads would be replaced by the stored rows: it waits for the load.
+const loaded = (store: Store): Promise<Store> => (isStoreLoaded() ? Promise.resolve(store) : getLoadedStore());
+
 /** The notification settings of this phone, and the re-plans their changes call for. */
 export function useNotificationSettings(): NotificationSettingsModel {
   const { store, isLoading } = useLocalStore();
@@ -33,14 +36,14 @@ export function useNotificationSettings(): NotificationSettingsModel {
   const getScopeConfig = useCallback((scope: string) => actions.getScopeConfig(store, scope), [store]);
   const getEffectiveConfig = useCallback((profileId?: string | null) => actions.getEffectiveConfig(store, profileId), [store]);
   const setCategoryEnabled = useCallback(
-    (scope: string, category: SettingsCategory, enabled: boolean) => actions.setCategoryEnabled(store, scope, category, enabled),
+    async (scope: string, category: SettingsCategory, enabled: boolean) => actions.setCategoryEnabled(await loaded(store), scope, category, enabled),
     [store],
   );
   const setCategoryPriority = useCallback(
-    (scope: string, category: SettingsCategory, priority: ReminderLevel) => actions.setCategoryPriority(store, scope, category, priority),
+    async (scope: string, category: SettingsCategory, priority: ReminderLevel) => actions.setCategoryPriority(await loaded(store), scope, category, priority),
     [store],
   );
-  const reconcileMaster = useCallback(() => actions.reconcileMaster(store), [store]);
+  const reconcileMaster = useCallback(async () => actions.reconcileMaster(await loaded(store)), [store]);
 
   return useMemo(
     () => ({ store, isLoading, version, categories: SETTINGS_CATEGORIES, getScopeConfig, getEffectiveConfig, setCategoryEnabled, setCategoryPriority, reconcileMaster }),

@@ -17,7 +17,6 @@ export function NotificationTrayView({ tray }: { tray: WebNotificationTray }) {
             <View style={styles.head}>
               <Pressable
                 role="button"
-                accessibilityLabel={[title, content.body].filter(Boolean).join('. ')}
                 onPress={() => tray.press(id, DEFAULT_ACTION_IDENTIFIER)}
                 style={styles.open}
               >
@@ -25,7 +24,9 @@ export function NotificationTrayView({ tray }: { tray: WebNotificationTray }) {
                 {content.body ? <Text style={styles.body}>{content.body}</Text> : null}
               </Pressable>
               <Pressable role="button" accessibilityLabel="Fechar notificação" onPress={() => tray.close(id)} style={styles.close}>
-                <Text style={styles.closeText}>×</Text>
+                <Text aria-hidden style={styles.closeText}>
+                  ×
+                </Text>
               </Pressable>
             </View>
             {buttons.length > 0 ? (

@@ -124,7 +124,7 @@ describe('the tray', () => {
     // A tap on the notification opens it and takes it away; closing it answers nothing.
     await web.port.schedule(content('Terceiro'), { type: 'date', date: clock.now() + 1000, channelId: 'alta' });
     await act(() => clock.advance(1000));
-    await fireEvent.press(screen.getByRole('button', { name: 'Terceiro. Terceiro: corpo' }));
+    await fireEvent.press(screen.getByText('Terceiro'));
     expect(answers[1]).toMatchObject({ actionIdentifier: DEFAULT_ACTION_IDENTIFIER, notification: { id: 'web-3' } });
     expect(screen.queryByText('Terceiro')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Fechar notificação' }));
