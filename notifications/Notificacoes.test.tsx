@@ -36,9 +36,11 @@ describe('the notification settings screen', () => {
     expect(screen.getByText('Ajustes deste perfil substituem o padrão.')).toBeTruthy();
     expect(screen.getAllByText('Herdado do padrão')).toHaveLength(3);
 
+    await fireEvent(screen.getByLabelText('Avisos de Agenda'), 'valueChange', false);
+    expect(getStore().getRow('notification_settings', 'p1')).toEqual({ agendaEnabled: 0, agendaPriority: 'normal' });
     await fireEvent.press(radio('Com som. Pop-up com som.'));
-    expect(getStore().getRow('notification_settings', 'p1')).toEqual({ medsPriority: 'alta', medsEnabled: 1 });
-    await waitFor(() => expect(screen.getAllByText('Herdado do padrão')).toHaveLength(2));
+    expect(getStore().getRow('notification_settings', 'p1')).toMatchObject({ medsPriority: 'alta', medsEnabled: 1 });
+    await waitFor(() => expect(screen.getAllByText('Herdado do padrão')).toHaveLength(1));
     // The profile's medication is planned again at its new level.
     await waitFor(() => expect(notificationsFake.scheduled().map((e) => e.trigger.channelId)).toEqual(['alta']));
   });

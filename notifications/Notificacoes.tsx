@@ -80,6 +80,10 @@ export function ScopeChip({ label, badge, active, onPress }: { label: string; ba
 
 const PERMISSION_TITLE = 'Permissão negada';
 
+// While the master switch is off the controls are dimmed (and disabled); the cards' titles keep
+// their contrast, so they stay readable.
+const DIMMED = 0.5;
+
 /** "/notificacoes": the master switch, and per category its switch and level, for the defaults or one profile. */
 export function Notificacoes() {
   const colors = useThemeColors();
@@ -164,7 +168,7 @@ export function Notificacoes() {
           </ScrollView>
           {scope !== GLOBAL_SCOPE_ID ? <Text className="font-jakarta text-base text-secondary">Ajustes deste perfil substituem o padrão.</Text> : null}
 
-          <View style={{ gap: 12, opacity: master ? 1 : 0.5 }}>
+          <View style={{ gap: 12 }}>
             {settings.categories.map((category) => {
               const meta = CATEGORY_META[category];
               const shown = resolveDisplay(category);
@@ -174,17 +178,22 @@ export function Notificacoes() {
                     <MaterialCommunityIcons name={meta.icon} size={24} color={colors.accent} {...HIDDEN_FROM_A11Y} />
                     <View className="flex-1 gap-1">
                       <Text className="font-jakarta-bold text-lg text-primary">{meta.label}</Text>
-                      {shown.inherited ? <Text className="font-jakarta text-sm text-muted">Herdado do padrão</Text> : null}
+                      {shown.inherited ? <Text className="font-jakarta text-sm text-secondary">Herdado do padrão</Text> : null}
                     </View>
                     <Switch
                       value={shown.enabled}
                       disabled={!master}
+                      style={{ opacity: master ? 1 : DIMMED }}
                       onValueChange={(value) => void settings.setCategoryEnabled(scope, category, value).catch(() => undefined)}
                       accessibilityLabel={`Avisos de ${meta.label}`}
                     />
                   </View>
                   {shown.enabled ? (
-                    <View accessibilityRole="radiogroup" accessibilityLabel={`Nível de ${meta.label}`} style={{ flexDirection: inRow ? 'row' : 'column', gap: 8 }}>
+                    <View
+                      accessibilityRole="radiogroup"
+                      accessibilityLabel={`Nível de ${meta.label}`}
+                      style={{ flexDirection: inRow ? 'row' : 'column', gap: 8, opacity: master ? 1 : DIMMED }}
+                    >
                       {PRIORITY_OPTIONS.map((option) => {
                         const selected = option.level === shown.priority;
                         return (
@@ -232,7 +241,7 @@ export function Notificacoes() {
               );
             })}
           </View>
-          <Text className="font-jakarta text-sm text-muted">As preferências ficam neste dispositivo.</Text>
+          <Text className="font-jakarta text-sm text-secondary">As preferências ficam neste dispositivo.</Text>
         </View>
       </ScrollView>
     </View>
