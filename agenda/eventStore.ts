@@ -2,7 +2,7 @@
 // re-planned after the rows are written. Every write addresses the master; an occurrence id
 // leads to it.
 
-import { reconcileReminderRow, removeReminderRow } from '@/notifications/reminderStandIns';
+import { reconcileReminderRow, removeReminderRow } from '@/notifications/reminderReconciliation';
 import { createLogger } from '@/shared/logger';
 import { masterIdOf } from '@/shared/recurrence';
 import { mutate } from '@/store/mutate';

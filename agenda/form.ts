@@ -1,7 +1,7 @@
 // The event form's values and rules, and the planners that turn an edit or a deletion of a
 // series into store operations. Pure: nothing here touches the store.
 
-import type { ReminderLevel } from '@/notifications/reminderStandIns';
+import type { ReminderLevel } from '@/notifications/levels';
 import { formatDateBR, parseDateBR } from '@/shared/dates';
 import { addExcludedDate, isFirstOccurrenceId, isValidTime, masterIdOf, planSeriesSplit } from '@/shared/recurrence';
 

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import * as reminders from '@/notifications/reminderStandIns';
+import * as reminders from '@/notifications/reminderReconciliation';
 import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
 import { ACTIVE_PROFILE_ROW, ACTIVE_PROFILE_TABLE, ALL_PROFILES_ID } from '@/profiles/queries';
 import { captureLogs } from '@/shared/logger';
@@ -111,6 +111,8 @@ describe('useAgendaEvents', () => {
 
   it('updates the master from an occurrence id as a whole row, carrying the reminder cells over', async () => {
     getStore().setRow('agenda_events', 'R', weekly({ recurrenceUntil: '2025-12-31', specialty: 'nada' }));
+    // The write itself must carry the reminder cells; the re-plan after it would rewrite them.
+    jest.spyOn(reminders, 'reconcileReminderRow').mockResolvedValue(undefined);
     const { result } = await renderHook(() => useAgendaEvents());
     expect(result.current.getEventsByDate('2025-03-19')[0].id).toBe('R::2025-03-19');
     let ok: boolean | undefined;

@@ -140,6 +140,8 @@ const NAME_BEGINNINGS_OTHER_THAN_TEXT: readonly string[] = [
   'Reenviar convite para ',
   // The role pill of the members sheet: axe drops the parenthesised "(atual: …)" that holds its text.
   'Alterar acesso de ',
+  // The notification settings' "Testar este nível" names the level it tests.
+  'Testar o nível ',
 ];
 
 /** The beginning of the element's name as axe quotes it (it cuts long values short with "..."). */

@@ -3,7 +3,7 @@
 
 import { formatDateBR, parseDateBR } from '@/shared/dates';
 import { TIME_RE } from '@/shared/recurrence';
-import type { ReminderLevel } from '@/notifications/reminderStandIns';
+import type { ReminderLevel } from '@/notifications/levels';
 
 import { frequencyModeToNumber, NO_DOSAGE, type FrequencyMode, type Medication, type MedicationInput } from './record';
 import { filledTimes, invalidTimeMessage, maskTime } from './sheetModel';

@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 
-import { reconcileReminderRow, removeReminderRow } from '@/notifications/reminderStandIns';
+import { reconcileReminderRow, removeReminderRow } from '@/notifications/reminderReconciliation';
 import { random } from '@/platform/random';
 import { useProfile } from '@/profiles/useProfile';
 import { createLogger } from '@/shared/logger';

@@ -1,7 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import * as reminders from '@/notifications/reminderStandIns';
+import * as reminders from '@/notifications/reminderReconciliation';
 import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
+import { notificationsFake } from '@/platform/fakes/notifications';
 import { notifications } from '@/platform/notifications';
 import { ACTIVE_PROFILE_ROW, ACTIVE_PROFILE_TABLE, ALL_PROFILES_ID } from '@/profiles/queries';
 import { captureLogs } from '@/shared/logger';
@@ -114,8 +115,11 @@ describe('useMedications', () => {
     const { result } = await renderHook(() => useMedications());
     await act(async () => void (await result.current.updateMedication('m1', patch)));
     const row = getStore().getRow('medications', 'm1');
-    expect(row).toMatchObject({ ...expected, checked: 1, lastCheckedDate: '2026-03-01', notificationIds: '["n1"]', notifSig: 'sig', times: '["08:00"]' });
+    expect(row).toMatchObject({ ...expected, checked: 1, lastCheckedDate: '2026-03-01', times: '["08:00"]' });
     expect(row).not.toHaveProperty('time');
+    // The reminder cells were carried over, so the reminders planned before are the ones replaced.
+    expect(notificationsFake.cancelled()).toEqual(['n1']);
+    expect(JSON.parse(String(row.notificationIds))).toEqual(notificationsFake.scheduledIds());
   });
 
   it('an update without times keeps a comma list or an older single time as the schedule', async () => {

@@ -2,9 +2,8 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Field, InputBox } from '@/ui/kit';
 
-import type { ReminderLevel } from './reminderStandIns';
-
-export const REMINDER_MESSAGE_MAX = 120;
+import type { ReminderLevel } from './levels';
+import { REMINDER_MESSAGE_MAX } from './reminderModel';
 
 const LEVELS: { value: ReminderLevel | undefined; label: string }[] = [
   { value: undefined, label: 'Padrão' },

@@ -14,6 +14,12 @@ export async function cancelEventNotifications(ids: readonly string[] | null | u
   }
 }
 
+// Every kind cancels the same way; the names say what the caller cancels.
+export const cancelMedicationNotifications = cancelEventNotifications;
+export const cancelBirthdayNotifications = cancelEventNotifications;
+export const cancelDocumentExpiryNotifications = cancelEventNotifications;
+export const cancelHealthCardValidityNotifications = cancelEventNotifications;
+
 /**
  * Cancels every reminder the app has scheduled (the account is gone). A failure of the platform is
  * ignored: nothing is left to remind of once the store is wiped. Never fails.

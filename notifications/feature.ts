@@ -3,7 +3,7 @@ import { getStore, isStoreLoaded } from '@/store/store';
 import { notificationIdsToCancel } from '@/sync/purge';
 
 import { cancelEventNotifications } from './cancel';
-import { reconcilePulledReminders } from './reminders';
+import { reconcilePulledReminders } from './reminderReconciliation';
 
 // Tables whose rows hold the ids of the reminders scheduled for them.
 const REMINDER_TABLES = ['agenda_events', 'medications', 'documents', 'health_cards'] as const;

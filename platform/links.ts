@@ -11,4 +11,12 @@ export const links = {
       return false;
     }
   },
+  async openAppSettings() {
+    try {
+      await Linking.openSettings();
+      return true;
+    } catch {
+      return false;
+    }
+  },
 } satisfies LinksPort;

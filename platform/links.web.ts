@@ -9,4 +9,6 @@ export const links = {
     // mailto:, tel: and geo: are handed, in this tab, to whatever the browser has for them.
     return window.open(url, '_self') !== null;
   },
+  // A page has no settings page of its own in the browser.
+  openAppSettings: async () => false,
 } satisfies LinksPort;

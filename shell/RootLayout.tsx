@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { DialogHost } from '@/platform/DialogHost';
 import { launchScreen } from '@/platform/launchScreen';
+import { NotificationTray } from '@/platform/NotificationTray';
 import { useAppFonts } from '@/theme/fonts';
 import { ThemedStatusBar } from '@/theme/themeContext';
 import { ThemeProvider } from '@/theme/ThemeProvider';
@@ -94,6 +95,7 @@ export function RootLayout() {
                   <RootStack />
                 </SheetA11yGate>
               </BottomSheetModalProvider>
+              <NotificationTray />
               <DialogHost />
             </ThemeProvider>
           </AuthProvider>

@@ -2,7 +2,7 @@ import type { Store } from './tableStore';
 
 /** A row of a reminder table that a pull or an accepted delete changed on the phone. */
 export interface PulledReminderChange {
-  table: 'medications' | 'agenda_events';
+  table: 'medications' | 'agenda_events' | 'documents' | 'health_cards';
   rowId: string;
   deleted: boolean;
   /** Deletions only: the removed row's scheduled notification ids, as JSON list text. */

@@ -2,7 +2,7 @@ import { registeredFeatures, type PulledReminderChange } from '@/store/features'
 
 export type { PulledReminderChange } from '@/store/features';
 
-export const REMINDER_TABLES: ReadonlySet<string> = new Set(['medications', 'agenda_events']);
+export const REMINDER_TABLES: ReadonlySet<string> = new Set(['medications', 'agenda_events', 'documents', 'health_cards']);
 
 /**
  * Hands the changes to every feature that listens, without waiting; whatever a listener does or

@@ -1,31 +1,249 @@
-import type { NotificationsPort } from '../types/notifications';
+import { createNotificationBook, isValidTrigger, toDelivered } from '../notificationBook';
+import {
+  PENDING_ALARM_LIMIT,
+  type DeliveredNotification,
+  type ForegroundBehavior,
+  type NotificationButtonSpec,
+  type NotificationChannelSpec,
+  type NotificationContentSpec,
+  type NotificationPermissionState,
+  type NotificationResponseEvent,
+  type NotificationsPort,
+  type NotificationTriggerSpec,
+  type PresentationHandler,
+} from '../types/notifications';
 import { createFailureScript } from './failures';
 
+type Op =
+  | 'setChannel'
+  | 'setCategory'
+  | 'getPermission'
+  | 'requestPermission'
+  | 'schedule'
+  | 'cancel'
+  | 'cancelAll'
+  | 'getScheduled'
+  | 'dismiss'
+  | 'dismissAll'
+  | 'getLaunchResponse';
+
+export interface FakeCall {
+  op: Op;
+  args: unknown[];
+}
+
+export interface FakeDelivery {
+  notification: DeliveredNotification;
+  trigger: NotificationTriggerSpec;
+  content: NotificationContentSpec;
+  /** What the presentation handler answered, when one was set. */
+  behavior: ForegroundBehavior | null;
+}
+
+// Long waits are armed in steps, as a browser must (it fires a delay past about 24.8 days at once).
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+const failures = createFailureScript<Op>();
+const book = createNotificationBook();
+const calls: FakeCall[] = [];
 const cancelled: string[] = [];
-const failures = createFailureScript<'cancel' | 'cancelAll'>();
+const delivered: FakeDelivery[] = [];
+const shown = new Map<string, DeliveredNotification>();
+const channels = new Map<string, NotificationChannelSpec>();
+const categories = new Map<string, NotificationButtonSpec[]>();
+const receivedListeners = new Set<(notification: DeliveredNotification) => void>();
+const responseListeners = new Set<(response: NotificationResponseEvent) => void>();
+
+let permission: NotificationPermissionState = { granted: true, canAskAgain: true };
+let promptAnswer = true;
+let prompts = 0;
 let cancelAllCount = 0;
+let seq = 0;
+let pendingLimit = PENDING_ALARM_LIMIT;
+let handler: PresentationHandler | null = null;
+let handlerInstalls = 0;
+let launchResponse: NotificationResponseEvent | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+function record(op: Op, ...args: unknown[]) {
+  calls.push({ op, args });
+  failures.check(op);
+}
+
+function deliverDue() {
+  for (const { entry, at } of book.takeDue(Date.now())) {
+    const notification = toDelivered(entry, at);
+    const behavior = handler ? handler(notification) : null;
+    delivered.push({ notification, trigger: entry.trigger, content: entry.content, behavior });
+    shown.set(notification.id, notification);
+    for (const listener of [...receivedListeners]) listener(notification);
+  }
+  arm();
+}
+
+// One timer for the soonest delivery, so the fake clock's `advance` delivers as time passes.
+function arm() {
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+  const soonest = book.soonest();
+  if (soonest === null) return;
+  const wait = Math.min(Math.max(soonest - Date.now(), 0), MAX_TIMER_MS);
+  timer = setTimeout(() => {
+    timer = null;
+    deliverDue();
+  }, wait);
+}
 
 export const notifications = {
+  async setChannel(channel) {
+    record('setChannel', channel);
+    channels.set(channel.id, { ...channel });
+  },
+  async setCategory(id, buttons) {
+    record('setCategory', id, buttons);
+    categories.set(id, buttons.map((button) => ({ ...button })));
+  },
+  async getPermission() {
+    record('getPermission');
+    return { ...permission };
+  },
+  async requestPermission() {
+    record('requestPermission');
+    if (!permission.granted && permission.canAskAgain) {
+      prompts += 1;
+      // Android stops asking after the person refuses.
+      permission = promptAnswer ? { granted: true, canAskAgain: true } : { granted: false, canAskAgain: false };
+    }
+    return { ...permission };
+  },
+  async schedule(content, trigger) {
+    record('schedule', content, trigger);
+    if (!isValidTrigger(trigger)) throw new Error('Invalid notification trigger');
+    if (book.size() >= pendingLimit) throw new Error(`Maximum limit of concurrent alarms ${pendingLimit} reached`);
+    seq += 1;
+    const id = `notif-${seq}`;
+    book.add(id, JSON.parse(JSON.stringify(content)) as NotificationContentSpec, { ...trigger }, Date.now());
+    arm();
+    return id;
+  },
   async cancelScheduled(id) {
-    failures.check('cancel');
+    record('cancel', id);
+    book.remove(id);
     cancelled.push(id);
+    arm();
   },
   async cancelAllScheduled() {
-    failures.check('cancelAll');
+    record('cancelAll');
+    book.clear();
     cancelAllCount += 1;
+    arm();
+  },
+  async getScheduledIds() {
+    record('getScheduled');
+    return book.ids();
+  },
+  async dismiss(id) {
+    record('dismiss', id);
+    shown.delete(id);
+  },
+  async dismissAll() {
+    record('dismissAll');
+    shown.clear();
+  },
+  onReceived(listener) {
+    receivedListeners.add(listener);
+    return () => void receivedListeners.delete(listener);
+  },
+  onResponse(listener) {
+    responseListeners.add(listener);
+    return () => void responseListeners.delete(listener);
+  },
+  async getLaunchResponse() {
+    record('getLaunchResponse');
+    return launchResponse;
+  },
+  setPresentationHandler(next) {
+    handler = next;
+    handlerInstalls += 1;
   },
 } satisfies NotificationsPort;
 
 export const notificationsFake = {
+  /** Every call to the port in order, the failed ones included (listeners and the handler aside). */
+  calls: () => calls.map((call) => ({ ...call })),
+  /** How many calls of one operation were made. */
+  count: (op: Op) => calls.filter((call) => call.op === op).length,
   /** The ids cancelled so far, in order (a failed cancel is not listed). */
   cancelled: () => [...cancelled],
   /** How many times every notification was cancelled at once. */
   cancelAllCount: () => cancelAllCount,
+  /** What is scheduled, with the instant of each entry's next delivery. */
+  scheduled: () =>
+    book
+      .entries()
+      .sort((a, b) => a.nextAt - b.nextAt)
+      .map((entry) => ({ id: entry.id, content: entry.content, trigger: entry.trigger, nextAt: entry.nextAt })),
+  scheduledIds: () => book.ids(),
+  /** Every delivery so far, in time order. */
+  delivered: () => [...delivered],
+  /** Notifications delivered and not yet dismissed. */
+  shown: () => [...shown.values()],
+  channels: () => [...channels.values()],
+  categories: () => new Map(categories),
+  /** Delivers whatever is due by the clock now (a clock set forward rather than advanced). */
+  deliverDue,
+  /**
+   * The permission as the system holds it now, and the answer the person gives the prompt
+   * (a refusal also ends the asking, as on Android).
+   */
+  setPermission(state: NotificationPermissionState, answer = true) {
+    permission = { ...state };
+    promptAnswer = answer;
+  },
+  /** How many times the system's prompt was shown. */
+  prompts: () => prompts,
   failNext: failures.failNext,
   failAlways: failures.failAlways,
+  /** Loses the whole schedule without any cancel, as a force-stop or an update of the app does. */
+  dropAll() {
+    book.clear();
+    arm();
+  },
+  /** The most pending notifications the platform accepts (Android's 500 by default). */
+  setPendingLimit(limit: number) {
+    pendingLimit = limit;
+  },
+  /** How many times a presentation handler was set, and the one in force. */
+  handlerInstalls: () => handlerInstalls,
+  presentationHandler: () => handler,
+  /** The person answers a delivered notification: every response listener hears it. */
+  respond(notification: DeliveredNotification, actionIdentifier: string) {
+    const response = { notification, actionIdentifier };
+    for (const listener of [...responseListeners]) listener(response);
+    return response;
+  },
+  setLaunchResponse(response: NotificationResponseEvent | null) {
+    launchResponse = response;
+  },
+  // The presentation handler and the listeners belong to the process, which outlives a test: the
+  // app sets them once, so they stay.
   reset() {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    book.clear();
+    calls.length = 0;
     cancelled.length = 0;
+    delivered.length = 0;
+    shown.clear();
+    channels.clear();
+    categories.clear();
+    permission = { granted: true, canAskAgain: true };
+    promptAnswer = true;
+    prompts = 0;
     cancelAllCount = 0;
+    seq = 0;
+    pendingLimit = PENDING_ALARM_LIMIT;
+    launchResponse = null;
     failures.reset();
   },
 };

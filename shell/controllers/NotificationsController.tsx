@@ -2,7 +2,8 @@ import { useEffect, useRef } from 'react';
 
 import { appState } from '@/platform/appState';
 import { AlarmController } from '@/notifications/AlarmController';
-import { initNotificationChannels, refreshReminderSchedules, registerReminderCategories } from '@/notifications/reminders';
+import { refreshReminderSchedules } from '@/notifications/reminderReconciliation';
+import { initNotificationChannels, registerReminderCategories } from '@/notifications/scheduler';
 import { useNotificationSettings } from '@/notifications/useNotificationSettings';
 import { APP_PREFERENCES_ROW, APP_PREFERENCES_TABLE } from '@/theme/preferences';
 

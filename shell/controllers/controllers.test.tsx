@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 import { emitAccessRevoked, emitSessionExpired, resetSessionExpired } from '@/api/sessionEvents';
 import { fakeJwt } from '@/api/testing/jwt';
 import { PENDING_INVITE_CODE_KEY } from '@/auth/pending';
-import * as reminders from '@/notifications/reminders';
+import * as reminders from '@/notifications/reminderReconciliation';
+import * as scheduler from '@/notifications/scheduler';
 import { appStateFake } from '@/platform/fakes/appState';
 import { connectivityFake } from '@/platform/fakes/connectivity';
 import { dialogsFake } from '@/platform/fakes/dialogs';
@@ -259,8 +260,8 @@ describe('PendingInviteController', () => {
 describe('NotificationsController', () => {
   const version = () => getStore().getCell(APP_PREFERENCES_TABLE, APP_PREFERENCES_ROW, 'notifDeliveryVersion');
   const spies = () => ({
-    init: jest.spyOn(reminders, 'initNotificationChannels'),
-    register: jest.spyOn(reminders, 'registerReminderCategories'),
+    init: jest.spyOn(scheduler, 'initNotificationChannels'),
+    register: jest.spyOn(scheduler, 'registerReminderCategories'),
     refresh: jest.spyOn(reminders, 'refreshReminderSchedules'),
     pulled: jest.spyOn(reminders, 'reconcilePulledReminders'),
   });

@@ -1,6 +1,6 @@
 import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
 
-import { normalizeReminderLevel, REMINDER_LOCK_TIMEOUT_MS, withReminderLock } from './reminderStandIns';
+import { REMINDER_LOCK_TIMEOUT_MS, withReminderLock } from './reminderLock';
 
 describe('the per-row reminder lock', () => {
   let clock: FakeClock;
@@ -49,14 +49,4 @@ describe('the per-row reminder lock', () => {
     await after;
     expect(ran).toBe(true);
   });
-});
-
-it.each([
-  ['normal', 'normal'],
-  ['alarme', 'alarme'],
-  ['loud', undefined],
-  ['', undefined],
-  [3, undefined],
-])('normalizeReminderLevel(%j)', (value, expected) => {
-  expect(normalizeReminderLevel(value)).toBe(expected);
 });

@@ -1,0 +1,246 @@
+// Local notifications of the browser build: an in-page scheduler. The schedule and the shown
+// notifications live in the browser's storage, so a reload keeps them and whatever fell due while
+// the page was closed shows when it opens. Shown notifications go to a tray of our own drawn over
+// the app (`NotificationTray.web.tsx`), whose buttons answer as a phone's do.
+
+import { createNotificationBook, isValidTrigger, toDelivered, type BookEntry } from './notificationBook';
+import {
+  DEFAULT_ACTION_IDENTIFIER,
+  type DeliveredNotification,
+  type NotificationButtonSpec,
+  type NotificationResponseEvent,
+  type NotificationsPort,
+  type PresentationHandler,
+} from './types/notifications';
+
+export const WEB_NOTIFICATIONS_KEY = 'lumivare.notifications';
+
+// A browser runs a delay longer than this (about 24.8 days) at once: longer waits are re-armed.
+export const MAX_TIMER_MS = 2 ** 31 - 1;
+
+// The tray keeps the latest ones, as a phone's does.
+const MAX_SHOWN = 50;
+
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export interface TrayItem {
+  notification: DeliveredNotification;
+  /** The buttons of its category, in order. */
+  buttons: NotificationButtonSpec[];
+}
+
+interface Saved {
+  seq: number;
+  scheduled: BookEntry[];
+  shown: DeliveredNotification[];
+}
+
+function load(storage: KeyValueStorage): Saved {
+  try {
+    const text = storage.getItem(WEB_NOTIFICATIONS_KEY);
+    const parsed: unknown = text ? JSON.parse(text) : null;
+    if (parsed && typeof parsed === 'object') {
+      const saved = parsed as Partial<Saved>;
+      return {
+        seq: typeof saved.seq === 'number' ? saved.seq : 0,
+        scheduled: Array.isArray(saved.scheduled) ? saved.scheduled.filter((entry) => entry && isValidTrigger(entry.trigger)) : [],
+        shown: Array.isArray(saved.shown) ? saved.shown : [],
+      };
+    }
+  } catch {
+    // an unreadable schedule starts empty rather than stopping the app
+  }
+  return { seq: 0, scheduled: [], shown: [] };
+}
+
+export function createWebNotifications(storage: KeyValueStorage) {
+  const saved = load(storage);
+  const book = createNotificationBook(saved.scheduled);
+  let seq = saved.seq;
+  let shown: DeliveredNotification[] = saved.shown;
+  const categories = new Map<string, NotificationButtonSpec[]>();
+  const receivedListeners = new Set<(notification: DeliveredNotification) => void>();
+  const responseListeners = new Set<(response: NotificationResponseEvent) => void>();
+  const trayListeners = new Set<() => void>();
+  let handler: PresentationHandler | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let snapshot: TrayItem[] | null = null;
+
+  const persist = () => {
+    try {
+      storage.setItem(WEB_NOTIFICATIONS_KEY, JSON.stringify({ seq, scheduled: book.entries(), shown } satisfies Saved));
+    } catch {
+      // storage full or refused: the schedule still runs while the page is open
+    }
+  };
+  const trayChanged = () => {
+    snapshot = null;
+    for (const listener of [...trayListeners]) listener();
+  };
+  const show = (notification: DeliveredNotification) => {
+    shown = [...shown.filter((item) => item.id !== notification.id), notification].slice(-MAX_SHOWN);
+  };
+
+  // `live`: the page was open when it fell due, so the app hears it and may choose how it shows.
+  function deliverDue(live: boolean) {
+    const due = book.takeDue(Date.now(), 'last');
+    for (const { entry, at } of due) {
+      const notification = toDelivered(entry, at);
+      if (live) {
+        const behavior = handler?.(notification);
+        if (!behavior || behavior.showBanner || behavior.showInList) show(notification);
+        for (const listener of [...receivedListeners]) listener(notification);
+      } else {
+        show(notification);
+      }
+    }
+    if (due.length > 0) {
+      persist();
+      trayChanged();
+    }
+    arm();
+  }
+
+  function arm() {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    const soonest = book.soonest();
+    if (soonest === null) return;
+    const wait = Math.min(Math.max(soonest - Date.now(), 0), MAX_TIMER_MS);
+    timer = setTimeout(() => {
+      timer = null;
+      deliverDue(true);
+    }, wait);
+  }
+
+  const port = {
+    async setChannel(_channel) {
+      // the browser has no channels: the level's sound and banner come with each notification
+    },
+    async setCategory(id, buttons) {
+      categories.set(
+        id,
+        buttons.map((button) => ({ ...button })),
+      );
+      trayChanged();
+    },
+    // The browser build needs no permission: its notifications are drawn inside the page.
+    getPermission: async () => ({ granted: true, canAskAgain: true }),
+    requestPermission: async () => ({ granted: true, canAskAgain: true }),
+    async schedule(content, trigger) {
+      if (!isValidTrigger(trigger)) throw new Error('Invalid notification trigger');
+      seq += 1;
+      const id = `web-${seq}`;
+      book.add(id, JSON.parse(JSON.stringify(content)), { ...trigger }, Date.now());
+      persist();
+      arm();
+      return id;
+    },
+    async cancelScheduled(id) {
+      if (book.remove(id)) persist();
+      arm();
+    },
+    async cancelAllScheduled() {
+      book.clear();
+      persist();
+      arm();
+    },
+    getScheduledIds: async () => book.ids(),
+    async dismiss(id) {
+      const before = shown.length;
+      shown = shown.filter((item) => item.id !== id);
+      if (shown.length !== before) {
+        persist();
+        trayChanged();
+      }
+    },
+    async dismissAll() {
+      shown = [];
+      persist();
+      trayChanged();
+    },
+    onReceived(listener) {
+      receivedListeners.add(listener);
+      return () => void receivedListeners.delete(listener);
+    },
+    onResponse(listener) {
+      responseListeners.add(listener);
+      return () => void responseListeners.delete(listener);
+    },
+    // A page is never opened by a notification.
+    getLaunchResponse: async () => null,
+    setPresentationHandler(next) {
+      handler = next;
+    },
+  } satisfies NotificationsPort;
+
+  const tray = {
+    subscribe(listener: () => void) {
+      trayListeners.add(listener);
+      return () => void trayListeners.delete(listener);
+    },
+    /** The shown notifications, newest first; the same list until something changes. */
+    items(): TrayItem[] {
+      snapshot ??= [...shown].reverse().map((notification) => ({
+        notification,
+        buttons: categories.get(notification.content.categoryIdentifier ?? '') ?? [],
+      }));
+      return snapshot;
+    },
+    /** A button, or the notification itself (`DEFAULT_ACTION_IDENTIFIER`), answered by the person. */
+    press(id: string, actionIdentifier: string) {
+      const notification = shown.find((item) => item.id === id);
+      if (!notification) return;
+      // A tap on the notification opens it and takes it away; a button leaves it to the app.
+      if (actionIdentifier === DEFAULT_ACTION_IDENTIFIER) void port.dismiss(id);
+      const response = { notification, actionIdentifier };
+      for (const listener of [...responseListeners]) listener(response);
+    },
+    /** Closed by the person without an answer, as a swipe does on the phone. */
+    close(id: string) {
+      void port.dismiss(id);
+    },
+  };
+
+  // What fell due while the page was closed shows at once.
+  deliverDue(false);
+
+  return {
+    port,
+    tray,
+    /** Delivers what is due now; the page calls it when it becomes visible, since hidden tabs run timers late. */
+    check: () => deliverDue(true),
+    /** Stops the timer, as closing the page does; the schedule stays in storage. */
+    stop() {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    },
+  };
+}
+
+export type WebNotifications = ReturnType<typeof createWebNotifications>;
+export type WebNotificationTray = WebNotifications['tray'];
+
+const memoryStorage = (): KeyValueStorage => {
+  const data = new Map<string, string>();
+  return { getItem: (key) => data.get(key) ?? null, setItem: (key, value) => void data.set(key, value) };
+};
+
+let instance: WebNotifications | null = null;
+
+/** The page's one scheduler, over the browser's storage (memory when there is none, as in the static render). */
+export function webNotifications(): WebNotifications {
+  if (instance) return instance;
+  const storage = typeof window !== 'undefined' && window.localStorage ? window.localStorage : memoryStorage();
+  const created = createWebNotifications(storage);
+  instance = created;
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') created.check();
+    });
+  }
+  return created;
+}
