@@ -92,11 +92,17 @@ export async function createObjectStore(settings: S3Settings, dataDir: string, {
     kind: 'object',
     ...incomingFolder(dataDir),
     async put(source, key, size) {
+      const body = fs.createReadStream(source);
+      // The client can give up on a store that does not answer before the stream has opened its
+      // file, which is then discarded: that late failure must not surface where nobody listens.
+      body.on('error', () => {});
       try {
-        await client.send(new PutObjectCommand({ Bucket, Key: objectKey(key), Body: fs.createReadStream(source), ContentLength: size }));
+        await client.send(new PutObjectCommand({ Bucket, Key: objectKey(key), Body: body, ContentLength: size }));
       } catch (error) {
         log.warn(`o armazenamento não recebeu um arquivo (${failureOf(error)})`);
         throw storageUnavailable();
+      } finally {
+        body.destroy();
       }
     },
     async open(key) {
