@@ -82,20 +82,17 @@ async function fetchPagesOnly(token: string): Promise<number> {
 
 // Time spent in SQLite's writes of the journal and of the document, to say where the time goes.
 const sqlMs = { journal: 0, fold: 0 };
-for (const [method, key] of [
-  ['appendJournal', 'journal'],
-  ['writeStoreDocument', 'fold'],
-] as const) {
-  const write = sqlitePersister[method];
-  sqlitePersister[method] = async (text: string) => {
-    const started = performance.now();
-    try {
-      await write(text);
-    } finally {
-      sqlMs[key] += performance.now() - started;
-    }
-  };
+const { appendJournal, writeStoreDocument } = sqlitePersister;
+async function timed<T>(key: keyof typeof sqlMs, action: () => Promise<T>): Promise<T> {
+  const started = performance.now();
+  try {
+    return await action();
+  } finally {
+    sqlMs[key] += performance.now() - started;
+  }
 }
+sqlitePersister.appendJournal = (text) => timed('journal', () => appendJournal(text));
+sqlitePersister.writeStoreDocument = (text, through) => timed('fold', () => writeStoreDocument(text, through));
 
 /** With BENCH_PROFILE=<file>, a CPU profile of the saved pulls of this process is written there. */
 function profiler() {
