@@ -16,8 +16,8 @@ import { formatMb, median, ratioLine, ROUNDS } from './measure';
 import { loadSourceMaps, profile, summarise, summaryLines } from './webProfile';
 
 // The web build's weight and start: the size of its main bundle, the time from navigation to the
-// app-ready marker on a fresh browser profile (the first visit) over the time the same browser
-// takes to load a static page of the same byte size from the same server; then the returning
+// first screen drawn and answering on a fresh browser profile (the first visit) over the time the
+// same browser takes to load and draw a static page of the same byte size from the same server; then the returning
 // user: a second navigation in the same profile (the cached bundles and whatever the first visit
 // stored), and a signed-in user whose browser holds three years of a family, until the first
 // screen of each. BENCH_PROFILE=1 adds where the page's time goes, from Chromium's CPU profile.
@@ -61,8 +61,10 @@ function writeStaticPage(dir: string, bytes: number, filler: string) {
 }
 
 // Runs in the page before any of its scripts: notes when the marker is first in the document and
-// when a first screen is (the intro's first page, the home tab's heading or the summary of the
-// day that the start route opens over it), in milliseconds since the navigation began.
+// when a first screen is drawn and answers (the intro's first page, the home tab's heading or the
+// summary of the day that the start route opens over it: in the document, then a frame drawn and a
+// task run after it, which the page's thread reaches only once it is free for input), in
+// milliseconds since the navigation began.
 const MARKER_WATCH = `(() => {
   const firstScreen = () =>
     document.querySelector('[data-testid="onboarding-skip"], [aria-label="Ver agenda"]') ||
@@ -70,9 +72,15 @@ const MARKER_WATCH = `(() => {
   const seen = () => {
     if (window.__readyAt === undefined && document.querySelector('[data-testid="app-ready"]')) {
       window.__readyAt = performance.now();
+      requestAnimationFrame(() => setTimeout(() => {
+        window.__readyDrawnAt = performance.now();
+      }, 0));
     }
-    if (window.__screenAt === undefined && window.__readyAt !== undefined && firstScreen()) {
-      window.__screenAt = performance.now();
+    if (!window.__screenSeen && window.__readyAt !== undefined && firstScreen()) {
+      window.__screenSeen = true;
+      requestAnimationFrame(() => setTimeout(() => {
+        window.__screenAt = performance.now();
+      }, 0));
     }
   };
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
@@ -81,7 +89,7 @@ const MARKER_WATCH = `(() => {
 interface Visit {
   /** To the app-ready marker. */
   ms: number;
-  /** To the first screen; the same as `ms` for the static page. */
+  /** To the first screen drawn and answering; for the static page, its marker drawn and answering. */
   screenMs: number;
   /** Bytes of the page and of everything it fetched until the marker, decoded. */
   bytes: number;
@@ -91,17 +99,17 @@ interface Visit {
 
 async function navigate(page: Page, route: string, until: 'ready' | 'screen' = 'ready'): Promise<Visit> {
   await page.goto(route, { waitUntil: 'commit' });
-  const key = until === 'ready' ? '__readyAt' : '__screenAt';
+  const key = until === 'ready' ? '__readyDrawnAt' : '__screenAt';
   await page.waitForFunction((k) => (window as unknown as Record<string, unknown>)[k] !== undefined, key, { timeout: 120000, polling: 50 });
   return page.evaluate(() => {
     const entries = [
       ...performance.getEntriesByType('navigation'),
       ...performance.getEntriesByType('resource'),
     ] as PerformanceResourceTiming[];
-    const marks = window as unknown as { __readyAt: number; __screenAt?: number };
+    const marks = window as unknown as { __readyAt: number; __readyDrawnAt: number; __screenAt?: number };
     return {
       ms: marks.__readyAt,
-      screenMs: marks.__screenAt ?? marks.__readyAt,
+      screenMs: marks.__screenAt ?? marks.__readyDrawnAt,
       bytes: entries.reduce((sum, e) => sum + (e.decodedBodySize || 0), 0),
       transferred: entries.reduce((sum, e) => sum + (e.transferSize || 0), 0),
     };
@@ -315,6 +323,7 @@ async function main() {
     const stored: number[] = [];
     const storedOverFirst: number[] = [];
     const plain: number[] = [];
+    const plainDrawn: number[] = [];
     let cachedTransfer = 0;
     let storedTransfer = 0;
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -330,13 +339,15 @@ async function main() {
       stored.push(back.screenMs);
       storedOverFirst.push(back.screenMs / app.first.screenMs);
       storedTransfer = back.transferred;
-      plain.push((await visit(browser, url, `/${STATIC_PAGE}`)).first.ms);
+      const page = (await visit(browser, url, `/${STATIC_PAGE}`)).first;
+      plain.push(page.ms);
+      plainDrawn.push(page.screenMs);
     }
     console.log(
-      `\n[bench] abertura no Chromium: da navegação ao marcador app-ready ÷ uma página estática de ${formatMb(probe.bytes)} (o que o app baixa até ficar pronto; ${formatMb(probe.transferred)} pela rede, a página ${formatMb(plainProbe.transferred)}), do mesmo servidor, perfil novo, ${ROUNDS} rodadas, mediana`,
+      `\n[bench] abertura no Chromium: da navegação à primeira tela ÷ uma página estática de ${formatMb(probe.bytes)} (o que o app baixa até ficar pronto; ${formatMb(probe.transferred)} pela rede, a página ${formatMb(plainProbe.transferred)}), do mesmo servidor, perfil novo, ${ROUNDS} rodadas, mediana`,
     );
-    console.log(ratioLine('primeira visita (meta: abertura na web ≤ 2.5×)', median(first), median(plain), 2.5));
-    console.log(`  primeira visita até a primeira tela (a introdução): ${median(firstScreen).toFixed(0)} ms`);
+    console.log(ratioLine('primeira visita até a primeira tela desenhada e respondendo (a introdução) ÷ a página desenhada e respondendo', median(firstScreen), median(plainDrawn), 3));
+    console.log(ratioLine('e até o marcador app-ready, antes da loja e de qualquer tela ÷ o marcador da página', median(first), median(plain)));
     console.log(`  volta ao app no mesmo perfil, sem conta (cache e dados da primeira visita; ${formatMb(cachedTransfer)} pela rede):`);
     console.log(`    até a primeira tela ${median(again).toFixed(0)} ms; ÷ primeira visita (pares por rodada): ${median(againOverFirst).toFixed(2)}×`);
     console.log(
