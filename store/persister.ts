@@ -203,7 +203,8 @@ export function createLocalPersister(store: Store): LocalPersister {
     // An entry under way was encoded from the store before the text is taken: replayed over the
     // text it could set back a row changed since, so the fold waits for it and folds it too. An
     // entry encoded after the text holds rows as they were after it, so it stays in the journal.
-    if (appendTasks > 0) await appendsSettled();
+    // Checked again after each wait: the text is taken in the same tick as the check.
+    while (appendTasks > 0) await appendsSettled();
     const taken = touched;
     touched = createTouched();
     const through = lastSeq;
@@ -253,7 +254,7 @@ export function createLocalPersister(store: Store): LocalPersister {
 
   async function read(): Promise<void> {
     await open();
-    if (appendTasks > 0) await appendsSettled();
+    while (appendTasks > 0) await appendsSettled();
     const text = await sqlitePersister.readStoreDocument();
     let batch = await sqlitePersister.readJournal(0, JOURNAL_BATCH);
     loads += 1;
