@@ -36,6 +36,12 @@ const FEATURES = ['auth', 'profiles', 'medications', 'notifications', 'agenda', 
 const featureGroup = (folders) => folders.flatMap((name) => [`@/${name}`, `@/${name}/*`, `../${name}/*`, `../../${name}/*`]);
 const CORE_LAYER = [{ group: featureGroup(FEATURES), message: 'The core imports no feature: declare the step in the feature\'s feature.ts.' }];
 const KIT_LAYER = [{ group: featureGroup([...FEATURES, 'shell', 'sync']), message: 'The kit takes state as props and imports no feature, shell or sync module.' }];
+const THEME_LAYER = [{ group: featureGroup([...FEATURES, 'ui', 'shell', 'sync']), message: 'The theme is below the kit: it imports no kit, feature, shell or sync module.' }];
+// The features stand on one another in this order: accounts at the bottom, then profiles, then the rest.
+const AUTH_LAYER = [{ group: featureGroup(FEATURES.filter((name) => name !== 'auth')), message: 'Accounts import no other feature: take what a higher feature knows through a seam the shell provides.' }];
+const PROFILES_LAYER = [
+  { group: featureGroup(FEATURES.filter((name) => name !== 'auth' && name !== 'profiles')), message: 'Profiles import no feature but accounts: take what a higher feature draws through profiles/formParts.ts.' },
+];
 
 function restrictedImports(extraPatterns = []) {
   return {
@@ -130,6 +136,18 @@ module.exports = defineConfig([
         { patterns: [{ regex: '^(?!(@/contract/|@/shared/|\\.\\./contract/|\\./))', message: 'The CSV writer imports only contract/ and shared/.' }] },
       ],
     },
+  },
+  {
+    files: ['theme/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', restrictedImports(THEME_LAYER)] },
+  },
+  {
+    files: ['auth/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', restrictedImports(AUTH_LAYER)] },
+  },
+  {
+    files: ['profiles/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', restrictedImports(PROFILES_LAYER)] },
   },
   // The contract is shared with the server: plain TypeScript, no app module, no platform.
   {

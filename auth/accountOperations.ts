@@ -2,7 +2,7 @@ import { forgetStoredSession } from '@/api/authClient';
 import { ApiError, NetworkError } from '@/api/errors';
 import { resetSessionExpired } from '@/api/sessionEvents';
 import { clearCachedUserId, clearTokens, ensureAccessToken, saveCachedUserId } from '@/api/tokens';
-import { cancelAllNotifications } from '@/notifications/cancel';
+import { notifications } from '@/platform/notifications';
 import { createListeners } from '@/shared/listeners';
 import { getLoadedStore, getStore, wipeLocalStore, type Store } from '@/store/store';
 import { isOnline } from '@/sync/connectivity';
@@ -14,6 +14,15 @@ import { GOOGLE_FAILED, googleErrorMessage, googleSignIn, googleSignInEnabled, G
 import { clearPendingInviteCode, getPendingInviteCode, savePendingSocialOnboarding } from './pending';
 import { deleteLocalAccountFiles, reconcileAccountOnLogin, runDeleteAccount, sendUnsentName, wipeAccountData } from './session';
 import { createLogger } from '@/shared/logger';
+
+/** A deleted account leaves nothing to remind of; a refusal of the phone is passed over. Never fails. */
+async function cancelAllNotifications(): Promise<void> {
+  try {
+    await notifications.cancelAllScheduled();
+  } catch {
+    // nothing more can be done here
+  }
+}
 
 const log = createLogger('auth');
 

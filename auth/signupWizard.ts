@@ -1,4 +1,4 @@
-import { isCaregiverRelation } from '@/profiles/caregiverRelations';
+import { isCaregiverRelation } from '@/contract/caregiverRelations';
 import { parseBirthDateBR } from '@/shared/dates';
 import { isValidPhoneBR } from '@/shared/text';
 

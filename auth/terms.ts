@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { secureStorage } from '@/platform/secureStorage';
-import { useDependentMode } from '@/profiles/dependentMode';
 
 import { acceptTerms, getMe, type MeRecord } from './accountApi';
 import { clearPendingSocialOnboarding, getPendingSocialOnboarding, type PendingSocialOnboarding } from './pending';
@@ -193,9 +192,17 @@ interface OnboardingDecision {
 const NOT_READY: OnboardingDecision = { ready: false, pending: null, needsTerms: false };
 const NOTHING_NEEDED: OnboardingDecision = { ready: true, pending: null, needsTerms: false };
 
+// Whether the signed-in account is a dependent: the profiles feature knows, and the shell hands
+// its hook over at start (a dependent is never asked for a caregiver of its own).
+let useDependentAccount: () => boolean = () => false;
+
+export function provideDependentAccountHook(hook: () => boolean): void {
+  useDependentAccount = hook;
+}
+
 /** What the account still has to do before it may use the app. */
 export function useAccountOnboarding(userId: string | null | undefined): AccountOnboardingState {
-  const dependent = useDependentMode().state !== 'none';
+  const dependent = useDependentAccount();
   // Each decision belongs to one account and dependent flag; one for another is not shown.
   const key = userId ? `${dependent ? 1 : 0}:${userId}` : null;
   const [state, setState] = useState<{ key: string | null; decision: OnboardingDecision }>({ key: null, decision: NOT_READY });

@@ -3,22 +3,28 @@ import pg from 'pg';
 
 import { startTemporaryPostgres, findPostgresBin, type TemporaryPostgres } from '@/scripts/postgres';
 import type { Engine } from '@/server/db';
-import type { StoredRow } from '@/server/store';
+import type { RowWrite } from '@/server/store';
 import { createScratchDatabase, startTestServer, type TestServer, type TestUser } from '@/server/testing';
 
-import { median, ratioLine } from './measure';
+import type { TransferRounds } from './fileTransfers';
+import { formatMb, median, ratioLine, runFresh } from './measure';
 
 // The server's two storage paths on each engine: pushing rows (batches of 50, as the phone sends
 // them) over inserting the same rows straight into the same table in one transaction, and a first
 // full pull of them over reading them straight from the table in one transaction. At more than one
 // size, so that a cost that grows with the data shows. PostgreSQL is the one DATABASE_URL names,
 // or one started here from Debian's package; without either, SQLite only.
+//
+// Then the uploaded files: uploads and downloads of a document through the object store (s3rver)
+// over the same through the data folder, at 1 MB and 25 MB, each store and size in a fresh process
+// (bench/fileTransfers.ts), with how far the server's resident memory rose during a transfer: the
+// files are streamed, so that rise must not grow with the file's size.
 
 const SIZES = [2000, 10000];
 const BATCH = 50;
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
 
-type Row = Omit<StoredRow, 'seq'>;
+type Row = RowWrite;
 
 function medicationRows(profileId: string, userId: string, count: number): Row[] {
   const updatedAt = new Date(Date.now() - 60000).toISOString();
@@ -158,7 +164,26 @@ async function postgresToUse(): Promise<{ url: string; own: TemporaryPostgres | 
   return { url: own.url, own };
 }
 
+const FILE_SIZES = [1048576, 26214400];
+
+async function benchFiles() {
+  const memory = { 'pasta de dados': [] as string[], S3: [] as string[] };
+  const both = (rounds: TransferRounds) => `${formatMb(rounds.uploadGrowth)} / ${formatMb(rounds.downloadGrowth)}`;
+  for (const size of FILE_SIZES) {
+    const folder = runFresh<TransferRounds>('fileTransfers.ts', ['folder', String(size), String(ROUNDS)]);
+    const s3 = runFresh<TransferRounds>('fileTransfers.ts', ['s3', String(size), String(ROUNDS)]);
+    console.log(`[bench] servidor, arquivos de ${formatMb(size)} (mediana de ${ROUNDS}):`);
+    console.log(ratioLine('envio pelo armazenamento S3 ÷ pela pasta de dados', median(s3.uploads), median(folder.uploads)));
+    console.log(ratioLine('download pelo armazenamento S3 ÷ pela pasta de dados', median(s3.downloads), median(folder.downloads)));
+    memory['pasta de dados'].push(`${both(folder)} com ${formatMb(size)}`);
+    memory.S3.push(`${both(s3)} com ${formatMb(size)}`);
+  }
+  console.log('[bench] servidor, memória residente a mais no pico de uma transferência (envio / download):');
+  for (const [store, lines] of Object.entries(memory)) console.log(`  ${store}: ${lines.join('; ')}`);
+}
+
 async function main() {
+  await benchFiles();
   await benchEngine('sqlite', null);
   const postgres = await postgresToUse();
   if (!postgres) return;

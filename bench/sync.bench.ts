@@ -14,9 +14,10 @@ import { sqlitePersister } from '@/platform/sqlitePersister';
 // The app's features register before the store loads, as the entry does.
 import '@/shell/features';
 import { mutate } from '@/store/mutate';
-import { listPending, OUTBOX_TABLE } from '@/store/outbox';
+import { enqueue, listPending, OUTBOX_TABLE } from '@/store/outbox';
 import { getLocalPersister, getLoadedStore } from '@/store/store';
-import { createTableStore, type Store } from '@/store/tableStore';
+import { createTableStore, type Row, type Store } from '@/store/tableStore';
+import { serialize } from '@/store/wire';
 import { MAX_PULL_REQUESTS, pullPhase } from '@/sync/pull';
 import type { PullResponse } from '@/sync/pullState';
 import { MAX_BATCH_SIZE, pushBatches, pushPhase, toMutation } from '@/sync/push';
@@ -26,12 +27,15 @@ import { median, ratioLine, runFresh } from './measure';
 // The phone's side of sync against the local server running in a process of its own (as over a
 // network, so that the server's work does not share this process's thread), seeded with a family's
 // 1, 3 and 6 years: the first full pull saved to SQLite, over fetching and parsing the same pages;
-// then pushing 10000 rows from that store, over the same requests sent straight to the server. Each
-// round pairs the two, and the figure is the median of the rounds' ratios.
+// then pushing 10000 rows from that store, over the same requests sent straight to the server; and
+// 1000 edits of one cell each of stored rows, pushed as the cells they change, over the same edits
+// queued whole as the previous build queued them (bytes sent and time until on disk). Each round
+// pairs the two, and the figure is the median of the rounds' ratios.
 
 const YEARS = [1, 3, 6];
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
 const PUSHED = 10000;
+const EDITED = 1000;
 const GOALS = { pull: 2, push: 2 };
 
 interface ServerInfo {
@@ -159,6 +163,45 @@ async function pushStraight(token: string, profileId: string): Promise<number> {
   return performance.now() - started;
 }
 
+// Bytes of the push bodies this process sends, to compare what a cell push and a whole push weigh.
+let pushedBytes = 0;
+const realFetch = globalThis.fetch;
+globalThis.fetch = (input, init) => {
+  if (String(input instanceof Request ? input.url : input).endsWith('/sync/push') && typeof init?.body === 'string') {
+    pushedBytes += Buffer.byteLength(init.body);
+  }
+  return realFetch(input, init);
+};
+
+/**
+ * `EDITED` dose rows of the store each get one cell changed: through `mutate`, which queues the
+ * changed cell, or (`whole`) written and queued whole, as the build before cell pushes did.
+ */
+function queueEdits(store: Store, rowIds: string[], value: string, whole: boolean) {
+  const at = new Date().toISOString();
+  store.transaction(() => {
+    for (const rowId of rowIds) {
+      const row: Row = { ...store.getRow('medication_log', rowId), status: value };
+      if (!whole) {
+        mutate(store, 'medicationLogs', rowId, 'upsert', row);
+        continue;
+      }
+      store.setRow('medication_log', rowId, { ...row, updatedAt: at });
+      enqueue(store, { op: 'upsert', table: 'medicationLogs', rowId, payload: serialize('medication_log', rowId, row), clientUpdatedAt: at, profileId: String(row.profileId) });
+    }
+  });
+}
+
+/** Pushes what the outbox holds until it is empty and on disk; gives the time and the bytes sent. */
+async function pushAll(store: Store): Promise<{ ms: number; bytes: number }> {
+  await getLocalPersister().save();
+  pushedBytes = 0;
+  const started = performance.now();
+  while (store.getRowCount(OUTBOX_TABLE) > 0) await asCycle(() => pushPhase(store));
+  await getLocalPersister().whenIdle();
+  return { ms: performance.now() - started, bytes: pushedBytes };
+}
+
 interface PullRound {
   rows: number;
   pages: number;
@@ -176,6 +219,7 @@ interface PullRound {
 interface PushFigures {
   app: number[];
   base: number[];
+  edits: { app: number[]; base: number[]; appBytes: number[]; baseBytes: number[] };
 }
 
 async function signedIn(info: ServerInfo): Promise<string> {
@@ -246,7 +290,7 @@ async function pushRounds(info: ServerInfo): Promise<PushFigures> {
   const requests = await fetchPagesOnly(token);
   for (let phase = 0; phase * MAX_PULL_REQUESTS < requests; phase += 1) await asCycle(() => pullPhase(store));
   await persister.save();
-  const figures: PushFigures = { app: [], base: [] };
+  const figures: PushFigures = { app: [], base: [], edits: { app: [], base: [], appBytes: [], baseBytes: [] } };
   for (let round = 0; round < ROUNDS; round += 1) {
     const profileId = store.getRowIds('profiles')[0];
     figures.base.push(await pushStraight(token, profileId));
@@ -257,10 +301,21 @@ async function pushRounds(info: ServerInfo): Promise<PushFigures> {
     await persister.whenIdle();
     figures.app.push(performance.now() - started);
   }
+
+  // The same stored rows edited each round, one way and the other, in turns.
+  const doses = store.getRowIds('medication_log').slice(0, EDITED);
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const whole of round % 2 === 0 ? [false, true] : [true, false]) {
+      queueEdits(store, doses, `${whole ? 'whole' : 'cell'}-${round}`, whole);
+      const { ms, bytes } = await pushAll(store);
+      (whole ? figures.edits.base : figures.edits.app).push(ms);
+      (whole ? figures.edits.baseBytes : figures.edits.appBytes).push(bytes);
+    }
+  }
   return figures;
 }
 
-function pairedLine(label: string, app: number[], base: number[], goal: number): string {
+function pairedLine(label: string, app: number[], base: number[], goal?: number): string {
   const paired = median(app.map((ms, i) => ms / base[i]));
   return `${ratioLine(label, median(app), median(base), goal)}  (pareada ${paired.toFixed(2)}×)`;
 }
@@ -302,6 +357,11 @@ async function main() {
   }
   console.log(`[bench] envio de ${PUSHED} linhas da fila em lotes de ${MAX_BATCH_SIZE}, até o disco ter o resultado ÷ os mesmos pedidos enviados direto ao servidor`);
   for (const [years, f] of pushes) console.log(pairedLine(`${years} ano(s) na loja`, f.app, f.base, GOALS.push));
+  console.log(`[bench] envio de ${EDITED} edições de uma célula de linhas guardadas, só as células mudadas ÷ as mesmas edições enviadas inteiras`);
+  for (const [years, f] of pushes) {
+    console.log(pairedLine(`${years} ano(s), tempo até o disco`, f.edits.app, f.edits.base));
+    console.log(ratioLine(`${years} ano(s), bytes enviados`, median(f.edits.appBytes), median(f.edits.baseBytes), undefined, 'B'));
+  }
 }
 
 main().then(

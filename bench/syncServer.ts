@@ -1,5 +1,5 @@
 import type { ServerDb } from '@/server/db';
-import { grantMembership, writeRow, type StoredRow } from '@/server/store';
+import { grantMembership, writeRow, type RowWrite } from '@/server/store';
 import { startTestServer } from '@/server/testing';
 import { TABLE_MAP, type Collection } from '@/store/tableMap';
 import { serialize } from '@/store/wire';
@@ -21,7 +21,7 @@ async function seed(db: ServerDb, userId: string, years: number): Promise<number
   const data = generateFamilyData({ years, outbox: 'none' });
   const [tables] = data.content;
   const now = new Date().toISOString();
-  const rows: Omit<StoredRow, 'seq'>[] = [];
+  const rows: RowWrite[] = [];
   for (const [collection, table] of Object.entries(TABLE_MAP) as [Collection, string][]) {
     if (collection === 'documents') continue;
     for (const [id, row] of Object.entries(tables[table] ?? {})) {

@@ -68,6 +68,11 @@ export interface CollectionContract {
   keptWhenAbsent?: readonly string[];
   /** Cells stored on the phone as a number that indexes these words, which travel instead. */
   coded?: Readonly<Record<string, readonly string[]>>;
+  /**
+   * Free texts (notes, observations, descriptions): when two people changed one, the server merges
+   * them line by line (`contract/textMerge.ts`). Every other cell is last-writer-wins on its own.
+   */
+  freeText?: readonly string[];
 }
 
 /** Cells of every row: its profile and who changed it when. A pull adds `id` and, for a deletion, `deletedAt`. */
@@ -103,6 +108,7 @@ export const CONTRACT: { readonly [C in Collection]: CollectionContract } = {
     serverOwned: { avatar: 'text', userId: 'text' },
     localOnly: AVATAR_LOCAL,
     ownerOnly: ['allergies', 'foodSelectivity'],
+    freeText: ['motorDifficulties', 'cognitiveDifficulties', 'emotionalTriggers'],
   },
   caregivers: {
     cells: {
@@ -159,12 +165,14 @@ export const CONTRACT: { readonly [C in Collection]: CollectionContract } = {
   },
   crisisEvents: {
     cells: { date: 'date', intensity: 'number', ...texts('triggers', 'reactions', 'note') },
+    freeText: ['triggers', 'reactions', 'note'],
   },
-  diaryEntries: { cells: { date: 'date', text: 'text' }, dayRows: true },
-  moodEntries: { cells: { date: 'date', value: 'number', note: 'text' }, dayRows: true },
-  sleepEntries: { cells: { date: 'date', hours: 'number', minutes: 'number', quality: 'text', note: 'text' }, dayRows: true },
+  diaryEntries: { cells: { date: 'date', text: 'text' }, dayRows: true, freeText: ['text'] },
+  moodEntries: { cells: { date: 'date', value: 'number', note: 'text' }, dayRows: true, freeText: ['note'] },
+  sleepEntries: { cells: { date: 'date', hours: 'number', minutes: 'number', quality: 'text', note: 'text' }, dayRows: true, freeText: ['note'] },
   milestones: {
     cells: { date: 'date', ...texts('title', 'category', 'description', 'referenceId', 'actualAge') },
+    freeText: ['description'],
   },
   documents: {
     cells: { ...texts('name', 'type', 'mimeType', 'category', 'categoryOther'), expiresAt: 'date', isCard: 'flag', cardOrder: 'number' },
@@ -176,6 +184,7 @@ export const CONTRACT: { readonly [C in Collection]: CollectionContract } = {
   healthCards: {
     cells: { ...texts('operatorName', 'cardNumber', 'holderName', 'notes'), validity: 'date' },
     serverOwned: { frontImageKey: 'text', backImageKey: 'text' },
+    freeText: ['notes'],
     localOnly: ['notificationIds', 'frontUri', 'backUri', 'frontImageCacheKey', 'backImageCacheKey', 'pendingFrontUpload', 'pendingBackUpload'],
   },
   receipts: {
@@ -196,6 +205,9 @@ const COLLECTION_OF_TABLE = new Map<string, Collection>(COLLECTIONS.map((collect
 
 /** The collection of a local table, or undefined for a table that never travels. */
 export const collectionOfTable = (table: string): Collection | undefined => COLLECTION_OF_TABLE.get(table);
+
+/** Is this cell of the collection a free text, merged line by line when two people changed it? */
+export const isFreeText = (collection: Collection, cell: string): boolean => CONTRACT[collection].freeText?.includes(cell) === true;
 
 /** The synced cells of a collection that travel as this kind. */
 export function cellsOfKind(collection: Collection, kind: WireKind): string[] {

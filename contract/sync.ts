@@ -55,8 +55,17 @@ export interface PushMutation {
   op: 'upsert' | 'delete';
   table: Collection;
   id: string;
-  /** Upserts only: the whole row in its wire form. */
+  /**
+   * Upserts only: the whole row in its wire form or, with `base`, only the cells that changed (a
+   * cell that was removed as null).
+   */
   payload?: WirePayload;
+  /**
+   * A cell push: for each cell of `payload`, the value it replaced as the phone saw it (null when
+   * the phone had none). The server merges these cells into its row and keeps the others; without
+   * `base` the payload is the whole row and replaces it.
+   */
+  base?: WirePayload;
   /** ISO-8601 UTC instant of the phone's write; the newest one wins. */
   clientUpdatedAt: string;
 }
@@ -66,8 +75,11 @@ export interface PushRequest {
   mutations: PushMutation[];
 }
 
-/** Why a mutation was refused: "stale" marks a change older than the server's. */
-export type RejectionReason = 'invalid' | 'forbidden' | 'stale';
+/**
+ * Why a mutation was refused: "stale" marks a change older than the server's; "missing" a cell
+ * push of a row the server does not hold, which the phone then sends whole.
+ */
+export type RejectionReason = 'invalid' | 'forbidden' | 'stale' | 'missing';
 
 export interface PushReply {
   accepted: string[];

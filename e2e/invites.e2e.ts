@@ -103,6 +103,16 @@ describe('invitations and access', () => {
     await page.getByRole('heading', { name: 'Confirme seu e-mail' }).waitFor();
     await checkScreen(page, 'convite-confirme-email');
 
+    // Going on before confirming: the invitation waits, and the start says why, with the way back.
+    await page.getByRole('button', { name: 'Continuar para o app' }).click();
+    await page.getByRole('heading', { name: 'Confirme seu e-mail para aceitar o convite.' }).waitFor();
+    await page.getByRole('button', { name: 'Confirmar e-mail' }).waitFor();
+    await checkScreen(page, 'convite-aguarda-confirmacao');
+    await page.getByRole('button', { name: 'Já confirmei, tentar de novo' }).click();
+    await page.getByRole('heading', { name: 'Confirme seu e-mail para aceitar o convite.' }).waitFor();
+    await page.getByRole('button', { name: 'Confirmar e-mail' }).click();
+    await page.getByRole('heading', { name: 'Confirme seu e-mail' }).waitFor();
+
     // The invitation waits for the verified address, then is redeemed.
     const verification = new URL(mailedLink(server, email, '/verificar-email'));
     await openApp(page, `${verification.pathname}${verification.search}`);

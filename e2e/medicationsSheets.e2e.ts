@@ -215,7 +215,8 @@ describe('medication sheets', () => {
     const field = page.getByLabel('Horário em que a dose foi dada, no formato hora e minuto');
     await field.fill('2530');
     await page.getByRole('button', { name: 'Salvar horário' }).click();
-    await page.getByText('Use um horário válido, como 08:30.').waitFor();
+    // The sheet's message; the announcement region, later in the page, may say it too by then.
+    await page.getByText('Use um horário válido, como 08:30.').first().waitFor();
     await checkScreen(page, 'medicamentos-horario-recusado');
     await field.fill('0830');
     await page.getByRole('button', { name: 'Salvar horário' }).click();

@@ -40,12 +40,13 @@ describe('the first-profile registration', () => {
     await openRegistration(page, user);
     await checkScreen(page, 'registro-etapa-1');
     await next(page);
-    await page.getByText('Informe o nome de quem você acompanha.', { exact: true }).waitFor();
+    // The screen's message; the announcement region, later in the page, may say it too by then.
+    await page.getByText('Informe o nome de quem você acompanha.', { exact: true }).first().waitFor();
     await checkScreen(page, 'registro-nome-vazio');
     await page.getByLabel('Nome', { exact: true }).fill('Lia');
     await page.getByLabel('Data de nascimento, dia, mês e ano', { exact: true }).fill('31/02');
     await next(page);
-    await page.getByText('Informe a data de nascimento no formato DD/MM/AAAA.', { exact: true }).waitFor();
+    await page.getByText('Informe a data de nascimento no formato DD/MM/AAAA.', { exact: true }).first().waitFor();
     await checkScreen(page, 'registro-data-invalida');
     expect(await page.getByText('Etapa 1 de 4 · Dados básicos', { exact: true }).isVisible()).toBe(true);
   });

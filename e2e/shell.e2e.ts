@@ -21,6 +21,18 @@ describe('app shell', () => {
     await checkScreen(page, 'login');
   });
 
+  it('an unknown address shows the app\'s own not-found screen, which leads back to the tabs', async () => {
+    const { page, server } = journey();
+    await openSignedInWithProfile(page, server);
+    await page.getByRole('tab', { name: 'Início' }).waitFor();
+    await openApp(page, '/nao-existe/mesmo');
+    await page.getByRole('heading', { name: 'Página não encontrada' }).waitFor();
+    await expect(page.getByText('Unmatched Route').count()).resolves.toBe(0);
+    await checkScreen(page, 'nao-encontrada');
+    await page.getByRole('button', { name: 'Voltar ao início' }).click();
+    await page.getByRole('tab', { name: 'Início' }).waitFor();
+  });
+
   it('a signed-in account without profiles is sent to create its first profile', async () => {
     const { page, server } = journey();
     await openSignedIn(page, await account(server));

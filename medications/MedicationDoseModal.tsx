@@ -9,6 +9,7 @@ import { FloatingSheet } from '@/ui/FloatingSheet';
 import type { GlyphName } from '@/ui/kit';
 import { InputBox } from '@/ui/kit';
 import { PressableDim } from '@/ui/PressableDim';
+import { useBusyGuard } from '@/ui/useBusyGuard';
 
 import { formatDoseTime, groupHistoryByDate, isSlot, medicationHistory, takenAtForSlot, todayDoses, type DoseLog } from './doseSlots';
 import { MED, RoundIconButton } from './pieces';
@@ -79,6 +80,12 @@ export function MedicationDoseModal({ visible, medication, canMark, onClose }: M
   const [typed, setTyped] = useState('');
   const [refused, setRefused] = useState(false);
   const [shownCount, setShownCount] = useState(HISTORY_PAGE);
+  // A double tap records one dose, not two. A slot's buttons share a guard, since "Tomou" and
+  // "Pulou" give way to "Desfazer" in the same place; the extra dose and the time correction,
+  // elsewhere on the sheet, have their own.
+  const { guard: slotGuard } = useBusyGuard();
+  const { guard: extraGuard } = useBusyGuard();
+  const { guard: correctionGuard } = useBusyGuard();
   const [resetKey, setResetKey] = useState<{ visible: boolean; id: string | undefined }>({ visible, id: medication?.id });
   if (resetKey.visible !== visible || resetKey.id !== medication?.id) {
     setResetKey({ visible, id: medication?.id });
@@ -95,35 +102,35 @@ export function MedicationDoseModal({ visible, medication, canMark, onClose }: M
   const hasScheduled = entries.some((entry) => isSlot(entry.slot));
   const dosage = shownDosage(medication.dosage);
 
-  const mark = (slot: string, status: 'taken' | 'skipped') => {
+  const mark = slotGuard((slot: string, status: 'taken' | 'skipped') => {
     registerDose({ medicationId: medication.id, status, slot });
     accessibility.announce(status === 'taken' ? 'Dose registrada como tomada.' : 'Dose registrada como pulada.');
-  };
-  const extraDose = () => {
+  });
+  const extraDose = extraGuard(() => {
     registerDose({ medicationId: medication.id, status: 'taken' });
     accessibility.announce('Dose registrada como tomada.');
-  };
-  const undo = (log: DoseLog) => {
+  });
+  const undo = slotGuard((log: DoseLog) => {
     if (editingId === log.id) setEditingId(null);
     removeDose(log.id);
     accessibility.announce('Registro desfeito.');
-  };
+  });
   const startCorrection = (log: DoseLog) => {
     setEditingId(log.id);
     setTyped(formatDoseTime(log) ?? '');
     setRefused(false);
   };
-  const saveCorrection = (log: DoseLog) => {
+  const saveCorrection = correctionGuard((log: DoseLog) => {
     const instant = takenAtForSlot(log.date, typed);
     if (!instant) {
       setRefused(true);
       accessibility.announce('Use um horário válido, como 08:30.');
-      return;
+      return false;
     }
     updateTakenAt(log.id, instant);
     setEditingId(null);
     accessibility.announce(`Horário ajustado para ${typed}.`);
-  };
+  });
 
   const header = (
     <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 8 }}>

@@ -9,6 +9,7 @@ import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { FloatingSheet } from '@/ui/FloatingSheet';
 import { Icon, InputBox } from '@/ui/kit';
 import { PressableDim } from '@/ui/PressableDim';
+import { useBusyGuard } from '@/ui/useBusyGuard';
 
 import { MED_ICONS } from './medIcons';
 import { checkMedicationForm, chooseInterval, editTime, fillMedicationForm, MED_COLORS, type MedicationFormValues } from './medicationForm';
@@ -50,6 +51,7 @@ const row = { flexDirection: 'row', flexWrap: 'wrap', gap: 8 } as const;
 export function MedicationFormModal({ visible, medication, onClose, onSave }: MedicationFormModalProps) {
   const [values, setValues] = useState<MedicationFormValues>(() => fillMedicationForm(medication));
   const [saving, setSaving] = useState(false);
+  const { guard } = useBusyGuard();
   // Every opening, and a new medication while open, fills the fields again.
   const [filledFor, setFilledFor] = useState<{ visible: boolean; medication: Medication | null }>({ visible, medication });
   if (filledFor.visible !== visible || (visible && filledFor.medication !== medication)) {
@@ -68,7 +70,7 @@ export function MedicationFormModal({ visible, medication, onClose, onSave }: Me
     const check = checkMedicationForm(values);
     if (!check.ok) {
       dialogs.alert(check.title, check.message);
-      return;
+      return false;
     }
     setSaving(true);
     try {
@@ -126,8 +128,9 @@ export function MedicationFormModal({ visible, medication, onClose, onSave }: Me
                   }}
                 >
                   <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name={option.icon} size={22} color={MED.brand} />
-                  <Text className="font-jakarta-semibold" style={{ color: MED.ink, fontSize: 12, textAlign: 'center' }}>
-                    {option.label}
+                  <Text className="font-jakarta-semibold" style={{ color: MED.ink, fontSize: 12, textAlign: 'center', maxWidth: '100%' }}>
+                    {/* "Cápsula/Comprimido" is one word to the browser: it may break after the slash, never outside the tile. */}
+                    {option.label.replace(/\//g, '/\u200b')}
                   </Text>
                 </PressableDim>
               );
@@ -295,7 +298,7 @@ export function MedicationFormModal({ visible, medication, onClose, onSave }: Me
           aria-disabled={saving}
           aria-busy={saving}
           disabled={saving}
-          onPress={() => void save()}
+          onPress={guard(save)}
           dim={0.9}
           style={{ minHeight: 52, borderRadius: 16, backgroundColor: MED.strong, alignItems: 'center', justifyContent: 'center', opacity: saving ? 0.7 : 1 }}
         >

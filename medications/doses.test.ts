@@ -38,10 +38,10 @@ describe('recording a dose', () => {
     expect(logRows()[id!]).toMatchObject({ profileId: 'p1', medicationId: 'm1', date: TODAY, time: '08:00', status: 'skipped', takenAt: '', createdBy: 'u1' });
     expect(readMedicationLogs(store, 'm1')[0].takenAt).toBeUndefined();
     const entries = listPending(store);
-    expect(entries.map((entry) => [entry.op, entry.table, entry.rowId, entry.profileId])).toEqual([
-      ['upsert', 'medicationLogs', id, 'p1'],
-      ['upsert', 'medicationLogs', id, 'p1'],
-    ]);
+    // The second write folds into the waiting change of the row: one entry, the latest status.
+    expect(entries.map((entry) => [entry.op, entry.table, entry.rowId, entry.profileId])).toEqual([['upsert', 'medicationLogs', id, 'p1']]);
+    expect(JSON.parse(entries[0].payload!)).toMatchObject({ status: 'skipped' });
+    expect(entries[0].clientUpdatedAt).toBe('2026-03-10T13:05:00.000Z');
     expect(syncRequests).toHaveBeenCalledTimes(2);
   });
 

@@ -52,6 +52,11 @@ export function DialogHost() {
   );
 }
 
+// The app's own typeface, by the names the root layout loads it under: a dialog is drawn outside
+// the screens' style classes and would otherwise fall back to the browser's system font.
+const FONT_REGULAR = 'PlusJakartaSans_400Regular';
+const FONT_BOLD = 'PlusJakartaSans_700Bold';
+
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
@@ -61,10 +66,10 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   card: { backgroundColor: '#ffffff', borderRadius: 16, padding: 20, width: '100%', maxWidth: 420 },
-  title: { fontSize: 18, fontWeight: '700', color: '#1f2937', marginBottom: 8 },
-  message: { fontSize: 15, color: '#374151', marginBottom: 12 },
+  title: { fontFamily: FONT_BOLD, fontSize: 18, color: '#1f2937', marginBottom: 8 },
+  message: { fontFamily: FONT_REGULAR, fontSize: 15, color: '#374151', marginBottom: 12 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
   button: { minHeight: 44, minWidth: 44, paddingHorizontal: 14, justifyContent: 'center' },
-  buttonText: { fontSize: 15, fontWeight: '700', color: '#4338ca' },
+  buttonText: { fontFamily: FONT_BOLD, fontSize: 15, color: '#4338ca' },
   destructive: { color: '#b91c1c' },
 });

@@ -8,7 +8,13 @@ export const appState = {
   subscribe(listener) {
     if (typeof document === 'undefined') return () => {};
     const handler = () => listener(read());
+    // A page being unloaded (closed, reloaded, left) is the app going away: what waits is written now.
+    const leaving = () => listener('background');
     document.addEventListener('visibilitychange', handler);
-    return () => document.removeEventListener('visibilitychange', handler);
+    window.addEventListener('pagehide', leaving);
+    return () => {
+      document.removeEventListener('visibilitychange', handler);
+      window.removeEventListener('pagehide', leaving);
+    };
   },
 } satisfies AppStatePort;

@@ -12,7 +12,7 @@ import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { AuthHeader, ChoiceTile, Field, InputBox, KeyboardAvoider, Notice, PrimaryButton, TextLink } from '@/ui/kit';
 import { SCREEN_COLUMN_STYLE } from '@/ui/layout';
 
-import { useShownPhoto } from './useShownPhoto';
+import { useShownPhoto } from '@/ui/useShownPhoto';
 import {
   CADASTRO_STEPS,
   maskCPF,

@@ -8,6 +8,7 @@ import { FloatingSheet } from '@/ui/FloatingSheet';
 import { Field, InputBox, PrimaryButton } from '@/ui/kit';
 import { PerfilCard, PF, SectionTitle, usePerfilType } from '@/ui/perfil';
 import { SheetHeader } from '@/ui/SheetHeader';
+import { useBusyGuard } from '@/ui/useBusyGuard';
 
 import type { MemberOutcome, ProfileMember } from './useProfileMembers';
 import type { DependentInviteResult, ProfileInvite } from './useProfileInvites';
@@ -87,6 +88,8 @@ export function DependentAccessCard({ isOwner, invites, members, inviteDependent
   const [email, setEmail] = useState('');
   const [message, setMessage] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
+  // A second tap before the first send is drawn would mail the invitation twice.
+  const { guard } = useBusyGuard();
   const state = dependentAccessState(members, invites);
 
   const confirmApprove = (member: ProfileMember) => {
@@ -140,7 +143,7 @@ export function DependentAccessCard({ isOwner, invites, members, inviteDependent
     const typed = email.trim();
     if (typed === '') {
       setMessage('Informe o e-mail do dependente.');
-      return;
+      return false;
     }
     setSending(true);
     const result = await inviteDependent(typed);
@@ -154,7 +157,9 @@ export function DependentAccessCard({ isOwner, invites, members, inviteDependent
       );
     } else {
       setMessage(result.error || 'Não foi possível enviar o convite.');
+      return false;
     }
+    return true;
   };
 
   let text: string;
@@ -222,7 +227,7 @@ export function DependentAccessCard({ isOwner, invites, members, inviteDependent
             <Text className="font-jakarta" style={[type(14, 19), { color: PF.sub }]}>
               Depois que a pessoa entrar, você confirma o acesso aqui. Ela vê só a agenda, os medicamentos e registra o próprio dia.
             </Text>
-            <PrimaryButton label="Enviar convite" chevron={false} loading={sending} onPress={() => void send()} />
+            <PrimaryButton label="Enviar convite" chevron={false} loading={sending} onPress={guard(send)} />
           </View>
         </FloatingSheet>
       ) : null}

@@ -8,9 +8,6 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { accessibility } from '@/platform/accessibility';
 import { dialogs } from '@/platform/dialogs';
-import { ComorbidityChips, GroupedTagPicker } from '@/records/GroupedTagPicker';
-import { useCatalogs } from '@/records/catalogs';
-import { foodSelectivitySummary, parseFoodSelectivity } from '@/records/foodSelectivity';
 import { parseBirthDateBR } from '@/shared/dates';
 import { Field, InputBox } from '@/ui/kit';
 import { SCREEN_COLUMN_STYLE } from '@/ui/layout';
@@ -19,6 +16,7 @@ import { goBackOr } from '@/ui/PlaceholderScreen';
 
 import { useAvatarUpload } from './avatar';
 import { CadastroView } from './CadastroView';
+import { profileFormParts } from './formParts';
 import { EDIT_PROFILE_TABS, formToProfilePatch, nextEditTab, profileToForm, type CadastroError, type CadastroForm } from './profileForm';
 import type { Profile } from './queries';
 import { usePermissions } from './usePermissions';
@@ -85,6 +83,7 @@ export function EditarPerfil() {
   const profile = childProfiles.find((candidate) => candidate.id === profileId) ?? null;
   const avatar = useAvatarUpload('profiles', profile?.id);
   const permissions = usePermissions(profileId || undefined);
+  const { ComorbidityChips, GroupedTagPicker, useCatalogs, foodSelectivityLine } = profileFormParts();
   const catalogs = useCatalogs();
   const isOwner = permissions.canManageProfile;
 
@@ -160,7 +159,7 @@ export function EditarPerfil() {
   const tab = EDIT_PROFILE_TABS[step]?.key;
   const next = tab ? nextEditTab(tab) : undefined;
   const nextIndex = next ? EDIT_PROFILE_TABS.findIndex((candidate) => candidate.key === next) : -1;
-  const selectivity = foodSelectivitySummary(parseFoodSelectivity(profile.foodSelectivity));
+  const selectivity = foodSelectivityLine(profile.foodSelectivity);
 
   const extra =
     tab === 'dados' ? (

@@ -7,6 +7,7 @@ import { syncNow } from '@/sync/engine';
 import { FloatingSheet } from '@/ui/FloatingSheet';
 import { InputBox, PrimaryButton } from '@/ui/kit';
 import { SheetHeader } from '@/ui/SheetHeader';
+import { useBusyGuard } from '@/ui/useBusyGuard';
 
 import { useInviteRedeem } from './useInviteRedeem';
 
@@ -26,10 +27,11 @@ export function InviteCodeModal({ visible, onClose }: { visible: boolean; onClos
   }, [visible, reset]);
 
   const loading = state === 'loading';
+  const { guard } = useBusyGuard();
 
   const handleRedeemInviteCode = async () => {
     const result = await redeem(code);
-    if (!result.ok) return;
+    if (!result.ok) return false;
     onClose();
     await syncNow().catch(() => undefined);
     dialogs.alert('Convite aceito', `Você agora tem acesso a ${result.profileName || 'este perfil'}.`);
@@ -59,7 +61,7 @@ export function InviteCodeModal({ visible, onClose }: { visible: boolean; onClos
         </CardField>
         {error ? <Text className="font-jakarta text-base text-danger-strong">{error}</Text> : null}
         <View style={{ opacity: loading ? 0.7 : 1 }}>
-          <PrimaryButton label="Resgatar convite" chevron={false} loading={loading} disabled={loading} onPress={() => void handleRedeemInviteCode()} />
+          <PrimaryButton label="Resgatar convite" chevron={false} loading={loading} disabled={loading} onPress={guard(handleRedeemInviteCode)} />
         </View>
       </View>
     </FloatingSheet>

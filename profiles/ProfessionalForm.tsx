@@ -12,8 +12,9 @@ import { OptionPickerModal } from '@/ui/OptionPickerModal';
 import { PF, usePerfilType } from '@/ui/perfil';
 import { PressableDim } from '@/ui/PressableDim';
 import { SheetHeader } from '@/ui/SheetHeader';
+import { useBusyGuard } from '@/ui/useBusyGuard';
 
-import { useShownPhoto } from './useShownPhoto';
+import { useShownPhoto } from '@/ui/useShownPhoto';
 import {
   BR_STATES,
   PROFESSIONAL_SPECIALTY_GROUPS,
@@ -199,6 +200,7 @@ export function TeamMemberFormModal({ visible, mode, initial, avatar, onPickAvat
   const [form, setForm] = useState<TeamMemberForm>(initial);
   const [errors, setErrors] = useState<TeamMemberFormErrors>({});
   const [picker, setPicker] = useState<'specialty' | 'state' | null>(null);
+  const { guard } = useBusyGuard();
   // Each opening starts over from the form the owner gives.
   const [wasVisible, setWasVisible] = useState(false);
   if (visible !== wasVisible) {
@@ -226,7 +228,7 @@ export function TeamMemberFormModal({ visible, mode, initial, avatar, onPickAvat
     const first = FIELD_ORDER.find((key) => found[key] !== undefined);
     if (first) {
       accessibility.announce(`Revise o formulário: ${found[first]}`);
-      return;
+      return false;
     }
     onSave(form);
   };
@@ -239,7 +241,7 @@ export function TeamMemberFormModal({ visible, mode, initial, avatar, onPickAvat
   const footer = (
     <View style={{ flexDirection: 'row', gap: 10 }}>
       <SecondaryButton label="Cancelar" onPress={onClose} className="flex-1" />
-      <PrimaryButton label={mode === 'edit' ? 'Salvar' : 'Adicionar'} chevron={false} onPress={save} className="flex-1" />
+      <PrimaryButton label={mode === 'edit' ? 'Salvar' : 'Adicionar'} chevron={false} onPress={guard(save)} className="flex-1" />
     </View>
   );
 

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { PF, usePerfilType } from '@/ui/perfil';
 
-import { useShownPhoto } from './useShownPhoto';
+import { useShownPhoto } from '@/ui/useShownPhoto';
 
 /** A circle with the photo, or the letter under it while there is none. */
 export function ProfessionalAvatar({ uri, letter, size }: { uri?: string | null; letter: string; size: number }) {

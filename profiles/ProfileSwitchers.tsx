@@ -12,12 +12,16 @@ import { FloatingSheet } from '@/ui/FloatingSheet';
 import { avatarSize, switchToastMaxWidth } from '@/ui/layout';
 import { PF } from '@/ui/perfil';
 import { PressableDim } from '@/ui/PressableDim';
+import { useShownPhoto } from '@/ui/useShownPhoto';
 
 import { ALL_PROFILES_ID, type Profile } from './queries';
 import { ProfileFormModal } from './QuickProfileSheet';
 import { useProfile } from './useProfile';
 
 /** "Todos os perfis" in the aggregate view, else the chosen profile's name, else "Selecionar perfil". */
+/** The widest a pill's name is drawn; longer names end in an ellipsis, whole in the accessible label. */
+export const PILL_LABEL_MAX_WIDTH = 110;
+
 export function profilePillLabel(isAggregateView: boolean, active: Pick<Profile, 'name'> | null): string {
   if (isAggregateView) return 'Todos os perfis';
   return active?.name || 'Selecionar perfil';
@@ -229,9 +233,10 @@ function useProfileList(variant: ListVariant) {
 // The photo, or a person mark: initials would be read as part of the control's name, which then
 // no longer begins with the text it shows.
 function ProfileMark({ uri, size }: { uri?: string; size: number }) {
+  const shown = useShownPhoto(uri);
   return (
     <View {...HIDDEN_FROM_A11Y} style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden', backgroundColor: PF.goldSoft, alignItems: 'center', justifyContent: 'center' }}>
-      {uri ? <Image source={{ uri }} contentFit="cover" style={{ width: size, height: size }} /> : <MaterialCommunityIcons name="account-outline" size={size * 0.55} color={PF.gold} />}
+      {shown ? <Image testID="profile-mark-photo" source={{ uri: shown }} contentFit="cover" style={{ width: size, height: size }} /> : <MaterialCommunityIcons name="account-outline" size={size * 0.55} color={PF.gold} />}
     </View>
   );
 }
@@ -253,7 +258,8 @@ export function TeamProfilePill() {
         accessibilityLabel={`Exibindo ${label}. Toque para trocar.`}
         onPress={open}
         dim={0.85}
-        style={{ alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 999, borderWidth: 1, borderColor: PF.tileLine, backgroundColor: '#ffffff' }}
+        // A long name is cut with an ellipsis: the pill takes only the room its row leaves.
+        style={{ alignSelf: 'flex-start', flexShrink: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 999, borderWidth: 1, borderColor: PF.tileLine, backgroundColor: '#ffffff' }}
       >
         <PillMark isAggregateView={model.isAggregateView} active={model.activeProfile} />
         <View style={{ flexShrink: 1 }}>
@@ -291,7 +297,7 @@ export function ProfileSelect({ renderTrigger }: { renderTrigger?: (open: () => 
           style={{ flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 999, borderWidth: 1, borderColor: PF.tileLine, backgroundColor: '#ffffff' }}
         >
           <PillMark isAggregateView={model.isAggregateView} active={model.activeProfile} />
-          <Text numberOfLines={1} className="font-jakarta-bold" style={{ color: PF.ink, fontSize: 15, maxWidth: 110 }}>
+          <Text numberOfLines={1} className="font-jakarta-bold" style={{ color: PF.ink, fontSize: 15, maxWidth: PILL_LABEL_MAX_WIDTH }}>
             {label}
           </Text>
           <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="chevron-down" size={18} color={PF.sub} />
@@ -371,13 +377,14 @@ export function SwitchToast({ message }: { message: SwitchToastMessage | null })
 function SwitchAvatar({ option, selected }: { option: ProfileSwitchOption; selected: boolean }) {
   const { fontScale } = useWindowDimensions();
   const size = avatarSize(48, fontScale);
+  const shown = useShownPhoto(option.avatar);
   return (
     <View {...HIDDEN_FROM_A11Y} style={{ padding: 2, borderRadius: 999, borderWidth: 2, borderColor: selected ? PF.goldRing : PF.tileLine }}>
       <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden', backgroundColor: PF.segmentBg, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: '#ffffff' }}>
         <Text className="font-jakarta-bold" style={{ color: PF.ink, fontSize: 16 }}>
           {switchInitials(option.name)}
         </Text>
-        {option.avatar ? <Image source={{ uri: option.avatar }} contentFit="cover" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }} /> : null}
+        {shown ? <Image source={{ uri: shown }} contentFit="cover" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }} /> : null}
       </View>
     </View>
   );
@@ -517,7 +524,7 @@ export function ActiveProfileSwitch() {
         style={{ alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 999, borderWidth: 1, borderColor: PF.tileLine, backgroundColor: '#ffffff' }}
       >
         <PillMark isAggregateView={isAggregateView} active={activeProfile} />
-        <Text numberOfLines={1} className="font-jakarta-bold" style={{ color: PF.ink, fontSize: 15, flexShrink: 1 }}>
+        <Text numberOfLines={1} className="font-jakarta-bold" style={{ color: PF.ink, fontSize: 15, flexShrink: 1, maxWidth: PILL_LABEL_MAX_WIDTH }}>
           {label}
         </Text>
         <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="chevron-down" size={20} color={PF.sub} />

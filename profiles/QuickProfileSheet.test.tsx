@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -9,6 +9,7 @@ import { getLocalDateKey } from '@/shared/dates';
 import { getLoadedStore, getStore } from '@/store/store';
 import { resetLocalStoreForTest } from '@/store/testing';
 import { renderWithKit } from '@/ui/testing';
+import { BUSY_HOLD_MS } from '@/ui/useBusyGuard';
 
 import { ACTIVE_PROFILE_ROW, ACTIVE_PROFILE_TABLE } from './queries';
 import { ProfileFormModal } from './QuickProfileSheet';
@@ -109,6 +110,8 @@ describe('the quick profile sheet', () => {
     expect(screen.getByLabelText('Nome').props.value).toBe('');
     expect(screen.queryByText('Laudo.pdf')).toBeNull();
     await type('Nome', 'Théo');
+    // After the first save's busy hold, as a person's next save would be.
+    await act(() => new Promise((resolve) => setTimeout(resolve, BUSY_HOLD_MS)));
     await press('Criar Perfil');
     await waitFor(() => expect(childProfiles()).toHaveLength(2));
     expect(getStore().getCell(ACTIVE_PROFILE_TABLE, ACTIVE_PROFILE_ROW, 'profileId')).toBe(id);

@@ -6,13 +6,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { addDocument } from '@/documents/addDocument';
 import { accessibility } from '@/platform/accessibility';
 import { dialogs } from '@/platform/dialogs';
 import { documentPicker } from '@/platform/documentPicker';
 import type { PickedDocument } from '@/platform/types/documentPicker';
-import { ComorbidityChips, GroupedTagPicker } from '@/records/GroupedTagPicker';
-import { useCatalogs } from '@/records/catalogs';
 import { formatDateBRMask, parseBirthDateBR } from '@/shared/dates';
 import { createLogger } from '@/shared/logger';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
@@ -21,7 +18,9 @@ import { InputBox, PrimaryButton } from '@/ui/kit';
 import { PF } from '@/ui/perfil';
 import { PressableDim } from '@/ui/PressableDim';
 import { SheetCloseButton } from '@/ui/SheetHeader';
+import { useBusyGuard } from '@/ui/useBusyGuard';
 
+import { profileFormParts } from './formParts';
 import { isChildProfile } from './queries';
 import { buildProfileMergePatch, findMatchingProfileId, useProfile } from './useProfile';
 
@@ -164,12 +163,14 @@ export interface ProfileFormModalProps {
 /** "Novo Perfil": the quick profile sheet. Every close empties it; so does a successful save. */
 export function ProfileFormModal({ visible, onClose, onSuccess, dedupeAgainstExisting = false }: ProfileFormModalProps) {
   const { addProfile, updateProfile, getProfiles } = useProfile();
+  const { ComorbidityChips, GroupedTagPicker, useCatalogs, addDocument } = profileFormParts();
   const catalogs = useCatalogs();
   const [form, setForm] = useState<QuickForm>(EMPTY_FORM);
   const [staged, setStaged] = useState<StagedDocument[]>([]);
   const [nameError, setNameError] = useState(false);
   const [dateError, setDateError] = useState(false);
   const [saving, setSaving] = useState(false);
+  const { guard } = useBusyGuard();
 
   const set = <K extends keyof QuickForm>(key: K, value: QuickForm[K]) => setForm((current) => ({ ...current, [key]: value }));
   const reset = () => {
@@ -190,14 +191,14 @@ export function ProfileFormModal({ visible, onClose, onSuccess, dedupeAgainstExi
     if (name === '') {
       setNameError(true);
       accessibility.announce(QUICK_NAME_ERROR);
-      return;
+      return false;
     }
     const typedDate = form.birthDate.trim();
     const birthDate = typedDate === '' ? undefined : parseBirthDateBR(typedDate);
     if (birthDate === null) {
       setDateError(true);
       accessibility.announce(QUICK_DATE_ERROR);
-      return;
+      return false;
     }
 
     setSaving(true);
@@ -338,7 +339,7 @@ export function ProfileFormModal({ visible, onClose, onSuccess, dedupeAgainstExi
           onAdd={(docs) => setStaged((current) => [...current, ...docs])}
           onRemove={(index) => setStaged((current) => current.filter((_, position) => position !== index))}
         />
-        <PrimaryButton label="Criar Perfil" chevron={false} loading={saving} onPress={() => void save()} className="min-h-[52px]" />
+        <PrimaryButton label="Criar Perfil" chevron={false} loading={saving} onPress={guard(save)} className="min-h-[52px]" />
       </View>
     </FloatingSheet>
   );

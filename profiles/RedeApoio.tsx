@@ -18,6 +18,7 @@ import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { OutlineButton, PerfilCard, PerfilDecor, PerfilHeader, PerfilNote, PF, SectionTitle, Segmented, usePerfilType } from '@/ui/perfil';
 import { goBackOr } from '@/ui/PlaceholderScreen';
 import { SheetHeader } from '@/ui/SheetHeader';
+import { useBusyGuard } from '@/ui/useBusyGuard';
 
 import { caregiverInitials, mailtoLinkFor, telLinkFor, weekDaysSummary } from './careNetworkLinks';
 import { DependentAccessCard } from './DependentAccessCard';
@@ -131,6 +132,7 @@ export function RedeApoio() {
   const [sheetShown, setSheetShown] = useState(false);
   const [membersShown, setMembersShown] = useState(false);
   const [form, setForm] = useState<CgForm>(EMPTY_FORM);
+  const { guard } = useBusyGuard();
 
   const inScope = useMemo(() => caregivers.filter((caregiver) => scopedProfileIds.includes(caregiver.profileId)), [caregivers, scopedProfileIds]);
   const profileNames = useMemo(() => new Map(childProfiles.map((profile) => [profile.id, profile.name])), [childProfiles]);
@@ -205,7 +207,7 @@ export function RedeApoio() {
     const message = validateCaregiverForm(form);
     if (message) {
       showError(message);
-      return;
+      return false;
     }
     const edited = form.editingId ? inScope.find((caregiver) => caregiver.id === form.editingId) : undefined;
     if (form.editingId && !edited) return;
@@ -357,12 +359,14 @@ export function RedeApoio() {
           <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
             <TeamProfilePill />
             {selectedId ? (
-              <OutlineButton
-                label="Membros"
-                icon={<MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="account-group-outline" size={16} color={PF.ink} />}
-                accessibilityLabel="Ver membros com acesso a este perfil"
-                onPress={() => setMembersShown(true)}
-              />
+              <View style={{ flexShrink: 0 }}>
+                <OutlineButton
+                  label="Membros"
+                  icon={<MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="account-group-outline" size={16} color={PF.ink} />}
+                  accessibilityLabel="Ver membros com acesso a este perfil"
+                  onPress={() => setMembersShown(true)}
+                />
+              </View>
             ) : null}
           </View>
           <PerfilNote>Cada pessoa é avisada só nos dias e horários definidos.</PerfilNote>
@@ -474,7 +478,7 @@ export function RedeApoio() {
             <View style={{ flexDirection: 'row' }}>
               <FormChip role="checkbox" label={<ChipText text="Todos os dias" active={weekDaysAllSelected(form.days)} />} accessibilityLabel="Notificar todos os dias" active={weekDaysAllSelected(form.days)} onPress={() => update({ days: [] })} />
             </View>
-            <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 6 }}>
+            <View style={{ flexDirection: 'row', gap: 4 }}>
               {WEEK_DAYS.map(({ day, chip, label }) => (
                 <FormChip
                   key={day}
@@ -557,7 +561,7 @@ export function RedeApoio() {
               </Text>
             </View>
           ) : null}
-          <PrimaryButton label={form.editingId ? 'Salvar alterações' : 'Adicionar à rede de apoio'} chevron={false} onPress={handleCgSave} />
+          <PrimaryButton label={form.editingId ? 'Salvar alterações' : 'Adicionar à rede de apoio'} chevron={false} onPress={guard(handleCgSave)} />
         </View>
       </FloatingSheet>
     </View>

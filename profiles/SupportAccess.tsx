@@ -308,16 +308,20 @@ export function MembersSheet({
             const mayChange = isOwner && role !== 'owner' && role !== 'dependent';
             const current: GrantableRole = role === 'viewer' ? 'viewer' : 'editor';
             const mayRemove = member.role !== 'owner' && (isOwner || self);
+            // A dependent's account may have no name: the address then names the row and its button.
+            const shownName = member.name.trim() || member.email;
             return (
               <View key={member.userId} role="listitem" style={{ flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderColor: PF.cardLine, borderRadius: 14, padding: 10 }}>
                 <View style={{ flex: 1, gap: 4 }}>
                   <Text numberOfLines={1} className="font-jakarta-bold" style={[type(16, 22), { color: PF.ink }]}>
-                    {member.name}
+                    {shownName}
                     {self ? ' (você)' : ''}
                   </Text>
-                  <Text numberOfLines={1} className="font-jakarta" style={[type(14, 19), { color: PF.sub }]}>
-                    {member.email}
-                  </Text>
+                  {shownName !== member.email ? (
+                    <Text numberOfLines={1} className="font-jakarta" style={[type(14, 19), { color: PF.sub }]}>
+                      {member.email}
+                    </Text>
+                  ) : null}
                   {mayChange ? (
                     <Pressable
                       accessibilityRole="button"
@@ -341,8 +345,8 @@ export function MembersSheet({
                 {mayRemove ? (
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel={self ? 'Sair deste perfil' : `Remover ${member.name}`}
-                    onPress={() => actions.confirmRemoveMember(member.userId, member.name, self)}
+                    accessibilityLabel={self ? 'Sair deste perfil' : `Remover ${shownName}`}
+                    onPress={() => actions.confirmRemoveMember(member.userId, shownName, self)}
                     style={{ width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: DANGER.bg }}
                   >
                     <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name={self ? 'exit-to-app' : 'account-remove-outline'} size={20} color={PF.danger} />

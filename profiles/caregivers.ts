@@ -9,10 +9,10 @@ import type { Row, Table } from '@/store/tableStore';
 import { shallowEqualItems, useStoreSelector } from '@/store/useStoreSelector';
 import { requestSync } from '@/sync/engine';
 
-import { CAREGIVER_RELATION_LABELS } from './caregiverRelations';
+import { CAREGIVER_RELATION_LABELS } from '@/contract/caregiverRelations';
 import type { ProfileInvite, ProfileMember } from './membersApi';
 
-export { CAREGIVER_RELATION_LABELS, isCaregiverRelation } from './caregiverRelations';
+export { CAREGIVER_RELATION_LABELS, isCaregiverRelation } from '@/contract/caregiverRelations';
 
 export const CAREGIVERS_TABLE = 'caregivers';
 

@@ -6,6 +6,8 @@ import { createListeners } from '@/shared/listeners';
 export type InviteSettleState = 'idle' | 'settling' | 'failed';
 
 let state: InviteSettleState = 'idle';
+// The text to show while the stored invitation waits for the account to confirm its e-mail.
+let verification: string | null = null;
 // A reset abandons the settle under way: its pull may still finish, but it no longer counts.
 let generation = 0;
 const listeners = createListeners();
@@ -26,6 +28,18 @@ export function beginInviteSettle(): void {
   setState('settling');
 }
 
+/** The message of an invitation kept until the account confirms its e-mail, or null. */
+export function getInviteVerificationMessage(): string | null {
+  return verification;
+}
+
+/** Sets (a text) or clears (null) the wait for the e-mail confirmation; tells the readers on a change. */
+export function setInviteVerificationMessage(message: string | null): void {
+  if (message === verification) return;
+  verification = message;
+  listeners.emit();
+}
+
 export function endInviteSettle(failed = false): void {
   setState(failed ? 'failed' : 'idle');
 }
@@ -37,6 +51,7 @@ export function notifyInviteSettle(): void {
 
 export function resetInviteSettle(): void {
   generation += 1;
+  verification = null;
   setState('idle');
 }
 

@@ -1,7 +1,7 @@
 // The registration form shared by the first-profile and edit-profile screens, its input masks,
 // the mapping to and from the profile, and the short profile texts other screens show. Pure.
 
-import { CAREGIVER_RELATION_LABELS } from './caregiverRelations';
+import { CAREGIVER_RELATION_LABELS } from '@/contract/caregiverRelations';
 import type { Caregiver } from './caregivers';
 import type { Profile } from './queries';
 

@@ -9,7 +9,7 @@ import { renderWithKit } from '@/ui/testing';
 
 import type { Caregiver } from './caregivers';
 import { DependentAccessCard, dependentAccessState, type DependentAccessCardProps } from './DependentAccessCard';
-import { accessLineState, inviteForCaregiver, supportAccessActions } from './SupportAccess';
+import { accessLineState, inviteForCaregiver, MembersSheet, supportAccessActions, type SupportAccessActions } from './SupportAccess';
 import type { ProfileInvite } from './useProfileInvites';
 import type { ProfileMember } from './useProfileMembers';
 
@@ -204,5 +204,18 @@ describe('DependentAccessCard', () => {
       title: 'Convite enviado',
       message: 'Enviamos um e-mail para lia@x.br explicando como entrar com código. Quando a pessoa entrar, você confirma o acesso aqui.',
     });
+  });
+});
+
+describe('the members sheet', () => {
+  it('names a member without a name, as a dependent account may be, by the address on its row and its remove button', async () => {
+    const actions = { confirmRemoveMember: jest.fn() } as unknown as SupportAccessActions;
+    const members = [member('d', { name: ' ', email: 'dep@x.br', role: 'dependent' }), member('ana', { name: 'Ana' })];
+    await renderWithKit(<MembersSheet visible onClose={() => undefined} members={members} isOwner userId="owner" actions={actions} />);
+    expect(screen.getByRole('button', { name: 'Remover dep@x.br' })).toBeTruthy();
+    expect(screen.getAllByText('dep@x.br')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Remover Ana' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Remover dep@x.br' }));
+    expect(actions.confirmRemoveMember).toHaveBeenCalledWith('d', 'dep@x.br', false);
   });
 });

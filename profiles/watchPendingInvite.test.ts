@@ -5,8 +5,8 @@ import { appStateFake } from '@/platform/fakes/appState';
 import { httpFake } from '@/platform/fakes/http';
 import { secureStorageFake } from '@/platform/fakes/secureStorage';
 
-import { getInviteSettleState, resetInviteSettle } from './inviteSettle';
-import { inviteRedeemErrorMessage, redeemPendingInvite, watchPendingInvite } from './watchPendingInvite';
+import { getInviteSettleState, getInviteVerificationMessage, resetInviteSettle } from './inviteSettle';
+import { inviteRedeemErrorMessage, redeemPendingInvite, retryPendingInvite, watchPendingInvite } from './watchPendingInvite';
 
 describe('inviteRedeemErrorMessage', () => {
   const refusal = (status: number, code = 'X', body: Record<string, unknown> = {}) =>
@@ -44,6 +44,8 @@ describe('redeeming the saved invitation', () => {
   });
   const ok = () => async () => httpFake.response(200, { profileId: 'p1', profileName: 'Lia', status: 'active' }) as unknown as Response;
   const status = (code: number) => async () => httpFake.response(code, { statusCode: code, code: 'X', message: 'm' }) as unknown as Response;
+  const unverified = async () =>
+    httpFake.response(403, { statusCode: 403, code: 'EMAIL_NOT_VERIFIED', message: 'Confirme seu e-mail para aceitar o convite.' }) as unknown as Response;
   const redeemCalls = () => httpFake.requests.filter((r) => r.url.includes('/invites/')).length;
 
   it('without a saved code gives "none" and sends nothing', async () => {
@@ -59,8 +61,8 @@ describe('redeeming the saved invitation', () => {
     ['a refusal (404)', status(404), { kind: 'dropped', error: 'Convite não encontrado. Confira o código e tente novamente.' }, false],
     [
       'an account still to confirm its e-mail',
-      async () => httpFake.response(403, { statusCode: 403, code: 'EMAIL_NOT_VERIFIED', message: 'm' }) as unknown as Response,
-      { kind: 'kept', reason: 'server' },
+      unverified,
+      { kind: 'kept', reason: 'unverified' },
       true,
     ],
   ] as const)('on %s the outcome is %p', async (_name, reply, outcome, kept) => {
@@ -124,5 +126,32 @@ describe('redeeming the saved invitation', () => {
     expect(outcomes).toHaveLength(1);
     expect(redeemCalls()).toBe(1);
     expect(httpFake.requests.find((r) => r.url.includes('/invites/'))?.url).toMatch(/\/invites\/abc\/redeem$/);
+  });
+
+  it('an account still to confirm its e-mail keeps the code with the server\'s message; a retry sent after a running attempt redeems it', async () => {
+    secureStorageFake.data.set(PENDING_INVITE_CODE_KEY, 'abc');
+    replies.push(unverified);
+    await redeemPendingInvite();
+    expect(getInviteVerificationMessage()).toBe('Confirme seu e-mail para aceitar o convite.');
+
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    replies.push(async () => {
+      await gate;
+      return unverified();
+    });
+    const outcomes: unknown[] = [];
+    const stop = watchPendingInvite((outcome) => outcomes.push(outcome));
+    // Confirmed while the first attempt, sent before the confirmation, is still on its way.
+    replies.push(ok());
+    retryPendingInvite();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    expect(outcomes).toEqual([{ kind: 'redeemed', profileId: 'p1', profileName: 'Lia', status: 'active' }]);
+    expect(getInviteVerificationMessage()).toBeNull();
+    expect(secureStorageFake.data.has(PENDING_INVITE_CODE_KEY)).toBe(false);
   });
 });

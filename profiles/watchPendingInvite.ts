@@ -4,14 +4,14 @@ import { appState } from '@/platform/appState';
 import { subscribeOnline } from '@/sync/connectivity';
 import { classifySyncError, toClassifiable } from '@/sync/push';
 
-import { beginInviteSettle, endInviteSettle, notifyInviteSettle } from './inviteSettle';
+import { beginInviteSettle, endInviteSettle, notifyInviteSettle, setInviteVerificationMessage } from './inviteSettle';
 import { redeemInvite } from './membersApi';
 
 export type InviteRedemption =
   | { kind: 'none' }
   | { kind: 'redeemed'; profileId: string; profileName: string; status: 'pending' | 'active' }
-  /** The code stays for a later try. */
-  | { kind: 'kept'; reason: 'offline' | 'server' }
+  /** The code stays for a later try; "unverified" until the account confirms its e-mail. */
+  | { kind: 'kept'; reason: 'offline' | 'server' | 'unverified' }
   | { kind: 'dropped'; error: string };
 
 export type InviteOutcome = Extract<InviteRedemption, { kind: 'redeemed' | 'dropped' }>;
@@ -55,6 +55,12 @@ const DEFAULT_COLLABORATORS: PendingInviteCollaborators = {
 // An account that has not confirmed its e-mail yet keeps its invitation for after the confirmation.
 const waitsForVerification = (error: unknown) => isApiError(error) && error.statusCode === 403 && error.code === 'EMAIL_NOT_VERIFIED';
 
+/** What the person waiting for the confirmation reads: the server's own words, which speak of the mailed link. */
+function verificationMessage(error: unknown): string {
+  const sent = isApiError(error) ? error.message.trim() : '';
+  return sent !== '' ? sent : inviteRedeemErrorMessage(error);
+}
+
 async function redeemOnce({ redeem, getCode, clearCode }: PendingInviteCollaborators): Promise<InviteRedemption> {
   const stored = await getCode();
   // A typed or linked code may carry blanks around it.
@@ -67,6 +73,7 @@ async function redeemOnce({ redeem, getCode, clearCode }: PendingInviteCollabora
   try {
     const redemption = await redeem(code);
     await clearCode();
+    setInviteVerificationMessage(null);
     return {
       kind: 'redeemed',
       profileId: redemption.profileId,
@@ -76,9 +83,12 @@ async function redeemOnce({ redeem, getCode, clearCode }: PendingInviteCollabora
   } catch (error) {
     endInviteSettle();
     if (isNetworkError(error)) return { kind: 'kept', reason: 'offline' };
-    if (waitsForVerification(error) || (isApiError(error) && classifySyncError(toClassifiable(error)) === 'transient')) {
-      return { kind: 'kept', reason: 'server' };
+    if (waitsForVerification(error)) {
+      setInviteVerificationMessage(verificationMessage(error));
+      return { kind: 'kept', reason: 'unverified' };
     }
+    if (isApiError(error) && classifySyncError(toClassifiable(error)) === 'transient') return { kind: 'kept', reason: 'server' };
+    setInviteVerificationMessage(null);
     await clearCode();
     notifyInviteSettle();
     return { kind: 'dropped', error: inviteRedeemErrorMessage(error) };
@@ -86,6 +96,16 @@ async function redeemOnce({ redeem, getCode, clearCode }: PendingInviteCollabora
 }
 
 let running: Promise<InviteRedemption> | null = null;
+const nudges = new Set<() => void>();
+
+/**
+ * Asks every watcher to try the stored code again now (the account has just confirmed its
+ * e-mail, or the person asks). An attempt already running is waited for first: it may have been
+ * sent before the confirmation.
+ */
+export function retryPendingInvite(): void {
+  for (const nudge of [...nudges]) nudge();
+}
 
 /** Redeems the invitation code saved before sign-in; one redemption at a time for all callers. */
 export function redeemPendingInvite(collaborators: PendingInviteCollaborators = DEFAULT_COLLABORATORS): Promise<InviteRedemption> {
@@ -127,9 +147,20 @@ export function watchPendingInvite(onOutcome: (outcome: InviteOutcome) => void):
   const stopAppState = appState.subscribe((state) => {
     if (state === 'active' && !stopped) attempt();
   });
+  const nudge = () => {
+    const current = running;
+    if (!current) attempt();
+    else
+      current.then(
+        () => !stopped && attempt(),
+        () => !stopped && attempt(),
+      );
+  };
+  nudges.add(nudge);
   attempt();
   return () => {
     stopped = true;
+    nudges.delete(nudge);
     stopOnline();
     stopAppState();
   };

@@ -8,6 +8,7 @@ import { resetLocalStoreForTest } from '@/store/testing';
 import { PROFILE_ACCESS_TABLE } from '@/sync/access';
 import { stop as stopSync } from '@/sync/engine';
 import { renderWithKit } from '@/ui/testing';
+import { BUSY_HOLD_MS } from '@/ui/useBusyGuard';
 
 import { Alergias } from './Alergias';
 
@@ -82,6 +83,8 @@ describe('the allergies screen, for the owner', () => {
     expect(stored()).toBe('Leite de vaca, glúten');
     expect(accessibilityFake.announcements).toEqual(['Alergia atualizada.']);
 
+    // The next write comes after the buttons' busy hold, as a person's would.
+    await act(() => new Promise((resolve) => setTimeout(resolve, BUSY_HOLD_MS)));
     // A refused save keeps the editor open with its message.
     await fireEvent.press(screen.getByLabelText('Editar alergia glúten'));
     await fireEvent.changeText(screen.getByDisplayValue('glúten'), 'leite DE VACA');

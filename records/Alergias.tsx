@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { accessibility } from '@/platform/accessibility';
 import { dialogs } from '@/platform/dialogs';
 import { useProfile } from '@/profiles/useProfile';
+import { useBusyGuard } from '@/ui/useBusyGuard';
 
 import { ALLERGY_ERROR_MESSAGES, ALLERGY_MAX_LENGTH } from './allergies';
 import {
@@ -39,6 +40,7 @@ export function Alergias() {
   const [addText, setAddText] = useState('');
   const [addError, setAddError] = useState<string | null>(null);
   const [editing, setEditing] = useState<Editing | null>(null);
+  const { guard } = useBusyGuard();
   const name = profile?.name ?? '';
 
   const choose = (id: string) => {
@@ -57,10 +59,11 @@ export function Alergias() {
     } else {
       setAddError(ALLERGY_ERROR_MESSAGES[result.error]);
     }
+    return result.ok;
   };
 
   const save = () => {
-    if (!editing) return;
+    if (!editing) return false;
     // Found again by its text, as stored now.
     const index = indexOf(editing.item);
     const result = index < 0 ? ({ ok: false, error: 'not_found' } as const) : update(index, editing.text);
@@ -70,6 +73,7 @@ export function Alergias() {
     } else {
       setEditing({ ...editing, error: ALLERGY_ERROR_MESSAGES[result.error] });
     }
+    return result.ok;
   };
 
   const confirmRemove = (item: string) => {
@@ -117,7 +121,7 @@ export function Alergias() {
                   maxLength={4 * ALLERGY_MAX_LENGTH}
                   hasError={addError !== null}
                 />
-                <AddButton accessibilityLabel="Adicionar alergia" onPress={submitAdd} />
+                <AddButton accessibilityLabel="Adicionar alergia" onPress={guard(submitAdd)} />
               </View>
               <FieldMessage error={addError} hint="Para registrar várias de uma vez, separe por vírgula." />
             </View>
@@ -140,7 +144,7 @@ export function Alergias() {
                       fieldLabel={`Editar alergia ${item}`}
                       maxLength={ALLERGY_MAX_LENGTH}
                       onChangeText={(text) => setEditing({ ...editing, text, error: null })}
-                      onSave={save}
+                      onSave={guard(save)}
                       onCancel={() => setEditing(null)}
                     />
                   ) : (

@@ -13,6 +13,7 @@ import { BottomSheetTextInput, FloatingSheet } from '@/ui/FloatingSheet';
 import { Field, Notice, PrimaryButton } from '@/ui/kit';
 import { PressableDim } from '@/ui/PressableDim';
 import { SheetCloseButton } from '@/ui/SheetHeader';
+import { useBusyGuard } from '@/ui/useBusyGuard';
 
 import { buildCrisisFields, canWriteCrisis, validDateKey, type CrisisEvent } from './crises';
 import { DIARY_INK, DIARY_LINE, DIARY_SUB, optionLook, Section } from './DiarioView';
@@ -76,6 +77,7 @@ export function CrisisSection({ dateKey }: { dateKey: string }) {
   const writable = canWriteCrisis(canMutate, canEdit);
   const [form, setForm] = useState<CrisisForm>(CLOSED);
   const editing = form.editing;
+  const { guard } = useBusyGuard();
 
   const openNew = () => {
     if (!writable) return;
@@ -121,10 +123,10 @@ export function CrisisSection({ dateKey }: { dateKey: string }) {
       {
         text: 'Apagar',
         style: 'destructive',
-        onPress: () => {
+        onPress: guard(() => {
           deleteCrisis(id);
           hide();
-        },
+        }),
       },
     ]);
   };
@@ -199,7 +201,7 @@ export function CrisisSection({ dateKey }: { dateKey: string }) {
             </Field>
           ))}
           {form.gone ? <Notice tone="danger">{CRISIS_GONE_MESSAGE}</Notice> : null}
-          <PrimaryButton label={editing ? 'Salvar alterações' : 'Salvar crise'} chevron={false} onPress={save} />
+          <PrimaryButton label={editing ? 'Salvar alterações' : 'Salvar crise'} chevron={false} onPress={guard(save)} />
           {editing ? (
             <PressableDim
               accessibilityRole="button"

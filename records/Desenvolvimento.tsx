@@ -19,6 +19,7 @@ import { withAlpha, type ThemeColors } from '@/theme/colors';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { BottomSheetTextInput, FloatingSheet } from '@/ui/FloatingSheet';
 import { PrimaryButton } from '@/ui/kit';
+import { useBusyGuard } from '@/ui/useBusyGuard';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
 import { SheetCloseButton } from '@/ui/SheetHeader';
@@ -85,6 +86,8 @@ export function Desenvolvimento() {
   const [ageFilter, setAgeFilter] = useState(false);
   const [check, setCheck] = useState<CheckSheet>(CHECK_CLOSED);
   const [add, setAdd] = useState<AddSheet>(ADD_CLOSED);
+  // One guard for the screen's writes: a second tap while one runs would save again, or press a sheet the first save has just emptied.
+  const { guard } = useBusyGuard();
 
   const ageYears = !isAggregateView && activeProfile?.age !== undefined ? activeProfile.age : null;
   const ageMonths = ageYears === null ? null : ageYears * 12;
@@ -127,10 +130,10 @@ export function Desenvolvimento() {
       {
         text: 'Remover',
         style: 'destructive',
-        onPress: () => {
+        onPress: guard(() => {
           model.deleteCatalogRecords(record.profileId, entry.id);
           closeCheck();
-        },
+        }),
       },
     ]);
   };
@@ -141,7 +144,7 @@ export function Desenvolvimento() {
     const title = add.title.trim();
     if (title === '') {
       dialogs.alert('Campo obrigatório', 'Informe o título do marco.');
-      return;
+      return false;
     }
     const description = add.description.trim();
     const actualAge = buildAgeString(add.years, add.months);
@@ -159,7 +162,7 @@ export function Desenvolvimento() {
     if (!canWrite) return;
     dialogs.alert('Remover marco', 'Tem certeza que deseja remover este marco personalizado?', [
       { text: 'Cancelar', style: 'cancel' },
-      { text: 'Remover', style: 'destructive', onPress: () => model.deleteMilestone(record.id) },
+      { text: 'Remover', style: 'destructive', onPress: guard(() => model.deleteMilestone(record.id)) },
     ]);
   };
 
@@ -257,10 +260,10 @@ export function Desenvolvimento() {
         colors={colors}
         onChange={(patch) => setCheck((current) => ({ ...current, ...patch }))}
         onClose={closeCheck}
-        onSave={saveCheck}
+        onSave={guard(saveCheck)}
         onRemove={askRemoveRecord}
       />
-      <AddSheetView add={add} colors={colors} onChange={(patch) => setAdd((current) => ({ ...current, ...patch }))} onClose={closeAdd} onSubmit={submitAdd} />
+      <AddSheetView add={add} colors={colors} onChange={(patch) => setAdd((current) => ({ ...current, ...patch }))} onClose={closeAdd} onSubmit={guard(submitAdd)} />
     </View>
   );
 }

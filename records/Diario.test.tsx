@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { appStateFake } from '@/platform/fakes/appState';
 import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
 import { ACTIVE_PROFILE_ROW, ACTIVE_PROFILE_TABLE, ALL_PROFILES_ID } from '@/profiles/useProfile';
 import { getStore } from '@/store/store';
@@ -52,8 +54,8 @@ describe('the diary of today', () => {
     expect(screen.getByLabelText('1000 mililitros de 1000')).toBeTruthy();
     expect(state('button', 'Aumentar 50 ml').disabled).toBe(true);
     expect(screen.getByLabelText('Meta de água, 1000 ml: conquistada')).toBeTruthy();
-    // The slots never travel; the check-in does.
-    expect(queued('dailyCheckins').length).toBe(22);
+    // The slots never travel; the check-in does, its 22 writes folded into one change of the day's row.
+    expect(queued('dailyCheckins')).toEqual([expect.objectContaining({ op: 'upsert', rowId: ROW })]);
     expect(new Set(Object.values(getStore().getTable('_outbox')).map((entry) => entry.table))).toEqual(new Set(['dailyCheckins']));
   });
 
@@ -174,6 +176,30 @@ describe('the day note', () => {
     await fireEvent.changeText(note(), 'Foi à escola e ao parque');
     await act(async () => screen.unmount());
     expect(getStore().getCell(DIARY_ENTRIES_TABLE, ROW, 'text')).toBe('Foi à escola e ao parque');
+  });
+
+  it.each([
+    ['the app going to the background', () => appStateFake.set('background')],
+    ['the app turning inactive', () => appStateFake.set('inactive')],
+  ])('a note typed just before %s is written at once, and only once', async (_case, leave) => {
+    await openDiary();
+    await fireEvent.changeText(note(), 'Dormiu cedo');
+    await act(async () => leave());
+    expect(getStore().getCell(DIARY_ENTRIES_TABLE, ROW, 'text')).toBe('Dormiu cedo');
+    const sent = queued('diaryEntries').length;
+    await act(async () => appStateFake.set('active'));
+    await act(() => clock.advance(2000));
+    expect(queued('diaryEntries')).toHaveLength(sent);
+  });
+
+  it('a note typed just before the screen loses the focus is written at once', async () => {
+    await seedRecords();
+    const wrapper = ({ children }: { children: ReactNode }) => <KitFrame>{children}</KitFrame>;
+    const app = renderRouter({ index: () => null, diario: Diario, respirar: () => <Text>outra tela</Text> }, { initialUrl: '/diario', wrapper });
+    await app;
+    await fireEvent.changeText(note(), 'Foi ao médico');
+    await act(async () => router.push('/respirar'));
+    expect(getStore().getCell(DIARY_ENTRIES_TABLE, ROW, 'text')).toBe('Foi ao médico');
   });
 });
 

@@ -4,9 +4,11 @@
 // which stay on this phone, straight into `diario_slots`.
 
 import { router } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { dayRowId } from '@/contract/ids';
+import { appState } from '@/platform/appState';
 import { useDependentMode } from '@/profiles/dependentMode';
 import { usePermissions } from '@/profiles/usePermissions';
 import { useProfile } from '@/profiles/useProfile';
@@ -193,6 +195,20 @@ export function Diario() {
 
   // Leaving by any way (the hardware back button, a navigation that removes the screen) saves.
   useEffect(() => saveNote, [saveNote]);
+
+  // What is typed must not wait for the timer when the app may be closed or the screen left:
+  // the app going to the background (the page hidden or unloaded, on the web) and the screen
+  // losing the focus (the stack keeps it mounted under another one) write it at once.
+  useEffect(
+    () =>
+      appState.subscribe((state) => {
+        if (state !== 'active') saveNote();
+      }),
+    [saveNote],
+  );
+  // Drawn outside a navigator (a test, a preview) the screen has no focus to lose.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => navigation?.addListener('blur', saveNote), [navigation, saveNote]);
 
   // ---- the header and the day
 

@@ -57,8 +57,11 @@ export function GroupedTagPicker({ selected, onChange, groups, placeholder, inSh
       {selected.length > 0 ? (
         <View className="flex-row flex-wrap gap-2">
           {selected.map((tag, index) => (
-            <View key={`${index}:${tag}`} className="flex-row items-center gap-1 rounded-full bg-accent py-1.5 pl-3 pr-2">
-              <Text className="font-jakarta-semibold text-sm text-accent-fg">{tag}</Text>
+            // A long name wraps at its spaces inside the chip, which never grows past the row.
+            <View key={`${index}:${tag}`} className="flex-row items-center gap-1 rounded-full bg-accent py-1.5 pl-3 pr-2" style={{ maxWidth: '100%' }}>
+              <Text className="font-jakarta-semibold text-sm text-accent-fg" style={{ flexShrink: 1 }}>
+                {tag}
+              </Text>
               <PressableDim
                 accessibilityRole="button"
                 accessibilityLabel={`Remover ${tag}`}
@@ -89,6 +92,7 @@ export function GroupedTagPicker({ selected, onChange, groups, placeholder, inSh
                     dim={0.7}
                     onPress={() => add(item)}
                     className="min-h-[44px] justify-center rounded-full border border-border bg-surface-muted px-3"
+                    style={{ maxWidth: '100%' }}
                   >
                     <Text className="font-jakarta text-sm text-primary">{item}</Text>
                   </PressableDim>

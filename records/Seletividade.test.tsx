@@ -11,6 +11,7 @@ import { resetLocalStoreForTest } from '@/store/testing';
 import { PROFILE_ACCESS_TABLE } from '@/sync/access';
 import { stop as stopSync } from '@/sync/engine';
 import { KitFrame } from '@/ui/testing';
+import { BUSY_HOLD_MS } from '@/ui/useBusyGuard';
 
 import { Seletividade } from './Seletividade';
 
@@ -77,6 +78,8 @@ describe('the food-selectivity screen', () => {
     await fireEvent.changeText(field, 'quiabo, jiló');
     await fireEvent.press(screen.getByLabelText('Adicionar em Recusa'));
     expect(accessibilityFake.announcements).toEqual(['Adicionado em Recusa.']);
+    // The next write comes after the buttons' busy hold, as a person's would.
+    await act(() => jest.advanceTimersByTimeAsync(BUSY_HOLD_MS));
 
     await fireEvent.press(screen.getByLabelText('Editar arroz'));
     await fireEvent.press(within(screen.getByLabelText('Lista do alimento')).getByLabelText('Recusa'));

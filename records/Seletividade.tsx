@@ -9,6 +9,7 @@ import { useProfile } from '@/profiles/useProfile';
 import { useThemeColors } from '@/theme/themeContext';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { PressableDim } from '@/ui/PressableDim';
+import { useBusyGuard } from '@/ui/useBusyGuard';
 
 import {
   AddButton,
@@ -95,6 +96,7 @@ export function Seletividade() {
   const [notesText, setNotesText] = useState('');
   const [notesChanged, setNotesChanged] = useState(false);
   const [notesError, setNotesError] = useState<string | null>(null);
+  const { guard } = useBusyGuard();
 
   const clearForms = () => {
     setAddText('');
@@ -127,10 +129,11 @@ export function Seletividade() {
     } else {
       setAddError(FOOD_SELECTIVITY_ERROR_MESSAGES[result.error]);
     }
+    return result.ok;
   };
 
   const save = () => {
-    if (!editing) return;
+    if (!editing) return false;
     // Found again by its text in its list, as stored now.
     const index = indexOf(editing.list, editing.item);
     const result = index < 0 ? ({ ok: false, error: 'not_found' } as const) : update(editing.list, index, editing.text, editing.target);
@@ -140,6 +143,7 @@ export function Seletividade() {
     } else {
       setEditing({ ...editing, error: FOOD_SELECTIVITY_ERROR_MESSAGES[result.error] });
     }
+    return result.ok;
   };
 
   const confirmRemove = (list: FoodList, item: string) => {
@@ -171,6 +175,7 @@ export function Seletividade() {
     } else {
       setNotesError(FOOD_SELECTIVITY_ERROR_MESSAGES[result.error]);
     }
+    return result.ok;
   };
 
   const renderList = (list: FoodList) => {
@@ -196,7 +201,7 @@ export function Seletividade() {
                     fieldLabel={`Editar alimento ${item}`}
                     maxLength={FOOD_ITEM_MAX_LENGTH}
                     onChangeText={(text) => setEditing({ ...editing, text, error: null })}
-                    onSave={save}
+                    onSave={guard(save)}
                     onCancel={() => setEditing(null)}
                   >
                     <ListChoice accessibilityLabel="Lista do alimento" value={editing.target} onChange={(target) => setEditing({ ...editing, target })} />
@@ -245,7 +250,7 @@ export function Seletividade() {
                   maxLength={4 * FOOD_ITEM_MAX_LENGTH}
                   hasError={addError !== null}
                 />
-                <AddButton accessibilityLabel={`Adicionar em ${FOOD_LIST_LABELS[addList]}`} onPress={submitAdd} />
+                <AddButton accessibilityLabel={`Adicionar em ${FOOD_LIST_LABELS[addList]}`} onPress={guard(submitAdd)} />
               </View>
               <FieldMessage error={addError} hint="Para registrar vários de uma vez, separe por vírgula." />
             </View>
@@ -289,7 +294,7 @@ export function Seletividade() {
                 </View>
                 <View className="min-h-[44px] flex-row items-center justify-between gap-2">
                   <Text className="font-jakarta text-sm text-secondary">{`${notes.length}/${notesLimit}`}</Text>
-                  {notesChanged ? <TextButton label="Salvar observações" onPress={submitNotes} filled /> : null}
+                  {notesChanged ? <TextButton label="Salvar observações" onPress={guard(submitNotes)} filled /> : null}
                 </View>
                 <FieldMessage error={notesError} />
               </>

@@ -7,6 +7,7 @@ import { getStore } from '@/store/store';
 import { resetLocalStoreForTest } from '@/store/testing';
 import type { Row } from '@/store/tableStore';
 import { renderWithKit } from '@/ui/testing';
+import { BUSY_HOLD_MS } from '@/ui/useBusyGuard';
 
 import { buildCrisisFields, CRISIS_TABLE, daysSinceLastCrisis, readCrisisEvents } from './crises';
 import { CRISIS_GONE_MESSAGE, CrisisSection } from './CrisisSection';
@@ -144,11 +145,23 @@ describe('the crisis section', () => {
     await type('Outras anotações', '');
     await press('button', 'Salvar alterações');
     expect(strip(stored().k)).toEqual({ profileId: 'p1', date: '2025-03-04', triggers: 'fila', reactions: '', note: '' });
+    await act(() => clock.advance(BUSY_HOLD_MS));
 
     await press('button', 'Crise de 04/03 · Sem intensidade. fila. Toque para editar.');
     await press('radio', 'Severa');
     await press('button', 'Salvar alterações');
     expect(stored().k.intensity).toBe(3);
+  });
+
+  it('a fast double tap on "Salvar crise" saves one crisis', async () => {
+    await openSection();
+    await press('button', 'Registrar crise');
+    const save = screen.getByRole('button', { name: 'Salvar crise' });
+    await fireEvent.press(save);
+    await act(() => clock.advance(150));
+    await fireEvent.press(save);
+    await act(() => clock.advance(BUSY_HOLD_MS));
+    expect(Object.keys(stored())).toHaveLength(1);
   });
 
   it('an edit of a crisis deleted meanwhile keeps the sheet and the text, with a message', async () => {

@@ -7,6 +7,7 @@ import { getStore } from '@/store/store';
 import { resetLocalStoreForTest } from '@/store/testing';
 import type { Row } from '@/store/tableStore';
 import { renderWithKit } from '@/ui/testing';
+import { BUSY_HOLD_MS } from '@/ui/useBusyGuard';
 
 import { Desenvolvimento } from './Desenvolvimento';
 import { AGE_BUCKETS, buildAgeString, MILESTONE_CATALOG, MILESTONES_TABLE, parseAgeString } from './milestones';
@@ -131,7 +132,8 @@ async function openScreen(options: SeedOptions = {}) {
   await renderWithKit(<Desenvolvimento />);
 }
 
-const settle = () => act(() => clock.advance(50));
+// Past the sheet's animation and the buttons' busy hold, as a person's next tap would be.
+const settle = () => act(() => clock.advance(BUSY_HOLD_MS));
 
 describe('the development screen', () => {
   it('marks a catalog milestone with an age, edits it down to none, and removal drops every record of it', async () => {
@@ -211,6 +213,20 @@ describe('the development screen', () => {
     await settle();
     expect(screen.getByLabelText('Título').props.value).toBe('');
     expect(screen.getByRole('radio', { name: 'Outros' }).props.accessibilityState.checked).toBe(true);
+  });
+
+  it('a fast double tap on "Adicionar marco" saves once and asks for no title', async () => {
+    await openScreen();
+    await press('Adicionar marco personalizado');
+    await settle();
+    await fireEvent.changeText(screen.getByLabelText('Título'), 'Andou');
+    const add = screen.getByRole('button', { name: 'Adicionar marco' });
+    await fireEvent.press(add);
+    await act(() => clock.advance(150));
+    await fireEvent.press(add);
+    await settle();
+    expect(Object.values(stored()).map((cells) => cells.title)).toEqual(['Andou']);
+    expect(dialogsFake.last()).toBeUndefined();
   });
 
   it('is read-only in the all-profiles view, showing a milestone reached by any child with its oldest record', async () => {

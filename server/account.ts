@@ -201,7 +201,7 @@ export function registerAccountRoutes(api: FastifyInstance, context: ApiContext)
     const { internalAdapter } = await getAuth().$context;
     // Sessions first, so that no token of the account is honoured while its data go.
     await internalAdapter.deleteUserSessions(userId);
-    blobs.remove(await deleteAccountData(db, userId));
+    await blobs.remove(await deleteAccountData(db, userId));
     await internalAdapter.deleteAccounts(userId);
     await internalAdapter.deleteUser(userId);
     return reply.code(204).send();

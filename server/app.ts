@@ -9,7 +9,7 @@ import { createTokenVerifier } from './access';
 import { registerAccountRoutes } from './account';
 import { createAuth, registerAuthRoutes, type Auth } from './auth';
 import { proxyTrust } from './authGuards';
-import { createBlobStore } from './blobs';
+import { openBlobStore, type ServerBlobs } from './blobs';
 import { BODY_VALIDATOR_OPTIONS } from './bodies';
 import { registerCareNetworkRoutes } from './careNetwork';
 import { registerCatalogRoutes } from './catalogs';
@@ -59,6 +59,8 @@ export interface LumivareServer {
   authDb: AuthDatabase;
   auth: Auth;
   limiter: RateLimiter;
+  /** The uploaded files: the data folder's, or an S3-compatible bucket's. */
+  blobs: ServerBlobs;
   settings: ServerSettings;
   /** The origin the server listens on, e.g. "http://127.0.0.1:8080". */
   url: string;
@@ -70,6 +72,14 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const databases = await openDatabases({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, migrations });
   const { db, auth: authDb } = databases;
+  let blobs: ServerBlobs;
+  try {
+    // An object store that does not answer for its bucket stops the start here.
+    blobs = await openBlobStore(settings, db);
+  } catch (error) {
+    await databases.close();
+    throw error;
+  }
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
@@ -101,7 +111,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
   app.get('/api/health', async () => ({ status: 'ok' }));
   registerAuthRoutes(app, { getAuth, origin: getOrigin, limiter, authDb });
   const authenticate = createTokenVerifier({ authDb, getAuth, origin: getOrigin });
-  const context: ApiContext = { db, getAuth, blobs: createBlobStore(settings.dataDir), limiter };
+  const context: ApiContext = { db, getAuth, blobs, limiter };
   app.register(
     async (api) => {
       // The app names its JSON content type on every call, also on a DELETE that has no body:
@@ -141,6 +151,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
     if (closed) return;
     closed = true;
     await app.close();
+    await blobs.close();
     await databases.close();
   };
 
@@ -151,7 +162,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
     const url = `http://${settings.host}:${port}`;
     origin = settings.publicUrl ?? url;
     auth = await createAuth({ settings, mailer, origin, authDb, exclusively: databases.exclusively });
-    return { app, db, authDb, auth, limiter, settings: { ...settings, publicUrl: origin }, url, close };
+    return { app, db, authDb, auth, limiter, blobs, settings: { ...settings, publicUrl: origin }, url, close };
   } catch (error) {
     await close();
     throw error;

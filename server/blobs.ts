@@ -1,6 +1,16 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
+
+import { createLogger } from '../shared/logger';
+
+import type { Conn } from './db';
+import { HttpError } from './errors';
+import { createObjectStore } from './objectStore';
+import type { ServerSettings } from './settings';
+
+const log = createLogger('files');
 
 /** Keys are random; the extension only tells the phone's cache what the file is. */
 export const FILE_KEY_RE = /^[a-f0-9]{32}\.(pdf|jpg|png|webp|heic)$/;
@@ -17,11 +27,62 @@ const EXTENSIONS: Record<string, string> = {
 export const newFileKey = (mimeType: string) => `${crypto.randomBytes(16).toString('hex')}.${EXTENSIONS[mimeType] ?? 'jpg'}`;
 
 /**
+ * Where a file lives, relative to the store's root: `files/<2 hex>/<key>`. Made only from keys of
+ * the server's own shape, never from a name that a client sent, so nothing is read or written
+ * outside the store.
+ */
+export function blobPath(key: string): string {
+  if (!FILE_KEY_RE.test(key)) throw new Error('invalid file key');
+  return `files/${key.slice(0, 2)}/${key}`;
+}
+
+/** The key of a stored file's path, or null for anything not of the server's own making. */
+export function keyOfBlobPath(relative: string): string | null {
+  const match = /^files\/([a-f0-9]{2})\/([^/]+)$/.exec(relative);
+  return match && FILE_KEY_RE.test(match[2]) && match[2].startsWith(match[1]) ? match[2] : null;
+}
+
+/**
  * An upload still arriving is written to all the time; one untouched this long was left by a
- * process that stopped. Another process of the same data folder may be receiving one right now,
- * so a start removes only those.
+ * process that stopped. The same age lets the sweep tell a stored file whose row never committed
+ * from one whose row is about to.
  */
 export const ABANDONED_UPLOAD_MS = 60 * 60 * 1000;
+
+/** How often a process looks for stored files without a row. */
+export const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+
+/** The store did not answer or refused: nothing was recorded, and the phone tries again later. */
+export const storageUnavailable = () => new HttpError(503, 'storage_unavailable', 'Não foi possível guardar o arquivo agora. Tente de novo.');
+export const storageUnreadable = () => new HttpError(503, 'storage_unavailable', 'Não foi possível abrir o arquivo agora. Tente de novo.');
+
+export interface StoredBlob {
+  key: string;
+  size: number;
+  /** When it was written, in milliseconds. */
+  modifiedAt: number;
+}
+
+/** The uploaded files, by key: in the data folder, or in an S3-compatible bucket. */
+export interface BlobStore {
+  readonly kind: 'folder' | 'object';
+  /** A fresh temporary file of this process's data folder, for an upload in progress. */
+  incomingPath(): string;
+  discard(tempPath: string): void;
+  /**
+   * Stores the file at `source` under `key`; the folder store moves it, so the caller discards
+   * what is left. Runs before the row that names the key is written. An object store that does
+   * not take it throws `storageUnavailable`.
+   */
+  put(source: string, key: string, size: number): Promise<void>;
+  /** The stored file as a stream, or null when it is missing. */
+  open(key: string): Promise<Readable | null>;
+  /** Removes files whose rows are gone; a missing one is no error, a failure is logged and left to the sweep. */
+  remove(keys: Iterable<string>): Promise<void>;
+  /** Every stored file of the server's own shape. */
+  list(): AsyncIterable<StoredBlob>;
+  close(): void;
+}
 
 function clearAbandonedUploads(incoming: string, now = Date.now()) {
   for (const name of fs.readdirSync(incoming)) {
@@ -34,41 +95,157 @@ function clearAbandonedUploads(incoming: string, now = Date.now()) {
   }
 }
 
-/**
- * Files by key in the data folder. Paths are made only from keys of the server's own shape, never
- * from a name that a client sent, so nothing is read or written outside the folder.
- */
-export function createBlobStore(dataDir: string) {
-  const root = path.join(dataDir, 'files');
-  const incoming = path.join(root, 'incoming');
+/** The folder `files/incoming/` of the data folder, with uploads left by a stopped process removed. */
+export function incomingFolder(dataDir: string) {
+  const incoming = path.join(dataDir, 'files', 'incoming');
   fs.mkdirSync(incoming, { recursive: true });
   clearAbandonedUploads(incoming);
-
-  const pathOf = (key: string) => {
-    if (!FILE_KEY_RE.test(key)) throw new Error('invalid file key');
-    return path.join(root, key.slice(0, 2), key);
-  };
-
   return {
-    /** A fresh temporary file for an upload in progress. */
     incomingPath: () => path.join(incoming, crypto.randomBytes(12).toString('hex')),
-    pathOf,
-    /** Moves a finished upload to its key. */
-    commit(tempPath: string, key: string) {
-      const target = pathOf(key);
-      fs.mkdirSync(path.dirname(target), { recursive: true });
-      fs.renameSync(tempPath, target);
-    },
-    exists: (key: string) => FILE_KEY_RE.test(key) && fs.existsSync(pathOf(key)),
-    /** Removes files whose rows are gone; a file already missing is no error. */
-    remove(keys: Iterable<string>) {
-      for (const key of keys) {
-        if (!FILE_KEY_RE.test(key)) continue;
-        fs.rmSync(pathOf(key), { force: true });
-      }
-    },
     discard: (tempPath: string) => fs.rmSync(tempPath, { force: true }),
   };
 }
 
-export type BlobStore = ReturnType<typeof createBlobStore>;
+/** Files by key in the data folder, under `files/<2 hex>/`. */
+export function createFolderStore(dataDir: string): BlobStore & { pathOf(key: string): string } {
+  const pathOf = (key: string) => path.join(dataDir, ...blobPath(key).split('/'));
+  return {
+    kind: 'folder',
+    ...incomingFolder(dataDir),
+    pathOf,
+    async put(source, key) {
+      const target = pathOf(key);
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.renameSync(source, target);
+    },
+    async open(key) {
+      try {
+        const handle = await fs.promises.open(pathOf(key), 'r');
+        return handle.createReadStream();
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      }
+    },
+    async remove(keys) {
+      for (const key of keys) {
+        if (!FILE_KEY_RE.test(key)) continue;
+        try {
+          fs.rmSync(pathOf(key), { force: true });
+        } catch (error) {
+          log.warn('não foi possível remover um arquivo; a limpeza tenta de novo', error);
+        }
+      }
+    },
+    async *list() {
+      const root = path.join(dataDir, 'files');
+      for (const folder of fs.readdirSync(root)) {
+        if (!/^[a-f0-9]{2}$/.test(folder)) continue;
+        let names: string[];
+        try {
+          names = fs.readdirSync(path.join(root, folder));
+        } catch {
+          continue;
+        }
+        for (const name of names) {
+          const key = keyOfBlobPath(`files/${folder}/${name}`);
+          if (!key) continue;
+          try {
+            const stat = fs.statSync(pathOf(key));
+            if (stat.isFile()) yield { key, size: stat.size, modifiedAt: stat.mtimeMs };
+          } catch {
+            // Removed meanwhile.
+          }
+        }
+      }
+    },
+    close() {},
+  };
+}
+
+/** The keys among these that a `files` row names. */
+async function recordedKeys(conn: Conn, keys: string[]): Promise<Set<string>> {
+  if (keys.length === 0) return new Set();
+  const rows = await conn.q.selectFrom('files').select('key').where('key', 'in', keys).execute();
+  return new Set(rows.map((row) => row.key));
+}
+
+const SWEEP_BATCH = 500;
+
+/**
+ * Removes stored files older than `ABANDONED_UPLOAD_MS` that no `files` row names: the file of an
+ * upload whose transaction never committed (a process that stopped between the two), or one whose
+ * removal failed after its row went. Younger ones may be about to get their row. Gives how many.
+ */
+export async function sweepAbandonedFiles(blobs: BlobStore, conn: Conn, now = Date.now()): Promise<number> {
+  let removed = 0;
+  let batch: string[] = [];
+  const flush = async () => {
+    const recorded = await recordedKeys(conn, batch);
+    const orphans = batch.filter((key) => !recorded.has(key));
+    batch = [];
+    if (orphans.length === 0) return;
+    await blobs.remove(orphans);
+    removed += orphans.length;
+  };
+  for await (const blob of blobs.list()) {
+    if (now - blob.modifiedAt <= ABANDONED_UPLOAD_MS) continue;
+    batch.push(blob.key);
+    if (batch.length >= SWEEP_BATCH) await flush();
+  }
+  await flush();
+  if (removed) log.info(`${removed} arquivo(s) sem registro removido(s) do armazenamento`);
+  return removed;
+}
+
+export type ServerBlobs = Omit<BlobStore, 'close'> & {
+  /** Runs the sweep of files without a row now (with `now`, as if at that time). */
+  sweep(now?: number): Promise<number>;
+  /** Stops the hourly sweep and the store; resolves once a sweep still running has ended. */
+  close(): Promise<void>;
+};
+
+/**
+ * The store the settings name, checked: an object store must answer for its bucket, else the
+ * start stops. Sweeps files without a row at start and every hour.
+ */
+export async function openBlobStore(settings: ServerSettings, conn: Conn): Promise<ServerBlobs> {
+  let store: BlobStore;
+  if (settings.s3) {
+    store = await createObjectStore(settings.s3, settings.dataDir);
+  } else {
+    store = createFolderStore(settings.dataDir);
+  }
+  // One sweep at a time, each after the one before; the hourly one is left out while one runs.
+  let running: Promise<number> = Promise.resolve(0);
+  let busy = false;
+  const sweep = (now?: number) => {
+    running = running.then(async () => {
+      busy = true;
+      try {
+        return await sweepAbandonedFiles(store, conn, now);
+      } catch (error) {
+        log.warn('a limpeza de arquivos sem registro falhou; tenta de novo na próxima hora', error instanceof Error ? error : String(error));
+        return 0;
+      } finally {
+        busy = false;
+      }
+    });
+    return running;
+  };
+  void sweep();
+  const timer = setInterval(() => {
+    if (!busy) void sweep();
+  }, SWEEP_INTERVAL_MS);
+  (timer as { unref?: () => void }).unref?.();
+  return {
+    ...store,
+    sweep,
+    async close() {
+      clearInterval(timer);
+      // Closing the store first ends a sweep still waiting on it; the database stays until it is over.
+      store.close();
+      await running;
+    },
+  };
+}

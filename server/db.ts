@@ -27,6 +27,8 @@ export interface Tables {
     updatedAt: string;
     deletedAt: string | null;
     seq: number;
+    /** JSON `{row, cells}`: when the row was last written whole, and each cell pushed on its own since. */
+    writeTimes: string | null;
   };
   // status "pending": a dependent who signed in waits for the owner's confirmation. `caregiverId` and
   // `email`: the caregiver row invited and the address that joined, which tie the member to that row.

@@ -2,8 +2,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { createBlobStore, FILE_KEY_RE } from './blobs';
-import { startTestServer, type TestServer, type TestUser } from './testing';
+import { captureLogs } from '../shared/logger';
+
+import { ABANDONED_UPLOAD_MS, blobPath, FILE_KEY_RE, newFileKey } from './blobs';
+import { STORE_KINDS, useStore } from './s3rver';
+import type { TestServer, TestUser } from './testing';
 
 const PDF = Buffer.from('%PDF-1.4\n% um laudo\n');
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
@@ -12,7 +15,8 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9]);
 let clock = Date.parse('2026-05-01T10:00:00.000Z');
 const tick = () => new Date((clock += 1000)).toISOString();
 
-describe('files', () => {
+describe.each(STORE_KINDS)('files in the %s store', (kind) => {
+  const store = useStore(kind);
   let server: TestServer;
   let owner: TestUser;
   let viewer: TestUser;
@@ -44,12 +48,12 @@ describe('files', () => {
     server.api(user.token, 'POST', '/sync/push', { mutations: [{ op, table, id, payload, clientUpdatedAt: tick() }] });
   const pulled = async (user: TestUser, collection: string, id: string) =>
     ((await server.api(user.token, 'POST', '/sync/pull', {})).body.rows[collection] as Record<string, unknown>[]).find((r) => r.id === id);
-  /** Every stored file of the data folder, by name. */
-  const storedFiles = () =>
-    fs
-      .readdirSync(path.join(server.dataDir, 'files'), { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile())
-      .map((entry) => entry.name);
+  /** Every stored file, by key. */
+  const storedFiles = async () => {
+    const keys: string[] = [];
+    for await (const blob of server.blobs.list()) keys.push(blob.key);
+    return keys;
+  };
   const newProfile = async (user: TestUser) => {
     const id = crypto.randomUUID();
     await push(user, 'profiles', id, { name: 'Perfil' });
@@ -57,7 +61,7 @@ describe('files', () => {
   };
 
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await store.start();
     [owner, viewer, stranger] = await Promise.all([
       server.signUp('dono@example.com'),
       server.signUp('visita@example.com'),
@@ -65,9 +69,6 @@ describe('files', () => {
     ]);
     profileId = await newProfile(owner);
     await server.store.grant(profileId, viewer.id, 'viewer');
-  });
-  afterAll(async () => {
-    await server.close();
   });
 
   describe('documents', () => {
@@ -91,14 +92,18 @@ describe('files', () => {
         createdBy: owner.id,
       });
       expect(await download(viewer.token, `/documents/${id}/raw`)).toEqual({ status: 200, type: 'application/pdf', bytes: PDF });
-      expect(storedFiles().every((name) => FILE_KEY_RE.test(name))).toBe(true);
+      // No file of the folder is named after what the client sent.
+      if (kind === 'folder') {
+        const names = fs.readdirSync(path.join(server.dataDir, 'files'), { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
+        expect(names.every((entry) => FILE_KEY_RE.test(entry.name))).toBe(true);
+      }
       expect(fs.existsSync(path.join(server.dataDir, '..', 'fora.pdf'))).toBe(false);
 
       // The same id again is a replace: one file, the new one.
-      const before = storedFiles().length;
+      const before = (await storedFiles()).length;
       const again = await upload(owner.token, `/profiles/${profileId}/documents`, { bytes: JPEG, type: 'image/jpeg' }, { name: 'Laudo', id });
       expect(again.body).toMatchObject({ type: 'image', mimeType: 'image/jpeg', createdBy: owner.id });
-      expect(storedFiles()).toHaveLength(before);
+      expect(await storedFiles()).toHaveLength(before);
       expect((await download(owner.token, `/documents/${id}/raw`)).bytes).toEqual(JPEG);
 
       const patched = await server.api(owner.token, 'PATCH', `/documents/${id}`, { isCard: true, cardOrder: 2, name: 'Carteirinha' });
@@ -116,7 +121,7 @@ describe('files', () => {
       expect((await server.api(owner.token, 'DELETE', `/documents/${id}`)).status).toBe(404);
       expect((await download(owner.token, `/documents/${id}/raw`)).status).toBe(404);
       expect((await pulled(owner, 'documents', id))?.deletedAt).toBeTruthy();
-      expect(storedFiles()).toHaveLength(before - 1);
+      expect(await storedFiles()).toHaveLength(before - 1);
     });
 
     it('takes documents up to 25 MB and of the types the app sends', async () => {
@@ -184,7 +189,7 @@ describe('files', () => {
         } as RequestInit);
         return response.status;
       };
-      const filesBefore = storedFiles();
+      const filesBefore = await storedFiles();
 
       const id = crypto.randomUUID();
       const document = new FormData();
@@ -197,7 +202,7 @@ describe('files', () => {
       photo.append('file', new Blob([new Uint8Array(Buffer.concat([JPEG, Buffer.alloc(4096)]))], { type: 'image/jpeg' }), 'foto.jpg');
       expect(await uploadWhileRevoked(`/profiles/${pid}/avatar`, photo)).toBe(403);
       expect((await pulled(owner, 'profiles', pid))?.avatar).toBeUndefined();
-      expect(storedFiles()).toEqual(filesBefore);
+      expect(await storedFiles()).toEqual(filesBefore);
     });
 
     it('never reaches a row of one profile through the path of another', async () => {
@@ -286,10 +291,10 @@ describe('files', () => {
       expect(row!.backImageKey).toBe(back.body.imageKey);
 
       // Deleting the rows takes their photos along.
-      const before = storedFiles().length;
+      const before = (await storedFiles()).length;
       await push(owner, 'healthCards', card, {}, 'delete');
       await push(owner, 'receipts', receipt, {}, 'delete');
-      expect(storedFiles()).toHaveLength(before - 2);
+      expect(await storedFiles()).toHaveLength(before - 2);
     });
   });
 
@@ -297,16 +302,69 @@ describe('files', () => {
     const user = await server.signUp(`apaga-${crypto.randomUUID()}@example.com`);
     const pid = await newProfile(user);
     const kept = await newProfile(user);
-    const before = storedFiles().length;
+    const before = (await storedFiles()).length;
     await upload(user.token, `/profiles/${pid}/avatar`, { bytes: JPEG, type: 'image/jpeg' });
     await upload(user.token, `/profiles/${pid}/documents`, { bytes: PDF, type: 'application/pdf' }, { name: 'x', id: crypto.randomUUID() });
     await upload(user.token, `/profiles/${kept}/avatar`, { bytes: JPEG, type: 'image/jpeg' });
     await upload(user.token, '/users/me/avatar', { bytes: PNG, type: 'image/png' });
-    expect(storedFiles()).toHaveLength(before + 4);
+    expect(await storedFiles()).toHaveLength(before + 4);
     await push(user, 'profiles', pid, {}, 'delete');
-    expect(storedFiles()).toHaveLength(before + 2);
+    expect(await storedFiles()).toHaveLength(before + 2);
     expect((await server.api(user.token, 'DELETE', '/users/me')).status).toBe(204);
-    expect(storedFiles()).toHaveLength(before);
+    expect(await storedFiles()).toHaveLength(before);
+  });
+
+  describe('the store', () => {
+    const digest = (bytes: Buffer) => crypto.createHash('sha256').update(bytes).digest('hex');
+
+    it.each([
+      ['1 byte', 1],
+      ['a few KB', 5000],
+      ['25 MB', 26214400],
+    ])('gives back the same bytes at %s', async (_size, size) => {
+      const bytes = crypto.randomBytes(size);
+      const id = crypto.randomUUID();
+      const reply = await upload(owner.token, `/profiles/${profileId}/documents`, { bytes, type: 'image/jpeg' }, { id });
+      expect(reply.status).toBe(200);
+      const stored = await server.db.q.selectFrom('files').select(['key', 'size']).where('owner', '=', `documents:${id}`).executeTakeFirstOrThrow();
+      // The stored object is the file and nothing else (no transfer framing kept in it).
+      const listed = [];
+      for await (const blob of server.blobs.list()) if (blob.key === stored.key) listed.push(blob.size);
+      expect(listed).toEqual([size]);
+      const back = await download(owner.token, `/documents/${id}/raw`);
+      expect([back.status, back.bytes.length, digest(back.bytes)]).toEqual([200, size, digest(bytes)]);
+    });
+
+    it('answers 404 with a log line for a row whose file is gone', async () => {
+      const id = crypto.randomUUID();
+      await upload(owner.token, `/profiles/${profileId}/documents`, { bytes: PDF, type: 'application/pdf' }, { id });
+      const { key } = await server.db.q.selectFrom('files').select('key').where('owner', '=', `documents:${id}`).executeTakeFirstOrThrow();
+      await server.blobs.remove([key]);
+      const logs = captureLogs('files');
+      const reply = await server.api(owner.token, 'GET', `/documents/${id}/raw`);
+      logs.stop();
+      expect(reply).toEqual({ status: 404, body: expect.objectContaining({ code: 'not_found', message: 'Arquivo não encontrado.' }) });
+      expect(logs.entries.map((entry) => entry.message)).toEqual([expect.stringContaining(key)]);
+    });
+
+    it('sweeps a stored file without a row once it is old enough, and only that one', async () => {
+      const id = crypto.randomUUID();
+      await upload(owner.token, `/profiles/${profileId}/documents`, { bytes: PDF, type: 'application/pdf' }, { id });
+      // What a process leaves when it stops between storing the file and committing its row.
+      const orphan = newFileKey('application/pdf');
+      const temp = server.blobs.incomingPath();
+      fs.writeFileSync(temp, PDF);
+      await server.blobs.put(temp, orphan, PDF.length);
+      server.blobs.discard(temp);
+      const before = await storedFiles();
+      expect(before).toContain(orphan);
+
+      expect(await server.blobs.sweep(Date.now() + ABANDONED_UPLOAD_MS - 60000)).toBe(0);
+      expect(await storedFiles()).toEqual(before);
+      expect(await server.blobs.sweep(Date.now() + ABANDONED_UPLOAD_MS + 60000)).toBe(1);
+      expect((await storedFiles()).sort()).toEqual(before.filter((key) => key !== orphan).sort());
+      expect((await download(owner.token, `/documents/${id}/raw`)).bytes).toEqual(PDF);
+    });
   });
 
   it('refuses a forged or expired token, another profile’s id and a path-traversal key', async () => {
@@ -342,6 +400,6 @@ describe('files', () => {
       const reply = await download(owner.token, apiPath);
       expect([apiPath, [400, 404].includes(reply.status)]).toEqual([apiPath, true]);
     }
-    expect(() => createBlobStore(server.dataDir).pathOf('../auth.db')).toThrow();
+    expect(() => blobPath('../auth.db')).toThrow();
   });
 });

@@ -21,6 +21,7 @@ import {
 
 import { isWireDate } from '../contract/cells';
 import { tooLongMessage } from '../contract/limits';
+import { createLogger } from '../shared/logger';
 
 import { callerOf } from './access';
 import { bodyOf } from './bodies';
@@ -49,6 +50,8 @@ import {
 import { wireOf } from './sync';
 
 export { MAX_UPLOAD_BYTES };
+
+const log = createLogger('files');
 
 const IMAGE_TYPES = new Set<string>(IMAGE_TYPE_LIST);
 const DOCUMENT_TYPES = new Set<string>(DOCUMENT_TYPE_LIST);
@@ -127,14 +130,21 @@ async function receiveUpload(request: FastifyRequest, blobs: BlobStore, types: S
   }
 }
 
-function sendFile(reply: FastifyReply, blobs: BlobStore, file: { key: string; mimeType: string; size: number } | null) {
-  if (!file || !blobs.exists(file.key)) throw notFound('Arquivo não encontrado.');
+/** Streams the stored file with the type and size of its row. */
+async function sendFile(reply: FastifyReply, blobs: BlobStore, file: { key: string; mimeType: string; size: number } | null) {
+  if (!file) throw notFound('Arquivo não encontrado.');
+  const body = await blobs.open(file.key);
+  if (!body) {
+    // A row whose file is gone: nothing the caller can mend, but worth knowing.
+    log.warn(`o arquivo ${file.key} tem registro, mas não está no armazenamento`);
+    throw notFound('Arquivo não encontrado.');
+  }
   return reply
     .header('Content-Type', file.mimeType)
     .header('Content-Length', String(file.size))
     .header('Cache-Control', 'private, no-cache')
     .header('X-Content-Type-Options', 'nosniff')
-    .send(fs.createReadStream(blobs.pathOf(file.key)));
+    .send(body);
 }
 
 const WRITERS = new Set(['owner', 'editor']);
@@ -155,9 +165,11 @@ function validId(value: unknown): string {
 }
 
 /**
- * Stores an uploaded file under a fresh key in the slot, in the same write transaction as
- * `record`, which checks again what the upload may do: the access and the row read there stay as
- * read until the file is in.
+ * Stores an uploaded file under a fresh key in the slot, and records it in the same write
+ * transaction as `record`, which checks again what the upload may do: the access and the row read
+ * there stay as read until the file is in. The file goes to the store first, so that no transfer
+ * runs under the write lock; a transaction that fails removes it again, and a process that stops
+ * between the two leaves it to the sweep. The file it replaces goes once its row is gone.
  */
 async function storeUpload(
   db: ServerDb,
@@ -169,20 +181,22 @@ async function storeUpload(
   record: (tx: WriteTx, key: string) => Promise<void>,
 ) {
   const key = newFileKey(upload.mimeType);
+  try {
+    await blobs.put(upload.tempPath, key, upload.size);
+  } finally {
+    blobs.discard(upload.tempPath);
+  }
   let replaced: string | null = null;
   try {
     replaced = await db.write(async (tx) => {
       await record(tx, key);
-      const previous = await setFile(tx, { key, owner, slot, profileId, mimeType: upload.mimeType, size: upload.size });
-      blobs.commit(upload.tempPath, key);
-      return previous;
+      return setFile(tx, { key, owner, slot, profileId, mimeType: upload.mimeType, size: upload.size });
     });
   } catch (error) {
-    blobs.discard(upload.tempPath);
-    blobs.remove([key]);
+    await blobs.remove([key]);
     throw error;
   }
-  if (replaced) blobs.remove([replaced]);
+  if (replaced) await blobs.remove([replaced]);
   return key;
 }
 
@@ -240,7 +254,7 @@ function registerRowImage(api: FastifyInstance, context: ApiContext, path: strin
         if (row.data[cell] !== undefined) await setServerCells(tx, row, { [cell]: null });
         return dropped;
       });
-      blobs.remove(keys);
+      await blobs.remove(keys);
       return reply.code(204).send();
     });
   }
@@ -363,7 +377,7 @@ function registerDocuments(api: FastifyInstance, context: ApiContext) {
       const row = await liveDocument(tx, request, true, true);
       return tombstone(tx, row, callerOf(request).userId, laterThan(row.updatedAt, new Date()), new Date());
     });
-    blobs.remove(keys);
+    await blobs.remove(keys);
     return reply.code(204).send();
   });
 
@@ -385,7 +399,7 @@ function registerAccountAvatar(api: FastifyInstance, context: ApiContext) {
   });
   api.get('/users/me/avatar', async (request, reply) => sendFile(reply, blobs, await getFile(db, owner(request), 'avatar')));
   api.delete('/users/me/avatar', async (request, reply) => {
-    blobs.remove(await dropFiles(db, owner(request), 'avatar'));
+    await blobs.remove(await dropFiles(db, owner(request), 'avatar'));
     return reply.code(204).send();
   });
 }

@@ -19,6 +19,8 @@ async function main() {
   log.info(`dados em ${settings.dataDir}`);
   // The address may hold a password: only the engine is named.
   log.info(settings.databaseUrl ? 'banco: PostgreSQL (DATABASE_URL)' : 'banco: SQLite na pasta de dados');
+  // Never the address itself: it may hold the secret.
+  log.info(settings.s3 ? `arquivos: bucket "${settings.s3.bucket}" em ${settings.s3.endpoint} (S3_URL)` : 'arquivos: na pasta de dados');
   // Last, so that it is the line a newcomer sees.
   log.info(`Lumivare pronto: abra ${server.url}`);
 

@@ -133,6 +133,13 @@ export const migrations: Migration[] = [
       await q.schema.createIndex('invites_by_sender').on('invites').column('invitedBy').execute();
     },
   },
+  {
+    id: '004-cell-write-times',
+    async up(q: Kysely<any>) {
+      // Null on the rows written before: those count as written whole at their `updatedAt`.
+      await q.schema.alterTable('sync_rows').addColumn('writeTimes', 'text').execute();
+    },
+  },
 ];
 
 /** Identifies this database, so that a cursor of another one is refused rather than trusted. */

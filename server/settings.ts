@@ -33,6 +33,19 @@ export interface ServerSettings {
   trustProxy: boolean | string[];
   /** A JSON file that publishes another copy of the catalogs; unset answers the built-in ones. */
   catalogsFile: string | null;
+  /** The S3-compatible bucket that keeps the uploaded files; unset keeps them in the data folder. */
+  s3: S3Settings | null;
+}
+
+export interface S3Settings {
+  /** Scheme, host and port of the store, e.g. "https://s3.example.com:9000". */
+  endpoint: string;
+  bucket: string;
+  /** Folders in front of every key, without slashes at either end; "" for none. */
+  prefix: string;
+  region: string;
+  /** From the address; null leaves them to the client's usual environment variables. */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
 }
 
 const root = path.resolve(__dirname, '..');
@@ -50,6 +63,46 @@ function databaseUrl(value: string | undefined): string | null {
   // The address may hold a password: the message never repeats it.
   if (url && !isPostgresUrl(url)) throw new Error('DATABASE_URL inválida: use postgres://usuário:senha@host:porta/banco');
   return url;
+}
+
+const S3_URL_FORM = 'S3_URL inválida: use http(s)://chave:segredo@host[:porta]/bucket[/prefixo][?region=…]';
+
+// Bucket names as S3 takes them in a path: lower-case letters, digits, dots and hyphens.
+const BUCKET_RE = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+const PREFIX_SEGMENT_RE = /^[A-Za-z0-9!_.*'()-]+$/;
+
+/** Reads S3_URL. The address may hold a secret: no message repeats any part of it. */
+export function parseS3Url(value: string | undefined): S3Settings | null {
+  const given = text(value);
+  if (!given) return null;
+  const invalid = (why: string) => new Error(`${S3_URL_FORM} (${why})`);
+  let url: URL;
+  try {
+    url = new URL(given);
+  } catch {
+    throw invalid('endereço malformado');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw invalid('o esquema deve ser http ou https');
+  if (!url.hostname) throw invalid('falta o host');
+  let credentials: S3Settings['credentials'] = null;
+  if (url.username || url.password) {
+    if (!url.username || !url.password) throw invalid('dê a chave e o segredo, ou nenhum dos dois');
+    try {
+      credentials = { accessKeyId: decodeURIComponent(url.username), secretAccessKey: decodeURIComponent(url.password) };
+    } catch {
+      throw invalid('chave ou segredo com codificação % inválida');
+    }
+  }
+  const [bucket = '', ...folders] = url.pathname.replace(/^\/+|\/+$/g, '').split('/');
+  if (!BUCKET_RE.test(bucket)) throw invalid('nome de bucket inválido');
+  // The prefix becomes part of every key: only plain segments, never "." or "..".
+  if (folders.some((folder) => !PREFIX_SEGMENT_RE.test(folder) || folder === '.' || folder === '..')) throw invalid('prefixo inválido');
+  const region = url.searchParams.get('region')?.trim() || 'us-east-1';
+  if (!/^[a-z0-9-]+$/.test(region)) throw invalid('região inválida');
+  const unknown = [...url.searchParams.keys()].filter((name) => name !== 'region');
+  if (unknown.length) throw invalid(`parâmetro desconhecido: ${unknown.map((name) => name.replace(/[^\w-]/g, '?').slice(0, 40)).join(', ')}`);
+  if (url.hash) throw invalid('sem # no endereço');
+  return { endpoint: `${url.protocol}//${url.host}`, bucket, prefix: folders.join('/'), region, credentials };
 }
 
 function trustProxy(value: string | undefined): boolean | string[] {
@@ -80,5 +133,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     authLog: env.AUTH_LOG !== '0',
     trustProxy: trustProxy(env.TRUST_PROXY),
     catalogsFile: env.CATALOGS_FILE?.trim() ? path.resolve(root, env.CATALOGS_FILE.trim()) : null,
+    s3: parseS3Url(env.S3_URL),
   };
 }

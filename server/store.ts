@@ -17,6 +17,29 @@ export interface StoredRow {
   updatedAt: string;
   deletedAt: string | null;
   seq: number;
+  /** JSON text of the row's write instants (`WriteTimes`), null when it was only ever written whole. */
+  writeTimes: string | null;
+}
+
+/**
+ * When a row was written: `row` the last whole write (its creation, a whole-row push, a document
+ * upload), `cells` each cell pushed on its own after it. A cell not listed was written at `row`.
+ */
+export interface WriteTimes {
+  row: string;
+  cells: Record<string, string>;
+}
+
+export function writeTimesOf(row: StoredRow): WriteTimes {
+  if (row.writeTimes) {
+    try {
+      const parsed = JSON.parse(row.writeTimes) as Partial<WriteTimes>;
+      if (typeof parsed.row === 'string' && parsed.cells && typeof parsed.cells === 'object') return { row: parsed.row, cells: parsed.cells };
+    } catch {
+      // An unreadable record counts as a row written whole, as before the cells had times.
+    }
+  }
+  return { row: row.updatedAt, cells: {} };
 }
 
 /** A row as the database holds it, its data still JSON text. */
@@ -68,11 +91,14 @@ export async function currentSeq(conn: Conn): Promise<number> {
  */
 const nextSeq = sql<number>`(select coalesce(max(seq), 0) + 1 from sync_rows)`;
 
-export function writeRow(writer: Writer, row: Omit<StoredRow, 'seq'>): Promise<void> {
+/** A row to write; without `writeTimes` it counts as written whole at its `updatedAt`. */
+export type RowWrite = Omit<StoredRow, 'seq' | 'writeTimes'> & { writeTimes?: string | null };
+
+export function writeRow(writer: Writer, row: RowWrite): Promise<void> {
   return withWrite(writer, async (tx) => {
     await tx.q
       .insertInto('sync_rows')
-      .values({ ...row, data: JSON.stringify(row.data), seq: nextSeq })
+      .values({ ...row, data: JSON.stringify(row.data), writeTimes: row.writeTimes ?? null, seq: nextSeq })
       .onConflict((conflict) =>
         conflict.columns(['collection', 'id']).doUpdateSet((eb) => ({
           profileId: eb.ref('excluded.profileId'),
@@ -81,6 +107,7 @@ export function writeRow(writer: Writer, row: Omit<StoredRow, 'seq'>): Promise<v
           updatedBy: eb.ref('excluded.updatedBy'),
           updatedAt: eb.ref('excluded.updatedAt'),
           deletedAt: eb.ref('excluded.deletedAt'),
+          writeTimes: eb.ref('excluded.writeTimes'),
           seq: eb.ref('excluded.seq'),
         })),
       )
@@ -106,6 +133,13 @@ export function setServerCells(writer: Writer, row: StoredRow, cells: Record<str
       .where('collection', '=', row.collection)
       .where('id', '=', row.id)
       .execute();
+  });
+}
+
+/** The row goes out again in the next pulls, unchanged: a phone that showed its own value learns it lost. */
+export function resendRow(writer: Writer, row: StoredRow): Promise<void> {
+  return withWrite(writer, async (tx) => {
+    await tx.q.updateTable('sync_rows').set({ seq: nextSeq }).where('collection', '=', row.collection).where('id', '=', row.id).execute();
   });
 }
 
@@ -244,7 +278,10 @@ export async function dropFiles(conn: Conn, owner: string, slot?: FileSlot): Pro
 
 // Deletion ---------------------------------------------------------------------------------------
 
-/** A deleted row keeps only what the phones need to remove it: no data stays behind. */
+/**
+ * A deleted row keeps only what the phones need to remove it: no data stays behind. Its instant
+ * never goes back: a deletion that wins over later cell edits takes theirs.
+ */
 export async function tombstone(tx: WriteTx, row: StoredRow, by: string, updatedAt: string, now: Date): Promise<string[]> {
   await writeRow(tx, {
     collection: row.collection,
@@ -253,7 +290,7 @@ export async function tombstone(tx: WriteTx, row: StoredRow, by: string, updated
     data: {},
     createdBy: row.createdBy,
     updatedBy: by,
-    updatedAt,
+    updatedAt: Date.parse(row.updatedAt) > Date.parse(updatedAt) ? row.updatedAt : updatedAt,
     deletedAt: now.toISOString(),
   });
   return dropFiles(tx, fileOwner(row.collection, row.id));

@@ -262,6 +262,67 @@ describe('sync', () => {
     });
   });
 
+  describe('cell pushes', () => {
+    const cells = (table: string, id: string, payload: Record<string, unknown>, base: Record<string, unknown>, at = tick()) => ({
+      ...upsert(table, id, payload, at),
+      base,
+    });
+    const stored = async (user: TestUser, table: string, id: string) => (await pullAll(user)).rows[table]?.find((r) => r.id === id);
+
+    it('merge the cells pushed into the row, each last-writer-wins, free texts line by line', async () => {
+      const profileId = await profileOf(ana);
+      await server.store.grant(profileId, beto.id, 'editor');
+      const id = newId();
+      const first = tick();
+      await push(ana, [upsert('crisisEvents', id, { profileId, date: '2026-03-01', intensity: 2, note: 'Choro às 10h.', triggers: 'barulho' }, first)]);
+      const [early, late] = [tick(), tick()];
+      // Beto's later edit arrives first; Ana's earlier one then loses its short field and merges its text.
+      expect((await push(beto, [cells('crisisEvents', id, { intensity: 4, note: 'Choro às 10h.\nDurou 20 min.' }, { intensity: 2, note: 'Choro às 10h.' }, late)])).body.accepted).toEqual([id]);
+      expect((await push(ana, [cells('crisisEvents', id, { intensity: 3, note: 'Choro às 10h.\nAcalmou com música.' }, { intensity: 2, note: 'Choro às 10h.' }, early)])).body.accepted).toEqual([id]);
+      const row = await stored(beto, 'crisisEvents', id);
+      expect(row).toMatchObject({ intensity: 4, triggers: 'barulho', note: 'Choro às 10h.\nDurou 20 min.\nAcalmou com música.', updatedAt: late });
+      // Only short fields, all written later by someone else: stale, and the row goes out again.
+      const { cursors } = await pullAll(ana);
+      expect(await rejection(ana, cells('crisisEvents', id, { intensity: 1 }, { intensity: 2 }, early))).toBe('stale');
+      expect((await pullAll(ana, cursors)).rows.crisisEvents.map((r) => r.id)).toEqual([id]);
+      // A removed cell is null.
+      await push(ana, [cells('crisisEvents', id, { triggers: null }, { triggers: 'barulho' })]);
+      expect(await stored(ana, 'crisisEvents', id)).not.toHaveProperty('triggers');
+    });
+
+    it('refuse what a cell push may not do', async () => {
+      const profileId = await profileOf(ana, { allergies: 'amendoim' });
+      await server.store.grant(profileId, beto.id, 'editor');
+      const id = newId();
+      await push(ana, [upsert('medications', id, { profileId, name: 'Risperidona', times: ['08:00'] })]);
+      // A row the server lacks: named "missing" only to who may write the profile.
+      const lacking = newId();
+      expect(await rejection(ana, cells('medications', lacking, { profileId, name: 'x' }, { name: null }))).toBe('missing');
+      expect(await rejection(caio, cells('medications', lacking, { profileId, name: 'x' }, { name: null }))).toBe('forbidden');
+      expect(await rejection(ana, cells('medications', lacking, { name: 'x' }, { name: null }))).toBe('invalid');
+      expect(await rejection(ana, cells('medications', id, { name: 'x' }, { dosage: null }))).toBe('invalid');
+      expect(await rejection(ana, { ...cells('medications', id, { name: 'x' }, { name: 'y' }), base: ['name'] } as unknown as Mutation)).toBe('invalid');
+      expect(await rejection(beto, cells('profiles', profileId, { allergies: 'nenhuma' }, { allergies: 'amendoim' }))).toBe('forbidden');
+      expect(await rejection(caio, cells('medications', id, { name: 'x' }, { name: 'Risperidona' }))).toBe('forbidden');
+      expect(await rejection(beto, cells('profiles', profileId, { name: 'Novo nome' }, { name: 'x' }))).toBe('accepted');
+    });
+
+    it('let a deletion win over later cell edits, but not over a later whole write', async () => {
+      const profileId = await profileOf(ana);
+      const [edited, rewritten] = [newId(), newId()];
+      for (const id of [edited, rewritten]) await push(ana, [upsert('caregivers', id, { profileId, name: 'Vó' })]);
+      // Deleted on a phone offline, before the row's later edits reached the server.
+      const deletedAt = tick();
+      await push(ana, [cells('caregivers', edited, { name: 'Vó Lu' }, { name: 'Vó' })]);
+      await push(ana, [upsert('caregivers', rewritten, { profileId, name: 'Vó Lu' })]);
+      expect(await rejection(ana, remove('caregivers', edited, deletedAt))).toBe('accepted');
+      expect(await rejection(ana, remove('caregivers', rewritten, deletedAt))).toBe('stale');
+      // A cell edit cannot bring a deleted row back.
+      expect(await rejection(ana, cells('caregivers', edited, { name: 'Vó Lúcia' }, { name: 'Vó Lu' }))).toBe('stale');
+      expect((await stored(ana, 'caregivers', edited))?.deletedAt).toBeTruthy();
+    });
+  });
+
   describe('pull', () => {
     it('pages at 500 rows per collection and moves every cursor on', async () => {
       const server2 = await startTestServer();

@@ -3,6 +3,8 @@ import crypto from 'node:crypto';
 
 import { PULL_BODY, PUSH_BODY } from '../contract/bodies';
 import { cellProblem } from '../contract/cells';
+import { isFreeText } from '../contract/collections';
+import { MAX_CELL_TEXT_LENGTH } from '../contract/limits';
 import { isDayRowIdOf, isDoseRowIdOf } from '../contract/ids';
 import {
   MAX_PUSH_MUTATIONS,
@@ -13,6 +15,7 @@ import {
   type PushReply,
   type WireRow,
 } from '../contract/sync';
+import { mergeText } from '../contract/textMerge';
 
 import { callerOf } from './access';
 import { bodyOf, emptyBodyAsObject } from './bodies';
@@ -32,9 +35,11 @@ import {
   grantMembership,
   hasAnyMembership,
   ownerOf,
+  resendRow,
   roleOf,
   tombstone,
   writeRow,
+  writeTimesOf,
   type Role,
   type RowRecord,
   type StoredRow,
@@ -157,7 +162,7 @@ const DEPENDENT_COLLECTIONS = new Set<Collection>(['medicationLogs', 'moodEntrie
 const DEPENDENT_EVENT_CELLS = new Set(['status']);
 
 class Rejection extends Error {
-  constructor(readonly reason: 'invalid' | 'forbidden' | 'stale') {
+  constructor(readonly reason: 'invalid' | 'forbidden' | 'stale' | 'missing') {
     super(reason);
   }
 }
@@ -185,7 +190,58 @@ function readMutation(raw: unknown): Mutation {
   if (m.op === 'upsert' && (!m.payload || typeof m.payload !== 'object' || Array.isArray(m.payload))) throw new Rejection('invalid');
   if (RULES[m.table].uploadOnly) throw new Rejection('invalid');
   if (m.op === 'upsert' && cellProblem(m.table, m.payload as Record<string, unknown>) !== null) throw new Rejection('invalid');
-  return { op: m.op, table: m.table, id: m.id, payload: m.payload as Record<string, unknown> | undefined, clientUpdatedAt };
+  if (m.base !== undefined) {
+    // A cell push: `base` names the same cells as the payload, with values the cells may hold.
+    if (m.op !== 'upsert' || !m.base || typeof m.base !== 'object' || Array.isArray(m.base)) throw new Rejection('invalid');
+    const base = m.base as Record<string, unknown>;
+    if (Object.keys(base).some((cell) => !Object.prototype.hasOwnProperty.call(m.payload, cell))) throw new Rejection('invalid');
+    if (cellProblem(m.table, base) !== null) throw new Rejection('invalid');
+  }
+  return {
+    op: m.op,
+    table: m.table,
+    id: m.id,
+    payload: m.payload as Record<string, unknown> | undefined,
+    ...(m.base !== undefined ? { base: m.base as Record<string, unknown> } : {}),
+    clientUpdatedAt,
+  };
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/**
+ * A cell push over the stored row: each pushed cell is written unless it was written later than
+ * the push (last writer wins, cell by cell), and a free text that someone else changed since the
+ * phone read it is merged line by line with the stored one. Gives the whole row and its write
+ * instants; null when every cell was stale.
+ */
+function mergeCells(m: Mutation, stored: StoredRow, pushed: Record<string, unknown>): { data: Record<string, unknown>; writeTimes: string } | null {
+  const times = writeTimesOf(stored);
+  const data = { ...stored.data };
+  const base = m.base ?? {};
+  let written = 0;
+  for (const [cell, value] of Object.entries(pushed)) {
+    // Cells the server derives (a day row's date) are not the phone's change.
+    if (!Object.prototype.hasOwnProperty.call(m.payload, cell)) continue;
+    const writtenAt = times.cells[cell] ?? times.row;
+    let next = value;
+    if (isFreeText(m.table, cell)) {
+      const from = textOf(base[cell]);
+      const current = textOf(stored.data[cell]);
+      if (current !== from) {
+        const merged = mergeText(from, current, textOf(value));
+        // Two texts at the limit can merge past it; the push's own text is then taken as sent.
+        next = merged.length <= MAX_CELL_TEXT_LENGTH ? merged : value;
+      }
+    } else if (Date.parse(writtenAt) > Date.parse(m.clientUpdatedAt)) {
+      continue;
+    }
+    if (next === null) delete data[cell];
+    else data[cell] = next;
+    times.cells[cell] = Date.parse(writtenAt) > Date.parse(m.clientUpdatedAt) ? writtenAt : m.clientUpdatedAt;
+    written += 1;
+  }
+  return written > 0 ? { data, writeTimes: JSON.stringify(times) } : null;
 }
 
 /** May this role write this change? Checked against the stored row's profile and the payload's alike. */
@@ -230,7 +286,7 @@ async function checkDoseRow(tx: WriteTx, id: string, medicationId: unknown, prof
 }
 
 /** Applies one mutation inside the push's transaction; gives the files to remove from disk. */
-async function applyMutation(tx: WriteTx, userId: string, raw: unknown, now: Date): Promise<{ id: string; keys: string[] }> {
+async function applyMutation(tx: WriteTx, userId: string, raw: unknown, now: Date): Promise<{ id: string; keys: string[]; stale?: true }> {
   const read = readMutation(raw);
   const m = { ...read, clientUpdatedAt: believedStamp(read.clientUpdatedAt, now) };
   const stored = await getRow(tx, m.table, m.id);
@@ -243,14 +299,32 @@ async function applyMutation(tx: WriteTx, userId: string, raw: unknown, now: Dat
   if (!profileId) throw new Rejection('invalid');
   // An id is one row for good: it cannot move to, or be claimed from, another profile.
   if (stored && stored.profileId !== profileId) throw new Rejection('forbidden');
+  // A cell push changes a row the server holds; a deleted row stays deleted. Only to a caller who
+  // may write the profile's rows: no one else learns whether an id exists.
+  if (m.base && (!stored || stored.deletedAt)) {
+    if (!allowed(await roleOf(tx, profileId, userId), m, null, {})) throw new Rejection('forbidden');
+    throw new Rejection(stored ? 'stale' : 'missing');
+  }
   if (RULES[m.table].dayTable && m.op === 'upsert' && !isDayRowIdOf(m.id, profileId)) throw new Rejection('invalid');
-  if (m.table === 'medicationLogs' && m.op === 'upsert') await checkDoseRow(tx, m.id, m.payload?.medicationId, profileId);
 
-  const data = m.op === 'upsert' ? normaliseData(m.table, m.id, m.payload!) : null;
+  const cells = m.base && stored ? mergeCells(m, stored, normaliseData(m.table, m.id, m.payload!)) : null;
+  if (m.base && !cells) {
+    if (!allowed(await roleOf(tx, profileId, userId), m, stored, stored!.data)) throw new Rejection('forbidden');
+    // The phone shows its own values until its next pull brings the row, which must come again.
+    await resendRow(tx, stored!);
+    return { id: m.id, keys: [], stale: true };
+  }
+  const data = cells ? cells.data : m.op === 'upsert' ? normaliseData(m.table, m.id, m.payload!) : null;
+  if (m.table === 'medicationLogs' && m.op === 'upsert') await checkDoseRow(tx, m.id, data?.medicationId, profileId);
   const creating = m.table === 'profiles' && m.op === 'upsert' && !stored && !(await hasAnyMembership(tx, m.id));
   const role = creating ? 'owner' : await roleOf(tx, profileId, userId);
   if (!creating && !allowed(role, m, stored, data)) throw new Rejection('forbidden');
-  if (stored && Date.parse(m.clientUpdatedAt) <= Date.parse(stored.updatedAt)) throw new Rejection('stale');
+  // A whole row is stale unless it is newer than the stored row. A deletion is stale only against
+  // a later whole write: it wins over cell edits, which cannot bring a deleted row back.
+  if (stored && !cells) {
+    const against = m.op === 'delete' && !stored.deletedAt ? writeTimesOf(stored).row : stored.updatedAt;
+    if (Date.parse(m.clientUpdatedAt) <= Date.parse(against)) throw new Rejection('stale');
+  }
 
   if (m.op === 'delete') {
     const keys =
@@ -268,6 +342,7 @@ async function applyMutation(tx: WriteTx, userId: string, raw: unknown, now: Dat
   for (const cell of RULES[m.table].serverOwned ?? []) {
     if (stored && !stored.deletedAt && stored.data[cell] !== undefined) kept[cell] = stored.data[cell];
   }
+  const later = stored && cells && Date.parse(stored.updatedAt) > Date.parse(m.clientUpdatedAt) ? stored.updatedAt : m.clientUpdatedAt;
   await writeRow(tx, {
     collection: m.table,
     id: m.id,
@@ -275,8 +350,10 @@ async function applyMutation(tx: WriteTx, userId: string, raw: unknown, now: Dat
     data: { ...data, ...kept },
     createdBy: stored?.createdBy ?? userId,
     updatedBy: userId,
-    updatedAt: m.clientUpdatedAt,
+    // After a cell push the row's instant is its newest write, never an earlier one.
+    updatedAt: later,
     deletedAt: null,
+    writeTimes: cells ? cells.writeTimes : null,
   });
   if (creating) await grantMembership(tx, m.id, userId, 'owner', now);
   return { id: m.id, keys: [] };
@@ -290,6 +367,10 @@ export async function push(tx: WriteTx, userId: string, mutations: unknown[], no
     const id = raw && typeof raw === 'object' && typeof (raw as { id?: unknown }).id === 'string' ? (raw as { id: string }).id : '';
     try {
       const result = await inSavepoint(tx, () => applyMutation(tx, userId, raw, now));
+      if (result.stale) {
+        response.rejected.push({ id, reason: 'stale' });
+        continue;
+      }
       response.accepted.push(result.id);
       keys.push(...result.keys);
     } catch (error) {
@@ -378,7 +459,7 @@ export function registerSyncRoutes(api: FastifyInstance, context: ApiContext) {
         return result.response;
       }),
     );
-    blobs.remove(removed);
+    await blobs.remove(removed);
     return response;
   });
 }

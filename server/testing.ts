@@ -162,7 +162,9 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
   const database = overrides.databaseUrl === undefined && TEST_DATABASE_URL ? await createScratchDatabase(TEST_DATABASE_URL) : null;
   let server: LumivareServer;
   try {
-    server = await startServer({ ...base, databaseUrl: database?.url ?? null, ...overrides, dataDir: overrides.dataDir ?? dataDir });
+    // Files stay in the data folder unless the overrides name a bucket: an S3_URL of the
+    // environment would put every test server's files, and their sweeps, in one place.
+    server = await startServer({ ...base, databaseUrl: database?.url ?? null, s3: null, ...overrides, dataDir: overrides.dataDir ?? dataDir });
   } catch (error) {
     await database?.drop();
     throw error;

@@ -12,6 +12,7 @@ import { beginInviteSettle, settleAfterAccept } from '@/profiles/inviteSettle';
 import { useAccessRemovedNotice } from '@/profiles/useAccessRemovedNotice';
 import { usePermissions } from '@/profiles/usePermissions';
 import { useProfile } from '@/profiles/useProfile';
+import { retryPendingInvite } from '@/profiles/watchPendingInvite';
 import { useLocalStore } from '@/store/store';
 import { syncNow, syncPullAfterCurrent } from '@/sync/engine';
 import { useSyncStatus } from '@/sync/useSyncStatus';
@@ -42,6 +43,42 @@ function FailureScreen({ message, hint, onRetry }: { message: string; hint?: str
             dim={0.85}
           >
             <Text className="font-jakarta-bold text-base text-inverse">Tentar de novo</Text>
+          </PressableDim>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** An invitation waits for the account's e-mail to be confirmed: the way to the confirmation, and a new try. */
+function VerificationScreen({ message }: { message: string }) {
+  return (
+    <SafeAreaView className="flex-1 bg-surface">
+      <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center' }}>
+        <View style={SCREEN_COLUMN_STYLE} className="items-center gap-3 px-6 py-8">
+          <Text accessibilityRole="header" className="text-center font-jakarta-bold text-lg text-primary">
+            {message}
+          </Text>
+          <Text className="text-center font-jakarta text-base text-secondary">
+            Abra o link que enviamos para o seu e-mail. O convite é aceito assim que o endereço for confirmado.
+          </Text>
+          <PressableDim
+            accessibilityRole="button"
+            accessibilityLabel="Confirmar e-mail"
+            onPress={() => router.push('/verificar-email')}
+            className="mt-2 min-h-[48px] items-center justify-center rounded-2xl bg-accent px-6"
+            dim={0.85}
+          >
+            <Text className="font-jakarta-bold text-base text-inverse">Confirmar e-mail</Text>
+          </PressableDim>
+          <PressableDim
+            accessibilityRole="button"
+            accessibilityLabel="Já confirmei, tentar de novo"
+            onPress={retryPendingInvite}
+            className="min-h-[48px] items-center justify-center rounded-2xl px-6"
+            dim={0.7}
+          >
+            <Text className="font-jakarta-bold text-base text-accent-strong">Já confirmei, tentar de novo</Text>
           </PressableDim>
         </View>
       </ScrollView>
@@ -147,6 +184,8 @@ export function StartScreen() {
   };
 
   if (loadError) return <FailureScreen message="Não foi possível carregar seus dados." onRetry={retry} />;
+  // Before the invitation's stall: waiting for the confirmation is not a failure to load.
+  if (noProfileAccount && gate.verification) return <VerificationScreen message={gate.verification} />;
   if (inviteFailure) {
     return (
       <FailureScreen

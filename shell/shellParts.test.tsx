@@ -85,19 +85,19 @@ describe('usePendingInviteGate', () => {
     const reads: ((code: string | null) => void)[] = [];
     jest.spyOn(pending, 'getPendingInviteCode').mockImplementation(() => new Promise((resolve) => reads.push(resolve)));
     const { result } = await renderHook(() => usePendingInviteGate('u1'));
-    expect(result.current).toEqual({ ready: false, pending: false, failed: false });
+    expect(result.current).toEqual({ ready: false, pending: false, failed: false, verification: null });
 
     await act(async () => beginInviteSettle()); // a second reading
     await act(async () => endInviteSettle()); // a third one
     await act(async () => reads[2](null));
-    expect(result.current).toEqual({ ready: true, pending: false, failed: false });
+    expect(result.current).toEqual({ ready: true, pending: false, failed: false, verification: null });
     // The older readings finish last and saw a code that is gone now: they publish nothing.
     await act(async () => reads[0]('abc'));
     await act(async () => reads[1]('abc'));
-    expect(result.current).toEqual({ ready: true, pending: false, failed: false });
+    expect(result.current).toEqual({ ready: true, pending: false, failed: false, verification: null });
 
     await act(async () => endInviteSettle(true));
     await act(async () => reads[3](null));
-    expect(result.current).toEqual({ ready: true, pending: true, failed: true });
+    expect(result.current).toEqual({ ready: true, pending: true, failed: true, verification: null });
   });
 });

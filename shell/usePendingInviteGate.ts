@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { getPendingInviteCode } from '@/auth/pending';
-import { getInviteSettleState, subscribeInviteSettle } from '@/profiles/inviteSettle';
+import { getInviteSettleState, getInviteVerificationMessage, subscribeInviteSettle } from '@/profiles/inviteSettle';
 
 export interface PendingInviteGate {
   /** The first reading for this account is in. */
@@ -9,9 +9,11 @@ export interface PendingInviteGate {
   /** A code waits to be redeemed, or an accepted invitation is still settling or failed to. */
   pending: boolean;
   failed: boolean;
+  /** The stored invitation waits for the account to confirm its e-mail: the text to show. */
+  verification: string | null;
 }
 
-const NOT_READY: PendingInviteGate = { ready: false, pending: false, failed: false };
+const NOT_READY: PendingInviteGate = { ready: false, pending: false, failed: false, verification: null };
 
 /** Whether an invitation still holds the start route, read again at every change of its settle. */
 export function usePendingInviteGate(userId: string | null | undefined): PendingInviteGate {
@@ -27,7 +29,8 @@ export function usePendingInviteGate(userId: string | null | undefined): Pending
       const settle = getInviteSettleState();
       // Only the newest reading may publish: an older one may have read a code since cleared.
       if (!live || mine !== sequence) return;
-      setState({ key, gate: { ready: true, pending: code !== null || settle !== 'idle', failed: settle === 'failed' } });
+      const verification = code !== null ? getInviteVerificationMessage() : null;
+      setState({ key, gate: { ready: true, pending: code !== null || settle !== 'idle', failed: settle === 'failed', verification } });
     };
     void refresh();
     const unsubscribe = subscribeInviteSettle(() => void refresh());

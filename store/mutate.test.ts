@@ -1,5 +1,7 @@
 import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
 
+import { toMutation } from '@/sync/push';
+
 import { mutate, resolveAuditFields } from './mutate';
 import * as outbox from './outbox';
 import { listPending, type OutboxEntry } from './outbox';
@@ -63,6 +65,73 @@ describe('mutate', () => {
     const entry = onlyEntry();
     expect(JSON.parse(entry.payload!).updatedAt).toBe('2025-01-01T00:00:00.000Z');
     expect(entry.clientUpdatedAt).toBe(NOW);
+  });
+
+  describe('the change it queues', () => {
+    const stored = { profileId: 'p1', name: 'Risperidona', dosage: '1 mg', times: '["08:00"]', frequency: 0, createdBy: 'u1', updatedAt: '2025-01-01T00:00:00.000Z' };
+    const edit = (cells: Row) => mutate(store, 'medications', 'm1', 'upsert', { ...store.getRow('medications', 'm1'), ...cells });
+    const sent = (entry: OutboxEntry) => toMutation(entry);
+
+    it('an edit of a stored row carries the cells it changed and the values they replaced', () => {
+      store.setRow('medications', 'm1', stored);
+      edit({ times: '["08:00","20:00"]', checked: 1 });
+      const entry = onlyEntry();
+      expect(entry.cells).toEqual(['times']);
+      // The whole row stays in the entry, so a build without cell entries would send it whole.
+      expect(JSON.parse(entry.payload!)).toMatchObject({ name: 'Risperidona', times: ['08:00', '20:00'] });
+      expect(sent(entry)).toEqual({ op: 'upsert', table: 'medications', id: 'm1', clientUpdatedAt: NOW, payload: { profileId: 'p1', times: ['08:00', '20:00'] }, base: { times: ['08:00'] } });
+    });
+
+    it('later writes fold into the waiting entry: the union of the cells, the latest value, the first replaced value', () => {
+      store.setRow('medications', 'm1', stored);
+      edit({ name: 'Risperidona 2 mg' });
+      clock.advance(5);
+      edit({ name: 'Risperidona 3 mg', dosage: '3 mg' });
+      const { dosage: _removed, ...withoutDosage } = store.getRow('medications', 'm1');
+      clock.advance(5);
+      mutate(store, 'medications', 'm1', 'upsert', withoutDosage);
+      const entry = onlyEntry();
+      expect(entry.clientUpdatedAt).toBe(store.getCell('medications', 'm1', 'updatedAt'));
+      expect(sent(entry)).toMatchObject({ payload: { name: 'Risperidona 3 mg', dosage: null }, base: { name: 'Risperidona', dosage: '1 mg' } });
+    });
+
+    it('a new row goes whole, and a write of it before the push keeps it whole', () => {
+      mutate(store, 'medications', 'm1', 'upsert', { profileId: 'p1', name: 'Melatonina' });
+      edit({ dosage: '2 mg' });
+      const entry = onlyEntry();
+      expect(entry.cells).toBeUndefined();
+      expect(sent(entry)).toMatchObject({ payload: { profileId: 'p1', name: 'Melatonina', dosage: '2 mg' } });
+      expect(sent(entry)).not.toHaveProperty('base');
+    });
+
+    it('a write while the entry is being sent adds an entry of its own', () => {
+      store.setRow('medications', 'm1', stored);
+      edit({ name: 'A' });
+      const release = outbox.holdWhileSending([onlyEntry().id]);
+      edit({ dosage: '5 mg' });
+      release();
+      expect(listPending(store).map((entry) => sent(entry).payload)).toEqual([
+        { profileId: 'p1', name: 'A' },
+        { profileId: 'p1', dosage: '5 mg' },
+      ]);
+    });
+
+    it('a write that changes no synced cell queues nothing and keeps the row instant', () => {
+      store.setRow('medications', 'm1', stored);
+      edit({ checked: 1, notificationIds: '["n1"]' });
+      expect(listPending(store)).toEqual([]);
+      expect(store.getRow('medications', 'm1')).toMatchObject({ checked: 1, updatedAt: stored.updatedAt });
+    });
+
+    it('a write after a delete of the row is a new row again', () => {
+      store.setRow('medications', 'm1', stored);
+      mutate(store, 'medications', 'm1', 'delete');
+      mutate(store, 'medications', 'm1', 'upsert', { profileId: 'p1', name: 'De novo' });
+      expect(listPending(store).map((entry) => [entry.op, entry.cells])).toEqual([
+        ['delete', undefined],
+        ['upsert', undefined],
+      ]);
+    });
   });
 
   it('writes documents with their audit cells but never queues them', () => {

@@ -1,7 +1,9 @@
-import { enqueue, type OutboxOp } from './outbox';
+import { AUDIT_CELLS } from '@/contract/collections';
+
+import { enqueue, foldableEntry, foldInto, type OutboxOp } from './outbox';
 import { TABLE_MAP, type Collection } from './tableMap';
 import type { Row, Store } from './tableStore';
-import { serialize, shouldPush } from './wire';
+import { serialize, shouldPush, type WirePayload } from './wire';
 
 export { TABLE_MAP } from './tableMap';
 
@@ -36,10 +38,26 @@ function currentUserId(store: Store): string | undefined {
   return nonEmptyText(id) ? id : undefined;
 }
 
+const AUDIT = new Set<string>(['id', ...Object.keys(AUDIT_CELLS)]);
+const sameValue = (a: unknown, b: unknown) => a === b || JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
+/** The synced cells whose wire value a write changes (a removed cell too), the audit cells aside. */
+export function changedCells(before: WirePayload, after: WirePayload): string[] {
+  const names = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...names].filter((cell) => !AUDIT.has(cell) && !sameValue(before[cell], after[cell]));
+}
+
 /**
  * Writes one record of a synced collection: the whole row with its audit cells and, for every
- * table but documents, an outbox entry stamped with the same instant, in one transaction. The
- * caller gives the complete row; cells it leaves out are gone afterwards. Never refuses a write.
+ * table but documents, its change in the outbox, stamped with the same instant, in one
+ * transaction. The caller gives the complete row; cells it leaves out are gone afterwards. Never
+ * refuses a write.
+ *
+ * What is queued: a new row whole; for a row the phone holds, the cells the write changed with
+ * the values they replaced, so that the server keeps what others changed in the other cells. A
+ * write of a row whose change still waits (and is not being sent) folds into that entry: one entry
+ * per row, the union of the cells, the latest value of each. A write that changes no synced cell
+ * queues nothing and keeps the row's instant, so that the pull still takes the server's changes.
  */
 export function mutate(store: Store, collection: Collection, rowId: string, op: OutboxOp, payload?: Row): true {
   const table = TABLE_MAP[collection];
@@ -57,24 +75,36 @@ export function mutate(store: Store, collection: Collection, rowId: string, op: 
 
   // One change: a listener never sees the row without its entry, and a throw leaves neither.
   store.transaction(() => {
-    let merged: Row | undefined;
-    if (op === 'upsert') {
-      merged = { ...given, ...resolveAuditFields({ existingRow: stored, payload: given, currentUserId: currentUserId(store) }) };
-      store.setRow(table, rowId, { ...merged, updatedAt: now });
-    } else {
+    if (op === 'delete') {
       store.delRow(table, rowId);
+      if (shouldPush(table)) enqueue(store, { op, table: collection, rowId, payload: null, clientUpdatedAt: now, profileId });
+      return;
     }
-
-    if (!shouldPush(table)) return;
-    enqueue(store, {
-      op,
-      table: collection,
-      rowId,
-      // The write's own instant travels as clientUpdatedAt, not inside the payload.
-      payload: merged ? serialize(table, rowId, merged) : null,
-      clientUpdatedAt: now,
-      profileId,
-    });
+    const merged: Row = { ...given, ...resolveAuditFields({ existingRow: stored, payload: given, currentUserId: currentUserId(store) }) };
+    if (!shouldPush(table)) {
+      store.setRow(table, rowId, { ...merged, updatedAt: now });
+      return;
+    }
+    // The write's own instant travels as clientUpdatedAt, not inside the payload.
+    const wire = serialize(table, rowId, merged)!;
+    if (Object.keys(stored).length === 0) {
+      store.setRow(table, rowId, { ...merged, updatedAt: now });
+      enqueue(store, { op, table: collection, rowId, payload: wire, clientUpdatedAt: now, profileId });
+      return;
+    }
+    const before = serialize(table, rowId, stored)!;
+    const names = changedCells(before, wire);
+    const cells = { names, base: Object.fromEntries(names.map((cell) => [cell, before[cell] ?? null])) };
+    const pending = foldableEntry(store, collection, rowId);
+    if (!pending && names.length === 0) {
+      const row: Row = { ...merged };
+      if (typeof stored.updatedAt === 'string') row.updatedAt = stored.updatedAt;
+      store.setRow(table, rowId, row);
+      return;
+    }
+    store.setRow(table, rowId, { ...merged, updatedAt: now });
+    if (pending) foldInto(store, pending, wire, now, cells);
+    else enqueue(store, { op, table: collection, rowId, payload: wire, clientUpdatedAt: now, profileId, cells });
   });
   return true;
 }

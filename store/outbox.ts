@@ -24,6 +24,13 @@ export interface OutboxEntry {
   createdAt: string;
   attempts: number;
   profileId?: string;
+  /**
+   * A cell entry: the cells its writes changed, which alone are pushed (the payload still holds
+   * the whole row, so a build that knows no cell entries sends it whole). Absent: a whole-row entry.
+   */
+  cells?: string[];
+  /** JSON text of the wire value each of `cells` replaced as the phone saw it (null: none). */
+  base?: string;
 }
 
 export interface NewOutboxEntry {
@@ -33,6 +40,8 @@ export interface NewOutboxEntry {
   payload?: WirePayload | null;
   clientUpdatedAt: string;
   profileId?: string | null;
+  /** For a cell entry: the changed cells and the values they replaced. */
+  cells?: { names: string[]; base: WirePayload };
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -47,12 +56,80 @@ export function enqueue(store: Store, entry: NewOutboxEntry): void {
     createdAt: new Date().toISOString(),
     attempts: 0,
     ...(entry.profileId ? { profileId: entry.profileId } : {}),
+    ...(entry.cells ? { cells: JSON.stringify(entry.cells.names), base: JSON.stringify(entry.cells.base) } : {}),
   });
+}
+
+function cellList(value: unknown): string[] | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  try {
+    const list: unknown = JSON.parse(value);
+    return Array.isArray(list) && list.every((cell) => typeof cell === 'string') ? list : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// The entries a push phase has listed and is sending: a later write of their row must not change
+// them, or the answer for what was sent would remove what was not.
+const sending = new Set<string>();
+
+/** Marks entries as being sent until the returned function is called. */
+export function holdWhileSending(ids: Iterable<string>): () => void {
+  const held = [...ids].filter((id) => !sending.has(id));
+  for (const id of held) sending.add(id);
+  return () => {
+    for (const id of held) sending.delete(id);
+  };
+}
+
+/**
+ * The newest entry of a row, when it is an upsert that no push is sending: a new write of the row
+ * folds into it instead of adding an entry.
+ */
+export function foldableEntry(store: Store, table: Collection, rowId: string): OutboxEntry | undefined {
+  let newest: OutboxEntry | undefined;
+  store.forEachRow(OUTBOX_TABLE, (id, row) => {
+    if (row.rowId !== rowId || row.table !== table) return;
+    const entry = toEntry(id, row);
+    if (!newest || entry.createdAt >= newest.createdAt) newest = entry;
+  });
+  return newest && newest.op === 'upsert' && !sending.has(newest.id) ? newest : undefined;
+}
+
+/**
+ * A later write folded into a pending upsert: the whole row as it now stands, the write's instant,
+ * and for a cell entry the union of the cells, each keeping the value it replaced first.
+ */
+export function foldInto(store: Store, entry: OutboxEntry, payload: WirePayload, clientUpdatedAt: string, cells?: { names: string[]; base: WirePayload }): void {
+  store.setPartialRow(OUTBOX_TABLE, entry.id, { payload: JSON.stringify(payload), clientUpdatedAt });
+  if (!entry.cells || !cells) return;
+  const base: WirePayload = { ...cells.base, ...parseBase(entry.base) };
+  const names = [...new Set([...entry.cells, ...cells.names])];
+  store.setPartialRow(OUTBOX_TABLE, entry.id, { cells: JSON.stringify(names), base: JSON.stringify(base) });
+}
+
+export function parseBase(text: string | undefined): WirePayload {
+  if (!text) return {};
+  try {
+    const base: unknown = JSON.parse(text);
+    return base && typeof base === 'object' && !Array.isArray(base) ? (base as WirePayload) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The server holds no row for a cell entry: it goes whole from now on. */
+export function sendWhole(store: Store, id: string): void {
+  if (!store.hasRow(OUTBOX_TABLE, id)) return;
+  store.delCell(OUTBOX_TABLE, id, 'cells');
+  store.delCell(OUTBOX_TABLE, id, 'base');
 }
 
 function toEntry(id: string, row: Readonly<Row>): OutboxEntry {
   const payload = text(row.payload);
   const profileId = text(row.profileId);
+  const cells = cellList(row.cells);
   return {
     id,
     op: row.op as OutboxOp,
@@ -63,6 +140,7 @@ function toEntry(id: string, row: Readonly<Row>): OutboxEntry {
     createdAt: text(row.createdAt),
     attempts: typeof row.attempts === 'number' ? row.attempts : 0,
     ...(profileId ? { profileId } : {}),
+    ...(cells ? { cells, base: text(row.base) } : {}),
   };
 }
 

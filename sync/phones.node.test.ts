@@ -8,6 +8,9 @@ import { TABLE_MAP } from '@/store/tableMap';
 import { startFaultProxy, toPath, type Fault, type FaultProxy } from './testing/faultProxy';
 import { createPhone, until, type Phone } from './testing/phone';
 
+/** The markers of the fault run that are free texts, which two phones' changes merge into. */
+const FREE_TEXT_MARKERS = new Set<string>(['diaryEntries', 'moodEntries', 'sleepEntries', 'crisisEvents']);
+
 // Taken before any test fakes the clock: the fault run's figures give the real time it took.
 const realNow = performance.now.bind(performance);
 
@@ -98,9 +101,9 @@ describe('two phones sharing a profile', () => {
     e.goOnline();
     await settle(o, e);
     expect(syncedTables(o)).toEqual(syncedTables(e));
-    // The later edit of each row wins, on both phones.
+    // The later edit of each row wins, on both phones; a deletion wins over an edit of a cell.
     expect(o.store.getCell('medications', shared, 'name')).toBe('Risperidona 2mg');
-    expect(o.store.getRow('caregivers', caregiver)).toMatchObject({ isMain: 1 });
+    expect(o.store.hasRow('caregivers', caregiver)).toBe(false);
     expect(o.store.getCell('sleep_quality', day, 'quality')).toBe('boa');
     expect(o.store.getCell('mood_table', day, 'mood')).toBe('calmo');
     expect(o.store.getRowCount('agenda_events')).toBe(1);
@@ -122,8 +125,12 @@ describe('two phones sharing a profile', () => {
     const profiles: string[] = [profileId, second];
     const doseMedication = new Map<string, string>(profiles.map((p) => [p, id()]));
     for (const [p, medication] of doseMedication) owner.phone.write('medications', medication, { profileId: p, name: 'Risperidona', times: '[]', frequency: 0 });
+    // One row whose cells both phones edit, each its own cell.
+    const cellRow = id();
+    owner.phone.write('medications', cellRow, { profileId, name: 'Melatonina', times: '[]', frequency: 0 });
     await owner.phone.sync();
     await editor.phone.sync();
+    const cellOf = (phone: Phone) => (phone === owner.phone ? 'dosage' : 'color');
 
     // A small seeded generator: the same run every time.
     let seed = 20260115;
@@ -176,8 +183,10 @@ describe('two phones sharing a profile', () => {
     const keyOf = (t: { collection: Kind; rowId: string }) => `${t.collection}:${t.rowId}`;
     const targets = new Map<string, Target>(profiles.map((p) => [`profiles:${p}`, { collection: 'profiles' as Kind, rowId: p, profileId: p }]));
     // Every write made, and the newest write of each row.
-    type Write = Target & { phone: Phone; at: string; op: 'upsert' | 'delete' };
+    // `cell`: the phone held the row, so the write went as its changed cells.
+    type Write = Target & { phone: Phone; at: string; op: 'upsert' | 'delete'; cell: boolean };
     const writes: Write[] = [];
+    const cellWrites: { phone: Phone; cell: string; value: string; at: string }[] = [];
     const newest = new Map<string, { op: 'upsert' | 'delete'; value: string | number; at: string }>(
       profiles.map((p) => [`profiles:${p}`, { op: 'upsert' as const, value: owner.phone.store.getCell('profiles', p, 'name') as string, at: '' }]),
     );
@@ -187,6 +196,14 @@ describe('two phones sharing a profile', () => {
       later(1 + Math.floor(rand() * 3));
       const at = new Date().toISOString();
       const roll = rand();
+      if (rand() < 0.15) {
+        counter += 1;
+        const cell = cellOf(phone);
+        const value = `${phone.name}-${counter}`;
+        phone.write('medications', cellRow, { ...phone.store.getRow('medications', cellRow), [cell]: value });
+        cellWrites.push({ phone, cell, value, at });
+        return;
+      }
       let target: Target;
       if (roll < 0.4) {
         const collection = pick(created);
@@ -198,16 +215,17 @@ describe('two phones sharing a profile', () => {
         target = pick([...targets.values()]);
       }
       const key = keyOf(target);
+      const cell = phone.store.hasRow(TABLE_MAP[target.collection], target.rowId);
       if (roll > 0.85 && target.collection !== 'profiles') {
         phone.remove(target.collection, target.rowId);
         newest.set(key, { op: 'delete', value: '', at });
-        writes.push({ phone, ...target, at, op: 'delete' });
+        writes.push({ phone, ...target, at, op: 'delete', cell: false });
       } else {
         counter += 1;
         const value = target.collection === 'dailyCheckins' ? counter : `${phone.name}-${counter}`;
         phone.write(target.collection, target.rowId, kinds[target.collection].row(String(value), target, phone, counter));
         newest.set(key, { op: 'upsert', value, at });
-        writes.push({ phone, ...target, at, op: 'upsert' });
+        writes.push({ phone, ...target, at, op: 'upsert', cell });
       }
     };
 
@@ -222,6 +240,9 @@ describe('two phones sharing a profile', () => {
         .execute()) as StoredRow[];
       return new Map(rows.map((row) => [`${row.collection}:${row.id}`, row]));
     };
+    // A free text that two phones changed keeps the lines of both: the newest write is one of them.
+    const holds = (kind: Kind, stored: unknown, value: string | number) =>
+      FREE_TEXT_MARKERS.has(kind) ? typeof stored === 'string' && stored.split('\n').includes(String(value)) : stored === value;
 
     const waitingOn = (write: Write) =>
       write.phone.pending().some((e) => e.table === write.collection && e.rowId === write.rowId && e.clientUpdatedAt >= write.at);
@@ -237,9 +258,19 @@ describe('two phones sharing a profile', () => {
         const covered =
           (row && row.updatedAt >= write.at) ||
           (write.op === 'delete' && (!row || !!row.deletedAt)) ||
+          // A deletion wins over an edit of the row's cells.
+          (write.cell && !!row?.deletedAt) ||
           (!row && writes.some((w) => w.op === 'delete' && keyOf(w) === keyOf(write) && w.at >= write.at && !waitingOn(w)));
         if (!covered) throw new Error(`lost: ${write.phone.name} ${write.op} ${keyOf(write)} ${write.at}`);
       }
+      // No cell of the shared row loses its value to an edit of the other cell: each cell holds
+      // its newest value that reached the server, or one still waits.
+      const cells = JSON.parse(stored.get(`medications:${cellRow}`)!.data) as Record<string, unknown>;
+      cellWrites.forEach((write, i) => {
+        const waiting = write.phone.pending().some((e) => e.rowId === cellRow && e.clientUpdatedAt >= write.at);
+        const kept = cellWrites.slice(i).some((w) => w.cell === write.cell && w.value === cells[write.cell]);
+        if (!waiting && !kept) throw new Error(`cell lost: ${write.phone.name} ${write.cell} ${write.value}`);
+      });
     };
 
     // The faults each proxy was given, in order: a proxy takes the oldest matching one first.
@@ -288,23 +319,33 @@ describe('two phones sharing a profile', () => {
     }
     expect(syncedTables(owner.phone)).toEqual(syncedTables(editor.phone));
     // The server and both phones hold exactly the newest write of every row, once. (Deleting a row
-    // that is already gone changes nothing on the server, so a delete is checked by its effect.)
+    // that is already gone changes nothing on the server, so a delete is checked by its effect.) A
+    // row whose newest write edited its cells may have gone to a deletion of the other phone.
     const stored = await serverRows();
+    let live = doseMedication.size + 1;
     for (const target of targets.values()) {
       const key = keyOf(target);
       const expected = newest.get(key)!;
       const row = stored.get(key);
       const local = owner.phone.store.getRow(TABLE_MAP[target.collection], target.rowId);
       const marker = kinds[target.collection].marker;
-      if (expected.op === 'delete') {
+      const newestWrite = writes.filter((w) => keyOf(w) === key).pop();
+      const deletionWon = !!row?.deletedAt && !!newestWrite?.cell && writes.some((w) => keyOf(w) === key && w.op === 'delete');
+      if (expected.op === 'delete' || deletionWon) {
         expect({ key, live: !!row && !row.deletedAt, local }).toEqual({ key, live: false, local: {} });
       } else {
-        expect({ key, value: JSON.parse(row?.data ?? '{}')[marker], local: local[marker] }).toEqual({ key, value: expected.value, local: expected.value });
+        live += 1;
+        const value = JSON.parse(row?.data ?? '{}')[marker];
+        expect({ key, value: holds(target.collection, value, expected.value), local: local[marker] }).toEqual({ key, value: true, local: value });
         if (expected.at) expect({ key, at: row?.updatedAt }).toEqual({ key, at: expected.at });
       }
     }
-    // Nothing more than those rows, and the dose rows' medications, on the server and on the phones.
-    const live = [...newest.values()].filter((w) => w.op === 'upsert').length + doseMedication.size;
+    const cells = JSON.parse(stored.get(`medications:${cellRow}`)!.data) as Record<string, unknown>;
+    for (const cell of ['dosage', 'color']) {
+      const last = cellWrites.filter((w) => w.cell === cell).pop();
+      expect({ cell, value: cells[cell], local: owner.phone.store.getCell('medications', cellRow, cell) }).toEqual({ cell, value: last?.value, local: last?.value });
+    }
+    // Nothing more than those rows, the dose rows' medications and the row of cells, on the server and on the phones.
     const onPhone = kindNames.reduce((sum, c) => sum + owner.phone.store.getRowCount(TABLE_MAP[c]), 0);
     const liveOnServer = [...stored.values()].filter((row) => !row.deletedAt && (kindNames as string[]).includes(row.collection)).length;
     expect({ onPhone, liveOnServer }).toEqual({ onPhone: live, liveOnServer: live });
@@ -316,7 +357,7 @@ describe('two phones sharing a profile', () => {
       [
         `fault run: ${applied()} faults in ${steps} cycles, ${seconds.toFixed(1)} s`,
         `  faults by kind: ${Object.entries(appliedByKind).map(([k, n]) => `${k} ${n}`).join(', ')}`,
-        `  ${writes.length} writes (${writes.filter((w) => w.op === 'delete').length} deletes) over ${targets.size} rows; ${live} live at the end on the server and on each phone`,
+        `  ${writes.length} writes (${writes.filter((w) => w.op === 'delete').length} deletes, ${writes.filter((w) => w.cell).length} of cells) over ${targets.size} rows, and ${cellWrites.length} edits of two cells of one row; ${live} live at the end on the server and on each phone`,
         `  rows by collection: ${Object.entries(byCollection).map(([c, n]) => `${c} ${n}`).join(', ')}`,
       ].join('\n') + '\n',
     );

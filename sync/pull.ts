@@ -2,7 +2,7 @@ import { apiFetch } from '@/api/client';
 import { isApiError } from '@/api/errors';
 import { emitAccessRevoked } from '@/api/sessionEvents';
 import type { PullRequest } from '@/contract/sync';
-import { listPending } from '@/store/outbox';
+import { listPending, OUTBOX_TABLE } from '@/store/outbox';
 import { isCollection, TABLE_MAP } from '@/store/tableMap';
 import type { Row, Store } from '@/store/tableStore';
 import { deserialize } from '@/store/wire';
@@ -45,9 +45,12 @@ export function pullSync(body: PullRequest): Promise<PullResponse> {
 export interface PendingChange {
   op: string;
   clientUpdatedAt: string;
+  /** The newest change is a cell entry: every cell the row's waiting cell entries change. */
+  cells?: string[];
 }
 
-export type PullDecision = 'delete' | 'write' | 'keep';
+/** "merge": the server's row is written with the phone's waiting cells kept over it. */
+export type PullDecision = 'delete' | 'write' | 'keep' | 'merge';
 
 /** The last-writer rule of a pulled row against the phone's row and its newest pending change. */
 export function decidePullApply({
@@ -62,6 +65,9 @@ export function decidePullApply({
   pending: PendingChange | undefined;
 }): PullDecision {
   const server = serverUpdatedAt ?? '';
+  // Waiting cell edits change only their cells: the server's others are taken whatever their time,
+  // and a deletion wins over them.
+  if (pending?.op === 'upsert' && pending.cells) return serverDeleted ? 'delete' : 'merge';
   if (serverDeleted) {
     return pending?.op === 'upsert' && pending.clientUpdatedAt > server ? 'keep' : 'delete';
   }
@@ -78,9 +84,20 @@ const text = (value: unknown) => (typeof value === 'string' ? value : undefined)
 export function buildPendingMap(store: Store): Map<string, PendingChange> {
   const map = new Map<string, PendingChange>();
   for (const entry of listPending(store)) {
-    map.set(`${entry.table}:${entry.rowId}`, { op: entry.op, clientUpdatedAt: entry.clientUpdatedAt });
+    const key = `${entry.table}:${entry.rowId}`;
+    const cells = entry.cells && entry.op === 'upsert' ? [...(map.get(key)?.cells ?? []), ...entry.cells] : undefined;
+    map.set(key, { op: entry.op, clientUpdatedAt: entry.clientUpdatedAt, ...(cells ? { cells } : {}) });
   }
   return map;
+}
+
+/** A deletion from the server wins over the row's waiting cell edits: they leave the outbox. */
+function dropCellEdits(store: Store, collection: string, rowId: string) {
+  const doomed: string[] = [];
+  store.forEachRow(OUTBOX_TABLE, (id, row) => {
+    if (row.table === collection && row.rowId === rowId && row.op === 'upsert' && typeof row.cells === 'string') doomed.push(id);
+  });
+  for (const id of doomed) store.delRow(OUTBOX_TABLE, id);
 }
 
 /**
@@ -99,14 +116,30 @@ export function applyRows(store: Store, rows: Record<string, unknown>, pulledKey
       if (!id) continue;
       const key = `${collection}:${id}`;
       const local: Row = store.getRow(table, id);
+      const waiting = pending.get(key);
       const decision = decidePullApply({
         serverDeleted: typeof serverRow.deletedAt === 'string' ? serverRow.deletedAt !== '' : !!serverRow.deletedAt,
         serverUpdatedAt: text(serverRow.updatedAt),
         localUpdatedAt: text(local.updatedAt),
-        pending: pending.get(key),
+        pending: waiting,
       });
       if (decision === 'keep') continue;
-      if (decision === 'delete') {
+      if (decision === 'merge') {
+        const row = deserialize(table, serverRow, local);
+        const held = Object.keys(local).length > 0 ? (waiting?.cells ?? []) : [];
+        for (const cell of held) {
+          if (local[cell] !== undefined) row[cell] = local[cell];
+          else delete row[cell];
+        }
+        const localAt = text(local.updatedAt);
+        if (localAt && !(typeof row.updatedAt === 'string' && row.updatedAt >= localAt)) row.updatedAt = localAt;
+        store.setRow(table, id, row);
+        if (reminders) changes.push({ table: table as PulledReminderChange['table'], rowId: id, deleted: false });
+      } else if (decision === 'delete') {
+        if (waiting?.cells) {
+          dropCellEdits(store, collection, id);
+          pending.delete(key);
+        }
         const notificationIds = local.notificationIds;
         if (reminders && typeof notificationIds === 'string' && notificationIds !== '') {
           changes.push({ table: table as PulledReminderChange['table'], rowId: id, deleted: true, notificationIds });

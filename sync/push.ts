@@ -3,7 +3,18 @@ import { isApiError, isNetworkError } from '@/api/errors';
 import type { PushMutation, PushReply, PushRequest } from '@/contract/sync';
 import { random } from '@/platform/random';
 import { createLogger } from '@/shared/logger';
-import { count, listPending, markAttempt, OUTBOX_TABLE, quarantine, remove, type OutboxEntry } from '@/store/outbox';
+import {
+  count,
+  holdWhileSending,
+  listPending,
+  markAttempt,
+  OUTBOX_TABLE,
+  parseBase,
+  quarantine,
+  remove,
+  sendWhole,
+  type OutboxEntry,
+} from '@/store/outbox';
 import { isCollection, TABLE_MAP } from '@/store/tableMap';
 import type { Store } from '@/store/tableStore';
 
@@ -117,11 +128,29 @@ export function pushBatches(entries: OutboxEntry[]): OutboxEntry[][] {
   return batches;
 }
 
+/**
+ * A cell entry sends only its cells (null for one the row no longer has), its profile, and the
+ * values those cells replaced.
+ */
 export function toMutation(entry: OutboxEntry): SyncMutation {
   const mutation: SyncMutation = { op: entry.op, table: entry.table, id: entry.rowId, clientUpdatedAt: entry.clientUpdatedAt };
-  if (entry.payload !== undefined) mutation.payload = JSON.parse(entry.payload);
+  if (entry.payload === undefined) return mutation;
+  const row = JSON.parse(entry.payload) as Record<string, unknown>;
+  if (!entry.cells || entry.op !== 'upsert') {
+    mutation.payload = row;
+    return mutation;
+  }
+  const base = parseBase(entry.base);
+  // The profile goes along (a profile's own row is its id), so that the server judges the caller's
+  // role even for a row it lacks.
+  mutation.payload = Object.fromEntries(entry.cells.map((cell) => [cell, row[cell] ?? null]));
+  if (entry.table !== 'profiles' && typeof row.profileId === 'string') mutation.payload.profileId = row.profileId;
+  mutation.base = Object.fromEntries(entry.cells.map((cell) => [cell, base[cell] ?? null]));
   return mutation;
 }
+
+/** The server holds no row for this cell entry: it stays, to go whole in a later cycle. */
+const missingOnServer = (entry: OutboxEntry, reason: string | undefined) => reason === 'missing' && entry.cells !== undefined;
 
 export async function pushSync(mutations: SyncMutation[]): Promise<PushResponse> {
   const response = await apiFetch<PushResponse>('/sync/push', {
@@ -225,6 +254,11 @@ function handleAnswer(store: Store, batch: OutboxEntry[], answer: PushResponse, 
         dropLocalAfterDelete(store, entry, index);
       } else if (rejected.has(entry.rowId)) {
         const reason = rejected.get(entry.rowId);
+        if (missingOnServer(entry, reason)) {
+          sendWhole(store, entry.id);
+          markAttempt(store, entry.id);
+          continue;
+        }
         if (reason !== 'stale') {
           log.warn('push rejeitado', { reason, table: entry.table, rowId: entry.rowId });
         }
@@ -264,7 +298,11 @@ export async function pushBatchIndividually(
     // One outcome per entry, in the batch's order.
     planBatchIndividualRetry(outcomes).forEach(({ entryId, decision }, i) => {
       const entry = batch[i];
-      if (decision.action === 'remove') {
+      const outcome = outcomes[i].outcome;
+      if (outcome.kind === 'rejected' && missingOnServer(entry, outcome.reason)) {
+        sendWhole(store, entryId);
+        markAttempt(store, entryId);
+      } else if (decision.action === 'remove') {
         remove(store, entryId);
         if (outcomes[i].outcome.kind === 'accepted') dropLocalAfterDelete(store, entry, index);
       } else if (!stillQueued(store, entry)) {
@@ -291,6 +329,8 @@ export async function pushPhase(store: Store, ctx: SyncContext = standaloneConte
   syncStats.outboxSize = entries.length;
   emitStats();
   const index = new OutboxIndex(store);
+  // A write made while these are sent adds an entry of its own instead of folding into one of them.
+  const release = holdWhileSending(entries.map((entry) => entry.id));
   try {
     entries = dropSupersededDeletes(store, entries);
     entries = removeFromOutbox(store, entries, upsertsSupersededByDelete(entries));
@@ -309,6 +349,7 @@ export async function pushPhase(store: Store, ctx: SyncContext = standaloneConte
     syncStats.outboxSize = count(store);
     emitStats();
   } finally {
+    release();
     index.dispose();
     if (ctx.isCurrent()) {
       syncStats.pushing = false;

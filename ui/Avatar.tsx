@@ -1,6 +1,8 @@
 import { Image } from 'expo-image';
 import { Text, View } from 'react-native';
 
+import { useShownPhoto } from './useShownPhoto';
+
 export interface AvatarProps {
   uri?: string | null;
   initials: string;
@@ -14,14 +16,15 @@ export interface AvatarProps {
  * to load leaves the initials in view.
  */
 export function Avatar({ uri, initials, className, textClassName = 'font-jakarta-bold text-secondary' }: AvatarProps) {
+  const shown = useShownPhoto(uri);
   return (
     <View className={`items-center justify-center overflow-hidden rounded-full ${className ?? ''}`}>
       <Text className={textClassName}>{initials}</Text>
-      {uri ? (
+      {shown ? (
         <Image
           testID="avatar-photo"
           accessible={false}
-          source={{ uri }}
+          source={{ uri: shown }}
           contentFit="cover"
           cachePolicy="memory-disk"
           transition={200}

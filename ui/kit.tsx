@@ -16,6 +16,7 @@ import {
   type ImageSourcePropType,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { SvgXml } from 'react-native-svg';
@@ -223,6 +224,8 @@ export interface InputBoxProps extends Omit<TextInputProps, 'style'> {
 }
 
 const PLACEHOLDER = '#8a978f';
+// The frame shows the focus with its border; the browser's own ring would be drawn inside it.
+const NO_FOCUS_RING = { outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle;
 
 export const InputBox = forwardRef<TextInput, InputBoxProps>(function InputBox(
   { icon, hasError = false, right, inSheet = false, style, onFocus, onBlur, ...input },
@@ -256,12 +259,13 @@ export const InputBox = forwardRef<TextInput, InputBoxProps>(function InputBox(
           placeholderTextColor={PLACEHOLDER}
           {...input}
           className={inputClass}
+          style={NO_FOCUS_RING}
           containerStyle={{ flex: 1 }}
           onFocus={handleFocus}
           onBlur={handleBlur}
         />
       ) : (
-        <TextInput ref={ref} placeholderTextColor={PLACEHOLDER} {...input} className={inputClass} onFocus={handleFocus} onBlur={handleBlur} />
+        <TextInput ref={ref} placeholderTextColor={PLACEHOLDER} {...input} className={inputClass} style={NO_FOCUS_RING} onFocus={handleFocus} onBlur={handleBlur} />
       )}
       {right}
     </View>

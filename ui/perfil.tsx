@@ -172,9 +172,12 @@ export function NavRow({ icon, title, subtitle, onPress, accessibilityHint }: Na
         borderRadius: 20,
       }}
     >
-      <IconChip>
-        <IconOrElement icon={icon} size={20} />
-      </IconChip>
+      {/* Without an icon there is no chip: an empty square reads as a glyph that failed to load. */}
+      {icon != null ? (
+        <IconChip>
+          <IconOrElement icon={icon} size={20} />
+        </IconChip>
+      ) : null}
       <View style={{ flex: 1 }}>
         <Text className="font-jakarta-bold" style={[type(16, 24), { color: PF.ink }]}>
           {title}
@@ -213,9 +216,12 @@ export function GridTile({ icon, label, onPress, accessibilityHint }: { icon?: u
         borderRadius: 18,
       }}
     >
-      <IconChip>
-        <IconOrElement icon={icon} size={18} />
-      </IconChip>
+      {/* Without an icon there is no chip: an empty square reads as a glyph that failed to load. */}
+      {icon != null ? (
+        <IconChip>
+          <IconOrElement icon={icon} size={18} />
+        </IconChip>
+      ) : null}
       <Text className="font-jakarta-bold" style={[type(16, 21), { flex: 1, color: PF.ink }]}>
         {label}
       </Text>

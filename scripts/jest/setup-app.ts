@@ -28,3 +28,10 @@ setLogConsole(false);
 beforeEach(() => {
   resetFakes();
 });
+
+// The shell hands the lower features what they draw of the higher ones, as the entry does. Loaded
+// before the tests rather than here: the seams reach screens, which must load after a test file's
+// own mocks (of the status bar, say) are in place.
+beforeAll(() => {
+  jest.requireActual('@/shell/seams');
+});

@@ -6,7 +6,7 @@ import { dialogs } from '@/platform/dialogs';
 import { setDependentPending } from '@/profiles/dependentMode';
 import { resetInviteSettle, settleAfterAccept } from '@/profiles/inviteSettle';
 import { PROFILES_TABLE } from '@/profiles/useProfile';
-import { watchPendingInvite } from '@/profiles/watchPendingInvite';
+import { retryPendingInvite, watchPendingInvite } from '@/profiles/watchPendingInvite';
 import { createLogger } from '@/shared/logger';
 import { getStore } from '@/store/store';
 import { syncPullAfterCurrent } from '@/sync/engine';
@@ -17,6 +17,7 @@ const log = createLogger('convite');
 export function PendingInviteController() {
   const { activeUser, isReconciled } = useAuth();
   const key = activeUser && isReconciled ? activeUser.id : null;
+  const verified = activeUser?.emailVerified === true;
 
   useEffect(() => {
     if (!key) return;
@@ -42,5 +43,10 @@ export function PendingInviteController() {
       resetInviteSettle();
     };
   }, [key]);
+
+  // An invitation kept until the address is confirmed is tried again as soon as it is.
+  useEffect(() => {
+    if (key && verified) retryPendingInvite();
+  }, [key, verified]);
   return null;
 }

@@ -1,1 +1,1 @@
-export { Aparencia as default } from '@/theme/screens/Aparencia';
+export { Aparencia as default } from '@/shell/preferences/Aparencia';

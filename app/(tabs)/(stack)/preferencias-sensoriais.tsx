@@ -1,1 +1,1 @@
-export { PreferenciasSensoriais as default } from '@/theme/screens/PreferenciasSensoriais';
+export { PreferenciasSensoriais as default } from '@/shell/preferences/PreferenciasSensoriais';

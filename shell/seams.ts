@@ -1,0 +1,28 @@
+// Where a lower feature needs what a higher one owns, the shell hands it over at start, so that
+// no feature imports one above it. Imported by the entry right after the features, and by the
+// app's jest setup.
+import { provideDependentAccountHook } from '@/auth/terms';
+import { addDocument } from '@/documents/addDocument';
+import { useDependentMode } from '@/profiles/dependentMode';
+import { provideProfileFormParts } from '@/profiles/formParts';
+import { useCatalogs } from '@/records/catalogs';
+import { foodSelectivitySummary, parseFoodSelectivity } from '@/records/foodSelectivity';
+import { ComorbidityChips, GroupedTagPicker } from '@/records/GroupedTagPicker';
+
+/** Whether the signed-in account is a dependent, or waits to become one. */
+function useDependentAccount(): boolean {
+  return useDependentMode().state !== 'none';
+}
+
+export function provideSeams(): void {
+  provideProfileFormParts({
+    GroupedTagPicker,
+    ComorbidityChips,
+    useCatalogs,
+    foodSelectivityLine: (stored) => foodSelectivitySummary(parseFoodSelectivity(stored)),
+    addDocument: (sourceUri, name, type, profileId) => addDocument(sourceUri, name, type, profileId),
+  });
+  provideDependentAccountHook(useDependentAccount);
+}
+
+provideSeams();
