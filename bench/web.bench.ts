@@ -13,6 +13,7 @@ import { serialize } from '@/store/wire';
 
 import { generateFamilyData } from './familyData';
 import { formatMb, median, ratioLine, ROUNDS } from './measure';
+import { lighthouseRuns, type Preset } from './lighthouse';
 import { loadSourceMaps, profile, summarise, summaryLines } from './webProfile';
 
 // The web build's weight and start: the size of its main bundle, the time from navigation to the
@@ -52,7 +53,8 @@ function servedFolder(build: string): string {
  */
 function writeStaticPage(dir: string, bytes: number, filler: string) {
   const head = '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8"><title>Lumivare</title></head><body><!--';
-  const tail = '--><div data-testid="app-ready"></div></body></html>';
+  // A line of text, so that the page has a contentful paint for Lighthouse to find.
+  const tail = '--><div data-testid="app-ready"><p>Lumivare</p></div></body></html>';
   // Nothing in the filler may end the comment early.
   const text = filler.replace(/-(?=-)/g, '_');
   const length = Math.max(0, bytes - head.length - tail.length);
@@ -355,6 +357,22 @@ async function main() {
     );
     console.log(`    até a primeira tela (o início) ${median(stored).toFixed(0)} ms`);
     console.log(`    ${goalLine('÷ primeira visita até a primeira tela (pares por rodada)', median(storedOverFirst), 1.5)}`);
+
+    // Lighthouse's performance audit of the first visit (the intro) and of the static page.
+    const presets: Preset[] = ['mobile', 'desktop'];
+    const audited = await lighthouseRuns(findChromium()!, [`${url}/`, `${url}/${STATIC_PAGE}`], presets);
+    const goals = { mobile: { score: 0.75, lcpMs: Infinity }, desktop: { score: 0.95, lcpMs: 2500 } };
+    console.log('\n[bench] Lighthouse (desempenho, uma execução por preset, cache e dados vazios): a primeira visita | a página estática');
+    for (const preset of presets) {
+      const app = audited.get(`${preset} ${url}/`)!;
+      const page = audited.get(`${preset} ${url}/${STATIC_PAGE}`)!;
+      const goal = goals[preset];
+      const met = app.score >= goal.score && app.lcpMs <= goal.lcpMs;
+      const lcpGoal = Number.isFinite(goal.lcpMs) ? `, LCP ≤ ${goal.lcpMs / 1000} s` : '';
+      console.log(
+        `  ${preset}: nota ${app.score.toFixed(2)} | ${page.score.toFixed(2)}; FCP ${(app.fcpMs / 1000).toFixed(1)} s | ${(page.fcpMs / 1000).toFixed(1)} s; LCP ${(app.lcpMs / 1000).toFixed(1)} s | ${(page.lcpMs / 1000).toFixed(1)} s; TBT ${app.tbtMs.toFixed(0)} ms | ${page.tbtMs.toFixed(0)} ms  (meta nota ≥ ${goal.score}${lcpGoal}: ${met ? 'dentro' : 'ABAIXO'})`,
+      );
+    }
 
     if (profiling) {
       console.log('\n[bench] onde vai o tempo da página (perfil de CPU do Chromium, tempo próprio por pacote ou pasta do app)');
