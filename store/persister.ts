@@ -34,7 +34,8 @@ export interface LocalPersister {
   /** Settles once no read or write is running or waiting. */
   whenIdle(): Promise<void>;
   /** Settles once every change made so far is on disk (its journal entry written, or the fold
-   * that took it finished), or its write failed; a fold that took none is not waited for. */
+   * that took it finished), or its write failed; a fold that began after them and took nothing of
+   * theirs is waited for only when it began while their entries were being written. */
   whenDurable(): Promise<void>;
   /** Settles once the texts of the document are all kept again after a load. */
   whenWarm(): Promise<void>;
@@ -258,6 +259,7 @@ export function createLocalPersister(store: Store): LocalPersister {
     const text = await sqlitePersister.readStoreDocument();
     let batch = await sqlitePersister.readJournal(0, JOURNAL_BATCH);
     loads += 1;
+    lastSeq = 0;
     if (text === null && batch.length === 0) {
       needsFold = true;
       return;
@@ -371,6 +373,8 @@ export function createLocalPersister(store: Store): LocalPersister {
       const fold = folding;
       await appendsSettled();
       await fold;
+      // A fold may have taken them while the entries settled.
+      await folding;
     },
 
     whenWarm: () => warm,
