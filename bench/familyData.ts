@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 
-import { CREATE_JOURNAL, WRITE_STORE_DOCUMENT } from '@/platform/types/sqlitePersister';
+import { APPEND_JOURNAL, CREATE_JOURNAL, WRITE_STORE_DOCUMENT } from '@/platform/types/sqlitePersister';
 import { mulberry32 } from '@/scripts/seededRandom';
 import { OUTBOX_TABLE } from '@/store/outbox';
 import { TABLE_MAP } from '@/store/tableMap';
@@ -439,19 +439,48 @@ export function documentBytes(content: Content): number {
 
 /**
  * Writes the content into a new SQLite file with the statements of the app's persister, so that
- * the app can load it as an earlier run's data.
+ * the app can load it as an earlier run's data. With `journalShare`, that share of every table's
+ * rows (its last ones) is not in the document but in journal entries of about `ENTRY_CHARS` each,
+ * as a first pull leaves the file when the app is ended before its fold.
  */
-export async function writeFamilyDatabase(file: string, content: Content): Promise<void> {
+export async function writeFamilyDatabase(file: string, content: Content, { journalShare = 0 } = {}): Promise<void> {
   fs.rmSync(file, { force: true });
   const db = new Database(file);
   try {
+    const [tables, values] = content;
+    const documentTables: Tables = {};
+    const journaled: [table: string, rowId: string, row: Row][] = [];
+    for (const [tableId, rows] of Object.entries(tables)) {
+      const ids = Object.keys(rows);
+      const kept = Math.ceil(ids.length * (1 - journalShare));
+      documentTables[tableId] = Object.fromEntries(ids.slice(0, kept).map((id) => [id, rows[id]]));
+      for (const id of ids.slice(kept)) journaled.push([tableId, id, rows[id]]);
+    }
     // The document as the app writes it, with its journal table: a phone that has run this version.
     db.exec(CREATE_JOURNAL);
-    db.prepare(WRITE_STORE_DOCUMENT).run(createStoreDocument(createTableStore().setContent(content)).text());
+    db.prepare(WRITE_STORE_DOCUMENT).run(createStoreDocument(createTableStore().setContent([documentTables, values])).text(), 0);
+    const append = db.prepare(APPEND_JOURNAL);
+    let entry: Record<string, Record<string, Row>> = {};
+    let chars = 0;
+    const flush = () => {
+      if (chars === 0) return;
+      append.run(JSON.stringify({ d: [], t: entry, v: {} }));
+      entry = {};
+      chars = 0;
+    };
+    for (const [tableId, rowId, row] of journaled) {
+      (entry[tableId] ??= {})[rowId] = row;
+      chars += rowId.length + JSON.stringify(row).length;
+      if (chars >= ENTRY_CHARS) flush();
+    }
+    flush();
   } finally {
     db.close();
   }
 }
+
+/** About what one page of a first pull adds to the journal. */
+const ENTRY_CHARS = 256 * 1024;
 
 /** One line on the data set, for the benchmarks' output. */
 export function describeFamilyData(data: FamilyData, years: number): string {

@@ -11,13 +11,20 @@ import type { LoadRound, WriteRounds } from './storeRounds';
 // changed row and after 100 rows changed one at a time, and the folds of the journal.
 // Every round runs in a fresh process (bench/storeRounds.ts); this one only prepares the files.
 const YEARS = [1, 3, 6];
-const GOALS = { load: 1.5, memory: 1.5, durable: 3 };
+const GOALS = { load: 1.5, memory: 1.5, durable: 3, duringFold: 3, loadWithFold: 2 };
+// The share of a family's rows that an unclean stop leaves in the journal: the pages of a first
+// pull whose fold never ran (at six years about 7.6 M characters of journal over an 8.8 M document).
+const UNCLEAN_JOURNAL_SHARE = 0.46;
 // Rounds of a few hundred milliseconds still wander by some percent between sizes.
 const SCALING_TOLERANCE = 1.15;
 
 interface Sized {
   years: number;
   file: string;
+  /** The store without the outbox, whole in the document, and as an unclean stop leaves it. */
+  noOutboxFile: string;
+  uncleanFile: string;
+  noOutboxRows: number;
   rows: number;
   bytes: number;
 }
@@ -30,13 +37,14 @@ interface LoadFigures {
   plainPeak: number;
 }
 
-function measureLoad({ file, rows }: Sized): LoadFigures {
+function measureLoad(file: string, rows: number, owedFold = false): LoadFigures {
   const app: LoadRound[] = [];
   const plain: LoadRound[] = [];
-  // Taking turns spreads the machine's slow moments over both kinds of round.
+  // Taking turns, and which goes first, spreads the machine's slow moments over both kinds.
+  const appRound = () => app.push(runFresh<LoadRound>('storeRounds.ts', ['load-app', file, owedFold ? 'fold' : '']));
+  const plainRound = () => plain.push(runFresh<LoadRound>('storeRounds.ts', ['load-plain', file]));
   for (let round = 0; round < ROUNDS; round += 1) {
-    app.push(runFresh<LoadRound>('storeRounds.ts', ['load-app', file]));
-    plain.push(runFresh<LoadRound>('storeRounds.ts', ['load-plain', file]));
+    for (const run of round % 2 ? [plainRound, appRound] : [appRound, plainRound]) run();
   }
   for (const round of [...app, ...plain]) {
     if (round.rows !== rows) throw new Error(`a carga leu ${round.rows} linhas, esperadas ${rows}`);
@@ -65,14 +73,23 @@ async function main() {
       const data = generateFamilyData({ years });
       const file = path.join(workDir, `family-${years}.db`);
       await writeFamilyDatabase(file, data.content);
-      sizes.push({ years, file, rows: data.totalRows, bytes: documentBytes(data.content) });
-      console.log(`  ${describeFamilyData(data, years)}`);
+      const synced = generateFamilyData({ years, outbox: 'none' });
+      const noOutboxFile = path.join(workDir, `family-${years}-sem-fila.db`);
+      const uncleanFile = path.join(workDir, `family-${years}-parada.db`);
+      await writeFamilyDatabase(noOutboxFile, synced.content);
+      await writeFamilyDatabase(uncleanFile, synced.content, { journalShare: UNCLEAN_JOURNAL_SHARE });
+      sizes.push({ years, file, rows: data.totalRows, bytes: documentBytes(data.content), noOutboxFile, uncleanFile, noOutboxRows: synced.totalRows });
+      console.log(`  ${describeFamilyData(data, years)}; sem a fila: ${synced.totalRows} linhas, ${(documentBytes(synced.content) / 1048576).toFixed(1)} MB`);
     }
 
     const loads = new Map<number, LoadFigures>();
+    const noOutboxLoads = new Map<number, LoadFigures>();
+    const uncleanLoads = new Map<number, LoadFigures>();
     const writes = new Map<number, WriteRounds>();
     for (const sized of sizes) {
-      loads.set(sized.years, measureLoad(sized));
+      loads.set(sized.years, measureLoad(sized.file, sized.rows));
+      noOutboxLoads.set(sized.years, measureLoad(sized.noOutboxFile, sized.noOutboxRows));
+      uncleanLoads.set(sized.years, measureLoad(sized.uncleanFile, sized.noOutboxRows, true));
       writes.set(sized.years, runFresh<WriteRounds>('storeRounds.ts', ['writes', sized.file, String(ROUNDS)]));
     }
     const each = (pick: (years: number) => string) => YEARS.forEach((years) => console.log(pick(years)));
@@ -83,14 +100,30 @@ async function main() {
       const l = loads.get(years)!;
       return `${ratioLine(`${years} ano(s)`, l.app, l.plain, GOALS.load)}  (só a carga ${formatMs(l.loadOnly)} ms)`;
     });
+    const memory = (figures: Map<number, LoadFigures>) =>
+      each((years) => {
+        const l = figures.get(years)!;
+        const ratio = l.appPeak / l.plainPeak;
+        return `  ${years} ano(s): ${formatMb(l.appPeak)} ÷ ${formatMb(l.plainPeak)} = ${ratio.toFixed(2)}×  (meta ${GOALS.memory}×: ${ratio <= GOALS.memory ? 'dentro' : 'ACIMA'})`;
+      });
     console.log('\n[bench] memória de pico da carga (RSS máximo do processo acima do de antes dela) ÷ a do processo que só lê e analisa o documento');
+    memory(loads);
+    console.log('\n[bench] carga de um armazenamento sem a fila de envio ÷ ler e analisar o mesmo documento');
+    each((years) => ratioLine(`${years} ano(s)`, noOutboxLoads.get(years)!.app, noOutboxLoads.get(years)!.plain, GOALS.load));
+    console.log(
+      `\n[bench] carga após uma parada abrupta (${Math.round(UNCLEAN_JOURNAL_SHARE * 100)} % das linhas no diário, sem a fila), com a dobra que ela deve ÷ ler e analisar o documento e o diário`,
+    );
     each((years) => {
-      const l = loads.get(years)!;
-      const ratio = l.appPeak / l.plainPeak;
-      return `  ${years} ano(s): ${formatMb(l.appPeak)} ÷ ${formatMb(l.plainPeak)} = ${ratio.toFixed(2)}×  (meta ${GOALS.memory}×: ${ratio <= GOALS.memory ? 'dentro' : 'ACIMA'})`;
+      const l = uncleanLoads.get(years)!;
+      return `${ratioLine(`${years} ano(s)`, l.app, l.plain, GOALS.loadWithFold)}  (só a carga ${formatMs(l.loadOnly)} ms)`;
     });
+    console.log('  e sua memória de pico ÷ a do processo que lê e analisa o documento e o diário');
+    memory(uncleanLoads);
     console.log('\n[bench] escrita durável: um mutate até sua entrada do diário estar no disco ÷ um upsert simples do texto da mesma linha no SQLite');
     each((years) => ratioLine(`${years} ano(s)`, w(years, 'durable'), w(years, 'bareUpsert'), GOALS.durable));
+
+    console.log('\n[bench] escrita durante uma dobra: um mutate pedido logo depois de a dobra começar, até sua entrada estar no disco ÷ o mesmo mutate sozinho');
+    each((years) => `${ratioLine(`${years} ano(s)`, w(years, 'duringFold'), w(years, 'durable'), GOALS.duringFold)}  (a dobra ${formatMs(w(years, 'foldMs'))} ms)`);
 
     console.log('\n[bench] salvamento após uma linha mudada (a entrada do diário) ÷ JSON.stringify do mesmo conteúdo e gravá-lo com better-sqlite3');
     each((years) => ratioLine(`${years} ano(s)`, w(years, 'durable'), w(years, 'plainSave')));
@@ -110,6 +143,7 @@ async function main() {
     console.log(scaling('carga', YEARS.map((y) => loads.get(y)!.app / loads.get(y)!.plain)));
     console.log(scaling('memória', YEARS.map((y) => loads.get(y)!.appPeak / loads.get(y)!.plainPeak)));
     console.log(scaling('escrita durável', YEARS.map((y) => w(y, 'durable') / w(y, 'bareUpsert'))));
+    console.log(scaling('escrita durante uma dobra', YEARS.map((y) => w(y, 'duringFold') / w(y, 'durable'))));
     for (const { years, bytes } of sizes) {
       const l = loads.get(years)!;
       console.log(`    ${years} ano(s), ${(bytes / 1048576).toFixed(1)} MB: carga ${formatMs(l.app)} ÷ ${formatMs(l.plain)} ms, documento inteiro ${formatMs(w(years, 'plainSave'))} ms`);

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 
 import { sqliteFake } from '@/platform/fakes/sqlitePersister';
-import { STORAGE_TABLE } from '@/platform/types/sqlitePersister';
+import { JOURNAL_TABLE, STORAGE_TABLE } from '@/platform/types/sqlitePersister';
 import { OUTBOX_TABLE } from '@/store/outbox';
 import type { Content, Row, Store, Tables } from '@/store/tableStore';
 
@@ -13,9 +13,11 @@ import { collectGarbage, median, timeAsync, timeSync } from './measure';
  * module keeps one store per process and loads it once, and a process that holds only the data
  * being measured keeps the garbage collector's work and the memory what they are in the app.
  *
- *   load-app <file>    the app's load (`getLoadedStore`, then the work that follows it) of a copy of
- *                      the file through the real persister
- *   load-plain <file>  the same document read with plain better-sqlite3 and `JSON.parse`
+ *   load-app <file> [fold]  the app's load (`getLoadedStore`, then the work that follows it) of a
+ *                      copy of the file through the real persister; with "fold", and the fold of
+ *                      the journal it found, which it owes
+ *   load-plain <file>  the same document and journal read with plain better-sqlite3, `JSON.parse`
+ *                      and the entries' rows set into the parsed tables
  *   writes <file> <rounds>  durable writes, journal folds and whole-document writes
  *
  * Each prints one JSON object on its last line. Opening the database is never timed.
@@ -43,11 +45,17 @@ export interface WriteRounds {
   hundredJournal: number[];
   /** And the fold of those 100 changes. */
   hundredFold: number[];
+  /** One changed row asked while a fold runs, from the moment it is asked until its entry is on
+   * disk (the event loop's delay in reaching it counted); medians per round. */
+  duringFold: number[];
+  /** And how long those folds took, from their start. */
+  foldMs: number[];
 }
 
 const countRows = (tables: Tables) => Object.values(tables).reduce((sum, rows) => sum + Object.keys(rows).length, 0);
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const DURABLE_SAMPLES = 40;
+const DURING_FOLD_SAMPLES = 5;
 const SPREAD = 100;
 
 /** Resident memory while `action` runs: the highest the process reached, over what it held before. */
@@ -66,7 +74,7 @@ async function appModules() {
   return { getLoadedStore, persister: getLocalPersister(), mutate };
 }
 
-async function loadApp(file: string): Promise<LoadRound> {
+async function loadApp(file: string, owedFold: boolean): Promise<LoadRound> {
   // The fake opens its file when the store module creates the store, so the copy goes first.
   fs.copyFileSync(file, sqliteFake.databasePath());
   const { getLoadedStore, persister } = await appModules();
@@ -76,6 +84,7 @@ async function loadApp(file: string): Promise<LoadRound> {
       loadMs = await timeAsync(() => getLoadedStore());
       await persister.whenWarm();
       await persister.whenIdle();
+      if (owedFold) await persister.save();
     });
     return { ms, store: await getLoadedStore() };
   });
@@ -90,7 +99,14 @@ async function loadPlain(file: string): Promise<LoadRound> {
     const { result, peakBytes } = await peakOf(async () => {
       let content: Content = [{}, {}];
       // The text is dropped once parsed: this process keeps the rows alone.
-      const readAndParse = () => JSON.parse((db.prepare(`SELECT store FROM ${STORAGE_TABLE} WHERE _id = ?`).get('_') as { store: string }).store) as Content;
+      const readAndParse = () => {
+        const parsed = JSON.parse((db.prepare(`SELECT store FROM ${STORAGE_TABLE} WHERE _id = ?`).get('_') as { store: string }).store) as Content;
+        for (const { changes } of db.prepare(`SELECT changes FROM ${JOURNAL_TABLE} ORDER BY seq`).iterate() as Iterable<{ changes: string }>) {
+          const entry = JSON.parse(changes) as { t: Record<string, Record<string, Row>> };
+          for (const [tableId, rows] of Object.entries(entry.t)) Object.assign((parsed[0][tableId] ??= {}), rows);
+        }
+        return parsed;
+      };
       const ms = timeSync(() => {
         content = readAndParse();
       });
@@ -116,7 +132,7 @@ async function writes(file: string, rounds: number): Promise<WriteRounds> {
   await persister.whenWarm();
   await persister.whenIdle();
   const outbox = new Set(store.getRowIds(OUTBOX_TABLE));
-  const result: WriteRounds = { durable: [], bareUpsert: [], plainSave: [], foldAfterOne: [], hundredJournal: [], hundredFold: [] };
+  const result: WriteRounds = { durable: [], bareUpsert: [], plainSave: [], foldAfterOne: [], hundredJournal: [], hundredFold: [], duringFold: [], foldMs: [] };
 
   // The baselines write to files of their own beside it: the whole document into a copy of the
   // file, and a single row's text into a table of rows.
@@ -180,6 +196,32 @@ async function writes(file: string, rounds: number): Promise<WriteRounds> {
       collectGarbage();
       result.hundredFold.push(await timeAsync(() => persister.save()));
 
+      // A row changed while a fold runs: the tap comes a tick after the fold has begun.
+      const during: number[] = [];
+      const folds: number[] = [];
+      for (let i = 0; i < DURING_FOLD_SAMPLES; i += 1) {
+        const [id, row] = diary[i];
+        change(id, row, round, 1000 + i);
+        await persister.whenIdle();
+        collectGarbage();
+        const started = performance.now();
+        const folding = persister.save().then(() => folds.push(performance.now() - started));
+        const asked = performance.now();
+        await new Promise<void>((resolve) => {
+          setTimeout(() => {
+            change(id, row, round, 2000 + i);
+            void persister.whenDurable().then(() => {
+              during.push(performance.now() - asked);
+              resolve();
+            });
+          }, 0);
+        });
+        await folding;
+        await persister.whenIdle();
+      }
+      result.duringFold.push(median(during));
+      result.foldMs.push(median(folds));
+
       restoreOutbox(store, outbox);
       await persister.save();
     }
@@ -195,7 +237,7 @@ async function main() {
   if (!file) throw new Error('uso: storeRounds.ts load-app|load-plain|writes <arquivo> [rodadas]');
   const result =
     mode === 'load-app'
-      ? await loadApp(file)
+      ? await loadApp(file, roundsText === 'fold')
       : mode === 'load-plain'
         ? await loadPlain(file)
         : mode === 'writes'

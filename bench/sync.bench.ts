@@ -15,7 +15,7 @@ import { sqlitePersister } from '@/platform/sqlitePersister';
 import '@/shell/features';
 import { mutate } from '@/store/mutate';
 import { enqueue, listPending, OUTBOX_TABLE } from '@/store/outbox';
-import { getLocalPersister, getLoadedStore, wipeLocalStore } from '@/store/store';
+import { getLocalPersister, getLoadedStore } from '@/store/store';
 import { createTableStore, type Row, type Store } from '@/store/tableStore';
 import { serialize } from '@/store/wire';
 import { MAX_PULL_REQUESTS, pullPhase } from '@/sync/pull';
@@ -91,20 +91,17 @@ async function fetchPagesOnly(token: string): Promise<number> {
 
 // Time spent in SQLite's writes of the journal and of the document, to say where the time goes.
 const sqlMs = { journal: 0, fold: 0 };
-for (const [method, key] of [
-  ['appendJournal', 'journal'],
-  ['writeStoreDocument', 'fold'],
-] as const) {
-  const write = sqlitePersister[method];
-  sqlitePersister[method] = async (text: string) => {
-    const started = performance.now();
-    try {
-      await write(text);
-    } finally {
-      sqlMs[key] += performance.now() - started;
-    }
-  };
+const { appendJournal, writeStoreDocument } = sqlitePersister;
+async function timed<T>(key: keyof typeof sqlMs, action: () => Promise<T>): Promise<T> {
+  const started = performance.now();
+  try {
+    return await action();
+  } finally {
+    sqlMs[key] += performance.now() - started;
+  }
 }
+sqlitePersister.appendJournal = (text) => timed('journal', () => appendJournal(text));
+sqlitePersister.writeStoreDocument = (text, through) => timed('fold', () => writeStoreDocument(text, through));
 
 /** With BENCH_PROFILE=<file>, a CPU profile of the saved pulls of this process is written there. */
 function profiler() {
@@ -210,89 +207,117 @@ async function pushAll(store: Store): Promise<{ ms: number; bytes: number }> {
   return { ms: performance.now() - started, bytes: pushedBytes };
 }
 
-interface SizeFigures {
+interface PullRound {
   rows: number;
   pages: number;
-  pull: { app: number[]; base: number[]; memory: number[]; journalWrites: number; folds: number; journalSqlMs: number[]; foldSqlMs: number[] };
-  push: { app: number[]; base: number[] };
+  /** The saved pull until on disk, its owed fold counted; and that fold alone. */
+  app: number;
+  owedFold: number;
+  base: number;
+  memory: number;
+  journalWrites: number;
+  folds: number;
+  journalSqlMs: number;
+  foldSqlMs: number;
+}
+
+interface PushFigures {
+  app: number[];
+  base: number[];
   edits: { app: number[]; base: number[]; appBytes: number[]; baseBytes: number[] };
 }
 
-async function benchSize(years: number): Promise<SizeFigures> {
-  const { info, stop } = await startServerProcess(years);
-  try {
-    settingsFake.set({ apiBaseUrl: info.url, authBaseUrl: info.url });
-    await clearTokens();
-    const signIn = await authClient.signIn.email({ email: info.email, password: info.password });
-    if (signIn.error) throw new Error(`sign-in: ${signIn.error.message}`);
-    const token = await ensureAccessToken();
-    if (!token) throw new Error('sem token');
-    const store = await getLoadedStore();
-    const persister = getLocalPersister();
-    const figures: SizeFigures = { rows: info.rows, pages: 0, pull: { app: [], base: [], memory: [], journalWrites: 0, folds: 0, journalSqlMs: [], foldSqlMs: [] }, push: { app: [], base: [] }, edits: { app: [], base: [], appBytes: [], baseBytes: [] } };
+async function signedIn(info: ServerInfo): Promise<string> {
+  settingsFake.set({ apiBaseUrl: info.url, authBaseUrl: info.url });
+  await clearTokens();
+  const signIn = await authClient.signIn.email({ email: info.email, password: info.password });
+  if (signIn.error) throw new Error(`sign-in: ${signIn.error.message}`);
+  const token = await ensureAccessToken();
+  if (!token) throw new Error('sem token');
+  return token;
+}
 
-    for (let round = 0; round < ROUNDS; round += 1) {
-      let started = performance.now();
-      const requests = await fetchPagesOnly(token);
-      figures.pull.base.push(performance.now() - started);
-      figures.pages = requests;
-
-      // A new phone: an empty database file and an empty store.
-      await persister.whenIdle();
-      sqliteFake.reset();
-      await wipeLocalStore();
-      await persister.whenIdle();
-      const before = persister.getStats();
-      sqlMs.journal = 0;
-      sqlMs.fold = 0;
-      const profile = profiler();
-      if (round === 0) await profile.start();
+/** The first full pull of a new phone, in a process of its own (a new empty file and store), and
+ * the same pages fetched and parsed, in the order given (the app's side first needs the number of
+ * pages, from an earlier round). */
+async function pullRound(info: ServerInfo, baseFirst: boolean, knownPages: number): Promise<PullRound> {
+  const token = await signedIn(info);
+  const store = await getLoadedStore();
+  const persister = getLocalPersister();
+  await persister.whenIdle();
+  const round: PullRound = { rows: info.rows, pages: knownPages, app: 0, owedFold: 0, base: 0, memory: 0, journalWrites: 0, folds: 0, journalSqlMs: 0, foldSqlMs: 0 };
+  const base = async () => {
+    const started = performance.now();
+    round.pages = await fetchPagesOnly(token);
+    round.base = performance.now() - started;
+  };
+  const app = async () => {
+    const before = persister.getStats();
+    sqlMs.journal = 0;
+    sqlMs.fold = 0;
+    const profile = profiler();
+    await profile.start();
+    let started = performance.now();
+    // The phases of as many cycles as it takes, until on disk.
+    for (let phase = 0; phase * MAX_PULL_REQUESTS < round.pages; phase += 1) await asCycle(() => pullPhase(store));
+    await persister.whenIdle();
+    round.app = performance.now() - started;
+    // The journal its later cycles leave is folded in the background: it is owed all the same.
+    if (sqliteFake.journalLength() > 0) {
       started = performance.now();
-      // The first pull of a new store: the phases of as many cycles as it takes, until on disk.
-      for (let phase = 0; phase * MAX_PULL_REQUESTS < requests; phase += 1) await asCycle(() => pullPhase(store));
-      await persister.whenIdle();
-      figures.pull.app.push(performance.now() - started);
-      if (round === 0) await profile.stop();
-      const after = persister.getStats();
-      figures.pull.journalWrites = after.journalWrites - before.journalWrites;
-      figures.pull.folds = after.saves - before.saves;
-      figures.pull.journalSqlMs.push(sqlMs.journal);
-      figures.pull.foldSqlMs.push(sqlMs.fold);
-      // For comparison: the same pull into a store that is not saved at all.
-      const bare = createTableStore();
-      started = performance.now();
-      for (let phase = 0; phase * MAX_PULL_REQUESTS < requests; phase += 1) await pullPhase(bare);
-      figures.pull.memory.push(performance.now() - started);
-      if (store.getRowCount('medication_log') === 0) throw new Error('a carga não trouxe nada');
-    }
-
-    // After the pulls, so that the pushed rows do not grow the pulls of later rounds.
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const profileId = store.getRowIds('profiles')[0];
-      figures.push.base.push(await pushStraight(token, profileId));
-      queueRows(store, profileId, PUSHED);
       await persister.save();
-      const started = performance.now();
-      while (store.getRowCount(OUTBOX_TABLE) > 0) await asCycle(() => pushPhase(store));
-      await persister.whenIdle();
-      figures.push.app.push(performance.now() - started);
+      round.owedFold = performance.now() - started;
+      round.app += round.owedFold;
     }
+    await profile.stop();
+    const after = persister.getStats();
+    round.journalWrites = after.journalWrites - before.journalWrites;
+    round.folds = after.saves - before.saves;
+    round.journalSqlMs = sqlMs.journal;
+    round.foldSqlMs = sqlMs.fold;
+  };
+  for (const step of baseFirst ? [base, app] : [app, base]) await step();
+  if (store.getRowCount('medication_log') === 0) throw new Error('a carga não trouxe nada');
+  // For comparison: the same pull into a store that is not saved at all.
+  const bare = createTableStore();
+  const started = performance.now();
+  for (let phase = 0; phase * MAX_PULL_REQUESTS < round.pages; phase += 1) await pullPhase(bare);
+  round.memory = performance.now() - started;
+  return round;
+}
 
-    // The same stored rows edited each round, one way and the other, in turns.
-    const doses = store.getRowIds('medication_log').slice(0, EDITED);
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const whole of round % 2 === 0 ? [false, true] : [true, false]) {
-        queueEdits(store, doses, `${whole ? 'whole' : 'cell'}-${round}`, whole);
-        const { ms, bytes } = await pushAll(store);
-        (whole ? figures.edits.base : figures.edits.app).push(ms);
-        (whole ? figures.edits.baseBytes : figures.edits.appBytes).push(bytes);
-      }
-    }
-    return figures;
-  } finally {
-    await getLocalPersister().whenIdle();
-    await stop();
+/** Pushing queued rows from a store that has pulled everything, over the same requests sent
+ * straight to the server. */
+async function pushRounds(info: ServerInfo): Promise<PushFigures> {
+  const token = await signedIn(info);
+  const store = await getLoadedStore();
+  const persister = getLocalPersister();
+  const requests = await fetchPagesOnly(token);
+  for (let phase = 0; phase * MAX_PULL_REQUESTS < requests; phase += 1) await asCycle(() => pullPhase(store));
+  await persister.save();
+  const figures: PushFigures = { app: [], base: [], edits: { app: [], base: [], appBytes: [], baseBytes: [] } };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const profileId = store.getRowIds('profiles')[0];
+    figures.base.push(await pushStraight(token, profileId));
+    queueRows(store, profileId, PUSHED);
+    await persister.save();
+    const started = performance.now();
+    while (store.getRowCount(OUTBOX_TABLE) > 0) await asCycle(() => pushPhase(store));
+    await persister.whenIdle();
+    figures.app.push(performance.now() - started);
   }
+
+  // The same stored rows edited each round, one way and the other, in turns.
+  const doses = store.getRowIds('medication_log').slice(0, EDITED);
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const whole of round % 2 === 0 ? [false, true] : [true, false]) {
+      queueEdits(store, doses, `${whole ? 'whole' : 'cell'}-${round}`, whole);
+      const { ms, bytes } = await pushAll(store);
+      (whole ? figures.edits.base : figures.edits.app).push(ms);
+      (whole ? figures.edits.baseBytes : figures.edits.appBytes).push(bytes);
+    }
+  }
+  return figures;
 }
 
 function pairedLine(label: string, app: number[], base: number[], goal?: number): string {
@@ -301,10 +326,11 @@ function pairedLine(label: string, app: number[], base: number[], goal?: number)
 }
 
 async function main() {
-  const size = process.argv[2] === 'size' ? Number(process.argv[3]) : null;
-  if (size !== null) {
-    // One size in a process of its own: the app's modules (store, auth client) start fresh for it.
-    console.log(JSON.stringify(await benchSize(size)));
+  const [mode, infoText, order, pages] = process.argv.slice(2);
+  if (mode === 'pull' || mode === 'push') {
+    // One round in a process of its own: the app's modules (store, auth client) start fresh for it.
+    const info = JSON.parse(infoText) as ServerInfo;
+    console.log(JSON.stringify(mode === 'pull' ? await pullRound(info, order === 'base-first', Number(pages) || 0) : await pushRounds(info)));
     return;
   }
   if (process.argv[2] === 'live') {
@@ -315,20 +341,37 @@ async function main() {
     await reportLive();
     return;
   }
-  const results = new Map<number, SizeFigures>();
-  for (const years of YEARS) results.set(years, runFresh<SizeFigures>('sync.bench.ts', ['size', String(years)]));
-  console.log(`[bench] sync com o servidor local em outro processo (${ROUNDS} rodadas por tamanho; pareada = mediana das razões por rodada)`);
-  console.log('[bench] primeira carga completa numa loja vazia, salva no SQLite ÷ buscar e ler as mesmas páginas');
-  for (const [years, f] of results) {
-    console.log(pairedLine(`${years} ano(s), ${f.rows} linhas, ${f.pages} páginas`, f.pull.app, f.pull.base, GOALS.pull));
+  const pulls = new Map<number, PullRound[]>();
+  const pushes = new Map<number, PushFigures>();
+  for (const years of YEARS) {
+    const { info, stop } = await startServerProcess(years);
+    try {
+      const rounds: PullRound[] = [];
+      // Which side goes first alternates, so that neither always meets the server's cold caches.
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const order = round % 2 ? 'app-first' : 'base-first';
+        rounds.push(runFresh<PullRound>('sync.bench.ts', ['pull', JSON.stringify(info), order, String(rounds[0]?.pages ?? 0)]));
+      }
+      pulls.set(years, rounds);
+      pushes.set(years, runFresh<PushFigures>('sync.bench.ts', ['push', JSON.stringify(info)]));
+    } finally {
+      await stop();
+    }
+  }
+  console.log(`[bench] sync com o servidor local em outro processo (${ROUNDS} rodadas por tamanho, cada uma num processo novo; pareada = mediana das razões por rodada)`);
+  console.log('[bench] primeira carga completa numa loja vazia, salva no SQLite com a dobra que deixa devida ÷ buscar e ler as mesmas páginas');
+  for (const [years, rounds] of pulls) {
+    const pick = (key: keyof PullRound) => rounds.map((round) => round[key]);
+    const { rows, pages, journalWrites, folds } = rounds[rounds.length - 1];
+    console.log(pairedLine(`${years} ano(s), ${rows} linhas, ${pages} páginas`, pick('app'), pick('base'), GOALS.pull));
     console.log(
-      `    dela: a mesma carga numa loja sem persistência ${(median(f.pull.memory) / median(f.pull.base)).toFixed(2)}× a base; ${f.pull.journalWrites} entradas do diário (SQLite ${median(f.pull.journalSqlMs).toFixed(0)} ms), ${f.pull.folds} dobra(s) (SQLite ${median(f.pull.foldSqlMs).toFixed(0)} ms)`,
+      `    dela: a dobra devida ${median(pick('owedFold')).toFixed(0)} ms; a mesma carga numa loja sem persistência ${(median(pick('memory')) / median(pick('base'))).toFixed(2)}× a base; ${journalWrites} entradas do diário (SQLite ${median(pick('journalSqlMs')).toFixed(0)} ms), ${folds} dobra(s) (SQLite ${median(pick('foldSqlMs')).toFixed(0)} ms)`,
     );
   }
   console.log(`[bench] envio de ${PUSHED} linhas da fila em lotes de ${MAX_BATCH_SIZE}, até o disco ter o resultado ÷ os mesmos pedidos enviados direto ao servidor`);
-  for (const [years, f] of results) console.log(pairedLine(`${years} ano(s) na loja`, f.push.app, f.push.base, GOALS.push));
+  for (const [years, f] of pushes) console.log(pairedLine(`${years} ano(s) na loja`, f.app, f.base, GOALS.push));
   console.log(`[bench] envio de ${EDITED} edições de uma célula de linhas guardadas, só as células mudadas ÷ as mesmas edições enviadas inteiras`);
-  for (const [years, f] of results) {
+  for (const [years, f] of pushes) {
     console.log(pairedLine(`${years} ano(s), tempo até o disco`, f.edits.app, f.edits.base));
     console.log(ratioLine(`${years} ano(s), bytes enviados`, median(f.edits.appBytes), median(f.edits.baseBytes), undefined, 'B'));
   }

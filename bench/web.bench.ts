@@ -13,11 +13,12 @@ import { serialize } from '@/store/wire';
 
 import { generateFamilyData } from './familyData';
 import { formatMb, median, ratioLine, ROUNDS } from './measure';
+import { lighthouseRuns, type Preset } from './lighthouse';
 import { loadSourceMaps, profile, summarise, summaryLines } from './webProfile';
 
 // The web build's weight and start: the size of its main bundle, the time from navigation to the
-// app-ready marker on a fresh browser profile (the first visit) over the time the same browser
-// takes to load a static page of the same byte size from the same server; then the returning
+// first screen drawn and answering on a fresh browser profile (the first visit) over the time the
+// same browser takes to load and draw a static page of the same byte size from the same server; then the returning
 // user: a second navigation in the same profile (the cached bundles and whatever the first visit
 // stored), and a signed-in user whose browser holds three years of a family, until the first
 // screen of each. BENCH_PROFILE=1 adds where the page's time goes, from Chromium's CPU profile.
@@ -52,7 +53,8 @@ function servedFolder(build: string): string {
  */
 function writeStaticPage(dir: string, bytes: number, filler: string) {
   const head = '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8"><title>Lumivare</title></head><body><!--';
-  const tail = '--><div data-testid="app-ready"></div></body></html>';
+  // A line of text, so that the page has a contentful paint for Lighthouse to find.
+  const tail = '--><div data-testid="app-ready"><p>Lumivare</p></div></body></html>';
   // Nothing in the filler may end the comment early.
   const text = filler.replace(/-(?=-)/g, '_');
   const length = Math.max(0, bytes - head.length - tail.length);
@@ -61,8 +63,10 @@ function writeStaticPage(dir: string, bytes: number, filler: string) {
 }
 
 // Runs in the page before any of its scripts: notes when the marker is first in the document and
-// when a first screen is (the intro's first page, the home tab's heading or the summary of the
-// day that the start route opens over it), in milliseconds since the navigation began.
+// when a first screen is drawn and answers (the intro's first page, the home tab's heading or the
+// summary of the day that the start route opens over it: in the document, then a frame drawn and a
+// task run after it, which the page's thread reaches only once it is free for input), in
+// milliseconds since the navigation began.
 const MARKER_WATCH = `(() => {
   const firstScreen = () =>
     document.querySelector('[data-testid="onboarding-skip"], [aria-label="Ver agenda"]') ||
@@ -70,9 +74,15 @@ const MARKER_WATCH = `(() => {
   const seen = () => {
     if (window.__readyAt === undefined && document.querySelector('[data-testid="app-ready"]')) {
       window.__readyAt = performance.now();
+      requestAnimationFrame(() => setTimeout(() => {
+        window.__readyDrawnAt = performance.now();
+      }, 0));
     }
-    if (window.__screenAt === undefined && window.__readyAt !== undefined && firstScreen()) {
-      window.__screenAt = performance.now();
+    if (!window.__screenSeen && window.__readyAt !== undefined && firstScreen()) {
+      window.__screenSeen = true;
+      requestAnimationFrame(() => setTimeout(() => {
+        window.__screenAt = performance.now();
+      }, 0));
     }
   };
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
@@ -81,7 +91,7 @@ const MARKER_WATCH = `(() => {
 interface Visit {
   /** To the app-ready marker. */
   ms: number;
-  /** To the first screen; the same as `ms` for the static page. */
+  /** To the first screen drawn and answering; for the static page, its marker drawn and answering. */
   screenMs: number;
   /** Bytes of the page and of everything it fetched until the marker, decoded. */
   bytes: number;
@@ -91,17 +101,17 @@ interface Visit {
 
 async function navigate(page: Page, route: string, until: 'ready' | 'screen' = 'ready'): Promise<Visit> {
   await page.goto(route, { waitUntil: 'commit' });
-  const key = until === 'ready' ? '__readyAt' : '__screenAt';
+  const key = until === 'ready' ? '__readyDrawnAt' : '__screenAt';
   await page.waitForFunction((k) => (window as unknown as Record<string, unknown>)[k] !== undefined, key, { timeout: 120000, polling: 50 });
   return page.evaluate(() => {
     const entries = [
       ...performance.getEntriesByType('navigation'),
       ...performance.getEntriesByType('resource'),
     ] as PerformanceResourceTiming[];
-    const marks = window as unknown as { __readyAt: number; __screenAt?: number };
+    const marks = window as unknown as { __readyAt: number; __readyDrawnAt: number; __screenAt?: number };
     return {
       ms: marks.__readyAt,
-      screenMs: marks.__screenAt ?? marks.__readyAt,
+      screenMs: marks.__screenAt ?? marks.__readyDrawnAt,
       bytes: entries.reduce((sum, e) => sum + (e.decodedBodySize || 0), 0),
       transferred: entries.reduce((sum, e) => sum + (e.transferSize || 0), 0),
     };
@@ -315,6 +325,7 @@ async function main() {
     const stored: number[] = [];
     const storedOverFirst: number[] = [];
     const plain: number[] = [];
+    const plainDrawn: number[] = [];
     let cachedTransfer = 0;
     let storedTransfer = 0;
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -330,13 +341,15 @@ async function main() {
       stored.push(back.screenMs);
       storedOverFirst.push(back.screenMs / app.first.screenMs);
       storedTransfer = back.transferred;
-      plain.push((await visit(browser, url, `/${STATIC_PAGE}`)).first.ms);
+      const page = (await visit(browser, url, `/${STATIC_PAGE}`)).first;
+      plain.push(page.ms);
+      plainDrawn.push(page.screenMs);
     }
     console.log(
-      `\n[bench] abertura no Chromium: da navegação ao marcador app-ready ÷ uma página estática de ${formatMb(probe.bytes)} (o que o app baixa até ficar pronto; ${formatMb(probe.transferred)} pela rede, a página ${formatMb(plainProbe.transferred)}), do mesmo servidor, perfil novo, ${ROUNDS} rodadas, mediana`,
+      `\n[bench] abertura no Chromium: da navegação à primeira tela ÷ uma página estática de ${formatMb(probe.bytes)} (o que o app baixa até ficar pronto; ${formatMb(probe.transferred)} pela rede, a página ${formatMb(plainProbe.transferred)}), do mesmo servidor, perfil novo, ${ROUNDS} rodadas, mediana`,
     );
-    console.log(ratioLine('primeira visita (meta: abertura na web ≤ 2.5×)', median(first), median(plain), 2.5));
-    console.log(`  primeira visita até a primeira tela (a introdução): ${median(firstScreen).toFixed(0)} ms`);
+    console.log(ratioLine('primeira visita até a primeira tela desenhada e respondendo (a introdução) ÷ a página desenhada e respondendo', median(firstScreen), median(plainDrawn), 3));
+    console.log(ratioLine('e até o marcador app-ready, antes da loja e de qualquer tela ÷ o marcador da página', median(first), median(plain)));
     console.log(`  volta ao app no mesmo perfil, sem conta (cache e dados da primeira visita; ${formatMb(cachedTransfer)} pela rede):`);
     console.log(`    até a primeira tela ${median(again).toFixed(0)} ms; ÷ primeira visita (pares por rodada): ${median(againOverFirst).toFixed(2)}×`);
     console.log(
@@ -344,6 +357,22 @@ async function main() {
     );
     console.log(`    até a primeira tela (o início) ${median(stored).toFixed(0)} ms`);
     console.log(`    ${goalLine('÷ primeira visita até a primeira tela (pares por rodada)', median(storedOverFirst), 1.5)}`);
+
+    // Lighthouse's performance audit of the first visit (the intro) and of the static page.
+    const presets: Preset[] = ['mobile', 'desktop'];
+    const audited = await lighthouseRuns(findChromium()!, [`${url}/`, `${url}/${STATIC_PAGE}`], presets);
+    const goals = { mobile: { score: 0.75, lcpMs: Infinity }, desktop: { score: 0.95, lcpMs: 2500 } };
+    console.log('\n[bench] Lighthouse (desempenho, uma execução por preset, cache e dados vazios): a primeira visita | a página estática');
+    for (const preset of presets) {
+      const app = audited.get(`${preset} ${url}/`)!;
+      const page = audited.get(`${preset} ${url}/${STATIC_PAGE}`)!;
+      const goal = goals[preset];
+      const met = app.score >= goal.score && app.lcpMs <= goal.lcpMs;
+      const lcpGoal = Number.isFinite(goal.lcpMs) ? `, LCP ≤ ${goal.lcpMs / 1000} s` : '';
+      console.log(
+        `  ${preset}: nota ${app.score.toFixed(2)} | ${page.score.toFixed(2)}; FCP ${(app.fcpMs / 1000).toFixed(1)} s | ${(page.fcpMs / 1000).toFixed(1)} s; LCP ${(app.lcpMs / 1000).toFixed(1)} s | ${(page.lcpMs / 1000).toFixed(1)} s; TBT ${app.tbtMs.toFixed(0)} ms | ${page.tbtMs.toFixed(0)} ms  (meta nota ≥ ${goal.score}${lcpGoal}: ${met ? 'dentro' : 'ABAIXO'})`,
+      );
+    }
 
     if (profiling) {
       console.log('\n[bench] onde vai o tempo da página (perfil de CPU do Chromium, tempo próprio por pacote ou pasta do app)');

@@ -28,7 +28,7 @@ describe('sqlite persister port', () => {
   it('reads nothing on a first start, then what it wrote, and reads and overwrites a file TinyBase wrote', async () => {
     expect(await sqlitePersister.readStoreDocument()).toBeNull();
     const first = JSON.stringify([{ profiles: { p1: { name: 'Ana' } } }, {}]);
-    await sqlitePersister.writeStoreDocument(first);
+    await sqlitePersister.writeStoreDocument(first, 0);
     expect(await sqlitePersister.readStoreDocument()).toBe(first);
     const columnsOfTheWrite = storageColumns();
 
@@ -38,7 +38,7 @@ describe('sqlite persister port', () => {
     expect(storageColumns()).toEqual(columnsOfTheWrite);
     expect(JSON.parse((await sqlitePersister.readStoreDocument())!)).toEqual([{ profiles: { p1: { name: 'Bia' } } }, { theme: 'escuro' }]);
     const next = JSON.stringify([{ profiles: { p2: { name: 'Caio' } } }, { v: 1 }]);
-    await sqlitePersister.writeStoreDocument(next);
+    await sqlitePersister.writeStoreDocument(next, 0);
     expect(await sqlitePersister.readStoreDocument()).toBe(next);
     expect(onFile((db) => db.prepare(`SELECT count(*) AS n FROM ${STORAGE_TABLE}`).get())).toEqual({ n: 1 });
   });
@@ -51,9 +51,9 @@ describe('sqlite persister port', () => {
   });
 
   it('can be scripted to fail a write or a read, which fails the caller and leaves the file as it was', async () => {
-    await sqlitePersister.writeStoreDocument('[{"t":{"r":{"c":1}}},{}]');
+    await sqlitePersister.writeStoreDocument('[{"t":{"r":{"c":1}}},{}]', 0);
     sqliteFake.failNext('save', new Error('disco cheio'));
-    await expect(sqlitePersister.writeStoreDocument('[{},{}]')).rejects.toThrow('disco cheio');
+    await expect(sqlitePersister.writeStoreDocument('[{},{}]', 0)).rejects.toThrow('disco cheio');
     expect(sqliteFake.readDocument()).toEqual([{ t: { r: { c: 1 } } }, {}]);
     sqliteFake.failNext('load', new Error('disco ilegível'));
     await expect(sqlitePersister.readStoreDocument()).rejects.toThrow('disco ilegível');

@@ -5,7 +5,9 @@ import {
   CREATE_JOURNAL,
   FIND_JOURNAL_TABLE,
   FIND_STORAGE_TABLE,
+  journalUpgrade,
   READ_JOURNAL,
+  READ_JOURNAL_LAYOUT,
   READ_STORE_DOCUMENT,
   UNREADABLE_DOCUMENT_MESSAGE,
   WRITE_STORE_DOCUMENT,
@@ -21,7 +23,17 @@ export function createStorage(database: () => Promise<SQLiteDatabase>): Storage 
   let tablesReady: Promise<void> | null = null;
   async function ready(): Promise<SQLiteDatabase> {
     const db = await database();
-    tablesReady ??= db.execAsync(CREATE_JOURNAL).catch((error: unknown) => {
+    tablesReady ??= (async () => {
+      await db.execAsync(CREATE_JOURNAL);
+      const upgrade = journalUpgrade((await db.getFirstAsync<{ trigger: string | null }>(READ_JOURNAL_LAYOUT)) ?? undefined);
+      if (!upgrade) return;
+      try {
+        await db.execAsync(upgrade);
+      } catch (error) {
+        await db.execAsync('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    })().catch((error: unknown) => {
       tablesReady = null;
       throw error;
     });
@@ -39,22 +51,22 @@ export function createStorage(database: () => Promise<SQLiteDatabase>): Storage 
       if (typeof row.store !== 'string') throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
       return row.store;
     },
-    async readJournal() {
+    async readJournal(after, limit) {
       const db = await database();
       if (!(await db.getFirstAsync(FIND_JOURNAL_TABLE))) return [];
-      const rows = await db.getAllAsync<{ changes: unknown }>(READ_JOURNAL);
-      return rows.map(({ changes }) => {
+      const rows = await db.getAllAsync<{ seq: number; changes: unknown }>(READ_JOURNAL, [after, limit]);
+      return rows.map(({ seq, changes }) => {
         if (typeof changes !== 'string') throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
-        return changes;
+        return { seq, changes };
       });
     },
     async appendJournal(changes) {
       const db = await ready();
-      await db.runAsync(APPEND_JOURNAL, [changes]);
+      return (await db.runAsync(APPEND_JOURNAL, [changes])).lastInsertRowId;
     },
-    async writeStoreDocument(json) {
+    async writeStoreDocument(json, through) {
       const db = await ready();
-      await db.runAsync(WRITE_STORE_DOCUMENT, [json]);
+      await db.runAsync(WRITE_STORE_DOCUMENT, [json, through]);
     },
   };
 }

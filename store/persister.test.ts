@@ -35,6 +35,17 @@ describe('the store persister', () => {
     expect((await reloaded()).getContent()).toEqual(store.getContent());
   });
 
+  it('a long journal is loaded a batch at a time, entries and deletions in their order', async () => {
+    const { store, persister } = await saving(createTableStore().setCell('profiles', 'p1', 'name', 'Ana'));
+    for (let i = 0; i < 30; i++) {
+      store.setCell('diary_entries', `p1_${i % 7}`, 'note', `versão ${i}`);
+      if (i % 5 === 4) store.delRow('diary_entries', `p1_${(i + 3) % 7}`);
+      await persister.whenIdle();
+    }
+    expect(sqliteFake.journalLength()).toBe(30);
+    expect((await reloaded()).getContent()).toEqual(store.getContent());
+  });
+
   it('a journal write that fails is made good by the next change, and the caller never sees the failure', async () => {
     const { store, persister } = await saving();
     sqliteFake.failNext('save', new Error('disco cheio'));

@@ -33,6 +33,10 @@ export interface LocalPersister {
   holdFolds(): () => void;
   /** Settles once no read or write is running or waiting. */
   whenIdle(): Promise<void>;
+  /** Settles once every change made so far is on disk (its journal entry written, or the fold
+   * that took it finished), or its write failed; a fold that began after them and took nothing of
+   * theirs is waited for only when it began while their entries were being written. */
+  whenDurable(): Promise<void>;
   /** Settles once the texts of the document are all kept again after a load. */
   whenWarm(): Promise<void>;
   /** How many reads of the store, writes of the whole document and journal entries have run. */
@@ -51,6 +55,8 @@ export const FOLD_DELAY_MS = 5 * 60 * 1000;
 /** A journal write that failed is tried again after this long (doubling while it keeps failing, up
  * to a minute), or at the next change. */
 const RETRY_MS = 2000;
+/** Journal entries read and applied at a time by the load (a first pull's entry holds a page). */
+const JOURNAL_BATCH = 8;
 const MAX_RETRY_MS = 60000;
 
 function asError(reason: unknown): Error {
@@ -86,9 +92,10 @@ export function createLocalPersister(store: Store): LocalPersister {
   opening = sqlitePersister.open();
   opening.catch(noop);
 
-  // Every read and write of the file runs in turn: a journal entry never lands between a fold's
-  // taking of the text and its write (the write empties the journal), and a read never sees half
-  // of what a write meant.
+  // The load and the folds run one at a time in one queue; journal entries run one at a time in a
+  // queue of their own, so that a change made while a fold writes the document is written at once
+  // (the phone's database runs the statements in the order they were sent). A fold takes its text
+  // when no entry is under way, and removes only the entries written before it.
   let tail: Promise<void> = Promise.resolve();
   let tasks = 0;
   function enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -99,12 +106,29 @@ export function createLocalPersister(store: Store): LocalPersister {
     });
     return run;
   }
+  let appendTail: Promise<void> = Promise.resolve();
+  let appendTasks = 0;
+  function enqueueAppend(): Promise<void> {
+    appendTasks += 1;
+    const run = appendTail.then(appendEntry);
+    appendTail = run.then(noop, noop).then(() => {
+      appendTasks -= 1;
+    });
+    return run;
+  }
+  /** Until no journal entry is queued or under way. */
+  async function appendsSettled() {
+    while (appendTasks > 0) await appendTail;
+  }
 
   const storeDocument = createStoreDocument(store);
   // What changed in the store and is in no journal entry or document yet.
   let touched = createTouched();
-  // The journal's length on disk, and the document's, in characters.
+  // The journal's length on disk, and the document's, in characters; the last entry's `seq`.
   let journalChars = 0;
+  let lastSeq = 0;
+  // A fold that took the changes of `touched` and has not finished.
+  let folding: Promise<void> | null = null;
   let documentChars = 0;
   // The file does not hold the store as a document plus journal can: nothing persisted yet, or a
   // load that dropped what the store cannot hold.
@@ -134,7 +158,7 @@ export function createLocalPersister(store: Store): LocalPersister {
   function scheduleAppend() {
     if (!autoSaving || appendQueued) return;
     appendQueued = true;
-    enqueue(appendEntry).catch((error: unknown) => {
+    enqueueAppend().catch((error: unknown) => {
       log.warn('falha ao salvar os dados locais', error);
     });
   }
@@ -154,10 +178,11 @@ export function createLocalPersister(store: Store): LocalPersister {
     const taken = touched;
     touched = createTouched();
     let entry: string;
+    let seq: number;
     try {
       await open();
       entry = encodeEntry(store, taken);
-      await sqlitePersister.appendJournal(entry);
+      seq = await sqlitePersister.appendJournal(entry);
     } catch (error) {
       // Encoded again from the store, with whatever changed since, by the next write.
       mergeTouched(touched, taken);
@@ -166,6 +191,7 @@ export function createLocalPersister(store: Store): LocalPersister {
     }
     journalWrites += 1;
     journalChars += entry.length;
+    lastSeq = seq;
     retryMs = RETRY_MS;
     foldWhenDue();
   }
@@ -174,22 +200,33 @@ export function createLocalPersister(store: Store): LocalPersister {
     foldQueued = null;
     if (foldTimer) clearTimeout(foldTimer);
     foldTimer = null;
+    await open();
+    // An entry under way was encoded from the store before the text is taken: replayed over the
+    // text it could set back a row changed since, so the fold waits for it and folds it too. An
+    // entry encoded after the text holds rows as they were after it, so it stays in the journal.
+    // Checked again after each wait: the text is taken in the same tick as the check.
+    while (appendTasks > 0) await appendsSettled();
     const taken = touched;
     touched = createTouched();
+    const through = lastSeq;
+    const foldedChars = journalChars;
+    let finish: () => void = noop;
+    folding = new Promise<void>((resolve) => (finish = resolve));
     try {
-      await open();
-      // The text is taken right before the write, with no other write of the file in between: the
-      // journal that the write empties holds only what the text holds too.
       const text = storeDocument.text();
-      await sqlitePersister.writeStoreDocument(text);
+      await sqlitePersister.writeStoreDocument(text, through);
       documentChars = text.length;
     } catch (error) {
+      // The document and the journal are as they were: what the text held goes into an entry.
       mergeTouched(touched, taken);
       scheduleAppend();
       throw asError(error);
+    } finally {
+      folding = null;
+      finish();
     }
     saves += 1;
-    journalChars = 0;
+    journalChars -= foldedChars;
     needsFold = false;
   }
 
@@ -218,10 +255,12 @@ export function createLocalPersister(store: Store): LocalPersister {
 
   async function read(): Promise<void> {
     await open();
+    while (appendTasks > 0) await appendsSettled();
     const text = await sqlitePersister.readStoreDocument();
-    const entries = await sqlitePersister.readJournal();
+    let batch = await sqlitePersister.readJournal(0, JOURNAL_BATCH);
     loads += 1;
-    if (text === null && entries.length === 0) {
+    lastSeq = 0;
+    if (text === null && batch.length === 0) {
       needsFold = true;
       return;
     }
@@ -233,24 +272,38 @@ export function createLocalPersister(store: Store): LocalPersister {
         throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
       }
     }
-    const parsedEntries = entries.map((entry) => {
-      try {
-        return JSON.parse(entry) as unknown;
-      } catch {
-        throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
-      }
-    });
     // What is not `[tables, values]` fails the load, so that automatic saving never starts and
     // never writes an empty store over what may still be recovered.
     loading = 'document';
     const adopted = store.adoptContent(document);
     if (adopted === null) throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
     const taken = !adopted.dropped && text !== null ? storeDocument.adopt(text) : (storeDocument.forget(), false);
-    loading = 'journal';
-    store.transaction(() => {
-      for (const entry of parsedEntries) if (!applyJournalEntry(store, entry)) throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
-    });
-    journalChars = entries.reduce((sum, entry) => sum + entry.length, 0);
+    // The store now holds what the file holds.
+    touched = createTouched();
+    loading = null;
+    // The journal a few entries at a time, each parsed, applied and let go: after an unclean stop
+    // it can be as long as the document, which is in memory already. What the app changes between
+    // two batches is noted as any change is.
+    journalChars = 0;
+    for (;;) {
+      loading = 'journal';
+      store.transaction(() => {
+        for (const { seq, changes } of batch) {
+          let entry: unknown;
+          try {
+            entry = JSON.parse(changes);
+          } catch {
+            throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+          }
+          if (!applyJournalEntry(store, entry)) throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+          journalChars += changes.length;
+          lastSeq = seq;
+        }
+      });
+      loading = null;
+      if (batch.length < JOURNAL_BATCH) break;
+      batch = await sqlitePersister.readJournal(lastSeq, JOURNAL_BATCH);
+    }
     documentChars = text?.length ?? 0;
     needsFold = adopted.dropped || text === null;
     // A document from before the line breaks, or one that dropped something: its texts are
@@ -266,8 +319,6 @@ export function createLocalPersister(store: Store): LocalPersister {
         } finally {
           loading = null;
         }
-        // The store now holds what the file holds.
-        touched = createTouched();
       });
     },
 
@@ -284,7 +335,7 @@ export function createLocalPersister(store: Store): LocalPersister {
         if (needsFold) await fold();
         else if (!isUntouched(touched)) {
           appendQueued = true;
-          await enqueue(appendEntry);
+          await enqueueAppend();
         }
       } catch (error) {
         this.stopAutoSave();
@@ -315,7 +366,15 @@ export function createLocalPersister(store: Store): LocalPersister {
     },
 
     async whenIdle() {
-      while (tasks > 0) await tail;
+      while (tasks > 0 || appendTasks > 0) await Promise.all([tail, appendTail]);
+    },
+
+    async whenDurable() {
+      const fold = folding;
+      await appendsSettled();
+      await fold;
+      // A fold may have taken them while the entries settled.
+      await folding;
     },
 
     whenWarm: () => warm,

@@ -1,4 +1,5 @@
 import { sqliteFake } from '@/platform/fakes/sqlitePersister';
+import { sqlitePersister } from '@/platform/sqlitePersister';
 
 import { createLocalPersister, type LocalPersister } from './persister';
 import { createTableStore, type Content, type Store } from './tableStore';
@@ -7,10 +8,37 @@ import { createTableStore, type Content, type Store } from './tableStore';
  * Every statement of a session's reads, journal writes and folds, made to fail once or to end the
  * app right there (before the statement, or after it ran and before the app heard of it), then a
  * reload on the same file: nothing that was on disk is lost, no change comes back twice, and the
- * reload finds the store as it stood after one of the steps.
+ * reload finds the store as it stood after one of the steps. A fold also runs with changes
+ * arriving as it starts and while its document is being written, each of them a state of its own.
  */
 
-type Step = (store: Store, persister: LocalPersister) => Promise<void> | void;
+type Step = (store: Store, persister: LocalPersister, note: () => void) => Promise<void> | void;
+
+/** A fold with one change made as it is asked and two while its write of the document is on its
+ * way (the phone's database writes on a thread of its own), landing before that write. */
+async function foldWithWritesArriving(store: Store, persister: LocalPersister, note: () => void) {
+  const write = sqlitePersister.writeStoreDocument;
+  sqlitePersister.writeStoreDocument = async (json, through) => {
+    sqlitePersister.writeStoreDocument = write;
+    store.setCell('diary_entries', 'p1_3', 'note', 'durante a gravação');
+    note();
+    store.transaction(() => {
+      store.delRow('diary_entries', 'p1_4');
+      store.setRow('_outbox', 'e3', { table: 'diaryEntries', rowId: 'p1_4', op: 'delete' });
+    });
+    note();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return write(json, through);
+  };
+  try {
+    const folding = persister.save();
+    store.setCell('diary_entries', 'p1_2', 'note', 'ao pedir');
+    note();
+    await folding;
+  } finally {
+    sqlitePersister.writeStoreDocument = write;
+  }
+}
 
 const steps: Step[] = [
   (store) => store.setCell('diary_entries', 'p1_0', 'note', 'mudou'),
@@ -32,6 +60,8 @@ const steps: Step[] = [
   },
   (_store, persister) => persister.save(),
   (store) => store.setCell('profiles', 'p1', 'name', 'Ana Clara'),
+  foldWithWritesArriving,
+  (store) => store.setCell('diary_entries', 'p1_5', 'mood', 7),
 ];
 
 async function seed(): Promise<void> {
@@ -47,9 +77,10 @@ async function seed(): Promise<void> {
 interface Session {
   store: Store;
   persister: LocalPersister;
-  /** The store's content after the load and after each step that ran. */
+  /** The store's content after the load, after each change made inside a step, and after each
+   * step that ran. */
   states: Content[];
-  /** The fake's statement count at the same moments. */
+  /** The fake's statement count once each step had finished (NaN for a change inside a step). */
   marks: number[];
 }
 
@@ -64,15 +95,17 @@ async function runSession(): Promise<Session> {
     // The load failed: the app has no data to write and saves nothing.
     return session;
   }
-  const note = () => {
+  const note = (mark: number) => {
     session.states.push(store.getContent());
-    session.marks.push(sqliteFake.steps());
+    session.marks.push(mark);
   };
-  note();
+  note(sqliteFake.steps());
   for (const step of steps) {
-    await Promise.resolve(step(store, persister)).catch(() => undefined);
+    await Promise.resolve()
+      .then(() => step(store, persister, () => note(NaN)))
+      .catch(() => undefined);
     await persister.whenIdle();
-    note();
+    note(sqliteFake.steps());
   }
   return session;
 }
@@ -98,11 +131,21 @@ describe('the persister when the disk fails or the app ends at any statement', (
     reference = await runSession();
     await end(reference.persister);
     reference.marks = reference.marks.map((mark) => mark - start);
-    expect(reference.states).toHaveLength(steps.length + 1);
-    expect(await reload()).toEqual(reference.states[steps.length]);
+    expect(reference.marks.filter(Number.isFinite)).toHaveLength(steps.length + 1);
+    expect(await reload()).toEqual(reference.states[reference.states.length - 1]);
   });
 
   const statements = () => reference.marks[reference.marks.length - 1];
+  /** The states the file can hold once `ran` statements ran: from the last step whose statements
+   * all ran to the end of the next step, with the changes made inside it. */
+  const statesAfter = (ran: number) => {
+    let from = 0;
+    reference.marks.forEach((mark, index) => {
+      if (mark <= ran) from = index;
+    });
+    const next = reference.marks.findIndex((mark, index) => index > from && Number.isFinite(mark));
+    return reference.states.slice(from, next < 0 ? undefined : next + 1);
+  };
 
   it('a statement that fails once: the load fails and leaves the file, or the session goes on and the next change writes everything', async () => {
     let failedLoads = 0;
@@ -140,8 +183,7 @@ describe('the persister when the disk fails or the app ends at any statement', (
       const saved = await reload();
       // Statements that ran: those before `at`, and `at` itself when it ran before the end.
       const ran = after ? at : at - 1;
-      const written = Math.max(0, reference.marks.filter((mark) => mark <= ran).length - 1);
-      const allowed = reference.states.slice(written, written + 2);
+      const allowed = statesAfter(ran);
       expect({ at, found: allowed.some((state) => JSON.stringify(state) === JSON.stringify(saved)) }).toEqual({ at, found: true });
     }
   });

@@ -15,7 +15,9 @@ import {
   FIND_JOURNAL_TABLE,
   FIND_STORAGE_TABLE,
   JOURNAL_TABLE,
+  journalUpgrade,
   READ_JOURNAL,
+  READ_JOURNAL_LAYOUT,
   READ_STORE_DOCUMENT,
   STORAGE_TABLE,
   UNREADABLE_DOCUMENT_MESSAGE,
@@ -76,16 +78,16 @@ const faultyDatabase = {
       return database().prepare(sql).get(...params);
     });
   },
-  all(sql: string): unknown[] {
+  all(sql: string, ...params: unknown[]): unknown[] {
     return step(() => {
       failures.check('load');
-      return database().prepare(sql).all();
+      return database().prepare(sql).all(...params);
     });
   },
-  run(sql: string, ...params: unknown[]): void {
-    step(() => {
+  run(sql: string, ...params: unknown[]): number {
+    return step(() => {
       failures.check('save');
-      database().prepare(sql).run(...params);
+      return Number(database().prepare(sql).run(...params).lastInsertRowid);
     });
   },
   exec(sql: string): void {
@@ -98,12 +100,25 @@ function persistedContent(db: Database.Database): unknown {
   const row = db.prepare(`SELECT * FROM ${STORAGE_TABLE}`).get() as Record<string, unknown> | undefined;
   const text = row && Object.values(row).find((v) => typeof v === 'string' && v.startsWith('['));
   const hasJournal = db.prepare(FIND_JOURNAL_TABLE).get();
-  const entries = hasJournal ? (db.prepare(READ_JOURNAL).all() as { changes: string }[]) : [];
+  const entries = hasJournal ? (db.prepare(READ_JOURNAL).all(0, -1) as { changes: string }[]) : [];
   if (typeof text !== 'string' && entries.length === 0) return undefined;
   const store = createTableStore();
   if (typeof text === 'string') store.adoptContent(JSON.parse(text));
   for (const { changes } of entries) applyJournalEntry(store, JSON.parse(changes));
   return store.getContent();
+}
+
+/** The tables and triggers, as the phone's port makes them on its first write of a run. */
+function ready() {
+  faultyDatabase.exec(CREATE_JOURNAL);
+  const upgrade = journalUpgrade(faultyDatabase.get(READ_JOURNAL_LAYOUT) as { trigger: string | null } | undefined);
+  if (!upgrade) return;
+  try {
+    faultyDatabase.exec(upgrade);
+  } catch (error) {
+    if (database().inTransaction) database().exec('ROLLBACK');
+    throw error;
+  }
 }
 
 /** A real better-sqlite3 file, with the statements of the phone's port. */
@@ -119,20 +134,20 @@ export const sqlitePersister = {
     if (typeof row.store !== 'string') throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
     return row.store;
   },
-  async readJournal() {
+  async readJournal(after, limit) {
     if (!faultyDatabase.get(FIND_JOURNAL_TABLE)) return [];
-    return (faultyDatabase.all(READ_JOURNAL) as { changes: unknown }[]).map(({ changes }) => {
+    return (faultyDatabase.all(READ_JOURNAL, after, limit) as { seq: number; changes: unknown }[]).map(({ seq, changes }) => {
       if (typeof changes !== 'string') throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
-      return changes;
+      return { seq, changes };
     });
   },
   async appendJournal(changes) {
-    faultyDatabase.exec(CREATE_JOURNAL);
-    faultyDatabase.run(APPEND_JOURNAL, changes);
+    ready();
+    return faultyDatabase.run(APPEND_JOURNAL, changes);
   },
-  async writeStoreDocument(json) {
-    faultyDatabase.exec(CREATE_JOURNAL);
-    faultyDatabase.run(WRITE_STORE_DOCUMENT, json);
+  async writeStoreDocument(json, through) {
+    ready();
+    faultyDatabase.run(WRITE_STORE_DOCUMENT, json, through);
   },
 } satisfies SqlitePersisterPort;
 

@@ -57,7 +57,9 @@ export function NotificationsController() {
       })();
     }
 
-    return unsubscribe;
+    return () => {
+      unsubscribe();
+    };
   }, [store, isLoading, reconcileMaster]);
 
   return <AlarmController />;
