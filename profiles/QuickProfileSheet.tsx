@@ -234,7 +234,7 @@ export function ProfileFormModal({ visible, onClose, onSuccess, dedupeAgainstExi
     const failures: string[] = [];
     for (const doc of staged) {
       try {
-        await addDocument(doc.uri, doc.name, isImage(doc) ? 'image' : 'pdf', profileId);
+        await addDocument(doc.uri, doc.name, isImage(doc) ? 'image' : 'pdf', profileId, undefined, undefined, undefined, { mimeType: doc.mimeType });
       } catch (error) {
         failures.push(`${doc.name}: ${error instanceof Error ? error.message : String(error)}`);
       }
