@@ -27,6 +27,8 @@ export const FILE_NOT_FOUND_MESSAGE = 'Arquivo não encontrado. Tente selecionar
 export const FILE_SIZE_UNKNOWN_MESSAGE = 'Não foi possível verificar o tamanho do arquivo. Tente novamente.';
 export const fileTooLargeMessage = (bytes: number) => `Arquivo muito grande (${Math.round(bytes / 1048576)} MB). Limite: 25 MB.`;
 export const saveFailedMessage = (reason: string) => `Falha ao salvar documento: ${reason}`;
+/** What an edit sheet shows when `updateDocument` finds the document gone. */
+export const DOCUMENT_REMOVED_MESSAGE = 'Este documento foi removido em outro aparelho.';
 
 /** What the screens get of a document. */
 export interface DocumentRecord {
