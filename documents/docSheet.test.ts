@@ -1,4 +1,4 @@
-import { DOC_SHEET_CATEGORY, DOC_SHEET_GROUPS, docDateKey, docSheetOption, validateDocDate } from './docSheet';
+import { DOC_SHEET_CATEGORY, DOC_SHEET_GROUPS, docDateKey, docSheetOption, parseRecordDateBR, validateDocDate } from './docSheet';
 
 describe('validateDocDate', () => {
   const today = '2026-03-10';
@@ -20,6 +20,17 @@ describe('validateDocDate', () => {
 
   it('reads a valid date as its key', () => {
     expect(docDateKey('29/02/2000')).toBe('2000-02-29');
+  });
+
+  it.each([
+    ['15/06/2024', '2024-06-15'],
+    ['01/01/1900', '1900-01-01'],
+    ['31/12/2076', '2076-12-31'],
+    ['01/01/2077', null],
+    ['31/12/1899', null],
+    ['30/02/2025', null],
+  ])('a receipt or validity date %p reads %p, two years back included', (text, key) => {
+    expect(parseRecordDateBR(text, '2026-03-10')).toBe(key);
   });
 });
 

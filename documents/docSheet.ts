@@ -97,6 +97,19 @@ export function docDateKey(text: string): string | null {
   return `${match[3]}-${match[2]}-${match[1]}`;
 }
 
+/** How far ahead a typed validity or receipt date may lie. */
+export const RECORD_DATE_YEARS_AHEAD = 50;
+
+/**
+ * A typed date of a receipt, a custom period or a validity: any real day from 1900 to fifty years
+ * ahead, as its key; null otherwise.
+ */
+export function parseRecordDateBR(text: string, todayKey: string = getLocalDateKey()): string | null {
+  const key = docDateKey(text);
+  if (key === null) return null;
+  return Number(key.slice(0, 4)) <= Number(todayKey.slice(0, 4)) + RECORD_DATE_YEARS_AHEAD ? key : null;
+}
+
 /** The first message that applies to the typed date, or null; today is accepted. */
 export function validateDocDate(text: string, todayKey: string = getLocalDateKey()): string | null {
   const trimmed = text.trim();
