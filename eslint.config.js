@@ -9,6 +9,7 @@ const PLATFORM_MODULES = [
   'expo-file-system/*',
   'expo-clipboard',
   'expo-sharing',
+  'expo-intent-launcher',
   'expo-notifications',
   'expo-task-manager',
   'expo-constants',

@@ -22,7 +22,7 @@ export type DocumentAnswer = Unverified<DocumentReply> | null;
 export async function uploadDocument(document: DocumentUpload): Promise<DocumentAnswer> {
   const path = `/profiles/${segment(document.profileId)}/documents`;
   const fields: Record<string, string> = { name: document.name, id: checkedId(document.id) };
-  for (const key of ['category', 'categoryOther', 'expiresAt'] as const) {
+  for (const key of ['category', 'categoryOther', 'expiresAt', 'documentDate', 'notes'] as const) {
     const value = document[key];
     if (value) fields[key] = value;
   }

@@ -5,6 +5,7 @@
  */
 import { MAX_TERMS_VERSION_LENGTH } from './account';
 import { MAX_DOCUMENT_TEXT } from './files';
+import { tooLongMessage } from './limits';
 import { MAX_PUSH_MUTATIONS } from './sync';
 
 /** Every refusal of the REST API has this body. */
@@ -67,8 +68,11 @@ export const DOCUMENT_PATCH_BODY: BodyContract = {
       category: textOrNull(MAX_DOCUMENT_TEXT),
       categoryOther: textOrNull(MAX_DOCUMENT_TEXT),
       expiresAt: { type: ['string', 'null'] },
+      documentDate: { type: ['string', 'null'] },
+      notes: textOrNull(MAX_DOCUMENT_TEXT),
       isCard: { type: 'boolean' },
       cardOrder: { type: 'integer', minimum: 0 },
     },
   },
+  messages: { notes: tooLongMessage('Observações', MAX_DOCUMENT_TEXT) },
 };

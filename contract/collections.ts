@@ -176,7 +176,13 @@ export const CONTRACT: { readonly [C in Collection]: CollectionContract } = {
     freeText: ['description'],
   },
   documents: {
-    cells: { ...texts('name', 'type', 'mimeType', 'category', 'categoryOther'), expiresAt: 'date', isCard: 'flag', cardOrder: 'number' },
+    cells: {
+      ...texts('name', 'type', 'mimeType', 'category', 'categoryOther', 'notes'),
+      expiresAt: 'date',
+      documentDate: 'date',
+      isCard: 'flag',
+      cardOrder: 'number',
+    },
     localOnly: ['uri', 'pendingUpload', 'pendingMeta', 'pendingCard', 'pendingDelete', 'notificationIds'],
     fileRoutesOnly: true,
     // The card order is the phone's until it has been sent.

@@ -16,7 +16,7 @@ export const DOCUMENT_TYPES = ['application/pdf', 'image/heic', 'image/heif', ..
 /** A phone that could not tell a document's type sends this; the server recognises PDF, JPEG and PNG by their first bytes. */
 export const UNKNOWN_FILE_TYPE = 'application/octet-stream';
 
-/** The longest name, category or category text of a document. */
+/** The longest name, category, category text or notes of a document. */
 export const MAX_DOCUMENT_TEXT = 500;
 
 /** The name a document gets when it is given none. */
@@ -30,6 +30,9 @@ export interface DocumentUploadFields {
   categoryOther?: string;
   /** A date key YYYY-MM-DD. */
   expiresAt?: string;
+  /** The date the paper bears, a date key YYYY-MM-DD. */
+  documentDate?: string;
+  notes?: string;
 }
 
 /** The body of PATCH "/documents/{id}": metadata, card fields, or both; null clears a cell. */
@@ -39,6 +42,9 @@ export interface DocumentPatch {
   categoryOther?: string | null;
   /** A date key YYYY-MM-DD, or null. */
   expiresAt?: string | null;
+  /** A date key YYYY-MM-DD, or null. */
+  documentDate?: string | null;
+  notes?: string | null;
   isCard?: boolean;
   /** A whole number of at least 0. */
   cardOrder?: number;

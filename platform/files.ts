@@ -22,6 +22,14 @@ export const files = {
   async readBytes(uri) {
     return new File(uri).bytes();
   },
+  async readHead(uri, length) {
+    const handle = new File(uri).open();
+    try {
+      return handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
+  },
   async readText(uri) {
     return new File(uri).text();
   },

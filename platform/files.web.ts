@@ -83,6 +83,9 @@ export const files = {
   async readBytes(uri) {
     return new Uint8Array(await (await readBlob(uri)).arrayBuffer());
   },
+  async readHead(uri, length) {
+    return new Uint8Array(await (await readBlob(uri)).slice(0, length).arrayBuffer());
+  },
   async readText(uri) {
     return (await readBlob(uri)).text();
   },

@@ -11,4 +11,19 @@ export const imagePicker = {
     if (!asset?.uri) return { status: 'canceled' };
     return { status: 'picked', uri: asset.uri, width: asset.width, height: asset.height };
   },
+  async takePhoto() {
+    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) return { status: 'denied' };
+    const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 0.8 });
+    const asset = result.canceled ? undefined : result.assets?.[0];
+    if (!asset?.uri) return { status: 'canceled' };
+    return {
+      status: 'picked',
+      uri: asset.uri,
+      width: asset.width,
+      height: asset.height,
+      ...(asset.fileName ? { fileName: asset.fileName } : {}),
+      ...(asset.mimeType ? { mimeType: asset.mimeType } : {}),
+    };
+  },
 } satisfies ImagePickerPort;

@@ -1,11 +1,15 @@
+import { files, storeBrowserFile } from './files.web';
+import { random } from './random.web';
 import type { ImagePickerPort, ImagePickerResult } from './types/imagePicker';
 
 // The browser has no crop: the chosen file is offered as a blob address with its natural size.
-function chooseFile(): Promise<File | null> {
+function chooseFile(capture = false): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    // A phone's browser opens its camera; a desktop one offers its files.
+    if (capture) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     const done = (file: File | null) => {
       input.remove();
@@ -33,5 +37,12 @@ export const imagePicker = {
     if (!file) return { status: 'canceled' };
     const uri = URL.createObjectURL(file);
     return { status: 'picked', uri, ...(await naturalSize(uri)) };
+  },
+  // Kept in the file store's cache, as the phone's camera leaves its picture in the cache.
+  async takePhoto(): Promise<ImagePickerResult> {
+    const file = await chooseFile(true);
+    if (!file) return { status: 'canceled' };
+    const uri = await storeBrowserFile(file, `${files.cacheDirectory()}photo_${random.uuid()}`);
+    return { status: 'picked', uri, ...(file.name ? { fileName: file.name } : {}), ...(file.type ? { mimeType: file.type } : {}) };
   },
 } satisfies ImagePickerPort;

@@ -235,7 +235,7 @@ export function ProfileFormModal({ visible, onClose, onSuccess, dedupeAgainstExi
     const failures: string[] = [];
     for (const doc of staged) {
       try {
-        await addDocument(doc.uri, doc.name, isImage(doc) ? 'image' : 'pdf', profileId);
+        await addDocument(doc.uri, doc.name, isImage(doc) ? 'image' : 'pdf', profileId, doc.mimeType);
       } catch (error) {
         failures.push(`${doc.name}: ${error instanceof Error ? error.message : String(error)}`);
       }

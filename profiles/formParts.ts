@@ -26,8 +26,8 @@ export interface ProfileFormParts {
   useCatalogs: () => Catalogs;
   /** The one line "Aceita … · Recusa …" of a profile's stored food selectivity text. */
   foodSelectivityLine: (stored: unknown) => string;
-  /** Files a staged document for a profile; throws when it could not be filed. */
-  addDocument: (sourceUri: string, name: string, type: 'image' | 'pdf', profileId: string) => Promise<unknown>;
+  /** Files a staged document for a profile, of the type the picker reported; throws when it could not be filed. */
+  addDocument: (sourceUri: string, name: string, type: 'image' | 'pdf', profileId: string, mimeType?: string) => Promise<unknown>;
 }
 
 let parts: ProfileFormParts | null = null;

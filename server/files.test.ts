@@ -124,6 +124,29 @@ describe.each(STORE_KINDS)('files in the %s store', (kind) => {
       expect(await storedFiles()).toHaveLength(before - 1);
     });
 
+    it('stores the date and notes of a document, clears them by PATCH and refuses a date that is not real', async () => {
+      const id = crypto.randomUUID();
+      const path = `/profiles/${profileId}/documents`;
+      const sent = await upload(owner.token, path, { bytes: PDF, type: 'application/pdf' }, { name: 'Receita', id, documentDate: '2026-02-10', notes: 'Dra. Luz\nUso contínuo' });
+      expect(sent.body).toMatchObject({ documentDate: '2026-02-10T00:00:00.000Z', notes: 'Dra. Luz\nUso contínuo' });
+      expect(await pulled(viewer, 'documents', id)).toMatchObject({ documentDate: '2026-02-10T00:00:00.000Z', notes: 'Dra. Luz\nUso contínuo' });
+
+      const patched = await server.api(owner.token, 'PATCH', `/documents/${id}`, { notes: 'Renovar em março', documentDate: null });
+      expect(patched.body).toMatchObject({ notes: 'Renovar em março' });
+      expect(patched.body).not.toHaveProperty('documentDate');
+      expect((await server.api(owner.token, 'PATCH', `/documents/${id}`, { notes: null })).body).not.toHaveProperty('notes');
+
+      const badPatch = await server.api(owner.token, 'PATCH', `/documents/${id}`, { documentDate: '2026-02-30' });
+      expect(badPatch.status).toBe(400);
+      expect(badPatch.body.message).toBe('Data do documento inválida: use uma data real, AAAA-MM-DD.');
+      const longNotes = await server.api(owner.token, 'PATCH', `/documents/${id}`, { notes: 'x'.repeat(501) });
+      expect(longNotes.status).toBe(400);
+      expect(longNotes.body.message).toBe('Observações: use no máximo 500 caracteres.');
+      const badUpload = await upload(owner.token, path, { bytes: PDF, type: 'application/pdf' }, { name: 'x', id: crypto.randomUUID(), documentDate: '31/12/2025' });
+      expect(badUpload.status).toBe(400);
+      expect(badUpload.body.message).toBe('Data do documento inválida: use uma data real, AAAA-MM-DD.');
+    });
+
     it('takes documents up to 25 MB and of the types the app sends', async () => {
       const doc = (bytes: Buffer, type: string) =>
         upload(owner.token, `/profiles/${profileId}/documents`, { bytes, type }, { name: 'x', id: crypto.randomUUID() });

@@ -264,7 +264,7 @@ function registerRowImage(api: FastifyInstance, context: ApiContext, path: strin
 
 const MAX_TEXT = MAX_DOCUMENT_TEXT;
 
-const TEXT_LABELS: Record<string, string> = { name: 'Nome', category: 'Categoria', categoryOther: 'Outra categoria' };
+const TEXT_LABELS: Record<string, string> = { name: 'Nome', category: 'Categoria', categoryOther: 'Outra categoria', notes: 'Observações' };
 
 function optionalText(value: unknown, field: string): string | undefined {
   if (value === undefined || value === '') return undefined;
@@ -273,9 +273,11 @@ function optionalText(value: unknown, field: string): string | undefined {
   return value;
 }
 
-function documentDate(value: unknown): string | undefined {
+const DATE_LABELS: Record<string, string> = { expiresAt: 'Data de validade', documentDate: 'Data do documento' };
+
+function dateField(value: unknown, field: 'expiresAt' | 'documentDate'): string | undefined {
   if (value === undefined || value === '') return undefined;
-  if (typeof value !== 'string' || !isWireDate(value)) throw badRequest('Data de validade inválida: use uma data real, AAAA-MM-DD.', 'invalid_date');
+  if (typeof value !== 'string' || !isWireDate(value)) throw badRequest(`${DATE_LABELS[field]} inválida: use uma data real, AAAA-MM-DD.`, 'invalid_date');
   return wireDate(value) as string;
 }
 
@@ -294,7 +296,10 @@ function registerDocuments(api: FastifyInstance, context: ApiContext) {
       const id = validId(fields.id);
       const category = optionalText(fields.category, 'category');
       const categoryOther = optionalText(fields.categoryOther, 'categoryOther');
-      const expiresAt = documentDate(fields.expiresAt);
+      const expiresAt = dateField(fields.expiresAt, 'expiresAt');
+      const documentDate = dateField(fields.documentDate, 'documentDate');
+      // A form field's line breaks arrive as CRLF (multipart's own rule); the phone keeps LF.
+      const notes = optionalText(fields.notes?.replace(/\r\n/g, '\n'), 'notes');
       const name = optionalText(fields.name?.trim(), 'name') ?? DEFAULT_DOCUMENT_NAME;
       await storeUpload(db, blobs, upload, fileOwner('documents', id), 'file', profileId, async (tx) => {
         // The access may have been removed while the file arrived.
@@ -310,6 +315,8 @@ function registerDocuments(api: FastifyInstance, context: ApiContext) {
           ...(category !== undefined ? { category } : {}),
           ...(categoryOther !== undefined ? { categoryOther } : {}),
           ...(expiresAt !== undefined ? { expiresAt } : {}),
+          ...(documentDate !== undefined ? { documentDate } : {}),
+          ...(notes !== undefined ? { notes } : {}),
           ...(live.isCard !== undefined ? { isCard: live.isCard } : {}),
           ...(live.cardOrder !== undefined ? { cardOrder: live.cardOrder } : {}),
         };
@@ -363,7 +370,9 @@ function registerDocuments(api: FastifyInstance, context: ApiContext) {
         if (p.category !== 'outro') set('categoryOther', null);
       }
       if (p.categoryOther !== undefined) set('categoryOther', p.categoryOther === null ? null : optionalText(p.categoryOther, 'categoryOther'));
-      if (p.expiresAt !== undefined) set('expiresAt', p.expiresAt === null ? null : documentDate(p.expiresAt));
+      if (p.expiresAt !== undefined) set('expiresAt', p.expiresAt === null ? null : dateField(p.expiresAt, 'expiresAt'));
+      if (p.documentDate !== undefined) set('documentDate', p.documentDate === null ? null : dateField(p.documentDate, 'documentDate'));
+      if (p.notes !== undefined) set('notes', p.notes === null ? null : optionalText(p.notes, 'notes'));
       if (p.isCard !== undefined) set('isCard', p.isCard);
       if (p.cardOrder !== undefined) set('cardOrder', p.cardOrder);
       const userId = callerOf(request).userId;

@@ -20,7 +20,8 @@ export function provideSeams(): void {
     ComorbidityChips,
     useCatalogs,
     foodSelectivityLine: (stored) => foodSelectivitySummary(parseFoodSelectivity(stored)),
-    addDocument: (sourceUri, name, type, profileId) => addDocument(sourceUri, name, type, profileId),
+    addDocument: (sourceUri, name, type, profileId, mimeType) =>
+      addDocument(sourceUri, name, type, profileId, undefined, undefined, undefined, { mimeType }),
   });
   provideDependentAccountHook(useDependentAccount);
 }

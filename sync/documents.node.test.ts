@@ -47,7 +47,7 @@ describe('document transfers', () => {
     phone.store.setPartialRow('documents', docId, { name: 'Laudo 2026', expiresAt: '2026-03-01', updatedAt: new Date().toISOString(), pendingMeta: true });
     t.proxy.requests.length = 0;
     await phone.sync();
-    expect(patches()).toEqual([{ name: 'Laudo 2026', category: 'outro', categoryOther: null, expiresAt: '2026-03-01' }]);
+    expect(patches()).toEqual([{ name: 'Laudo 2026', category: 'outro', categoryOther: null, expiresAt: '2026-03-01', documentDate: null, notes: null }]);
     expect(phone.store.getCell('documents', docId, 'pendingMeta')).toBeUndefined();
     expect(uploads()).toHaveLength(0);
 
@@ -58,6 +58,26 @@ describe('document transfers', () => {
     expect(await readLocal(other, uri)).toEqual(Buffer.from(bytes));
     // A file outside the documents folder is never written.
     await expect(other.modules.documents.downloadDocumentRaw(docId, 'lumivare_docs/../x.pdf')).rejects.toThrow();
+    phone.stop();
+    other.stop();
+  });
+
+  it('sends the date and notes with the upload and in a patch, and a second phone pulls them', async () => {
+    const { phone, profileId } = await ownerWithProfile(t);
+    const { docId } = await addDocument(phone, profileId, { documentDate: '2026-01-15', notes: 'Pediatra' });
+    await phone.sync();
+    const [form] = uploads();
+    expect([...form.body.matchAll(/; name="([^"]+)"/g)].map((match) => match[1])).toEqual(['file', 'name', 'id', 'category', 'documentDate', 'notes']);
+    const other = await secondPhone(t, profileId);
+    expect(other.store.getRow('documents', docId)).toMatchObject({ documentDate: '2026-01-15', notes: 'Pediatra' });
+
+    later(1000);
+    phone.store.setPartialRow('documents', docId, { notes: 'Pediatra\nRetorno em 6 meses', updatedAt: new Date().toISOString(), pendingMeta: true });
+    t.proxy.requests.length = 0;
+    await phone.sync();
+    expect(patches()).toEqual([expect.objectContaining({ documentDate: '2026-01-15', notes: 'Pediatra\nRetorno em 6 meses' })]);
+    await other.sync();
+    expect(other.store.getCell('documents', docId, 'notes')).toBe('Pediatra\nRetorno em 6 meses');
     phone.stop();
     other.stop();
   });
@@ -100,7 +120,7 @@ describe('document transfers', () => {
     await whileInFlight(t, phone, isUpload, () => {
       phone.store.setPartialRow('documents', docId, { name: 'Receita nova', category: 'receita' });
     });
-    expect(patches()).toEqual([{ name: 'Receita nova', category: 'receita', expiresAt: null }]);
+    expect(patches()).toEqual([{ name: 'Receita nova', category: 'receita', expiresAt: null, documentDate: null, notes: null }]);
     expect((await serverDocument(docId))?.data).toMatchObject({ name: 'Receita nova', category: 'receita' });
     expect(phone.store.getCell('documents', docId, 'pendingMeta')).toBeUndefined();
     phone.stop();

@@ -7,11 +7,11 @@ describe('document patch', () => {
   it.each([
     ['nothing pending', {}, null],
     ['an upload pending, whatever else', { pendingUpload: true, pendingMeta: true, pendingCard: true }, null],
-    ['"outro" with an empty text', { pendingMeta: true, name: 'RG', category: 'outro', categoryOther: '' }, { name: 'RG', category: 'outro', categoryOther: null, expiresAt: null }],
-    ['another category', { pendingMeta: true, name: 'RG', category: 'identidade', categoryOther: 'x', expiresAt: '2030-01-01' }, { name: 'RG', category: 'identidade', expiresAt: '2030-01-01' }],
-    ['no category', { pendingMeta: true, name: 'RG', category: '' }, { name: 'RG', expiresAt: null }],
+    ['"outro" with an empty text', { pendingMeta: true, name: 'RG', category: 'outro', categoryOther: '' }, { name: 'RG', category: 'outro', categoryOther: null, expiresAt: null, documentDate: null, notes: null }],
+    ['another category', { pendingMeta: true, name: 'RG', category: 'identidade', categoryOther: 'x', expiresAt: '2030-01-01', documentDate: '2029-12-01', notes: 'Original' }, { name: 'RG', category: 'identidade', expiresAt: '2030-01-01', documentDate: '2029-12-01', notes: 'Original' }],
+    ['no category', { pendingMeta: true, name: 'RG', category: '' }, { name: 'RG', expiresAt: null, documentDate: null, notes: null }],
     ['the card fields only', { pendingCard: true, name: 'RG', isCard: 1, cardOrder: 3 }, { isCard: true, cardOrder: 3 }],
-    ['both', { pendingMeta: true, pendingCard: true, name: 'RG', isCard: false }, { name: 'RG', expiresAt: null, isCard: false, cardOrder: 0 }],
+    ['both', { pendingMeta: true, pendingCard: true, name: 'RG', isCard: false }, { name: 'RG', expiresAt: null, documentDate: null, notes: null, isCard: false, cardOrder: 0 }],
   ])('with %s', (_, row, patch) => {
     expect(buildDocumentMetaPatch(row)).toEqual(patch);
   });

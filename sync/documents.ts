@@ -54,7 +54,7 @@ export function backfillPendingCards(store: Store, time: string): void {
   });
 }
 
-type MetaPatch = Pick<DocumentPatch, 'name' | 'category' | 'categoryOther' | 'expiresAt'>;
+type MetaPatch = Pick<DocumentPatch, 'name' | 'category' | 'categoryOther' | 'expiresAt' | 'documentDate' | 'notes'>;
 
 function metaPatchOf(row: Row): MetaPatch {
   const category = text(row.category);
@@ -63,11 +63,13 @@ function metaPatchOf(row: Row): MetaPatch {
     ...(category ? { category } : {}),
     ...(category === 'outro' ? { categoryOther: text(row.categoryOther) || null } : {}),
     expiresAt: text(row.expiresAt) || null,
+    documentDate: text(row.documentDate) || null,
+    notes: text(row.notes) || null,
   };
 }
 
-const sameMeta = (a: MetaPatch, b: MetaPatch) =>
-  a.name === b.name && a.category === b.category && a.categoryOther === b.categoryOther && a.expiresAt === b.expiresAt;
+const META_FIELDS = ['name', 'category', 'categoryOther', 'expiresAt', 'documentDate', 'notes'] as const;
+const sameMeta = (a: MetaPatch, b: MetaPatch) => META_FIELDS.every((field) => a[field] === b[field]);
 
 /** The PATCH of what is pending besides the upload, or null when there is nothing to send. */
 export function buildDocumentMetaPatch(row: Row): DocumentPatch | null {
@@ -131,10 +133,13 @@ function uploadOf(id: string, row: Row): DocumentUpload {
     category: text(row.category) || undefined,
     categoryOther: text(row.categoryOther) || undefined,
     expiresAt: text(row.expiresAt) || undefined,
+    documentDate: text(row.documentDate) || undefined,
+    notes: text(row.notes) || undefined,
   };
 }
 
-const uploadedMeta = (upload: DocumentUpload) => [upload.name, upload.category ?? '', upload.categoryOther ?? '', upload.expiresAt ?? ''].join('\u0000');
+const uploadedMeta = (upload: DocumentUpload) =>
+  [upload.name, upload.category ?? '', upload.categoryOther ?? '', upload.expiresAt ?? '', upload.documentDate ?? '', upload.notes ?? ''].join('\u0000');
 
 /** DELETE on the server; a 404 means it is gone already. */
 async function deleteOnServer(id: string): Promise<void> {

@@ -48,6 +48,17 @@ export const files = {
     failures.check('read');
     return new Uint8Array(fs.readFileSync(toPath(uri)));
   },
+  async readHead(uri, length) {
+    failures.check('read');
+    const fd = fs.openSync(toPath(uri), 'r');
+    try {
+      const head = Buffer.alloc(length);
+      const read = fs.readSync(fd, head, 0, length, 0);
+      return new Uint8Array(head.subarray(0, read));
+    } finally {
+      fs.closeSync(fd);
+    }
+  },
   async readText(uri) {
     failures.check('read');
     return fs.readFileSync(toPath(uri), 'utf8');

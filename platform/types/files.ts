@@ -13,6 +13,8 @@ export interface FilesPort {
   /** Size in bytes, or null when there is no such file. */
   size(uri: string): Promise<number | null>;
   readBytes(uri: string): Promise<Uint8Array>;
+  /** The first `length` bytes (fewer for a shorter file), without reading the rest. */
+  readHead(uri: string, length: number): Promise<Uint8Array>;
   readText(uri: string): Promise<string>;
   /** Writes the whole file, creating its folder when needed. */
   writeBytes(uri: string, data: Uint8Array): Promise<void>;

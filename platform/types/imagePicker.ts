@@ -2,7 +2,7 @@
 export type ImagePickerResult =
   | { status: 'denied' }
   | { status: 'canceled' }
-  | { status: 'picked'; uri: string; width?: number; height?: number };
+  | { status: 'picked'; uri: string; width?: number; height?: number; fileName?: string; mimeType?: string };
 
 export interface ImagePickerPort {
   /**
@@ -10,4 +10,9 @@ export interface ImagePickerPort {
    * phone offers a crop, at full quality. Throws when the picker itself fails.
    */
   pickSquareImage(): Promise<ImagePickerResult>;
+  /**
+   * Asks for the camera and takes one still picture at quality 0.8; "denied" when the camera is
+   * refused. Throws when the camera itself fails.
+   */
+  takePhoto(): Promise<ImagePickerResult>;
 }
