@@ -48,7 +48,8 @@ export interface ReportSources {
 
 /** What the screen chose: the period and whose report it is. */
 export interface ReportView {
-  days: ReportPeriodDays;
+  /** 7, 30 or 90 on the phone; the server's mail takes any whole period of 1 to 90 days. */
+  days: ReportPeriodDays | number;
   /** The one active profile, whose today the report shows; null in the all-profiles view. */
   activeProfileId: string | null;
   /** The active profile's name; "Perfil" stands in when there is none. */
@@ -89,7 +90,7 @@ const NO_CARE: TodayCare = { moodValue: 0, sleepHours: 0, sleepMinutes: 0 };
 
 /** The report of the period chosen, from sources read at the same clock. */
 export function buildReportModel(sources: ReportSources, clock: ReportClock, view: ReportView): ReportModel {
-  const days = REPORT_PERIODS.includes(view.days) ? view.days : REPORT_PERIODS[0];
+  const days = Number.isInteger(view.days) && view.days >= 1 && view.days <= REPORT_LOOKBACK_DAYS ? view.days : REPORT_PERIODS[0];
   const keys = periodKeys(clock.todayKey, days);
   const single = !view.isAggregate && view.activeProfileId !== null ? view.activeProfileId : null;
   const care = (single !== null && sources.todayCare[single]) || NO_CARE;
@@ -110,7 +111,7 @@ export function buildReportModel(sources: ReportSources, clock: ReportClock, vie
   return {
     profileName: single !== null && view.profileName ? view.profileName : 'Perfil',
     isAggregate: view.isAggregate,
-    periodLabel: REPORT_PERIOD_LABELS[days],
+    periodLabel: REPORT_PERIOD_LABELS[days as ReportPeriodDays] ?? (days === 1 ? '1 dia' : `${days} dias`),
     generatedAt: clock.generatedAt,
     today,
     moodHistory: sources.moodHistory.slice(-days),

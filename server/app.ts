@@ -23,6 +23,7 @@ import { registerInviteRoutes } from './invites';
 import { createMailer } from './mail';
 import { refuseNul } from './nul';
 import { createRateLimiter, type RateLimiter } from './rateLimit';
+import { registerReportRoutes } from './report';
 import { migrations } from './schema';
 import type { ServerSettings } from './settings';
 import { registerSyncRoutes } from './sync';
@@ -139,6 +140,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
       registerCareNetworkRoutes(api, { ...context, mailer, origin: getOrigin });
       registerInviteRoutes(api, { ...context, mailer, origin: getOrigin });
       registerDependentRoutes(api, { ...context, mailer, origin: getOrigin });
+      registerReportRoutes(api, { ...context, mailer });
       registerCatalogRoutes(api, settings.catalogsFile);
     },
     { prefix: '/api/v1' },
