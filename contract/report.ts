@@ -38,7 +38,7 @@ export const MAX_REPORT_RECIPIENTS = 50;
 /** The longest period a report mail covers, in days. */
 export const MAX_REPORT_DAYS = 90;
 /** The largest page the server prints, in characters of HTML (the body limit of the route). */
-export const MAX_PRINT_HTML = 2 * 1024 * 1024;
+export const MAX_PRINT_HTML = 1024 * 1024;
 export const DEFAULT_REPORT_TIME_ZONE = 'America/Sao_Paulo';
 
 export const NO_RECIPIENT_MESSAGE = 'Escolha ao menos um destinatário da lista.';

@@ -23,6 +23,7 @@ import { registerInviteRoutes } from './invites';
 import { createMailer } from './mail';
 import { refuseNul } from './nul';
 import { createRateLimiter, type RateLimiter } from './rateLimit';
+import { createPrinter, registerPrintRoutes } from './print';
 import { registerReportRoutes } from './report';
 import { migrations } from './schema';
 import type { ServerSettings } from './settings';
@@ -92,6 +93,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
   });
   const mailer = createMailer(settings);
   const limiter = createRateLimiter(db);
+  const printer = createPrinter();
 
   // The origin, and so the authentication service, is known only once the port is bound; the
   // routes are in place before that and reach the service through these.
@@ -141,6 +143,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
       registerInviteRoutes(api, { ...context, mailer, origin: getOrigin });
       registerDependentRoutes(api, { ...context, mailer, origin: getOrigin });
       registerReportRoutes(api, { ...context, mailer });
+      registerPrintRoutes(api, { ...context, printer });
       registerCatalogRoutes(api, settings.catalogsFile);
     },
     { prefix: '/api/v1' },
@@ -153,6 +156,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
     if (closed) return;
     closed = true;
     await app.close();
+    await printer.close();
     await blobs.close();
     await databases.close();
   };
