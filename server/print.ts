@@ -67,7 +67,8 @@ export function createPrinter(options: { timeoutMs?: number } = {}): Printer {
     const executablePath = findChromium();
     if (!executablePath) throw unavailable();
     // Loaded on the first print only: a server that never prints never loads it.
-    const { chromium } = await import('playwright-core');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand, in either module system
+    const { chromium } = require('playwright-core') as typeof import('playwright-core');
     const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'];
     if (process.getuid?.() === 0) args.push('--no-sandbox');
     try {
