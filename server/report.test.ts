@@ -181,6 +181,20 @@ describe('the report mail', () => {
     expect(tia.headers.has('bcc')).toBe(false);
   });
 
+  it('keeps a profile name with a line break on the one subject line, escaped in the HTML', async () => {
+    const profileId = newId();
+    const push = (table: string, id: string, payload: Record<string, unknown>) =>
+      server.api(owner.token, 'POST', '/sync/push', { mutations: [{ op: 'upsert', table, id, payload, clientUpdatedAt: new Date().toISOString() }] });
+    await push('profiles', profileId, { name: 'Nina\r\nBcc: x@y.co <script>', isResponsible: false });
+    const before = emlFiles();
+    const reply = await server.api(owner.token, 'POST', `/profiles/${profileId}/report/email`, { ...period, recipientEmails: [OWNER_EMAIL] });
+    expect([reply.status, reply.body]).toEqual([200, { sent: 1, skipped: [] }]);
+    const [mail] = await newMail(before);
+    expect(mail.subject).toBe('Relatório de saúde de Nina Bcc: x@y.co <script> — 30 dias');
+    expect([mail.headers.has('bcc'), addresses(mail.to).map((a) => a.address)]).toEqual([false, [OWNER_EMAIL]]);
+    expect([mail.html?.includes('<script>'), mail.html?.includes('&lt;script&gt;')]).toEqual([false, true]);
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     ['an empty list', { ...period, recipientEmails: [] }, 'invalid_recipients'],
     ['51 addresses', { ...period, recipientEmails: Array.from({ length: 51 }, (_, i) => `p${i}@example.com`) }, 'invalid_recipients'],
