@@ -192,7 +192,8 @@ describe('the report mail', () => {
     const [mail] = await newMail(before);
     expect(mail.subject).toBe('Relatório de saúde de Nina Bcc: x@y.co <script> — 30 dias');
     expect([mail.headers.has('bcc'), addresses(mail.to).map((a) => a.address)]).toEqual([false, [OWNER_EMAIL]]);
-    expect([mail.html?.includes('<script>'), mail.html?.includes('&lt;script&gt;')]).toEqual([false, true]);
+    const html = String(mail.html);
+    expect([html.includes('<script>'), html.includes('&lt;script&gt;')]).toEqual([false, true]);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
