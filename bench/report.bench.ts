@@ -27,7 +27,7 @@ function measure(years: number) {
     baseline.push(timeRepeated(() => walk(family)));
     assembly.push(timeRepeated(() => assemble(family)));
   }
-  const peak = runFresh<{ peakGrowth: number; exact: boolean; heapGrowth: number; events: number }>('reportPeak.ts', [String(years)]);
+  const peak = runFresh<{ peakGrowth: number; exact: boolean; events: number }>('reportPeak.ts', [String(years)]);
   const model = assemble(family);
   console.log(
     `${years} anos: ${family.rows} linhas nas tabelas do relatório; 90 dias: ${model.eventStatus.total} ocorrências, ` +
@@ -37,7 +37,7 @@ function measure(years: number) {
   const verdict = peak.peakGrowth <= PEAK_GOAL_BYTES ? 'dentro' : 'ACIMA';
   console.log(
     `  pico de memória de uma montagem: ${peak.exact ? '' : '≤ '}${formatMb(peak.peakGrowth)} sobre o que o processo tinha ` +
-      `(heap +${formatMb(peak.heapGrowth)}; meta ${formatMb(PEAK_GOAL_BYTES)}: ${verdict})`,
+      `(meta ${formatMb(PEAK_GOAL_BYTES)}: ${verdict})`,
   );
 }
 

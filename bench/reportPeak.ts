@@ -9,10 +9,8 @@ const family = reportFamily(years);
 collectGarbage();
 collectGarbage();
 const before = process.memoryUsage.rss();
-const heapBefore = process.memoryUsage().heapUsed;
 const peakBefore = process.resourceUsage().maxRSS * 1024;
 const model = assemble(family);
-const heapAfter = process.memoryUsage().heapUsed;
 const peakAfter = process.resourceUsage().maxRSS * 1024;
 // When the assembly stayed below the peak of loading, the earlier peak bounds it from above.
 const exact = peakAfter > peakBefore;
@@ -20,7 +18,6 @@ console.log(
   JSON.stringify({
     peakGrowth: (exact ? peakAfter : peakBefore) - before,
     exact,
-    heapGrowth: heapAfter - heapBefore,
     events: model.eventStatus.total,
   }),
 );

@@ -77,6 +77,15 @@ describe('the report model of a small family', () => {
     expect(model.today).toEqual({ moodValue: 0, sleepHours: 0, sleepMinutes: 0, daysSinceLastCrisis: null, crisisTotal: 0, medsTaken: 0, medsTotal: 0 });
   });
 
+  it("starts a continuous medication's days at its first log however old, reading only the period's logs besides", () => {
+    const store = familyStore();
+    store.setRow('medication_log', 'old', { profileId: ANA, medicationId: MEDS.risperidona, date: '2025-01-15', time: '08:00', status: 'skipped' });
+    store.setRow('medication_log', 'odd', { profileId: ANA, medicationId: MEDS.risperidona, date: '1', time: '08:00', status: 'taken' });
+    const model = buildReportModel(readReportSources(store, [ANA], clock), clock, { ...ana, days: 30 });
+    // Risperidona now on all 30 days (taken on 6), the course 6 of 7.
+    expect(model.medicationAdherence).toEqual({ taken: 12, expected: 37, adherenceRate: 12 / 37 });
+  });
+
   it('reads a weekly series begun long ago into the 90 days, and the times of a medication as its one reader gives them', () => {
     const store = familyStore();
     store.setPartialRow('medications', MEDS.risperidona, { times: '08:00, 12:00' });

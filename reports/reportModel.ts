@@ -5,12 +5,12 @@
 
 import { readEventsMap, type EventsMap } from '../agenda/occurrences';
 import type { DoseLog } from '../medications/doseSlots';
-import { readMedications, readScopedDoseLogs } from '../medications/queries';
-import type { Medication } from '../medications/record';
+import { readMedications, rowToDoseLog } from '../medications/queries';
+import { MEDICATION_LOG_TABLE, type Medication } from '../medications/record';
 import { readCrisisEvents, type CrisisEvent } from '../records/crisisReader';
 import { readMoodHistory, readSleepHistory } from '../records/queries';
 import { addDaysKey } from '../shared/dates';
-import type { Store } from '../store/tableStore';
+import type { Row, Store } from '../store/tableStore';
 
 import { readTodayCare, type TodayCare } from './careFigures';
 import { adherenceMedications, reportMedications } from './medicationFigures';
@@ -34,6 +34,7 @@ export interface ReportSources {
   todayKey: string;
   /** Every medication record of the profiles, `checked` at the clock's time. */
   medications: readonly Medication[];
+  /** The dose logs of the last 90 days and each medication's first. */
   doseLogs: readonly DoseLog[];
   /** The agenda's occurrences of the last 90 days by date, each with its own mark. */
   eventsByDate: EventsMap;
@@ -58,6 +59,30 @@ export interface ReportView {
 }
 
 /**
+ * The dose logs adherence reads: those of the last 90 days, and each medication's first log
+ * however old (a continuous medication's days begin on it). The rest of a long log is never
+ * turned into records.
+ */
+const DATE_KEY_RE = /^\d{4}-\d{2}-\d{2}$/;
+
+function readAdherenceLogs(tables: Store, profileIds: readonly string[], from: string): DoseLog[] {
+  if (profileIds.length === 0) return [];
+  const scope = new Set(profileIds);
+  const logs: DoseLog[] = [];
+  const first = new Map<string, { id: string; row: Readonly<Row>; date: string }>();
+  tables.forEachRow(MEDICATION_LOG_TABLE, (id, row) => {
+    if (typeof row.profileId !== 'string' || !scope.has(row.profileId)) return;
+    const date = typeof row.date === 'string' ? row.date : '';
+    const medicationId = typeof row.medicationId === 'string' ? row.medicationId : '';
+    if (date >= from) logs.push(rowToDoseLog(id, row));
+    const earliest = first.get(medicationId);
+    if (DATE_KEY_RE.test(date) && (earliest === undefined || date < earliest.date)) first.set(medicationId, { id, row, date });
+  });
+  for (const { id, row, date } of first.values()) if (date < from) logs.push(rowToDoseLog(id, row));
+  return logs;
+}
+
+/**
  * The raw reads of the profiles: one walk of each table the report reads (the day tables by their
  * row ids), through the features' own readers.
  */
@@ -70,7 +95,7 @@ export function readReportSources(tables: Store, profileIds: readonly string[], 
     profileIds: [...profileIds],
     todayKey: today,
     medications: readMedications(tables, profileIds, today, clock.time),
-    doseLogs: readScopedDoseLogs(tables, profileIds),
+    doseLogs: readAdherenceLogs(tables, profileIds, lookback.from),
     eventsByDate: readEventsMap(tables, profileIds, [lookback], false),
     crises: readCrisisEvents(tables, profileIds),
     moodHistory: readMoodHistory(tables, profileIds, today, REPORT_LOOKBACK_DAYS),
