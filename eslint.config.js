@@ -112,7 +112,7 @@ module.exports = defineConfig([
   // The report's figures run on the server's rows too: no React, platform, write or sync module,
   // only the features' pure readers (the store's type, never the store).
   {
-    files: ['reports/statistics.ts', 'reports/careFigures.ts', 'reports/medicationFigures.ts', 'records/crisisReader.ts'],
+    files: ['reports/statistics.ts', 'reports/careFigures.ts', 'reports/medicationFigures.ts', 'reports/reportModel.ts', 'records/crisisReader.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -120,10 +120,37 @@ module.exports = defineConfig([
           patterns: [
             {
               regex:
-                '^(?!(@/contract/|@/shared/|\\.\\./contract/|\\.\\./shared/|\\./(types|statistics)$|(@/|\\.\\./)(records/(crisisReader|queries)|medications/record)$|(@/|\\.\\./)store/tableStore$))',
+                '^(?!(@/contract/|@/shared/|\\.\\./contract/|\\.\\./shared/|\\./(types|statistics|careFigures|medicationFigures)$|(@/|\\.\\./)(records/(crisisReader|queries)|medications/(record|queries|doseSlots)|agenda/(record|occurrences))$|(@/|\\.\\./)store/tableStore$))',
               message: 'The report figures import only contract/, shared/, the model\'s types and the features\' pure readers.',
             },
             { regex: 'store/tableStore$', allowTypeImports: true, message: 'Only the store\'s type: the figures read what they are given.' },
+          ],
+        },
+      ],
+    },
+  },
+  // The readers the report calls run on the server's rows as well: rows in, records out, with no
+  // write, React, platform, reminder or sync module behind them.
+  {
+    files: [
+      'agenda/record.ts',
+      'agenda/occurrences.ts',
+      'medications/record.ts',
+      'medications/queries.ts',
+      'medications/doseSlots.ts',
+      'records/queries.ts',
+      'records/dailyCheckin.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!(@/contract/|@/shared/|@/store/(tableStore|parseStringArray)$|@/profiles/specialties$|\\./(record|occurrences|queries|doseSlots|dailyCheckin)$))',
+              message: 'The record readers import only contract/, shared/, the store\'s type and list reader, and one another.',
+            },
+            { regex: 'store/tableStore$', allowTypeImports: true, message: 'Only the store\'s type: the readers read what they are given.' },
           ],
         },
       ],

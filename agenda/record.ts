@@ -1,7 +1,7 @@
 // The agenda event record: one row of `agenda_events` is a one-off event or a whole series (the
 // master); its dated occurrences are derived, never stored.
 
-import { normalizeReminderLevel, type ReminderLevel } from '@/notifications/levels';
+import { normalizeReminderLevel, type ReminderLevel } from '@/shared/reminderLevels';
 import { isEventSpecialty } from '@/profiles/specialties';
 import { MAX_CELL_TEXT_LENGTH } from '@/contract/limits';
 import type { Row } from '@/store/tableStore';

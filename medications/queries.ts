@@ -1,7 +1,7 @@
 // What the medication view models read from the store: pure functions of the store or of rows,
 // for `useStoreSelector` and for code outside React alike.
 
-import { normalizeReminderLevel } from '@/notifications/levels';
+import { normalizeReminderLevel } from '@/shared/reminderLevels';
 import { parseStringArray } from '@/store/parseStringArray';
 import type { Row, Store } from '@/store/tableStore';
 

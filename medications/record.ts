@@ -1,6 +1,6 @@
 // The medication record every screen reads, and its frequency modes.
 
-import type { ReminderLevel } from '@/notifications/levels';
+import type { ReminderLevel } from '@/shared/reminderLevels';
 
 import type { SlotSchedule } from './doseSlots';
 

@@ -1,7 +1,10 @@
 // Reminder levels: how a reminder of each level is delivered, and how it shows while the app is open.
 
+import { normalizeReminderLevel, type ReminderLevel } from '@/shared/reminderLevels';
+
 /** "normal" a silent pop-up, "alta" a pop-up with sound, "alarme" an alarm. */
-export type ReminderLevel = 'normal' | 'alta' | 'alarme';
+export type { ReminderLevel };
+export { normalizeReminderLevel };
 
 export const CHANNEL_ALTA = 'alta';
 export const CHANNEL_NORMAL = 'normal';
@@ -27,11 +30,7 @@ export interface ForegroundPresentation {
 export const ALARM_TAP_MAX_AGE_MS = 900000;
 
 export function isNotifPriority(value: unknown): value is ReminderLevel {
-  return value === 'normal' || value === 'alta' || value === 'alarme';
-}
-
-export function normalizeReminderLevel(value: unknown): ReminderLevel | undefined {
-  return isNotifPriority(value) ? value : undefined;
+  return normalizeReminderLevel(value) !== undefined;
 }
 
 /** The item's own level wins over the category's. */

@@ -24,16 +24,21 @@ export interface CareScope {
 
 const numberOr0 = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
+/** Today's mood and sleep of one profile; each 0 (the quality absent) when there is none. */
+export type TodayCare = Pick<CareFigures, 'moodValue' | 'sleepHours' | 'sleepMinutes' | 'sleepQuality'>;
+
+export function readTodayCare(store: Store, profileId: string | null, todayKey: string): TodayCare {
+  const mood = readMoodOfDay(store, profileId, todayKey);
+  const sleep = readSleepOfDay(store, profileId, todayKey);
+  const care: TodayCare = { moodValue: numberOr0(mood?.value), sleepHours: numberOr0(sleep?.hours), sleepMinutes: numberOr0(sleep?.minutes) };
+  if (sleep && isSleepQuality(sleep.quality)) care.sleepQuality = sleep.quality;
+  return care;
+}
+
 export function readCareFigures(store: Store, scope: CareScope, todayKey: string, days: number): CareFigures {
-  const mood = readMoodOfDay(store, scope.activeProfileId, todayKey);
-  const sleep = readSleepOfDay(store, scope.activeProfileId, todayKey);
-  const figures: CareFigures = {
-    moodValue: numberOr0(mood?.value),
-    sleepHours: numberOr0(sleep?.hours),
-    sleepMinutes: numberOr0(sleep?.minutes),
+  return {
+    ...readTodayCare(store, scope.activeProfileId, todayKey),
     moodHistory: readMoodHistory(store, scope.profileIds, todayKey, days),
     sleepHistory: readSleepHistory(store, scope.profileIds, todayKey, days),
   };
-  if (sleep && isSleepQuality(sleep.quality)) figures.sleepQuality = sleep.quality;
-  return figures;
 }

@@ -4,7 +4,7 @@
 
 import type { CrisisEvent } from '../records/crisisReader';
 import { addDaysKey, getLocalDateKey } from '../shared/dates';
-import type { CrisisIntensity, MedicationAdherence, ReportCrisis, ReportPeriodDays, TriggerCount } from './types';
+import type { CrisisIntensity, EventStatusSummary, MedicationAdherence, ReportCrisis, ReportPeriodDays, TriggerCount } from './types';
 
 /** The periods offered, in this order; the screen opens on the first. */
 export const REPORT_PERIODS: readonly ReportPeriodDays[] = [7, 30, 90];
@@ -54,6 +54,39 @@ export function reportClock(instant: Date | number, timeZone?: string): ReportCl
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   const generatedAt = new Intl.DateTimeFormat('pt-BR', { timeZone, weekday: 'long', day: '2-digit', month: 'long', year: 'numeric' }).format(date);
   return { todayKey: `${part('year')}-${part('month')}-${part('day')}`, time: `${part('hour')}:${part('minute')}`, generatedAt };
+}
+
+/** What the report reads of an agenda occurrence: its own mark, absent when it has none. */
+export interface StatusedOccurrence {
+  status?: unknown;
+}
+
+/**
+ * The occurrences that `eventsMap` (date key → that day's occurrences in time order) lists under
+ * the keys, in the order of the keys, as one list; a key without an entry adds nothing.
+ */
+export function eventsInDates<T>(eventsMap: Readonly<Record<string, readonly T[] | undefined>>, dateKeys: readonly string[]): T[] {
+  const occurrences: T[] = [];
+  for (const key of dateKeys) {
+    const day = Object.prototype.hasOwnProperty.call(eventsMap, key) ? eventsMap[key] : undefined;
+    if (day) occurrences.push(...day);
+  }
+  return occurrences;
+}
+
+/**
+ * The occurrences by their own marks: "done" and "missed" as they say, anything else (none, or
+ * a value no phone writes) as pending.
+ */
+export function summarizeEventStatus(occurrences: readonly StatusedOccurrence[]): EventStatusSummary {
+  let done = 0;
+  let missed = 0;
+  for (const occurrence of occurrences) {
+    if (occurrence.status === 'done') done += 1;
+    else if (occurrence.status === 'missed') missed += 1;
+  }
+  const total = occurrences.length;
+  return { done, missed, pending: total - done - missed, total, completionRate: total > 0 ? done / total : 0 };
 }
 
 /** A medication as adherence reads it; `frequency` is the stored number (0 continuous, 1 a fixed period, 2 as needed). */

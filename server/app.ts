@@ -24,6 +24,8 @@ import { registerInviteRoutes } from './invites';
 import { createMailer } from './mail';
 import { refuseNul } from './nul';
 import { createRateLimiter, type RateLimiter } from './rateLimit';
+import { createPrinter, registerPrintRoutes } from './print';
+import { registerReportRoutes } from './report';
 import { migrations } from './schema';
 import type { ServerSettings } from './settings';
 import { registerSyncRoutes } from './sync';
@@ -94,6 +96,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
   });
   const mailer = createMailer(settings);
   const limiter = createRateLimiter(db);
+  const printer = createPrinter();
 
   // The origin, and so the authentication service, is known only once the port is bound; the
   // routes are in place before that and reach the service through these.
@@ -145,6 +148,8 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
       registerCareNetworkRoutes(api, { ...context, mailer, origin: getOrigin });
       registerInviteRoutes(api, { ...context, mailer, origin: getOrigin });
       registerDependentRoutes(api, { ...context, mailer, origin: getOrigin });
+      registerReportRoutes(api, { ...context, mailer });
+      registerPrintRoutes(api, { ...context, printer });
       registerCatalogRoutes(api, settings.catalogsFile);
     },
     { prefix: '/api/v1' },
@@ -159,6 +164,7 @@ export async function startServer(settings: ServerSettings): Promise<LumivareSer
     // The streams end first: the server waits for every open request before it closes.
     await changes.close();
     await app.close();
+    await printer.close();
     await blobs.close();
     await databases.close();
   };

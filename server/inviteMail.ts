@@ -24,7 +24,7 @@ interface InviteMail {
   role: string;
 }
 
-export function sendInviteMail(mailer: Mailer, origin: string, mail: InviteMail & { code: string }): Promise<void> {
+export function sendInviteMail(mailer: Mailer, origin: string, mail: InviteMail & { code: string }): Promise<boolean> {
   const link = `${origin}/convite/${encodeURIComponent(mail.code)}`;
   const who = mail.inviterName || 'Alguém';
   const access = ROLE_WORDS[mail.role] ?? ROLE_WORDS.viewer;
@@ -47,7 +47,7 @@ export function sendInviteMail(mailer: Mailer, origin: string, mail: InviteMail 
   });
 }
 
-export function sendAddedMail(mailer: Mailer, origin: string, mail: InviteMail): Promise<void> {
+export function sendAddedMail(mailer: Mailer, origin: string, mail: InviteMail): Promise<boolean> {
   const who = mail.inviterName || 'Alguém';
   const access = ROLE_WORDS[mail.role] ?? ROLE_WORDS.viewer;
   return mailer.send({
@@ -65,7 +65,7 @@ export function sendAddedMail(mailer: Mailer, origin: string, mail: InviteMail):
   });
 }
 
-export function sendDependentMail(mailer: Mailer, origin: string, mail: Omit<InviteMail, 'role'>): Promise<void> {
+export function sendDependentMail(mailer: Mailer, origin: string, mail: Omit<InviteMail, 'role'>): Promise<boolean> {
   const link = `${origin}/entrar-dependente`;
   const who = mail.inviterName || 'Alguém';
   return mailer.send({

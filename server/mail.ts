@@ -10,18 +10,29 @@ import type { ServerSettings } from './settings';
 
 const log = createLogger('mail');
 
+/** A file sent with the message. */
+export interface MailAttachment {
+  filename: string;
+  content: string;
+  contentType: string;
+}
+
 export interface MailMessage {
+  /** One address (checked again here), with the person's name for the header when known. */
   to: string;
+  toName?: string;
   subject: string;
   text: string;
   /** The same message as HTML, sent beside the text; every text put into it must be escaped. */
   html?: string;
+  attachments?: MailAttachment[];
   /** The link or code the message carries, for the operator's console line. */
   summary: string;
 }
 
 export interface Mailer {
-  send(message: MailMessage): Promise<void>;
+  /** True when the relay (or the .eml writer) took the message; a failure is logged, never thrown. */
+  send(message: MailMessage): Promise<boolean>;
   /** Folder of the written .eml files. */
   folder: string;
 }
@@ -43,15 +54,18 @@ export function createMailer(settings: ServerSettings): Mailer {
       // Whatever a caller checked: an address list would mail somebody other than the one named.
       if (!isEmail(message.to)) {
         log.error('destinatário recusado: não é um único endereço de e-mail');
-        return;
+        return false;
       }
       try {
+        // An address object, never joined text: a name holding a comma or a line break stays a name.
+        const toName = message.toName?.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
         const info = await transport.sendMail({
           from: settings.mailFrom,
-          to: message.to,
-          subject: message.subject,
+          to: toName ? { name: toName, address: message.to } : message.to,
+          subject: message.subject.replace(/[\u0000-\u001f\u007f]+/g, ' '),
           text: message.text,
           ...(message.html ? { html: message.html } : {}),
+          ...(message.attachments?.length ? { attachments: message.attachments } : {}),
         });
         if (!settings.smtpUrl) {
           const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;
@@ -60,8 +74,10 @@ export function createMailer(settings: ServerSettings): Mailer {
         if (settings.mailSummary) {
           log.info(`para ${message.to} · ${message.subject} · ${message.summary}`);
         }
+        return true;
       } catch (error) {
         log.error('falha ao enviar', error instanceof Error ? error : String(error));
+        return false;
       }
     },
   };
