@@ -46,12 +46,12 @@ describe('push', () => {
   it('drops a stale change silently and any other refusal with a log line', async () => {
     const { phone, profileId } = await ownerWithProfile(t);
     const [stale] = writeMedications(phone, profileId, 1);
-    // Someone else changed the row on the server after this phone did.
+    // Someone else wrote every cell of the row on the server after this phone did.
     await writeRow(t.server.db, {
       collection: 'medications',
       id: stale,
       profileId,
-      data: { profileId, name: 'do servidor' },
+      data: { profileId, name: 'do servidor', times: ['20:00'], frequency: 'continuous' },
       createdBy: phone.userId,
       updatedBy: phone.userId,
       updatedAt: new Date(Date.now() + 60000).toISOString(),
@@ -64,7 +64,9 @@ describe('push', () => {
     const rejected = warnings(phone, 'push rejeitado');
     expect(rejected).toHaveLength(1);
     expect(rejected[0].detail).toMatchObject({ reason: 'invalid', table: 'moodEntries' });
-    // The next pull brings the server's newer row.
+    // The next pull brings the server's newer row (the phone kept its own new row until the
+    // server had judged it).
+    await phone.sync();
     expect(phone.store.getCell('medications', stale, 'name')).toBe('do servidor');
     phone.stop();
   });
