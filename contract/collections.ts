@@ -73,6 +73,11 @@ export interface CollectionContract {
    * them line by line (`contract/textMerge.ts`). Every other cell is last-writer-wins on its own.
    */
   freeText?: readonly string[];
+  /**
+   * Cells that hold the JSON text of a map (key → value): when two people changed one, the server
+   * merges them key by key (`contract/mapMerge.ts`), the later writer winning a key both changed.
+   */
+  keyedMaps?: readonly string[];
 }
 
 /** Cells of every row: its profile and who changed it when. A pull adds `id` and, for a deletion, `deletedAt`. */
@@ -163,6 +168,8 @@ export const CONTRACT: { readonly [C in Collection]: CollectionContract } = {
       reminderMinutes: 'number',
     },
     localOnly: REMINDER_LOCAL,
+    // Two phones marking different dates of one series keep both marks.
+    keyedMaps: ['occurrenceStatus'],
   },
   crisisEvents: {
     cells: { date: 'date', intensity: 'number', ...texts('triggers', 'reactions', 'note') },
@@ -215,6 +222,14 @@ export const collectionOfTable = (table: string): Collection | undefined => COLL
 
 /** Is this cell of the collection a free text, merged line by line when two people changed it? */
 export const isFreeText = (collection: Collection, cell: string): boolean => CONTRACT[collection].freeText?.includes(cell) === true;
+
+/** How the server merges a cell that two people changed: line by line, key by key, or last writer wins. */
+export type CellMerge = 'lines' | 'keys' | 'lastWriter';
+
+export function mergeOf(collection: Collection, cell: string): CellMerge {
+  if (isFreeText(collection, cell)) return 'lines';
+  return CONTRACT[collection].keyedMaps?.includes(cell) === true ? 'keys' : 'lastWriter';
+}
 
 /** The synced cells of a collection that travel as this kind. */
 export function cellsOfKind(collection: Collection, kind: WireKind): string[] {

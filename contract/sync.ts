@@ -63,7 +63,9 @@ export interface PushMutation {
   /**
    * A cell push: for each cell of `payload`, the value it replaced as the phone saw it (null when
    * the phone had none). The server merges these cells into its row and keeps the others; without
-   * `base` the payload is the whole row and replaces it.
+   * `base` the payload is the whole row and replaces it. An empty `base` marks a new row: the
+   * payload is the whole row, each cell replacing nothing, and a row the server already holds (the
+   * same day's row created on another phone) is merged with it as from an empty row.
    */
   base?: WirePayload;
   /** ISO-8601 UTC instant of the phone's write; the newest one wins. */

@@ -321,6 +321,34 @@ describe('sync', () => {
       expect(await rejection(ana, cells('caregivers', edited, { name: 'Vó Lúcia' }, { name: 'Vó Lu' }))).toBe('stale');
       expect((await stored(ana, 'caregivers', edited))?.deletedAt).toBeTruthy();
     });
+    it('take a new row (an empty base) whole where none is, merge it from empty into a live one, and judge it whole against a deleted one', async () => {
+      const profileId = await profileOf(ana);
+      await server.store.grant(profileId, beto.id, 'editor');
+      const day = `${profileId}_2026-02-01`;
+      const [early, late] = [tick(), tick()];
+      expect(await rejection(beto, cells('sleepEntries', day, { profileId, hours: 9, quality: 'boa', note: 'Acordou às 3h.' }, {}, late))).toBe('accepted');
+      // Ana's earlier row of the same day: its text joins, its short fields lose to the later ones,
+      // and a cell Beto never set is hers.
+      expect(await rejection(ana, cells('sleepEntries', day, { profileId, hours: 7, minutes: 30, quality: '', note: 'Dormiu às 21h.' }, {}, early))).toBe('accepted');
+      expect(await stored(ana, 'sleepEntries', day)).toMatchObject({ hours: 9, minutes: 30, quality: 'boa', note: 'Acordou às 3h.\nDormiu às 21h.', updatedAt: late });
+      // Nothing left to write: stale. Someone who may not write the profile: forbidden.
+      expect(await rejection(ana, cells('sleepEntries', day, { profileId, hours: 8, note: '' }, {}, early))).toBe('stale');
+      expect(await rejection(caio, cells('sleepEntries', day, { profileId, note: 'x' }, {}))).toBe('forbidden');
+
+      // A malformed map of marks is taken whole by the later writer.
+      const series = newId();
+      await push(ana, [upsert('agendaEvents', series, { profileId, title: 'Fono', date: '2026-02-02', recurrence: 'weekly', occurrenceStatus: '{quebrado' })]);
+      await push(beto, [cells('agendaEvents', series, { occurrenceStatus: '{"2026-02-09":"done"}' }, { occurrenceStatus: '{}' })]);
+      expect((await stored(ana, 'agendaEvents', series))?.occurrenceStatus).toBe('{"2026-02-09":"done"}');
+
+      const gone = newId();
+      await push(ana, [upsert('caregivers', gone, { profileId, name: 'Vó' })]);
+      const before = tick();
+      await push(ana, [remove('caregivers', gone)]);
+      expect(await rejection(beto, cells('caregivers', gone, { profileId, name: 'Vó Lu' }, {}, before))).toBe('stale');
+      expect(await rejection(beto, cells('caregivers', gone, { profileId, name: 'Vó Lu' }, {}))).toBe('accepted');
+      expect(await stored(ana, 'caregivers', gone)).toMatchObject({ name: 'Vó Lu' });
+    });
   });
 
   describe('pull', () => {

@@ -3,7 +3,8 @@ import crypto from 'node:crypto';
 
 import { PULL_BODY, PUSH_BODY } from '../contract/bodies';
 import { cellProblem } from '../contract/cells';
-import { isFreeText } from '../contract/collections';
+import { mergeOf } from '../contract/collections';
+import { mergeKeyedMap } from '../contract/mapMerge';
 import { MAX_CELL_TEXT_LENGTH } from '../contract/limits';
 import { isDayRowIdOf, isDoseRowIdOf } from '../contract/ids';
 import {
@@ -209,11 +210,22 @@ function readMutation(raw: unknown): Mutation {
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
+/** A new row's cell that holds nothing: from the empty base it changes nothing. */
+const unset = (value: unknown) => value === null || value === undefined || value === '' || (Array.isArray(value) && value.length === 0);
+
+/**
+ * A new row of this build: the whole row with an empty `base`, each cell replacing nothing. Against
+ * a row the server already holds (two phones created the same day's row) it merges from empty.
+ */
+const isNewRow = (m: Mutation) => m.base !== undefined && Object.keys(m.base).length === 0;
+
 /**
  * A cell push over the stored row: each pushed cell is written unless it was written later than
- * the push (last writer wins, cell by cell), and a free text that someone else changed since the
- * phone read it is merged line by line with the stored one. Gives the whole row and its write
- * instants; null when every cell was stale.
+ * the push (last writer wins, cell by cell); a free text that someone else changed since the phone
+ * read it is merged line by line with the stored one, a map of marks key by key. A cell the base
+ * does not name replaced nothing (a new row's): merged from empty, so an empty one changes nothing
+ * and one the stored row lacks is taken. Gives the whole row and its write instants; null when no
+ * cell was written.
  */
 function mergeCells(m: Mutation, stored: StoredRow, pushed: Record<string, unknown>): { data: Record<string, unknown>; writeTimes: string } | null {
   const times = writeTimesOf(stored);
@@ -223,22 +235,34 @@ function mergeCells(m: Mutation, stored: StoredRow, pushed: Record<string, unkno
   for (const [cell, value] of Object.entries(pushed)) {
     // Cells the server derives (a day row's date) are not the phone's change.
     if (!Object.prototype.hasOwnProperty.call(m.payload, cell)) continue;
+    const named = Object.prototype.hasOwnProperty.call(base, cell);
+    if (!named && unset(value)) continue;
     const writtenAt = times.cells[cell] ?? times.row;
+    const pushIsLater = Date.parse(writtenAt) <= Date.parse(m.clientUpdatedAt);
+    const current = stored.data[cell];
     let next = value;
-    if (isFreeText(m.table, cell)) {
+    const merge = mergeOf(m.table, cell);
+    if (merge === 'lines') {
       const from = textOf(base[cell]);
-      const current = textOf(stored.data[cell]);
-      if (current !== from) {
-        const merged = mergeText(from, current, textOf(value));
+      if (textOf(current) !== from) {
+        const merged = mergeText(from, textOf(current), textOf(value));
         // Two texts at the limit can merge past it; the push's own text is then taken as sent.
         next = merged.length <= MAX_CELL_TEXT_LENGTH ? merged : value;
       }
-    } else if (Date.parse(writtenAt) > Date.parse(m.clientUpdatedAt)) {
+    } else if (merge === 'keys') {
+      if (textOf(current) !== textOf(base[cell])) {
+        const merged = mergeKeyedMap(base[cell], current, value, pushIsLater);
+        // A map that cannot be read is taken whole, by the later writer.
+        if (merged === null && !pushIsLater) continue;
+        if (merged !== null) next = merged.length <= MAX_CELL_TEXT_LENGTH ? merged : value;
+      }
+    } else if (!pushIsLater && (named || !unset(current))) {
+      // From an empty base a cell the stored row never set is unchanged there: the new row's is taken.
       continue;
     }
     if (next === null) delete data[cell];
     else data[cell] = next;
-    times.cells[cell] = Date.parse(writtenAt) > Date.parse(m.clientUpdatedAt) ? writtenAt : m.clientUpdatedAt;
+    times.cells[cell] = pushIsLater ? m.clientUpdatedAt : writtenAt;
     written += 1;
   }
   return written > 0 ? { data, writeTimes: JSON.stringify(times) } : null;
@@ -300,15 +324,17 @@ async function applyMutation(tx: WriteTx, userId: string, raw: unknown, now: Dat
   // An id is one row for good: it cannot move to, or be claimed from, another profile.
   if (stored && stored.profileId !== profileId) throw new Rejection('forbidden');
   // A cell push changes a row the server holds; a deleted row stays deleted. Only to a caller who
-  // may write the profile's rows: no one else learns whether an id exists.
-  if (m.base && (!stored || stored.deletedAt)) {
+  // may write the profile's rows: no one else learns whether an id exists. A new row is created, or
+  // brings a deleted one back as a whole write would.
+  if (m.base && !isNewRow(m) && (!stored || stored.deletedAt)) {
     if (!allowed(await roleOf(tx, profileId, userId), m, null, {})) throw new Rejection('forbidden');
     throw new Rejection(stored ? 'stale' : 'missing');
   }
   if (RULES[m.table].dayTable && m.op === 'upsert' && !isDayRowIdOf(m.id, profileId)) throw new Rejection('invalid');
 
-  const cells = m.base && stored ? mergeCells(m, stored, normaliseData(m.table, m.id, m.payload!)) : null;
-  if (m.base && !cells) {
+  const merging = m.base !== undefined && stored !== null && !stored.deletedAt;
+  const cells = merging ? mergeCells(m, stored!, normaliseData(m.table, m.id, m.payload!)) : null;
+  if (merging && !cells) {
     if (!allowed(await roleOf(tx, profileId, userId), m, stored, stored!.data)) throw new Rejection('forbidden');
     // The phone shows its own values until its next pull brings the row, which must come again.
     await resendRow(tx, stored!);

@@ -95,13 +95,13 @@ describe('mutate', () => {
       expect(sent(entry)).toMatchObject({ payload: { name: 'Risperidona 3 mg', dosage: null }, base: { name: 'Risperidona', dosage: '1 mg' } });
     });
 
-    it('a new row goes whole, and a write of it before the push keeps it whole', () => {
+    it('a new row goes whole, marked new by an empty base, and a write of it before the push keeps it so', () => {
       mutate(store, 'medications', 'm1', 'upsert', { profileId: 'p1', name: 'Melatonina' });
       edit({ dosage: '2 mg' });
       const entry = onlyEntry();
       expect(entry.cells).toBeUndefined();
-      expect(sent(entry)).toMatchObject({ payload: { profileId: 'p1', name: 'Melatonina', dosage: '2 mg' } });
-      expect(sent(entry)).not.toHaveProperty('base');
+      expect(entry.created).toBe(true);
+      expect(sent(entry)).toMatchObject({ payload: { profileId: 'p1', name: 'Melatonina', dosage: '2 mg' }, base: {} });
     });
 
     it('a write while the entry is being sent adds an entry of its own', () => {

@@ -89,7 +89,7 @@ export function mutate(store: Store, collection: Collection, rowId: string, op: 
     const wire = serialize(table, rowId, merged)!;
     if (Object.keys(stored).length === 0) {
       store.setRow(table, rowId, { ...merged, updatedAt: now });
-      enqueue(store, { op, table: collection, rowId, payload: wire, clientUpdatedAt: now, profileId });
+      enqueue(store, { op, table: collection, rowId, payload: wire, clientUpdatedAt: now, profileId, created: true });
       return;
     }
     const before = serialize(table, rowId, stored)!;

@@ -1,4 +1,5 @@
 import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
+import { toMutation } from '@/sync/push';
 
 import {
   count,
@@ -14,6 +15,7 @@ import {
   discardDeadLetters,
   remove,
   removePendingForProfile,
+  sendWhole,
   summarize,
 } from './outbox';
 import { createLocalPersister } from './persister';
@@ -84,6 +86,19 @@ describe('the outbox', () => {
     remove(store, id);
     markAttempt(store, id);
     expect(store.hasRow(OUTBOX_TABLE, id)).toBe(false);
+  });
+
+  it('sends an entry the server lacks as a new row, and a new row an older server took for cells as a plain whole row', () => {
+    const payload = { profileId: 'p1', name: 'Melatonina', dosage: '2 mg' };
+    enqueue(store, { op: 'upsert', table: 'medications', rowId: 'm1', payload, clientUpdatedAt: at, cells: { names: ['dosage'], base: { dosage: '1 mg' } } });
+    const [{ id }] = listPending(store);
+    expect(toMutation(listPending(store)[0])).toMatchObject({ payload: { profileId: 'p1', dosage: '2 mg' }, base: { dosage: '1 mg' } });
+    sendWhole(store, id);
+    expect(listPending(store)[0]).toMatchObject({ created: true });
+    expect(toMutation(listPending(store)[0])).toEqual({ op: 'upsert', table: 'medications', id: 'm1', clientUpdatedAt: at, payload, base: {} });
+    sendWhole(store, id);
+    expect(listPending(store)[0]).not.toHaveProperty('created');
+    expect(toMutation(listPending(store)[0])).not.toHaveProperty('base');
   });
 
   it('moves a refused entry to the dead letters with its reason and its profile', () => {

@@ -31,6 +31,11 @@ export interface OutboxEntry {
   cells?: string[];
   /** JSON text of the wire value each of `cells` replaced as the phone saw it (null: none). */
   base?: string;
+  /**
+   * A new row, sent whole as one that replaces nothing: the server merges it into a row another
+   * phone created meanwhile instead of replacing that one. Absent on an entry of an older build.
+   */
+  created?: true;
 }
 
 export interface NewOutboxEntry {
@@ -42,6 +47,8 @@ export interface NewOutboxEntry {
   profileId?: string | null;
   /** For a cell entry: the changed cells and the values they replaced. */
   cells?: { names: string[]; base: WirePayload };
+  /** A new row. */
+  created?: boolean;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -57,6 +64,7 @@ export function enqueue(store: Store, entry: NewOutboxEntry): void {
     attempts: 0,
     ...(entry.profileId ? { profileId: entry.profileId } : {}),
     ...(entry.cells ? { cells: JSON.stringify(entry.cells.names), base: JSON.stringify(entry.cells.base) } : {}),
+    ...(entry.created && !entry.cells ? { created: 1 } : {}),
   });
 }
 
@@ -119,11 +127,19 @@ export function parseBase(text: string | undefined): WirePayload {
   }
 }
 
-/** The server holds no row for a cell entry: it goes whole from now on. */
+/**
+ * The server holds no row for an entry's cells: it goes whole from now on, as a new row. A new row
+ * that the server took for cells (a server of the previous build) goes as a plain whole row.
+ */
 export function sendWhole(store: Store, id: string): void {
   if (!store.hasRow(OUTBOX_TABLE, id)) return;
+  if (store.getCell(OUTBOX_TABLE, id, 'created') === 1) {
+    store.delCell(OUTBOX_TABLE, id, 'created');
+    return;
+  }
   store.delCell(OUTBOX_TABLE, id, 'cells');
   store.delCell(OUTBOX_TABLE, id, 'base');
+  store.setCell(OUTBOX_TABLE, id, 'created', 1);
 }
 
 function toEntry(id: string, row: Readonly<Row>): OutboxEntry {
@@ -140,7 +156,7 @@ function toEntry(id: string, row: Readonly<Row>): OutboxEntry {
     createdAt: text(row.createdAt),
     attempts: typeof row.attempts === 'number' ? row.attempts : 0,
     ...(profileId ? { profileId } : {}),
-    ...(cells ? { cells, base: text(row.base) } : {}),
+    ...(cells ? { cells, base: text(row.base) } : row.created === 1 ? { created: true as const } : {}),
   };
 }
 

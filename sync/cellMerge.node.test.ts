@@ -1,79 +1,15 @@
-import crypto from 'node:crypto';
-
-import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
-import { grantMembership } from '@/server/store';
-import { startTestServer, type TestServer } from '@/server/testing';
 import type { Row } from '@/store/tableStore';
 import { serialize } from '@/store/wire';
 
-import { startFaultProxy, toPath, type FaultProxy } from './testing/faultProxy';
-import { createPhone, type Phone } from './testing/phone';
+import { toPath } from './testing/faultProxy';
+import { familyOnOneServer } from './testing/family';
+import type { Phone } from './testing/phone';
 
 // Two phones of one family on the local server: each writes through the app's own write path and
 // syncs through its own engine. On PostgreSQL with `npm run test:pg`.
 
-let server: TestServer;
-let clock: FakeClock;
-let accounts = 0;
-const proxies: FaultProxy[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await Promise.all(proxies.map((proxy) => proxy.close()));
-  await server.close();
-});
-beforeEach(() => {
-  clock = installFakeClock(Date.now());
-});
-afterEach(() => clock.uninstall());
+const { id, later, family, edit, settle, stop, serverRow } = familyOnOneServer();
 jest.setTimeout(30000);
-
-const id = () => crypto.randomUUID();
-const later = (ms = 1) => clock.set(Date.now() + ms);
-
-async function phoneFor(name: string): Promise<{ phone: Phone; proxy: FaultProxy }> {
-  const proxy = await startFaultProxy(server.url);
-  proxies.push(proxy);
-  accounts += 1;
-  const phone = createPhone(name, server, proxy.url);
-  await phone.signUp(`${name.toLowerCase()}${accounts}@example.com`);
-  return { phone, proxy };
-}
-
-/** The mother owns the profile, the father edits it; both phones synced. */
-async function family() {
-  const mother = await phoneFor('Mae');
-  const father = await phoneFor('Pai');
-  const profileId = id();
-  mother.phone.write('profiles', profileId, { name: 'Téo', hyperfocus: 'dinossauros', motorDifficulties: '', isResponsible: 0 });
-  mother.phone.start();
-  await mother.phone.sync();
-  await grantMembership(server.db, profileId, father.phone.userId!, 'editor');
-  father.phone.start();
-  await father.phone.sync();
-  return { mother: mother.phone, father: father.phone, fatherProxy: father.proxy, profileId };
-}
-
-/** An edit screen's save: the stored row with the fields the person changed. */
-const edit = (phone: Phone, collection: string, table: string, rowId: string, cells: Row) => {
-  later();
-  phone.write(collection, rowId, { ...phone.store.getRow(table, rowId), ...cells });
-};
-
-async function settle(...phones: Phone[]) {
-  for (let round = 0; round < 2; round += 1) {
-    for (const phone of phones) await phone.sync();
-  }
-}
-
-const stop = (...phones: Phone[]) => phones.forEach((phone) => phone.stop());
-
-async function serverRow(collection: string, rowId: string) {
-  const row = await server.db.q.selectFrom('sync_rows').selectAll().where('collection', '=', collection).where('id', '=', rowId).executeTakeFirst();
-  return row ? { ...row, data: JSON.parse(row.data) as Record<string, unknown> } : undefined;
-}
 
 describe('two phones editing one row', () => {
   it('keep both fields of a profile edited on two phones, one of them offline', async () => {

@@ -47,6 +47,8 @@ export interface PendingChange {
   clientUpdatedAt: string;
   /** The newest change is a cell entry: every cell the row's waiting cell entries change. */
   cells?: string[];
+  /** The newest change is a new row, which the server merges into one it holds. */
+  created?: true;
 }
 
 /** "merge": the server's row is written with the phone's waiting cells kept over it. */
@@ -68,6 +70,9 @@ export function decidePullApply({
   // Waiting cell edits change only their cells: the server's others are taken whatever their time,
   // and a deletion wins over them.
   if (pending?.op === 'upsert' && pending.cells) return serverDeleted ? 'delete' : 'merge';
+  // A new row the phone has not sent meets the same row created elsewhere (the same day's note):
+  // the phone keeps its own, which the server merges with the other, and the next pull brings both.
+  if (pending?.op === 'upsert' && pending.created && !serverDeleted) return 'keep';
   if (serverDeleted) {
     return pending?.op === 'upsert' && pending.clientUpdatedAt > server ? 'keep' : 'delete';
   }
@@ -86,7 +91,8 @@ export function buildPendingMap(store: Store): Map<string, PendingChange> {
   for (const entry of listPending(store)) {
     const key = `${entry.table}:${entry.rowId}`;
     const cells = entry.cells && entry.op === 'upsert' ? [...(map.get(key)?.cells ?? []), ...entry.cells] : undefined;
-    map.set(key, { op: entry.op, clientUpdatedAt: entry.clientUpdatedAt, ...(cells ? { cells } : {}) });
+    const created = entry.created ? { created: true as const } : {};
+    map.set(key, { op: entry.op, clientUpdatedAt: entry.clientUpdatedAt, ...(cells ? { cells } : created) });
   }
   return map;
 }

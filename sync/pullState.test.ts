@@ -87,6 +87,8 @@ describe('last-writer rule of a pulled row', () => {
     ['server without a time over a dated row', { serverDeleted: false, serverUpdatedAt: undefined, localUpdatedAt: t1, pending: undefined }, 'keep'],
     ['server without a time, phone without the row', { serverDeleted: false, serverUpdatedAt: undefined, localUpdatedAt: undefined, pending: undefined }, 'write'],
     ['older server row, later pending cell edit', { serverDeleted: false, serverUpdatedAt: t1, localUpdatedAt: t2, pending: { op: 'upsert', clientUpdatedAt: t2, cells: ['name'] } }, 'merge'],
+    ['later server row over a new row not yet sent', { serverDeleted: false, serverUpdatedAt: t2, localUpdatedAt: t1, pending: { op: 'upsert', clientUpdatedAt: t1, created: true } }, 'keep'],
+    ['later server delete of a new row not yet sent', { serverDeleted: true, serverUpdatedAt: t2, localUpdatedAt: t1, pending: { op: 'upsert', clientUpdatedAt: t1, created: true } }, 'delete'],
     ['server delete, later pending cell edit', { serverDeleted: true, serverUpdatedAt: t1, localUpdatedAt: t2, pending: { op: 'upsert', clientUpdatedAt: t2, cells: ['name'] } }, 'delete'],
   ])('%s', (_case, input, decision) => {
     expect(decidePullApply(input)).toBe(decision);

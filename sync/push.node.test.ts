@@ -46,12 +46,12 @@ describe('push', () => {
   it('drops a stale change silently and keeps an invalid or forbidden one as a dead letter of its profile', async () => {
     const { phone, profileId } = await ownerWithProfile(t);
     const [stale] = writeMedications(phone, profileId, 1);
-    // Someone else changed the row on the server after this phone did.
+    // Someone else wrote every cell of the row on the server after this phone did.
     await writeRow(t.server.db, {
       collection: 'medications',
       id: stale,
       profileId,
-      data: { profileId, name: 'do servidor' },
+      data: { profileId, name: 'do servidor', times: ['20:00'], frequency: 'continuous' },
       createdBy: phone.userId,
       updatedBy: phone.userId,
       updatedAt: new Date(Date.now() + 60000).toISOString(),
@@ -74,7 +74,9 @@ describe('push', () => {
       expect.objectContaining({ reason: 'invalid', table: 'moodEntries' }),
       expect.objectContaining({ reason: 'forbidden', table: 'medications' }),
     ]);
-    // The next pull brings the server's newer row.
+    // The next pull brings the server's newer row (the phone kept its own new row until the
+    // server had judged it).
+    await phone.sync();
     expect(phone.store.getCell('medications', stale, 'name')).toBe('do servidor');
     // A purge of the foreign profile takes its dead letter and no other.
     await phone.modules.purge.purgeProfileLocalData(phone.store, foreign);

@@ -145,6 +145,8 @@ export function toMutation(entry: OutboxEntry): SyncMutation {
   const row = JSON.parse(entry.payload) as Record<string, unknown>;
   if (!entry.cells || entry.op !== 'upsert') {
     mutation.payload = row;
+    // A new row replaces nothing: every cell from an empty base.
+    if (entry.created && entry.op === 'upsert') mutation.base = {};
     return mutation;
   }
   const base = parseBase(entry.base);
@@ -156,8 +158,12 @@ export function toMutation(entry: OutboxEntry): SyncMutation {
   return mutation;
 }
 
-/** The server holds no row for this cell entry: it stays, to go whole in a later cycle. */
-const missingOnServer = (entry: OutboxEntry, reason: string | undefined) => reason === 'missing' && entry.cells !== undefined;
+/**
+ * The server holds no row for this cell entry (or, a server of the previous build, took a new row
+ * for cells): it stays, to go whole in a later cycle.
+ */
+const missingOnServer = (entry: OutboxEntry, reason: string | undefined) =>
+  reason === 'missing' && (entry.cells !== undefined || entry.created === true);
 
 export async function pushSync(mutations: SyncMutation[]): Promise<PushResponse> {
   const response = await apiFetch<PushResponse>('/sync/push', {
