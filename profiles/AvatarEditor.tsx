@@ -9,7 +9,6 @@ import { PressableDim } from '@/ui/PressableDim';
 
 import { useAvatarUpload } from './avatar';
 import { avatarButtonLabel, avatarStatusLine, avatarWhose } from './avatarEditorPlan';
-import { useShownPhoto } from '@/ui/useShownPhoto';
 
 export interface AvatarEditorProps {
   /** The table of the photo's row. */
@@ -45,7 +44,6 @@ export function AvatarEditor({
   const whose = avatarWhose(subject);
   const disabled = !id || picking;
   const line = avatarStatusLine(status, reducedMotion);
-  const shown = useShownPhoto(uri);
 
   const choose = async () => {
     const outcome = await pick();
@@ -80,7 +78,7 @@ export function AvatarEditor({
       <View>
         {/* The camera button says whether there is a photo; the picture itself is decoration. */}
         <View {...HIDDEN_FROM_A11Y}>
-          <Avatar uri={shown} initials={initials} className={avatarClassName} textClassName={textClassName} />
+          <Avatar uri={uri} initials={initials} className={avatarClassName} textClassName={textClassName} />
         </View>
         <PressableDim
           testID="avatar-camera"

@@ -40,7 +40,7 @@ export function Alergias() {
   const [addText, setAddText] = useState('');
   const [addError, setAddError] = useState<string | null>(null);
   const [editing, setEditing] = useState<Editing | null>(null);
-  const { guard } = useBusyGuard();
+  const { guard, busy } = useBusyGuard();
   const name = profile?.name ?? '';
 
   const choose = (id: string) => {
@@ -121,7 +121,7 @@ export function Alergias() {
                   maxLength={4 * ALLERGY_MAX_LENGTH}
                   hasError={addError !== null}
                 />
-                <AddButton accessibilityLabel="Adicionar alergia" onPress={guard(submitAdd)} />
+                <AddButton accessibilityLabel="Adicionar alergia" onPress={guard(submitAdd)} busy={busy} />
               </View>
               <FieldMessage error={addError} hint="Para registrar várias de uma vez, separe por vírgula." />
             </View>

@@ -96,7 +96,7 @@ export function Seletividade() {
   const [notesText, setNotesText] = useState('');
   const [notesChanged, setNotesChanged] = useState(false);
   const [notesError, setNotesError] = useState<string | null>(null);
-  const { guard } = useBusyGuard();
+  const { guard, busy } = useBusyGuard();
 
   const clearForms = () => {
     setAddText('');
@@ -250,7 +250,7 @@ export function Seletividade() {
                   maxLength={4 * FOOD_ITEM_MAX_LENGTH}
                   hasError={addError !== null}
                 />
-                <AddButton accessibilityLabel={`Adicionar em ${FOOD_LIST_LABELS[addList]}`} onPress={guard(submitAdd)} />
+                <AddButton accessibilityLabel={`Adicionar em ${FOOD_LIST_LABELS[addList]}`} onPress={guard(submitAdd)} busy={busy} />
               </View>
               <FieldMessage error={addError} hint="Para registrar vários de uma vez, separe por vírgula." />
             </View>

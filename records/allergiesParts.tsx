@@ -169,11 +169,14 @@ export function ListItemRow({ item, editLabel, removeLabel, onEdit, onRemove }: 
 }
 
 /** The add button beside a field: as high as the field. */
-export function AddButton({ accessibilityLabel, onPress }: { accessibilityLabel: string; onPress: () => void }) {
+/** `busy` while the last add is still held by the busy guard: the button says so instead of ignoring a press. */
+export function AddButton({ accessibilityLabel, onPress, busy = false }: { accessibilityLabel: string; onPress: () => void; busy?: boolean }) {
   return (
     <PressableDim
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
       onPress={onPress}
       dim={0.7}
       className="min-h-[52px] items-center justify-center rounded-2xl bg-accent px-4"
