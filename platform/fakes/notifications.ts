@@ -166,6 +166,13 @@ export const notifications = {
     handler = next;
     handlerInstalls += 1;
   },
+  // The fake's background runs carry a response as `respond` gives it.
+  responseFromTaskData(data) {
+    if (data === null || typeof data !== 'object') return null;
+    const { actionIdentifier, notification } = data as Partial<NotificationResponseEvent>;
+    if (typeof actionIdentifier !== 'string' || !notification || typeof notification.id !== 'string') return null;
+    return { actionIdentifier, notification };
+  },
 } satisfies NotificationsPort;
 
 export const notificationsFake = {
