@@ -223,6 +223,11 @@ export const notificationsFake = {
   /** How many times a presentation handler was set, and the one in force. */
   handlerInstalls: () => handlerInstalls,
   presentationHandler: () => handler,
+  /** A notification arrives now as given (no schedule behind it): shown, and heard by every received listener. */
+  receive(notification: DeliveredNotification) {
+    shown.set(notification.id, notification);
+    for (const listener of [...receivedListeners]) listener(notification);
+  },
   /** The person answers a delivered notification: every response listener hears it. */
   respond(notification: DeliveredNotification, actionIdentifier: string) {
     const response = { notification, actionIdentifier };
