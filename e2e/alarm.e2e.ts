@@ -52,6 +52,7 @@ describe('the full-screen alarm', () => {
     await page.clock.runFor(61000);
     await alarm(page).waitFor();
     await alarm(page).getByRole('heading', { name: '08:00' }).waitFor();
+    await page.getByRole('dialog', { name: 'Alarme: Hora do remédio: Ritalina' }).waitFor();
     await alarm(page).getByText('Hora do remédio: Ritalina').waitFor();
     const sound = page.locator('audio[data-testid="alarm-audio"]');
     await sound.waitFor({ state: 'attached' });
@@ -81,6 +82,7 @@ describe('the full-screen alarm', () => {
     await page.clock.runFor(10 * 60000);
     await alarm(page).waitFor();
     await alarm(page).getByRole('heading', { name: '08:10' }).waitFor();
+    await page.getByRole('dialog', { name: 'Alarme: Hora do remédio: Ritalina' }).waitFor();
     await checkScreen(page, 'alarme-de-novo');
     await page.getByRole('button', { name: 'Parar alarme' }).click();
     await alarm(page).waitFor({ state: 'detached' });
@@ -99,6 +101,7 @@ describe('the full-screen alarm', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await page.clock.runFor(5000);
     await alarm(page).getByText('Teste: alarme').waitFor();
+    await page.getByRole('dialog', { name: 'Alarme: Teste: alarme' }).waitFor();
     await expect(takenButton(page).count()).resolves.toBe(0);
     await page.getByRole('button', { name: 'Parar alarme' }).waitFor();
     await page.getByRole('button', { name: 'Adiar 10 minutos' }).waitFor();

@@ -219,7 +219,7 @@ export function AlarmController() {
   };
 
   return (
-    <Modal visible transparent={false} animationType="fade" statusBarTranslucent onRequestClose={closeAlarm}>
+    <Modal visible transparent={false} animationType="fade" statusBarTranslucent onRequestClose={closeAlarm} aria-label={`Alarme: ${alarm.title}`}>
       <View testID="alarm-screen" style={[styles.screen, { backgroundColor: colors.surface }]}>
         <View style={styles.middle}>
           <View style={[styles.badge, { backgroundColor: colors.danger }]}>
@@ -242,7 +242,7 @@ export function AlarmController() {
               <Text style={[styles.buttonText, { color: colors.accentFg }]}>Já tomei</Text>
             </Pressable>
           ) : null}
-          <Pressable role="button" accessibilityLabel="Parar alarme" onPress={closeAlarm} style={[styles.button, { backgroundColor: colors.danger }]}>
+          <Pressable role="button" accessibilityLabel="Parar alarme" onPress={closeAlarm} style={[styles.button, { backgroundColor: colors.dangerStrong }]}>
             <Text style={[styles.buttonText, { color: '#ffffff' }]}>Parar</Text>
           </Pressable>
           <Pressable

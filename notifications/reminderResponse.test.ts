@@ -1,6 +1,7 @@
 import { backgroundTasksFake } from '@/platform/fakes/backgroundTasks';
 import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
 import { notificationsFake } from '@/platform/fakes/notifications';
+import { notifications } from '@/platform/notifications';
 import { sqliteFake } from '@/platform/fakes/sqlitePersister';
 import type { DeliveredNotification, NotificationResponseEvent } from '@/platform/types/notifications';
 import { getLoadedStore, getStore } from '@/store/store';
@@ -171,12 +172,17 @@ describe('handleReminderResponse: "Adiar 10 min" and "Desligar"', () => {
 
 describe('installReminderResponseHandler', () => {
   // Installed once for the file, as the entry does for the process.
+  let subscriptions = 0;
   beforeAll(() => {
+    const onResponse = jest.spyOn(notifications, 'onResponse');
     installReminderResponseHandler(getLoadedStore);
     installReminderResponseHandler(getLoadedStore);
+    subscriptions = onResponse.mock.calls.length;
+    onResponse.mockRestore();
   });
 
-  it('listens once, and defines and registers the background task once', async () => {
+  it('listens once, and defines the background task once', async () => {
+    expect(subscriptions).toBe(1);
     notificationsFake.respond(delivered(), ACTION_TAKEN);
     await clock.flush();
     expect(Object.keys(doses())).toEqual(['m1_2026-03-10_20:00']);
