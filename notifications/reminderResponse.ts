@@ -18,7 +18,6 @@ import {
   parseReminderData,
   planReminderAction,
   readContentData,
-  REMINDER_SNOOZE_MINUTES,
   responseKey,
   shouldHandleResponse,
   toEpochMillis,
@@ -118,7 +117,7 @@ export async function handleReminderResponse(store: Store, response: Notificatio
     const readOnly = plan.data?.kind === 'medication' && !canRecordDoseFor(store, plan.data.medicationId);
     const id = await scheduleReminderSnooze(
       { title: plan.title, body: plan.body, level: plan.level, data: plan.data, readOnly },
-      plan.minutes ?? REMINDER_SNOOZE_MINUTES,
+      plan.minutes,
     );
     if (id === null) {
       giveBack(store, key, Date.now());

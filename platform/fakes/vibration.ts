@@ -15,8 +15,7 @@ export const vibrationFake = {
   events,
   /** Whether a vibration was started and not cancelled since. */
   vibrating(): boolean {
-    const last = [...events].reverse().find(() => true);
-    return last?.op === 'vibrate';
+    return events[events.length - 1]?.op === 'vibrate';
   },
   reset() {
     events.length = 0;
