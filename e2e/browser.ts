@@ -122,6 +122,9 @@ const NAMES_OTHER_THAN_TEXT: readonly string[] = [
   'Trocar foto de perfil',
   // The dependent's code step: "Não chegou? Enviar de novo" says what it does.
   'Enviar um novo código',
+  // The alarm's buttons: "Já tomei" and "Adiar 10 min" are short; their names say all a press does.
+  'Registrar que a dose foi tomada e parar o alarme',
+  'Adiar 10 minutos',
 ];
 
 // The same for names that begin so and go on with the row's own item ("Marcar" of one dose).

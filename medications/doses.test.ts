@@ -117,6 +117,14 @@ describe('the one-tap toggle and the reminder action', () => {
     expect(recordDoseFromNotification(store, { medicationId: 'm1', slot: '08:00', date: '2026-03-09' })).toBe('m1_2026-03-09_08:00');
     expect(logRows()['m1_2026-03-09_08:00']).toMatchObject({ status: 'taken', takenAt: NOW });
   });
+
+  it('a reminder on a slot already taken keeps the dose and its time, and queues nothing', () => {
+    recordDose(store, { medicationId: 'm1', status: 'taken', slot: '08:00', takenAt: '2026-03-10T11:02:00.000Z' });
+    const queued = listPending(store).length;
+    expect(recordDoseFromNotification(store, { medicationId: 'm1', slot: '08:00', date: TODAY })).toBe('m1_2026-03-10_08:00');
+    expect(logRows()['m1_2026-03-10_08:00']).toMatchObject({ status: 'taken', takenAt: '2026-03-10T11:02:00.000Z' });
+    expect(listPending(store)).toHaveLength(queued);
+  });
 });
 
 describe('who may record doses', () => {

@@ -9,7 +9,7 @@ import { mutate } from '@/store/mutate';
 import type { Store } from '@/store/tableStore';
 import { requestSync } from '@/sync/engine';
 
-import { buildDoseRow, nextPendingSlot, planQuickToggle, type DoseStatus } from './doseSlots';
+import { buildDoseRow, doseRowId, isSlot, nextPendingSlot, planQuickToggle, type DoseStatus } from './doseSlots';
 import { readDoseMedication, readMedicationLogs } from './queries';
 import { MEDICATION_LOG_TABLE, MEDICATIONS_TABLE } from './record';
 
@@ -92,11 +92,19 @@ export function toggleTodayDose(store: Store, medicationId: string): void {
   else if (plan.action === 'record') recordDose(store, { medicationId, status: 'taken', slot: plan.slot });
 }
 
-/** A reminder's "taken": its own slot, else the slot a taken dose would fill now, else an extra dose. */
+/**
+ * A reminder's "taken": its own slot, else the slot a taken dose would fill now, else an extra dose.
+ * A slot already recorded as taken (here, or on another phone) keeps its row and its time; a
+ * skipped one becomes taken now.
+ */
 export function recordDoseFromNotification(store: Store, { medicationId, slot, date }: { medicationId: string; slot?: string; date?: string }): string | null {
   const medication = readDoseMedication(store, medicationId);
   if (!medication) return null;
   const day = date ?? getLocalDateKey();
   const target = slot ?? nextPendingSlot(medication, readMedicationLogs(store, medicationId), day, nowHHMM()) ?? undefined;
+  if (isSlot(target)) {
+    const id = doseRowId(medicationId, day, target);
+    if (store.getCell(MEDICATION_LOG_TABLE, id, 'status') === 'taken') return id;
+  }
   return recordDose(store, { medicationId, status: 'taken', slot: target, date: day, takenAt: new Date().toISOString() });
 }

@@ -4,7 +4,7 @@ import type { AudioPlayer, AudioPort } from './types/audio';
 
 export const audio = {
   setAudioMode: ({ playsInSilentMode, playsInBackground }) => setAudioModeAsync({ playsInSilentMode, shouldPlayInBackground: playsInBackground }),
-  async createPlayer(source) {
+  async createPlayer(source, _options?: { name?: string }) {
     const player = createAudioPlayer(source);
     const handle: AudioPlayer = {
       setLoop(loop) {

@@ -7,11 +7,11 @@ const addressOf = (source: AudioSource): string => (typeof source === 'number' ?
 export const audio = {
   // A page has no silent switch, and its sound stops with the page.
   setAudioMode: async () => {},
-  async createPlayer(source) {
+  async createPlayer(source, { name = 'ambient' } = {}) {
     const element = new Audio(addressOf(source));
     element.preload = 'auto';
     // Kept in the page (never shown) so the page's own tools can find what plays.
-    element.setAttribute('data-testid', 'ambient-audio');
+    element.setAttribute('data-testid', `${name}-audio`);
     element.hidden = true;
     document.body.appendChild(element);
     const handle: AudioPlayer = {

@@ -33,11 +33,29 @@ function triggerInput(trigger: NotificationTriggerSpec): Notifications.Schedulab
 
 function delivered(notification: Notifications.Notification): DeliveredNotification {
   const { content, identifier } = notification.request;
+  // A delivery handed to a background run may carry its data as JSON text instead.
+  const { dataString } = content as { dataString?: unknown };
   return {
     id: identifier,
     date: notification.date,
-    content: { title: content.title, body: content.body, categoryIdentifier: content.categoryIdentifier, data: content.data },
+    content: {
+      title: content.title,
+      body: content.body,
+      categoryIdentifier: content.categoryIdentifier,
+      data: content.data,
+      ...(typeof dataString === 'string' ? { dataString } : {}),
+    },
   };
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object';
+
+/** A response in a background run's payload; anything not shaped as one is no response. */
+function taskResponse(data: unknown): NotificationResponseEvent | null {
+  if (!isObject(data) || typeof data.actionIdentifier !== 'string' || !isObject(data.notification)) return null;
+  const { request, date } = data.notification;
+  if (!isObject(request) || typeof request.identifier !== 'string' || typeof date !== 'number' || !isObject(request.content)) return null;
+  return response(data as unknown as Notifications.NotificationResponse);
 }
 
 function response(event: Notifications.NotificationResponse): NotificationResponseEvent {
@@ -118,4 +136,5 @@ export const notifications = {
       },
     });
   },
+  responseFromTaskData: taskResponse,
 } satisfies NotificationsPort;

@@ -19,4 +19,6 @@ export const notifications = {
   onResponse: (listener) => port().onResponse(listener),
   getLaunchResponse: () => port().getLaunchResponse(),
   setPresentationHandler: (handler) => port().setPresentationHandler(handler),
+  // A page runs no background tasks.
+  responseFromTaskData: () => null,
 } satisfies NotificationsPort;

@@ -175,6 +175,7 @@ export function createWebNotifications(storage: KeyValueStorage) {
     setPresentationHandler(next) {
       handler = next;
     },
+    responseFromTaskData: () => null,
   } satisfies NotificationsPort;
 
   const tray = {

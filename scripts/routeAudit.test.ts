@@ -14,6 +14,7 @@ const ENTERED_FROM_OUTSIDE: Readonly<Record<string, string>> = {
   '/desenvolvimento': 'opened by its address only: no tile or row leads to it',
   '/respirar': 'opened by its address only: no tile or row leads to it',
   '/carteira-rapida': 'opened by its address only: no tile or row leads to it',
+  '/e2e': 'the trigger route of scripted runs, opened by its address in builds made with its setting',
 };
 
 /**

@@ -31,6 +31,9 @@ export interface LocalPersister {
   /** Holds back the background folds (not the journal's writes) until the release it gives is
    * called, so that the pages of a pull and the batches of a push share one fold. */
   holdFolds(): () => void;
+  /** Settles once every change made so far is in a journal entry or the document on disk; fails
+   * when that write fails. For work that the system may end as soon as it says it is done. */
+  flush(): Promise<void>;
   /** Settles once no read or write is running or waiting. */
   whenIdle(): Promise<void>;
   /** Settles once every change made so far is on disk (its journal entry written, or the fold
@@ -363,6 +366,11 @@ export function createLocalPersister(store: Store): LocalPersister {
         holds -= 1;
         foldWhenDue();
       };
+    },
+
+    async flush() {
+      // Behind whatever write is queued; an earlier entry that failed put its rows back for this one.
+      await enqueue(appendEntry);
     },
 
     async whenIdle() {

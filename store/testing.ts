@@ -1,3 +1,5 @@
+import { sqliteFake } from '@/platform/fakes/sqlitePersister';
+
 import { getLocalPersister, getStore, resetInit } from './store';
 
 /**
@@ -14,4 +16,21 @@ export async function resetLocalStoreForTest(): Promise<void> {
     getStore().delTables();
     getStore().delValues();
   });
+}
+
+/**
+ * For tests: the app's process ends and a new one starts on the same file, as when the system
+ * runs a background task of a closed app. The store is empty and not loaded; the next load reads
+ * what the file holds, and nothing that was not written survives.
+ */
+export async function startNewStoreProcess(): Promise<void> {
+  const persister = getLocalPersister();
+  persister.stopAutoSave();
+  await persister.whenIdle();
+  resetInit();
+  getStore().transaction(() => {
+    getStore().delTables();
+    getStore().delValues();
+  });
+  sqliteFake.revive();
 }

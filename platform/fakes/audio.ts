@@ -6,7 +6,7 @@ type Op = 'mode' | 'create' | 'loop' | 'volume' | 'play';
 
 export type AudioEvent =
   | { op: 'mode'; mode: AudioModeOptions }
-  | { op: 'create'; player: number; source: AudioSource }
+  | { op: 'create'; player: number; source: AudioSource; name?: string }
   | { op: 'loop' | 'volume'; player: number; value: boolean | number }
   | { op: 'play' | 'pause' | 'release'; player: number };
 
@@ -25,11 +25,11 @@ export const audio = {
     failures.check('mode');
     events.push({ op: 'mode', mode });
   },
-  async createPlayer(source) {
+  async createPlayer(source, options) {
     failures.check('create');
     created += 1;
     const player = created;
-    events.push({ op: 'create', player, source });
+    events.push({ op: 'create', player, source, ...(options?.name ? { name: options.name } : {}) });
     const handle: AudioPlayer = {
       setLoop(loop) {
         failures.check('loop');

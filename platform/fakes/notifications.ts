@@ -166,6 +166,13 @@ export const notifications = {
     handler = next;
     handlerInstalls += 1;
   },
+  // The fake's background runs carry a response as `respond` gives it.
+  responseFromTaskData(data) {
+    if (data === null || typeof data !== 'object') return null;
+    const { actionIdentifier, notification } = data as Partial<NotificationResponseEvent>;
+    if (typeof actionIdentifier !== 'string' || !notification || typeof notification.id !== 'string') return null;
+    return { actionIdentifier, notification };
+  },
 } satisfies NotificationsPort;
 
 export const notificationsFake = {
@@ -216,6 +223,11 @@ export const notificationsFake = {
   /** How many times a presentation handler was set, and the one in force. */
   handlerInstalls: () => handlerInstalls,
   presentationHandler: () => handler,
+  /** A notification arrives now as given (no schedule behind it): shown, and heard by every received listener. */
+  receive(notification: DeliveredNotification) {
+    shown.set(notification.id, notification);
+    for (const listener of [...receivedListeners]) listener(notification);
+  },
   /** The person answers a delivered notification: every response listener hears it. */
   respond(notification: DeliveredNotification, actionIdentifier: string) {
     const response = { notification, actionIdentifier };

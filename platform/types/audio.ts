@@ -21,5 +21,6 @@ export interface AudioPlayer {
 
 export interface AudioPort {
   setAudioMode(mode: AudioModeOptions): Promise<void>;
-  createPlayer(source: AudioSource): Promise<AudioPlayer>;
+  /** `name` tells the players of the app apart where the platform shows them (the page's elements). */
+  createPlayer(source: AudioSource, options?: { name?: string }): Promise<AudioPlayer>;
 }

@@ -112,4 +112,9 @@ export interface NotificationsPort {
   getLaunchResponse(): Promise<NotificationResponseEvent | null>;
   /** Decides how each notification that arrives in the foreground is presented; the last one set holds. */
   setPresentationHandler(handler: PresentationHandler): void;
+  /**
+   * The notification response that a background task's run carries, as the service hands it over;
+   * null for any other run (a notification received in the background, say).
+   */
+  responseFromTaskData(data: unknown): NotificationResponseEvent | null;
 }
