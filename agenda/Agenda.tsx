@@ -26,7 +26,7 @@ import { eventTypeBadge, formatEventDateLong } from './eventSheetModel';
 import { EventSheetContainer, SERIES_LOCKED_REASON } from './EventSheetContainer';
 import { agendaFormFromEvent, emptyAgendaForm, frequencyLabel, planAgendaEdit, planCreatesEvent, resolveEventProfessional, type AgendaFormValues, type SeriesScope } from './form';
 import { MonthPickerSheet } from './MonthPickerSheet';
-import { AG } from './pieces';
+import { AG, selectedButtonState } from './pieces';
 import { isRecurring, type AgendaEvent, type AgendaEventInput, type AgendaOp } from './record';
 import { useAgendaEvents } from './useAgendaEvents';
 import {
@@ -197,8 +197,7 @@ export function WeekStrip({
             testID={`week-cell-${cell.key}`}
             accessibilityRole="button"
             accessibilityLabel={cell.a11yLabel}
-            accessibilityState={{ selected: cell.selected }}
-            aria-selected={cell.selected}
+            {...selectedButtonState(cell.selected)}
             onPress={() => onSelect(cell.key)}
             style={{
               flex: 1,

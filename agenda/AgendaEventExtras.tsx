@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { PressableDim } from '@/ui/PressableDim';
 
-import { AG, OutlinedButton } from './pieces';
+import { AG, OutlinedButton, selectedButtonState } from './pieces';
 import type { AgendaEvent } from './record';
 
 const URGENCY_NAMES: Readonly<Record<string, string>> = { low: 'Baixa', medium: 'Média', high: 'Alta' };
@@ -39,8 +39,8 @@ function GiftButton({ label, value, selected, disabled, onPress }: { label: stri
     <PressableDim
       accessibilityRole="button"
       accessibilityLabel={`Presente comprado: ${value ? 'sim' : 'não'}`}
+      {...selectedButtonState(selected)}
       accessibilityState={{ selected, disabled }}
-      aria-selected={selected}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}

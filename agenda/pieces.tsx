@@ -2,7 +2,7 @@
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { ActivityIndicator, Text, View, type TextInputProps } from 'react-native';
+import { ActivityIndicator, Platform, Text, View, type TextInputProps } from 'react-native';
 
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { SheetTextInput } from '@/ui/FloatingSheet';
@@ -21,6 +21,14 @@ export const AG = {
   placeholder: '#8a9bb0',
   muted: '#f1f4f7',
 } as const;
+
+/**
+ * The selected state of a button: the browser allows no "selected" on a button, so there it is
+ * the pressed state; the phone's screen readers take the selected state.
+ */
+export function selectedButtonState(selected: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-pressed': selected } : { accessibilityState: { selected } };
+}
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
