@@ -209,10 +209,10 @@ export function WeekStrip({
               backgroundColor: cell.selected ? AG.blue : cell.isToday ? AG.blueTint : 'transparent',
             }}
           >
-            <Text className="font-jakarta-semibold" style={{ color: cell.selected ? '#ffffff' : AG.sub, fontSize: 13 }}>
+            <Text {...HIDDEN_FROM_A11Y} className="font-jakarta-semibold" style={{ color: cell.selected ? '#ffffff' : AG.sub, fontSize: 13 }}>
               {compact ? cell.label.charAt(0) : cell.label}
             </Text>
-            <Text className="font-jakarta-bold" style={{ color: cell.selected ? '#ffffff' : AG.ink, fontSize: 17 }}>
+            <Text {...HIDDEN_FROM_A11Y} className="font-jakarta-bold" style={{ color: cell.selected ? '#ffffff' : AG.ink, fontSize: 17 }}>
               {cell.day}
             </Text>
             <View style={{ width: 5, height: 5, borderRadius: 3, marginTop: 2, backgroundColor: cell.count > 0 ? (cell.selected ? '#ffffff' : AG.blue) : 'transparent' }} />
@@ -291,10 +291,10 @@ export function DayEventCard({ event, onPress }: { event: AgendaEvent; onPress: 
         backgroundColor: '#ffffff',
       }}
     >
-      <Text className="font-jakarta-bold" style={{ color: AG.ink, fontSize: 16, minWidth: 48 }}>
+      <Text {...HIDDEN_FROM_A11Y} className="font-jakarta-bold" style={{ color: AG.ink, fontSize: 16, minWidth: 48 }}>
         {event.time}
       </Text>
-      <View style={{ flex: 1, gap: 4 }}>
+      <View style={{ flex: 1, gap: 4 }} {...HIDDEN_FROM_A11Y}>
         <Text className="font-jakarta-bold" style={{ color: AG.ink, fontSize: 16 }}>
           {event.title}
         </Text>
@@ -324,7 +324,7 @@ export function UpcomingRow({ label, title, onPress }: { label: string; title: s
       onPress={onPress}
       style={{ flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, minHeight: 48, borderBottomWidth: 1, borderColor: AG.muted }}
     >
-      <View style={{ flex: 1 }}>
+      <View style={{ flex: 1 }} {...HIDDEN_FROM_A11Y}>
         <Text className="font-jakarta-semibold" style={{ color: AG.sub, fontSize: 14 }}>
           {label}
         </Text>

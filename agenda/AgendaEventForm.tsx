@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { ScrollView, Switch, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { ReminderOptionsFields } from '@/notifications/ReminderOptionsFields';
 import { accessibility } from '@/platform/accessibility';
@@ -138,8 +138,12 @@ export function RecurrenceBox({ form, update }: { form: AgendaFormValues; update
           </Text>
           <Note>Ideal para terapias e sessões semanais</Note>
         </View>
-        <View pointerEvents="none" {...HIDDEN_FROM_A11Y}>
-          <Switch value={form.recurring} />
+        {/* Drawn, not a second control: the whole row is the switch. */}
+        <View
+          {...HIDDEN_FROM_A11Y}
+          style={{ width: 46, height: 28, borderRadius: 14, padding: 3, backgroundColor: form.recurring ? AG.blue : AG.line, alignItems: form.recurring ? 'flex-end' : 'flex-start' }}
+        >
+          <View style={{ width: 22, height: 22, borderRadius: 11, backgroundColor: '#ffffff' }} />
         </View>
       </PressableDim>
       {form.recurring ? (

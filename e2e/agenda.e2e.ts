@@ -203,6 +203,7 @@ describe('agenda tab', () => {
     await page.getByRole('button', { name: /^Agenda de .*\. Trocar o perfil$/ }).click();
     await page.getByRole('radio', { name: /^Todos, visão agregada/ }).click();
     await page.getByRole('button', { name: 'Agenda de todos os perfis. Trocar o perfil' }).waitFor();
+    await page.getByText('Selecione um perfil').waitFor({ state: 'hidden' });
     await checkScreen(page, 'agenda-todos');
     await page.getByRole('button', { name: 'Novo compromisso' }).click();
     await page.getByText('Escolha um perfil').waitFor();

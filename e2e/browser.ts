@@ -140,14 +140,6 @@ const NAME_BEGINNINGS_OTHER_THAN_TEXT: readonly string[] = [
   'Reenviar convite para ',
   // The role pill of the members sheet: axe drops the parenthesised "(atual: …)" that holds its text.
   'Alterar acesso de ',
-  // The agenda's week strip: a cell shows "Seg" and the day number, its name says the whole date.
-  'Segunda-feira, ',
-  'Terça-feira, ',
-  'Quarta-feira, ',
-  'Quinta-feira, ',
-  'Sexta-feira, ',
-  'Sábado, ',
-  'Domingo, ',
 ];
 
 /** The beginning of the element's name as axe quotes it (it cuts long values short with "..."). */
