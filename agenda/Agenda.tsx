@@ -209,13 +209,15 @@ export function WeekStrip({
               backgroundColor: cell.selected ? AG.blue : cell.isToday ? AG.blueTint : 'transparent',
             }}
           >
-            <Text {...HIDDEN_FROM_A11Y} className="font-jakarta-semibold" style={{ color: cell.selected ? '#ffffff' : AG.sub, fontSize: 13 }}>
-              {compact ? cell.label.charAt(0) : cell.label}
-            </Text>
-            <Text {...HIDDEN_FROM_A11Y} className="font-jakarta-bold" style={{ color: cell.selected ? '#ffffff' : AG.ink, fontSize: 17 }}>
-              {cell.day}
-            </Text>
-            <View style={{ width: 5, height: 5, borderRadius: 3, marginTop: 2, backgroundColor: cell.count > 0 ? (cell.selected ? '#ffffff' : AG.blue) : 'transparent' }} />
+            <View {...HIDDEN_FROM_A11Y} style={{ alignItems: 'center' }}>
+              <Text className="font-jakarta-semibold" style={{ color: cell.selected ? '#ffffff' : AG.sub, fontSize: 13 }}>
+                {compact ? cell.label.charAt(0) : cell.label}
+              </Text>
+              <Text className="font-jakarta-bold" style={{ color: cell.selected ? '#ffffff' : AG.ink, fontSize: 17 }}>
+                {cell.day}
+              </Text>
+              <View style={{ width: 5, height: 5, borderRadius: 3, marginTop: 2, backgroundColor: cell.count > 0 ? (cell.selected ? '#ffffff' : AG.blue) : 'transparent' }} />
+            </View>
           </PressableDim>
         ))}
       </View>
@@ -276,6 +278,7 @@ export function DayEventCard({ event, onPress }: { event: AgendaEvent; onPress: 
   const border = agendaCardBorder(event.category);
   return (
     <PressableDim
+      testID={`agenda-card-${event.id}`}
       accessibilityRole="button"
       accessibilityLabel={dayCardA11yLabel(event)}
       onPress={onPress}
@@ -291,9 +294,11 @@ export function DayEventCard({ event, onPress }: { event: AgendaEvent; onPress: 
         backgroundColor: '#ffffff',
       }}
     >
-      <Text {...HIDDEN_FROM_A11Y} className="font-jakarta-bold" style={{ color: AG.ink, fontSize: 16, minWidth: 48 }}>
-        {event.time}
-      </Text>
+      <View {...HIDDEN_FROM_A11Y}>
+        <Text className="font-jakarta-bold" style={{ color: AG.ink, fontSize: 16, minWidth: 48 }}>
+          {event.time}
+        </Text>
+      </View>
       <View style={{ flex: 1, gap: 4 }} {...HIDDEN_FROM_A11Y}>
         <Text className="font-jakarta-bold" style={{ color: AG.ink, fontSize: 16 }}>
           {event.title}
@@ -316,9 +321,10 @@ export function DayEventCard({ event, onPress }: { event: AgendaEvent; onPress: 
   );
 }
 
-export function UpcomingRow({ label, title, onPress }: { label: string; title: string; onPress: () => void }) {
+export function UpcomingRow({ id, label, title, onPress }: { id: string; label: string; title: string; onPress: () => void }) {
   return (
     <PressableDim
+      testID={`agenda-upcoming-${id}`}
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${label.replace(' · ', ', às ')}. Abrir detalhes`}
       onPress={onPress}
@@ -513,7 +519,7 @@ export function Agenda() {
               {upcomingEmptyText(filter)}
             </Text>
           ) : (
-            upcoming.map((event) => <UpcomingRow key={event.id} label={upcomingLabel(event.date, event.time)} title={event.title} onPress={() => openDetail(event)} />)
+            upcoming.map((event) => <UpcomingRow key={event.id} id={event.id} label={upcomingLabel(event.date, event.time)} title={event.title} onPress={() => openDetail(event)} />)
           )}
         </View>
       </ScrollView>

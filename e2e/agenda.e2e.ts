@@ -74,7 +74,7 @@ describe('agenda tab', () => {
     await page.getByText('Nenhum compromisso deste tipo neste dia.').waitFor();
     await checkScreen(page, 'agenda-filtro');
 
-    await page.getByRole('button', { name: 'Março de 2025. Abrir calendário do mês' }).click();
+    await page.getByRole('heading', { name: 'Março de 2025. Abrir calendário do mês' }).click();
     await page.getByText('Escolher data').first().waitFor();
     // Every type is marked, whatever the filter.
     await page.getByTestId('month-dot-2025-03-17').waitFor();
@@ -130,10 +130,10 @@ describe('agenda tab', () => {
     await page.getByRole('button', { name: 'Marcar como concluído' }).click();
     await page.getByRole('button', { name: 'Marcar como pendente' }).waitFor();
     await page.getByRole('button', { name: 'Fechar detalhes' }).click();
-    await page.getByText('✓ Concluído').waitFor();
+    await page.getByRole('button', { name: 'Terapia, 14:00, Terapia, se repete, Concluído. Abrir detalhes' }).waitFor();
+    await checkScreen(page, 'agenda-concluido');
     await cell(page, 'Segunda-feira, 10 de março').click();
-    await dayCard(page, 'Terapia').waitFor();
-    await expect(page.getByText('✓ Concluído').count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Terapia, 14:00, Terapia, se repete. Abrir detalhes' }).waitFor();
 
     // "Apenas este": Wednesday's session moves to Thursday at 15:00.
     await cell(page, 'Quarta-feira, 12 de março').click();
@@ -146,11 +146,13 @@ describe('agenda tab', () => {
     await page.getByText('Este compromisso se repete. Deseja alterar apenas este dia ou todos os que virão?').waitFor();
     await checkScreen(page, 'agenda-alcance');
     await page.getByRole('button', { name: 'Apenas este' }).click();
-    await page.getByText('Quinta-feira, 13 de março').waitFor();
-    await expect(dayCard(page, 'Terapia').getAttribute('aria-label')).resolves.toMatch(/^Terapia, 15:00, Terapia, Concluído/);
-    await cell(page, 'Quarta-feira, 12 de março').click();
     await page.getByText('Nenhum compromisso neste dia.').waitFor();
+    await cell(page, 'Quinta-feira, 13 de março').click();
+    // The moved session keeps the mark it had.
+    await page.getByRole('button', { name: 'Terapia, 15:00, Terapia, Concluído. Abrir detalhes' }).waitFor();
+    await checkScreen(page, 'agenda-movido');
     await page.getByRole('button', { name: 'Próxima semana' }).click();
+    await cell(page, 'Quarta-feira, 19 de março').click();
     await dayCard(page, 'Terapia').waitFor();
     await expect(dayCard(page, 'Terapia').getAttribute('aria-label')).resolves.toBe('Terapia, 14:00, Terapia, se repete. Abrir detalhes');
 
