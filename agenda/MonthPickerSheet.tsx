@@ -8,6 +8,7 @@ import { FloatingSheet } from '@/ui/FloatingSheet';
 import { PF } from '@/ui/perfil';
 import { PressableDim } from '@/ui/PressableDim';
 
+import { selectedButtonState } from './pieces';
 import { longDateText, monthGrid } from './week';
 
 /** The names of the month calendar, in Brazilian Portuguese. */
@@ -116,8 +117,7 @@ export function MonthPickerSheet({ visible, selected, markedKeys, onPick, onClos
                   testID={`month-day-${key}`}
                   accessibilityRole="button"
                   accessibilityLabel={parts.join(', ')}
-                  accessibilityState={{ selected: isSelected }}
-                  aria-selected={isSelected}
+                  {...selectedButtonState(isSelected)}
                   onPress={() => onPick(key)}
                   style={{ flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44, paddingVertical: 2 }}
                 >

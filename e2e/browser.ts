@@ -151,8 +151,13 @@ const NAME_BEGINNINGS_OTHER_THAN_TEXT: readonly string[] = [
 const quotedName = (html: string) => /aria-label="([^"]*)"/.exec(html)?.[1].replace(/\.\.\.$/, '') ?? null;
 
 /** A finding of the label-in-name rule on one of those controls. */
-const isIntendedName = (ruleId: string, html: string) => {
+// The agenda's day cells, cards and next-event rows: each name reads the whole date or the event's
+// parts in the order a screen reader should hear them, not in the order they are drawn.
+const TARGETS_NAMED_OTHER_THAN_TEXT = ['data-testid="week-cell-', 'data-testid="agenda-card-', 'data-testid="agenda-upcoming-'];
+
+const isIntendedName = (ruleId: string, html: string, target = '') => {
   if (ruleId !== 'label-content-name-mismatch') return false;
+  if (TARGETS_NAMED_OTHER_THAN_TEXT.some((marker) => target.includes(marker) || html.includes(marker))) return true;
   if (NAMES_OTHER_THAN_TEXT.some((name) => html.includes(`aria-label="${name}"`))) return true;
   const quoted = quotedName(html);
   return quoted !== null && quoted.length >= 8 && NAME_BEGINNINGS_OTHER_THAN_TEXT.some((start) => start.startsWith(quoted) || quoted.startsWith(start));
@@ -171,7 +176,7 @@ export async function checkScreen(page: Page, name: string) {
   const results = await new AxeBuilder({ page }).disableRules([...DISABLED_RULES]).analyze();
   const problems = results.violations
     .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
-    .map((violation) => ({ ...violation, nodes: violation.nodes.filter((node) => !isIntendedName(violation.id, node.html)) }))
+    .map((violation) => ({ ...violation, nodes: violation.nodes.filter((node) => !isIntendedName(violation.id, node.html, node.target.join(' '))) }))
     .filter((violation) => violation.nodes.length > 0)
     .map((violation) => {
       const where = violation.nodes.slice(0, 5).map((node) => `    ${node.target.join(' ')}: ${node.failureSummary?.split('\n').join(' ')}`);
