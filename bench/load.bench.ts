@@ -17,7 +17,7 @@ import { createScratchDatabase } from '@/server/testing';
 const FAMILIES = 50;
 const PHONES_PER_FAMILY = 4;
 const PHONES = FAMILIES * PHONES_PER_FAMILY;
-const PROCESSES = [1, 2, 4];
+const PROCESSES = process.env.BENCH_LOAD_PROCESSES ? process.env.BENCH_LOAD_PROCESSES.split(",").map(Number) : [1, 2, 4];
 const DURATION_S = Math.max(3, Number(process.env.BENCH_LOAD_SECONDS) || 10);
 const MUTATIONS_PER_PUSH = 5;
 
@@ -36,7 +36,9 @@ const AUTH_SECRET = crypto.randomBytes(32).toString('hex');
 
 function startServerProcess(databaseUrl: string, publicUrl: string | null): Promise<ServerProcess> {
   const args = [databaseUrl, publicUrl ?? '-', ...(publicUrl === null ? [String(FAMILIES), String(PHONES_PER_FAMILY)] : [])];
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'loadServer.ts'), ...args], {
+  // BENCH_LOAD_PROFILE=<folder>: each measured process writes its CPU profile there as it ends.
+  const profile = process.env.BENCH_LOAD_PROFILE && publicUrl !== null ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(process.env.BENCH_LOAD_PROFILE)] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', path.join(__dirname, 'loadServer.ts'), ...args], {
     stdio: ['pipe', 'pipe', 'inherit'],
     env: { ...process.env, TSX_TSCONFIG_PATH: path.join(__dirname, 'tsconfig.json'), LOAD_AUTH_SECRET: AUTH_SECRET },
   });
