@@ -25,7 +25,7 @@ import type { Caller } from './access';
 import type { Auth } from './auth';
 import type { AuthDatabase, ServerDb } from './db';
 import { HttpError, unauthorized } from './errors';
-import { currentRevocationSeq, currentSeq } from './store';
+import { readSynced } from './store';
 
 const log = createLogger('stream');
 
@@ -134,9 +134,9 @@ export function createChangeHub(options: { db: ServerDb; authDb: AuthDatabase; d
 
   async function look(): Promise<void> {
     const users = [...streams.keys()];
-    const seen = await db.read(async (tx) => {
-      const seq = await currentSeq(tx);
-      const revocation = await currentRevocationSeq(tx);
+    const seen = await readSynced(db, async (tx, ceilings) => {
+      const seq = ceilings.rows;
+      const revocation = ceilings.revocations;
       const changed =
         seq > lastSeq
           ? await tx.q.selectFrom('sync_rows').select('profileId').distinct().where('seq', '>', lastSeq).where('seq', '<=', seq).execute()
@@ -271,11 +271,10 @@ export function createChangeHub(options: { db: ServerDb; authDb: AuthDatabase; d
 
   const hub = {
     async start() {
-      started = db
-        .read(async (tx) => {
-          lastSeq = await currentSeq(tx);
-          lastRevocation = await currentRevocationSeq(tx);
-        })
+      started = readSynced(db, async (_tx, ceilings) => {
+        lastSeq = ceilings.rows;
+        lastRevocation = ceilings.revocations;
+      })
         .catch((error: unknown) => log.warn('falha ao ler a posição das mudanças', error instanceof Error ? error.message : String(error)));
       await started;
       await listen();

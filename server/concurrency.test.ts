@@ -79,6 +79,75 @@ describe('concurrent requests', () => {
     expect(Object.fromEntries(seen)).toEqual(Object.fromEntries(stored.map((row) => [row.id, row.updatedAt])));
   });
 
+  it('a pull while writes of two profiles are in flight together skips no row, and the second profile does not wait for the first', async () => {
+    const first = await newProfile();
+    const second = await newProfile();
+    const aunt = await server.signUp('tia.b@example.com');
+    await server.store.grant(second, aunt.id, 'editor');
+    // A row of the first profile that another transaction holds: the first push takes a number for
+    // its first row, then waits on this one before it can commit.
+    const heldRow = crypto.randomUUID();
+    expect((await push(owner, [upsert('medications', heldRow, { profileId: first, name: 'Antes' })])).body.accepted).toEqual([heldRow]);
+    let cursors: Record<string, string> | undefined;
+    const seen = new Set<string>();
+    const pullAll = async () => {
+      let more = true;
+      while (more) {
+        const reply = await server.api(owner.token, 'POST', '/sync/pull', cursors ? { cursors } : {});
+        expect(reply.status).toBe(200);
+        for (const row of reply.body.rows.medications as { id: string }[]) seen.add(row.id);
+        cursors = reply.body.cursors;
+        more = reply.body.hasMore;
+      }
+    };
+    await pullAll();
+
+    // On SQLite the file has one writer, and one connection that requests take turns on: nothing is
+    // held there, the two pushes and the pulls only overlap.
+    const postgres = server.db.engine === 'postgres';
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held!: () => void;
+    const holding = new Promise<void>((resolve) => (held = resolve));
+    const holder = postgres
+      ? server.db.transaction(async (tx) => {
+          await getRow(tx, 'medications', heldRow, { lock: true });
+          held();
+          await released;
+        })
+      : Promise.resolve(held());
+    await holding;
+
+    const early = crypto.randomUUID();
+    const firstPush = push(owner, [upsert('medications', early, { profileId: first, name: 'Risperidona' }), upsert('medications', heldRow, { profileId: first, name: 'Depois' })]);
+    const waitingSessions = async () =>
+      (await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`.execute(server.db.q))
+        .rows[0].n;
+    if (postgres) for (let i = 0; i < 100 && (await waitingSessions()) < 1; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+    const late = crypto.randomUUID();
+    let secondDone = false;
+    const secondPush = push(aunt, [upsert('medications', late, { profileId: second, name: 'Melatonina' })]).then((reply) => {
+      secondDone = true;
+      return reply;
+    });
+    if (postgres) {
+      // The second profile's write commits, with a higher number, while the first is still open.
+      await Promise.race([secondPush, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      expect(secondDone).toBe(true);
+    }
+    // Pulls in between must not pass the first push's number, whatever they bring.
+    await pullAll();
+    await pullAll();
+
+    release();
+    await holder;
+    const replies = await Promise.all([firstPush, secondPush]);
+    expect(replies.map((reply) => reply.body.rejected)).toEqual([[], []]);
+    expect(secondDone).toBe(true);
+    await pullAll();
+    expect([early, late, heldRow].filter((id) => !seen.has(id))).toEqual([]);
+  });
+
   it('20 identical pushes at once with one Idempotency-Key apply once and all get the first answer', async () => {
     const profileId = await newProfile();
     const medication = crypto.randomUUID();

@@ -75,13 +75,16 @@ export interface Tx extends Conn {
 }
 
 /**
- * A transaction that holds the server's write lock: only one at a time, across every process of
- * the database, until it commits. What takes a sequence number writes only through one of these.
+ * A transaction that may write what takes a sequence number. On PostgreSQL it holds either the
+ * whole server's write lock (`locked` is "all") or the locks of the profiles it writes, and in
+ * both cases a mark that keeps the pulls below the numbers it may take until it ends (see
+ * `lockWrites`). On SQLite the file has one writer at a time, so it holds everything.
  */
 export interface WriteTx extends Tx {
   readonly holdsWriteLock: true;
+  /** The profiles whose lock it holds, or "all". */
+  readonly locked: Set<string> | 'all';
 }
-
 export interface ServerDb extends Conn {
   /** Reads in one consistent snapshot; other transactions' writes neither wait for it nor show in it. */
   read<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
@@ -105,15 +108,54 @@ export function withWrite<T>(writer: Writer, fn: (tx: WriteTx) => Promise<T>): P
 // Keys of PostgreSQL advisory locks, in the database's one namespace of them.
 const WRITE_LOCK = 7310431001;
 const MIGRATION_LOCK = 7310431002;
+/** First key of the two-number form that locks one profile: (this, hashtext(profile id)). */
+const PROFILE_LOCK_CLASS = 731043;
+/**
+ * Open writes mark themselves with a shared lock whose key is 2^40 plus the highest sequence
+ * number taken before they began (every number they take is above it). Keys of the one-number
+ * form from 2^40 to 2^41 are these marks; the keys above are below 2^40.
+ */
+export const OPEN_WRITE_BASE = 2 ** 40;
+
+/** The sequence every row change and revocation takes its number from, on PostgreSQL. */
+export const SYNC_SEQUENCE = 'sync_seq';
 
 /**
- * Takes the write lock within the transaction; it is released at commit. Sequence numbers are
- * taken under it, so they commit in their order: a pull never passes a number whose row is still
- * to commit. On SQLite the transaction began with the file's write lock already.
+ * Takes the locks a write needs within the transaction; they are released at commit.
+ *
+ * Without `profiles` the whole server's write lock: one such write at a time, and none of the
+ * profile writes beside it (membership changes, invitations, account deletion). With `profiles`,
+ * that lock shared and each profile's own lock: writes of different profiles run side by side, two
+ * of one profile take turns (a push reads a row before it merges into it). A row of a profile not
+ * named is locked when it is written (`lockProfile`).
+ *
+ * Sequence numbers then no longer commit in their order. So that a pull never passes a number
+ * still to commit, the transaction marks itself before it takes any: a pull reads only up to the
+ * lowest mark of the writes still open (`syncCeilings` in store.ts). On SQLite the transaction
+ * began with the file's write lock already.
  */
-export async function lockWrites(tx: Tx): Promise<WriteTx> {
-  if (tx.engine === 'postgres') await sql`select pg_advisory_xact_lock(${sql.lit(WRITE_LOCK)})`.execute(tx.q);
-  return { ...tx, holdsWriteLock: true };
+export async function lockWrites(tx: Tx, profiles?: Iterable<string>): Promise<WriteTx> {
+  if (tx.engine !== 'postgres') return { ...tx, holdsWriteLock: true, locked: 'all' };
+  if (profiles === undefined) {
+    await sql`select pg_advisory_xact_lock(${sql.lit(WRITE_LOCK)})`.execute(tx.q);
+  } else {
+    await sql`select pg_advisory_xact_lock_shared(${sql.lit(WRITE_LOCK)})`.execute(tx.q);
+  }
+  const locked = profiles === undefined ? ('all' as const) : new Set<string>();
+  const write: WriteTx = { ...tx, holdsWriteLock: true, locked };
+  // One order for everyone, so that two writes of the same profiles do not wait on each other.
+  for (const profileId of [...new Set(profiles ?? [])].sort()) await lockProfile(write, profileId);
+  await sql`select pg_advisory_xact_lock_shared(${sql.lit(OPEN_WRITE_BASE)}::bigint + (select case when is_called then last_value else last_value - 1 end from ${sql.raw(SYNC_SEQUENCE)}))`.execute(
+    tx.q,
+  );
+  return write;
+}
+
+/** Holds the profile's lock until the write commits, unless it holds it (or the server's) already. */
+export async function lockProfile(tx: WriteTx, profileId: string): Promise<void> {
+  if (tx.locked === 'all' || tx.locked.has(profileId)) return;
+  await sql`select pg_advisory_xact_lock(${sql.lit(PROFILE_LOCK_CLASS)}, hashtext(${profileId}))`.execute(tx.q);
+  tx.locked.add(profileId);
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import crypto from 'node:crypto';
 
 import type { Conn, Engine, Migration } from './db';
@@ -138,6 +138,19 @@ export const migrations: Migration[] = [
     async up(q: Kysely<any>) {
       // Null on the rows written before: those count as written whole at their `updatedAt`.
       await q.schema.alterTable('sync_rows').addColumn('writeTimes', 'text').execute();
+    },
+  },
+  {
+    id: '005-concurrent-writes',
+    async up(q: Kysely<any>, engine) {
+      // A pull reads each collection of each profile past its cursor, in the order of the numbers.
+      await q.schema.createIndex('sync_rows_by_profile_seq').on('sync_rows').columns(['collection', 'profileId', 'seq']).execute();
+      await q.schema.dropIndex('sync_rows_by_seq').execute();
+      if (engine !== 'postgres') return;
+      // Rows and revocations take their numbers from one sequence, above every number given so far.
+      await sql`create sequence sync_seq as bigint`.execute(q);
+      await sql`select setval('sync_seq', greatest(1, (select coalesce(max(seq), 0) from sync_rows), (select coalesce(max(seq), 0) from revocations)),
+        exists (select 1 from sync_rows) or exists (select 1 from revocations))`.execute(q);
     },
   },
 ];

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { isRole, ROLES, type Role } from '../contract/sync';
 
 import type { Collection } from './collections';
-import { withWrite, type Conn, type Tx, type WriteTx, type Writer } from './db';
+import { lockProfile, OPEN_WRITE_BASE, SYNC_SEQUENCE, withWrite, type Conn, type Engine, type ServerDb, type Tx, type WriteTx, type Writer } from './db';
 
 export { isRole, ROLES, type Role };
 
@@ -86,19 +86,57 @@ export async function currentSeq(conn: Conn): Promise<number> {
 
 /**
  * Every change takes the next number of one server-wide sequence, which the pull cursors follow.
- * Taken under the write lock, so the numbers commit in their order; rows are never removed, so
- * the highest number only grows.
+ * On SQLite the one writer takes the highest number plus one, so the numbers commit in their order;
+ * rows are never removed, so the highest number only grows. On PostgreSQL writes of different
+ * profiles run at once and take theirs from a sequence (revocations too), so a number can commit
+ * after a higher one: readers stop below the writes still open (`syncCeilings`).
  */
-const nextSeq = sql<number>`(select coalesce(max(seq), 0) + 1 from sync_rows)`;
+const nextSeq = (engine: Engine) =>
+  engine === 'postgres' ? sql<number>`nextval(${sql.lit(SYNC_SEQUENCE)})` : sql<number>`(select coalesce(max(seq), 0) + 1 from sync_rows)`;
+
+/** How far a reader may follow the numbers (`rows`, `revocations`), and the highest handed out (`issued`). */
+export interface SyncCeilings {
+  rows: number;
+  revocations: number;
+  issued: { rows: number; revocations: number };
+}
+
+/**
+ * Reads in one snapshot with the ceilings below which every number has committed in it. On
+ * PostgreSQL the ceiling is found before the snapshot opens: the highest number handed out, read
+ * first, then the lowest mark of the writes still open (each marked itself before taking any
+ * number). A write that took a number at or below the first and has no mark left had committed,
+ * and its locks go only once its commit shows, so the snapshot opened after holds its rows.
+ */
+export async function readSynced<T>(db: ServerDb, fn: (tx: Tx, ceilings: SyncCeilings) => Promise<T>): Promise<T> {
+  if (db.engine !== 'postgres') {
+    return db.read(async (tx) => {
+      const rows = await currentSeq(tx);
+      const revocations = await currentRevocationSeq(tx);
+      return fn(tx, { rows, revocations, issued: { rows, revocations } });
+    });
+  }
+  const issued = await sql<{ seq: number }>`select case when is_called then last_value else last_value - 1 end as seq from ${sql.raw(SYNC_SEQUENCE)}`.execute(db.q);
+  const marks = await sql<{ floor: number | null }>`
+    select min(key - ${sql.lit(OPEN_WRITE_BASE)}::bigint) as floor
+    from (select (classid::bigint << 32) | objid::bigint as key from pg_locks
+          where locktype = 'advisory' and objsubid = 1 and database = (select oid from pg_database where datname = current_database())) marks
+    where key >= ${sql.lit(OPEN_WRITE_BASE)}::bigint and key < ${sql.lit(2 * OPEN_WRITE_BASE)}::bigint`.execute(db.q);
+  const highest = Number(issued.rows[0].seq);
+  const floor = marks.rows[0].floor;
+  const ceiling = floor === null ? highest : Math.min(highest, Number(floor));
+  return db.read((tx) => fn(tx, { rows: ceiling, revocations: ceiling, issued: { rows: highest, revocations: highest } }));
+}
 
 /** A row to write; without `writeTimes` it counts as written whole at its `updatedAt`. */
 export type RowWrite = Omit<StoredRow, 'seq' | 'writeTimes'> & { writeTimes?: string | null };
 
 export function writeRow(writer: Writer, row: RowWrite): Promise<void> {
   return withWrite(writer, async (tx) => {
+    await lockProfile(tx, row.profileId);
     await tx.q
       .insertInto('sync_rows')
-      .values({ ...row, data: JSON.stringify(row.data), writeTimes: row.writeTimes ?? null, seq: nextSeq })
+      .values({ ...row, data: JSON.stringify(row.data), writeTimes: row.writeTimes ?? null, seq: nextSeq(tx.engine) })
       .onConflict((conflict) =>
         conflict.columns(['collection', 'id']).doUpdateSet((eb) => ({
           profileId: eb.ref('excluded.profileId'),
@@ -127,9 +165,10 @@ export function setServerCells(writer: Writer, row: StoredRow, cells: Record<str
     else data[key] = value;
   }
   return withWrite(writer, async (tx) => {
+    await lockProfile(tx, row.profileId);
     await tx.q
       .updateTable('sync_rows')
-      .set({ data: JSON.stringify(data), seq: nextSeq })
+      .set({ data: JSON.stringify(data), seq: nextSeq(tx.engine) })
       .where('collection', '=', row.collection)
       .where('id', '=', row.id)
       .execute();
@@ -139,7 +178,8 @@ export function setServerCells(writer: Writer, row: StoredRow, cells: Record<str
 /** The row goes out again in the next pulls, unchanged: a phone that showed its own value learns it lost. */
 export function resendRow(writer: Writer, row: StoredRow): Promise<void> {
   return withWrite(writer, async (tx) => {
-    await tx.q.updateTable('sync_rows').set({ seq: nextSeq }).where('collection', '=', row.collection).where('id', '=', row.id).execute();
+    await lockProfile(tx, row.profileId);
+    await tx.q.updateTable('sync_rows').set({ seq: nextSeq(tx.engine) }).where('collection', '=', row.collection).where('id', '=', row.id).execute();
   });
 }
 
@@ -220,9 +260,12 @@ export function revokeMembership(writer: Writer, profileId: string, userId: stri
   });
 }
 
-/** Revocations are numbered under the write lock too: their cursor must not pass one still to commit. */
+/** Revocations are numbered like rows: their cursor must not pass one still to commit. */
 async function recordRevocation(tx: WriteTx, profileId: string, userId: string, now: Date) {
-  await tx.q.insertInto('revocations').values({ userId, profileId, revokedAt: now.toISOString() }).execute();
+  await tx.q
+    .insertInto('revocations')
+    .values({ userId, profileId, revokedAt: now.toISOString(), ...(tx.engine === 'postgres' ? { seq: nextSeq(tx.engine) } : {}) })
+    .execute();
 }
 
 export async function currentRevocationSeq(conn: Conn): Promise<number> {

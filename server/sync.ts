@@ -28,14 +28,13 @@ import { endCaregiverAccess, endProfileInvitations } from './members';
 import { instanceId } from './schema';
 import {
   activeAccess,
-  currentRevocationSeq,
-  currentSeq,
   deleteProfileEverywhere,
   fromRecord,
   getRow,
   grantMembership,
   hasAnyMembership,
   ownerOf,
+  readSynced,
   resendRow,
   roleOf,
   tombstone,
@@ -105,51 +104,93 @@ export async function pull(db: ServerDb, userId: string, body: unknown): Promise
   }
   const cursors = (given ?? {}) as Record<string, unknown>;
 
-  return db.read(async (tx) => {
+  return readSynced(db, async (tx, ceilings) => {
     const instance = await instanceId(tx);
-    const ceiling = await currentSeq(tx);
-    const revocationCeiling = await currentRevocationSeq(tx);
     const owners = new Map<string, string | null>();
     const response: PullResponse = { rows: {} as PullReply['rows'], cursors: {}, hasMore: false, revokedProfileIds: [], access: [] };
+    const afters = new Map(
+      COLLECTIONS.map((collection) => [collection, cursors[collection] === undefined ? 0 : decodeCursor(instance, cursors[collection], ceilings.issued.rows)]),
+    );
+    // Rows of the profiles of an active membership; of a deleted profile, only its deletions.
+    const memberships = await tx.q.selectFrom('memberships').select(['profileId', 'status']).where('userId', '=', userId).where('status', 'in', ['active', 'closed']).execute();
+    const pending = await collectionsPastCursors(tx, [...new Set(memberships.map((m) => m.profileId))], afters, ceilings.rows);
 
     for (const collection of COLLECTIONS) {
-      const after = cursors[collection] === undefined ? 0 : decodeCursor(instance, cursors[collection], ceiling);
-      const records = await tx.q
-        .selectFrom('sync_rows as r')
-        .innerJoin('memberships as m', (join) => join.onRef('m.profileId', '=', 'r.profileId').on('m.userId', '=', userId))
-        .selectAll('r')
-        .where('r.collection', '=', collection)
-        .where('r.seq', '>', after)
-        .where('r.seq', '<=', ceiling)
-        .where((eb) => eb.or([eb('m.status', '=', 'active'), eb.and([eb('m.status', '=', 'closed'), eb('r.deletedAt', 'is not', null)])]))
-        .orderBy('r.seq')
-        .limit(PULL_PAGE_SIZE + 1)
-        .execute();
+      const after = afters.get(collection)!;
+      // A cursor is never taken back: on PostgreSQL a write that began before the last pull can hold the ceiling below it.
+      const top = Math.max(after, ceilings.rows);
+      if (!pending.has(collection)) {
+        response.rows[collection] = [];
+        response.cursors[collection] = encodeCursor(instance, top);
+        continue;
+      }
+      const records: RowRecord[] = [];
+      // One profile at a time, each in the order of the index; the page is the lowest numbers of all.
+      for (const membership of memberships) {
+        records.push(
+          ...(await tx.q
+            .selectFrom('sync_rows')
+            .selectAll()
+            .where('collection', '=', collection)
+            .where('profileId', '=', membership.profileId)
+            .where('seq', '>', after)
+            .where('seq', '<=', ceilings.rows)
+            .$if(membership.status !== 'active', (query) => query.where('deletedAt', 'is not', null))
+            .orderBy('seq')
+            .limit(PULL_PAGE_SIZE + 1)
+            .execute()),
+        );
+      }
+      records.sort((a, b) => Number(a.seq) - Number(b.seq));
       const page = records.slice(0, PULL_PAGE_SIZE);
       const more = records.length > PULL_PAGE_SIZE;
       response.hasMore ||= more;
       const rows: WireRow[] = [];
       for (const record of page) rows.push(await wireRow(record, owners, tx));
       response.rows[collection] = rows;
-      response.cursors[collection] = encodeCursor(instance, more ? Number(page[page.length - 1].seq) : ceiling);
+      response.cursors[collection] = encodeCursor(instance, more ? Number(page[page.length - 1].seq) : top);
     }
 
+    const revocationTop = ceilings.revocations;
+    let revocationCursor = revocationTop;
     if (cursors[REVOCATIONS] !== undefined) {
-      const after = decodeCursor(instance, cursors[REVOCATIONS], revocationCeiling);
+      const after = decodeCursor(instance, cursors[REVOCATIONS], ceilings.issued.revocations);
+      revocationCursor = Math.max(after, revocationTop);
       const revoked = await tx.q
         .selectFrom('revocations')
         .select('profileId')
         .where('userId', '=', userId)
         .where('seq', '>', after)
-        .where('seq', '<=', revocationCeiling)
+        .where('seq', '<=', revocationTop)
         .orderBy('seq')
         .execute();
       response.revokedProfileIds = [...new Set(revoked.map((r) => r.profileId))];
     }
-    response.cursors[REVOCATIONS] = encodeCursor(instance, revocationCeiling);
+    response.cursors[REVOCATIONS] = encodeCursor(instance, revocationCursor);
     response.access = await activeAccess(tx, userId);
     return response;
   });
+}
+
+/** The collections with a row of these profiles past its cursor, in one statement of one probe each. */
+async function collectionsPastCursors(tx: Tx, profileIds: string[], afters: Map<Collection, number>, ceiling: number): Promise<Set<Collection>> {
+  if (profileIds.length === 0) return new Set();
+  const probes = COLLECTIONS.map((collection) =>
+    tx.q
+      .selectNoFrom((eb) => eb.cast<string>(eb.val(collection), 'text').as('collection'))
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('sync_rows')
+            .select('seq')
+            .where('collection', '=', collection)
+            .where('profileId', 'in', profileIds)
+            .where('seq', '>', afters.get(collection)!)
+            .where('seq', '<=', ceiling),
+        ),
+      ),
+  );
+  const found = await probes.reduce((all, probe) => all.unionAll(probe)).execute();
+  return new Set(found.map((row) => row.collection as Collection));
 }
 
 // Push --------------------------------------------------------------------------------------------
@@ -417,6 +458,37 @@ export async function forgetOldReplies(conn: Conn, now = Date.now()): Promise<vo
 }
 
 /**
+ * The profiles a push may write, locked before it reads anything it merges into: each mutation's
+ * profile as the payload names it, and as the stored row names it (a deletion names none). A row
+ * that appears only later is locked when it is written.
+ */
+async function profilesOfPush(tx: Tx, body: unknown): Promise<string[]> {
+  const mutations = (body as { mutations?: unknown } | null)?.mutations;
+  if (!Array.isArray(mutations)) return [];
+  const profiles = new Set<string>();
+  const stored: { collection: Collection; id: string }[] = [];
+  for (const raw of mutations) {
+    if (!raw || typeof raw !== 'object') continue;
+    const m = raw as { table?: unknown; id?: unknown; payload?: { profileId?: unknown } };
+    if (!isCollection(m.table) || !isRowId(m.id)) continue;
+    const named = m.table === 'profiles' ? m.id : m.payload?.profileId;
+    if (isRowId(named)) profiles.add(named);
+    stored.push({ collection: m.table, id: m.id });
+  }
+  for (let i = 0; i < stored.length; i += 200) {
+    const some = stored.slice(i, i + 200);
+    const found = await tx.q
+      .selectFrom('sync_rows')
+      .select('profileId')
+      .distinct()
+      .where((eb) => eb.or(some.map((row) => eb.and([eb('collection', '=', row.collection), eb('id', '=', row.id)]))))
+      .execute();
+    for (const row of found) profiles.add(row.profileId);
+  }
+  return [...profiles];
+}
+
+/**
  * Runs a push once per (user, Idempotency-Key) within 24 hours: a repeated key gets the first
  * response again, so that a retry after a lost answer changes nothing twice. The key is claimed
  * first, by the table's unique key: a second push of it waits there until the first commits, then
@@ -429,7 +501,8 @@ export async function pushOnce(
   body: unknown,
   run: (writes: WriteTx) => Promise<PushResponse>,
 ): Promise<PushResponse> {
-  if (key === undefined) return run(await lockWrites(tx));
+  const locks = async () => lockWrites(tx, await profilesOfPush(tx, body));
+  if (key === undefined) return run(await locks());
   if (!IDEMPOTENCY_KEY_RE.test(key)) throw badRequest('Idempotency-Key inválida.', 'invalid_idempotency_key');
   const bodyHash = crypto.createHash('sha256').update(JSON.stringify(body ?? null)).digest('hex');
   const now = Date.now();
@@ -457,7 +530,7 @@ export async function pushOnce(
     }
     return JSON.parse(previous.response) as PushResponse;
   }
-  const response = await run(await lockWrites(tx));
+  const response = await run(await locks());
   await tx.q.updateTable('push_replies').set({ response: JSON.stringify(response) }).where('userId', '=', userId).where('key', '=', key).execute();
   return response;
 }
