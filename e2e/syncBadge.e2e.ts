@@ -55,13 +55,23 @@ describe('the sync badge', () => {
     await badge(page, 'Tudo sincronizado').waitFor();
     await checkScreen(page, 'selo-sincronizado');
 
+    // Leaving the diary can send its change at once: the push is held until the badge was seen waiting.
+    let releasePush = () => {};
+    const pushHeld = new Promise<void>((resolve) => {
+      releasePush = resolve;
+    });
+    await page.route('**/api/v1/sync/push', async (route) => {
+      await pushHeld;
+      await route.continue();
+    });
     await openDiary(page);
     await pickMood(page, 'Bem');
     await backToAccount(page);
     await badge(page, '1 alteração aguardando envio').waitFor();
     await checkScreen(page, 'selo-aguardando');
-    // The push runs 5 s after the write.
+    releasePush();
     await badge(page, 'Tudo sincronizado').waitFor({ timeout: 30000 });
+    await page.unroute('**/api/v1/sync/push');
 
     await openDiary(page);
     await context.setOffline(true);

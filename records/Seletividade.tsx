@@ -97,6 +97,8 @@ export function Seletividade() {
   const [notesChanged, setNotesChanged] = useState(false);
   const [notesError, setNotesError] = useState<string | null>(null);
   const { guard, busy } = useBusyGuard();
+  // The notes are a form of their own: a food just added or moved must not hold their button.
+  const notesGuard = useBusyGuard();
 
   const clearForms = () => {
     setAddText('');
@@ -294,7 +296,7 @@ export function Seletividade() {
                 </View>
                 <View className="min-h-[44px] flex-row items-center justify-between gap-2">
                   <Text className="font-jakarta text-sm text-secondary">{`${notes.length}/${notesLimit}`}</Text>
-                  {notesChanged ? <TextButton label="Salvar observações" onPress={guard(submitNotes)} filled /> : null}
+                  {notesChanged ? <TextButton label="Salvar observações" onPress={notesGuard.guard(submitNotes)} filled /> : null}
                 </View>
                 <FieldMessage error={notesError} />
               </>
