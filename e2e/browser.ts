@@ -142,6 +142,8 @@ const NAME_BEGINNINGS_OTHER_THAN_TEXT: readonly string[] = [
   'Alterar acesso de ',
   // The notification settings' "Testar este nível" names the level it tests.
   'Testar o nível ',
+  // The pending summary's "Feito" names the row it marks (the quotes as the page's markup writes them).
+  'Marcar &quot;',
 ];
 
 /** The beginning of the element's name as axe quotes it (it cuts long values short with "..."). */

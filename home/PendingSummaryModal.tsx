@@ -20,6 +20,8 @@ import {
   type PendingRow,
 } from './pendingSummary';
 
+const DIALOG_NAME = { 'aria-label': 'Pendências de hoje' } as object;
+
 export interface PendingSummaryModalProps {
   visible: boolean;
   pendingEvents: readonly AgendaEvent[];
@@ -35,7 +37,7 @@ export interface PendingSummaryModalProps {
 function Row({ row, canMark, onDone }: { row: PendingRow; canMark: boolean; onDone: () => void }) {
   const colors = useThemeColors();
   return (
-    <View className="min-h-[56px] flex-row items-center gap-3 rounded-2xl bg-surface-muted px-3 py-2">
+    <View className="min-h-[56px] flex-row items-center gap-3 rounded-2xl border border-border px-3 py-2">
       <View {...HIDDEN_FROM_A11Y} className="h-9 w-9 items-center justify-center rounded-full bg-accent-subtle">
         <MaterialCommunityIcons name={row.kind === 'event' ? 'calendar' : 'pill'} size={20} color={colors.accent} />
       </View>
@@ -93,14 +95,12 @@ export function PendingSummaryModal({
   const viewAgenda = guard(onViewAgenda);
 
   return (
-    <Modal transparent visible={visible} animationType={reduced ? 'none' : 'fade'} onRequestClose={close}>
+    // The browser's modal is the dialog element itself: the name is handed down to it.
+    <Modal transparent visible={visible} animationType={reduced ? 'none' : 'fade'} onRequestClose={close} {...DIALOG_NAME}>
       <ThemedPortalRoot>
         <View className="flex-1 items-center justify-center bg-black/50">
           <View
             accessibilityViewIsModal
-            aria-modal
-            role="dialog"
-            aria-labelledby="pending-summary-title"
             className="gap-4 rounded-3xl bg-surface-card p-5"
             style={{ width: pendingCardWidth(width), maxHeight: Math.max(0, height - insets.top - insets.bottom - 48) }}
           >
@@ -108,7 +108,7 @@ export function PendingSummaryModal({
               <View {...HIDDEN_FROM_A11Y} className="h-11 w-11 items-center justify-center rounded-full bg-warning-subtle">
                 <MaterialCommunityIcons name="bell-outline" size={22} color={colors.warning} />
               </View>
-              <Text nativeID="pending-summary-title" accessibilityRole="header" className="flex-1 font-jakarta-bold text-xl text-primary">
+              <Text accessibilityRole="header" className="flex-1 font-jakarta-bold text-xl text-primary">
                 Pendências de hoje
               </Text>
             </View>
