@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { HostElement } from 'test-renderer';
 
 import type { AgendaEvent } from '@/agenda/record';
 import type { Medication } from '@/medications/record';
+import { accessibilityFake } from '@/platform/fakes/accessibility';
 
 import { renderWithKit } from '@/ui/testing';
 
@@ -44,6 +46,22 @@ function props(events: number, medications: number, extra: Partial<PendingSummar
     onClose: jest.fn(),
     ...extra,
   };
+}
+
+/** The host element of the system modal: the one that carries the animation setting. */
+function modalHost(): HostElement {
+  const walk = (node: HostElement | string): HostElement | null => {
+    if (typeof node === 'string') return null;
+    if (node.props?.animationType !== undefined) return node;
+    for (const child of node.children) {
+      const found = walk(child as HostElement | string);
+      if (found) return found;
+    }
+    return null;
+  };
+  const found = walk(screen.container);
+  if (!found) throw new Error('no modal host');
+  return found;
 }
 
 const feito = () => screen.queryAllByRole('button', { name: /^Marcar ".*" como feito$/ });
@@ -101,5 +119,18 @@ describe('PendingSummaryModal', () => {
     expect(feito()).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Fechar' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Ver agenda' })).toBeTruthy();
+  });
+
+  it('fades in, or shows at once under reduced motion; the back request is "Fechar"', async () => {
+    const p = props(1, 0);
+    await renderWithKit(<PendingSummaryModal {...p} />);
+    expect(modalHost().props.animationType).toBe('fade');
+    await fireEvent(modalHost(), 'requestClose');
+    expect(p.onClose).toHaveBeenCalledTimes(1);
+
+    await act(async () => accessibilityFake.setReduceMotion(true));
+    await renderWithKit(<PendingSummaryModal {...p} />);
+    expect(modalHost().props.animationType).toBe('none');
+    await act(async () => accessibilityFake.setReduceMotion(false));
   });
 });
