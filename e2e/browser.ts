@@ -157,6 +157,15 @@ const isIntendedName = (ruleId: string, html: string) => {
   return quoted !== null && quoted.length >= 8 && NAME_BEGINNINGS_OTHER_THAN_TEXT.some((start) => start.startsWith(quoted) || quoted.startsWith(start));
 };
 
+/**
+ * react-native-web keeps `aria-modal` on a modal that another modal now covers, while it drops its
+ * role: the covered one is outside the top dialog, which screen readers keep to.
+ */
+const isCoveredModal = (ruleId: string, html: string) => {
+  const tag = /^<div[^>]*>/.exec(html)?.[0] ?? '';
+  return ruleId === 'aria-allowed-attr' && tag.includes('aria-modal="true"') && !tag.includes(' role=');
+};
+
 /** A button-like element with no accessible name, from Playwright's accessibility tree. */
 const NAMELESS_BUTTON = /^\s*- button(?: \[[^\]]*\])*:?\s*$/;
 
@@ -170,7 +179,7 @@ export async function checkScreen(page: Page, name: string) {
   const results = await new AxeBuilder({ page }).disableRules([...DISABLED_RULES]).analyze();
   const problems = results.violations
     .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
-    .map((violation) => ({ ...violation, nodes: violation.nodes.filter((node) => !isIntendedName(violation.id, node.html)) }))
+    .map((violation) => ({ ...violation, nodes: violation.nodes.filter((node) => !isIntendedName(violation.id, node.html) && !isCoveredModal(violation.id, node.html)) }))
     .filter((violation) => violation.nodes.length > 0)
     .map((violation) => {
       const where = violation.nodes.slice(0, 5).map((node) => `    ${node.target.join(' ')}: ${node.failureSummary?.split('\n').join(' ')}`);
