@@ -145,6 +145,8 @@ const NAME_BEGINNINGS_OTHER_THAN_TEXT: readonly string[] = [
   'Alterar acesso de ',
   // The notification settings' "Testar este nível" names the level it tests.
   'Testar o nível ',
+  // The pending summary's "Feito" names the row it marks (the quotes as the page's markup writes them).
+  'Marcar &quot;',
 ];
 
 /** The beginning of the element's name as axe quotes it (it cuts long values short with "..."). */
@@ -163,6 +165,15 @@ const isIntendedName = (ruleId: string, html: string, target = '') => {
   return quoted !== null && quoted.length >= 8 && NAME_BEGINNINGS_OTHER_THAN_TEXT.some((start) => start.startsWith(quoted) || quoted.startsWith(start));
 };
 
+/**
+ * react-native-web keeps `aria-modal` on a modal that another modal now covers, while it drops its
+ * role: the covered one is outside the top dialog, which screen readers keep to.
+ */
+const isCoveredModal = (ruleId: string, html: string) => {
+  const tag = /^<div[^>]*>/.exec(html)?.[0] ?? '';
+  return ruleId === 'aria-allowed-attr' && tag.includes('aria-modal="true"') && !tag.includes(' role=');
+};
+
 /** A button-like element with no accessible name, from Playwright's accessibility tree. */
 const NAMELESS_BUTTON = /^\s*- button(?: \[[^\]]*\])*:?\s*$/;
 
@@ -176,7 +187,10 @@ export async function checkScreen(page: Page, name: string) {
   const results = await new AxeBuilder({ page }).disableRules([...DISABLED_RULES]).analyze();
   const problems = results.violations
     .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
-    .map((violation) => ({ ...violation, nodes: violation.nodes.filter((node) => !isIntendedName(violation.id, node.html, node.target.join(' '))) }))
+    .map((violation) => ({
+      ...violation,
+      nodes: violation.nodes.filter((node) => !isIntendedName(violation.id, node.html, node.target.join(' ')) && !isCoveredModal(violation.id, node.html)),
+    }))
     .filter((violation) => violation.nodes.length > 0)
     .map((violation) => {
       const where = violation.nodes.slice(0, 5).map((node) => `    ${node.target.join(' ')}: ${node.failureSummary?.split('\n').join(' ')}`);

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer, type TestUser } from '../server/testing';
 import { checkScreen, launchBrowser, openApp } from './browser';
-import { freshEmail, introSeen, mailedLink, mailedSignInCode, serverToken } from './fixtures';
+import { enterTabs, fadesDone, freshEmail, introSeen, mailedLink, mailedSignInCode, serverToken } from './fixtures';
 import { png } from './images';
 import { eventually, serverRow, serverRows } from './serverData';
 
@@ -150,9 +150,16 @@ async function acceptMailedInvitation(person: Member, role: string) {
   await button(page, 'Ir para o app').click();
   const accepted = page.getByRole('alertdialog').filter({ hasText: 'Convite aceito' });
   await accepted.getByText(`Você agora faz parte da rede de apoio de ${SON}.`).waitFor({ timeout: 30000 });
+  // The start route may show today's pending summary under the notice: checked once it has faded in.
+  await page.getByText('Pendências de hoje').waitFor({ state: 'attached', timeout: 5000 }).catch(() => undefined);
+  await fadesDone(page);
   await checkScreen(page, `familia-convite-aceito-${person === father ? 'pai' : 'avo'}`);
+  // Whichever of the two came last is on top: the summary is closed first when it covers the notice.
+  if (await page.getByText('Pendências de hoje').isVisible()) {
+    await page.getByRole('button', { name: 'Fechar', exact: true }).click({ timeout: 3000 }).catch(() => undefined);
+  }
   await accepted.getByRole('button').first().click();
-  await page.getByRole('heading', { name: 'Início' }).waitFor();
+  await enterTabs(page);
   await signedUpOnServer(person);
 }
 
@@ -400,7 +407,7 @@ describe("one family's story", () => {
     await page.getByRole('heading', { name: 'Diário de rotina' }).waitFor();
 
     // His waiting screen opens the tabs by itself: the change stream names the confirmed profile.
-    await kid.getByRole('tab', { name: 'Início' }).waitFor({ timeout: 30000 });
+    await enterTabs(kid, kid.getByRole('tab', { name: 'Início' }));
     await checkScreen(kid, 'familia-filho-abas');
     await openApp(kid, '/diario');
     await kid.getByRole('heading', { name: 'Diário de rotina' }).waitFor();

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { openApp } from './browser';
@@ -113,4 +113,22 @@ export async function backToForeground(page: Page) {
     setVisibility('hidden');
     setVisibility('visible');
   });
+}
+
+/** Waits until the fades and other finite animations of the page have ended (never the endless ones). */
+export async function fadesDone(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/**
+ * After a start, waits for the tabs (by default the home tab's heading); when the start route
+ * shows the pending-today summary first, closes it with "Fechar" as a user would.
+ */
+export async function enterTabs(page: Page, tabs: Locator = page.getByRole('heading', { name: 'Início' }), timeout = 30000) {
+  const summary = page.getByRole('heading', { name: 'Pendências de hoje' });
+  await tabs.or(summary).first().waitFor({ timeout });
+  if (await summary.isVisible()) await page.getByRole('button', { name: 'Fechar', exact: true }).click();
+  await tabs.waitFor({ timeout });
 }

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, backToForeground, openSignedIn, profileOf } from './fixtures';
+import { account, backToForeground, enterTabs, openSignedIn, profileOf } from './fixtures';
 
 // The phone's zone, with the page clock fixed two days back: always behind the server's own
 // clock, so the page never takes its fresh tokens for expired ones. São Paulo keeps -03:00 all year.
@@ -54,7 +54,7 @@ async function serverDose(server: TestServer, user: TestUser, id: string, until:
 }
 
 async function openMedicationsTab(page: Page) {
-  await page.getByRole('heading', { name: 'Início' }).waitFor();
+  await enterTabs(page);
   await page.getByRole('tab', { name: 'Medicamento', exact: true }).click();
   await page.waitForURL('**/medicamentos');
   await page.getByRole('heading', { name: 'Saúde de hoje' }).waitFor();

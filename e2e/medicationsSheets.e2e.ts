@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, openSignedIn, profileOf } from './fixtures';
+import { account, enterTabs, openSignedIn, profileOf } from './fixtures';
 
 // The phone's zone, with the page clock two days back (behind the server's clock, so fresh tokens
 // never look expired). São Paulo keeps -03:00 all year.
@@ -52,7 +52,7 @@ async function serverRow(server: TestServer, user: TestUser, collection: string,
 }
 
 async function openMedicationsTab(page: Page) {
-  await page.getByRole('heading', { name: 'Início' }).waitFor();
+  await enterTabs(page);
   await page.getByRole('tab', { name: 'Medicamento', exact: true }).click();
   await page.waitForURL('**/medicamentos');
   await page.getByRole('heading', { name: 'Saúde de hoje' }).waitFor();
@@ -124,7 +124,7 @@ describe('medication sheets', () => {
     await server.store.grant(profileId, viewer.id, 'viewer');
     await phoneAt(page, at('10:00'));
     await openSignedIn(page, editor);
-    await page.getByRole('heading', { name: 'Início' }).waitFor();
+    await enterTabs(page);
     await openApp(page, '/medicamentos?open=1');
     await page.getByRole('heading', { name: 'Saúde de hoje' }).waitFor();
     await page.getByRole('heading', { name: 'Novo medicamento' }).waitFor();
@@ -135,7 +135,7 @@ describe('medication sheets', () => {
     try {
       await phoneAt(viewerPage, at('10:00'));
       await openSignedIn(viewerPage, viewer);
-      await viewerPage.getByRole('heading', { name: 'Início' }).waitFor();
+      await enterTabs(viewerPage);
       await openApp(viewerPage, '/medicamentos?open=1');
       await viewerPage.getByRole('heading', { name: 'Saúde de hoje' }).waitFor();
       await viewerPage.waitForTimeout(1500);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, openSignedIn, profileOf } from './fixtures';
+import { account, enterTabs, openSignedIn, profileOf } from './fixtures';
 
 // The phone's zone, with the page clock two days back (behind the server's clock, so fresh tokens
 // never look expired). São Paulo keeps -03:00 all year.
@@ -27,7 +27,7 @@ async function medicationOf(server: TestServer, user: TestUser, profileId: strin
 
 async function openSettings(page: Page, user: TestUser) {
   await openSignedIn(page, user);
-  await page.getByRole('heading', { name: 'Início' }).waitFor();
+  await enterTabs(page);
   await openApp(page, '/notificacoes');
   await page.getByText('Aplicar a').waitFor();
 }

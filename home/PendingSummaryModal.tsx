@@ -1,36 +1,76 @@
-import { Modal, Pressable, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Modal, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { AgendaEvent } from '@/agenda/record';
+import type { Medication } from '@/medications/record';
+import { ThemedPortalRoot, useReduceMotion, useThemeColors } from '@/theme';
+import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { PressableDim } from '@/ui/PressableDim';
+import { useBusyGuard } from '@/ui/useBusyGuard';
 
-import type { PendingEvent, PendingMedication } from './usePendingItems';
+import {
+  hiddenRowsText,
+  markDoneLabel,
+  MAX_PENDING_ROWS,
+  pendingCardWidth,
+  pendingCountsText,
+  pendingListMaxHeight,
+  pendingRows,
+  type PendingRow,
+} from './pendingSummary';
 
-const MAX_ITEMS = 5;
+const DIALOG_NAME = { 'aria-label': 'Pendências de hoje' } as object;
 
 export interface PendingSummaryModalProps {
   visible: boolean;
-  pendingEvents: PendingEvent[];
-  pendingMedications: PendingMedication[];
-  canMarkDone: boolean;
-  onMarkEventDone: (id: string) => void;
-  onMarkMedicationDone: (id: string) => void;
+  pendingEvents: readonly AgendaEvent[];
+  pendingMedications: readonly Medication[];
+  /** Whether rows of that profile offer "Feito", by the role on that profile. */
+  canMarkDone: (profileId: string) => boolean;
+  onMarkEventDone: (eventId: string) => unknown;
+  onMarkMedicationDone: (medicationId: string) => unknown;
   onViewAgenda: () => void;
   onClose: () => void;
 }
 
-/** "2 compromissos e 1 medicação pendentes hoje". */
-export function pendingCountsText(events: number, medications: number): string {
-  const eventWord = events === 1 ? 'compromisso' : 'compromissos';
-  const medicationWord = medications === 1 ? 'medicação' : 'medicações';
-  return `${events} ${eventWord} e ${medications} ${medicationWord} pendentes hoje`;
+function Row({ row, canMark, onDone }: { row: PendingRow; canMark: boolean; onDone: () => void }) {
+  const colors = useThemeColors();
+  return (
+    <View className="min-h-[56px] flex-row items-center gap-3 rounded-2xl border border-border px-3 py-2">
+      <View {...HIDDEN_FROM_A11Y} className="h-9 w-9 items-center justify-center rounded-full bg-accent-subtle">
+        <MaterialCommunityIcons name={row.kind === 'event' ? 'calendar' : 'pill'} size={20} color={colors.accent} />
+      </View>
+      <View className="min-w-0 flex-1">
+        <Text numberOfLines={1} ellipsizeMode="tail" className="font-jakarta-semibold text-base text-primary">
+          {row.label}
+        </Text>
+        {row.sublabel ? (
+          <Text numberOfLines={1} ellipsizeMode="tail" className="font-jakarta text-sm text-secondary">
+            {row.sublabel}
+          </Text>
+        ) : null}
+      </View>
+      {canMark ? (
+        <PressableDim
+          accessibilityRole="button"
+          accessibilityLabel={markDoneLabel(row.label)}
+          onPress={onDone}
+          className="min-h-[44px] flex-row items-center justify-center gap-1 rounded-xl bg-success-subtle px-3"
+          dim={0.8}
+        >
+          <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="check" size={18} color={colors.success} />
+          <Text className="font-jakarta-bold text-base text-primary">Feito</Text>
+        </PressableDim>
+      ) : null}
+    </View>
+  );
 }
 
-export function morePendingText(rest: number): string {
-  return `+${rest} ${rest === 1 ? 'outra pendência' : 'outras pendências'}`;
-}
-
-type Item = { kind: 'event' | 'medication'; id: string; label: string; time?: string };
-
-/** The dimmed card of what is still pending today, shown over the start route's splash. */
+/**
+ * The card of what is still open today, over the start route's splash. It writes nothing itself
+ * and never closes itself: "Feito" and the two buttons call back, and the caller hides it.
+ */
 export function PendingSummaryModal({
   visible,
   pendingEvents,
@@ -41,61 +81,71 @@ export function PendingSummaryModal({
   onViewAgenda,
   onClose,
 }: PendingSummaryModalProps) {
-  const items: Item[] = [
-    ...pendingEvents.map((e): Item => ({ kind: 'event', id: e.id, label: e.title, time: e.time })),
-    ...pendingMedications.map((m): Item => ({ kind: 'medication', id: m.id, label: m.name, time: m.time })),
-  ];
-  const shown = items.slice(0, MAX_ITEMS);
-  const rest = items.length - shown.length;
+  const colors = useThemeColors();
+  const reduced = useReduceMotion();
+  const insets = useSafeAreaInsets();
+  const { width, height, fontScale } = useWindowDimensions();
+  // One guard for every button: a second tap while a mark is written, or on the way out, is ignored.
+  const { guard } = useBusyGuard();
+  const rows = pendingRows(pendingEvents, pendingMedications);
+  const shown = rows.slice(0, MAX_PENDING_ROWS);
+  const hidden = rows.length - shown.length;
+  const markDone = guard((row: PendingRow) => (row.kind === 'event' ? onMarkEventDone(row.id) : onMarkMedicationDone(row.id)));
+  const close = guard(onClose);
+  const viewAgenda = guard(onViewAgenda);
+
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <View className="flex-1 items-center justify-center bg-black/40 px-6">
-        <View accessibilityViewIsModal className="w-full max-w-[480px] gap-3 rounded-3xl bg-surface-card p-5">
-          <Text accessibilityRole="header" className="font-jakarta-bold text-xl text-primary">
-            Pendências de hoje
-          </Text>
-          <Text className="font-jakarta text-base text-secondary">
-            {pendingCountsText(pendingEvents.length, pendingMedications.length)}
-          </Text>
-          {shown.map((item) => (
-            <View key={`${item.kind}-${item.id}`} className="min-h-[48px] flex-row items-center gap-3">
-              <Text className="flex-1 font-jakarta-semibold text-base text-primary">
-                {item.time ? `${item.time} · ${item.label}` : item.label}
+    // The browser's modal is the dialog element itself: the name is handed down to it.
+    <Modal transparent visible={visible} animationType={reduced ? 'none' : 'fade'} onRequestClose={close} {...DIALOG_NAME}>
+      <ThemedPortalRoot>
+        <View className="flex-1 items-center justify-center bg-black/50">
+          <View
+            accessibilityViewIsModal
+            className="gap-4 rounded-3xl bg-surface-card p-5"
+            style={{ width: pendingCardWidth(width), maxHeight: Math.max(0, height - insets.top - insets.bottom - 48) }}
+          >
+            <View className="flex-row items-center gap-3">
+              <View {...HIDDEN_FROM_A11Y} className="h-11 w-11 items-center justify-center rounded-full bg-warning-subtle">
+                <MaterialCommunityIcons name="bell-outline" size={22} color={colors.warning} />
+              </View>
+              <Text accessibilityRole="header" className="flex-1 font-jakarta-bold text-xl text-primary">
+                Pendências de hoje
               </Text>
-              {canMarkDone ? (
-                <PressableDim
-                  accessibilityRole="button"
-                  accessibilityLabel={`Feito: ${item.label}`}
-                  onPress={() => (item.kind === 'event' ? onMarkEventDone(item.id) : onMarkMedicationDone(item.id))}
-                  className="min-h-[44px] justify-center rounded-xl bg-accent-subtle px-4"
-                  dim={0.8}
-                >
-                  <Text className="font-jakarta-bold text-base text-primary">Feito</Text>
-                </PressableDim>
-              ) : null}
             </View>
-          ))}
-          {rest > 0 ? <Text className="font-jakarta text-base text-secondary">{morePendingText(rest)}</Text> : null}
-          <View className="flex-row gap-3 pt-2">
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Fechar"
-              onPress={onClose}
-              className="min-h-[48px] flex-1 items-center justify-center rounded-2xl border border-border"
+            <ScrollView
+              showsVerticalScrollIndicator={false}
+              style={{ flexGrow: 0, flexShrink: 1, maxHeight: pendingListMaxHeight(fontScale) }}
+              contentContainerStyle={{ gap: 8 }}
             >
-              <Text className="font-jakarta-bold text-base text-primary">Fechar</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Ver agenda"
-              onPress={onViewAgenda}
-              className="min-h-[48px] flex-1 items-center justify-center rounded-2xl bg-accent"
-            >
-              <Text className="font-jakarta-bold text-base text-inverse">Ver agenda</Text>
-            </Pressable>
+              <Text className="font-jakarta text-base text-secondary">{pendingCountsText(pendingEvents.length, pendingMedications.length)}</Text>
+              {shown.map((row) => (
+                <Row key={`${row.kind}:${row.id}`} row={row} canMark={canMarkDone(row.profileId)} onDone={() => markDone(row)} />
+              ))}
+              {hidden > 0 ? <Text className="text-center font-jakarta text-base text-secondary">{hiddenRowsText(hidden)}</Text> : null}
+            </ScrollView>
+            <View className="flex-row gap-3">
+              <PressableDim
+                accessibilityRole="button"
+                accessibilityLabel="Fechar"
+                onPress={close}
+                className="min-h-[44px] flex-1 items-center justify-center rounded-2xl border border-border-strong px-3"
+                dim={0.7}
+              >
+                <Text className="font-jakarta-bold text-base text-primary">Fechar</Text>
+              </PressableDim>
+              <PressableDim
+                accessibilityRole="button"
+                accessibilityLabel="Ver agenda"
+                onPress={viewAgenda}
+                className="min-h-[44px] flex-1 items-center justify-center rounded-2xl bg-accent px-3"
+                dim={0.85}
+              >
+                <Text className="font-jakarta-bold text-base text-inverse">Ver agenda</Text>
+              </PressableDim>
+            </View>
           </View>
         </View>
-      </View>
+      </ThemedPortalRoot>
     </Modal>
   );
 }

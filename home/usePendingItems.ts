@@ -1,59 +1,102 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
+import type { AgendaEvent } from '@/agenda/record';
+import { useAgendaEvents } from '@/agenda/useAgendaEvents';
+import type { DoseLog } from '@/medications/doseSlots';
+import { recordPendingDose } from '@/medications/doses';
+import { rowToDoseLog, sameRecords } from '@/medications/queries';
+import { MEDICATION_LOG_TABLE, type Medication } from '@/medications/record';
+import { useDayClock } from '@/medications/useDayClock';
+import { useMedications } from '@/medications/useMedications';
+import { usePermissions } from '@/profiles/usePermissions';
+import { useProfile } from '@/profiles/useProfile';
 import { useLocalStore } from '@/store/store';
-import { ALL_PROFILES_ID, useProfile } from '@/profiles/useProfile';
+import type { Store } from '@/store/tableStore';
+import { useStoreSelector } from '@/store/useStoreSelector';
 
-export const PENDING_SUMMARY_SEEN_TABLE = '_pending_summary_seen';
-
-export interface PendingEvent {
-  id: string;
-  title: string;
-  time?: string;
-}
-
-export interface PendingMedication {
-  id: string;
-  name: string;
-  time?: string;
-}
+import { computePendingSummary, PENDING_SUMMARY_SEEN_TABLE, pendingSummaryScope, shouldShowPendingModal } from './pendingSummary';
 
 export interface PendingItems {
-  pendingEvents: PendingEvent[];
-  pendingMedications: PendingMedication[];
+  pendingEvents: AgendaEvent[];
+  pendingMedications: Medication[];
   totalCount: number;
   isLoading: boolean;
   shouldShow: boolean;
+  /** Whether a row of that profile offers "Feito": that profile's own role decides. */
+  canMarkDone: (profileId: string) => boolean;
+  /** Notes that the summary of the current scope was dismissed. */
   markShown: () => void;
-  markEventDone: (id: string) => void;
-  markMedicationDone: (id: string) => void;
+  /** Marks today's occurrence done; false when nothing was written. */
+  markEventDone: (eventId: string) => boolean;
+  /** Records the one dose still open; false when nothing was written. */
+  markMedicationDone: (medicationId: string) => boolean;
 }
 
-/** The row of `_pending_summary_seen` that a profile scope records its last showing in. */
-export function pendingSummaryScope(activeProfileId: string | null, showingAll: boolean): string {
-  if (showingAll) return ALL_PROFILES_ID;
-  return activeProfileId ?? '__none__';
+const LOG_TABLES = [MEDICATION_LOG_TABLE];
+
+function readDayLogs(store: Store, today: string): DoseLog[] {
+  const logs: DoseLog[] = [];
+  store.forEachRow(MEDICATION_LOG_TABLE, (id, row) => {
+    if (row.date === today) logs.push(rowToDoseLog(id, row));
+  });
+  return logs;
 }
 
 /**
- * Today's pending events and doses of the profiles in view. Until the agenda and the medications
- * are on the phone nothing is pending, so the summary never shows.
+ * Today's open events and medications of the profiles in view, whether the start route is to show
+ * them, and the writes its summary makes. Every write checks the role on the row's own profile.
  */
 export function usePendingItems(): PendingItems {
   const { store, isLoading: storeLoading } = useLocalStore();
-  const { activeProfile, isAggregateView, isLoading: profilesLoading } = useProfile();
-  const scope = pendingSummaryScope(activeProfile?.id ?? null, isAggregateView);
+  const { activeId, isAggregateView, scopedProfileIds, isLoading: profilesLoading } = useProfile();
+  const { todayEvents, setEventStatus, isLoading: agendaLoading } = useAgendaEvents();
+  const { medications, isLoading: medicationsLoading } = useMedications();
+  const { gatesFor } = usePermissions();
+  const { today, now } = useDayClock();
+  const selectLogs = useCallback((current: Store) => readDayLogs(current, today), [today]);
+  const dayLogs = useStoreSelector(LOG_TABLES, selectLogs, sameRecords);
+
+  const summary = useMemo(() => computePendingSummary(todayEvents, medications, { logs: dayLogs, today, now }), [todayEvents, medications, dayLogs, today, now]);
+  const isLoading = storeLoading || profilesLoading || agendaLoading || medicationsLoading;
+  const scope = pendingSummaryScope(activeId, isAggregateView);
+  // Read at each evaluation: only the dismissal writes it, and the caller hides the summary then.
+  const lastShownAt = isLoading ? undefined : store.getCell(PENDING_SUMMARY_SEEN_TABLE, scope, 'lastShownAt');
+  const shouldShow = !isLoading && scopedProfileIds.length > 0 && shouldShowPendingModal(summary.totalCount, lastShownAt);
+
+  const canMarkDone = useCallback((profileId: string) => profileId !== '' && gatesFor(profileId).canMarkDone, [gatesFor]);
+
+  // A phone-local note: straight into the store, never queued for the server.
   const markShown = useCallback(() => {
-    store.setRow(PENDING_SUMMARY_SEEN_TABLE, scope, { lastShownAt: Date.now() });
+    store.setCell(PENDING_SUMMARY_SEEN_TABLE, scope, 'lastShownAt', Date.now());
   }, [store, scope]);
-  const nothing = useCallback((_id: string) => undefined, []);
+
+  const markEventDone = useCallback(
+    (eventId: string) => {
+      const event = summary.pendingEvents.find((candidate) => candidate.id === eventId);
+      if (!event || !canMarkDone(event.profileId)) return false;
+      return setEventStatus(eventId, 'done');
+    },
+    [summary.pendingEvents, canMarkDone, setEventStatus],
+  );
+
+  const markMedicationDone = useCallback(
+    (medicationId: string) => {
+      const medication = summary.pendingMedications.find((candidate) => candidate.id === medicationId);
+      if (!medication || !canMarkDone(medication.profileId)) return false;
+      return recordPendingDose(store, medicationId);
+    },
+    [summary.pendingMedications, canMarkDone, store],
+  );
+
   return {
-    pendingEvents: [],
-    pendingMedications: [],
-    totalCount: 0,
-    isLoading: storeLoading || profilesLoading,
-    shouldShow: false,
+    pendingEvents: summary.pendingEvents,
+    pendingMedications: summary.pendingMedications,
+    totalCount: summary.totalCount,
+    isLoading,
+    shouldShow,
+    canMarkDone,
     markShown,
-    markEventDone: nothing,
-    markMedicationDone: nothing,
+    markEventDone,
+    markMedicationDone,
   };
 }

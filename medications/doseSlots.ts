@@ -207,6 +207,23 @@ export function planQuickToggle(schedule: SlotSchedule, logs: readonly DoseLog[]
   return { action: 'none' };
 }
 
+/**
+ * The one dose that marking a medication "done" from a list of what is still open records: the
+ * latest due slot without a log, else the earliest later one, else, for a medication without slots
+ * and nothing logged that day, a dose without a time. It never undoes: null when the doses are up
+ * to date, when every slot already has a log (all skipped), for a medication taken as needed and
+ * for a course whose dates leave the day out.
+ */
+export function planPendingDose(schedule: SlotSchedule, logs: readonly DoseLog[], date: string, now: string): { slot?: string } | null {
+  if (schedule.frequency === 2) return null;
+  if (schedule.frequency === 1 && ((schedule.startDate && date < schedule.startDate) || (schedule.endDate && date > schedule.endDate))) return null;
+  if (summarizeDay(schedule, logs, date, now).upToDate) return null;
+  const slot = nextPendingSlot(schedule, logs, date, now);
+  if (slot !== null) return { slot };
+  if (scheduledSlots(schedule, date).length === 0 && dayLogs(logs, schedule.id, date).length === 0) return {};
+  return null;
+}
+
 /** The medication's doses of every date, newest first. */
 export function medicationHistory(logs: readonly DoseLog[], medicationId: string, limit?: number): DoseLog[] {
   const history = logs

@@ -9,7 +9,7 @@ import { mutate } from '@/store/mutate';
 import type { Store } from '@/store/tableStore';
 import { requestSync } from '@/sync/engine';
 
-import { buildDoseRow, doseRowId, isSlot, nextPendingSlot, planQuickToggle, type DoseStatus } from './doseSlots';
+import { buildDoseRow, doseRowId, isSlot, nextPendingSlot, planPendingDose, planQuickToggle, type DoseStatus } from './doseSlots';
 import { readDoseMedication, readMedicationLogs } from './queries';
 import { MEDICATION_LOG_TABLE, MEDICATIONS_TABLE } from './record';
 
@@ -90,6 +90,19 @@ export function toggleTodayDose(store: Store, medicationId: string): void {
   const plan = planQuickToggle(medication, readMedicationLogs(store, medicationId), getLocalDateKey(), nowHHMM());
   if (plan.action === 'undo') undoDose(store, plan.logId);
   else if (plan.action === 'record') recordDose(store, { medicationId, status: 'taken', slot: plan.slot });
+}
+
+/**
+ * Records the one dose that "done" on a still-open medication stands for (`planPendingDose`),
+ * never undoing one: false, with nothing written, when the medication is gone or nothing is left
+ * to record (a dose logged meanwhile on another phone made it up to date).
+ */
+export function recordPendingDose(store: Store, medicationId: string): boolean {
+  const medication = readDoseMedication(store, medicationId);
+  if (!medication) return false;
+  const plan = planPendingDose(medication, readMedicationLogs(store, medicationId), getLocalDateKey(), nowHHMM());
+  if (!plan) return false;
+  return recordDose(store, { medicationId, status: 'taken', slot: plan.slot }) !== null;
 }
 
 /**

@@ -3,18 +3,21 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { PENDING_INVITE_CODE_KEY } from '@/auth/pending';
+import { PENDING_SUMMARY_SEEN_TABLE } from '@/home/pendingSummary';
 import { CURRENT_TERMS_VERSION } from '@/auth/terms';
+import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
 import { connectivityFake } from '@/platform/fakes/connectivity';
 import { httpFake } from '@/platform/fakes/http';
 import { launchScreenFake } from '@/platform/fakes/launchScreen';
 import { secureStorageFake } from '@/platform/fakes/secureStorage';
 import { sqliteFake } from '@/platform/fakes/sqlitePersister';
 import { DEPENDENT_STATE_ROW, DEPENDENT_STATE_TABLE } from '@/profiles/dependentMode';
+import { ACTIVE_PROFILE_ROW, ACTIVE_PROFILE_TABLE, ALL_PROFILES_ID } from '@/profiles/queries';
 import { getInviteSettleState, resetInviteSettle } from '@/profiles/inviteSettle';
 import { createLocalPersister, getLoadedStore, getStore } from '@/store/store';
 import { createTableStore } from '@/store/tableStore';
 import { resetLocalStoreForTest } from '@/store/testing';
-import { ACCESS_REMOVED_TABLE } from '@/sync/access';
+import { ACCESS_REMOVED_TABLE, PROFILE_ACCESS_TABLE } from '@/sync/access';
 import { emitStats, syncStats } from '@/sync/stats';
 
 import { ONBOARDING_SEEN_KEY } from './onboardingFlag';
@@ -205,5 +208,76 @@ describe('the start route, signed in', () => {
     firstPullDone();
     const app = await mount();
     expect(app.path()).toBe('/criar-perfil');
+  });
+});
+
+describe('the start route with something pending today', () => {
+  // Tuesday 10 March 2026, 13:00 in São Paulo.
+  const TODAY = '2026-03-10';
+  let clock: FakeClock;
+
+  beforeEach(async () => {
+    clock = installFakeClock('2026-03-10T16:00:00.000Z');
+    await getLoadedStore();
+    signedIn();
+    const store = getStore();
+    store.setCell('active_user', 'current', 'userId', 'u1');
+    store.setRow('profiles', 'p1', { name: 'Lia', userId: 'u1' });
+    store.setRow('profiles', 'p2', { name: 'Teo', userId: 'u9' });
+    store.setRow(PROFILE_ACCESS_TABLE, 'p2', { role: 'viewer' });
+    store.setRow(ACTIVE_PROFILE_TABLE, ACTIVE_PROFILE_ROW, { profileId: 'p1' });
+    const event = { time: '15:00', date: TODAY, urgency: 'low', category: 'terapia', recurrence: 'none', status: 'pending' };
+    store.setRow('agenda_events', 'e1', { ...event, profileId: 'p1', title: 'Fono' });
+    store.setRow('agenda_events', 'e2', { ...event, profileId: 'p2', title: 'Natação', category: 'lazer' });
+    store.setRow('medications', 'm1', { profileId: 'p1', name: 'Ritalina', dosage: '10 mg', times: '["08:00"]', frequency: 0 });
+  });
+  afterEach(async () => {
+    // Inside the tabs "/" names the home tab, which the next test would start on.
+    await act(async () => router.replace('/login'));
+    clock.uninstall();
+  });
+
+  const seen = () => getStore().getTable(PENDING_SUMMARY_SEEN_TABLE);
+
+  it('holds the splash with the summary; "Fechar" notes the dismissal of the scope and enters the tabs', async () => {
+    const app = await mount();
+    expect(app.path()).toBe('/');
+    expect(screen.getByText('Pendências de hoje')).toBeTruthy();
+    expect(screen.getByText('1 compromisso e 1 medicação pendentes hoje.')).toBeTruthy();
+    expect(screen.getByText('Terapia · 15:00')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    await settle();
+    expect(app.segments()).toEqual(['(tabs)']);
+    expect(seen()).toEqual({ p1: { lastShownAt: Date.now() } });
+  });
+
+  it('"Ver agenda" notes the dismissal and lands on the agenda tab', async () => {
+    const app = await mount();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver agenda' }));
+    await settle();
+    expect(app.path()).toBe('/agenda');
+    expect(Object.keys(seen())).toEqual(['p1']);
+  });
+
+  it('marking every row moves on without noting a dismissal', async () => {
+    const app = await mount();
+    await fireEvent.press(screen.getByRole('button', { name: 'Marcar "Fono" como feito' }));
+    await advance(600);
+    expect(app.path()).toBe('/');
+    await fireEvent.press(screen.getByRole('button', { name: 'Marcar "Ritalina" como feito' }));
+    await settle();
+    expect(app.segments()).toEqual(['(tabs)']);
+    expect(getStore().getCell('agenda_events', 'e1', 'status')).toBe('done');
+    expect(getStore().getCell('medication_log', `m1_${TODAY}_08:00`, 'status')).toBe('taken');
+    expect(seen()).toEqual({});
+  });
+
+  it('in the all-profiles view offers "Feito" on the owned rows only, not on the rows of a profile it views', async () => {
+    getStore().setRow(ACTIVE_PROFILE_TABLE, ACTIVE_PROFILE_ROW, { profileId: ALL_PROFILES_ID });
+    await mount();
+    expect(screen.getByText('Natação')).toBeTruthy();
+    expect(screen.getByText('Lazer · 15:00')).toBeTruthy();
+    const marks = screen.queryAllByRole('button', { name: /como feito$/ }).map((button) => button.props.accessibilityLabel);
+    expect(marks).toEqual(['Marcar "Fono" como feito', 'Marcar "Ritalina" como feito']);
   });
 });

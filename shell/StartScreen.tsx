@@ -10,7 +10,6 @@ import { usePendingItems } from '@/home/usePendingItems';
 import { useDependentMode } from '@/profiles/dependentMode';
 import { beginInviteSettle, settleAfterAccept } from '@/profiles/inviteSettle';
 import { useAccessRemovedNotice } from '@/profiles/useAccessRemovedNotice';
-import { usePermissions } from '@/profiles/usePermissions';
 import { useProfile } from '@/profiles/useProfile';
 import { retryPendingInvite } from '@/profiles/watchPendingInvite';
 import { useLocalStore } from '@/store/store';
@@ -97,7 +96,6 @@ export function StartScreen() {
   const { profiles, isLoading: profilesLoading } = useProfile();
   const { firstPullDone, pulling, lastError, online } = useSyncStatus();
   const summary = usePendingItems();
-  const { canMarkDone } = usePermissions();
   const { awaitingApproval } = useDependentMode();
   const userId = activeUser?.id ?? null;
   const gate = usePendingInviteGate(userId);
@@ -217,7 +215,7 @@ export function StartScreen() {
         visible={summaryVisible}
         pendingEvents={summary.pendingEvents}
         pendingMedications={summary.pendingMedications}
-        canMarkDone={canMarkDone}
+        canMarkDone={summary.canMarkDone}
         onMarkEventDone={summary.markEventDone}
         onMarkMedicationDone={summary.markMedicationDone}
         onViewAgenda={() => closeSummary('/(tabs)/agenda')}
