@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, openSignedIn, profileOf } from './fixtures';
+import { account, fadesDone, openSignedIn, profileOf } from './fixtures';
 import { serverRows, eventually } from './serverData';
 
 // The phone's zone, with the page clock fixed on Sunday 9 March 2025 at 10:00, behind the
@@ -172,6 +172,8 @@ describe('agenda tab', () => {
     await dayCard(page, 'Terapia').click();
     await page.getByRole('button', { name: 'Excluir' }).click();
     await page.getByRole('button', { name: 'Sim, excluir' }).waitFor();
+    // The detail leaves as the question comes in: the check reads the sheet once it has settled.
+    await fadesDone(page);
     await checkScreen(page, 'agenda-excluir-avulso');
     await page.getByRole('button', { name: 'Sim, excluir' }).click();
     await page.getByText('Nenhum compromisso neste dia.').waitFor();
