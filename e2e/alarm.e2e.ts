@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { WEB_DIR } from '../scripts/webExport';
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, openSignedIn, profileOf } from './fixtures';
+import { account, enterTabs, openSignedIn, profileOf } from './fixtures';
 import { serverRow } from './serverData';
 
 // The phone's zone, with the page clock two days back (behind the server's clock, so fresh tokens
@@ -33,7 +33,8 @@ async function medicationOf(server: TestServer, user: TestUser, profileId: strin
 async function signedInAt(page: Page, user: TestUser, time: string) {
   await phoneAt(page, at(time));
   await openSignedIn(page, user);
-  await page.getByRole('heading', { name: 'Início' }).waitFor();
+  // A dose due at start brings the pending-today summary first.
+  await enterTabs(page);
 }
 
 const alarm = (page: Page) => page.getByTestId('alarm-screen');

@@ -116,15 +116,15 @@ describe('the sync badge', () => {
     await openAccountTab(page);
     await badge(page, 'Tudo sincronizado').waitFor();
 
-    // Lowered to viewer while the phone is offline: the phone still lets the editor write. Its sync
-    // requests (and the change stream, which would tell it at once) fail from before the diary loads.
-    await page.route('**/api/v1/sync/**', (route) => route.abort('internetdisconnected'));
+    // Lowered to viewer while the phone is offline: the phone still lets the editor write. The
+    // diary's page load pulls first; the role changes only once that pull has answered.
+    const firstPull = page.waitForResponse((response) => response.url().includes('/api/v1/sync/pull'));
     await openDiary(page);
+    await firstPull;
     await context.setOffline(true);
     await server.store.grant(profileId, editor.id, 'viewer');
     await pickMood(page, 'Bem');
     await backToAccount(page);
-    await page.unroute('**/api/v1/sync/**');
     await context.setOffline(false);
     const failed = page.getByRole('button', { name: 'Sincronização: 1 alteração não foi aceita pelo servidor', exact: true });
     await failed.waitFor({ timeout: 30000 });
