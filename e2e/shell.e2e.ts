@@ -50,11 +50,11 @@ describe('app shell', () => {
     await checkScreen(page, 'inicio');
 
     await page.getByRole('tab', { name: 'Agenda' }).click();
-    await page.getByRole('heading', { name: 'Agenda' }).waitFor();
+    await page.getByRole('heading', { name: /\. Abrir calendário do mês$/ }).waitFor();
     await page.waitForURL('**/agenda');
     await checkScreen(page, 'agenda');
     await page.reload();
-    await page.getByRole('heading', { name: 'Agenda' }).waitFor();
+    await page.getByRole('heading', { name: /\. Abrir calendário do mês$/ }).waitFor();
     expect(await tabNames(page)).toEqual(TABS);
 
     // The home tab shares "/" with the start route: a reload there goes through it to the tabs.
