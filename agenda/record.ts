@@ -50,27 +50,8 @@ export interface AgendaEvent {
   notificationIds?: string[];
 }
 
-/** What `addEvent` stores as a new row. */
-export interface AgendaEventInput {
-  title: string;
-  time: string;
-  date: string;
-  urgency: string;
-  category: string;
-  recurrence: string;
-  recurrenceUntil?: string;
-  weekDays?: number[];
-  status?: string;
-  occurrenceStatus?: Record<string, EventStatus>;
-  professionalId?: string;
-  specialty?: string;
-  itemsToBring?: string[];
-  giftBought?: boolean;
-  excludedDates?: string[];
-  reminderMinutes?: number;
-  notifMessage?: string;
-  notifLevel?: ReminderLevel;
-}
+/** What `addEvent` stores as a new row: the record without what the store gives it. */
+export type AgendaEventInput = Omit<AgendaEvent, 'id' | 'profileId' | 'notificationIds'>;
 
 /** A change of a master: a key present with no value clears that field. */
 export type AgendaEventPatch = Partial<Omit<AgendaEvent, 'id' | 'profileId'>>;
