@@ -2,6 +2,9 @@ import { files } from './files';
 import type { SharePort } from './types/share';
 
 export const share = {
+  // Without a share sheet that takes files the browser downloads them, which it always can.
+  canShareFiles: async () => typeof document !== 'undefined',
+  fileReadOnReturn: true,
   async shareText(message, title) {
     if (navigator.share) {
       try {

@@ -4,9 +4,14 @@ import { createFailureScript } from './failures';
 const texts: { message: string; title?: string }[] = [];
 const sharedFiles: ShareFileRequest[] = [];
 let dismiss = false;
+let canShare = true;
 const failures = createFailureScript<'text' | 'file'>();
 
 export const share = {
+  async canShareFiles() {
+    return canShare;
+  },
+  fileReadOnReturn: false,
   async shareText(message, title) {
     failures.check('text');
     texts.push({ message, title });
@@ -22,6 +27,10 @@ export const shareFake = {
   texts,
   files: sharedFiles,
   failNext: failures.failNext,
+  /** A phone without a share sheet. */
+  setCanShareFiles(value: boolean) {
+    canShare = value;
+  },
   setDismissed(value: boolean) {
     dismiss = value;
   },
@@ -29,6 +38,7 @@ export const shareFake = {
     texts.length = 0;
     sharedFiles.length = 0;
     dismiss = false;
+    canShare = true;
     failures.reset();
   },
 };
