@@ -76,8 +76,8 @@ describe('the report screen', () => {
     await screen.findByLabelText('Humor, Bem');
     expect(screen.queryByText('Nenhum dado registrado ainda')).toBeNull();
     expect(screen.getByLabelText('Humor, últimos 7 dias: 1 dia com registro, média Bem')).toBeTruthy();
-    await fireEvent.press(button('Período: 30 dias'));
-    expect(button('Período: 30 dias').props.accessibilityState).toMatchObject({ selected: true });
+    await fireEvent.press(screen.getByRole('tab', { name: 'Período: 30 dias' }));
+    expect(screen.getByRole('tab', { name: 'Período: 30 dias' }).props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByText('Humor — Últimos 30 dias')).toBeTruthy();
     expect(texts('chart-label').filter(Boolean)).toHaveLength(14);
   });

@@ -117,14 +117,14 @@ export function Relatorio() {
       <View className="border-b border-border bg-surface-card">
         <View style={SCREEN_COLUMN_STYLE} className="gap-3 px-4 py-3">
           <StackHeader title="Relatório de Saúde" subtitle={model.generatedAt} onBack={() => router.replace('/(tabs)')} rightAction={exportButton} />
-          <View className="flex-row gap-2">
+          <View accessibilityRole="tablist" className="flex-row gap-2">
             {REPORT_PERIODS.map((period) => {
               const selected = period === days;
               const label = REPORT_PERIOD_LABELS[period];
               return (
                 <PressableDim
                   key={period}
-                  accessibilityRole="button"
+                  accessibilityRole="tab"
                   accessibilityLabel={`Período: ${label}`}
                   accessibilityState={{ selected }}
                   aria-selected={selected}
@@ -142,7 +142,8 @@ export function Relatorio() {
           </View>
         </View>
       </View>
-      <ScrollView contentContainerStyle={{ paddingBottom: tabScrollBottomPadding(insets.bottom) }}>
+      {/* Focusable, so that a keyboard can scroll a report that holds no control (a viewer's). */}
+      <ScrollView focusable contentContainerStyle={{ paddingBottom: tabScrollBottomPadding(insets.bottom) }}>
         {remoteLoading ? <SyncIndicator loading /> : null}
         <View style={SCREEN_COLUMN_STYLE} className="gap-5 px-4 pt-4">
           <ReportSection title="Resumo de Hoje">

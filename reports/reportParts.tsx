@@ -14,7 +14,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export function ReportSection({ title, children, testID }: { title: string; children?: ReactNode; testID?: string }) {
   return (
     <View className="gap-2" testID={testID}>
-      <Text accessibilityRole="header" className="font-jakarta-bold text-sm text-muted" style={{ textTransform: 'uppercase', letterSpacing: 1.2 }}>
+      <Text accessibilityRole="header" className="font-jakarta-bold text-sm text-secondary" style={{ textTransform: 'uppercase', letterSpacing: 1.2 }}>
         {title}
       </Text>
       {children}
@@ -36,11 +36,11 @@ export function StatCard({ label, icon, value, detail, color }: { label: string;
       style={{ backgroundColor: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.25), borderWidth: 1 }}
     >
       <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name={icon} size={22} color={color} />
-      <Text className="font-jakarta text-sm text-secondary">{label}</Text>
+      <Text className="font-jakarta text-sm text-primary">{label}</Text>
       <Text className="font-jakarta-bold text-xl" style={{ color: colors.textPrimary }}>
         {value}
       </Text>
-      {detail ? <Text className="font-jakarta text-sm text-secondary">{detail}</Text> : null}
+      {detail ? <Text className="font-jakarta text-sm text-primary">{detail}</Text> : null}
     </View>
   );
 }
