@@ -195,7 +195,7 @@ export function EventSheet({
   );
 
   const save = () => {
-    const checked = validate(form);
+    const checked = validate(form, event?.date);
     if (!checked.ok) {
       setError(checked.error);
       return false;
