@@ -4,8 +4,6 @@ import { Share } from 'react-native';
 import type { SharePort } from './types/share';
 
 export const share = {
-  canShareFiles: () => Sharing.isAvailableAsync(),
-  fileReadOnReturn: false,
   async shareText(message, title) {
     const result = await Share.share({ message, title });
     return result.action !== Share.dismissedAction;
@@ -13,4 +11,12 @@ export const share = {
   async shareFile({ uri, mimeType, uti, dialogTitle }) {
     await Sharing.shareAsync(uri, { mimeType, UTI: uti, dialogTitle });
   },
+  async canShareFiles() {
+    try {
+      return await Sharing.isAvailableAsync();
+    } catch {
+      return false;
+    }
+  },
+  fileReadOnReturn: false,
 } satisfies SharePort;

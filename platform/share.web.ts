@@ -2,9 +2,6 @@ import { files } from './files';
 import type { SharePort } from './types/share';
 
 export const share = {
-  // Without a share sheet that takes files the browser downloads them, which it always can.
-  canShareFiles: async () => typeof document !== 'undefined',
-  fileReadOnReturn: true,
   async shareText(message, title) {
     if (navigator.share) {
       try {
@@ -36,4 +33,9 @@ export const share = {
     anchor.remove();
     setTimeout(() => URL.revokeObjectURL(url), 10000);
   },
+  // A browser whose share sheet takes no files still downloads it, so a file always gets somewhere.
+  async canShareFiles() {
+    return typeof document !== 'undefined';
+  },
+  fileReadOnReturn: true,
 } satisfies SharePort;

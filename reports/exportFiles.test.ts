@@ -40,7 +40,7 @@ describe('report files', () => {
   });
 
   it('without a share sheet the file is written and the export fails with the message for the alert', async () => {
-    shareFake.setCanShareFiles(false);
+    shareFake.setFilesAvailable(false);
     await expect(exportReportTextFile('a;b', 'relatorio-ana-2026-01', 'csv')).rejects.toThrow(SHARE_UNAVAILABLE_MESSAGE);
     expect(await files.readText(`${cache()}relatorio-ana-2026-01.csv`)).toBe('a;b');
     expect(shareFake.files).toEqual([]);

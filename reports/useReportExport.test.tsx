@@ -202,11 +202,11 @@ describe('file export and text share', () => {
   });
 
   it('a failed export alerts with its message, or "Tente novamente." without one', async () => {
-    shareFake.setCanShareFiles(false);
+    shareFake.setFilesAvailable(false);
     await show();
     await press('CSV');
     await waitFor(() => expect(dialogsFake.last()).toMatchObject({ title: 'Não foi possível exportar', message: 'Compartilhamento não está disponível neste aparelho.' }));
-    shareFake.setCanShareFiles(true);
+    shareFake.setFilesAvailable(true);
     printFake.failNext('print', new Error(''));
     await press('PDF');
     await waitFor(() => expect(dialogsFake.last()).toMatchObject({ title: 'Não foi possível exportar', message: 'Tente novamente.' }));

@@ -4,14 +4,10 @@ import { createFailureScript } from './failures';
 const texts: { message: string; title?: string }[] = [];
 const sharedFiles: ShareFileRequest[] = [];
 let dismiss = false;
-let canShare = true;
+let filesAvailable = true;
 const failures = createFailureScript<'text' | 'file'>();
 
 export const share = {
-  async canShareFiles() {
-    return canShare;
-  },
-  fileReadOnReturn: false,
   async shareText(message, title) {
     failures.check('text');
     texts.push({ message, title });
@@ -21,15 +17,18 @@ export const share = {
     failures.check('file');
     sharedFiles.push(request);
   },
+  async canShareFiles() {
+    return filesAvailable;
+  },
+  fileReadOnReturn: false,
 } satisfies SharePort;
 
 export const shareFake = {
   texts,
   files: sharedFiles,
   failNext: failures.failNext,
-  /** A phone without a share sheet. */
-  setCanShareFiles(value: boolean) {
-    canShare = value;
+  setFilesAvailable(value: boolean) {
+    filesAvailable = value;
   },
   setDismissed(value: boolean) {
     dismiss = value;
@@ -38,7 +37,7 @@ export const shareFake = {
     texts.length = 0;
     sharedFiles.length = 0;
     dismiss = false;
-    canShare = true;
+    filesAvailable = true;
     failures.reset();
   },
 };

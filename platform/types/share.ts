@@ -10,15 +10,15 @@ export interface ShareFileRequest {
 }
 
 export interface SharePort {
-  /** Whether a file can be handed on: the phone's share sheet, or the browser's share or download. */
+  /** Opens the share sheet with a text; false when the person dismissed it. */
+  shareText(message: string, title?: string): Promise<boolean>;
+  /** Hands a file to the share sheet (a download on the web without a share sheet). */
+  shareFile(request: ShareFileRequest): Promise<void>;
+  /** Whether a file handed to `shareFile` reaches the person (a share sheet, or the web's download). */
   canShareFiles(): Promise<boolean>;
   /**
    * True where `shareFile` has read the whole file when it returns (the browser), so the caller
    * may delete it; on the phone the receiving app may still be reading it.
    */
   readonly fileReadOnReturn: boolean;
-  /** Opens the share sheet with a text; false when the person dismissed it. */
-  shareText(message: string, title?: string): Promise<boolean>;
-  /** Hands a file to the share sheet (a download on the web without a share sheet). */
-  shareFile(request: ShareFileRequest): Promise<void>;
 }
