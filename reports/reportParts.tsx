@@ -62,13 +62,17 @@ export function BarChart({ values, dates, max, colorOf, summary, testID }: { val
           </View>
         ))}
       </View>
-      <View {...HIDDEN_FROM_A11Y} className="mt-1 flex-row" style={{ gap }}>
+      {/* Each label is centred under its bar and may be wider than it ("27/11" under one of 90 bars). */}
+      <View {...HIDDEN_FROM_A11Y} className="mt-1" style={{ height: 14 }}>
         {labels.map((label, index) => (
-          <View key={dates[index] ?? index} className="flex-1 items-center" style={{ overflow: 'visible' }}>
-            <Text testID="chart-label" numberOfLines={1} className="font-jakarta text-secondary" style={{ fontSize: 9, width: 28, textAlign: 'center' }}>
-              {label}
-            </Text>
-          </View>
+          <Text
+            key={dates[index] ?? index}
+            testID="chart-label"
+            className="font-jakarta text-secondary"
+            style={{ position: 'absolute', left: `${((index + 0.5) / labels.length) * 100}%`, width: 36, marginLeft: -18, fontSize: 9, lineHeight: 12, textAlign: 'center' }}
+          >
+            {label}
+          </Text>
         ))}
       </View>
     </View>
