@@ -66,7 +66,7 @@ export function Relatorio() {
       {
         text: 'Compartilhar',
         onPress: () => {
-          if (!canEmail) {
+          if (!flow.offersEmail()) {
             void flow.handleShareText();
             return;
           }

@@ -42,6 +42,8 @@ export interface ReportExport {
   toggleRecipient: (email: string) => void;
   sendEmails: () => Promise<void>;
   closeEmail: () => void;
+  /** Whether e-mail is offered now: read when the menu's choice is pressed, not when it opened. */
+  offersEmail: () => boolean;
 }
 
 const CLOSED: ReportEmailState = { open: false, recipients: [], selected: [], loading: false, sending: false };
@@ -178,5 +180,7 @@ export function useReportExport(input: ReportExportInput): ReportExport {
     }
   }, [update]);
 
-  return { exportBusy, email, runExport, handleShareText, openEmailFlow, toggleRecipient, sendEmails, closeEmail };
+  const offersEmail = useCallback(() => latest.current.canEmail && latest.current.profileId !== null, []);
+
+  return { exportBusy, email, runExport, handleShareText, openEmailFlow, toggleRecipient, sendEmails, closeEmail, offersEmail };
 }
