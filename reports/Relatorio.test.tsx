@@ -5,6 +5,7 @@ import { Profiler } from 'react';
 import { dialogsFake } from '@/platform/fakes/dialogs';
 import { printFake } from '@/platform/fakes/print';
 import { shareFake } from '@/platform/fakes/share';
+import { addDaysKey } from '@/shared/dates';
 import { getLoadedStore, getStore } from '@/store/store';
 import type { Row } from '@/store/tableStore';
 import { resetLocalStoreForTest } from '@/store/testing';
@@ -95,6 +96,23 @@ describe('the report screen', () => {
     await waitFor(() => expect(shareFake.texts).toHaveLength(1));
     expect(shareFake.texts[0].title).toBe('Relatório Lumivare — Todas as crianças');
     expect(dialogsFake.shown).toHaveLength(1);
+  });
+
+  it('a medication taken every day fills the "Tomados" bar and lists itself as up to date', async () => {
+    arrange({ lia: { name: 'Lia' } }, 'lia', { lia: 'owner' });
+    const store = getStore();
+    store.setRow('medications', 'm1', { profileId: 'lia', name: 'Risperidona', dosage: '1 mg', times: JSON.stringify(['08:00']), frequency: 0, frequencyMode: 'continuous', color: '#3f7551' });
+    for (let day = 0; day < 7; day += 1) {
+      const date = addDaysKey(TODAY, -day);
+      store.setRow('medication_log', `m1_${date}_08:00`, { profileId: 'lia', medicationId: 'm1', date, time: '08:00', status: 'taken' });
+    }
+    await renderWithKit(<Relatorio />);
+    await screen.findByText('7/7 · 100% adesão');
+    expect(screen.getByLabelText('Tomados: 7')).toBeTruthy();
+    const fills = screen.getAllByTestId('status-fill', { includeHiddenElements: true });
+    expect(fills.at(-1)?.props.style).toMatchObject({ width: '100%' });
+    expect(screen.getByLabelText('Medicamentos, 1/1, tomados hoje')).toBeTruthy();
+    expect(screen.getByLabelText('Em dia')).toBeTruthy();
   });
 
   it("a viewer's share is the text at once", async () => {
