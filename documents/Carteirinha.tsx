@@ -55,7 +55,7 @@ const messageOf = (error: unknown) => (error instanceof Error && error.message ?
 
 function Photo({ uri, fit, label }: { uri: string; fit: 'cover' | 'contain'; label?: string }) {
   const shown = useShownPhoto(uri);
-  if (!shown) return <ActivityIndicator />;
+  if (!shown) return <ActivityIndicator accessibilityLabel="Carregando foto" />;
   return <Image source={{ uri: shown }} resizeMode={fit} style={{ width: '100%', height: '100%' }} accessibilityIgnoresInvertColors {...(label ? { accessibilityLabel: label } : HIDDEN_FROM_A11Y)} />;
 }
 
@@ -79,7 +79,7 @@ function EmptyTile({ label, colors }: { label: string; colors: ThemeColors }) {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 }}>
       <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="camera-outline" size={24} color={colors.textSecondary} />
-      <Text className="font-jakarta-semibold text-base text-secondary">{label}</Text>
+      <Text className="font-jakarta-semibold text-base text-primary">{label}</Text>
     </View>
   );
 }
@@ -109,6 +109,7 @@ function PhotoSlot(props: { label: string; uri?: string; canEdit: boolean; onPic
         accessibilityLabel={`Adicionar foto: ${label}`}
         accessibilityState={{ disabled: !canEdit }}
         aria-disabled={!canEdit}
+        disabled={!canEdit}
         onPress={canEdit ? props.onPick : undefined}
         dim={canEdit ? 0.85 : 1}
         style={tileStyle(colors)}
@@ -138,10 +139,13 @@ function DraftPhotoSlot({ side, uri, onPick, onRemove, colors }: { side: CardSid
 function CardFace({ card, todayKey, colors }: { card: HealthCard; todayKey: string; colors: ThemeColors }) {
   const status = getHealthCardValidityStatus(card.validity, todayKey);
   const white = { color: '#ffffff' };
+  const label = `Carteirinha ${card.operatorName}, titular ${card.holderName}`;
   return (
     <View
       accessible
-      accessibilityLabel={`Carteirinha ${card.operatorName}, titular ${card.holderName}`}
+      role="group"
+      accessibilityLabel={label}
+      aria-label={label}
       style={{ borderRadius: 18, padding: 18, gap: 14, backgroundColor: cardFaceColor(colors.role[operatorColorIndex(card.operatorName)]) }}
     >
       <View className="flex-row items-center gap-2">
@@ -200,7 +204,7 @@ function PhotoViewer({ photo, onClose }: { photo: { uri: string; title: string }
   const reduceMotion = useReduceMotion();
   if (!photo) return null;
   return (
-    <Modal visible transparent={false} animationType={reduceMotion ? 'none' : 'fade'} statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible transparent={false} animationType={reduceMotion ? 'none' : 'fade'} statusBarTranslucent onRequestClose={onClose} aria-label={photo.title}>
       <ThemedStatusBar />
       <View style={{ flex: 1, backgroundColor: colors.surface, paddingTop: insets.top }}>
         <View className="flex-row items-center gap-2 px-2">
@@ -235,7 +239,6 @@ function CardFormSheet(props: {
   editing: boolean;
   form: HealthCardForm;
   error: string | null;
-  busy: boolean;
   onChange: (patch: Partial<HealthCardForm>) => void;
   onPick: (side: CardSide) => void;
   onClose: () => void;
@@ -276,7 +279,7 @@ function CardFormSheet(props: {
           <SheetCloseButton onPress={props.onClose} />
         </View>
       }
-      footer={<PrimaryButton label={props.editing ? 'Salvar alterações' : 'Adicionar Carteirinha'} chevron={false} loading={props.busy} onPress={props.onSave} />}
+      footer={<PrimaryButton label={props.editing ? 'Salvar alterações' : 'Adicionar Carteirinha'} chevron={false} onPress={props.onSave} />}
     >
       <View className="gap-4 pb-2">
         {field('Operadora', 'operator', 'Ex: Unimed, Amil, SulAmérica')}
@@ -323,7 +326,7 @@ export function Carteirinha() {
   const { gatesFor } = permissions;
   const remoteLoading = useRemoteLoading();
   const [todayKey] = useState(getLocalDateKey);
-  const { busy, guard } = useBusyGuard();
+  const { guard } = useBusyGuard();
 
   const [sheetOpen, setSheetOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
@@ -341,10 +344,8 @@ export function Carteirinha() {
     setForm(EMPTY_CARD_FORM);
     setError(null);
   };
-  const closeModal = () => {
-    setSheetOpen(false);
-    resetForm();
-  };
+  // The form keeps drawing what it held while the sheet slides away; opening it again resets it.
+  const closeModal = () => setSheetOpen(false);
   const openAdd = () => {
     if (!canMutate) {
       dialogs.alert('Selecione um perfil', 'Escolha uma criança específica para adicionar uma carteirinha.');
@@ -504,7 +505,6 @@ export function Carteirinha() {
         editing={editingId !== null}
         form={form}
         error={error}
-        busy={busy}
         onChange={(patch) => setForm((current) => ({ ...current, ...patch }))}
         onPick={(side) => void pickDraftPhoto(side)}
         onClose={closeModal}
