@@ -19,7 +19,6 @@ import type { ThemeColors } from '@/theme/colors';
 import { ThemedStatusBar, useThemeColors } from '@/theme/themeContext';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { BottomSheetTextInput, FloatingSheet } from '@/ui/FloatingSheet';
-import { FormChip } from '@/ui/FormChip';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
 import { SheetCloseButton } from '@/ui/SheetHeader';
@@ -167,6 +166,33 @@ function FooterButtons({ left, right, colors }: { left: { label: string; a11y: s
         </Text>
       </PressableDim>
     </View>
+  );
+}
+
+/** A chip that a second tap clears: a check box for screen readers. */
+function CategoryChip({ label, selected, onPress, colors }: { label: string; selected: boolean; onPress: () => void; colors: ThemeColors }) {
+  return (
+    <PressableDim
+      accessibilityRole="checkbox"
+      accessibilityLabel={`Categoria: ${label}`}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      onPress={onPress}
+      dim={0.8}
+      style={{
+        minHeight: 44,
+        paddingHorizontal: 16,
+        borderRadius: 22,
+        borderWidth: 1,
+        justifyContent: 'center',
+        borderColor: selected ? colors.accent : colors.borderDefault,
+        backgroundColor: selected ? colors.accent : colors.surfaceCard,
+      }}
+    >
+      <Text className="font-jakarta-semibold text-base" style={{ color: selected ? colors.accentFg : colors.textPrimary }}>
+        {label}
+      </Text>
+    </PressableDim>
   );
 }
 
@@ -319,9 +345,9 @@ export function Recibos() {
             <IconButton icon="chevron-right" label="Próximo mês" onPress={() => setPeriod((current) => shiftMonthPeriod(current, 1))} colors={colors} />
           </View>
           <View className="gap-1 rounded-2xl bg-surface-muted p-4">
-            <Text className="font-jakarta-bold text-sm text-secondary">TOTAL DO PERÍODO</Text>
+            <Text className="font-jakarta-bold text-sm text-primary">TOTAL DO PERÍODO</Text>
             <Text className="font-jakarta-bold text-2xl text-primary">{formatCentavosBRL(total)}</Text>
-            <Text className="font-jakarta text-sm text-secondary">{receiptCountLabel(shown.length)}</Text>
+            <Text className="font-jakarta text-sm text-primary">{receiptCountLabel(shown.length)}</Text>
           </View>
         </View>
       </View>
@@ -457,13 +483,12 @@ export function Recibos() {
             <Caption text="Categoria" colors={colors} />
             <View className="flex-row flex-wrap gap-2">
               {CATEGORIES.map((category) => (
-                <FormChip
+                <CategoryChip
                   key={category}
-                  role="checkbox"
                   label={RECEIPT_CATEGORY_LABELS[category]}
-                  accessibilityLabel={`Categoria: ${RECEIPT_CATEGORY_LABELS[category]}`}
-                  active={form.category === category}
+                  selected={form.category === category}
                   onPress={() => setForm((current) => chooseCategory(current, category))}
+                  colors={colors}
                 />
               ))}
             </View>

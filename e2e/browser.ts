@@ -125,9 +125,6 @@ const NAMES_OTHER_THAN_TEXT: readonly string[] = [
   // The alarm's buttons: "Já tomei" and "Adiar 10 min" are short; their names say all a press does.
   'Registrar que a dose foi tomada e parar o alarme',
   'Adiar 10 minutos',
-  // The card screen's first card, and the receipt sheet's photo button, say where the action leads.
-  'Cadastrar a primeira carteirinha',
-  'Anexar foto do recibo da galeria',
 ];
 
 // The same for names that begin so and go on with the row's own item ("Marcar" of one dose).
@@ -141,6 +138,9 @@ const NAME_BEGINNINGS_OTHER_THAN_TEXT: readonly string[] = [
   // The professional sheet's choice fields: with nothing chosen the name says so, the text what to do.
   'Especialidade, obrigatório: não escolhido',
   'Estado: não escolhido',
+  // The card screen's first card, and the receipt sheet's photo button, say where the action leads.
+  'Cadastrar a primeira carteirinha',
+  'Anexar foto do recibo da galeria',
   // The receipts' period button names the period it holds; each receipt row reads its parts in
   // the order a screen reader should hear them.
   'Escolher período personalizado. Período atual: ',
