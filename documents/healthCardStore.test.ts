@@ -182,6 +182,17 @@ describe('health cards', () => {
     expect(reminders(id)).toHaveLength(3);
   });
 
+  it('a pulled side with a new key is downloaded by one task at a time, for every profile', async () => {
+    store.setRow('health_cards', 'pulled', { profileId: 'p2', operatorName: 'Amil', frontImageKey: 'k9.jpg' });
+    startHealthCardDownloads(store);
+    startHealthCardDownloads(store);
+    expect([...healthCardDownloadsUnderWay()]).toEqual(['pulled:front']);
+    // Settled (here it fails: nobody is signed in), the side may be tried again at the next change.
+    for (let wait = 0; wait < 200 && healthCardDownloadsUnderWay().size > 0; wait += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(healthCardDownloadsUnderWay().size).toBe(0);
+    expect(row('pulled').frontImageCacheKey).toBeUndefined();
+  });
+
   it('a side whose server image is gone loses its copy; a waiting photo of this phone stays', async () => {
     const id = (await addHealthCardTo(store, { ...card, frontPhotoUri: await picked(), backPhotoUri: await picked() }))!;
     const { frontUri, backUri } = row(id);
