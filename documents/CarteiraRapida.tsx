@@ -4,7 +4,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogs } from '@/platform/dialogs';
@@ -197,8 +197,8 @@ export function CarteiraRapida() {
                 key={entry.id}
                 accessibilityRole="button"
                 accessibilityLabel={`Mostrar ${entry.name}`}
-                accessibilityState={{ selected }}
-                aria-selected={selected}
+                // A chip is a toggle button: the browser allows it a pressed state, not a selected one.
+                {...(Platform.OS === 'web' ? { 'aria-pressed': selected } : { accessibilityState: { selected } })}
                 onPress={() => setPosition(index)}
                 dim={0.85}
                 style={{ minHeight: 44, maxWidth: 220, justifyContent: 'center', paddingHorizontal: 14, borderRadius: 999, borderWidth: 1, borderColor: selected ? TEXT : 'rgba(255,255,255,0.3)', backgroundColor: selected ? 'rgba(255,255,255,0.2)' : 'transparent' }}

@@ -1,7 +1,7 @@
 // The wallet's card image: pinch to zoom (1 to 5), pan while zoomed, double tap to zoom to 2 and
 // back. The three gestures are recognised at the same time.
 
-import { Image } from 'expo-image';
+import { Image } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -67,8 +67,8 @@ export function PinchZoomImage({ uri, width, height, reduceMotion }: PinchZoomIm
 
   return (
     <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
-      <Animated.View accessible accessibilityRole="image" accessibilityLabel={PINCH_IMAGE_LABEL} style={[{ width, height, alignItems: 'center', justifyContent: 'center' }, style]}>
-        {shown ? <Image source={{ uri: shown }} contentFit="contain" style={{ width, height }} accessible={false} /> : null}
+      <Animated.View style={[{ width, height, alignItems: 'center', justifyContent: 'center' }, style]}>
+        {shown ? <Image accessible accessibilityLabel={PINCH_IMAGE_LABEL} source={{ uri: shown }} resizeMode="contain" style={{ width, height }} /> : null}
       </Animated.View>
     </GestureDetector>
   );
