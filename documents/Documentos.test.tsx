@@ -11,6 +11,7 @@ import { renderWithKit } from '@/ui/testing';
 
 import { feedRowLabel, feedItemIcon, DOCS_ICONS } from './docsKit';
 import { Documentos, useFeed } from './Documentos';
+import * as documentStore from './documentStore';
 import type { DocumentRecord } from './documentStore';
 import type { FeedFilterKey } from './feed';
 import { formatCentavosBRL } from './receiptMoney';
@@ -126,6 +127,29 @@ describe('sending from the tab', () => {
     await fireEvent.press(await screen.findByTestId('docs-send-share'));
     expect(await screen.findByText('Não foi possível abrir o compartilhamento. Tente novamente.')).toBeTruthy();
     expect(screen.getByTestId('docs-send-share')).toBeTruthy();
+  });
+});
+
+describe('opening files', () => {
+  it('a download that ends after another item was opened leaves the newer one alone', async () => {
+    const store = await seed('p1');
+    await act(async () => store.setRow('documents', 'd3', { profileId: 'p1', name: 'Exame', type: 'pdf', mimeType: 'application/pdf', category: 'exame_laboratorial', uri: '' }));
+    const releases: ((uri: string | null) => void)[] = [];
+    const download = jest.spyOn(documentStore, 'ensureDocumentLocalUri').mockImplementation(() => new Promise((resolve) => releases.push(resolve)));
+    try {
+      for (const title of ['Laudo neuro', 'Exame']) {
+        await fireEvent.press(row(title));
+        await fireEvent.press(await screen.findByRole('button', { name: `Abrir arquivo ${title}` }));
+        expect(await screen.findByText('Baixando documento…')).toBeTruthy();
+        if (title === 'Laudo neuro') await fireEvent.press(screen.getAllByRole('button', { name: 'Fechar' }).at(-1)!);
+      }
+      await act(async () => releases[0]('file:///laudo.pdf'));
+      expect(screen.getByText('Baixando documento…')).toBeTruthy();
+      await act(async () => releases[1](null));
+      expect(await screen.findByText('Documento indisponível')).toBeTruthy();
+    } finally {
+      download.mockRestore();
+    }
   });
 });
 
