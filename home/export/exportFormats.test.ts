@@ -143,7 +143,7 @@ describe('buildExportCSV', () => {
     const csv = buildExportCSV(payload);
     const diary = csv.split('\n\n').find((block) => block.startsWith('## Diário'))!;
     const table = diary.slice(diary.indexOf('\n') + 1);
-    const rows = parse(table, { columns: true, strict: true, relax_column_count: false, skip_empty_lines: false }) as Record<string, string>[];
+    const rows = parse(table, { columns: true, relax_quotes: false, relax_column_count: false, skip_empty_lines: false }) as Record<string, string>[];
     expect(rows).toEqual([
       { id: 'p1_2026-03-02', profileId: 'p1', text: 'linha um\nlinha dois\r', updatedAt: '2026-03-02T10:00:00.000Z', extra: '' },
       // A typed formula is kept as text; a number stays a plain number.
