@@ -25,7 +25,7 @@ async function dialogWith(page: Page, title: string, text?: string) {
 
 async function openAccountTab(page: Page) {
   await page.getByRole('tab', { name: 'Perfil' }).click();
-  await button(page, 'Editar conta').waitFor();
+  await button(page, 'Editar conta. Nome e foto').waitFor();
 }
 
 /** The account's name as the authentication service holds it. */
@@ -67,7 +67,7 @@ describe('account sheets', () => {
     await inSaoPaulo(page);
     const user = await openSignedInWithProfile(page, server);
     await openAccountTab(page);
-    await button(page, 'Editar conta').click();
+    await button(page, 'Editar conta. Nome e foto').click();
     await page.getByRole('heading', { name: 'Editar conta' }).waitFor();
     await page.getByText('O e-mail de acesso não pode ser alterado por aqui.', { exact: true }).waitFor();
     await page.getByText(user.email, { exact: true }).waitFor();
@@ -83,7 +83,7 @@ describe('account sheets', () => {
     await page.getByRole('heading', { name: 'Editar conta' }).waitFor({ state: 'detached' });
     await eventually(async () => (await serviceName(server, user)) === 'Marina Alves', 'o nome novo no serviço');
 
-    await button(page, 'Editar conta').click();
+    await button(page, 'Editar conta. Nome e foto').click();
     await eventually(async () => (await page.getByLabel('Nome', { exact: true }).inputValue()) === 'Marina Alves', 'o campo');
     await checkScreen(page, 'editar-conta-renomeada');
   });
@@ -93,7 +93,7 @@ describe('account sheets', () => {
     await inSaoPaulo(page);
     await openSignedInWithProfile(page, server);
     await openAccountTab(page);
-    await button(page, 'Editar conta').click();
+    await button(page, 'Editar conta. Nome e foto').click();
     await page.getByRole('heading', { name: 'Editar conta' }).waitFor();
 
     // Offline the photo waits on the phone.
@@ -157,7 +157,7 @@ describe('account sheets', () => {
     await fetch(`${server.url}/api/auth/verify-email?token=${verification.searchParams.get('token')}`, { headers: server.origin });
 
     await openAccountTab(page);
-    await button(page, 'Tenho um código de convite').click();
+    await button(page, 'Tenho um código de convite. Resgatar acesso a um perfil compartilhado').click();
     await page.getByRole('heading', { name: 'Tenho um código de convite' }).waitFor();
     await checkScreen(page, 'convite-codigo');
 
