@@ -139,7 +139,7 @@ function AccountCard({ relation, onSignOut }: { relation?: string; onSignOut: ()
             />
             <View style={{ flex: 1 }}>
               <Text className="font-jakarta-bold" style={[type(17, 24), { color: PF.ink }]} numberOfLines={1}>
-                {activeUser ? activeUser.name || activeUser.email : 'Sem conta'}
+                {activeUser ? activeUser.name : 'Sem conta'}
               </Text>
               {activeUser ? (
                 <Text className="font-jakarta" style={[type(14, 20), { color: PF.sub }]} numberOfLines={1} ellipsizeMode="middle">
