@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Platform, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/AuthProvider';
@@ -27,7 +27,9 @@ import { createLogger } from '@/shared/logger';
 import { useReduceMotion } from '@/theme/themeContext';
 import { useAppPreferences } from '@/theme/useAppPreferences';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
+import { icoChevron18 } from '@/src/assets/perfil/drawings';
 import { Avatar } from '@/ui/Avatar';
+import { Icon } from '@/ui/kit';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { DashedBorder, GridTile, NavRow, OutlineButton, PerfilCard, PerfilDecor, PerfilHeader, PF, SectionTitle, usePerfilType } from '@/ui/perfil';
 import { PressableDim } from '@/ui/PressableDim';
@@ -87,18 +89,17 @@ export function MoreRow({ icon, title, subtitle, onPress, danger = false, right,
       opacity={disabled ? 0.5 : 1}
       style={{ minHeight: 56, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 }}
     >
-      {glyph(icon, danger ? PF.danger : PF.eyebrow, 22)}
-      <View style={{ flex: 1 }}>
-        <Text className="font-jakarta-bold" style={[type(16, 22), { color }]}>
-          {title}
-        </Text>
+      <View {...HIDDEN_FROM_A11Y}>{glyph(icon, danger ? PF.danger : PF.eyebrow, 22)}</View>
+      {/* One paragraph, as the kit's NavRow: the name holds the title and the subtitle as read. */}
+      <Text className="font-jakarta-bold" style={[type(16, 22), { flex: 1, color }]}>
+        {title}
         {subtitle ? (
           <Text className="font-jakarta" style={[type(14, 20), { color: PF.sub }]}>
-            {subtitle}
+            {`\n${subtitle}`}
           </Text>
         ) : null}
-      </View>
-      {right ?? glyph('chevron-right', PF.sub, 20)}
+      </Text>
+      {right ?? <Icon source={icoChevron18} size={18} />}
     </PressableDim>
   );
 }
@@ -181,11 +182,12 @@ export function DependentsCard({ profiles, activeProfile, readOnly, canEdit, onS
           return (
             <PressableDim
               key={profile.id}
+              testID={`dependent-${profile.id}`}
               accessibilityRole="button"
               accessibilityLabel={label}
               accessibilityHint={isFollowed ? undefined : 'Passa a acompanhar este perfil'}
-              accessibilityState={{ selected: isFollowed }}
-              aria-selected={isFollowed}
+              // A button may not carry aria-selected on the web: there the followed one reads as pressed.
+              {...(Platform.OS === 'web' ? { 'aria-pressed': isFollowed } : { accessibilityState: { selected: isFollowed } })}
               onPress={() => onSelect(profile.id)}
               dim={0.85}
               style={{ width: 76, alignItems: 'center', gap: 6 }}
@@ -194,7 +196,10 @@ export function DependentsCard({ profiles, activeProfile, readOnly, canEdit, onS
                 testID={isFollowed ? 'followed-ring' : undefined}
                 style={{ width: 72, height: 72, borderRadius: 36, borderWidth: 3, borderColor: isFollowed ? PF.goldRing : 'transparent', alignItems: 'center', justifyContent: 'center' }}
               >
-                <Avatar uri={profile.avatar} initials={initialsOf(profile.name)} className="h-16 w-16 bg-[#f3f6f4]" textClassName="font-jakarta-bold text-lg text-[#2f3a36]" />
+                {/* The initials repeat the name the button already says. */}
+                <View {...HIDDEN_FROM_A11Y}>
+                  <Avatar uri={profile.avatar} initials={initialsOf(profile.name)} className="h-16 w-16 bg-[#f3f6f4]" textClassName="font-jakarta-bold text-lg text-[#2f3a36]" />
+                </View>
                 {incomplete ? (
                   <View
                     {...HIDDEN_FROM_A11Y}
