@@ -12,7 +12,15 @@ import * as service from './authService';
 import type { AuthUser } from './authService';
 import { GOOGLE_FAILED, googleErrorMessage, googleSignIn, googleSignInEnabled, GoogleSignInError } from './google';
 import { clearPendingInviteCode, getPendingInviteCode, savePendingSocialOnboarding } from './pending';
-import { deleteLocalAccountFiles, reconcileAccountOnLogin, runDeleteAccount, sendUnsentName, wipeAccountData } from './session';
+import {
+  deleteLocalAccountFiles,
+  deleteSharedCopies,
+  reconcileAccountOnLogin,
+  runDeleteAccount,
+  sendUnsentName,
+  stopSyncBeforeAccountLeaves,
+  wipeAccountData,
+} from './session';
 import { createLogger } from '@/shared/logger';
 
 /** A deleted account leaves nothing to remind of; a refusal of the phone is passed over. Never fails. */
@@ -172,12 +180,14 @@ export async function signInWithGoogle(): Promise<AuthResult> {
 }
 
 async function runSignOut(): Promise<void> {
+  await stopSyncBeforeAccountLeaves();
   await clearTokens().catch(() => undefined);
   await forgetStoredSession().catch((error: unknown) => log.warn('sessão guardada não foi apagada', error));
   if (googleSignIn) await googleSignIn.signOut();
   await clearCachedUserId();
   await clearPendingInviteCode();
   clearActiveUser(await loadedStore());
+  await deleteSharedCopies().catch((error: unknown) => log.warn('cópias compartilhadas ficaram no cache', error));
 }
 
 /**
@@ -292,6 +302,7 @@ export function deleteAccount(): Promise<void> {
   return runDeleteAccount({
     isOnline: () => isOnline().catch(() => true),
     apiDeleteMe: service.deleteMe,
+    stopSync: () => stopSyncBeforeAccountLeaves(),
     clearTokens: async () => {
       await clearTokens();
       await forgetStoredSession();
