@@ -12,15 +12,8 @@ import * as service from './authService';
 import type { AuthUser } from './authService';
 import { GOOGLE_FAILED, googleErrorMessage, googleSignIn, googleSignInEnabled, GoogleSignInError } from './google';
 import { clearPendingInviteCode, getPendingInviteCode, savePendingSocialOnboarding } from './pending';
-import {
-  deleteLocalAccountFiles,
-  deleteSharedCopies,
-  reconcileAccountOnLogin,
-  runDeleteAccount,
-  sendUnsentName,
-  stopSyncBeforeAccountLeaves,
-  wipeAccountData,
-} from './session';
+import { deleteLocalAccountFiles, reconcileAccountOnLogin, runDeleteAccount, sendUnsentName, stopSyncBeforeAccountLeaves, wipeAccountData } from './session';
+import { sweepShareCache } from './shareCache';
 import { createLogger } from '@/shared/logger';
 
 /** A deleted account leaves nothing to remind of; a refusal of the phone is passed over. Never fails. */
@@ -186,8 +179,9 @@ async function runSignOut(): Promise<void> {
   if (googleSignIn) await googleSignIn.signOut();
   await clearCachedUserId();
   await clearPendingInviteCode();
+  // The report and export files shared from this account are health data of its profiles.
+  await sweepShareCache().catch((error: unknown) => log.warn('arquivos compartilhados não foram apagados', error));
   clearActiveUser(await loadedStore());
-  await deleteSharedCopies().catch((error: unknown) => log.warn('cópias compartilhadas ficaram no cache', error));
 }
 
 /**

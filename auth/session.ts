@@ -21,14 +21,12 @@ import {
   type ActiveUser,
 } from './activeUser';
 import { me, updateName, type AuthUser } from './authService';
+import { sweepShareCache } from './shareCache';
 import { createLogger } from '@/shared/logger';
 
 const log = createLogger('auth');
 
 const ACCOUNT_ROW = 'account';
-
-/** Files that the reports and the data export leave in the cache for the share sheet. */
-const CACHE_FILE_PREFIXES = ['relatorio-', 'lumivare-export-'];
 
 export const DELETE_ACCOUNT_ERROR_MESSAGE = 'Não foi possível excluir sua conta agora. Verifique a conexão e tente de novo.';
 
@@ -71,25 +69,6 @@ export async function stopSyncBeforeAccountLeaves(timeoutMs: number = REQUEST_TI
 }
 
 /**
- * The copies of reports and exports handed to the share sheet: they hold the health data of an
- * account that is no longer signed in, so they leave the cache at sign-out. Every one is tried.
- */
-export async function deleteSharedCopies(): Promise<void> {
-  const cache = files.cacheDirectory();
-  const names = await files.list(cache);
-  const failures: unknown[] = [];
-  for (const name of names) {
-    if (!CACHE_FILE_PREFIXES.some((prefix) => name.startsWith(prefix))) continue;
-    try {
-      await files.deleteFile(`${cache}${name}`);
-    } catch (error) {
-      failures.push(error);
-    }
-  }
-  if (failures.length > 0) throw failures[0];
-}
-
-/**
  * Deletes every local file of the account: the four folders of the documents directory and the
  * report and export files left in the cache. Every deletion is tried; the first failure is
  * thrown afterwards.
@@ -107,16 +86,7 @@ export async function deleteLocalAccountFiles(): Promise<void> {
   for (const folder of Object.values(LOCAL_FILE_FOLDERS)) {
     await attempt(() => files.deleteFolder(`${documents}${folder}/`));
   }
-  const cache = files.cacheDirectory();
-  let names: string[] = [];
-  await attempt(async () => {
-    names = await files.list(cache);
-  });
-  for (const name of names) {
-    if (CACHE_FILE_PREFIXES.some((prefix) => name.startsWith(prefix))) {
-      await attempt(() => files.deleteFile(`${cache}${name}`));
-    }
-  }
+  await attempt(() => sweepShareCache());
   if (failures.length > 0) throw failures[0];
 }
 

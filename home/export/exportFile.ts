@@ -1,52 +1,22 @@
-import { Platform } from 'react-native';
-
-import { files } from '@/platform/files';
-import { share } from '@/platform/share';
-import { createLogger } from '@/shared/logger';
-
-const log = createLogger('export');
+import { sweepStaleShareCache } from '@/auth/shareCache';
+import { shareCacheFile, writeCacheTextFile } from '@/reports/exportFiles';
 
 export const EXPORT_FILE_PREFIX = 'lumivare-export-';
+export const EXPORT_SHARE_TITLE = 'Exportar meus dados';
 
-/** Only the names this module makes: nothing else of the cache is ever touched. */
-const EXPORT_NAME = /^lumivare-export-\d{8}\.(json|csv|txt)$/;
+/** Only the names the export makes: nothing else of the cache is ever written or shared here. */
+const EXPORT_NAME = /^(lumivare-export-\d{8})\.(json|csv|txt)$/;
 
 /**
- * Earlier exports leave the cache before a new one is written: each holds a family's health data,
- * and the share sheet is long closed by the time of the next export.
+ * Writes the text (UTF-8, no byte-order mark) as the named cache file and opens the share sheet,
+ * under the rule of every shared file: the old ones are swept first, a second export of the day
+ * replaces the first, and the browser's download leaves no copy behind.
  */
-async function dropEarlierExports(cache: string): Promise<void> {
-  let names: string[] = [];
-  try {
-    names = await files.list(cache);
-  } catch (error) {
-    log.warn('não foi possível listar as exportações anteriores', error);
-    return;
-  }
-  for (const name of names) {
-    if (!name.startsWith(EXPORT_FILE_PREFIX)) continue;
-    try {
-      await files.deleteFile(`${cache}${name}`);
-    } catch (error) {
-      log.warn('uma exportação anterior ficou no cache', error);
-    }
-  }
-}
-
-/** Writes the text (UTF-8, no byte-order mark) as the named cache file and opens the share sheet. */
-export async function shareExportFile(name: string, text: string, mimeType: string): Promise<void> {
-  if (!EXPORT_NAME.test(name)) throw new Error('Nome de arquivo de exportação inválido.');
-  const cache = files.cacheDirectory();
-  await dropEarlierExports(cache);
-  const uri = `${cache}${name}`;
-  await files.writeText(uri, text);
-  await share.shareFile({ uri, mimeType, fileName: name, dialogTitle: 'Exportar meus dados' });
-  // The browser has taken its own copy once the download started; the file store keeps none.
-  if (Platform.OS === 'web') {
-    try {
-      await files.deleteFile(uri);
-    } catch (error) {
-      log.warn('a exportação ficou no armazenamento do navegador', error);
-    }
-  }
+export async function shareExportFile(name: string, text: string): Promise<void> {
+  const match = EXPORT_NAME.exec(name);
+  if (!match) throw new Error('Nome de arquivo de exportação inválido.');
+  const [, baseName, kind] = match as unknown as [string, string, 'json' | 'csv' | 'txt'];
+  await sweepStaleShareCache();
+  const uri = await writeCacheTextFile(text, baseName, kind);
+  await shareCacheFile(uri, kind, EXPORT_SHARE_TITLE);
 }

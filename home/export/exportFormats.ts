@@ -8,10 +8,10 @@ import { EXPORT_COLLECTION_LABELS, type ExportPayload, type ExportPeriod } from 
 
 export type ExportFormat = 'json' | 'csv' | 'summary';
 
-export const EXPORT_FORMATS: readonly { key: ExportFormat; label: string; extension: string; mimeType: string }[] = [
-  { key: 'json', label: 'JSON', extension: 'json', mimeType: 'application/json' },
-  { key: 'csv', label: 'CSV', extension: 'csv', mimeType: 'text/csv' },
-  { key: 'summary', label: 'Texto resumido', extension: 'txt', mimeType: 'text/plain' },
+export const EXPORT_FORMATS: readonly { key: ExportFormat; label: string; extension: 'json' | 'csv' | 'txt' }[] = [
+  { key: 'json', label: 'JSON', extension: 'json' },
+  { key: 'csv', label: 'CSV', extension: 'csv' },
+  { key: 'summary', label: 'Texto resumido', extension: 'txt' },
 ];
 
 export const formatSpec = (format: ExportFormat) => EXPORT_FORMATS.find((entry) => entry.key === format)!;

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 import { ApiError, NetworkError } from '@/api/errors';
 import { files, filesFake } from '@/platform/fakes/files';
 import { shareFake } from '@/platform/fakes/share';
@@ -17,7 +20,7 @@ const offlinePayload = buildLocalExportPayload({
 const serverPayload = { ...offlinePayload, exportedAt: '2026-03-10T15:00:00.000Z', profiles: [{ id: 'p1', name: 'Téo (servidor)' }] };
 
 function steps(overrides: Partial<ExportSteps>) {
-  const shared: { name: string; text: string; mimeType: string }[] = [];
+  const shared: { name: string; text: string }[] = [];
   const fetched: unknown[] = [];
   const all: ExportSteps = {
     isOnline: async () => true,
@@ -27,8 +30,8 @@ function steps(overrides: Partial<ExportSteps>) {
       return serverPayload;
     },
     buildOfflinePayload: () => offlinePayload,
-    shareExportFile: async (name, text, mimeType) => {
-      shared.push({ name, text, mimeType });
+    shareExportFile: async (name, text) => {
+      shared.push({ name, text });
     },
     ...overrides,
   };
@@ -41,7 +44,7 @@ describe('runDataExport', () => {
     const outcome = await runDataExport({ from: '2026-03-01', to: '2026-03-31' }, 'json', all);
     expect(outcome).toEqual({ kind: 'shared', offline: false, fileName: 'lumivare-export-20260310.json' });
     expect(fetched).toEqual([{ from: '2026-03-01', to: '2026-03-31' }]);
-    expect(shared).toEqual([{ name: 'lumivare-export-20260310.json', text: JSON.stringify(serverPayload, null, 2), mimeType: 'application/json' }]);
+    expect(shared).toEqual([{ name: 'lumivare-export-20260310.json', text: JSON.stringify(serverPayload, null, 2) }]);
   });
 
   it.each<[string, Partial<ExportSteps>]>([
@@ -76,21 +79,31 @@ describe('shareExportFile', () => {
     shareFake.reset();
   });
 
-  it('replaces earlier exports in the cache, leaves other files, and writes UTF-8 without a mark', async () => {
+  it('writes UTF-8 without a mark, replaces the day’s earlier file, sweeps old shared files and leaves the rest', async () => {
     const cache = files.cacheDirectory();
-    await files.writeText(`${cache}lumivare-export-20260301.json`, '{}');
-    await files.writeText(`${cache}relatorio-todas-2026-03.csv`, 'x');
-    await shareExportFile('lumivare-export-20260310.txt', 'Exportação Lumivare', 'text/plain');
-    const names = (await files.list(cache)).sort();
-    expect(names).toEqual(['lumivare-export-20260310.txt', 'relatorio-todas-2026-03.csv']);
+    await files.writeText(`${cache}lumivare-export-20260310.txt`, 'a primeira do dia');
+    await files.writeText(`${cache}relatorio-todas-2020-01.csv`, 'x');
+    await files.writeText(`${cache}outro.tmp`, 'fica');
+    const old = new Date(Date.now() - 2 * 3600000);
+    fs.utimesSync(fileURLToPath(`${cache}relatorio-todas-2020-01.csv`), old, old);
+    await shareExportFile('lumivare-export-20260310.txt', 'Exportação Lumivare');
+    expect((await files.list(cache)).sort()).toEqual(['lumivare-export-20260310.txt', 'outro.tmp']);
     const bytes = await files.readBytes(`${cache}lumivare-export-20260310.txt`);
     expect([...bytes.slice(0, 3)]).not.toEqual([0xef, 0xbb, 0xbf]);
     expect(new TextDecoder().decode(bytes)).toBe('Exportação Lumivare');
-    expect(shareFake.files).toEqual([{ uri: `${cache}lumivare-export-20260310.txt`, mimeType: 'text/plain', fileName: 'lumivare-export-20260310.txt', dialogTitle: 'Exportar meus dados' }]);
+    expect(shareFake.files).toEqual([
+      { uri: `${cache}lumivare-export-20260310.txt`, mimeType: 'text/plain', uti: 'public.plain-text', fileName: 'lumivare-export-20260310.txt', dialogTitle: 'Exportar meus dados' },
+    ]);
+  });
+
+  it('without a share sheet fails after writing, as the report does', async () => {
+    shareFake.setFilesAvailable(false);
+    await expect(shareExportFile('lumivare-export-20260310.json', '{}')).rejects.toThrow('Compartilhamento não está disponível neste aparelho.');
+    expect(shareFake.files).toEqual([]);
   });
 
   it('refuses a name it did not make', async () => {
-    await expect(shareExportFile('../lumivare_docs/x.json', '{}', 'application/json')).rejects.toThrow();
+    await expect(shareExportFile('../lumivare_docs/x.json', '{}')).rejects.toThrow();
     expect(shareFake.files).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
 
 import { isApiError, isNetworkError } from '@/api/errors';
 
-import { buildExportFile, exportFileName, formatSpec, type ExportFormat } from './exportFormats';
+import { buildExportFile, exportFileName, type ExportFormat } from './exportFormats';
 import type { ExportPayload, ExportPeriod } from './exportPayload';
 
 export const EXPORT_OFFLINE_ALERT = {
@@ -25,7 +25,7 @@ export interface ExportSteps {
   fetchServerExport(period: ExportPeriod): Promise<unknown>;
   buildOfflinePayload(period: ExportPeriod): ExportPayload;
   /** Writes the text as the named file of the cache and hands it to the share sheet. */
-  shareExportFile(name: string, text: string, mimeType: string): Promise<void>;
+  shareExportFile(name: string, text: string): Promise<void>;
 }
 
 export type ExportOutcome = { kind: 'shared'; offline: boolean; fileName: string } | { kind: 'failed'; error: unknown };
@@ -66,7 +66,7 @@ export async function runDataExport(period: ExportPeriod, format: ExportFormat, 
     }
     const text = buildExportFile(payload, format, period);
     const fileName = exportFileName(payload.exportedAt, format, now());
-    await steps.shareExportFile(fileName, text, formatSpec(format).mimeType);
+    await steps.shareExportFile(fileName, text);
     return { kind: 'shared', offline, fileName };
   } catch (error) {
     return { kind: 'failed', error };
