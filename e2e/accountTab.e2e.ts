@@ -114,6 +114,37 @@ describe('account tab', () => {
     await soon.getByRole('button', { name: 'OK' }).click();
   });
 
+  it('a dependent account sees its profile read-only and only its own rows', async () => {
+    const { page, server } = journey();
+    await inSaoPauloFixed(page);
+    const owner = await account(server);
+    const profileId = await profileOf(server, owner, 'Téo');
+    const dependent = await account(server);
+    await server.store.grant(profileId, dependent.id, 'dependent');
+    await openSignedIn(page, dependent);
+    await page.getByRole('tab', { name: 'Início' }).waitFor({ timeout: 30000 });
+    await page.waitForFunction(() => document.querySelectorAll('[role="tab"]').length === 4);
+    await accountTab(page);
+    await page.getByTestId(/^dependent-/).filter({ hasText: 'Téo' }).waitFor({ timeout: 30000 });
+    await checkScreen(page, 'conta-dependente');
+    const rows = await page.getByRole('button').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+    const deletion = rows.indexOf('Excluir conta. Apaga todos os dados (LGPD)');
+    expect(rows.slice(rows.indexOf('Editar conta. Nome e foto'), deletion + 1)).toEqual([
+      'Editar conta. Nome e foto',
+      'Notificações. Lembretes ativos',
+      'Aparência. Automático',
+      'Exportar meus dados. Escolha o período e o formato (LGPD)',
+      'Ajuda e FAQ',
+      'Termos de Uso',
+      'Política de Privacidade',
+      'Excluir conta. Apaga todos os dados (LGPD)',
+    ]);
+    for (const hidden of ['Rede de apoio', 'Profissionais', 'Adicionar outro dependente', 'Editar o cadastro de Téo']) {
+      expect(rows.some((label) => label.startsWith(hidden))).toBe(false);
+    }
+    expect(await page.getByText(/^Cadastro incompleto/).count()).toBe(0);
+  });
+
   it('signing out with a record not sent warns, then lands on the sign-in', async () => {
     const { page, server, context } = journey();
     await inSaoPauloFixed(page);
