@@ -14,7 +14,7 @@ export const EXPORT_FORMATS: readonly { key: ExportFormat; label: string; extens
   { key: 'summary', label: 'Texto resumido', extension: 'txt' },
 ];
 
-export const formatSpec = (format: ExportFormat) => EXPORT_FORMATS.find((entry) => entry.key === format)!;
+export const formatOf = (format: ExportFormat) => EXPORT_FORMATS.find((entry) => entry.key === format)!;
 
 export function formatPeriodLabel(period: ExportPeriod): string {
   const from = period.from ? formatDateBR(period.from) : '';
@@ -118,5 +118,5 @@ export function buildExportFile(payload: ExportPayload, format: ExportFormat, pe
  * so a second export of the day replaces the first.
  */
 export function exportFileName(exportedAt: unknown, format: ExportFormat, now: Date = new Date()): string {
-  return `lumivare-export-${localDayOf(exportedAt, now).replace(/-/g, '')}.${formatSpec(format).extension}`;
+  return `lumivare-export-${localDayOf(exportedAt, now).replace(/-/g, '')}.${formatOf(format).extension}`;
 }

@@ -37,7 +37,7 @@ export interface ExportPayload {
   profiles: ExportProfile[];
 }
 
-interface CollectionSpec {
+interface ExportCollection {
   key: ExportCollectionKey;
   label: string;
   table: string;
@@ -45,7 +45,7 @@ interface CollectionSpec {
 }
 
 /** The collections with their labels, in the order of the CSV sections and the summary lines. */
-export const EXPORT_COLLECTIONS: readonly CollectionSpec[] = [
+export const EXPORT_COLLECTIONS: readonly ExportCollection[] = [
   { key: 'caregivers', label: 'Rede de apoio', table: 'caregivers', dated: false },
   { key: 'medications', label: 'Medicamentos', table: 'medications', dated: false },
   { key: 'medicationLogs', label: 'Doses registradas', table: 'medication_log', dated: true },
@@ -84,8 +84,6 @@ const PAYLOAD_ORDER: readonly ExportCollectionKey[] = [
   'milestones',
   'receipts',
 ];
-
-const SPEC_OF = new Map(EXPORT_COLLECTIONS.map((spec) => [spec.key, spec]));
 
 /** The date a period is judged by: the `date` cell, else the day in a day table's id, else none. */
 export function exportRowDate(id: string, row: Readonly<Row>): string | null {
@@ -127,16 +125,16 @@ export function buildLocalExportPayload({ user, profiles, teamMembers, tables, p
   const wanted = new Set(profiles.map((profile) => profile.id));
   const byProfile = new Map<string, Map<ExportCollectionKey, ExportRow[]>>();
   for (const id of wanted) byProfile.set(id, new Map());
-  for (const spec of EXPORT_COLLECTIONS) {
-    const table = tables[spec.table];
+  for (const collection of EXPORT_COLLECTIONS) {
+    const table = tables[collection.table];
     if (!table) continue;
     for (const [id, row] of Object.entries(table)) {
       const owner = row.profileId;
       if (typeof owner !== 'string' || !wanted.has(owner)) continue;
-      if (spec.dated && !rowInPeriod(id, row, period)) continue;
+      if (collection.dated && !rowInPeriod(id, row, period)) continue;
       const lists = byProfile.get(owner)!;
-      let list = lists.get(spec.key);
-      if (!list) lists.set(spec.key, (list = []));
+      let list = lists.get(collection.key);
+      if (!list) lists.set(collection.key, (list = []));
       list.push(exportRow(id, row));
     }
   }
@@ -159,4 +157,3 @@ export function buildLocalExportPayload({ user, profiles, teamMembers, tables, p
   };
 }
 
-export const collectionSpec = (key: ExportCollectionKey) => SPEC_OF.get(key)!;
