@@ -9,6 +9,7 @@ import { findChromium, launchBrowser } from '@/e2e/browser';
 import { ensureWebExport, ROOT, runWebExport, WEB_DIR } from '@/scripts/webExport';
 import { grantMembership, writeRow } from '@/server/store';
 import { startTestServer, type TestServer } from '@/server/testing';
+import { getLocalDateKey } from '@/shared/dates';
 import { serialize } from '@/store/wire';
 
 import { generateFamilyData } from './familyData';
@@ -147,11 +148,11 @@ async function visit(browser: Browser, baseURL: string, route: string, returning
  * Three years of a family on the server for a new account, as its phones would have pushed them
  * (documents aside, which travel with their files); the account has accepted the terms.
  */
-async function seedFamily(server: TestServer, years = 3, email = 'familia@example.com'): Promise<{ email: string; rows: number }> {
+async function seedFamily(server: TestServer, years = 3, email = 'familia@example.com', endDate?: string): Promise<{ email: string; rows: number }> {
   const user = await server.signUp(email, PASSWORD, 'Juliana Souza');
   const terms = await server.api(user.token, 'POST', '/users/me/terms-acceptance', { version: TERMS_VERSION });
   if (terms.status !== 200) throw new Error(`aceite dos termos: ${terms.status}`);
-  const family = generateFamilyData({ years, outbox: 'none' });
+  const family = generateFamilyData({ years, outbox: 'none', ...(endDate ? { endDate } : {}) });
   // The family's rows name the account of the data set; here they belong to the signed-up one.
   const tables = JSON.parse(JSON.stringify(family.content[0]).replaceAll(family.userId, user.id)) as typeof family.content[0];
   let rows = 0;
@@ -269,10 +270,11 @@ async function chooseAllProfiles(context: BrowserContext) {
 async function openReport(page: Page): Promise<{ firstMs: number; ninetyMs: number }> {
   await page.goto('/relatorio', { waitUntil: 'commit' });
   const drawn = () => page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))));
-  await page.getByRole('img', { name: /^Humor, últimos 7 dias/ }).waitFor({ timeout: 120000 });
+  // Drawn with the family's records: a report drawn before the store has loaded says "nenhum registro".
+  await page.getByRole('img', { name: /^Humor, últimos 7 dias: \d+ dias? com registro/ }).waitFor({ timeout: 120000 });
   const firstMs = await drawn();
   await page.getByRole('tab', { name: 'Período: 90 dias', exact: true }).click();
-  await page.getByRole('img', { name: /^Humor, últimos 90 dias/ }).waitFor({ timeout: 120000 });
+  await page.getByRole('img', { name: /^Humor, últimos 90 dias: \d+ dias? com registro/ }).waitFor({ timeout: 120000 });
   return { firstMs, ninetyMs: await drawn() };
 }
 
@@ -386,7 +388,8 @@ async function main() {
 
     // The report of a returning user with six years of a family in the browser, in the
     // all-profiles view, paired round by round with the home tab of the same browser.
-    const big = await seedFamily(server, 6, 'familia6@example.com');
+    // Its records run up to today, so that the report's 90 days are full.
+    const big = await seedFamily(server, 6, 'familia6@example.com', getLocalDateKey());
     bigContext = await newContext(browser, url);
     const bigPullMs = await signInFamily(bigContext, big.email);
     await chooseAllProfiles(bigContext);

@@ -115,14 +115,22 @@ describe('the report screen', () => {
     expect(screen.getByLabelText('Em dia')).toBeTruthy();
   });
 
-  it("a viewer's share is the text at once", async () => {
-    arrange({ lia: { name: 'Lia' } }, 'lia', { lia: 'viewer' });
+  it.each([
+    ['viewer', null],
+    ['editor', ['Texto', 'E-mail', 'Cancelar']],
+  ])("a %s's \"Compartilhar\"", async (role, choice) => {
+    arrange({ lia: { name: 'Lia' } }, 'lia', { lia: role as string });
     await renderWithKit(<Relatorio />);
     await screen.findByText('Relatório de Saúde');
     await fireEvent.press(button('Exportar relatório'));
     await act(async () => dialogsFake.press('Compartilhar'));
-    await waitFor(() => expect(shareFake.texts).toHaveLength(1));
-    expect(dialogsFake.shown).toHaveLength(1);
+    if (choice === null) {
+      await waitFor(() => expect(shareFake.texts).toHaveLength(1));
+      expect(dialogsFake.shown).toHaveLength(1);
+    } else {
+      expect(dialogsFake.last()?.buttons.map((b) => b.text)).toEqual(choice);
+      expect(shareFake.texts).toEqual([]);
+    }
   });
 
   it('the export button does nothing while a file export runs; back goes to the tabs', async () => {
