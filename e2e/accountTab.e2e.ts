@@ -44,10 +44,7 @@ async function freshAccountTab(page: Page) {
   await button(page, FIRST_ROW).waitFor({ timeout: 30000 });
 }
 
-/**
- * Each door of the tab that opens a screen, what shows it is there, and its way back. The card and
- * receipt screens are still placeholders, whose back goes to the home tab.
- */
+/** Each door of the tab that opens a screen, what shows it is there, and its way back. */
 const DOORS: readonly [door: string, shown: string, back: string, shot: string][] = [
   ['Rede de apoio. Família, cuidadores e escola', 'Rede de apoio', 'Voltar ao perfil', 'rede-apoio'],
   ['Profissionais. Nenhum profissional cadastrado', 'Profissionais', 'Voltar ao perfil', 'equipe'],
@@ -99,10 +96,6 @@ describe('account tab', () => {
       await heading(page, shown).waitFor();
       await checkScreen(page, `conta-${shot}`);
       await button(page, back).first().click();
-      if (shot === 'carteirinha' || shot === 'recibos') {
-        await page.waitForURL((url) => url.pathname === '/');
-        continue;
-      }
       await button(page, FIRST_ROW).waitFor();
       await page.waitForURL((url) => url.pathname === '/conta');
     }
