@@ -290,6 +290,23 @@ describe('one account on the phone at a time', () => {
   });
 });
 
+describe('signing out', () => {
+  it('stops the sync engine first and takes the shared report and export copies out of the cache; the records and folders stay', async () => {
+    const { userId } = await signUp({ email: freshEmail('ines'), password: PASSWORD, name: 'Inês' });
+    mutate(store, 'profiles', 'p1', 'upsert', { name: 'Lia', isResponsible: 0 });
+    const { kept } = await writeLeftovers();
+    engine.start(store);
+    const stop = jest.spyOn(engine, 'stop');
+    await signOut();
+    expect(stop).toHaveBeenCalled();
+    expect(engine.engineState().running).toBe(0);
+    expect((await leftoverFiles()).sort()).toEqual([...FOLDERS, 'outro.tmp'].sort());
+    expect(await files.exists(kept)).toBe(true);
+    expect(store.getRow('profiles', 'p1')).toMatchObject({ name: 'Lia' });
+    expect(store.getRow('users', userId!)).toMatchObject({ name: 'Inês' });
+  });
+});
+
 describe('the start-up check', () => {
   it('keeps the account offline through the cached id, and signs nobody in after a sign-out', async () => {
     const { userId } = await signUp({ email: freshEmail('fabi'), password: PASSWORD, name: 'Fabi' });

@@ -12,7 +12,7 @@ import * as service from './authService';
 import type { AuthUser } from './authService';
 import { GOOGLE_FAILED, googleErrorMessage, googleSignIn, googleSignInEnabled, GoogleSignInError } from './google';
 import { clearPendingInviteCode, getPendingInviteCode, savePendingSocialOnboarding } from './pending';
-import { deleteLocalAccountFiles, reconcileAccountOnLogin, runDeleteAccount, sendUnsentName, wipeAccountData } from './session';
+import { deleteLocalAccountFiles, reconcileAccountOnLogin, runDeleteAccount, sendUnsentName, stopSyncBeforeAccountLeaves, wipeAccountData } from './session';
 import { sweepShareCache } from './shareCache';
 import { createLogger } from '@/shared/logger';
 
@@ -173,6 +173,7 @@ export async function signInWithGoogle(): Promise<AuthResult> {
 }
 
 async function runSignOut(): Promise<void> {
+  await stopSyncBeforeAccountLeaves();
   await clearTokens().catch(() => undefined);
   await forgetStoredSession().catch((error: unknown) => log.warn('sessão guardada não foi apagada', error));
   if (googleSignIn) await googleSignIn.signOut();
@@ -295,6 +296,7 @@ export function deleteAccount(): Promise<void> {
   return runDeleteAccount({
     isOnline: () => isOnline().catch(() => true),
     apiDeleteMe: service.deleteMe,
+    stopSync: () => stopSyncBeforeAccountLeaves(),
     clearTokens: async () => {
       await clearTokens();
       await forgetStoredSession();

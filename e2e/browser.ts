@@ -168,7 +168,9 @@ const quotedName = (html: string) => /aria-label="([^"]*)"/.exec(html)?.[1].repl
 /** A finding of the label-in-name rule on one of those controls. */
 // The agenda's day cells, cards and next-event rows: each name reads the whole date or the event's
 // parts in the order a screen reader should hear them, not in the order they are drawn.
-const TARGETS_NAMED_OTHER_THAN_TEXT = ['data-testid="week-cell-', 'data-testid="agenda-card-', 'data-testid="agenda-upcoming-'];
+// The account tab's dependents: each name is the whole profile name with its state, while the
+// circle shows the initials and the line under it the first name only.
+const TARGETS_NAMED_OTHER_THAN_TEXT = ['data-testid="week-cell-', 'data-testid="agenda-card-', 'data-testid="agenda-upcoming-', 'data-testid="dependent-'];
 
 const isIntendedName = (ruleId: string, html: string, target = '') => {
   if (ruleId !== 'label-content-name-mismatch') return false;
