@@ -111,7 +111,12 @@ describe('signing up and in', () => {
     expect(decodeJwt(getAccessToken()!).sub).toBe(id);
 
     await savePendingInviteCode('CODIGO');
+    const cache = files.cacheDirectory();
+    await files.writeText(`${cache}relatorio-ana-2026-03.pdf`, 'pdf');
+    await files.writeText(`${cache}outro.tmp`, 'fica');
     await signOut();
+    // The reports shared from the account leave with it; other cache files stay.
+    expect(await files.list(cache)).toEqual(['outro.tmp']);
     expect(deriveActiveUser(store)).toBeNull();
     expect(store.getRow('users', id)).toMatchObject({ email, name: 'Ana' });
     expect(await getCachedUserId()).toBeNull();

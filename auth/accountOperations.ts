@@ -13,6 +13,7 @@ import type { AuthUser } from './authService';
 import { GOOGLE_FAILED, googleErrorMessage, googleSignIn, googleSignInEnabled, GoogleSignInError } from './google';
 import { clearPendingInviteCode, getPendingInviteCode, savePendingSocialOnboarding } from './pending';
 import { deleteLocalAccountFiles, reconcileAccountOnLogin, runDeleteAccount, sendUnsentName, wipeAccountData } from './session';
+import { sweepShareCache } from './shareCache';
 import { createLogger } from '@/shared/logger';
 
 /** A deleted account leaves nothing to remind of; a refusal of the phone is passed over. Never fails. */
@@ -177,6 +178,8 @@ async function runSignOut(): Promise<void> {
   if (googleSignIn) await googleSignIn.signOut();
   await clearCachedUserId();
   await clearPendingInviteCode();
+  // The report and export files shared from this account are health data of its profiles.
+  await sweepShareCache().catch((error: unknown) => log.warn('arquivos compartilhados não foram apagados', error));
   clearActiveUser(await loadedStore());
 }
 

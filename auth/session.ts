@@ -19,14 +19,12 @@ import {
   type ActiveUser,
 } from './activeUser';
 import { me, updateName, type AuthUser } from './authService';
+import { sweepShareCache } from './shareCache';
 import { createLogger } from '@/shared/logger';
 
 const log = createLogger('auth');
 
 const ACCOUNT_ROW = 'account';
-
-/** Files that the reports and the data export leave in the cache for the share sheet. */
-const CACHE_FILE_PREFIXES = ['relatorio-', 'lumivare-export-'];
 
 export const DELETE_ACCOUNT_ERROR_MESSAGE = 'Não foi possível excluir sua conta agora. Verifique a conexão e tente de novo.';
 
@@ -69,16 +67,7 @@ export async function deleteLocalAccountFiles(): Promise<void> {
   for (const folder of Object.values(LOCAL_FILE_FOLDERS)) {
     await attempt(() => files.deleteFolder(`${documents}${folder}/`));
   }
-  const cache = files.cacheDirectory();
-  let names: string[] = [];
-  await attempt(async () => {
-    names = await files.list(cache);
-  });
-  for (const name of names) {
-    if (CACHE_FILE_PREFIXES.some((prefix) => name.startsWith(prefix))) {
-      await attempt(() => files.deleteFile(`${cache}${name}`));
-    }
-  }
+  await attempt(() => sweepShareCache());
   if (failures.length > 0) throw failures[0];
 }
 
