@@ -12,7 +12,7 @@ import { share } from '@/platform/share';
 import { useProfile } from '@/profiles/useProfile';
 import { useReduceMotion } from '@/theme/themeContext';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
-import { goBackOr } from '@/ui/PlaceholderScreen';
+import { goBackOr } from '@/ui/navigation';
 import { PressableDim } from '@/ui/PressableDim';
 
 import type { DocumentRecord } from './documentStore';

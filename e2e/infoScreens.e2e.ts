@@ -30,17 +30,6 @@ const ACCOUNT_DOORS: readonly [door: string, title: string, shot: string][] = [
   ['Política de Privacidade', 'Política de Privacidade', 'privacidade'],
 ];
 
-/**
- * The account tab on a fresh start of the page. A stacked screen left by its back stays under the
- * next one opened from a tab, whose back would then land on it, so each door is tried from a
- * fresh start until the tabs' stack is emptied on leaving it.
- */
-async function freshAccountTab(page: Page) {
-  await page.reload();
-  await page.getByTestId('app-ready').waitFor({ state: 'attached', timeout: 30000 });
-  await button(page, 'Editar conta. Nome e foto').waitFor();
-}
-
 /** The back control of each of those screens. */
 const backOf = (page: Page, title: string) => button(page, title === 'SAC' ? 'Voltar ao perfil' : 'Voltar');
 
@@ -80,8 +69,9 @@ describe('help, support, terms and privacy', () => {
     await checkScreen(page, 'conta-portas');
 
     const texts: Record<string, string> = {};
+    // One after the other without a reload: a screen left by its back must not stay under the
+    // next one, whose back would then land on it instead of the tab.
     for (const [door, title, shot] of ACCOUNT_DOORS) {
-      await freshAccountTab(page);
       await page.getByRole('button', { name: door, exact: true }).click();
       await heading(page, title).waitFor();
       if (title === 'Ajuda e FAQ') {
@@ -96,6 +86,19 @@ describe('help, support, terms and privacy', () => {
       await button(page, 'Editar conta. Nome e foto').waitFor();
       await page.waitForURL((url) => url.pathname === '/conta');
     }
+
+    // Left by the tab bar instead of its back: the next screen opened still goes back to its tab.
+    await page.getByRole('button', { name: 'Ajuda e FAQ', exact: true }).click();
+    await heading(page, 'Ajuda e FAQ').waitFor();
+    await page.getByRole('tab', { name: 'Agenda' }).click();
+    await page.waitForURL((url) => url.pathname === '/agenda');
+    await accountTab(page);
+    await page.getByRole('button', { name: 'SAC e contatos', exact: true }).click();
+    await heading(page, 'SAC').waitFor();
+    await backOf(page, 'SAC').click();
+    await button(page, 'Editar conta. Nome e foto').waitFor();
+    await page.waitForURL((url) => url.pathname === '/conta');
+    await checkScreen(page, 'conta-de-volta');
 
     // The root routes of the two texts show what the stack routes showed.
     await openApp(page, '/termos-de-uso');
@@ -119,7 +122,6 @@ describe('help, support, terms and privacy', () => {
     await page.waitForFunction(() => document.querySelectorAll('[role="tab"]').length === 4);
     await accountTab(page);
     for (const [door, title, shot] of ACCOUNT_DOORS) {
-      await freshAccountTab(page);
       await page.getByRole('button', { name: door, exact: true }).click();
       await heading(page, title).waitFor();
       await checkScreen(page, `dependente-${shot}`);

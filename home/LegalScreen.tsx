@@ -7,7 +7,7 @@ import { formatDateBR } from '@/shared/dates';
 import { ThemedStatusBar, useThemeColors } from '@/theme';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { SCREEN_COLUMN_STYLE } from '@/ui/layout';
-import { goBackOr } from '@/ui/PlaceholderScreen';
+import { goBackOr } from '@/ui/navigation';
 import { PressableDim } from '@/ui/PressableDim';
 
 import type { LegalParagraph, LegalText } from './legalTexts';

@@ -6,7 +6,7 @@ import { dialogs } from '@/platform/dialogs';
 import { links } from '@/platform/links';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
-import { goBackOr } from '@/ui/PlaceholderScreen';
+import { goBackOr } from '@/ui/navigation';
 import { IconChip, PerfilCard, PerfilDecor, PerfilHeader, PF, usePerfilType } from '@/ui/perfil';
 import { PressableDim } from '@/ui/PressableDim';
 

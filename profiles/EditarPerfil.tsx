@@ -12,7 +12,7 @@ import { parseBirthDateBR } from '@/shared/dates';
 import { Field, InputBox } from '@/ui/kit';
 import { SCREEN_COLUMN_STYLE } from '@/ui/layout';
 import { OutlineButton, PF } from '@/ui/perfil';
-import { goBackOr } from '@/ui/PlaceholderScreen';
+import { goBackOr } from '@/ui/navigation';
 
 import { useAvatarUpload } from './avatar';
 import { CadastroView } from './CadastroView';

@@ -13,7 +13,7 @@ import { useRemoteLoading } from '@/sync/useSyncStatus';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { DashedBorder, PerfilCard, PerfilDecor, PerfilHeader, PerfilNote, PF, SectionTitle, usePerfilType } from '@/ui/perfil';
-import { goBackOr } from '@/ui/PlaceholderScreen';
+import { goBackOr } from '@/ui/navigation';
 import { PressableDim } from '@/ui/PressableDim';
 import { SyncIndicator } from '@/ui/SyncIndicator';
 

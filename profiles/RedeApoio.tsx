@@ -16,7 +16,7 @@ import { FormChip } from '@/ui/FormChip';
 import { InputBox, PrimaryButton } from '@/ui/kit';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { OutlineButton, PerfilCard, PerfilDecor, PerfilHeader, PerfilNote, PF, SectionTitle, Segmented, usePerfilType } from '@/ui/perfil';
-import { goBackOr } from '@/ui/PlaceholderScreen';
+import { goBackOr } from '@/ui/navigation';
 import { SheetHeader } from '@/ui/SheetHeader';
 import { useBusyGuard } from '@/ui/useBusyGuard';
 

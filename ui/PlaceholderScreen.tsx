@@ -1,16 +1,11 @@
-import { router, type Href } from 'expo-router';
+import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SCREEN_COLUMN_STYLE } from './layout';
+import { goBackOr } from './navigation';
 import { StackHeader } from './StackHeader';
-
-/** Back to where the screen was pushed from, or to the start route when nothing is behind it. */
-export function goBackOr(fallback: Href = '/') {
-  if (router.canGoBack()) router.back();
-  else router.replace(fallback);
-}
 
 export interface PlaceholderScreenProps {
   title: string;

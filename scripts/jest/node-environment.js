@@ -3,10 +3,13 @@
 const { TestEnvironment } = require('jest-environment-node');
 
 const removeTempFolders = require('./removeTempFolders');
+const collectGarbage = require('./collectGarbage');
 const trackTimers = require('./fileTimers');
 
 module.exports = class NodeEnvironment extends TestEnvironment {
   constructor(config, context) {
+    // What the files before this one loaded is garbage now: collected, the worker stays small.
+    collectGarbage();
     super(config, context);
     this.clearPendingTimers = trackTimers(this.global);
   }

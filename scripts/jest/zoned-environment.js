@@ -5,12 +5,15 @@
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
 const removeTempFolders = require('./removeTempFolders');
+const collectGarbage = require('./collectGarbage');
 const trackTimers = require('./fileTimers');
 
 const DEFAULT_ZONE = 'America/Sao_Paulo';
 
 module.exports = class ZonedEnvironment extends ReactNativeEnv {
   constructor(config, context) {
+    // What the files before this one loaded is garbage now: collected, the worker stays small.
+    collectGarbage();
     super(config, context);
     this.outerZone = process.env.TZ;
     const pragma = context.docblockPragmas.timezone;

@@ -1,7 +1,7 @@
 import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBackOr } from '@/ui/PlaceholderScreen';
+import { goBackOr } from '@/ui/navigation';
 import { DECOR_OPTIONS, MOTION_OPTIONS, TEXT_SIZE_OPTIONS, type PreferenceOption, type SensoryKey, type SensoryPrefs } from '@/theme/preferences';
 import { useAppPreferences } from '@/theme/useAppPreferences';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';

@@ -6,6 +6,7 @@ import { SCREEN_COLUMN_STYLE } from '@/ui/layout';
 
 import { DependentRouteGuard } from '../DependentRouteGuard';
 import { LvTabBar } from './LvTabBar';
+import { STACK_GROUP, stackEmptiedOnLeave } from './stackOnLeave';
 import { TAB_ITEMS, TAB_ROUTES } from './tabRoutes';
 
 /** The five tabs with the app's own bar; the stacked screens live in a tab the bar never shows. */
@@ -14,9 +15,11 @@ export function TabLayout() {
   return (
     <DependentRouteGuard>
       <View style={{ flex: 1, backgroundColor: '#ffffff' }}>
-        {/* Back from a stacked screen returns to the tab it was opened from, not to the first tab. */}
+        {/* Back from a stacked screen returns to the tab it was opened from, not to the first tab;
+            the stacked screens left for a tab are dropped, so none stays under the next one. */}
         <Tabs
           backBehavior="history"
+          UNSTABLE_router={stackEmptiedOnLeave}
           tabBar={(props) => <LvTabBar {...props} />}
           screenOptions={{ headerShown: false, sceneStyle: SCREEN_COLUMN_STYLE }}
         >
@@ -30,7 +33,7 @@ export function TabLayout() {
               }}
             />
           ))}
-          <Tabs.Screen name="(stack)" options={{ href: null }} />
+          <Tabs.Screen name={STACK_GROUP} options={{ href: null }} />
         </Tabs>
       </View>
     </DependentRouteGuard>

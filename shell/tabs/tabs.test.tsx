@@ -58,7 +58,7 @@ async function mount(initialUrl: string) {
   // Not the render's own promise: awaiting that would drop the router's helpers.
   return { getPathname: () => rendered.getPathname() };
 }
-const go = (path: '/aparencia' | '/carteirinha' | '/diario') => act(async () => router.push(path));
+const go = (path: '/aparencia' | '/carteirinha' | '/diario' | '/notificacoes') => act(async () => router.push(path));
 
 const items = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
 const selected = () => screen.getAllByRole('tab').filter((tab) => tab.props.accessibilityState?.selected).map((tab) => tab.props.accessibilityLabel);
@@ -91,6 +91,26 @@ describe('the tab group', () => {
     await go('/carteirinha');
     expect(screen.getByText('Carteirinha')).toBeTruthy();
     expect(selected()).toEqual([]);
+  });
+
+  it('a stacked screen left for a tab stays under no later one: its back returns to the tab', async () => {
+    const app = await mount('/conta');
+    // Left by a back that replaces the route with the tab, then by the tab bar.
+    for (const leave of [() => act(async () => router.replace('/conta')), () => fireEvent.press(screen.getByLabelText('Agenda'))]) {
+      await go('/aparencia');
+      expect(screen.getByText('Aparência')).toBeTruthy();
+      await leave();
+      expect(screen.queryByText('Aparência')).toBeNull();
+      await fireEvent.press(screen.getByLabelText('Perfil'));
+      await go('/notificacoes');
+      await act(async () => router.back());
+      expect(app.getPathname()).toBe('/conta');
+    }
+    // Inside the stack, back still goes from screen to screen.
+    await go('/aparencia');
+    await go('/notificacoes');
+    await act(async () => router.back());
+    expect(app.getPathname()).toBe('/aparencia');
   });
 
   it('an active dependent sees four tabs and is sent back from a hidden route; a pull that changes the roles redraws', async () => {
