@@ -23,9 +23,10 @@ export function SyncIndicator({ loading }: { loading: boolean }) {
       {reduced ? (
         <MaterialCommunityIcons testID="sync-still-icon" name="cloud-sync-outline" size={16} color={colors.accent} {...HIDDEN_FROM_A11Y} />
       ) : (
-        <ActivityIndicator testID="sync-spinner" size="small" color={colors.accent} />
+        <ActivityIndicator testID="sync-spinner" size="small" color={colors.accent} {...HIDDEN_FROM_A11Y} />
       )}
-      <Text className="font-jakarta text-base text-secondary">Sincronizando…</Text>
+      {/* The muted band is too light for the secondary colour: the words are what screen readers get. */}
+      <Text className="font-jakarta text-base text-primary">Sincronizando…</Text>
     </View>
   );
 }
