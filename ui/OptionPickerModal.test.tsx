@@ -119,9 +119,11 @@ describe('screen chrome', () => {
     await rerender(<SyncIndicator loading />);
     expect(screen.getByText('Sincronizando…')).toBeTruthy();
     expect(screen.getByTestId('sync-indicator').props.accessibilityLiveRegion).toBe('polite');
-    expect(screen.getByTestId('sync-spinner')).toBeTruthy();
-    await act(async () => accessibilityFake.setReduceMotion(true));
+    // The spinner is drawn but hidden from screen readers: the words say it.
     expect(screen.queryByTestId('sync-spinner')).toBeNull();
+    expect(screen.getByTestId('sync-spinner', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => accessibilityFake.setReduceMotion(true));
+    expect(screen.queryByTestId('sync-spinner', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('sync-still-icon', { includeHiddenElements: true })).toBeTruthy();
     await rerender(<SyncIndicator loading={false} />);
     expect(screen.queryByText('Sincronizando…')).toBeNull();
