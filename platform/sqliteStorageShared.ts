@@ -13,9 +13,9 @@ import {
   READ_PARTS,
   READ_STORE_DOCUMENT,
   UNREADABLE_DOCUMENT_MESSAGE,
-  WRITE_LAYOUT,
-  WRITE_PART,
   WRITE_STORE_DOCUMENT,
+  writePartsStatement,
+  writePartsValues,
   type SqlitePersisterPort,
 } from './types/sqlitePersister';
 
@@ -89,13 +89,9 @@ export function createStorage(database: () => Promise<SQLiteDatabase>): Storage 
         return { key, text };
       });
     },
-    async writePart(text) {
+    async writeParts(parts, layout) {
       const db = await ready();
-      return (await db.runAsync(WRITE_PART, [text])).lastInsertRowId;
-    },
-    async writeLayout(layout, live, through) {
-      const db = await ready();
-      await db.runAsync(WRITE_LAYOUT, [layout, live, through]);
+      await db.runAsync(writePartsStatement(parts.length, layout !== null), writePartsValues(parts, layout));
     },
   };
 }

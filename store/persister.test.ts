@@ -167,15 +167,15 @@ describe('the store persister', () => {
     const { store, persister } = await saving();
     for (let i = 0; i < 400; i++) store.setRow('diary_entries', `p1_${i}`, { note: `dia ${i}` });
     await persister.whenIdle();
-    const writePart = sqlitePersister.writePart;
+    const writeParts = sqlitePersister.writeParts;
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     let started: () => void = () => undefined;
     const writing = new Promise<void>((resolve) => (started = resolve));
-    sqlitePersister.writePart = async (text) => {
+    sqlitePersister.writeParts = async (parts, layout) => {
       started();
       await held;
-      return writePart(text);
+      return writeParts(parts, layout);
     };
     try {
       const folding = persister.fold();
@@ -186,10 +186,29 @@ describe('the store persister', () => {
       release();
       await folding;
     } finally {
-      sqlitePersister.writePart = writePart;
+      sqlitePersister.writeParts = writeParts;
     }
     expect(sqliteFake.unfoldedLength()).toBe(1);
     expect((await reloaded()).getContent()).toEqual(store.getContent());
+  });
+
+  it('a fold of several statements that fails halfway leaves the layout it would have replaced, and the next fold removes what it left', async () => {
+    const store = createTableStore();
+    const persister = createLocalPersister(store, { partsPerWrite: 1 });
+    await persister.load();
+    await persister.startAutoSave();
+    for (let i = 0; i < 600; i++) store.setRow('diary_entries', `p1_${i}`, { note: `dia ${i}` });
+    await persister.whenIdle();
+    sqliteFake.failAt(sqliteFake.steps() + 2);
+    await expect(persister.fold()).rejects.toThrow('falha simulada');
+    expect(sqliteFake.readDocument()).toEqual(store.getContent());
+    expect(sqliteFake.unfoldedLength()).toBe(1);
+
+    await persister.fold();
+    expect(sqliteFake.unfoldedLength()).toBe(0);
+    expect((await reloaded()).getContent()).toEqual(store.getContent());
+    // The part the failed fold wrote is named by no layout, and went with the next swap.
+    expect(sqliteFake.partCount()).toBe(Math.ceil(600 / 128));
   });
 
   it('keeps the document and the journal whole for a build that reads them alone, and takes up what such a build writes', async () => {

@@ -1,6 +1,6 @@
 import { appState } from '@/platform/appState';
 import { sqlitePersister } from '@/platform/sqlitePersister';
-import { UNREADABLE_DOCUMENT_MESSAGE } from '@/platform/types/sqlitePersister';
+import { UNREADABLE_DOCUMENT_MESSAGE, type StoredPart } from '@/platform/types/sqlitePersister';
 import { createLogger } from '@/shared/logger';
 
 import { applyJournalEntry, createTouched, encodeEntry, isUntouched, mergeTouched, noteTouched } from './journal';
@@ -69,6 +69,9 @@ export const FOLD_DELAY_MS = 5 * 60 * 1000;
 /** A journal write that failed is tried again after this long (doubling while it keeps failing, up
  * to a minute), or at the next change. */
 const RETRY_MS = 2000;
+/** A fold's parts go to the database in statements of at most this many parts and characters. */
+const PARTS_PER_WRITE = 64;
+const CHARS_PER_WRITE = 512 * 1024;
 /** Journal entries read and applied at a time by the load (a first pull's entry holds a page). */
 const JOURNAL_BATCH = 8;
 const MAX_RETRY_MS = 60000;
@@ -87,7 +90,12 @@ function later(action: () => void, ms: number): ReturnType<typeof setTimeout> {
 }
 
 
-export function createLocalPersister(store: Store): LocalPersister {
+export interface PersisterOptions {
+  /** At most this many parts in one statement of a fold (tests make every part a statement). */
+  partsPerWrite?: number;
+}
+
+export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_WRITE }: PersisterOptions = {}): LocalPersister {
   let loads = 0;
   let saves = 0;
   let folds = 0;
@@ -157,6 +165,8 @@ export function createLocalPersister(store: Store): LocalPersister {
   let wholeChars = 0;
   let lastSeq = 0;
   let documentChars = 0;
+  // The key of the next part written: above every key the file's parts had at the load.
+  let nextKey = 1;
   // The document written whole lags behind the parts (it is written when the app goes to the
   // background).
   let wholeOwed = false;
@@ -237,10 +247,25 @@ export function createLocalPersister(store: Store): LocalPersister {
     const through = lastSeq;
     const foldedChars = journalChars;
     const snapshot = storeDocument.snapshot();
-    const keys: number[] = [];
-    for (const text of snapshot.fresh) keys.push(await sqlitePersister.writePart(text));
+    // New keys above every part on the file: a part under such a key is named by no layout.
+    const keys = snapshot.fresh.map((_, i) => nextKey + i);
+    nextKey += keys.length;
     const { layout, live } = snapshot.layout(keys);
-    await sqlitePersister.writeLayout(layout, live, through);
+    // The usual fold (a few blocks changed) is one statement with the layout; a large one goes in
+    // statements of bounded size, so a change made meanwhile waits for one of them only.
+    let chunk: StoredPart[] = [];
+    let chunkChars = 0;
+    for (let i = 0; i < keys.length; i += 1) {
+      const text = snapshot.fresh[i];
+      if (chunk.length > 0 && (chunk.length >= partsPerWrite || chunkChars + text.length > CHARS_PER_WRITE)) {
+        await sqlitePersister.writeParts(chunk, null);
+        chunk = [];
+        chunkChars = 0;
+      }
+      chunk.push({ key: keys[i], text });
+      chunkChars += text.length;
+    }
+    await sqlitePersister.writeParts(chunk, { layout, live, through });
     snapshot.commit(keys);
     folds += 1;
     journalChars -= foldedChars;
@@ -299,7 +324,7 @@ export function createLocalPersister(store: Store): LocalPersister {
 
   /** The document's parts the layout names, each parsed into its rows; null when one is missing
    * or is not rows. */
-  function readParts(tables: [string, number[]][], stored: { key: number; text: string }[]) {
+  function readParts(tables: [string, number[]][], stored: StoredPart[]) {
     const texts = new Map<number, string>();
     for (const { key, text } of stored) texts.set(key, text);
     const content: Record<string, Record<string, unknown>> = {};
@@ -340,7 +365,9 @@ export function createLocalPersister(store: Store): LocalPersister {
     let text: string | null = null;
     let after = 0;
     if (layout) {
-      const found = readParts(layout.tables, await sqlitePersister.readParts());
+      const storedParts = await sqlitePersister.readParts();
+      for (const { key } of storedParts) nextKey = Math.max(nextKey, key + 1);
+      const found = readParts(layout.tables, storedParts);
       if (found) {
         document = [found.content, layout.values];
         parts = found.partsTables;

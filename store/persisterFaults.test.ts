@@ -15,23 +15,28 @@ import { createTableStore, type Content, type Store } from './tableStore';
 
 type Step = (store: Store, persister: LocalPersister, note: () => void) => Promise<void> | void;
 
-type Write = 'writePart' | 'writeLayout' | 'writeStoreDocument';
+type Write = 'writeParts' | 'writeStoreDocument';
 
 /**
- * Settles when the port's `name` is first called (its statement then waits a tick, as the phone's
- * database runs it on a thread of its own, so that changes made now land before it), or when
- * `until` settles, so that the changes that follow are made whether or not the fold got there.
+ * Settles when the port's `name` is called for the `nth` time (its statement then waits a tick,
+ * as the phone's database runs it on a thread of its own, so that changes made now land before
+ * it), or when `until` settles, so that the changes that follow are made whether or not the fold
+ * got there.
  */
-function reaching(name: Write, until: Promise<unknown>, restore: (() => void)[]): Promise<void> {
-  const real = sqlitePersister[name] as (...args: unknown[]) => Promise<unknown>;
+function reaching(name: Write, until: Promise<unknown>, restore: (() => void)[], nth = 1): Promise<void> {
+  const port = sqlitePersister as unknown as Record<Write, (...args: unknown[]) => Promise<unknown>>;
+  const real = port[name];
+  let calls = 0;
   return new Promise<void>((resolve) => {
-    (sqlitePersister as Record<Write, unknown>)[name] = async (...args: unknown[]) => {
-      (sqlitePersister as Record<Write, unknown>)[name] = real;
+    port[name] = async (...args: unknown[]) => {
+      calls += 1;
+      if (calls < nth) return real(...args);
+      port[name] = real;
       resolve();
       await new Promise((wait) => setTimeout(wait, 0));
       return real(...args);
     };
-    restore.push(() => ((sqlitePersister as Record<Write, unknown>)[name] = real));
+    restore.push(() => (port[name] = real));
     until.then(
       () => resolve(),
       () => resolve(),
@@ -39,19 +44,22 @@ function reaching(name: Write, until: Promise<unknown>, restore: (() => void)[])
   });
 }
 
-/** A fold into the parts with one change made as it is asked, two while its first part is on its
- * way and one while its layout is, each a state of its own. */
+/** A fold into the parts (each part a statement of its own here, the last with the layout) with
+ * one change made as it is asked, two while its first part is on its way and one while its second
+ * statement is, each a state of its own. */
 async function foldWithWritesArriving(store: Store, persister: LocalPersister, note: () => void) {
   const restore: (() => void)[] = [];
   try {
     const settled = Promise.resolve().then(() => folding);
-    const part = reaching('writePart', settled, restore);
-    const layout = reaching('writeLayout', settled, restore);
+    const first = reaching('writeParts', settled, restore);
     const folding = persister.fold();
     folding.catch(() => undefined);
     store.setCell('diary_entries', 'p1_2', 'note', 'ao pedir');
+    // A change in a block of its own, so that the fold writes more than one part.
+    store.setCell('diary_entries', 'p1_250', 'note', 'ao pedir');
     note();
-    await part;
+    await first;
+    const second = reaching('writeParts', settled, restore);
     store.setCell('diary_entries', 'p1_3', 'note', 'durante a gravação');
     note();
     store.transaction(() => {
@@ -59,7 +67,7 @@ async function foldWithWritesArriving(store: Store, persister: LocalPersister, n
       store.setRow('_outbox', 'e3', { table: 'diaryEntries', rowId: 'p1_4', op: 'delete' });
     });
     note();
-    await layout;
+    await second;
     store.setCell('diary_entries', 'p1_200', 'note', 'na troca das partes');
     note();
     await folding;
@@ -136,7 +144,7 @@ interface Session {
 
 async function runSession(): Promise<Session> {
   const store = createTableStore();
-  const persister = createLocalPersister(store);
+  const persister = createLocalPersister(store, { partsPerWrite: 1 });
   const session: Session = { store, persister, states: [], marks: [] };
   try {
     await persister.load();

@@ -24,9 +24,9 @@ import {
   READ_STORE_DOCUMENT,
   STORAGE_TABLE,
   UNREADABLE_DOCUMENT_MESSAGE,
-  WRITE_LAYOUT,
-  WRITE_PART,
   WRITE_STORE_DOCUMENT,
+  writePartsStatement,
+  writePartsValues,
   type SqlitePersisterPort,
 } from '../types/sqlitePersister';
 import { createFailureScript } from './failures';
@@ -193,13 +193,9 @@ export const sqlitePersister = {
       return { key, text };
     });
   },
-  async writePart(text) {
+  async writeParts(parts, layout) {
     ready();
-    return faultyDatabase.run(WRITE_PART, text);
-  },
-  async writeLayout(layout, live, through) {
-    ready();
-    faultyDatabase.run(WRITE_LAYOUT, layout, live, through);
+    faultyDatabase.run(writePartsStatement(parts.length, layout !== null), ...writePartsValues(parts, layout));
   },
 } satisfies SqlitePersisterPort;
 
@@ -251,6 +247,16 @@ export const sqliteFake = {
       if (!db.prepare(FIND_JOURNAL_TABLE).get()) return 0;
       const through = layoutOf(db)?.through ?? 0;
       return (db.prepare(`SELECT count(*) AS n FROM ${JOURNAL_TABLE} WHERE seq > ?`).get(through) as { n: number }).n;
+    } finally {
+      db.close();
+    }
+  },
+  /** How many parts the file holds, named by its layout or not. */
+  partCount(): number {
+    const db = new Database(databasePath(), { readonly: true });
+    try {
+      if (!db.prepare(FIND_LAYOUT_TABLE).get()) return 0;
+      return (db.prepare(`SELECT count(*) AS n FROM lumivare_parts`).get() as { n: number }).n;
     } finally {
       db.close();
     }

@@ -61,10 +61,12 @@ const UPGRADED_TRIGGERS = [
 const JOURNAL_TRIGGERS = [
   ...UPGRADED_TRIGGERS,
   wholeWrite(FOLD_WHOLE_TABLE, false),
-  // `live` lists the keys of the parts the layout names, each between commas.
+  // One insert of many rows: a part in each but the last, which may hold the layout instead; `live`
+  // lists the keys of the parts the layout names, each between commas.
   `CREATE TRIGGER IF NOT EXISTS "${FOLD_PARTS_TABLE}_write" BEFORE INSERT ON "${FOLD_PARTS_TABLE}" BEGIN ` +
-    `INSERT OR REPLACE INTO "${LAYOUT_TABLE}"("_id","layout","through")VALUES('_',NEW."layout",NEW."through");` +
-    `DELETE FROM "${PARTS_TABLE}" WHERE instr(NEW."live",','||"key"||',')=0;` +
+    `INSERT OR REPLACE INTO "${PARTS_TABLE}"("key","text") SELECT NEW."key",NEW."text" WHERE NEW."key" IS NOT NULL;` +
+    `INSERT OR REPLACE INTO "${LAYOUT_TABLE}"("_id","layout","through") SELECT '_',NEW."layout",NEW."through" WHERE NEW."layout" IS NOT NULL;` +
+    `DELETE FROM "${PARTS_TABLE}" WHERE NEW."layout" IS NOT NULL AND instr(NEW."live",','||"key"||',')=0;` +
     'SELECT RAISE(IGNORE); END',
   // The load skips the entries up to the layout's `through`; an entry numbered among them (an
   // earlier build's, after a write of the document emptied the journal and its numbers began
@@ -80,14 +82,24 @@ const JOURNAL_TABLES = [
   `CREATE TABLE IF NOT EXISTS "${FOLD_WHOLE_TABLE}"("through" INTEGER,"store")`,
   `CREATE TABLE IF NOT EXISTS "${PARTS_TABLE}"("key" INTEGER PRIMARY KEY,"text" TEXT NOT NULL)`,
   `CREATE TABLE IF NOT EXISTS "${LAYOUT_TABLE}"("_id" PRIMARY KEY,"layout" TEXT NOT NULL,"through" INTEGER NOT NULL)`,
-  `CREATE TABLE IF NOT EXISTS "${FOLD_PARTS_TABLE}"("layout","live","through")`,
+  `CREATE TABLE IF NOT EXISTS "${FOLD_PARTS_TABLE}"("key","text","layout","live","through")`,
 ];
 export const CREATE_JOURNAL = [...JOURNAL_TABLES, ...JOURNAL_TRIGGERS].join(';');
 /** The document, folding the journal's entries up to the given `seq`: one statement, so a write
  * that fails changes nothing. The layout and the parts stay. */
 export const WRITE_STORE_DOCUMENT = `INSERT INTO "${FOLD_WHOLE_TABLE}"("store","through")VALUES(?,?)`;
-export const WRITE_PART = `INSERT INTO "${PARTS_TABLE}"("text")VALUES(?)`;
-export const WRITE_LAYOUT = `INSERT INTO "${FOLD_PARTS_TABLE}"("layout","live","through")VALUES(?,?,?)`;
+/** The statement that stores `parts` parts and, with `layout`, swaps the layout after them; its
+ * values are each part's key and text, then the layout's text, `live` and `through`. */
+export function writePartsStatement(parts: number, layout: boolean): string {
+  const rows = [...Array<string>(parts).fill('(?,?,NULL,NULL,NULL)'), ...(layout ? ['(NULL,NULL,?,?,?)'] : [])];
+  return `INSERT INTO "${FOLD_PARTS_TABLE}"("key","text","layout","live","through")VALUES${rows.join(',')}`;
+}
+export function writePartsValues(parts: readonly StoredPart[], layout: LayoutWrite | null): (string | number)[] {
+  const values: (string | number)[] = [];
+  for (const { key, text } of parts) values.push(key, text);
+  if (layout) values.push(layout.layout, layout.live, layout.through);
+  return values;
+}
 export const FIND_LAYOUT_TABLE = `SELECT 1 AS "found" FROM "sqlite_master" WHERE "type"='table' AND "name"='${LAYOUT_TABLE}'`;
 export const READ_LAYOUT = `SELECT "layout","through" FROM "${LAYOUT_TABLE}" WHERE "_id"='_'`;
 export const READ_PARTS = `SELECT "key","text" FROM "${PARTS_TABLE}"`;
@@ -121,6 +133,19 @@ export const APPEND_JOURNAL =
 /** The message of a load that found a document it cannot read; nothing is written over it. */
 export const UNREADABLE_DOCUMENT_MESSAGE = 'Os dados salvos neste aparelho estão danificados e não puderam ser carregados.';
 
+export interface StoredPart {
+  key: number;
+  text: string;
+}
+
+/** A layout to make the file's: its text, the keys it names between commas (",3,7,") and the
+ * last journal entry it holds. */
+export interface LayoutWrite {
+  layout: string;
+  live: string;
+  through: number;
+}
+
 export interface JournalEntry {
   seq: number;
   changes: string;
@@ -153,12 +178,9 @@ export interface SqlitePersisterPort {
    * since). */
   readLayout(): Promise<{ layout: string; through: number } | null>;
   /** Every stored part, the layout's and any a failed fold left. */
-  readParts(): Promise<{ key: number; text: string }[]>;
-  /** Stores one part's text in one statement and gives its key. A part is read only once a
-   * layout names it. */
-  writePart(text: string): Promise<number>;
-  /** Makes `layout` the layout, holding the journal's entries up to `through`, in one statement,
-   * removing every part whose key `live` (the keys between commas: ",3,7,") does not list; fails,
-   * changing nothing, when the write fails. */
-  writeLayout(layout: string, live: string, through: number): Promise<void>;
+  readParts(): Promise<StoredPart[]>;
+  /** Stores the parts under their keys (over any part of that key, which no layout may name) and,
+   * with `layout`, then makes it the layout, removing every part it does not name: one statement,
+   * which changes nothing when it fails. A part is read only once a layout names it. */
+  writeParts(parts: readonly StoredPart[], layout: LayoutWrite | null): Promise<void>;
 }
