@@ -238,14 +238,16 @@ export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_W
     foldWhenDue();
   }
 
-  /** The journal into the parts: the blocks that changed, one statement each, then the layout. */
-  async function writeParts(): Promise<void> {
+  /** The journal into the parts: the blocks that changed, then the layout. Gives the last entry
+   * the parts hold, and what the document lacked then. */
+  async function writeParts(): Promise<{ through: number; unwritten: number }> {
     foldQueued = null;
     if (foldTimer) clearTimeout(foldTimer);
     foldTimer = null;
     await journaled();
     const through = lastSeq;
     const foldedChars = journalChars;
+    const unwritten = wholeChars;
     const snapshot = storeDocument.snapshot();
     // New keys above every part on the file: a part under such a key is named by no layout.
     const keys = snapshot.fresh.map((_, i) => nextKey + i);
@@ -271,26 +273,31 @@ export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_W
     journalChars -= foldedChars;
     documentChars = snapshot.chars;
     wholeOwed = true;
+    return { through, unwritten };
   }
 
   /** The parts, then the document written whole, which empties the journal of what it took. */
   async function writeWhole(): Promise<void> {
     wholeQueued = null;
-    await writeParts();
+    const { through, unwritten } = await writeParts();
+    // The text is taken with every change in an entry, and removes only the entries the parts
+    // hold: those written while the parts were (after `through`) are already in the text, and
+    // replayed over it in their order they end where the text is; removed, the load from the
+    // parts would miss them.
     await journaled();
-    const through = lastSeq;
-    const foldedChars = wholeChars;
     const text = storeDocument.text();
     await sqlitePersister.writeStoreDocument(text, through);
     saves += 1;
-    wholeChars -= foldedChars;
+    wholeChars -= unwritten;
     documentChars = text.length;
-    wholeOwed = journalChars > 0;
+    wholeOwed = false;
     needsFold = false;
   }
 
   function fold(): Promise<void> {
-    foldQueued ??= enqueue(writeParts);
+    foldQueued ??= enqueue(async () => {
+      await writeParts();
+    });
     return foldQueued;
   }
 

@@ -76,15 +76,20 @@ async function foldWithWritesArriving(store: Store, persister: LocalPersister, n
   }
 }
 
-/** A whole save with a change made as it is asked and one while its document is on its way. */
+/** A whole save with a change made as it is asked, one while its parts are on their way and one
+ * while its document is. */
 async function saveWithWritesArriving(store: Store, persister: LocalPersister, note: () => void) {
   const restore: (() => void)[] = [];
   try {
     const settled = Promise.resolve().then(() => saving);
+    const parts = reaching('writeParts', settled, restore);
     const whole = reaching('writeStoreDocument', settled, restore);
     const saving = persister.save();
     saving.catch(() => undefined);
     store.setCell('diary_entries', 'p1_6', 'note', 'ao salvar');
+    note();
+    await parts;
+    store.setCell('diary_entries', 'p1_9', 'note', 'durante as partes');
     note();
     await whole;
     store.setCell('diary_entries', 'p1_7', 'note', 'durante o documento');
