@@ -35,5 +35,16 @@ if (webFonts) {
   };
 }
 
+// On the web every module of the app is in the bundles the first page loads, and evaluating them
+// all before the first screen was most of its start: an import is evaluated where it is first
+// used instead, so what the first screen never touches waits until a screen needs it. Imports
+// kept only for their effects (the entry's) still run in order.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const upstream = await upstreamTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return upstream;
+  return { ...upstream, transform: { ...upstream.transform, inlineRequires: true } };
+};
+
 // One rem is 16 on the phone as in the browser, so spacing classes measure the same on both.
 module.exports = withNativeWind(config, { input: './global.css', inlineRem: 16 });

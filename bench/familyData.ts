@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 
-import { APPEND_JOURNAL, CREATE_JOURNAL, WRITE_STORE_DOCUMENT } from '@/platform/types/sqlitePersister';
+import { APPEND_JOURNAL, CREATE_JOURNAL, PARTS_TABLE, WRITE_STORE_DOCUMENT, writePartsStatement } from '@/platform/types/sqlitePersister';
 import { mulberry32 } from '@/scripts/seededRandom';
 import { OUTBOX_TABLE } from '@/store/outbox';
 import { TABLE_MAP } from '@/store/tableMap';
@@ -456,9 +456,17 @@ export async function writeFamilyDatabase(file: string, content: Content, { jour
       documentTables[tableId] = Object.fromEntries(ids.slice(0, kept).map((id) => [id, rows[id]]));
       for (const id of ids.slice(kept)) journaled.push([tableId, id, rows[id]]);
     }
-    // The document as the app writes it, with its journal table: a phone that has run this version.
+    // The document as the app writes it whole, its parts and their layout, with its journal
+    // table: a phone that has run this version.
     db.exec(CREATE_JOURNAL);
-    db.prepare(WRITE_STORE_DOCUMENT).run(createStoreDocument(createTableStore().setContent([documentTables, values])).text(), 0);
+    const storeDocument = createStoreDocument(createTableStore().setContent([documentTables, values]));
+    const snapshot = storeDocument.snapshot();
+    const keys = snapshot.fresh.map((_, i) => i + 1);
+    const writePart = db.prepare(`INSERT INTO ${PARTS_TABLE} (key, text) VALUES (?, ?)`);
+    keys.forEach((key, i) => writePart.run(key, snapshot.fresh[i]));
+    const { layout, live } = snapshot.layout(keys);
+    db.prepare(writePartsStatement(0, true)).run(layout, live, 0);
+    db.prepare(WRITE_STORE_DOCUMENT).run(storeDocument.text(), 0);
     const append = db.prepare(APPEND_JOURNAL);
     let entry: Record<string, Record<string, Row>> = {};
     let chars = 0;

@@ -124,10 +124,12 @@ async function main() {
 
     console.log('\n[bench] escrita durante uma dobra: um mutate pedido logo depois de a dobra começar, até sua entrada estar no disco ÷ o mesmo mutate sozinho');
     each((years) => `${ratioLine(`${years} ano(s)`, w(years, 'duringFold'), w(years, 'durable'), GOALS.duringFold)}  (a dobra ${formatMs(w(years, 'foldMs'))} ms)`);
+    console.log('  e durante a gravação do documento inteiro (ao ir para o segundo plano, ou num save), sem meta:');
+    each((years) => `${ratioLine(`  ${years} ano(s)`, w(years, 'duringSave'), w(years, 'durable'))}  (a gravação ${formatMs(w(years, 'saveMs'))} ms)`);
 
     console.log('\n[bench] salvamento após uma linha mudada (a entrada do diário) ÷ JSON.stringify do mesmo conteúdo e gravá-lo com better-sqlite3');
     each((years) => ratioLine(`${years} ano(s)`, w(years, 'durable'), w(years, 'plainSave')));
-    console.log('  e a dobra do diário no documento depois dela, em segundo plano:');
+    console.log('  e a dobra do diário nas partes do documento depois dela, em segundo plano:');
     each((years) => ratioLine(`  ${years} ano(s)`, w(years, 'foldAfterOne'), w(years, 'plainSave')));
 
     console.log(

@@ -39,7 +39,7 @@ export interface WriteRounds {
   bareUpsert: number[];
   /** JSON.stringify of the store's whole content and its write as the document. */
   plainSave: number[];
-  /** The fold of the journal after one changed row. */
+  /** The fold of the journal into the parts after one changed row. */
   foldAfterOne: number[];
   /** 100 rows changed one at a time, a few milliseconds apart: the time their journal writes took. */
   hundredJournal: number[];
@@ -50,6 +50,9 @@ export interface WriteRounds {
   duringFold: number[];
   /** And how long those folds took, from their start. */
   foldMs: number[];
+  /** The same while the document is written whole (as when the app goes to the background). */
+  duringSave: number[];
+  saveMs: number[];
 }
 
 const countRows = (tables: Tables) => Object.values(tables).reduce((sum, rows) => sum + Object.keys(rows).length, 0);
@@ -132,7 +135,7 @@ async function writes(file: string, rounds: number): Promise<WriteRounds> {
   await persister.whenWarm();
   await persister.whenIdle();
   const outbox = new Set(store.getRowIds(OUTBOX_TABLE));
-  const result: WriteRounds = { durable: [], bareUpsert: [], plainSave: [], foldAfterOne: [], hundredJournal: [], hundredFold: [], duringFold: [], foldMs: [] };
+  const result: WriteRounds = { durable: [], bareUpsert: [], plainSave: [], foldAfterOne: [], hundredJournal: [], hundredFold: [], duringFold: [], foldMs: [], duringSave: [], saveMs: [] };
 
   // The baselines write to files of their own beside it: the whole document into a copy of the
   // file, and a single row's text into a table of rows.
@@ -180,7 +183,7 @@ async function writes(file: string, rounds: number): Promise<WriteRounds> {
       change(oneId, oneRow, round, -1);
       await persister.whenIdle();
       collectGarbage();
-      result.foldAfterOne.push(await timeAsync(() => persister.save()));
+      result.foldAfterOne.push(await timeAsync(() => persister.fold()));
 
       // 100 rows changed one at a time, a few milliseconds apart, then their fold.
       let journal = 0;
@@ -194,33 +197,39 @@ async function writes(file: string, rounds: number): Promise<WriteRounds> {
       }
       result.hundredJournal.push(journal);
       collectGarbage();
-      result.hundredFold.push(await timeAsync(() => persister.save()));
+      result.hundredFold.push(await timeAsync(() => persister.fold()));
 
-      // A row changed while a fold runs: the tap comes a tick after the fold has begun.
-      const during: number[] = [];
-      const folds: number[] = [];
-      for (let i = 0; i < DURING_FOLD_SAMPLES; i += 1) {
-        const [id, row] = diary[i];
-        change(id, row, round, 1000 + i);
-        await persister.whenIdle();
-        collectGarbage();
-        const started = performance.now();
-        const folding = persister.save().then(() => folds.push(performance.now() - started));
-        const asked = performance.now();
-        await new Promise<void>((resolve) => {
-          setTimeout(() => {
-            change(id, row, round, 2000 + i);
-            void persister.whenDurable().then(() => {
-              during.push(performance.now() - asked);
-              resolve();
-            });
-          }, 0);
-        });
-        await folding;
-        await persister.whenIdle();
-      }
-      result.duringFold.push(median(during));
-      result.foldMs.push(median(folds));
+      // A row changed while a fold runs: the tap comes a tick after the fold has begun. The fold
+      // the app runs while in use goes into the parts; the whole document is written when it goes
+      // to the background.
+      const whileWriting = async (write: () => Promise<void>, during: number[], took: number[], base: number) => {
+        const asked: number[] = [];
+        const ms: number[] = [];
+        for (let i = 0; i < DURING_FOLD_SAMPLES; i += 1) {
+          const [id, row] = diary[i];
+          change(id, row, round, base + i);
+          await persister.whenIdle();
+          collectGarbage();
+          const started = performance.now();
+          const folding = write().then(() => ms.push(performance.now() - started));
+          const at = performance.now();
+          await new Promise<void>((resolve) => {
+            setTimeout(() => {
+              change(id, row, round, base + 500 + i);
+              void persister.whenDurable().then(() => {
+                asked.push(performance.now() - at);
+                resolve();
+              });
+            }, 0);
+          });
+          await folding;
+          await persister.whenIdle();
+        }
+        during.push(median(asked));
+        took.push(median(ms));
+      };
+      await whileWriting(() => persister.fold(), result.duringFold, result.foldMs, 1000);
+      await whileWriting(() => persister.save(), result.duringSave, result.saveMs, 2000);
 
       restoreOutbox(store, outbox);
       await persister.save();

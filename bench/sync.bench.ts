@@ -89,9 +89,10 @@ async function fetchPagesOnly(token: string): Promise<number> {
   }
 }
 
-// Time spent in SQLite's writes of the journal and of the document, to say where the time goes.
+// Time spent in SQLite's writes of the journal and of the document (its parts, their layout, and
+// the document whole), to say where the time goes.
 const sqlMs = { journal: 0, fold: 0 };
-const { appendJournal, writeStoreDocument } = sqlitePersister;
+const { appendJournal, writeStoreDocument, writeParts } = sqlitePersister;
 async function timed<T>(key: keyof typeof sqlMs, action: () => Promise<T>): Promise<T> {
   const started = performance.now();
   try {
@@ -102,6 +103,7 @@ async function timed<T>(key: keyof typeof sqlMs, action: () => Promise<T>): Prom
 }
 sqlitePersister.appendJournal = (text) => timed('journal', () => appendJournal(text));
 sqlitePersister.writeStoreDocument = (text, through) => timed('fold', () => writeStoreDocument(text, through));
+sqlitePersister.writeParts = (parts, layout) => timed('fold', () => writeParts(parts, layout));
 
 /** With BENCH_PROFILE=<file>, a CPU profile of the saved pulls of this process is written there. */
 function profiler() {
@@ -262,17 +264,18 @@ async function pullRound(info: ServerInfo, baseFirst: boolean, knownPages: numbe
     for (let phase = 0; phase * MAX_PULL_REQUESTS < round.pages; phase += 1) await asCycle(() => pullPhase(store));
     await persister.whenIdle();
     round.app = performance.now() - started;
-    // The journal its later cycles leave is folded in the background: it is owed all the same.
-    if (sqliteFake.journalLength() > 0) {
+    // The journal its later cycles leave is folded into the parts in the background: it is owed
+    // all the same. (The document is written whole when the app goes to the background.)
+    if (sqliteFake.unfoldedLength() > 0) {
       started = performance.now();
-      await persister.save();
+      await persister.fold();
       round.owedFold = performance.now() - started;
       round.app += round.owedFold;
     }
     await profile.stop();
     const after = persister.getStats();
     round.journalWrites = after.journalWrites - before.journalWrites;
-    round.folds = after.saves - before.saves;
+    round.folds = after.folds + after.saves - before.folds - before.saves;
     round.journalSqlMs = sqlMs.journal;
     round.foldSqlMs = sqlMs.fold;
   };

@@ -4,13 +4,18 @@ import {
   APPEND_JOURNAL,
   CREATE_JOURNAL,
   FIND_JOURNAL_TABLE,
+  FIND_LAYOUT_TABLE,
   FIND_STORAGE_TABLE,
   journalUpgrade,
   READ_JOURNAL,
   READ_JOURNAL_LAYOUT,
+  READ_LAYOUT,
+  READ_PARTS,
   READ_STORE_DOCUMENT,
   UNREADABLE_DOCUMENT_MESSAGE,
   WRITE_STORE_DOCUMENT,
+  writePartsStatement,
+  writePartsValues,
   type SqlitePersisterPort,
 } from './types/sqlitePersister';
 
@@ -67,6 +72,26 @@ export function createStorage(database: () => Promise<SQLiteDatabase>): Storage 
     async writeStoreDocument(json, through) {
       const db = await ready();
       await db.runAsync(WRITE_STORE_DOCUMENT, [json, through]);
+    },
+    async readLayout() {
+      const db = await database();
+      if (!(await db.getFirstAsync(FIND_LAYOUT_TABLE))) return null;
+      const row = await db.getFirstAsync<{ layout: unknown; through: unknown }>(READ_LAYOUT);
+      if (!row) return null;
+      if (typeof row.layout !== 'string' || typeof row.through !== 'number') throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+      return { layout: row.layout, through: row.through };
+    },
+    async readParts() {
+      const db = await database();
+      const rows = await db.getAllAsync<{ key: number; text: unknown }>(READ_PARTS);
+      return rows.map(({ key, text }) => {
+        if (typeof text !== 'string') throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+        return { key, text };
+      });
+    },
+    async writeParts(parts, layout) {
+      const db = await ready();
+      await db.runAsync(writePartsStatement(parts.length, layout !== null), writePartsValues(parts, layout));
     },
   };
 }

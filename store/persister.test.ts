@@ -1,5 +1,6 @@
 import { appStateFake } from '@/platform/fakes/appState';
 import { sqliteFake } from '@/platform/fakes/sqlitePersister';
+import { sqlitePersister } from '@/platform/sqlitePersister';
 import { STORAGE_TABLE, UNREADABLE_DOCUMENT_MESSAGE } from '@/platform/types/sqlitePersister';
 
 import { createLocalPersister, FOLD_JOURNAL_CHARS } from './persister';
@@ -127,25 +128,25 @@ describe('the store persister', () => {
     expect((await reloaded()).getCell('profiles', 'p1', 'name')).toBe('Eva');
   });
 
-  it('folds a journal grown past its bound and the document\'s length, and holds folds while asked, folding once at the release', async () => {
+  it('folds a journal grown past its bound and the document\'s length into the parts, and holds folds while asked, folding once at the release', async () => {
     const { store, persister } = await saving();
     const note = 'x'.repeat(2000);
     const fill = (from: number) => {
       for (let i = from; i < from + FOLD_JOURNAL_CHARS / 2000 / 10 + 1; i++) store.setRow('diary_entries', `p1_${i}`, { note });
     };
-    const { saves } = persister.getStats();
+    const { saves, folds } = persister.getStats();
     const release = persister.holdFolds();
     for (let page = 0; page < 20; page++) {
       fill(page * 1000);
       await persister.whenIdle();
     }
-    expect(persister.getStats().saves).toBe(saves);
-    expect(sqliteFake.journalLength()).toBe(20);
+    expect(persister.getStats().folds).toBe(folds);
+    expect(sqliteFake.unfoldedLength()).toBe(20);
     release();
     release();
     await persister.whenIdle();
-    expect(persister.getStats().saves).toBe(saves + 1);
-    expect(sqliteFake.journalLength()).toBe(0);
+    expect(persister.getStats().folds).toBe(folds + 1);
+    expect(sqliteFake.unfoldedLength()).toBe(0);
 
     // Against the document's length: it is folded again once the journal is as long as the
     // document, about 20 pages later, and not for the 10 pages after that.
@@ -153,9 +154,97 @@ describe('the store persister', () => {
       fill(page * 1000);
       await persister.whenIdle();
     }
-    expect(persister.getStats().saves).toBe(saves + 2);
-    expect(sqliteFake.journalLength()).toBeGreaterThanOrEqual(8);
+    expect(persister.getStats().folds).toBe(folds + 2);
+    expect(sqliteFake.unfoldedLength()).toBeGreaterThanOrEqual(8);
     expect(sqliteFake.readDocument()).toEqual(store.getContent());
+    // The document whole waits for the background; a build that reads it alone finds the journal
+    // it has not taken.
+    expect(persister.getStats().saves).toBe(saves);
+    expect(sqliteFake.journalLength()).toBe(50);
+  });
+
+  it('a change made while a fold writes its parts is on disk before the fold ends, and the fold leaves its entry in the journal', async () => {
+    const { store, persister } = await saving();
+    for (let i = 0; i < 400; i++) store.setRow('diary_entries', `p1_${i}`, { note: `dia ${i}` });
+    await persister.whenIdle();
+    const writeParts = sqlitePersister.writeParts;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let started: () => void = () => undefined;
+    const writing = new Promise<void>((resolve) => (started = resolve));
+    sqlitePersister.writeParts = async (parts, layout) => {
+      started();
+      await held;
+      return writeParts(parts, layout);
+    };
+    try {
+      const folding = persister.fold();
+      await writing;
+      store.setCell('diary_entries', 'p1_7', 'note', 'durante a dobra');
+      await persister.whenDurable();
+      expect(sqliteFake.readDocument()).toEqual(store.getContent());
+      release();
+      await folding;
+    } finally {
+      sqlitePersister.writeParts = writeParts;
+    }
+    expect(sqliteFake.unfoldedLength()).toBe(1);
+    expect((await reloaded()).getContent()).toEqual(store.getContent());
+  });
+
+  it('a fold of several statements that fails halfway leaves the layout it would have replaced, and the next fold removes what it left', async () => {
+    const store = createTableStore();
+    const persister = createLocalPersister(store, { partsPerWrite: 1 });
+    await persister.load();
+    await persister.startAutoSave();
+    for (let i = 0; i < 600; i++) store.setRow('diary_entries', `p1_${i}`, { note: `dia ${i}` });
+    await persister.whenIdle();
+    sqliteFake.failAt(sqliteFake.steps() + 2);
+    await expect(persister.fold()).rejects.toThrow('falha simulada');
+    expect(sqliteFake.readDocument()).toEqual(store.getContent());
+    expect(sqliteFake.unfoldedLength()).toBe(1);
+
+    await persister.fold();
+    expect(sqliteFake.unfoldedLength()).toBe(0);
+    expect((await reloaded()).getContent()).toEqual(store.getContent());
+    // The part the failed fold wrote is named by no layout, and went with the next swap.
+    expect(sqliteFake.partCount()).toBe(Math.ceil(600 / 128));
+  });
+
+  it('keeps the document and the journal whole for a build that reads them alone, and takes up what such a build writes', async () => {
+    const { store, persister } = await saving(createTableStore().setCell('profiles', 'p1', 'name', 'Ana'));
+    for (const name of ['Bia', 'Caio']) {
+      store.setCell('profiles', 'p1', 'name', name);
+      store.setRow('diary_entries', `p1_${name}`, { note: name });
+      await persister.whenIdle();
+      await persister.fold();
+    }
+    expect(sqliteFake.readAsEarlierBuild()).toEqual(store.getContent());
+
+    // The build before the parts folds its own document: the parts are dropped with its journal.
+    sqliteFake.runOnFile('INSERT INTO lumivare_fold(store, through) VALUES (?, ?)', '[{"profiles":{"p1":{"name":"Duda"}}},{}]', 1e9);
+    expect((await reloaded()).getContent()).toEqual([{ profiles: { p1: { name: 'Duda' } } }, {}]);
+
+    // An entry such a build adds after a whole save emptied the journal is numbered from 1 again,
+    // below what the parts hold: the parts give way to the document and the whole journal.
+    const next = await saving();
+    next.store.setCell('profiles', 'p1', 'name', 'Eva');
+    await next.persister.save();
+    next.store.setCell('profiles', 'p1', 'name', 'Fábio');
+    await next.persister.whenIdle();
+    await next.persister.fold();
+    await next.persister.save();
+    sqliteFake.runOnFile('INSERT INTO lumivare_journal(changes) VALUES (?)', '{"d":[],"t":{"profiles":{"p1":{"name":"Gil"}}},"v":{}}');
+    expect((await reloaded()).getCell('profiles', 'p1', 'name')).toBe('Gil');
+  });
+
+  it('a layout that names a part the file lacks is passed over for the document and the journal', async () => {
+    const { store, persister } = await saving(createTableStore().setCell('profiles', 'p1', 'name', 'Ana'));
+    store.setCell('profiles', 'p1', 'name', 'Bia');
+    await persister.whenIdle();
+    await persister.fold();
+    sqliteFake.runOnFile('DELETE FROM lumivare_parts');
+    expect((await reloaded()).getContent()).toEqual(store.getContent());
   });
 
   it('writes the document on a first start, and tells a first start apart from a failed read', async () => {

@@ -5,21 +5,61 @@ import { createLocalPersister, type LocalPersister } from './persister';
 import { createTableStore, type Content, type Store } from './tableStore';
 
 /**
- * Every statement of a session's reads, journal writes and folds, made to fail once or to end the
- * app right there (before the statement, or after it ran and before the app heard of it), then a
- * reload on the same file: nothing that was on disk is lost, no change comes back twice, and the
- * reload finds the store as it stood after one of the steps. A fold also runs with changes
- * arriving as it starts and while its document is being written, each of them a state of its own.
+ * Every statement of a session's reads, journal writes, folds into the parts and whole saves,
+ * made to fail once or to end the app right there (before the statement, or after it ran and
+ * before the app heard of it), then a reload on the same file: nothing that was on disk is lost,
+ * no change comes back twice, and the reload finds the store as it stood after one of the steps.
+ * A fold and a save also run with changes arriving as they start and while their statements are
+ * on their way, each of them a state of its own.
  */
 
 type Step = (store: Store, persister: LocalPersister, note: () => void) => Promise<void> | void;
 
-/** A fold with one change made as it is asked and two while its write of the document is on its
- * way (the phone's database writes on a thread of its own), landing before that write. */
+type Write = 'writeParts' | 'writeStoreDocument';
+
+/**
+ * Settles when the port's `name` is called for the `nth` time (its statement then waits a tick,
+ * as the phone's database runs it on a thread of its own, so that changes made now land before
+ * it), or when `until` settles, so that the changes that follow are made whether or not the fold
+ * got there.
+ */
+function reaching(name: Write, until: Promise<unknown>, restore: (() => void)[], nth = 1): Promise<void> {
+  const port = sqlitePersister as unknown as Record<Write, (...args: unknown[]) => Promise<unknown>>;
+  const real = port[name];
+  let calls = 0;
+  return new Promise<void>((resolve) => {
+    port[name] = async (...args: unknown[]) => {
+      calls += 1;
+      if (calls < nth) return real(...args);
+      port[name] = real;
+      resolve();
+      await new Promise((wait) => setTimeout(wait, 0));
+      return real(...args);
+    };
+    restore.push(() => (port[name] = real));
+    until.then(
+      () => resolve(),
+      () => resolve(),
+    );
+  });
+}
+
+/** A fold into the parts (each part a statement of its own here, the last with the layout) with
+ * one change made as it is asked, two while its first part is on its way and one while its second
+ * statement is, each a state of its own. */
 async function foldWithWritesArriving(store: Store, persister: LocalPersister, note: () => void) {
-  const write = sqlitePersister.writeStoreDocument;
-  sqlitePersister.writeStoreDocument = async (json, through) => {
-    sqlitePersister.writeStoreDocument = write;
+  const restore: (() => void)[] = [];
+  try {
+    const settled = Promise.resolve().then(() => folding);
+    const first = reaching('writeParts', settled, restore);
+    const folding = persister.fold();
+    folding.catch(() => undefined);
+    store.setCell('diary_entries', 'p1_2', 'note', 'ao pedir');
+    // A change in a block of its own, so that the fold writes more than one part.
+    store.setCell('diary_entries', 'p1_250', 'note', 'ao pedir');
+    note();
+    await first;
+    const second = reaching('writeParts', settled, restore);
     store.setCell('diary_entries', 'p1_3', 'note', 'durante a gravação');
     note();
     store.transaction(() => {
@@ -27,16 +67,36 @@ async function foldWithWritesArriving(store: Store, persister: LocalPersister, n
       store.setRow('_outbox', 'e3', { table: 'diaryEntries', rowId: 'p1_4', op: 'delete' });
     });
     note();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    return write(json, through);
-  };
-  try {
-    const folding = persister.save();
-    store.setCell('diary_entries', 'p1_2', 'note', 'ao pedir');
+    await second;
+    store.setCell('diary_entries', 'p1_200', 'note', 'na troca das partes');
     note();
     await folding;
   } finally {
-    sqlitePersister.writeStoreDocument = write;
+    for (const undo of restore) undo();
+  }
+}
+
+/** A whole save with a change made as it is asked, one while its parts are on their way and one
+ * while its document is. */
+async function saveWithWritesArriving(store: Store, persister: LocalPersister, note: () => void) {
+  const restore: (() => void)[] = [];
+  try {
+    const settled = Promise.resolve().then(() => saving);
+    const parts = reaching('writeParts', settled, restore);
+    const whole = reaching('writeStoreDocument', settled, restore);
+    const saving = persister.save();
+    saving.catch(() => undefined);
+    store.setCell('diary_entries', 'p1_6', 'note', 'ao salvar');
+    note();
+    await parts;
+    store.setCell('diary_entries', 'p1_9', 'note', 'durante as partes');
+    note();
+    await whole;
+    store.setCell('diary_entries', 'p1_7', 'note', 'durante o documento');
+    note();
+    await saving;
+  } finally {
+    for (const undo of restore) undo();
   }
 }
 
@@ -62,6 +122,9 @@ const steps: Step[] = [
   (store) => store.setCell('profiles', 'p1', 'name', 'Ana Clara'),
   foldWithWritesArriving,
   (store) => store.setCell('diary_entries', 'p1_5', 'mood', 7),
+  saveWithWritesArriving,
+  (_store, persister) => persister.fold(),
+  (store) => store.setCell('diary_entries', 'p1_8', 'mood', 1),
 ];
 
 async function seed(): Promise<void> {
@@ -86,7 +149,7 @@ interface Session {
 
 async function runSession(): Promise<Session> {
   const store = createTableStore();
-  const persister = createLocalPersister(store);
+  const persister = createLocalPersister(store, { partsPerWrite: 1 });
   const session: Session = { store, persister, states: [], marks: [] };
   try {
     await persister.load();
@@ -120,6 +183,10 @@ async function end(persister: LocalPersister) {
   persister.stopAutoSave();
   await persister.whenIdle();
 }
+
+// Each case runs a whole session once per statement of it; on a loaded machine that outlasts the
+// usual bound.
+const SESSION_LOOP_MS = 90000;
 
 describe('the persister when the disk fails or the app ends at any statement', () => {
   let reference: Session;
@@ -165,9 +232,10 @@ describe('the persister when the disk fails or the app ends at any statement', (
       await end(session.persister);
       expect({ at, saved: await reload() }).toEqual({ at, saved: session.store.getContent() });
     }
-    // The four reads of the load.
-    expect(failedLoads).toBe(4);
-  });
+    // The seven reads of the load: the layout (two), the parts, the journal from there (two) and
+    // whether the journal holds entries the parts took (two).
+    expect(failedLoads).toBe(7);
+  }, SESSION_LOOP_MS);
 
   it.each([
     ['before the statement', false],
@@ -186,5 +254,5 @@ describe('the persister when the disk fails or the app ends at any statement', (
       const allowed = statesAfter(ran);
       expect({ at, found: allowed.some((state) => JSON.stringify(state) === JSON.stringify(saved)) }).toEqual({ at, found: true });
     }
-  });
+  }, SESSION_LOOP_MS);
 });

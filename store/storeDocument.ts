@@ -34,6 +34,60 @@ export interface StoreDocument {
    * first write after a load does not encode the whole store at once; settles when done.
    */
   warmUp(): Promise<void>;
+  /**
+   * The document as parts, taken now: the texts of the blocks not stored yet (`fresh`, to be
+   * stored in that order), and once they have their keys, the layout that names every block's
+   * part. `commit` then marks the blocks as stored, those that did not change since.
+   */
+  snapshot(): PartsSnapshot;
+  /** Takes the blocks from the parts of a document just adopted into the store: each part's text
+   * with the ids of its rows in that text's order. A table whose parts do not hold exactly the
+   * store's rows is encoded later. */
+  adoptParts(tables: readonly PartsTable[]): void;
+}
+
+export interface PartsTable {
+  tableId: string;
+  parts: { key: number; text: string; ids: string[] }[];
+}
+
+export interface PartsSnapshot {
+  fresh: string[];
+  /** The document's length in characters. */
+  chars: number;
+  /** The layout's text (`{"values":{…},"tables":[[tableId,[key,…]],…]}`) and the keys it names
+   * between commas. */
+  layout(keys: readonly number[]): { layout: string; live: string };
+  commit(keys: readonly number[]): void;
+}
+
+/** The layout as stored, once checked (`parseLayout`). */
+export interface DocumentLayout {
+  values: Record<string, unknown>;
+  tables: [tableId: string, keys: number[]][];
+}
+
+/** The layout read from the file, or null when it is not one. */
+export function parseLayout(text: string): DocumentLayout | null {
+  let layout: unknown;
+  try {
+    layout = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof layout !== 'object' || layout === null) return null;
+  const { values, tables } = layout as Record<string, unknown>;
+  if (typeof values !== 'object' || values === null || Array.isArray(values)) return null;
+  if (!Array.isArray(tables)) return null;
+  const valid = tables.every(
+    (table: unknown) =>
+      Array.isArray(table) &&
+      table.length === 2 &&
+      typeof table[0] === 'string' &&
+      Array.isArray(table[1]) &&
+      (table[1] as unknown[]).every((key) => Number.isSafeInteger(key)),
+  );
+  return valid ? (layout as DocumentLayout) : null;
 }
 
 // Small enough that encoding a block again costs little, large enough that the final join of all
@@ -46,6 +100,16 @@ interface Block {
   ids: string[];
   /** The rows' `"rowId":{…}` joined by ",\n", or null when one of them changed. */
   text: string | null;
+  /** The key of the stored part that holds this text, or null when none does. */
+  stored: number | null;
+  /** Counts the changes of the rows, so that a snapshot knows whether its text is still theirs. */
+  version: number;
+}
+
+function changed(block: Block) {
+  block.text = null;
+  block.stored = null;
+  block.version += 1;
 }
 
 interface CachedTable {
@@ -67,11 +131,11 @@ function rowsOf(table: CachedTable): Map<string, Block> {
 function append(table: CachedTable, rowId: string) {
   let block = table.blocks[table.blocks.length - 1];
   if (!block || block.ids.length >= BLOCK_ROWS) {
-    block = { ids: [], text: null };
+    block = { ids: [], text: null, stored: null, version: 0 };
     table.blocks.push(block);
   }
   block.ids.push(rowId);
-  block.text = null;
+  changed(block);
   table.rows?.set(rowId, block);
   table.size += 1;
 }
@@ -83,7 +147,7 @@ function remove(table: CachedTable, rowId: string) {
   rows.delete(rowId);
   table.size -= 1;
   block.ids.splice(block.ids.indexOf(rowId), 1);
-  block.text = null;
+  changed(block);
   if (block.ids.length === 0) table.blocks.splice(table.blocks.indexOf(block), 1);
 }
 
@@ -139,7 +203,7 @@ export function createStoreDocument(store: Store): StoreDocument {
     // text's order, and checking the first key of every block is enough.
     const everyKey = ids.length > 0 && isArrayIndex(ids[0]);
     for (let first = 0; first < ids.length; first += BLOCK_ROWS) {
-      const block: Block = { ids: ids.slice(first, first + BLOCK_ROWS), text: null };
+      const block: Block = { ids: ids.slice(first, first + BLOCK_ROWS), text: null, stored: null, version: 0 };
       const start = pos;
       let end = pos;
       for (let i = 0; i < block.ids.length; i += 1) {
@@ -189,7 +253,7 @@ export function createStoreDocument(store: Store): StoreDocument {
           const block = blocks.get(rowId);
           if (!exists) remove(table, rowId);
           else if (!block) append(table, rowId);
-          else block.text = null;
+          else changed(block);
         }
       }
       if (changedValues.length > 0) values = null;
@@ -246,6 +310,67 @@ export function createStoreDocument(store: Store): StoreDocument {
       const document = parts.join('');
       for (const { block, at } of placed) block.text = document.slice(at, at + block.text!.length);
       return document;
+    },
+
+    snapshot() {
+      const tableIds = store.getTableIds();
+      const fresh: string[] = [];
+      // Each table's blocks with their stored key, or the index of their text in `fresh` (as -1 - i).
+      const layoutTables: [string, number[]][] = [];
+      const taken: { block: Block; version: number; index: number }[] = [];
+      let chars = 2;
+      tableIds.forEach((tableId, index) => {
+        chars += tableHead(index, tableId).length + 2;
+        const refs: number[] = [];
+        cachedTable(tableId).blocks.forEach((block) => {
+          const text = blockText(tableId, block);
+          chars += text.length + 2;
+          if (block.stored !== null) {
+            refs.push(block.stored);
+            return;
+          }
+          taken.push({ block, version: block.version, index: fresh.length });
+          refs.push(-1 - fresh.length);
+          fresh.push(text);
+        });
+        layoutTables.push([tableId, refs]);
+      });
+      values ??= JSON.stringify(store.getValues());
+      const valuesText = values;
+      chars += valuesText.length + 2;
+      return {
+        fresh,
+        chars,
+        layout(keys) {
+          const live: number[] = [];
+          const tables = layoutTables.map(([tableId, refs]) => {
+            const named = refs.map((ref) => (ref < 0 ? keys[-1 - ref] : ref));
+            live.push(...named);
+            return [tableId, named];
+          });
+          return {
+            layout: `{"values":${valuesText},"tables":${JSON.stringify(tables)}}`,
+            live: `,${live.join(',')},`,
+          };
+        },
+        commit(keys) {
+          for (const { block, version, index } of taken) if (block.version === version) block.stored = keys[index];
+        },
+      };
+    },
+
+    adoptParts(partsTables) {
+      forget();
+      for (const { tableId, parts } of partsTables) {
+        if (parts.reduce((sum, part) => sum + part.ids.length, 0) !== store.getRowCount(tableId)) continue;
+        const table: CachedTable = { rows: null, size: 0, blocks: [] };
+        for (const { key, text, ids } of parts) {
+          if (ids.length === 0) continue;
+          table.blocks.push({ ids, text, stored: key, version: 0 });
+          table.size += ids.length;
+        }
+        tables.set(tableId, table);
+      }
     },
 
     warmUp() {

@@ -13,15 +13,20 @@ import {
   CREATE_JOURNAL,
   DATABASE_NAME,
   FIND_JOURNAL_TABLE,
+  FIND_LAYOUT_TABLE,
   FIND_STORAGE_TABLE,
   JOURNAL_TABLE,
   journalUpgrade,
   READ_JOURNAL,
   READ_JOURNAL_LAYOUT,
+  READ_LAYOUT,
+  READ_PARTS,
   READ_STORE_DOCUMENT,
   STORAGE_TABLE,
   UNREADABLE_DOCUMENT_MESSAGE,
   WRITE_STORE_DOCUMENT,
+  writePartsStatement,
+  writePartsValues,
   type SqlitePersisterPort,
 } from '../types/sqlitePersister';
 import { createFailureScript } from './failures';
@@ -74,7 +79,7 @@ function step<T>(run: () => T): T {
 const faultyDatabase = {
   get(sql: string, ...params: unknown[]): unknown {
     return step(() => {
-      if (/^\s*SELECT/i.test(sql) && /lumivare_(storage|journal)"? (WHERE|ORDER)/.test(sql)) failures.check('load');
+      if (/^\s*SELECT/i.test(sql) && /lumivare_(storage|journal|layout)"? (WHERE|ORDER)/.test(sql)) failures.check('load');
       return database().prepare(sql).get(...params);
     });
   },
@@ -95,30 +100,56 @@ const faultyDatabase = {
   },
 };
 
-/** The persisted content as the app loads it: the document with the journal's entries applied. */
+/** The layout of the document's parts on the file, if it has one. */
+function layoutOf(db: Database.Database): { through: number; values: object; tables: [string, number[]][] } | null {
+  if (!db.prepare(FIND_LAYOUT_TABLE).get()) return null;
+  const row = db.prepare(READ_LAYOUT).get() as { layout: string; through: number } | undefined;
+  return row ? { ...(JSON.parse(row.layout) as { values: object; tables: [string, number[]][] }), through: row.through } : null;
+}
+
+/** The persisted content as the app loads it: the document's parts, or the document when there
+ * are none, with the journal's entries they do not hold applied. */
 function persistedContent(db: Database.Database): unknown {
-  const row = db.prepare(`SELECT * FROM ${STORAGE_TABLE}`).get() as Record<string, unknown> | undefined;
-  const text = row && Object.values(row).find((v) => typeof v === 'string' && v.startsWith('['));
+  const layout = layoutOf(db);
+  let document: unknown;
+  if (layout) {
+    const texts = new Map((db.prepare(READ_PARTS).all() as { key: number; text: string }[]).map(({ key, text }) => [key, text]));
+    const tables: Record<string, object> = {};
+    for (const [tableId, keys] of layout.tables) tables[tableId] = Object.assign({}, ...keys.map((key) => JSON.parse(`{${texts.get(key)}}`) as object));
+    document = [tables, layout.values];
+  } else {
+    const row = db.prepare(`SELECT * FROM ${STORAGE_TABLE}`).get() as Record<string, unknown> | undefined;
+    const text = row && Object.values(row).find((v) => typeof v === 'string' && v.startsWith('['));
+    if (typeof text === 'string') document = JSON.parse(text);
+  }
   const hasJournal = db.prepare(FIND_JOURNAL_TABLE).get();
-  const entries = hasJournal ? (db.prepare(READ_JOURNAL).all(0, -1) as { changes: string }[]) : [];
-  if (typeof text !== 'string' && entries.length === 0) return undefined;
+  const entries = hasJournal ? (db.prepare(READ_JOURNAL).all(layout?.through ?? 0, -1) as { changes: string }[]) : [];
+  if (document === undefined && entries.length === 0) return undefined;
   const store = createTableStore();
-  if (typeof text === 'string') store.adoptContent(JSON.parse(text));
+  if (document !== undefined) store.adoptContent(document);
   for (const { changes } of entries) applyJournalEntry(store, JSON.parse(changes));
   return store.getContent();
 }
 
+// Whether this process made the tables and triggers already (the phone's port asks once per run).
+let tablesReady = false;
+
 /** The tables and triggers, as the phone's port makes them on its first write of a run. */
 function ready() {
+  if (tablesReady) return;
   faultyDatabase.exec(CREATE_JOURNAL);
   const upgrade = journalUpgrade(faultyDatabase.get(READ_JOURNAL_LAYOUT) as { trigger: string | null } | undefined);
-  if (!upgrade) return;
+  if (!upgrade) {
+    tablesReady = true;
+    return;
+  }
   try {
     faultyDatabase.exec(upgrade);
   } catch (error) {
     if (database().inTransaction) database().exec('ROLLBACK');
     throw error;
   }
+  tablesReady = true;
 }
 
 /** A real better-sqlite3 file, with the statements of the phone's port. */
@@ -149,6 +180,23 @@ export const sqlitePersister = {
     ready();
     faultyDatabase.run(WRITE_STORE_DOCUMENT, json, through);
   },
+  async readLayout() {
+    if (!faultyDatabase.get(FIND_LAYOUT_TABLE)) return null;
+    const row = faultyDatabase.get(READ_LAYOUT) as { layout: unknown; through: unknown } | undefined;
+    if (!row) return null;
+    if (typeof row.layout !== 'string' || typeof row.through !== 'number') throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+    return { layout: row.layout, through: row.through };
+  },
+  async readParts() {
+    return (faultyDatabase.all(READ_PARTS) as { key: number; text: unknown }[]).map(({ key, text }) => {
+      if (typeof text !== 'string') throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+      return { key, text };
+    });
+  },
+  async writeParts(parts, layout) {
+    ready();
+    faultyDatabase.run(writePartsStatement(parts.length, layout !== null), ...writePartsValues(parts, layout));
+  },
 } satisfies SqlitePersisterPort;
 
 export const sqliteFake = {
@@ -173,6 +221,42 @@ export const sqliteFake = {
       return row ? JSON.parse(row.store) : undefined;
     } catch {
       return undefined;
+    } finally {
+      db.close();
+    }
+  },
+  /** What a build that knows nothing of the parts loads: the document with every journal entry
+   * applied. */
+  readAsEarlierBuild(): unknown {
+    const db = new Database(databasePath(), { readonly: true });
+    try {
+      const row = db.prepare(READ_STORE_DOCUMENT).get() as { store: string } | undefined;
+      const store = createTableStore();
+      if (row) store.adoptContent(JSON.parse(row.store));
+      for (const { changes } of db.prepare(READ_JOURNAL).all(0, -1) as { changes: string }[]) applyJournalEntry(store, JSON.parse(changes));
+      return store.getContent();
+    } finally {
+      db.close();
+    }
+  },
+  /** How many of the journal's entries the document's parts do not hold (all of them when the
+   * file has no parts). */
+  unfoldedLength(): number {
+    const db = new Database(databasePath(), { readonly: true });
+    try {
+      if (!db.prepare(FIND_JOURNAL_TABLE).get()) return 0;
+      const through = layoutOf(db)?.through ?? 0;
+      return (db.prepare(`SELECT count(*) AS n FROM ${JOURNAL_TABLE} WHERE seq > ?`).get(through) as { n: number }).n;
+    } finally {
+      db.close();
+    }
+  },
+  /** How many parts the file holds, named by its layout or not. */
+  partCount(): number {
+    const db = new Database(databasePath(), { readonly: true });
+    try {
+      if (!db.prepare(FIND_LAYOUT_TABLE).get()) return 0;
+      return (db.prepare(`SELECT count(*) AS n FROM lumivare_parts`).get() as { n: number }).n;
     } finally {
       db.close();
     }
@@ -215,6 +299,7 @@ export const sqliteFake = {
       // already closed
     }
     current = null;
+    tablesReady = false;
     dead = false;
     death = null;
     failingStep = null;
@@ -241,6 +326,7 @@ export const sqliteFake = {
     current = null;
     if (folder) fs.rmSync(folder, { recursive: true, force: true });
     folder = null;
+    tablesReady = false;
     failures.reset();
     dead = false;
     death = null;
