@@ -18,15 +18,10 @@ const ENTERED_FROM_OUTSIDE: Readonly<Record<string, string>> = {
 };
 
 /**
- * Routes still waiting for their door: the home tab and the account tab, still placeholders, are
- * the screens that lead to them. Each of those tabs takes its routes off this list when it lands.
+ * Routes still waiting for their door: the account tab, still a placeholder, is the screen that
+ * leads to them. It takes its routes off this list when it lands.
  */
 const WAITING_FOR_THEIR_DOOR: Readonly<Record<string, string>> = {
-  '/diario': 'the home tab: the quick action "Novo registro"',
-  '/relatorio': 'the home tab: the quick action "Gerar relatório"',
-  '/rede-apoio': 'the home tab and the account tab: the care-network rows',
-  '/equipe': 'the home tab and the account tab: the care-network rows',
-  '/alergias': 'the home tab and the account tab',
   '/preferencias-sensoriais': 'the account tab: the more-options rows',
   '/notificacoes': 'the account tab: the more-options rows',
   '/aparencia': 'the account tab: the more-options rows',
