@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, Text, type ReactTestInstance } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { homeDoseRow } from '@/ui/layout';
 import { renderWithKit } from '@/ui/testing';
@@ -53,11 +53,13 @@ async function windowOf(width: number, fontScale: number) {
 afterEach(() => Dimensions.set({ window: before, screen: before }));
 
 /** The test ids under the element, in the order they are drawn. */
-function idsInOrder(root: ReactTestInstance, keep: (id: string) => boolean): string[] {
+type Element = ReturnType<typeof screen.getByTestId>;
+
+function idsInOrder(root: Element, keep: (id: string) => boolean): string[] {
   const found: string[] = [];
-  const walk = (node: ReactTestInstance) => {
-    const id = node.props?.testID;
-    if (typeof node.type === 'string' && typeof id === 'string' && keep(id) && found[found.length - 1] !== id) found.push(id);
+  const walk = (node: Element) => {
+    const id: unknown = node.props?.testID;
+    if (typeof id === 'string' && keep(id) && found[found.length - 1] !== id) found.push(id);
     for (const child of node.children) if (typeof child !== 'string') walk(child);
   };
   walk(root);
