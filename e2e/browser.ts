@@ -155,7 +155,18 @@ const quotedName = (html: string) => /aria-label="([^"]*)"/.exec(html)?.[1].repl
 /** A finding of the label-in-name rule on one of those controls. */
 // The agenda's day cells, cards and next-event rows: each name reads the whole date or the event's
 // parts in the order a screen reader should hear them, not in the order they are drawn.
-const TARGETS_NAMED_OTHER_THAN_TEXT = ['data-testid="week-cell-', 'data-testid="agenda-card-', 'data-testid="agenda-upcoming-'];
+// The home tab's week cells, event rows, medication names, SUS card and avatar do the same: the
+// avatar's initials are "TD" or "LS", its name says whose profile a tap opens.
+const TARGETS_NAMED_OTHER_THAN_TEXT = [
+  'data-testid="week-cell-',
+  'data-testid="agenda-card-',
+  'data-testid="agenda-upcoming-',
+  'data-testid="home-week-cell-',
+  'data-testid="home-event-',
+  'data-testid="home-med-',
+  'data-testid="home-sus-card"',
+  'data-testid="home-avatar-button"',
+];
 
 const isIntendedName = (ruleId: string, html: string, target = '') => {
   if (ruleId !== 'label-content-name-mismatch') return false;

@@ -84,7 +84,7 @@ describe('HomeView fitted to the window', () => {
     expect(screen.getByTestId(`home-agenda-link-${link}`)).toBeTruthy();
     expect(screen.getByTestId(`home-dose-${rows}`)).toBeTruthy();
     const wednesday = screen.getByRole('button', { name: 'Qua 11, hoje' });
-    expect(within(wednesday).getByText(week === 'compact' ? 'Q' : 'Qua')).toBeTruthy();
+    expect(within(wednesday).getByText(week === 'compact' ? 'Q' : 'Qua', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it.each([
@@ -103,10 +103,10 @@ describe('HomeView fitted to the window', () => {
     const long = dose({ name: 'Metilfenidato de liberação prolongada em cápsulas', dosage: '36 mg, uma cápsula pela manhã' });
     await renderWithKit(<HomeView {...props({ doses: [long] })} />);
     const { timeDp, buttonDp } = homeDoseRow(360, 1.5);
-    const name = screen.getByText(long.name);
+    const name = screen.getByText(long.name, { includeHiddenElements: true });
     expect(name.props.numberOfLines).toBeUndefined();
     expect(screen.getByRole('button', { name: `Registrar administração: ${long.name} ${long.dosage}` })).toHaveStyle({ width: buttonDp });
-    expect(screen.getByTestId('home-dose-time')).toHaveStyle({ width: timeDp });
+    expect(screen.getByTestId('home-dose-time', { includeHiddenElements: true })).toHaveStyle({ width: timeDp });
   });
 });
 
@@ -126,9 +126,9 @@ describe('HomeView texts and presses', () => {
     const p = props({ events: [event('a', '09:00'), event('b', '10:00', true)] });
     await renderWithKit(<HomeView {...p} />);
     // Today has no events here and still carries its dot; Friday has events.
-    expect(screen.getByTestId('home-dot-2026-03-11')).toBeTruthy();
+    expect(screen.getByTestId('home-dot-2026-03-11', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sex 13, com compromissos' })).toBeTruthy();
-    expect(screen.queryByTestId('home-dot-2026-03-12')).toBeNull();
+    expect(screen.queryByTestId('home-dot-2026-03-12', { includeHiddenElements: true })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Dom 15' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Ver agenda completa' }));
     expect(p.onOpenAgenda).toHaveBeenCalledTimes(2);
@@ -156,8 +156,8 @@ describe('HomeView texts and presses', () => {
     expect(screen.getByText('1 de 2 administrados')).toBeTruthy();
     const mark = screen.getByRole('button', { name: 'Registrar administração: Ritalina 10 mg' });
     const undo = screen.getByRole('button', { name: 'Desfazer administração: Gotas 5 gotas' });
-    expect(within(mark).getByText('Marcar')).toBeTruthy();
-    expect(within(undo).getByText('Tomado')).toBeTruthy();
+    expect(within(mark).getByText('Marcar', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(undo).getByText('Tomado', { includeHiddenElements: true })).toBeTruthy();
     for (const button of [mark, undo]) {
       expect(button).toHaveStyle({ opacity: canMarkDose ? 1 : 0.5 });
       expect(button.props.accessibilityState).toMatchObject({ disabled: !canMarkDose });
@@ -195,7 +195,7 @@ describe('the SUS card', () => {
     const onPress = jest.fn();
     await renderWithKit(<HomeView {...props({ sus: { name: 'Lia Souza', number, onPress } })} />);
     const card = screen.getByRole('button', { name: `Cartão SUS de Lia Souza. ${shown}. Abrir` });
-    expect(within(card).getByText(shown)).toBeTruthy();
+    expect(within(card).getByText(shown, { includeHiddenElements: true })).toBeTruthy();
     await fireEvent.press(card);
     expect(onPress).toHaveBeenCalled();
     expect(order()).toEqual(['home-sus-card', 'home-agenda', 'home-meds']);
@@ -216,16 +216,16 @@ describe('HomeAvatar', () => {
   ])('at font scale %s the circle is %i wide', async (scale, size) => {
     await windowOf(411, scale);
     await renderWithKit(<HomeAvatar initials="LS" />);
-    expect(screen.getByTestId('home-avatar')).toHaveStyle({ width: size + 8 });
+    expect(screen.getByTestId('home-avatar', { includeHiddenElements: true })).toHaveStyle({ width: size + 8 });
   });
 
   it('shows the initials without a photo, and keeps them under a photo that fails to load', async () => {
     const view = await renderWithKit(<HomeAvatar uri="" initials="LS" />);
-    expect(screen.getByText('LS')).toBeTruthy();
-    expect(screen.queryByTestId('avatar-photo')).toBeNull();
+    expect(screen.getByText('LS', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('avatar-photo', { includeHiddenElements: true })).toBeNull();
     await view.rerender(<HomeAvatar uri="https://example.com/quebrada.jpg" initials="LS" />);
-    const photo = await screen.findByTestId('avatar-photo');
+    const photo = await screen.findByTestId('avatar-photo', { includeHiddenElements: true });
     await fireEvent(photo, 'error', { error: 'falhou' });
-    expect(screen.getByText('LS')).toBeTruthy();
+    expect(screen.getByText('LS', { includeHiddenElements: true })).toBeTruthy();
   });
 });

@@ -46,7 +46,7 @@ export type { HomeDoseItem, HomeEventItem, HomeWeekDay } from './homeModel';
 export const HOME = {
   ink: '#23302f',
   sub: '#55635f',
-  muted: '#6b7a76',
+  muted: '#5f6d69',
   line: '#e2e7e5',
   card: '#ffffff',
   pale: '#f3f6f5',
@@ -115,6 +115,7 @@ export function HomeAvatar({ uri, initials }: { uri?: string | null; initials: s
   const size = avatarSize(52, fontScale);
   return (
     <View
+      {...HIDDEN_FROM_A11Y}
       testID="home-avatar"
       style={{ width: size + 8, height: size + 8, borderRadius: (size + 8) / 2, padding: 4, backgroundColor: '#ffffff', boxShadow: '0px 2px 8px rgba(20, 40, 60, 0.16)' }}
     >
@@ -172,9 +173,11 @@ function SusCard({ sus, shownNumber }: { sus: HomeSusCardInfo; shownNumber?: str
       accessibilityLabel={susCardA11yLabel(sus.name, shownNumber)}
       onPress={sus.onPress}
       dim={0.85}
-      style={{ minHeight: 83, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 18, borderWidth: 1, borderColor: '#cfe6d8', backgroundColor: HOME.successSoft }}
+      style={{ minHeight: 83, padding: 14, justifyContent: 'center', borderRadius: 18, borderWidth: 1, borderColor: '#cfe6d8', backgroundColor: HOME.successSoft }}
     >
-      <View {...HIDDEN_FROM_A11Y} style={{ width: 44, height: 44, borderRadius: 12, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' }}>
+      {/* The button's label reads the card; its texts are for the eye. */}
+      <View {...HIDDEN_FROM_A11Y} style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+      <View style={{ width: 44, height: 44, borderRadius: 12, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' }}>
         <Icon source={homeCard} size={26} />
       </View>
       <View style={{ flex: 1, gap: 1 }}>
@@ -193,6 +196,7 @@ function SusCard({ sus, shownNumber }: { sus: HomeSusCardInfo; shownNumber?: str
           Abrir
         </Text>
         <Chevron />
+      </View>
       </View>
     </PressableDim>
   );
@@ -236,19 +240,22 @@ function AgendaSection({ weekDays, events, onOpenAgenda, onOpenEvent }: Pick<Hom
           return (
             <PressableDim
               key={day.key}
+              testID={`home-week-cell-${day.key}`}
               accessibilityRole="button"
               accessibilityLabel={weekDayA11yLabel(day)}
               onPress={onOpenAgenda}
               dim={0.7}
               style={{ flex: 1, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, gap: 2, backgroundColor: day.isToday ? HOME.accentSoft : 'transparent' }}
             >
-              <Text className={T.bold} style={text(12, day.isToday ? HOME.accent : HOME.muted)}>
-                {compact ? day.label.charAt(0) : day.label}
-              </Text>
-              <Text className={T.extra} style={text(16, day.isToday ? HOME.accent : HOME.ink)}>
-                {day.day}
-              </Text>
-              <View testID={dot ? `home-dot-${day.key}` : undefined} style={{ width: 3, height: 3, borderRadius: 1.5, backgroundColor: dot ?? 'transparent' }} />
+              <View {...HIDDEN_FROM_A11Y} style={{ alignItems: 'center', gap: 2 }}>
+                <Text className={T.bold} style={text(12, day.isToday ? HOME.accent : HOME.muted)}>
+                  {compact ? day.label.charAt(0) : day.label}
+                </Text>
+                <Text className={T.extra} style={text(16, day.isToday ? HOME.accent : HOME.ink)}>
+                  {day.day}
+                </Text>
+                <View testID={dot ? `home-dot-${day.key}` : undefined} style={{ width: 3, height: 3, borderRadius: 1.5, backgroundColor: dot ?? 'transparent' }} />
+              </View>
             </PressableDim>
           );
         })}
@@ -267,14 +274,15 @@ function AgendaSection({ weekDays, events, onOpenAgenda, onOpenEvent }: Pick<Hom
           {events.map((event) => (
             <PressableDim
               key={event.id}
+              testID={`home-event-${event.id}`}
               accessibilityRole="button"
               accessibilityLabel={`${event.title}, ${event.time}${event.highlight ? ', próximo' : ''}`}
               onPress={() => onOpenEvent(event.id)}
               dim={0.8}
-              style={{ minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 10 }}
+              style={{ minHeight: 48, justifyContent: 'center' }}
             >
+              <View {...HIDDEN_FROM_A11Y} style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
               <View
-                {...HIDDEN_FROM_A11Y}
                 style={{
                   width: 12,
                   height: 12,
@@ -305,6 +313,7 @@ function AgendaSection({ weekDays, events, onOpenAgenda, onOpenEvent }: Pick<Hom
                   {event.time}
                 </Text>
               </View>
+              </View>
             </PressableDim>
           ))}
         </View>
@@ -323,18 +332,21 @@ function DoseRow({ dose, first, canMarkDose, onToggleDose, onOpenMed }: { dose: 
   );
   const name = (
     <PressableDim
+      testID={`home-med-${dose.key}`}
       accessibilityRole="button"
       accessibilityLabel={`Ver detalhes de ${dose.name}, ${dose.dosage}`}
       onPress={() => onOpenMed(dose.medicationId)}
       dim={0.7}
       style={{ flex: 1, minHeight: 44, justifyContent: 'center' }}
     >
-      <Text className={T.bold} style={text(15)} android_hyphenationFrequency="normal">
-        {dose.name}
-      </Text>
-      <Text className={T.regular} style={text(13, HOME.sub)}>
-        {dose.dosage}
-      </Text>
+      <View {...HIDDEN_FROM_A11Y}>
+        <Text className={T.bold} style={text(15)} android_hyphenationFrequency="normal">
+          {dose.name}
+        </Text>
+        <Text className={T.regular} style={text(13, HOME.sub)}>
+          {dose.dosage}
+        </Text>
+      </View>
     </PressableDim>
   );
   const time = (
@@ -368,10 +380,12 @@ function DoseRow({ dose, first, canMarkDose, onToggleDose, onOpenMed }: { dose: 
         backgroundColor: dose.taken ? HOME.successSoft : '#ffffff',
       }}
     >
-      {dose.taken ? <Icon source={homeCheck} size={14} /> : null}
-      <Text className={T.bold} style={text(14, dose.taken ? HOME.success : HOME.accent)}>
-        {dose.taken ? 'Tomado' : 'Marcar'}
-      </Text>
+      <View {...HIDDEN_FROM_A11Y} style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}>
+        {dose.taken ? <Icon source={homeCheck} size={14} /> : null}
+        <Text className={T.bold} style={text(14, dose.taken ? HOME.success : HOME.accent)}>
+          {dose.taken ? 'Tomado' : 'Marcar'}
+        </Text>
+      </View>
     </PressableDim>
   );
   return (
