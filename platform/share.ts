@@ -11,4 +11,11 @@ export const share = {
   async shareFile({ uri, mimeType, dialogTitle }) {
     await Sharing.shareAsync(uri, { mimeType, dialogTitle });
   },
+  async canShareFiles() {
+    try {
+      return await Sharing.isAvailableAsync();
+    } catch {
+      return false;
+    }
+  },
 } satisfies SharePort;

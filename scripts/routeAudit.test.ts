@@ -25,7 +25,6 @@ const WAITING_FOR_THEIR_DOOR: Readonly<Record<string, string>> = {
   '/preferencias-sensoriais': 'the account tab: the more-options rows',
   '/notificacoes': 'the account tab: the more-options rows',
   '/aparencia': 'the account tab: the more-options rows',
-  '/recibos': 'the account tab: the more-options rows',
 };
 
 /** The tab bar leads to every tab by its name. */

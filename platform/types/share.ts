@@ -12,4 +12,6 @@ export interface SharePort {
   shareText(message: string, title?: string): Promise<boolean>;
   /** Hands a file to the share sheet (a download on the web without a share sheet). */
   shareFile(request: ShareFileRequest): Promise<void>;
+  /** Whether a file handed to `shareFile` reaches the person (a share sheet, or the web's download). */
+  canShareFiles(): Promise<boolean>;
 }
