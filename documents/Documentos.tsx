@@ -17,7 +17,7 @@ import { useProfile } from '@/profiles/useProfile';
 import { getLocalDateKey } from '@/shared/dates';
 import { useRemoteLoading } from '@/sync/useSyncStatus';
 import { AuthPieces, LOGIN_PIECES } from '@/ui/AuthPieces';
-import { HomeAvatar } from '@/ui/HomeAvatar';
+import { HomeAvatar } from '@/home/HomeView';
 import { Icon, KeyboardAvoider } from '@/ui/kit';
 import { tabScrollBottomPadding } from '@/ui/layout';
 import { DashedBorder } from '@/ui/perfil';

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
 import { enterTabs, freshEmail, openSignedIn, TERMS_VERSION } from './fixtures';
-import { serverRow } from './serverData';
+import { eventually } from './serverData';
 
 // The home tab against the local server: a family's day as the phone pulls it, the dose button
 // writing to the server, every door of the tab, the profile switch, and the clock turning the
@@ -69,6 +69,17 @@ async function family(server: TestServer): Promise<Family> {
   return { user, lia, medicationId };
 }
 
+/** The server's row of a dose, tombstone included, once `until` holds for it. */
+const serverDose = (server: TestServer, user: TestUser, id: string, until: (row: Record<string, unknown>) => boolean, what: string) =>
+  eventually(async () => {
+    const reply = await server.api(user.token, 'POST', '/sync/pull', {});
+    const row = ((reply.body.rows.medicationLogs ?? []) as Record<string, unknown>[]).find((candidate) => candidate.id === id);
+    return row && until(row) ? row : null;
+  }, what);
+
+/** The switch toast itself, not its announcement in the page's live region. */
+const toast = (page: Page, name: string) => page.getByText(`Agora acompanhando ${name}.`, { exact: true }).and(page.locator(':not([role="status"])'));
+
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const homeShown = (page: Page) => page.getByRole('heading', { name: 'Agenda de Hoje' });
 
@@ -111,9 +122,9 @@ describe('the home tab', () => {
     await checkWidths(page, 'inicio-todos');
 
     await switchTo(page, 'Todos os perfis', 'Lia Souza');
-    await page.getByText('Agora acompanhando Lia.').first().waitFor();
+    await toast(page, 'Lia').waitFor();
     await checkScreen(page, 'inicio-troca-aviso');
-    await button(page, 'Fechar').click();
+    await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Quem você acompanha?' }).waitFor({ state: 'detached' });
     await page.getByText('Lia Souza · Sem registro hoje', { exact: true }).waitFor();
     await button(page, 'Cartão SUS de Lia Souza. 898 0012 3456 7895. Abrir').waitFor();
@@ -121,18 +132,24 @@ describe('the home tab', () => {
     await page.getByText('0 de 2 administrados', { exact: true }).waitFor();
     await checkWidths(page, 'inicio-lia');
 
+    await button(page, 'Cartão SUS de Lia Souza. 898 0012 3456 7895. Abrir').click();
+    await button(page, 'Copiar número').waitFor();
+    await checkScreen(page, 'inicio-cartao-sus');
+    await page.keyboard.press('Escape');
+    await button(page, 'Copiar número').waitFor({ state: 'detached' });
+
     // "Marcar" records the 08:00 dose, on the phone and then on the server; a second press undoes it.
     await button(page, 'Registrar administração: Ritalina 10 mg').click();
     await button(page, 'Desfazer administração: Ritalina 10 mg').getByText('Tomado').waitFor();
     await page.getByText('1 de 2 administrados', { exact: true }).waitFor();
     await checkScreen(page, 'inicio-dose-tomada');
     const doseId = `${medicationId}_${DAY}_08:00`;
-    const taken = await serverRow(server, user, 'medicationLogs', (row) => row.id === doseId && !row.deletedAt);
+    const taken = await serverDose(server, user, doseId, (row) => row.status === 'taken' && !row.deletedAt, 'a dose tomada');
     expect(taken).toMatchObject({ profileId: lia, medicationId, time: '08:00', status: 'taken' });
     await button(page, 'Desfazer administração: Ritalina 10 mg').click();
     await button(page, 'Registrar administração: Ritalina 10 mg').getByText('Marcar').waitFor();
     await page.getByText('0 de 2 administrados', { exact: true }).waitFor();
-    await serverRow(server, user, 'medicationLogs', (row) => row.id === doseId && typeof row.deletedAt === 'string', 'a dose desfeita');
+    await serverDose(server, user, doseId, (row) => typeof row.deletedAt === 'string', 'a dose desfeita');
 
     await button(page, 'Terapia ocupacional, 10:00, próximo').click();
     await button(page, 'Fechar detalhes').waitFor();
@@ -149,11 +166,11 @@ describe('the home tab', () => {
 
     // Teo has nothing today; the same choice twice shows the toast twice.
     await switchTo(page, 'Lia Souza', 'Teo');
-    await page.getByText('Agora acompanhando Teo.').first().waitFor();
-    await page.getByText('Agora acompanhando Teo.').first().waitFor({ state: 'detached', timeout: 15000 });
+    await toast(page, 'Teo').waitFor();
+    await toast(page, 'Teo').waitFor({ state: 'detached', timeout: 15000 });
     await page.getByRole('radiogroup').getByRole('radio', { name: /^Teo/ }).click();
-    await page.getByText('Agora acompanhando Teo.').first().waitFor();
-    await button(page, 'Fechar').click();
+    await toast(page, 'Teo').waitFor();
+    await page.keyboard.press('Escape');
     await page.getByText('Teo · Sem registro hoje', { exact: true }).waitFor();
     await page.getByText('Nenhum compromisso hoje', { exact: true }).waitFor();
     await page.getByText('Nenhum medicamento para hoje.', { exact: true }).waitFor();
@@ -192,6 +209,12 @@ describe('the home tab', () => {
       ['Saúde', '**/alergias', 'Alergias'],
       ['Profissionais', '**/equipe', 'Profissionais'],
     ];
+    await button(page, 'Novo documento').click();
+    await page.getByText('Passo 1 de 2 · Que tipo de documento é?').waitFor();
+    await checkScreen(page, 'inicio-porta-documento');
+    await button(page, 'Cancelar e fechar').click();
+    await page.getByText('Passo 1 de 2 · Que tipo de documento é?').waitFor({ state: 'detached' });
+
     for (const [name, url, heading] of stackDoors) {
       await button(page, name).click();
       await page.waitForURL(url);

@@ -8,6 +8,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { EventSheetContainer } from '@/agenda/EventSheetContainer';
 import { useAgendaEvents } from '@/agenda/useAgendaEvents';
 import { useAuth } from '@/auth/AuthProvider';
+import { DocumentSheetContainer } from '@/documents/DocumentSheet';
+import { SusCardSheet } from '@/documents/SusCardSheet';
 import { MedicationSheetContainer } from '@/medications/MedicationSheet';
 import { useTodayDoses } from '@/medications/useTodayDoses';
 import { useDependentMode } from '@/profiles/dependentMode';
@@ -33,6 +35,7 @@ import {
   homeWeekDays,
   hourOf,
   nextSwitchToast,
+  showsSusCard,
   type HomeAreaKey,
   type HomeQuickKey,
 } from './homeModel';
@@ -49,6 +52,8 @@ export function Inicio() {
   const { today, now } = useDayClock();
 
   const [profileSheetOpen, setProfileSheetOpen] = useState(false);
+  const [susSheetOpen, setSusSheetOpen] = useState(false);
+  const [documentSheetOpen, setDocumentSheetOpen] = useState(false);
   const [openMedicationId, setOpenMedicationId] = useState<string | null>(null);
   const [openEventId, setOpenEventId] = useState<string | null>(null);
   const [toast, setToast] = useState<SwitchToastMessage | null>(null);
@@ -56,6 +61,7 @@ export function Inicio() {
   const label = homeProfileLabel(isAggregateView, activeProfile?.name);
   const avatar = homeAvatar(isAggregateView, label, activeProfile?.avatar);
   const canMarkDose = canMarkHomeDose(canMutate, canMarkDone);
+  const susShown = showsSusCard(isDependentAccount, isAggregateView, activeProfile !== null);
   // Today's list and the strip are read on the clock's day, so both turn at the same midnight.
   const todayEvents = getEventsByDate(today);
   const events = useMemo(() => homeEvents(todayEvents, now), [todayEvents, now]);
@@ -74,7 +80,7 @@ export function Inicio() {
   const quickPress: Record<HomeQuickKey, () => void> = {
     compromisso: () => router.navigate('/(tabs)/agenda'),
     medicamento: () => router.navigate({ pathname: '/(tabs)/medicamentos', params: { open: '1' } }),
-    documento: () => undefined,
+    documento: () => setDocumentSheetOpen(true),
     relatorio: () => router.push('/relatorio'),
     diario: () => router.push('/diario'),
   };
@@ -84,8 +90,7 @@ export function Inicio() {
     saude: () => router.push('/alergias'),
     profissionais: () => router.push('/equipe'),
   };
-  // The add-document sheet is not mounted here yet: its action waits for it.
-  const quickActions: HomeQuickAction[] = homeQuickKeys(isDependentAccount).filter((key) => key !== 'documento').map((key) => ({ key, label: HOME_QUICK_LABELS[key], onPress: quickPress[key] }));
+  const quickActions: HomeQuickAction[] = homeQuickKeys(isDependentAccount).map((key) => ({ key, label: HOME_QUICK_LABELS[key], onPress: quickPress[key] }));
   const areas: HomeAreaItem[] = homeAreaKeys(isDependentAccount).map((key) => ({ key, label: HOME_AREA_LABELS[key], onPress: areaPress[key] }));
 
   const options: ProfileSwitchOption[] = childProfiles.map((profile) => ({ id: profile.id, name: profile.name, age: profile.age, avatar: profile.avatar }));
@@ -113,6 +118,7 @@ export function Inicio() {
             <HomeAvatar uri={avatar.uri} initials={avatar.initials} />
           </PressableDim>
         }
+        sus={susShown && activeProfile ? { name: activeProfile.name, number: activeProfile.susCard, onPress: () => setSusSheetOpen(true) } : undefined}
         weekDays={weekDays}
         events={events}
         onOpenAgenda={() => router.navigate('/(tabs)/agenda')}
@@ -141,6 +147,10 @@ export function Inicio() {
       />
       <EventSheetContainer eventId={openEventId} dateKey={today} onClose={() => setOpenEventId(null)} />
       <MedicationSheetContainer medicationId={openMedicationId} onClose={() => setOpenMedicationId(null)} />
+      {isDependentAccount ? null : <DocumentSheetContainer visible={documentSheetOpen} onClose={() => setDocumentSheetOpen(false)} />}
+      {susShown && activeProfile ? (
+        <SusCardSheet visible={susSheetOpen} onClose={() => setSusSheetOpen(false)} name={activeProfile.name} number={activeProfile.susCard} />
+      ) : null}
     </>
   );
 }
