@@ -156,4 +156,19 @@ describe('the agenda tab', () => {
     expect(await screen.findByText('Terça-feira, 11 de março')).toBeTruthy();
     expect(card('Dentista').props.accessibilityLabel).toBe('Dentista, 10:30, Consulta. Abrir detalhes');
   });
+
+  it('an edit of an event deleted on another phone says so in the form and writes nothing back', async () => {
+    getStore().setRow('agenda_events', 'e1', { profileId: 'p1', title: 'Dentista', time: '11:00', date: '2025-03-09', urgency: 'low', category: 'medico', recurrence: 'none' });
+    await show();
+    await fireEvent.press(card('Dentista'));
+    await fireEvent.press(await screen.findByLabelText('Editar'));
+    await act(() => clock.advance(400));
+    await fireEvent.changeText(await screen.findByLabelText('Horário'), '1200');
+    await act(async () => getStore().delRow('agenda_events', 'e1'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Salvar alterações')));
+    expect(await screen.findByText('Este compromisso foi excluído em outro aparelho.')).toBeTruthy();
+    expect(screen.getByText('Editar compromisso')).toBeTruthy();
+    expect(getStore().hasRow('agenda_events', 'e1')).toBe(false);
+    expect(getStore().getRowIds('agenda_events').sort()).toEqual(['b1', 's1']);
+  });
 });

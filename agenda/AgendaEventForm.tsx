@@ -13,7 +13,7 @@ import { PressableDim } from '@/ui/PressableDim';
 import { useBusyGuard } from '@/ui/useBusyGuard';
 
 import { EVENT_GONE_MESSAGE } from './eventStore';
-import { EVENT_REMINDER_OPTIONS, eventTypeBadge, maskTime, reminderLabel } from './eventSheetModel';
+import { eventTypeBadge } from './eventSheetModel';
 import { EventTypeChips } from './EventSheet';
 import {
   applyCategory,
@@ -28,7 +28,7 @@ import {
   type Frequency,
   type SeriesScope,
 } from './form';
-import { AG, Chip, CloseDisc, Dropdown, ErrorLine, EvtInput, FilledButton, FormLabel, ScopeBox, TextButton } from './pieces';
+import { AG, Chip, CloseDisc, DateTimeFields, Dropdown, ErrorLine, EvtInput, FilledButton, FormLabel, ReminderLeadField, ScopeBox, TextButton } from './pieces';
 import { QuickTeamMemberModal } from './QuickTeamMemberModal';
 import type { AgendaEventInput } from './record';
 
@@ -543,40 +543,8 @@ export function AgendaEventForm({ visible, mode, initial, recurringOriginal, ser
             ) : null}
           </View>
           <RecurrenceBox form={form} update={update} />
-          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 12 }}>
-            <View style={{ flex: 1, minWidth: 140 }}>
-              <FormLabel>Data</FormLabel>
-              <EvtInput
-                value={form.dateBR}
-                onChangeText={(text) => update((current) => ({ ...current, dateBR: formatDateBRMask(text) }))}
-                placeholder="DD/MM/AAAA"
-                keyboardType="number-pad"
-                maxLength={10}
-                accessibilityLabel="Data"
-              />
-            </View>
-            <View style={{ flex: 1, minWidth: 140 }}>
-              <FormLabel>Horário</FormLabel>
-              <EvtInput
-                value={form.time}
-                onChangeText={(text) => update((current) => ({ ...current, time: maskTime(text) }))}
-                placeholder="HH:MM"
-                keyboardType="number-pad"
-                maxLength={5}
-                accessibilityLabel="Horário"
-              />
-            </View>
-          </View>
-          <View>
-            <FormLabel>Lembrete</FormLabel>
-            <Dropdown
-              label="Lembrete"
-              value={reminderLabel(form.reminderMinutes)}
-              options={EVENT_REMINDER_OPTIONS.map((option) => ({ id: String(option.minutes), label: option.label }))}
-              selected={String(form.reminderMinutes)}
-              onSelect={(id) => update((current) => ({ ...current, reminderMinutes: Number(id) }))}
-            />
-          </View>
+          <DateTimeFields dateBR={form.dateBR} time={form.time} onChange={(patch) => update((current) => ({ ...current, ...patch }))} />
+          <ReminderLeadField minutes={form.reminderMinutes} onChange={(reminderMinutes) => update((current) => ({ ...current, reminderMinutes }))} />
           <PressableDim
             accessibilityRole="button"
             accessibilityLabel="Mais opções: urgência, profissional, aviso e o que levar"

@@ -3,7 +3,6 @@ import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Text, useWindowDimensions, View } from 'react-native';
 
 import { accessibility } from '@/platform/accessibility';
-import { formatDateBRMask } from '@/shared/dates';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { FloatingSheet } from '@/ui/FloatingSheet';
 import { eventTypeColumns } from '@/ui/layout';
@@ -11,12 +10,10 @@ import { PressableDim } from '@/ui/PressableDim';
 import { useBusyGuard } from '@/ui/useBusyGuard';
 
 import {
-  EVENT_REMINDER_OPTIONS,
   EVENT_SHEET_TYPES,
   eventTypeBadge,
   formatEventDateLong,
   formFrom,
-  maskTime,
   reminderLabel,
   shownReminderMinutes,
   validate,
@@ -25,7 +22,7 @@ import {
   type EventSheetValues,
 } from './eventSheetModel';
 import { showsCurrentTypeNote, type SeriesScope } from './form';
-import { AG, CloseDisc, Dropdown, ErrorLine, EvtInput, FilledButton, FormLabel, OutlinedButton, ScopeBox, TextButton } from './pieces';
+import { AG, CloseDisc, DateTimeFields, ErrorLine, EvtInput, FilledButton, FormLabel, OutlinedButton, ReminderLeadField, ScopeBox, TextButton } from './pieces';
 
 export {
   EVENT_REMINDER_OPTIONS,
@@ -195,7 +192,7 @@ export function EventSheet({
   );
 
   const save = () => {
-    const checked = validate(form);
+    const checked = validate(form, event?.date);
     if (!checked.ok) {
       setError(checked.error);
       return false;
@@ -240,40 +237,8 @@ export function EventSheet({
             </Text>
           ) : null}
         </View>
-        <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 12 }}>
-          <View style={{ flex: 1, minWidth: 140 }}>
-            <FormLabel>Data</FormLabel>
-            <EvtInput
-              value={form.dateBR}
-              onChangeText={(text) => set({ dateBR: formatDateBRMask(text) })}
-              placeholder="DD/MM/AAAA"
-              keyboardType="number-pad"
-              maxLength={10}
-              accessibilityLabel="Data"
-            />
-          </View>
-          <View style={{ flex: 1, minWidth: 140 }}>
-            <FormLabel>Horário</FormLabel>
-            <EvtInput
-              value={form.time}
-              onChangeText={(text) => set({ time: maskTime(text) })}
-              placeholder="HH:MM"
-              keyboardType="number-pad"
-              maxLength={5}
-              accessibilityLabel="Horário"
-            />
-          </View>
-        </View>
-        <View>
-          <FormLabel>Lembrete</FormLabel>
-          <Dropdown
-            label="Lembrete"
-            value={reminderLabel(form.reminderMinutes)}
-            options={EVENT_REMINDER_OPTIONS.map((option) => ({ id: String(option.minutes), label: option.label }))}
-            selected={String(form.reminderMinutes)}
-            onSelect={(id) => set({ reminderMinutes: Number(id) })}
-          />
-        </View>
+        <DateTimeFields dateBR={form.dateBR} time={form.time} onChange={set} />
+        <ReminderLeadField minutes={form.reminderMinutes} onChange={(reminderMinutes) => set({ reminderMinutes })} />
         <ErrorLine text={error} />
         {mode === 'confirmEditScope' && pending ? (
           <ScopeBox

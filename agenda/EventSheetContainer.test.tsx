@@ -70,6 +70,16 @@ describe('the event sheet container', () => {
     expect(copy?.specialty).toBeUndefined();
   });
 
+  it('an event years old saves from the sheet with its date left as it was', async () => {
+    getStore().setRow('agenda_events', 'old', { profileId: 'p1', title: 'Exame', time: '09:00', date: '2022-05-12', urgency: 'low', category: 'medico', recurrence: 'none' });
+    await open('old', '2022-05-12');
+    await fireEvent.press(await screen.findByLabelText('Editar'));
+    await fireEvent.changeText(screen.getByLabelText('Horário'), '1000');
+    await act(async () => fireEvent.press(screen.getByLabelText('Salvar alterações')));
+    expect(screen.queryByText('Data inválida. Use DD/MM/AAAA.')).toBeNull();
+    expect(getStore().getRow('agenda_events', 'old')).toMatchObject({ date: '2022-05-12', time: '10:00' });
+  });
+
   it('an id that no longer exists shows the missing-event view, with "Fechar"', async () => {
     await open('s1::2025-03-12', '2025-03-12');
     await screen.findByLabelText('Editar');

@@ -81,6 +81,14 @@ describe('validate: title, then date, then time', () => {
       values: { title: 'Fono', category: 'terapia', date: `${lastYear}-01-01`, time: '14:00', reminderMinutes: 30 },
     });
   });
+  it('an old occurrence saves with its date unchanged; typing another old date is still refused', () => {
+    const old = `${new Date().getFullYear() - 3}-05-12`;
+    const [y, m, d] = old.split('-');
+    const unchanged = form({ dateBR: `${d}/${m}/${y}` });
+    expect(validate(unchanged, old)).toMatchObject({ ok: true, values: { date: old } });
+    expect(validate(unchanged)).toEqual({ ok: false, error: 'Data inválida. Use DD/MM/AAAA.' });
+    expect(validate(form({ dateBR: `13/${m}/${y}` }), old)).toEqual({ ok: false, error: 'Data inválida. Use DD/MM/AAAA.' });
+  });
   it('the edit view of an event without a reminder starts at 30 minutes', () => {
     expect(formFrom({ title: 'X', category: '', date: '2025-03-10', time: '', done: false, recurring: false })).toEqual({
       title: 'X',

@@ -1,10 +1,10 @@
 // The event sheet's vocabulary and rules, shared by the agenda tab, the event form and the home
 // tab's sheet. Pure: nothing here touches the store.
 
-import { formatDateBR, parseDateBR } from '@/shared/dates';
+import { formatDateBR } from '@/shared/dates';
 import { isValidTime, masterIdOf } from '@/shared/recurrence';
 
-import { categoryNeedsProfessional, DEFAULT_REMINDER_MINUTES } from './form';
+import { categoryNeedsProfessional, DEFAULT_REMINDER_MINUTES, readFormDate } from './form';
 import type { EventsMap } from './occurrences';
 import { isRecurring, type AgendaEvent, type AgendaEventInput, type AgendaEventPatch } from './record';
 import { MONTH_NAMES, WEEKDAY_NAMES } from './week';
@@ -131,11 +131,15 @@ export function formFrom(event: EventSheetEvent | null | undefined): EventSheetF
 
 export type SheetValidation = { ok: true; values: EventSheetValues } | { ok: false; error: string };
 
-/** Title, then date, then time: the first failure wins. */
-export function validate(form: EventSheetForm): SheetValidation {
+/**
+ * Title, then date, then time: the first failure wins. `storedDate` is the occurrence's own date:
+ * left as it was it passes even outside the window of typed dates, so that an old event stays
+ * editable.
+ */
+export function validate(form: EventSheetForm, storedDate?: string): SheetValidation {
   const title = form.title.trim();
   if (title === '') return { ok: false, error: 'Informe o nome do compromisso.' };
-  const date = parseDateBR(form.dateBR);
+  const date = readFormDate(form.dateBR, storedDate, true);
   if (!date) return { ok: false, error: 'Data inválida. Use DD/MM/AAAA.' };
   if (!isValidTime(form.time)) return { ok: false, error: 'Horário inválido. Use HH:MM.' };
   return { ok: true, values: { title, category: form.category, date, time: form.time, reminderMinutes: form.reminderMinutes } };

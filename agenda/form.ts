@@ -180,7 +180,7 @@ export interface ValidateOptions {
 }
 
 /** A typed date, or the stored one when the text still shows it unchanged. */
-function readFormDate(text: string, stored: string | undefined, editing: boolean): string | null {
+export function readFormDate(text: string, stored: string | undefined, editing: boolean): string | null {
   if (editing && stored && text === formatDateBR(stored)) return stored;
   return parseDateBR(text);
 }

@@ -4,9 +4,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, Text, View, type TextInputProps } from 'react-native';
 
+import { formatDateBRMask } from '@/shared/dates';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { SheetTextInput } from '@/ui/FloatingSheet';
 import { PressableDim } from '@/ui/PressableDim';
+
+import { EVENT_REMINDER_OPTIONS, maskTime, reminderLabel } from './eventSheetModel';
 
 export const AG = {
   ink: '#1f3346',
@@ -353,6 +356,48 @@ export function ScopeBox({
         </View>
       )}
       <OutlinedButton label={lockedReason ? 'Voltar' : 'Cancelar'} onPress={onCancel} disabled={busy} />
+    </View>
+  );
+}
+
+/** "Data" and "Horário" side by side, each kept to its mask as it is typed; they wrap on narrow screens. */
+export function DateTimeFields({ dateBR, time, onChange }: { dateBR: string; time: string; onChange: (patch: { dateBR?: string; time?: string }) => void }) {
+  return (
+    <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 12 }}>
+      <View style={{ flex: 1, minWidth: 140 }}>
+        <FormLabel>Data</FormLabel>
+        <EvtInput
+          value={dateBR}
+          onChangeText={(text) => onChange({ dateBR: formatDateBRMask(text) })}
+          placeholder="DD/MM/AAAA"
+          keyboardType="number-pad"
+          maxLength={10}
+          accessibilityLabel="Data"
+        />
+      </View>
+      <View style={{ flex: 1, minWidth: 140 }}>
+        <FormLabel>Horário</FormLabel>
+        <EvtInput
+          value={time}
+          onChangeText={(text) => onChange({ time: maskTime(text) })}
+          placeholder="HH:MM"
+          keyboardType="number-pad"
+          maxLength={5}
+          accessibilityLabel="Horário"
+        />
+      </View>
+    </View>
+  );
+}
+
+const REMINDER_CHOICES = EVENT_REMINDER_OPTIONS.map((option) => ({ id: String(option.minutes), label: option.label }));
+
+/** "Lembrete": the lead before the event. A stored lead outside the list shows, but no row is checked for it. */
+export function ReminderLeadField({ minutes, onChange }: { minutes: number; onChange: (minutes: number) => void }) {
+  return (
+    <View>
+      <FormLabel>Lembrete</FormLabel>
+      <Dropdown label="Lembrete" value={reminderLabel(minutes)} options={REMINDER_CHOICES} selected={String(minutes)} onSelect={(id) => onChange(Number(id))} />
     </View>
   );
 }

@@ -406,8 +406,9 @@ describe("one family's story", () => {
     await openApp(page, '/diario');
     await page.getByRole('heading', { name: 'Diário de rotina' }).waitFor();
 
-    // His waiting screen opens the tabs by itself: the change stream names the confirmed profile.
-    await enterTabs(kid, kid.getByRole('tab', { name: 'Início' }));
+    // His waiting screen opens the tabs by itself: the change stream names the confirmed profile
+    // (at the latest with the server's next heartbeat, 25 s on).
+    await enterTabs(kid, kid.getByRole('tab', { name: 'Início' }), 60000);
     await checkScreen(kid, 'familia-filho-abas');
     await openApp(kid, '/diario');
     await kid.getByRole('heading', { name: 'Diário de rotina' }).waitFor();

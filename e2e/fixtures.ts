@@ -128,7 +128,15 @@ export async function fadesDone(page: Page) {
  */
 export async function enterTabs(page: Page, tabs: Locator = page.getByRole('heading', { name: 'Início' }), timeout = 30000) {
   const summary = page.getByRole('heading', { name: 'Pendências de hoje' });
-  await tabs.or(summary).first().waitFor({ timeout });
+  await tabs
+    .or(summary)
+    .first()
+    .waitFor({ timeout })
+    .catch(async (error: Error) => {
+      // Where the start stopped tells more than the timeout does.
+      const shown = await page.locator('body').innerText({ timeout: 2000 }).catch(() => '(sem texto)');
+      throw new Error(`${error.message}\nem ${page.url()}, a tela mostra:\n${shown.slice(0, 600)}`);
+    });
   if (await summary.isVisible()) await page.getByRole('button', { name: 'Fechar', exact: true }).click();
   await tabs.waitFor({ timeout });
 }

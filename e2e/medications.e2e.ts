@@ -83,7 +83,7 @@ describe('medications tab', () => {
     await page.getByLabel('Horário previsto: 08:00').waitFor();
     await checkScreen(page, 'medicamentos-confirmar');
     await page.getByRole('button', { name: 'Confirmar que foi dado' }).click();
-    await page.getByText('Ritalina, 10 mg, registrado como administrado.').waitFor();
+    await page.getByTestId('medications-toast').getByText('Ritalina, 10 mg, registrado como administrado.').waitFor();
     await page.getByText('1 de 2 doses registradas').waitFor();
     await checkScreen(page, 'medicamentos-dose-registrada');
 

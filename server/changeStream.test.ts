@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import net from 'node:net';
 
 import { issueTicket, readTicket } from './changeStream';
+import { grantMembership } from './store';
 import { openTestStream, startTestServer, type TestServer, type TestStream, type TestUser } from './testing';
 
 const at = () => new Date().toISOString();
@@ -168,6 +169,17 @@ describe('change stream', () => {
     expect(again.status).toBe(200);
     const profileId = await profileOf(ana);
     expect(await lines(again, 1)).toEqual([[profileId]]);
+  });
+
+  it('tells a change that no write request announced by the next heartbeat at the latest', async () => {
+    const profileId = await profileOf(ana);
+    const caioStream = await stream(caio);
+    // Committed without a request's look, as when a look failed or ran before the stream joined.
+    await grantMembership(server.db, profileId, caio.id, 'viewer');
+    await server.changes.settled();
+    expect(caioStream.changes()).toEqual([]);
+    await server.changes.beat();
+    expect(await lines(caioStream, 1)).toEqual([[profileId]]);
   });
 
   it('lets writes through while a stream is held by a reader that never reads', async () => {

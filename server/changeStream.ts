@@ -224,6 +224,8 @@ export function createChangeHub(options: { db: ServerDb; authDb: AuthDatabase; d
 
   const beat = () => {
     for (const set of [...streams.values()]) for (const stream of [...set]) write(stream, 'event: heartbeat\ndata: {}\n\n');
+    // A look that failed, or a change no write request announced, is found here at the latest.
+    schedule();
     // A session ended elsewhere (sign-out, password reset, account deletion) ends its streams too.
     return checkSessions().catch((error: unknown) => log.warn('falha ao conferir sessões', error instanceof Error ? error.message : String(error)));
   };
@@ -303,6 +305,9 @@ export function createChangeHub(options: { db: ServerDb; authDb: AuthDatabase; d
         access.set(caller.userId, known);
       }
       streams.get(caller.userId)!.add(stream);
+      // The access was read before the stream joined: a look that ran in between skipped this
+      // account, and what it found would otherwise wait for the next write.
+      schedule();
       raw.on('close', () => drop(stream));
       raw.on('error', () => drop(stream));
       // The stream lives no longer than the token that opened it: the phone comes back with a
