@@ -16,6 +16,7 @@ import { usePermissions } from '@/profiles/usePermissions';
 import { useProfile } from '@/profiles/useProfile';
 import { getLocalDateKey } from '@/shared/dates';
 import { useRemoteLoading } from '@/sync/useSyncStatus';
+import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { AuthPieces, LOGIN_PIECES } from '@/ui/AuthPieces';
 import { HomeAvatar } from '@/home/HomeView';
 import { Icon, KeyboardAvoider } from '@/ui/kit';
@@ -89,14 +90,14 @@ function QuickTile({ icon, label, hint, onPress }: { icon: typeof DOCS_ICONS.car
       style={{ flex: 1, minHeight: 104, gap: 8, padding: 12, borderRadius: 18, backgroundColor: '#f3effa' }}
     >
       <IconChip source={icon} bg="#ffffff" />
-      <View>
-        <Text numberOfLines={2} className="font-jakarta-bold" style={{ color: INK, fontSize: 15 }}>
-          {label}
-        </Text>
-        <Text numberOfLines={1} className="font-jakarta" style={{ color: MUTED, fontSize: 13 }}>
+      {/* One text, the hint on its own line: what is read matches what is seen. */}
+      <Text className="font-jakarta-bold" style={{ color: INK, fontSize: 15 }}>
+        {label}
+        {'\n'}
+        <Text className="font-jakarta" style={{ color: MUTED, fontSize: 13 }}>
           {hint}
         </Text>
-      </View>
+      </Text>
     </PressableDim>
   );
 }
@@ -309,7 +310,9 @@ export function Documentos() {
                 onPress={() => setProfileShown(true)}
                 dim={0.85}
               >
-                <HomeAvatar uri={isAggregateView ? null : activeProfile?.avatar} initials={isAggregateView ? 'TD' : initialsOf(displayName)} />
+                <View {...HIDDEN_FROM_A11Y}>
+                  <HomeAvatar uri={isAggregateView ? null : activeProfile?.avatar} initials={isAggregateView ? 'TD' : initialsOf(displayName)} />
+                </View>
               </PressableDim>
             ) : null}
           </View>
@@ -365,16 +368,17 @@ export function Documentos() {
               </PressableDim>
             ) : null}
           </View>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist" contentContainerStyle={{ gap: 8 }}>
+          {/* The tab bar's tabs are the only tabs of the screen: the filters pick one of four, as radios do. */}
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="radiogroup" accessibilityLabel="Filtrar documentos" contentContainerStyle={{ gap: 8 }}>
             {FEED_FILTERS.map((entry) => {
               const chosen = entry.key === filter;
               return (
                 <PressableDim
                   key={entry.key}
-                  accessibilityRole="tab"
+                  accessibilityRole="radio"
                   accessibilityLabel={entry.label}
-                  accessibilityState={{ selected: chosen }}
-                  aria-selected={chosen}
+                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   onPress={() => setFilter(entry.key)}
                   dim={0.85}
                   style={{ minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, borderRadius: 999, borderWidth: 1, borderColor: chosen ? PURPLE : '#d6cce8', backgroundColor: chosen ? PURPLE : '#ffffff' }}

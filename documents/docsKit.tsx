@@ -212,21 +212,22 @@ export function FeedRow({ item, onPress, todayKey, ownerName }: { item: FeedItem
       style={{ minHeight: 72, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, paddingHorizontal: 12, borderRadius: 18, borderWidth: 1, borderColor: '#ece6f4', backgroundColor: '#ffffff' }}
     >
       <IconChip source={feedItemIcon(item)} />
-      <View style={{ flex: 1, gap: 2 }}>
-        <Text numberOfLines={2} className="font-jakarta-bold" style={{ color: INK, fontSize: 16 }}>
-          {feedItemTitle(item)}
-        </Text>
+      {/* One text broken in lines: what a screen reader says is what is seen, in that order. */}
+      <Text className="font-jakarta-bold" style={{ flex: 1, color: INK, fontSize: 16, lineHeight: 22 }}>
+        {feedItemTitle(item)}
         {subtitle ? (
           <Text className="font-jakarta" style={{ color: MUTED, fontSize: 14 }}>
+            {'\n'}
             {subtitle}
           </Text>
         ) : null}
         {item.kind === 'receipt' ? (
           <Text className="font-jakarta-bold" style={{ color: INK, fontSize: 15 }}>
+            {'\n'}
             {formatCentavosBRL(item.receipt.amount)}
           </Text>
         ) : null}
-      </View>
+      </Text>
       <Icon source={DOCS_ICONS.rowChevron} size={18} />
     </PressableDim>
   );
@@ -245,16 +246,15 @@ export function SendPickRow({ item, onPress, todayKey }: { item: FeedItem; onPre
       style={{ minHeight: 64, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingHorizontal: 10, borderRadius: 16, borderWidth: 1, borderColor: '#ece6f4', backgroundColor: '#ffffff' }}
     >
       <Icon source={image ? DOCS_ICONS.pickImage : DOCS_ICONS.pickFile} size={40} />
-      <View style={{ flex: 1 }}>
-        <Text numberOfLines={1} className="font-jakarta-bold" style={{ color: INK, fontSize: 16 }}>
-          {title}
-        </Text>
+      <Text className="font-jakarta-bold" style={{ flex: 1, color: INK, fontSize: 16, lineHeight: 22 }}>
+        {title}
         {subtitle ? (
           <Text className="font-jakarta" style={{ color: MUTED, fontSize: 14 }}>
+            {'\n'}
             {subtitle}
           </Text>
         ) : null}
-      </View>
+      </Text>
       <Icon source={DOCS_ICONS.chevron16} size={16} />
     </PressableDim>
   );

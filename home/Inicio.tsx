@@ -107,7 +107,6 @@ export function Inicio() {
         subtitle={homeSubtitle(label, isAggregateView, checkin)}
         avatarTrigger={
           <PressableDim
-            testID="home-avatar-button"
             accessibilityRole="button"
             accessibilityLabel={`Abrir perfil de ${label}`}
             accessibilityHint="Abre a lista de quem você acompanha"
