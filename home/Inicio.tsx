@@ -44,7 +44,7 @@ import { HomeAvatar, HomeView, type HomeAreaItem, type HomeQuickAction } from '.
 export function Inicio() {
   const { activeUser } = useAuth();
   const { activeProfile, isAggregateView, childProfiles, setActiveProfileById } = useProfile();
-  const { canMarkDone } = usePermissions();
+  const { canMarkDone, gatesFor } = usePermissions();
   const { isDependentAccount } = useDependentMode();
   const { getEventsByDate } = useAgendaEvents();
   const { doses, takenCount, toggleDose, canMutate } = useTodayDoses();
@@ -72,9 +72,10 @@ export function Inicio() {
     (key: string) => {
       if (!canMarkDose) return;
       const dose = doses.find((item) => item.key === key);
-      if (dose) toggleDose(dose);
+      // The dose's own profile decides, whatever the list was drawn for.
+      if (dose && gatesFor(dose.profileId).canMarkDone) toggleDose(dose);
     },
-    [canMarkDose, doses, toggleDose],
+    [canMarkDose, doses, toggleDose, gatesFor],
   );
 
   const quickPress: Record<HomeQuickKey, () => void> = {
