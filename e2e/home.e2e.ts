@@ -106,7 +106,7 @@ async function switchTo(page: Page, current: string, name: string) {
 describe('the home tab', () => {
   const journey = journeyPerTest();
 
-  it("shows the day of the active profile; the dose button writes and undoes on the server; an event and a dose open their sheets; the switch changes every section", async () => {
+  it('shows the day of the all-profiles view and of one profile; the dose button writes and undoes on the server; the SUS card opens its sheet', async () => {
     const { page, server } = journey();
     const { user, lia, medicationId } = await family(server);
     await phoneAt(page, at('09:30'));
@@ -126,6 +126,8 @@ describe('the home tab', () => {
     await checkScreen(page, 'inicio-troca-aviso');
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Quem você acompanha?' }).waitFor({ state: 'detached' });
+    // The toast fades out on its own; the screen is checked once it has gone.
+    await toast(page, 'Lia').waitFor({ state: 'detached', timeout: 15000 });
     await page.getByText('Lia Souza · Sem registro hoje', { exact: true }).waitFor();
     await button(page, 'Cartão SUS de Lia Souza. 898 0012 3456 7895. Abrir').waitFor();
     await page.getByText('Hoje · 3 compromissos', { exact: true }).waitFor();
@@ -150,6 +152,21 @@ describe('the home tab', () => {
     await button(page, 'Registrar administração: Ritalina 10 mg').getByText('Marcar').waitFor();
     await page.getByText('0 de 2 administrados', { exact: true }).waitFor();
     await serverDose(server, user, doseId, (row) => typeof row.deletedAt === 'string', 'a dose desfeita');
+  });
+
+  it('an event and a dose open their sheets; the switch changes every section and shows its toast each time', async () => {
+    const { page, server } = journey();
+    const { user } = await family(server);
+    await phoneAt(page, at('09:30'));
+    await openSignedIn(page, user);
+    await enterTabs(page);
+    await switchTo(page, 'Todos os perfis', 'Lia Souza');
+    await toast(page, 'Lia').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Quem você acompanha?' }).waitFor({ state: 'detached' });
+    // The toast fades out on its own; the screen is checked once it has gone.
+    await toast(page, 'Lia').waitFor({ state: 'detached', timeout: 15000 });
+    await page.getByText('Lia Souza · Sem registro hoje', { exact: true }).waitFor();
 
     await button(page, 'Terapia ocupacional, 10:00, próximo').click();
     await button(page, 'Fechar detalhes').waitFor();
@@ -171,11 +188,12 @@ describe('the home tab', () => {
     await page.getByRole('radiogroup').getByRole('radio', { name: /^Teo/ }).click();
     await toast(page, 'Teo').waitFor();
     await page.keyboard.press('Escape');
+    await toast(page, 'Teo').waitFor({ state: 'detached', timeout: 15000 });
     await page.getByText('Teo · Sem registro hoje', { exact: true }).waitFor();
     await page.getByText('Nenhum compromisso hoje', { exact: true }).waitFor();
     await page.getByText('Nenhum medicamento para hoje.', { exact: true }).waitFor();
     await button(page, 'Cartão SUS de Teo. Número não cadastrado. Abrir').waitFor();
-    await checkWidths(page, 'inicio-teo');
+    await checkScreen(page, 'inicio-teo');
   });
 
   it('every quick action and area lands on its screen, and back', async () => {
