@@ -1,6 +1,8 @@
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 
+import { clipboardFake } from '@/platform/fakes/clipboard';
 import { dialogsFake } from '@/platform/fakes/dialogs';
+import { shareFake } from '@/platform/fakes/share';
 import { ACTIVE_PROFILE_ROW, ACTIVE_PROFILE_TABLE, ALL_PROFILES_ID } from '@/profiles/queries';
 import { getLoadedStore } from '@/store/store';
 import { resetLocalStoreForTest } from '@/store/testing';
@@ -9,6 +11,7 @@ import { renderWithKit } from '@/ui/testing';
 
 import { feedRowLabel, feedItemIcon, DOCS_ICONS } from './docsKit';
 import { Documentos, useFeed } from './Documentos';
+import * as documentStore from './documentStore';
 import type { DocumentRecord } from './documentStore';
 import type { FeedFilterKey } from './feed';
 import { formatCentavosBRL } from './receiptMoney';
@@ -97,6 +100,56 @@ describe('the documents tab', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
     await waitFor(() => expect(store.getRow('receipts', 'r1')).toMatchObject({ description: 'Recibo', date: '2024-02-10', amount: 123456 }));
     await waitFor(() => expect(screen.queryByLabelText('Nome do documento (opcional)')).toBeNull());
+  });
+});
+
+describe('sending from the tab', () => {
+  beforeEach(() => {
+    shareFake.reset();
+    clipboardFake.reset();
+  });
+
+  it('a document whose file is not on the phone goes as its message alone, and the sheet says so', async () => {
+    await seed('p1');
+    await fireEvent.press(row('Laudo neuro'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Enviar por e-mail ou WhatsApp' }));
+    await fireEvent.press(await screen.findByTestId('docs-send-share'));
+    expect(await screen.findByText('O arquivo ainda não está neste aparelho: enviamos só a mensagem. Com internet, ele é baixado.')).toBeTruthy();
+    expect(shareFake.texts).toEqual([{ message: 'Olá! Segue o documento (laudo) "Laudo neuro" de Lia Souza.', title: 'Laudo neuro' }]);
+  });
+
+  it('a share that fails keeps the sheet open with its message', async () => {
+    const store = await seed('p1');
+    await act(async () => store.setCell('receipts', 'r1', 'attachmentUri', 'file:///recibo.jpg'));
+    shareFake.failNext('file');
+    await fireEvent.press(row('Consulta'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Enviar por e-mail ou WhatsApp' }));
+    await fireEvent.press(await screen.findByTestId('docs-send-share'));
+    expect(await screen.findByText('Não foi possível abrir o compartilhamento. Tente novamente.')).toBeTruthy();
+    expect(screen.getByTestId('docs-send-share')).toBeTruthy();
+  });
+});
+
+describe('opening files', () => {
+  it('a download that ends after another item was opened leaves the newer one alone', async () => {
+    const store = await seed('p1');
+    await act(async () => store.setRow('documents', 'd3', { profileId: 'p1', name: 'Exame', type: 'pdf', mimeType: 'application/pdf', category: 'exame_laboratorial', uri: '' }));
+    const releases: ((uri: string | null) => void)[] = [];
+    const download = jest.spyOn(documentStore, 'ensureDocumentLocalUri').mockImplementation(() => new Promise((resolve) => releases.push(resolve)));
+    try {
+      for (const title of ['Laudo neuro', 'Exame']) {
+        await fireEvent.press(row(title));
+        await fireEvent.press(await screen.findByRole('button', { name: `Abrir arquivo ${title}` }));
+        expect(await screen.findByText('Baixando documento…')).toBeTruthy();
+        if (title === 'Laudo neuro') await fireEvent.press(screen.getAllByRole('button', { name: 'Fechar' }).at(-1)!);
+      }
+      await act(async () => releases[0]('file:///laudo.pdf'));
+      expect(screen.getByText('Baixando documento…')).toBeTruthy();
+      await act(async () => releases[1](null));
+      expect(await screen.findByText('Documento indisponível')).toBeTruthy();
+    } finally {
+      download.mockRestore();
+    }
   });
 });
 

@@ -140,6 +140,13 @@ const NAME_BEGINNINGS_OTHER_THAN_TEXT: readonly string[] = [
   // The professional sheet's choice fields: with nothing chosen the name says so, the text what to do.
   'Especialidade, obrigatório: não escolhido',
   'Estado: não escolhido',
+  // The card screen's first card, and the receipt sheet's photo button, say where the action leads.
+  'Cadastrar a primeira carteirinha',
+  'Anexar foto do recibo da galeria',
+  // The receipts' period button names the period it holds; each receipt row reads its parts in
+  // the order a screen reader should hear them.
+  'Escolher período personalizado. Período atual: ',
+  'Recibo: ',
   // The support network's access line: "Convidar para o app" and "Convite expirado · reenviar" name the caregiver.
   'Convidar ',
   'Reenviar convite para ',
@@ -161,11 +168,14 @@ const quotedName = (html: string) => /aria-label="([^"]*)"/.exec(html)?.[1].repl
 /** A finding of the label-in-name rule on one of those controls. */
 // The agenda's day cells, cards and next-event rows: each name reads the whole date or the event's
 // parts in the order a screen reader should hear them, not in the order they are drawn.
-// The home tab's week cells, event rows, medication names and SUS card do the same.
+// The home tab's week cells, event rows, medication names and SUS card do the same. The account
+// tab's dependents: each name is the whole profile name with its state, while the circle shows the
+// initials and the line under it the first name only.
 const TARGETS_NAMED_OTHER_THAN_TEXT = [
   'data-testid="week-cell-',
   'data-testid="agenda-card-',
   'data-testid="agenda-upcoming-',
+  'data-testid="dependent-',
   'data-testid="home-week-cell-',
   'data-testid="home-event-',
   'data-testid="home-med-',

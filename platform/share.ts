@@ -8,8 +8,8 @@ export const share = {
     const result = await Share.share({ message, title });
     return result.action !== Share.dismissedAction;
   },
-  async shareFile({ uri, mimeType, dialogTitle }) {
-    await Sharing.shareAsync(uri, { mimeType, dialogTitle });
+  async shareFile({ uri, mimeType, uti, dialogTitle }) {
+    await Sharing.shareAsync(uri, { mimeType, UTI: uti, dialogTitle });
   },
   async canShareFiles() {
     try {
@@ -18,4 +18,5 @@ export const share = {
       return false;
     }
   },
+  fileReadOnReturn: false,
 } satisfies SharePort;

@@ -37,4 +37,5 @@ export const share = {
   async canShareFiles() {
     return typeof document !== 'undefined';
   },
+  fileReadOnReturn: true,
 } satisfies SharePort;

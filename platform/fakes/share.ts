@@ -20,6 +20,7 @@ export const share = {
   async canShareFiles() {
     return filesAvailable;
   },
+  fileReadOnReturn: false,
 } satisfies SharePort;
 
 export const shareFake = {
