@@ -221,7 +221,7 @@ describe('the home tab', () => {
     }
 
     const stackDoors: [string, string, string][] = [
-      ['Gerar relatório de saúde', '**/relatorio', 'Relatório'],
+      ['Gerar relatório de saúde', '**/relatorio', 'Relatório de Saúde'],
       ['Novo registro diário', '**/diario', 'Diário de rotina'],
       ['Rede de apoio', '**/rede-apoio', 'Rede de apoio'],
       ['Saúde', '**/alergias', 'Alergias'],
