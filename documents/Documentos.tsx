@@ -18,7 +18,7 @@ import { getLocalDateKey } from '@/shared/dates';
 import { useRemoteLoading } from '@/sync/useSyncStatus';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { AuthPieces, LOGIN_PIECES } from '@/ui/AuthPieces';
-import { HomeAvatar } from '@/ui/HomeAvatar';
+import { HomeAvatar } from '@/home/HomeView';
 import { Icon, KeyboardAvoider } from '@/ui/kit';
 import { tabScrollBottomPadding } from '@/ui/layout';
 import { DashedBorder } from '@/ui/perfil';

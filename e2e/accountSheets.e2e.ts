@@ -178,7 +178,7 @@ describe('account sheets', () => {
 
     // After the pull the shared profile is among those the account follows.
     await page.getByRole('tab', { name: 'Início' }).click();
-    await page.getByRole('button', { name: /^(Trocar de perfil|Selecionar perfil)/ }).click();
+    await page.getByRole('button', { name: /^Abrir perfil de/ }).click();
     await page.getByRole('heading', { name: 'Quem você acompanha?' }).waitFor();
     await page.getByRole('radio', { name: /Léo/ }).waitFor();
     await checkScreen(page, 'convite-perfil-compartilhado');

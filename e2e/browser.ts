@@ -156,7 +156,7 @@ const NAME_BEGINNINGS_OTHER_THAN_TEXT: readonly string[] = [
   'Testar o nível ',
   // The pending summary's "Feito" names the row it marks (the quotes as the page's markup writes them).
   'Marcar &quot;',
-  // The documents tab's avatar shows initials; its name says whose profile list a tap opens.
+  // The home and documents tabs' avatar shows initials; its name says whose profile list a tap opens.
   'Abrir perfil de ',
   // The document detail's file row: its lines are the name and the kind, its name what a tap does.
   'Abrir arquivo ',
@@ -168,9 +168,19 @@ const quotedName = (html: string) => /aria-label="([^"]*)"/.exec(html)?.[1].repl
 /** A finding of the label-in-name rule on one of those controls. */
 // The agenda's day cells, cards and next-event rows: each name reads the whole date or the event's
 // parts in the order a screen reader should hear them, not in the order they are drawn.
-// The account tab's dependents: each name is the whole profile name with its state, while the
-// circle shows the initials and the line under it the first name only.
-const TARGETS_NAMED_OTHER_THAN_TEXT = ['data-testid="week-cell-', 'data-testid="agenda-card-', 'data-testid="agenda-upcoming-', 'data-testid="dependent-'];
+// The home tab's week cells, event rows, medication names and SUS card do the same. The account
+// tab's dependents: each name is the whole profile name with its state, while the circle shows the
+// initials and the line under it the first name only.
+const TARGETS_NAMED_OTHER_THAN_TEXT = [
+  'data-testid="week-cell-',
+  'data-testid="agenda-card-',
+  'data-testid="agenda-upcoming-',
+  'data-testid="dependent-',
+  'data-testid="home-week-cell-',
+  'data-testid="home-event-',
+  'data-testid="home-med-',
+  'data-testid="home-sus-card"',
+];
 
 const isIntendedName = (ruleId: string, html: string, target = '') => {
   if (ruleId !== 'label-content-name-mismatch') return false;

@@ -126,7 +126,7 @@ describe('editing a profile', () => {
     await asMember(browser, server, async (viewerPage) => {
       await openSignedIn(viewerPage, viewer);
       await viewerPage.getByRole('tab', { name: 'Início' }).waitFor();
-      await viewerPage.getByRole('button', { name: 'Trocar de perfil. Perfil atual: Léo' }).waitFor();
+      await viewerPage.getByRole('button', { name: 'Abrir perfil de Léo' }).waitFor();
 
       await openEditor(page, owner, profileId);
       await page.getByRole('button', { name: 'Apagar perfil' }).click();
@@ -154,7 +154,7 @@ describe('editing a profile', () => {
     await openSignedIn(page, owner);
     await page.getByRole('tab', { name: 'Início' }).waitFor();
 
-    await page.getByRole('button', { name: 'Trocar de perfil. Perfil atual: Todos os perfis' }).click();
+    await page.getByRole('button', { name: 'Abrir perfil de Todos os perfis' }).click();
     const sheet = page.getByRole('radiogroup');
     await sheet.getByRole('radio', { name: 'Lia' }).waitFor();
     await checkScreen(page, 'trocar-perfil');
@@ -165,11 +165,11 @@ describe('editing a profile', () => {
     await checkScreen(page, 'trocar-perfil-aviso');
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Quem você acompanha?' }).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Trocar de perfil. Perfil atual: Teo Souza' }).waitFor();
+    await page.getByRole('button', { name: 'Abrir perfil de Teo Souza' }).waitFor();
 
     await page.reload();
     await page.getByRole('tab', { name: 'Início' }).waitFor();
-    await page.getByRole('button', { name: 'Trocar de perfil. Perfil atual: Teo Souza' }).waitFor();
+    await page.getByRole('button', { name: 'Abrir perfil de Teo Souza' }).waitFor();
     await checkScreen(page, 'trocar-perfil-recarregado');
   });
 

@@ -6,7 +6,7 @@ import type { DoseLog } from '@/medications/doseSlots';
 import { recordPendingDose } from '@/medications/doses';
 import { rowToDoseLog, sameRecords } from '@/medications/queries';
 import { MEDICATION_LOG_TABLE, type Medication } from '@/medications/record';
-import { useDayClock } from '@/medications/useDayClock';
+import { useDayClock } from '@/shared/useDayClock';
 import { useMedications } from '@/medications/useMedications';
 import { usePermissions } from '@/profiles/usePermissions';
 import { useProfile } from '@/profiles/useProfile';

@@ -20,7 +20,7 @@ import { MED, MedicationsToast, NewMedicationFab, type ToastMessage } from './pi
 import type { Medication, MedicationInput } from './record';
 import { SAVED_MESSAGE } from './sheetModel';
 import { doseRowItem, doseTakenAnnouncement, FAB_SPACE, medicationCardItem, medicationsOwnerTitle, summarizeTodayDoses } from './texts';
-import { useDayClock } from './useDayClock';
+import { useDayClock } from '@/shared/useDayClock';
 import { useMedications } from './useMedications';
 import { useOpenOnArrival } from './useOpenOnArrival';
 import { useTodayDoses, type TodayDose } from './useTodayDoses';

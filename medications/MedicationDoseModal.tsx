@@ -15,7 +15,7 @@ import { formatDoseTime, groupHistoryByDate, isSlot, medicationHistory, takenAtF
 import { MED, RoundIconButton } from './pieces';
 import type { Medication } from './record';
 import { shownDosage } from './texts';
-import { useDayClock } from './useDayClock';
+import { useDayClock } from '@/shared/useDayClock';
 import { useMedicationLog } from './useMedicationLog';
 
 export const HISTORY_PAGE = 30;

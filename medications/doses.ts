@@ -4,7 +4,7 @@
 import { random } from '@/platform/random';
 import { readProfileRole } from '@/profiles/queries';
 import { derivePermissionGates } from '@/profiles/roles';
-import { getLocalDateKey } from '@/shared/dates';
+import { getLocalDateKey, localTimeHHMM } from '@/shared/dates';
 import { mutate } from '@/store/mutate';
 import type { Store } from '@/store/tableStore';
 import { requestSync } from '@/sync/engine';
@@ -13,11 +13,9 @@ import { buildDoseRow, doseRowId, isSlot, nextPendingSlot, planPendingDose, plan
 import { readDoseMedication, readMedicationLogs } from './queries';
 import { MEDICATION_LOG_TABLE, MEDICATIONS_TABLE } from './record';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** The phone's clock time "HH:MM". */
 export function nowHHMM(at: Date = new Date()): string {
-  return `${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+  return localTimeHHMM(at);
 }
 
 export interface DoseRequest {

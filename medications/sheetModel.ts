@@ -10,7 +10,7 @@ import { TIME_RE } from '@/shared/recurrence';
 
 import { summarizeDay, type DoseLog } from './doseSlots';
 import { deriveFrequencyMode, FREQUENCY_MODE_LABELS, NO_DOSAGE, type Medication } from './record';
-import { useDayClock } from './useDayClock';
+import { useDayClock } from '@/shared/useDayClock';
 import { useMedicationLog } from './useMedicationLog';
 import { useMedications } from './useMedications';
 import { isMedicationForm, medicationFormLabel, timesMatchInterval } from './vocabulary';

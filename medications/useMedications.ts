@@ -20,7 +20,7 @@ import {
   type MedicationInput,
   type MedicationPatch,
 } from './record';
-import { useDayClock } from './useDayClock';
+import { useDayClock } from '@/shared/useDayClock';
 
 export { deriveFrequencyMode, FREQUENCY_MODE_LABELS, FREQUENCY_MODES, frequencyModeToNumber, isAsNeededMode } from './record';
 export type { FrequencyMode, Medication, MedicationInput, MedicationPatch } from './record';

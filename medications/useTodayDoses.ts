@@ -8,7 +8,7 @@ import { requestSync } from '@/sync/engine';
 import { recordDose, undoDose } from './doses';
 import { readTodayDoses, sameRecords, type TodayDose } from './queries';
 import { MEDICATION_LOG_TABLE } from './record';
-import { useDayClock } from './useDayClock';
+import { useDayClock } from '@/shared/useDayClock';
 import { useMedications } from './useMedications';
 
 export type { TodayDose } from './queries';

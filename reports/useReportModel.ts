@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
 import { AGENDA_EVENTS_TABLE } from '@/agenda/record';
-import { useDayClock } from '@/medications/useDayClock';
+import { useDayClock } from '@/shared/useDayClock';
 import { MEDICATION_LOG_TABLE, MEDICATIONS_TABLE } from '@/medications/record';
 import { useProfile } from '@/profiles/useProfile';
 import { CRISIS_TABLE } from '@/records/crisisReader';

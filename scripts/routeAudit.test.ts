@@ -17,14 +17,8 @@ const ENTERED_FROM_OUTSIDE: Readonly<Record<string, string>> = {
   '/e2e': 'the trigger route of scripted runs, opened by its address in builds made with its setting',
 };
 
-/**
- * Routes still waiting for their door: the home tab and the account tab, still placeholders, are
- * the screens that lead to them. Each of those tabs takes its routes off this list when it lands.
- */
-const WAITING_FOR_THEIR_DOOR: Readonly<Record<string, string>> = {
-  '/diario': 'the home tab: the quick action "Novo registro"',
-  '/relatorio': 'the home tab: the quick action "Gerar relatório"',
-};
+/** Routes still waiting for their door: none now; a route whose screen lands before its door waits here. */
+const WAITING_FOR_THEIR_DOOR: Readonly<Record<string, string>> = {};
 
 /** The tab bar leads to every tab by its name. */
 const TAB_BAR_TARGETS = TAB_ROUTES.map((name) => (name === 'index' ? '/' : `/${name}`));

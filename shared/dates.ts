@@ -85,6 +85,12 @@ function readKey(key: string): [number, number, number] {
   return [year, month, day];
 }
 
+/** The time of day of the instant in the phone's time zone, "HH:MM". */
+export function localTimeHHMM(instant: Date | number = Date.now()): string {
+  const date = new Date(instant);
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
 function keyOfUtc(date: Date): string {
   return keyOf(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
 }

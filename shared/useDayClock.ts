@@ -1,10 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
-import { getLocalDateKey } from '@/shared/dates';
+import { getLocalDateKey, localTimeHHMM } from './dates';
 
-import { nowHHMM } from './doses';
-
-/** How often the medication views read the clock again: a slot falls due, a new day begins. */
+/** How often the day's views read the clock again: a dose falls due, the hour turns, a new day begins. */
 export const DAY_CLOCK_REFRESH_MS = 60000;
 
 export interface DayClock {
@@ -21,7 +19,7 @@ let held: DayClock = { today: '', now: '' };
 function read(): DayClock {
   const at = new Date();
   const today = getLocalDateKey(at);
-  const now = nowHHMM(at);
+  const now = localTimeHHMM(at);
   if (today !== held.today || now !== held.now) held = { today, now };
   return held;
 }
