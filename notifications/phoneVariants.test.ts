@@ -53,7 +53,7 @@ afterEach(() => clock.uninstall());
 describe('notifications on the phone', () => {
   it('creates the four channels with their names, importance, sound, vibration and Do-Not-Disturb bypass', async () => {
     await initNotificationChannels();
-    const channels = expo.setNotificationChannelAsync.mock.calls.map(([id, input]: [string, Record<string, unknown>]) => ({ id, ...input }));
+    const channels = expo.setNotificationChannelAsync.mock.calls.map(([id, input]: [string, { name: string; bypassDnd: boolean }]) => ({ id, ...input }));
     expect(channels).toEqual([
       expect.objectContaining({ name: 'Lembretes importantes', importance: 4, sound: 'default', enableVibrate: true, vibrationPattern: [0, 250, 250, 250], bypassDnd: false }),
       expect.objectContaining({ name: 'Lembretes', importance: 3, enableVibrate: false, bypassDnd: false }),
@@ -61,7 +61,7 @@ describe('notifications on the phone', () => {
       expect.objectContaining({ name: 'Alarmes', importance: 5, sound: 'default', enableVibrate: true, vibrationPattern: [0, 500, 250, 500, 250, 500], bypassDnd: true }),
     ]);
     // Only the alarms pass through Do-Not-Disturb.
-    expect(channels.filter((c: { bypassDnd: boolean }) => c.bypassDnd).map((c: { name: string }) => c.name)).toEqual(['Alarmes']);
+    expect(channels.filter((c) => c.bypassDnd).map((c) => c.name)).toEqual(['Alarmes']);
   });
 
   it('registers the three categories, and no button brings the app forward', async () => {
