@@ -1,7 +1,7 @@
 import type { CardSide, ImageKeyReply } from '@/contract/files';
 import type { Unverified } from '@/contract/sync';
 
-import { safeFilename, segment, uploadFile } from './transfer';
+import { safeFilename, segment, transferRequest, uploadFile } from './transfer';
 
 export type { CardSide };
 
@@ -37,4 +37,9 @@ export async function uploadHealthCardImage({ profileId, id, side, uri }: { prof
 
 export async function uploadReceiptImage({ profileId, id, uri }: { profileId: string; id: string; uri: string }) {
   return uploadImage(receiptImagePath(profileId, id), uri, 'receipt');
+}
+
+/** Drops the server's image of one side of a card. */
+export async function deleteHealthCardImage({ profileId, id, side }: { profileId: string; id: string; side: string }) {
+  await transferRequest('DELETE', healthCardImagePath(profileId, id, side));
 }

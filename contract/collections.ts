@@ -199,7 +199,17 @@ export const CONTRACT: { readonly [C in Collection]: CollectionContract } = {
     cells: { ...texts('operatorName', 'cardNumber', 'holderName', 'notes'), validity: 'date' },
     serverOwned: { frontImageKey: 'text', backImageKey: 'text' },
     freeText: ['notes'],
-    localOnly: ['notificationIds', 'frontUri', 'backUri', 'frontImageCacheKey', 'backImageCacheKey', 'pendingFrontUpload', 'pendingBackUpload'],
+    localOnly: [
+      'notificationIds',
+      'frontUri',
+      'backUri',
+      'frontImageCacheKey',
+      'backImageCacheKey',
+      'pendingFrontUpload',
+      'pendingBackUpload',
+      'pendingFrontRemoval',
+      'pendingBackRemoval',
+    ],
   },
   receipts: {
     cells: { description: 'text', amount: 'number', date: 'date', category: 'text', categoryOther: 'text' },

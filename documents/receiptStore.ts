@@ -96,6 +96,9 @@ export async function importReceiptPhoto(sourceUri: string): Promise<string> {
   }
 }
 
+/** A photo picked into a form that was then closed without saving belongs to no row. */
+export const discardReceiptPhoto = (uri: string | null | undefined) => removePhoto(uri);
+
 /** Deletes a photo file of the receipts folder; an address outside it is left alone. */
 async function removePhoto(uri: unknown): Promise<void> {
   const file = typeof uri === 'string' && uri ? fileInsideFolder(uri, LOCAL_FILE_FOLDERS.receipts) : null;

@@ -138,6 +138,13 @@ const NAME_BEGINNINGS_OTHER_THAN_TEXT: readonly string[] = [
   // The professional sheet's choice fields: with nothing chosen the name says so, the text what to do.
   'Especialidade, obrigatório: não escolhido',
   'Estado: não escolhido',
+  // The card screen's first card, and the receipt sheet's photo button, say where the action leads.
+  'Cadastrar a primeira carteirinha',
+  'Anexar foto do recibo da galeria',
+  // The receipts' period button names the period it holds; each receipt row reads its parts in
+  // the order a screen reader should hear them.
+  'Escolher período personalizado. Período atual: ',
+  'Recibo: ',
   // The support network's access line: "Convidar para o app" and "Convite expirado · reenviar" name the caregiver.
   'Convidar ',
   'Reenviar convite para ',

@@ -11,6 +11,14 @@ export const imagePicker = {
     if (!asset?.uri) return { status: 'canceled' };
     return { status: 'picked', uri: asset.uri, width: asset.width, height: asset.height };
   },
+  async pickGalleryImage({ aspect, quality }) {
+    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    if (!permission.granted) return { status: 'denied' };
+    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: aspect !== undefined, ...(aspect ? { aspect } : {}), quality });
+    const asset = result.canceled ? undefined : result.assets?.[0];
+    if (!asset?.uri) return { status: 'canceled' };
+    return { status: 'picked', uri: asset.uri, width: asset.width, height: asset.height, ...(asset.mimeType ? { mimeType: asset.mimeType } : {}) };
+  },
   async takePhoto() {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) return { status: 'denied' };

@@ -38,6 +38,14 @@ export const imagePicker = {
     const uri = URL.createObjectURL(file);
     return { status: 'picked', uri, ...(await naturalSize(uri)) };
   },
+  // The browser has no crop or compression at picking: the app re-encodes what it keeps. Kept in
+  // the file store's cache, as the phone's picker leaves its copy in the cache.
+  async pickGalleryImage(): Promise<ImagePickerResult> {
+    const file = await chooseFile();
+    if (!file) return { status: 'canceled' };
+    const uri = await storeBrowserFile(file, `${files.cacheDirectory()}picked_${random.uuid()}`);
+    return { status: 'picked', uri, ...(file.type ? { mimeType: file.type } : {}) };
+  },
   // Kept in the file store's cache, as the phone's camera leaves its picture in the cache.
   async takePhoto(): Promise<ImagePickerResult> {
     const file = await chooseFile(true);

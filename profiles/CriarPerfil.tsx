@@ -19,7 +19,7 @@ import { subscribeBackControl } from '@/ui/backControl';
 import { discardAvatarFile, pickAvatarImage } from './avatar';
 import { CadastroView } from './CadastroView';
 import { useCaregivers } from './caregivers';
-import { useHealthCard } from './healthCard';
+import { profileFormParts } from './formParts';
 import { emptyCadastroForm, type CadastroError, type CadastroForm } from './profileForm';
 import {
   alertIncompleteInsurance,
@@ -38,7 +38,6 @@ export function CriarPerfil() {
   const { activeUser, signOut } = useAuth();
   const { profiles, getProfiles, addProfile, updateProfile } = useProfile();
   const { addCaregiver } = useCaregivers();
-  const { addHealthCard } = useHealthCard();
   const { store } = useLocalStore();
   const [step, setStep] = useState(0);
   const [form, setForm] = useState<CadastroForm>(emptyCadastroForm);
@@ -146,7 +145,7 @@ export function CriarPerfil() {
       }
       const insurance = insurancePlan(form);
       if (insurance.kind === 'card') {
-        await addHealthCard({ operatorName: insurance.operatorName, cardNumber: insurance.cardNumber, holderName: name }, id);
+        await profileFormParts().addHealthCard(store, { operatorName: insurance.operatorName, cardNumber: insurance.cardNumber, holderName: name }, id);
       } else if (insurance.kind === 'incomplete') {
         alertIncompleteInsurance();
       }

@@ -1,11 +1,12 @@
 import type { ComponentType } from 'react';
 
 import type { Catalogs } from '@/contract/catalogs';
+import type { Store } from '@/store/tableStore';
 
 // The profile forms draw pieces that other features own: the catalog pickers and the food
-// selectivity line of the care records, and the filing of the documents staged with a new
-// profile. Profiles sits below those features, so it names here what it needs and the shell hands
-// it their implementations at start (`provideProfileFormParts`).
+// selectivity line of the care records, and the filing of the documents and the health card
+// staged with a new profile. Profiles sits below those features, so it names here what it needs
+// and the shell hands it their implementations at start (`provideProfileFormParts`).
 
 export interface TagPickerProps {
   selected: readonly string[];
@@ -28,6 +29,8 @@ export interface ProfileFormParts {
   foodSelectivityLine: (stored: unknown) => string;
   /** Files a staged document for a profile, of the type the picker reported; throws when it could not be filed. */
   addDocument: (sourceUri: string, name: string, type: 'image' | 'pdf', profileId: string, mimeType?: string) => Promise<unknown>;
+  /** Files the health-insurance card typed with a new profile (the documents area's card store). */
+  addHealthCard: (store: Store, card: { operatorName: string; cardNumber: string; holderName: string }, profileId: string) => Promise<unknown>;
 }
 
 let parts: ProfileFormParts | null = null;

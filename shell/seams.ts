@@ -3,6 +3,7 @@
 // app's jest setup.
 import { provideDependentAccountHook } from '@/auth/terms';
 import { addDocument } from '@/documents/addDocument';
+import { addHealthCardTo } from '@/documents/healthCardStore';
 import { useDependentMode } from '@/profiles/dependentMode';
 import { provideProfileFormParts } from '@/profiles/formParts';
 import { useCatalogs } from '@/records/catalogs';
@@ -22,6 +23,7 @@ export function provideSeams(): void {
     foodSelectivityLine: (stored) => foodSelectivitySummary(parseFoodSelectivity(stored)),
     addDocument: (sourceUri, name, type, profileId, mimeType) =>
       addDocument(sourceUri, name, type, profileId, undefined, undefined, undefined, { mimeType }),
+    addHealthCard: (store, card, profileId) => addHealthCardTo(store, card, profileId),
   });
   provideDependentAccountHook(useDependentAccount);
 }

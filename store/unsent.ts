@@ -10,7 +10,7 @@ export const TRANSFER_FLAGS: Readonly<Record<string, readonly string[]>> = {
   profiles: ['pendingAvatarUpload', 'pendingAvatarRemoval'],
   team_members: ['pendingAvatarUpload', 'pendingAvatarRemoval'],
   users: ['pendingAvatarUpload', 'pendingAvatarRemoval'],
-  health_cards: ['pendingFrontUpload', 'pendingBackUpload'],
+  health_cards: ['pendingFrontUpload', 'pendingBackUpload', 'pendingFrontRemoval', 'pendingBackRemoval'],
   receipts: ['pendingImageUpload'],
 };
 

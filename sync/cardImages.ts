@@ -1,8 +1,10 @@
-import { cardSide, healthCardImagePath, receiptImagePath, uploadHealthCardImage, uploadReceiptImage } from '@/api/cardImages';
+import { cardSide, deleteHealthCardImage, healthCardImagePath, receiptImagePath, uploadHealthCardImage, uploadReceiptImage } from '@/api/cardImages';
+import { isApiError } from '@/api/errors';
+import { files } from '@/platform/files';
 import type { Store } from '@/store/tableStore';
 
 import { ensureCachedImage } from './cachedImages';
-import { LOCAL_FILE_FOLDERS } from './localFiles';
+import { fileInsideFolder, LOCAL_FILE_FOLDERS } from './localFiles';
 import { always, haveAccessToken, isSet, nonEmptyText, type IsCurrent } from './transferRows';
 
 export { downloadAuthedToFile } from '@/api/transfer';
@@ -15,23 +17,31 @@ interface ImageCells {
   pending: string;
 }
 
-const SIDE_CELLS: Record<'front' | 'back', ImageCells> = {
-  front: { uri: 'frontUri', key: 'frontImageKey', cacheKey: 'frontImageCacheKey', pending: 'pendingFrontUpload' },
-  back: { uri: 'backUri', key: 'backImageKey', cacheKey: 'backImageCacheKey', pending: 'pendingBackUpload' },
+/** A card side also carries the mark of a removal the server has not heard of yet. */
+interface SideCells extends ImageCells {
+  removal: string;
+}
+
+export const CARD_SIDE_CELLS: Readonly<Record<'front' | 'back', Readonly<SideCells>>> = {
+  front: { uri: 'frontUri', key: 'frontImageKey', cacheKey: 'frontImageCacheKey', pending: 'pendingFrontUpload', removal: 'pendingFrontRemoval' },
+  back: { uri: 'backUri', key: 'backImageKey', cacheKey: 'backImageCacheKey', pending: 'pendingBackUpload', removal: 'pendingBackRemoval' },
 };
+const SIDE_CELLS = CARD_SIDE_CELLS;
 const RECEIPT_CELLS: ImageCells = { uri: 'attachmentUri', key: 'imageKey', cacheKey: 'imageCacheKey', pending: 'pendingImageUpload' };
 
-function setPending(store: Store, table: string, id: string, cells: ImageCells, uri: string): void {
+function setPending(store: Store, table: string, id: string, cells: ImageCells, uri: string, also?: () => void): void {
   if (!store.hasRow(table, id)) return;
   store.transaction(() => {
     store.setCell(table, id, cells.uri, uri);
     store.setCell(table, id, cells.pending, 1);
+    also?.();
   });
 }
 
-/** Marks a card side's new local photo for upload. */
+/** Marks a card side's new local photo for upload; the upload replaces the server's image, so a removal waiting for it is moot. */
 export function setPendingCardImage(store: Store, cardId: string, side: string, uri: string): void {
-  setPending(store, 'health_cards', cardId, SIDE_CELLS[cardSide(side)], uri);
+  const cells = SIDE_CELLS[cardSide(side)];
+  setPending(store, 'health_cards', cardId, cells, uri, () => store.delCell('health_cards', cardId, cells.removal));
 }
 
 export function setPendingReceiptImage(store: Store, receiptId: string, uri: string): void {
@@ -68,14 +78,59 @@ async function flushSlot(
   });
 }
 
-/** Uploads every waiting card side and receipt photo, one at a time; never fails. */
+/**
+ * Sends a side's removal: the server drops its image and the key leaves the row, so no phone
+ * downloads it again. A card the server no longer has (404) has no image to drop either. A photo
+ * chosen while the request ran keeps its own cells.
+ */
+async function flushRemoval(store: Store, id: string, side: 'front' | 'back', profileId: string, isCurrent: IsCurrent): Promise<void> {
+  const cells = SIDE_CELLS[side];
+  if (!isSet(store.getCell('health_cards', id, cells.removal))) return;
+  try {
+    await deleteHealthCardImage({ profileId, id, side });
+  } catch (error) {
+    if (!(isApiError(error) && error.statusCode === 404)) return;
+  }
+  if (!isCurrent() || !store.hasRow('health_cards', id) || !isSet(store.getCell('health_cards', id, cells.removal))) return;
+  store.transaction(() => {
+    for (const cell of [cells.key, cells.cacheKey, cells.removal]) store.delCell('health_cards', id, cell);
+  });
+}
+
+/**
+ * A side whose server image is gone (removed on another phone): the row still holds the key of
+ * the copy it had, but the pull brought no key. The copy goes, file and cells. A photo of this
+ * phone still waiting to go up, or a removal of its own, is left alone.
+ */
+export async function dropRemovedCardImages(store: Store): Promise<void> {
+  const doomed: { id: string; cells: SideCells; uri: unknown }[] = [];
+  store.forEachRow('health_cards', (id, row) => {
+    for (const cells of Object.values(SIDE_CELLS)) {
+      if (nonEmptyText(row[cells.cacheKey]) && !nonEmptyText(row[cells.key]) && !isSet(row[cells.pending]) && !isSet(row[cells.removal])) {
+        doomed.push({ id, cells, uri: row[cells.uri] });
+      }
+    }
+  });
+  for (const { id, cells, uri } of doomed) {
+    store.transaction(() => {
+      store.setCell('health_cards', id, cells.uri, '');
+      store.delCell('health_cards', id, cells.cacheKey);
+    });
+    const file = nonEmptyText(uri) ? fileInsideFolder(uri, LOCAL_FILE_FOLDERS.healthCards) : null;
+    if (file) await files.deleteFile(file).catch(() => undefined);
+  }
+}
+
+/** Sends every waiting card side removal and upload, then receipt photo, one at a time; never fails. */
 export async function flushCardReceiptImages(store: Store, isCurrent: IsCurrent = always): Promise<void> {
+  await dropRemovedCardImages(store);
   if (!(await haveAccessToken())) return;
   for (const id of store.getRowIds('health_cards')) {
     for (const side of ['front', 'back'] as const) {
       if (!isCurrent()) return;
       const profileId = store.getCell('health_cards', id, 'profileId');
       if (!nonEmptyText(profileId)) continue;
+      await flushRemoval(store, id, side, profileId, isCurrent);
       await flushSlot(store, 'health_cards', id, SIDE_CELLS[side], (uri) => uploadHealthCardImage({ profileId, id, side, uri }), isCurrent);
     }
   }
