@@ -185,6 +185,8 @@ describe('two phones sharing a profile', () => {
         row: (v: string, t: Target) => ({ profileId: t.profileId, title: v, date: '2026-01-05', time: '10:00', recurrence: 'weekly', weekDays: '[1,3]', excludedDates: JSON.stringify([pick(dates)]) }),
       },
       crisisEvents: { marker: 'note', newId: id, row: (v: string, t: Target) => ({ profileId: t.profileId, date: '2026-01-15', note: v }) },
+      healthCards: { marker: 'operatorName', newId: id, row: (v: string, t: Target) => ({ profileId: t.profileId, operatorName: v, cardNumber: '1234567890', holderName: 'Téo', validity: pick(dates) }) },
+      receipts: { marker: 'description', newId: id, row: (v: string, t: Target, _p: Phone, n: number) => ({ profileId: t.profileId, description: v, amount: 100 * n + 25, date: pick(dates), category: 'consulta' }) },
     } satisfies Record<string, { marker: string; newId?: (profileId: string) => string; row: (v: string, t: Target, phone: Phone, n: number) => Record<string, string | number> }>;
     function dateOf(rowId: string) {
       return rowId.slice(rowId.lastIndexOf('_') + 1);
