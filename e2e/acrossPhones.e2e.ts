@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
 import { account, backToForeground, enterTabs, openSignedIn, profileOf } from './fixtures';
+import { png } from './images';
 import { eventually, serverRows } from './serverData';
 
 // One profile on several phones at once, each a browser context of its own on the one local
@@ -170,6 +171,72 @@ describe('across phones', () => {
     const series = (await serverRows(server, owner, 'agendaEvents')).find((row) => row.title === 'Terapia');
     expect(String(series?.occurrenceStatus ?? '')).not.toContain('2025-03-10');
     await checkScreen(a, 'aparelhos-a-sem-marca');
+  });
+
+  it('a card\'s front photo removed on A is gone on B and on the server; a receipt of "1.250" added on B reads R$ 1.250,00 on A', async () => {
+    const { page: a, server, browser } = journey();
+    const owner = await account(server);
+    const editor = await account(server);
+    const profileId = await profileOf(server, owner, 'Lia');
+    await push(server, owner, 'healthCards', { profileId, operatorName: 'Unimed', cardNumber: '1234567890123456', holderName: 'Lia Souza', validity: '2026-12-31' }, new Date('2025-03-01T12:00:00Z'));
+    server.store.grant(profileId, editor.id, 'editor');
+    const b = await otherPhone(browser, server, otherErrors);
+    const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+    for (const [page, user] of [
+      [a, owner],
+      [b, editor],
+    ] as const) {
+      await phoneAt(page, MONDAY);
+      await openSignedIn(page, user);
+      await enterTabs(page);
+      await page.goto('/carteirinha');
+      await page.getByLabel('Carteirinha Unimed, titular Lia Souza', { exact: true }).waitFor();
+    }
+
+    const chooser = a.waitForEvent('filechooser');
+    await button(a, 'Adicionar foto: Frente').click();
+    await (await chooser).setFiles({ name: 'frente.png', mimeType: 'image/png', buffer: png(320, 200) });
+    await button(a, 'Ver foto: Frente').waitFor();
+    const [card] = await eventually(async () => {
+      const rows = await serverRows(server, owner, 'healthCards');
+      return rows.length === 1 && rows[0].frontImageKey ? rows : null;
+    }, 'a foto da frente no servidor');
+    await untilShown(b, button(b, 'Ver foto: Frente'), 'a foto da frente');
+    await checkScreen(b, 'aparelhos-b-carteirinha-com-foto');
+
+    await button(a, 'Remover foto').click();
+    await a.getByRole('alertdialog').getByRole('button', { name: 'Remover', exact: true }).click();
+    await button(a, 'Adicionar foto: Frente').waitFor();
+    await eventually(async () => {
+      const rows = await serverRows(server, owner, 'healthCards');
+      return rows.length === 1 && !rows[0].frontImageKey;
+    }, 'a foto removida do servidor');
+    const image = await server.api(owner.token, 'GET', `/profiles/${card.profileId}/health-cards/${card.id}/image/front`);
+    expect(image.status).toBe(404);
+    await untilShown(b, button(b, 'Adicionar foto: Frente'), 'a carteirinha sem a foto');
+    await expect(button(b, 'Ver foto: Frente').count()).resolves.toBe(0);
+    await checkScreen(b, 'aparelhos-b-carteirinha-sem-foto');
+
+    // B: a receipt typed as "1.250" is a thousand two hundred and fifty reais.
+    await b.goto('/recibos');
+    await b.getByRole('heading', { name: 'Recibos', exact: true }).waitFor();
+    await button(b, 'Adicionar recibo').click();
+    await b.getByRole('heading', { name: 'Novo recibo', exact: true }).waitFor();
+    await b.getByLabel('Descrição', { exact: true }).fill('Consulta neuro');
+    await b.getByLabel('Valor (R$)', { exact: true }).fill('1.250');
+    await b.getByRole('checkbox', { name: 'Categoria: Consulta', exact: true }).click();
+    await button(b, 'Salvar novo recibo').click();
+    const receipt = `Recibo: Consulta neuro, R$\u00a01.250,00, 10/03/2025, Consulta`;
+    await button(b, receipt).waitFor();
+    const stored = await eventually(async () => (await serverRows(server, owner, 'receipts')).find((row) => row.description === 'Consulta neuro'), 'o recibo no servidor');
+    // Money travels as whole centavos.
+    expect(stored.amount).toBe(125000);
+
+    await a.goto('/recibos');
+    await a.getByRole('heading', { name: 'Recibos', exact: true }).waitFor();
+    await untilShown(a, button(a, receipt), 'o recibo de B');
+    await a.getByText('R$\u00a01.250,00', { exact: true }).first().waitFor();
+    await checkScreen(a, 'aparelhos-a-recibo');
   });
 
   it('notification settings stay on their phone: B switches the medications off, and A still rings at 08:00', async () => {
