@@ -15,6 +15,12 @@ export interface ApiRequestOptions {
   headers?: Record<string, string>;
   /** "public" calls never carry the token; "required" ones refresh it once on a 401. */
   auth?: 'required' | 'public';
+  /**
+   * Asked before each send, the repeat after a renewed token included; throwing stops the call.
+   * A sync cycle asks whether it still belongs to the running engine: once the account signs out,
+   * none of its requests goes out with whatever token is current by then.
+   */
+  beforeSend?: () => void;
 }
 
 const authExpired = () => new ApiError(401, 'auth_expired', 'Sessão expirada. Faça login novamente.');
@@ -107,7 +113,10 @@ export async function apiFetch<T = unknown>(path: string, options: ApiRequestOpt
     // Without a fresh token the call still goes out, with whatever is held.
     await ensureAccessToken().catch(() => undefined);
   }
-  const send = () => doRequest(url, options);
+  const send = () => {
+    options.beforeSend?.();
+    return doRequest(url, options);
+  };
   const response = required ? await sendRefreshingOnUnauthorized(send) : await send();
   if (response.status === 204) return undefined as T;
   if (response.status >= 200 && response.status < 300) return (await response.json()) as T;

@@ -111,7 +111,12 @@ describe('signing up and in', () => {
     expect(decodeJwt(getAccessToken()!).sub).toBe(id);
 
     await savePendingInviteCode('CODIGO');
+    const cache = files.cacheDirectory();
+    await files.writeText(`${cache}relatorio-ana-2026-03.pdf`, 'pdf');
+    await files.writeText(`${cache}outro.tmp`, 'fica');
     await signOut();
+    // The reports shared from the account leave with it; other cache files stay.
+    expect(await files.list(cache)).toEqual(['outro.tmp']);
     expect(deriveActiveUser(store)).toBeNull();
     expect(store.getRow('users', id)).toMatchObject({ email, name: 'Ana' });
     expect(await getCachedUserId()).toBeNull();
@@ -282,6 +287,23 @@ describe('one account on the phone at a time', () => {
     expect(getActiveUserId(store)).toBe(userId);
     expect(await getCachedUserId()).toBe(userId);
     expect(secureStorageFake.data.get('lumivare_cookie')).toContain('session_token');
+  });
+});
+
+describe('signing out', () => {
+  it('stops the sync engine first and takes the shared report and export copies out of the cache; the records and folders stay', async () => {
+    const { userId } = await signUp({ email: freshEmail('ines'), password: PASSWORD, name: 'Inês' });
+    mutate(store, 'profiles', 'p1', 'upsert', { name: 'Lia', isResponsible: 0 });
+    const { kept } = await writeLeftovers();
+    engine.start(store);
+    const stop = jest.spyOn(engine, 'stop');
+    await signOut();
+    expect(stop).toHaveBeenCalled();
+    expect(engine.engineState().running).toBe(0);
+    expect((await leftoverFiles()).sort()).toEqual([...FOLDERS, 'outro.tmp'].sort());
+    expect(await files.exists(kept)).toBe(true);
+    expect(store.getRow('profiles', 'p1')).toMatchObject({ name: 'Lia' });
+    expect(store.getRow('users', userId!)).toMatchObject({ name: 'Inês' });
   });
 });
 

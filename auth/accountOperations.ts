@@ -12,7 +12,8 @@ import * as service from './authService';
 import type { AuthUser } from './authService';
 import { GOOGLE_FAILED, googleErrorMessage, googleSignIn, googleSignInEnabled, GoogleSignInError } from './google';
 import { clearPendingInviteCode, getPendingInviteCode, savePendingSocialOnboarding } from './pending';
-import { deleteLocalAccountFiles, reconcileAccountOnLogin, runDeleteAccount, sendUnsentName, wipeAccountData } from './session';
+import { deleteLocalAccountFiles, reconcileAccountOnLogin, runDeleteAccount, sendUnsentName, stopSyncBeforeAccountLeaves, wipeAccountData } from './session';
+import { sweepShareCache } from './shareCache';
 import { createLogger } from '@/shared/logger';
 
 /** A deleted account leaves nothing to remind of; a refusal of the phone is passed over. Never fails. */
@@ -172,11 +173,14 @@ export async function signInWithGoogle(): Promise<AuthResult> {
 }
 
 async function runSignOut(): Promise<void> {
+  await stopSyncBeforeAccountLeaves();
   await clearTokens().catch(() => undefined);
   await forgetStoredSession().catch((error: unknown) => log.warn('sessão guardada não foi apagada', error));
   if (googleSignIn) await googleSignIn.signOut();
   await clearCachedUserId();
   await clearPendingInviteCode();
+  // The report and export files shared from this account are health data of its profiles.
+  await sweepShareCache().catch((error: unknown) => log.warn('arquivos compartilhados não foram apagados', error));
   clearActiveUser(await loadedStore());
 }
 
@@ -292,6 +296,7 @@ export function deleteAccount(): Promise<void> {
   return runDeleteAccount({
     isOnline: () => isOnline().catch(() => true),
     apiDeleteMe: service.deleteMe,
+    stopSync: () => stopSyncBeforeAccountLeaves(),
     clearTokens: async () => {
       await clearTokens();
       await forgetStoredSession();

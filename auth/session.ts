@@ -1,3 +1,4 @@
+import { REQUEST_TIMEOUT_MS } from '@/api/client';
 import { ApiError } from '@/api/errors';
 import { clearAccessToken, clearCachedUserId, ensureAccessToken, getCachedUserId, saveCachedUserId } from '@/api/tokens';
 import { files } from '@/platform/files';
@@ -5,6 +6,7 @@ import { wipeLocalStore } from '@/store/store';
 import { SYNC_META_TABLE } from '@/store/tableMap';
 import type { Store } from '@/store/tableStore';
 import { resetBackfill } from '@/sync/backfill';
+import { stop as stopSync, whenCyclesSettled } from '@/sync/engine';
 import { resetCursor } from '@/sync/pullState';
 import { LOCAL_FILE_FOLDERS } from '@/sync/localFiles';
 
@@ -19,14 +21,12 @@ import {
   type ActiveUser,
 } from './activeUser';
 import { me, updateName, type AuthUser } from './authService';
+import { sweepShareCache } from './shareCache';
 import { createLogger } from '@/shared/logger';
 
 const log = createLogger('auth');
 
 const ACCOUNT_ROW = 'account';
-
-/** Files that the reports and the data export leave in the cache for the share sheet. */
-const CACHE_FILE_PREFIXES = ['relatorio-', 'lumivare-export-'];
 
 export const DELETE_ACCOUNT_ERROR_MESSAGE = 'Não foi possível excluir sua conta agora. Verifique a conexão e tente de novo.';
 
@@ -52,6 +52,23 @@ export function setLastUserId(store: Store, userId: string): void {
 }
 
 /**
+ * Before the account's tokens go: the engine stops and its running cycle is waited for, never
+ * longer than one request may take. A cycle that straddled the next sign-in could otherwise send
+ * this account's entries with the next account's token (a renewal on a 401 takes whatever token is
+ * current); a stopped cycle writes nothing more, so an answer that comes later leaves its entries
+ * in the outbox, to be sent again by this account.
+ */
+export async function stopSyncBeforeAccountLeaves(timeoutMs: number = REQUEST_TIMEOUT_MS): Promise<void> {
+  stopSync();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, timeoutMs);
+  });
+  await Promise.race([whenCyclesSettled(), timedOut]);
+  clearTimeout(timer);
+}
+
+/**
  * Deletes every local file of the account: the four folders of the documents directory and the
  * report and export files left in the cache. Every deletion is tried; the first failure is
  * thrown afterwards.
@@ -69,16 +86,7 @@ export async function deleteLocalAccountFiles(): Promise<void> {
   for (const folder of Object.values(LOCAL_FILE_FOLDERS)) {
     await attempt(() => files.deleteFolder(`${documents}${folder}/`));
   }
-  const cache = files.cacheDirectory();
-  let names: string[] = [];
-  await attempt(async () => {
-    names = await files.list(cache);
-  });
-  for (const name of names) {
-    if (CACHE_FILE_PREFIXES.some((prefix) => name.startsWith(prefix))) {
-      await attempt(() => files.deleteFile(`${cache}${name}`));
-    }
-  }
+  await attempt(() => sweepShareCache());
   if (failures.length > 0) throw failures[0];
 }
 
@@ -171,6 +179,8 @@ export async function bootstrapSession(store: Store): Promise<ActiveUser | null>
 export interface DeleteAccountSteps {
   isOnline: () => Promise<boolean>;
   apiDeleteMe: () => Promise<void>;
+  /** Stops the sync engine and waits for its cycle: nothing of the account is sent after this. */
+  stopSync?: () => Promise<void>;
   clearTokens: () => Promise<void>;
   clearCachedUserId: () => Promise<void>;
   wipeLocalStore: () => Promise<void>;
@@ -195,6 +205,7 @@ export async function runDeleteAccount(steps: DeleteAccountSteps): Promise<void>
   }
   const failures: unknown[] = [];
   for (const step of [
+    steps.stopSync ?? (async () => undefined),
     steps.clearTokens,
     steps.clearCachedUserId,
     steps.wipeLocalStore,

@@ -9,6 +9,7 @@ import { findChromium, launchBrowser } from '@/e2e/browser';
 import { ensureWebExport, ROOT, runWebExport, WEB_DIR } from '@/scripts/webExport';
 import { grantMembership, writeRow } from '@/server/store';
 import { startTestServer, type TestServer } from '@/server/testing';
+import { getLocalDateKey } from '@/shared/dates';
 import { serialize } from '@/store/wire';
 
 import { generateFamilyData } from './familyData';
@@ -147,12 +148,11 @@ async function visit(browser: Browser, baseURL: string, route: string, returning
  * Three years of a family on the server for a new account, as its phones would have pushed them
  * (documents aside, which travel with their files); the account has accepted the terms.
  */
-async function seedFamily(server: TestServer): Promise<{ email: string; rows: number }> {
-  const email = 'familia@example.com';
+async function seedFamily(server: TestServer, years = 3, email = 'familia@example.com', endDate?: string): Promise<{ email: string; rows: number }> {
   const user = await server.signUp(email, PASSWORD, 'Juliana Souza');
   const terms = await server.api(user.token, 'POST', '/users/me/terms-acceptance', { version: TERMS_VERSION });
   if (terms.status !== 200) throw new Error(`aceite dos termos: ${terms.status}`);
-  const family = generateFamilyData({ years: 3, outbox: 'none' });
+  const family = generateFamilyData({ years, outbox: 'none', ...(endDate ? { endDate } : {}) });
   // The family's rows name the account of the data set; here they belong to the signed-up one.
   const tables = JSON.parse(JSON.stringify(family.content[0]).replaceAll(family.userId, user.id)) as typeof family.content[0];
   let rows = 0;
@@ -251,6 +251,33 @@ async function signInFamily(context: BrowserContext, email: string): Promise<num
   return pulled;
 }
 
+/** Makes the all-profiles view the account's choice, with the profile pill of the development screen. */
+async function chooseAllProfiles(context: BrowserContext) {
+  const page = await context.newPage();
+  await page.goto('/desenvolvimento');
+  await page.getByRole('button', { name: /^Exibindo .*\. Toque para trocar\.$/ }).click({ timeout: 120000 });
+  await page.getByText('Visão agregada dos perfis', { exact: true }).last().click();
+  await page.getByRole('button', { name: 'Exibindo Todos os perfis. Toque para trocar.', exact: true }).waitFor();
+  // The choice is saved after it is written: give the save its time before the tab goes.
+  await page.waitForTimeout(2000);
+  await page.close();
+}
+
+/**
+ * From the navigation to "/relatorio" until the report is drawn and answers, and until its
+ * 90 days are drawn after the chip is tapped, in milliseconds since the navigation began.
+ */
+async function openReport(page: Page): Promise<{ firstMs: number; ninetyMs: number }> {
+  await page.goto('/relatorio', { waitUntil: 'commit' });
+  const drawn = () => page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))));
+  // Drawn with the family's records: a report drawn before the store has loaded says "nenhum registro".
+  await page.getByRole('img', { name: /^Humor, últimos 7 dias: \d+ dias? com registro/ }).waitFor({ timeout: 120000 });
+  const firstMs = await drawn();
+  await page.getByRole('tab', { name: 'Período: 90 dias', exact: true }).click();
+  await page.getByRole('img', { name: /^Humor, últimos 90 dias: \d+ dias? com registro/ }).waitFor({ timeout: 120000 });
+  return { firstMs, ninetyMs: await drawn() };
+}
+
 /** The web build again, with source maps, into a folder of its own (dist/ keeps none). */
 function exportWithSourceMaps(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivare-bench-maps-'));
@@ -293,6 +320,7 @@ async function main() {
   let server: TestServer | null = null;
   let browser: Browser | null = null;
   let signedIn: BrowserContext | null = null;
+  let bigContext: BrowserContext | null = null;
   try {
     if (profiling) {
       console.log('[bench] BENCH_PROFILE: o mesmo build exportado com mapas de código, numa pasta à parte');
@@ -358,6 +386,38 @@ async function main() {
     console.log(`    até a primeira tela (o início) ${median(stored).toFixed(0)} ms`);
     console.log(`    ${goalLine('÷ primeira visita até a primeira tela (pares por rodada)', median(storedOverFirst), 1.5)}`);
 
+    // The report of a returning user with six years of a family in the browser, in the
+    // all-profiles view, paired round by round with the home tab of the same browser.
+    // Its records run up to today, so that the report's 90 days are full.
+    const big = await seedFamily(server, 6, 'familia6@example.com', getLocalDateKey());
+    bigContext = await newContext(browser, url);
+    const bigPullMs = await signInFamily(bigContext, big.email);
+    await chooseAllProfiles(bigContext);
+    const warmReport = await bigContext.newPage();
+    await openReport(warmReport);
+    await warmReport.close();
+    const homeMs: number[] = [];
+    const reportMs: number[] = [];
+    const ninetyMs: number[] = [];
+    const reportOverHome: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const homeTab = await bigContext.newPage();
+      const home = await navigate(homeTab, '/', 'screen');
+      await homeTab.close();
+      const reportTab = await bigContext.newPage();
+      const report = await openReport(reportTab);
+      await reportTab.close();
+      homeMs.push(home.screenMs);
+      reportMs.push(report.firstMs);
+      ninetyMs.push(report.ninetyMs);
+      reportOverHome.push(report.ninetyMs / home.screenMs);
+    }
+    console.log(
+      `\n[bench] relatório de quem volta, seis anos da família no navegador (${big.rows} linhas; a primeira carga levou ${(bigPullMs / 1000).toFixed(1)} s), todos os perfis, ${ROUNDS} rodadas, mediana`,
+    );
+    console.log(`  o início até a primeira tela ${median(homeMs).toFixed(0)} ms; o relatório desenhado ${median(reportMs).toFixed(0)} ms, com 90 dias ${median(ninetyMs).toFixed(0)} ms`);
+    console.log(`  ${goalLine('relatório com 90 dias ÷ o início (pares por rodada)', median(reportOverHome), 1.5)}`);
+
     // Lighthouse's performance audit of the first visit (the intro) and of the static page.
     const presets: Preset[] = ['mobile', 'desktop'];
     const audited = await lighthouseRuns(findChromium()!, [`${url}/`, `${url}/${STATIC_PAGE}`], presets);
@@ -389,6 +449,7 @@ async function main() {
     }
   } finally {
     await signedIn?.close().catch(() => undefined);
+    await bigContext?.close().catch(() => undefined);
     await browser?.close().catch(() => undefined);
     await server?.close();
     if (webDir) fs.rmSync(webDir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Modal, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogs } from '@/platform/dialogs';
@@ -27,12 +27,20 @@ export interface DocViewerProps {
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
+// The browser draws the modal as a dialog, which must be named; on the phone the title says it.
+const WEB_DIALOG_NAME = (name: string) => (Platform.OS === 'web' ? { 'aria-label': name || 'Documento' } : {});
+
 function BarButton({ icon, color = '#ffffff', label, selected, onPress }: { icon: Glyph; color?: string; label: string; selected?: boolean; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      {...(selected !== undefined ? { accessibilityState: { selected }, 'aria-selected': selected } : {})}
+      {...(selected === undefined
+        ? {}
+        : // A toggle button: the browser allows it a pressed state, not a selected one.
+          Platform.OS === 'web'
+          ? { 'aria-pressed': selected }
+          : { accessibilityState: { selected } })}
       onPress={onPress}
       style={{ width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
     >
@@ -120,7 +128,7 @@ export function DocViewer({ visible, name, type, uri, loading = false, onClose, 
   }
 
   return (
-    <Modal visible transparent={false} animationType={reduceMotion ? 'none' : 'fade'} statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible transparent={false} animationType={reduceMotion ? 'none' : 'fade'} statusBarTranslucent onRequestClose={onClose} {...WEB_DIALOG_NAME(name)}>
       <ThemedStatusBar />
       <View style={{ flex: 1, backgroundColor: '#000000', paddingTop: insets.top }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 4 }}>

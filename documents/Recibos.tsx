@@ -214,6 +214,8 @@ export function Recibos() {
   const { gatesFor } = permissions;
   const remoteLoading = useRemoteLoading();
   const { busy, guard } = useBusyGuard();
+  // The photo's pick writes nothing: it has a guard of its own, so "Salvar" right after it counts.
+  const photoPick = useBusyGuard();
 
   const [period, setPeriod] = useState<MonthPeriod>(() => getMonthPeriod());
   const [custom, setCustom] = useState({ open: false, start: '', end: '', error: false });
@@ -249,14 +251,15 @@ export function Recibos() {
     setSheetOpen(false);
   };
 
-  const handlePickPhoto = guard(async () => {
+  const handlePickPhoto = photoPick.guard(async () => {
     const uri = await pickReceiptPhoto();
-    if (!uri) return false;
-    setForm((current) => {
-      if (current.attachmentUri && current.attachmentUri !== editing?.attachmentUri) void discardReceiptPhoto(current.attachmentUri);
-      return { ...current, attachmentUri: uri };
-    });
-    return true;
+    if (uri) {
+      setForm((current) => {
+        if (current.attachmentUri && current.attachmentUri !== editing?.attachmentUri) void discardReceiptPhoto(current.attachmentUri);
+        return { ...current, attachmentUri: uri };
+      });
+    }
+    return false;
   });
 
   const handleSave = guard(async () => {

@@ -152,7 +152,9 @@ describe('health cards', () => {
     expect(await files.exists(photo)).toBe(false);
     // Photo changes leave the reminders alone.
     expect(reminders(id)).toEqual(ids);
-    // Nothing comes down again: the key is the one the phone had.
+    // Nothing comes down again, not even another phone's newer photo: the removal goes first.
+    startHealthCardDownloads(store);
+    store.setCell('health_cards', id, 'frontImageKey', 'k2.jpg');
     startHealthCardDownloads(store);
     expect(healthCardDownloadsUnderWay().size).toBe(0);
 

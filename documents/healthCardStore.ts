@@ -350,7 +350,8 @@ export function startHealthCardDownloads(store: Store): void {
       const cells = CARD_SIDE_CELLS[side];
       const key = text(row[cells.key]);
       const entry = `${id}:${side}`;
-      if (!key || key === text(row[cells.cacheKey]) || downloading.has(entry)) continue;
+      // A side removed here waits for its removal to reach the server, whatever the server holds now.
+      if (!key || key === text(row[cells.cacheKey]) || isSet(row[cells.removal]) || downloading.has(entry)) continue;
       downloading.add(entry);
       // A failure is tried again at the next change of the table.
       void ensureCardImageLocalUri(store, id, side, key)

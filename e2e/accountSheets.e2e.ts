@@ -25,7 +25,7 @@ async function dialogWith(page: Page, title: string, text?: string) {
 
 async function openAccountTab(page: Page) {
   await page.getByRole('tab', { name: 'Perfil' }).click();
-  await button(page, 'Editar conta').waitFor();
+  await button(page, 'Editar conta. Nome e foto').waitFor();
 }
 
 /** The account's name as the authentication service holds it. */
@@ -67,10 +67,11 @@ describe('account sheets', () => {
     await inSaoPaulo(page);
     const user = await openSignedInWithProfile(page, server);
     await openAccountTab(page);
-    await button(page, 'Editar conta').click();
+    await button(page, 'Editar conta. Nome e foto').click();
     await page.getByRole('heading', { name: 'Editar conta' }).waitFor();
     await page.getByText('O e-mail de acesso não pode ser alterado por aqui.', { exact: true }).waitFor();
-    await page.getByText(user.email, { exact: true }).waitFor();
+    // The tab's account card shows the address too: the sheet's locked field is the one read here.
+    await page.getByLabel(`E-mail: ${user.email}`, { exact: true }).waitFor();
     await checkScreen(page, 'editar-conta');
 
     await page.getByLabel('Nome', { exact: true }).fill('   ');
@@ -83,7 +84,7 @@ describe('account sheets', () => {
     await page.getByRole('heading', { name: 'Editar conta' }).waitFor({ state: 'detached' });
     await eventually(async () => (await serviceName(server, user)) === 'Marina Alves', 'o nome novo no serviço');
 
-    await button(page, 'Editar conta').click();
+    await button(page, 'Editar conta. Nome e foto').click();
     await eventually(async () => (await page.getByLabel('Nome', { exact: true }).inputValue()) === 'Marina Alves', 'o campo');
     await checkScreen(page, 'editar-conta-renomeada');
   });
@@ -93,7 +94,7 @@ describe('account sheets', () => {
     await inSaoPaulo(page);
     await openSignedInWithProfile(page, server);
     await openAccountTab(page);
-    await button(page, 'Editar conta').click();
+    await button(page, 'Editar conta. Nome e foto').click();
     await page.getByRole('heading', { name: 'Editar conta' }).waitFor();
 
     // Offline the photo waits on the phone.
@@ -103,7 +104,8 @@ describe('account sheets', () => {
     await (await chooser).setFiles({ name: 'eu.png', mimeType: 'image/png', buffer: png(900, 900) });
     await page.getByText('Foto salva neste aparelho. Enviaremos quando a conexão voltar.', { exact: true }).waitFor();
     await button(page, 'Alterar ou remover foto da conta').waitFor();
-    await page.getByTestId('avatar-photo').waitFor();
+    // The sheet and the tab's account card show the same photo.
+    await page.getByTestId('avatar-photo').first().waitFor();
     await checkScreen(page, 'editar-conta-foto-offline');
 
     // Online, the upload is held until the line that says so was seen.
@@ -132,7 +134,7 @@ describe('account sheets', () => {
     await confirm.getByRole('button', { name: 'Remover', exact: true }).click();
     await page.getByText('Foto removida neste aparelho. Atualizaremos quando a conexão voltar.', { exact: true }).waitFor();
     await button(page, 'Adicionar foto da conta').waitFor();
-    await page.getByTestId('avatar-photo').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelector('[data-testid="avatar-photo"]') === null);
     await checkScreen(page, 'editar-conta-foto-removida-offline');
     await context.setOffline(false);
     await backToForeground(page);
@@ -157,7 +159,7 @@ describe('account sheets', () => {
     await fetch(`${server.url}/api/auth/verify-email?token=${verification.searchParams.get('token')}`, { headers: server.origin });
 
     await openAccountTab(page);
-    await button(page, 'Tenho um código de convite').click();
+    await button(page, 'Tenho um código de convite. Resgatar acesso a um perfil compartilhado').click();
     await page.getByRole('heading', { name: 'Tenho um código de convite' }).waitFor();
     await checkScreen(page, 'convite-codigo');
 

@@ -125,6 +125,8 @@ const NAMES_OTHER_THAN_TEXT: readonly string[] = [
   // The alarm's buttons: "Já tomei" and "Adiar 10 min" are short; their names say all a press does.
   'Registrar que a dose foi tomada e parar o alarme',
   'Adiar 10 minutos',
+  // The documents tab's send entry: its second line ("Laudo para a escola, …") is its hint.
+  'Enviar documento',
 ];
 
 // The same for names that begin so and go on with the row's own item ("Marcar" of one dose).
@@ -154,6 +156,10 @@ const NAME_BEGINNINGS_OTHER_THAN_TEXT: readonly string[] = [
   'Testar o nível ',
   // The pending summary's "Feito" names the row it marks (the quotes as the page's markup writes them).
   'Marcar &quot;',
+  // The documents tab's avatar shows initials; its name says whose profile list a tap opens.
+  'Abrir perfil de ',
+  // The document detail's file row: its lines are the name and the kind, its name what a tap does.
+  'Abrir arquivo ',
 ];
 
 /** The beginning of the element's name as axe quotes it (it cuts long values short with "..."). */
@@ -162,7 +168,9 @@ const quotedName = (html: string) => /aria-label="([^"]*)"/.exec(html)?.[1].repl
 /** A finding of the label-in-name rule on one of those controls. */
 // The agenda's day cells, cards and next-event rows: each name reads the whole date or the event's
 // parts in the order a screen reader should hear them, not in the order they are drawn.
-const TARGETS_NAMED_OTHER_THAN_TEXT = ['data-testid="week-cell-', 'data-testid="agenda-card-', 'data-testid="agenda-upcoming-'];
+// The account tab's dependents: each name is the whole profile name with its state, while the
+// circle shows the initials and the line under it the first name only.
+const TARGETS_NAMED_OTHER_THAN_TEXT = ['data-testid="week-cell-', 'data-testid="agenda-card-', 'data-testid="agenda-upcoming-', 'data-testid="dependent-'];
 
 const isIntendedName = (ruleId: string, html: string, target = '') => {
   if (ruleId !== 'label-content-name-mismatch') return false;

@@ -16,7 +16,7 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 /** The account tab, shown: its first row is on view. */
 async function accountTab(page: Page) {
   await page.getByRole('tab', { name: 'Perfil' }).click();
-  await button(page, 'Editar conta').waitFor();
+  await button(page, 'Editar conta. Nome e foto').waitFor();
 }
 
 /** The reading text of the screen on view, without the header. */
@@ -38,7 +38,7 @@ const ACCOUNT_DOORS: readonly [door: string, title: string, shot: string][] = [
 async function freshAccountTab(page: Page) {
   await page.reload();
   await page.getByTestId('app-ready').waitFor({ state: 'attached', timeout: 30000 });
-  await button(page, 'Editar conta').waitFor();
+  await button(page, 'Editar conta. Nome e foto').waitFor();
 }
 
 /** The back control of each of those screens. */
@@ -93,7 +93,7 @@ describe('help, support, terms and privacy', () => {
       if (title === 'Termos de Uso' || title === 'Política de Privacidade') texts[title] = await bodyText(page);
       await checkScreen(page, `conta-${shot}`);
       await backOf(page, title).click();
-      await button(page, 'Editar conta').waitFor();
+      await button(page, 'Editar conta. Nome e foto').waitFor();
       await page.waitForURL((url) => url.pathname === '/conta');
     }
 
@@ -124,7 +124,7 @@ describe('help, support, terms and privacy', () => {
       await heading(page, title).waitFor();
       await checkScreen(page, `dependente-${shot}`);
       await backOf(page, title).click();
-      await button(page, 'Editar conta').waitFor();
+      await button(page, 'Editar conta. Nome e foto').waitFor();
     }
   });
 });

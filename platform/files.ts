@@ -19,6 +19,10 @@ export const files = {
     const file = new File(uri);
     return file.exists ? file.size : null;
   },
+  async modifiedAt(uri) {
+    const file = new File(uri);
+    return file.exists ? (file.modificationTime ?? null) : null;
+  },
   async readBytes(uri) {
     return new File(uri).bytes();
   },

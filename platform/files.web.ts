@@ -50,7 +50,10 @@ function forgetDisplay(uri: string) {
 
 async function put(uri: string, blob: Blob) {
   forgetDisplay(uri);
-  await run('readwrite', (s) => s.put(blob, uri));
+  // Kept as a File, which carries the moment it was written.
+  const name = uri.split('/').pop() || 'arquivo';
+  const stamped = new File([blob], name, { type: blob.type, lastModified: Date.now() });
+  await run('readwrite', (s) => s.put(stamped, uri));
 }
 
 async function removeMatching(match: (key: string) => boolean) {
@@ -79,6 +82,10 @@ export const files = {
   async size(uri) {
     const value = (await run('readonly', (s) => s.get(uri))) as Blob | undefined;
     return value ? value.size : null;
+  },
+  async modifiedAt(uri) {
+    const value = (await run('readonly', (s) => s.get(uri))) as Blob | undefined;
+    return value instanceof File ? value.lastModified : null;
   },
   async readBytes(uri) {
     return new Uint8Array(await (await readBlob(uri)).arrayBuffer());

@@ -8,7 +8,15 @@ export const share = {
     const result = await Share.share({ message, title });
     return result.action !== Share.dismissedAction;
   },
-  async shareFile({ uri, mimeType, dialogTitle }) {
-    await Sharing.shareAsync(uri, { mimeType, dialogTitle });
+  async shareFile({ uri, mimeType, uti, dialogTitle }) {
+    await Sharing.shareAsync(uri, { mimeType, UTI: uti, dialogTitle });
   },
+  async canShareFiles() {
+    try {
+      return await Sharing.isAvailableAsync();
+    } catch {
+      return false;
+    }
+  },
+  fileReadOnReturn: false,
 } satisfies SharePort;

@@ -33,4 +33,9 @@ export const share = {
     anchor.remove();
     setTimeout(() => URL.revokeObjectURL(url), 10000);
   },
+  // A browser whose share sheet takes no files still downloads it, so a file always gets somewhere.
+  async canShareFiles() {
+    return typeof document !== 'undefined';
+  },
+  fileReadOnReturn: true,
 } satisfies SharePort;

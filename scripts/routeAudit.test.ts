@@ -24,14 +24,6 @@ const ENTERED_FROM_OUTSIDE: Readonly<Record<string, string>> = {
 const WAITING_FOR_THEIR_DOOR: Readonly<Record<string, string>> = {
   '/diario': 'the home tab: the quick action "Novo registro"',
   '/relatorio': 'the home tab: the quick action "Gerar relatório"',
-  '/editar-perfil': 'the account tab: the dependents card',
-  '/rede-apoio': 'the home tab and the account tab: the care-network rows',
-  '/equipe': 'the home tab and the account tab: the care-network rows',
-  '/alergias': 'the home tab and the account tab',
-  '/preferencias-sensoriais': 'the account tab: the more-options rows',
-  '/notificacoes': 'the account tab: the more-options rows',
-  '/aparencia': 'the account tab: the more-options rows',
-  '/recibos': 'the account tab: the more-options rows',
 };
 
 /** The tab bar leads to every tab by its name. */

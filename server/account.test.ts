@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import { EXPORT_LIMITS } from './account';
 import { createTestAuthClient, startTestServer, type TestServer, type TestUser } from './testing';
 
 let clock = Date.parse('2026-04-01T08:00:00.000Z');
@@ -97,6 +98,16 @@ describe('account', () => {
     for (const query of ['from=2026-04-02&to=2026-04-01', 'from=01/03/2026', 'to=2026-02-30']) {
       expect((await server.api(user.token, 'GET', `/users/me/export?${query}`)).status).toBe(400);
     }
+  });
+
+  it('refuses an account past its exports of the hour, counted apart for each account', async () => {
+    const [one, other] = [await server.signUp('kaio@example.com'), await server.signUp('lara@example.com')];
+    const statuses: number[] = [];
+    for (let i = 0; i <= EXPORT_LIMITS.accountHour.limit; i += 1) statuses.push((await server.api(one.token, 'GET', '/users/me/export')).status);
+    expect(statuses.slice(0, -1).every((status) => status === 200)).toBe(true);
+    const refused = await server.api(one.token, 'GET', '/users/me/export');
+    expect(refused).toMatchObject({ status: 429, body: { code: 'rate_limited', message: expect.stringMatching(/^Muitas exportações de dados\./) } });
+    expect((await server.api(other.token, 'GET', '/users/me/export')).status).toBe(200);
   });
 
   it('deletes the account with its sessions, memberships and owned profiles, and tells the other members', async () => {

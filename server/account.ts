@@ -11,6 +11,7 @@ import type { ApiContext } from './context';
 import type { Conn, ServerDb } from './db';
 import { badRequest, notFound } from './errors';
 import { dropInvitationsOf, endProfileInvitations } from './members';
+import { enforce, type RateRule } from './rateLimit';
 import { activeAccess, deleteProfileEverywhere, dropFiles, fileOwner, fromRecord, getFile, type RowRecord, type StoredRow } from './store';
 
 export async function termsAcceptanceOf(conn: Conn, userId: string): Promise<TermsAcceptance | null> {
@@ -51,6 +52,15 @@ const DATED = new Set<string>([
 ]);
 
 export type ExportPeriod = ExportQuery;
+
+/**
+ * Exports per account: each one reads every row the account may read, and a person exports now
+ * and then, so a loop of them is refused before it loads the database.
+ */
+export const EXPORT_LIMITS = {
+  accountHour: { bucket: 'export:account:hour', limit: 10, windowMs: 60 * 60 * 1000 },
+  accountDay: { bucket: 'export:account:day', limit: 30, windowMs: 24 * 60 * 60 * 1000 },
+} satisfies Record<string, RateRule>;
 
 const isDateKey = isCalendarDate;
 
@@ -155,7 +165,7 @@ export async function deleteAccountData(db: ServerDb, userId: string, now = new 
 }
 
 export function registerAccountRoutes(api: FastifyInstance, context: ApiContext) {
-  const { db, getAuth, blobs } = context;
+  const { db, getAuth, blobs, limiter } = context;
 
   const userOf = async (userId: string) => {
     const user = await (await getAuth().$context).internalAdapter.findUserById(userId);
@@ -192,6 +202,14 @@ export function registerAccountRoutes(api: FastifyInstance, context: ApiContext)
   api.get('/users/me/export', async (request) => {
     const { userId } = callerOf(request);
     const period = readPeriod(request.query as Record<string, unknown>);
+    await enforce(
+      limiter,
+      [
+        { rule: EXPORT_LIMITS.accountHour, key: userId },
+        { rule: EXPORT_LIMITS.accountDay, key: userId },
+      ],
+      'Muitas exportações de dados.',
+    );
     const user = await userOf(userId);
     return buildExport(db, user, period);
   });

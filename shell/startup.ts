@@ -1,6 +1,10 @@
+import { sweepStaleShareCache } from '../auth/shareCache';
 import { installReminderResponseHandler } from '../notifications/reminderResponse';
 import { getLoadedStore } from '../store/store';
 
 // A notification action that launched the app is handled once the store has loaded, whether or
 // not a screen has asked for the store yet.
 installReminderResponseHandler(getLoadedStore);
+
+// Report and export files a receiving app had an hour to read leave the cache at every start.
+void sweepStaleShareCache();

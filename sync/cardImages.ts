@@ -152,8 +152,8 @@ function ensureSlotImage(store: Store, table: string, id: string, key: string | 
     uriCell: cells.uri,
     cacheKeyCell: cells.cacheKey,
     path: (row) => (nonEmptyText(row.profileId) ? path(row.profileId) : null),
-    // A photo chosen while the download ran is the one to keep.
-    superseded: (row) => isSet(row[cells.pending]),
+    // A photo chosen, or removed, while the download ran is the user's choice to keep.
+    superseded: (row) => isSet(row[cells.pending]) || ('removal' in cells && isSet(row[(cells as SideCells).removal])),
   });
 }
 

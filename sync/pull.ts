@@ -38,8 +38,8 @@ import { emitStats, syncStats } from './stats';
 /** At most this many pull requests per cycle; the stored position lets the next cycle go on. */
 export const MAX_PULL_REQUESTS = 10;
 
-export function pullSync(body: PullRequest): Promise<PullResponse> {
-  return apiFetch<PullResponse>('/sync/pull', { method: 'POST', body, auth: 'required' });
+export function pullSync(body: PullRequest, beforeSend?: () => void): Promise<PullResponse> {
+  return apiFetch<PullResponse>('/sync/pull', { method: 'POST', body, auth: 'required', beforeSend });
 }
 
 export interface PendingChange {
@@ -182,7 +182,7 @@ export async function pullPhase(store: Store, ctx: SyncContext = standaloneConte
     for (let request = 0; request < MAX_PULL_REQUESTS; request += 1) {
       let response: PullResponse;
       try {
-        response = await pullSync(pullRequest(state));
+        response = await pullSync(pullRequest(state), ctx.check);
       } catch (error) {
         ctx.check();
         if (isApiError(error) && resetAfterPullError(state, error.statusCode)) resetCursor(store);

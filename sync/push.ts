@@ -165,12 +165,13 @@ export function toMutation(entry: OutboxEntry): SyncMutation {
 const missingOnServer = (entry: OutboxEntry, reason: string | undefined) =>
   reason === 'missing' && (entry.cells !== undefined || entry.created === true);
 
-export async function pushSync(mutations: SyncMutation[]): Promise<PushResponse> {
+export async function pushSync(mutations: SyncMutation[], beforeSend?: () => void): Promise<PushResponse> {
   const response = await apiFetch<PushResponse>('/sync/push', {
     method: 'POST',
     body: { mutations } satisfies PushRequest,
     headers: { 'Idempotency-Key': random.uuid() },
     auth: 'required',
+    beforeSend,
   });
   if (!response || !Array.isArray(response.accepted) || !Array.isArray(response.rejected)) {
     throw new Error('Resposta de envio inválida.');
@@ -295,7 +296,7 @@ export async function pushBatchIndividually(
   for (const entry of batch) {
     let outcome: PushOutcome;
     try {
-      const answer = await pushSync([toMutation(entry)]);
+      const answer = await pushSync([toMutation(entry)], ctx.check);
       ctx.check();
       const rejection = answer.rejected.find((r) => r?.id === entry.rowId);
       outcome = answer.accepted.includes(entry.rowId)
@@ -351,7 +352,7 @@ export async function pushPhase(store: Store, ctx: SyncContext = standaloneConte
     entries = removeFromOutbox(store, entries, upsertsSupersededByDelete(entries));
     for (const batch of pushBatches(entries)) {
       try {
-        const answer = await pushSync(batch.map(toMutation));
+        const answer = await pushSync(batch.map(toMutation), ctx.check);
         ctx.check();
         handleAnswer(store, batch, answer, index);
       } catch (error) {

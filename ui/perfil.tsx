@@ -178,16 +178,16 @@ export function NavRow({ icon, title, subtitle, onPress, accessibilityHint }: Na
           <IconOrElement icon={icon} size={20} />
         </IconChip>
       ) : null}
-      <View style={{ flex: 1 }}>
-        <Text className="font-jakarta-bold" style={[type(16, 24), { color: PF.ink }]}>
-          {title}
-        </Text>
+      {/* One paragraph, the subtitle on a line of its own: on the web two blocks of text run
+          together for assistive checks ("Equipe3 profissionais"), and the name would not hold them. */}
+      <Text className="font-jakarta-bold" style={[type(16, 24), { flex: 1, color: PF.ink }]}>
+        {title}
         {subtitle ? (
           <Text className="font-jakarta" style={[type(16, 21), { color: PF.sub }]}>
-            {subtitle}
+            {`\n${subtitle}`}
           </Text>
         ) : null}
-      </View>
+      </Text>
       <Icon source={icoChevron18} size={18} />
     </PressableDim>
   );

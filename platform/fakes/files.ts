@@ -44,6 +44,14 @@ export const files = {
       return null;
     }
   },
+  async modifiedAt(uri) {
+    try {
+      const stat = fs.statSync(toPath(uri));
+      return stat.isFile() ? stat.mtimeMs : null;
+    } catch {
+      return null;
+    }
+  },
   async readBytes(uri) {
     failures.check('read');
     return new Uint8Array(fs.readFileSync(toPath(uri)));

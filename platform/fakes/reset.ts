@@ -10,6 +10,7 @@ import { httpFake } from './http';
 import { launchScreenFake } from './launchScreen';
 import { linksFake } from './links';
 import { notificationsFake } from './notifications';
+import { printFake } from './print';
 import { secureStorageFake } from './secureStorage';
 import { shareFake } from './share';
 import { sqliteFake } from './sqlitePersister';
@@ -38,6 +39,7 @@ export function resetFakes() {
   launchScreenFake.reset();
   linksFake.reset();
   notificationsFake.reset();
+  printFake.reset();
   secureStorageFake.reset();
   shareFake.reset();
   sqliteFake.reset();

@@ -4,6 +4,7 @@ import { createFailureScript } from './failures';
 const texts: { message: string; title?: string }[] = [];
 const sharedFiles: ShareFileRequest[] = [];
 let dismiss = false;
+let filesAvailable = true;
 const failures = createFailureScript<'text' | 'file'>();
 
 export const share = {
@@ -16,12 +17,19 @@ export const share = {
     failures.check('file');
     sharedFiles.push(request);
   },
+  async canShareFiles() {
+    return filesAvailable;
+  },
+  fileReadOnReturn: false,
 } satisfies SharePort;
 
 export const shareFake = {
   texts,
   files: sharedFiles,
   failNext: failures.failNext,
+  setFilesAvailable(value: boolean) {
+    filesAvailable = value;
+  },
   setDismissed(value: boolean) {
     dismiss = value;
   },
@@ -29,6 +37,7 @@ export const shareFake = {
     texts.length = 0;
     sharedFiles.length = 0;
     dismiss = false;
+    filesAvailable = true;
     failures.reset();
   },
 };

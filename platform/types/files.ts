@@ -12,6 +12,8 @@ export interface FilesPort {
   exists(uri: string): Promise<boolean>;
   /** Size in bytes, or null when there is no such file. */
   size(uri: string): Promise<number | null>;
+  /** When the file was last written, in epoch milliseconds; null when there is no such file or it is not known. */
+  modifiedAt(uri: string): Promise<number | null>;
   readBytes(uri: string): Promise<Uint8Array>;
   /** The first `length` bytes (fewer for a shorter file), without reading the rest. */
   readHead(uri: string, length: number): Promise<Uint8Array>;
