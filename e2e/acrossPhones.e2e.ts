@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, backToForeground, enterTabs, openSignedIn, profileOf } from './fixtures';
+import { account, backToForeground, enterTabs, fadesDone, openSignedIn, profileOf } from './fixtures';
 import { png } from './images';
 import { eventually, serverRows } from './serverData';
 
@@ -237,6 +237,75 @@ describe('across phones', () => {
     await untilShown(a, button(a, receipt), 'o recibo de B');
     await a.getByText('R$\u00a01.250,00', { exact: true }).first().waitFor();
     await checkScreen(a, 'aparelhos-a-recibo');
+  });
+
+  it('a document with its date, notes and expiry added on A is listed on B, whose tray warns at 09:00 thirty days before; deleted on A, it leaves B', async () => {
+    const { page: a, server, browser } = journey();
+    const owner = await account(server);
+    const editor = await account(server);
+    const profileId = await profileOf(server, owner, 'Lia');
+    server.store.grant(profileId, editor.id, 'editor');
+    // Two days back, so the page's clock stays behind the server's.
+    const dayKey = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(ms);
+    const day = dayKey(Date.now() - 2 * 86400000);
+    const typed = (key: string) => key.split('-').reverse().join('');
+    const expiry = dayKey(new Date(`${day}T12:00:00-03:00`).getTime() + 30 * 86400000);
+    const b = await otherPhone(browser, server, otherErrors);
+    const row = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}(, .*)?\\. Abrir detalhes$`) });
+    for (const [page, user] of [
+      [a, owner],
+      [b, editor],
+    ] as const) {
+      await phoneAt(page, new Date(`${day}T08:45:00-03:00`));
+      await openSignedIn(page, user);
+      await enterTabs(page);
+      await page.getByRole('tab', { name: 'Documentos', exact: true }).click();
+      await page.getByRole('heading', { name: 'Documentos', exact: true }).waitFor();
+    }
+
+    await a.getByTestId('docs-insert').click();
+    await a.getByRole('heading', { name: 'Inserir documento', exact: true }).waitFor();
+    await a.getByRole('radio', { name: 'Laudo', exact: true }).click();
+    await a.getByRole('button', { name: 'Continuar' }).click();
+    const chooser = a.waitForEvent('filechooser');
+    await a.getByRole('button', { name: 'Escolher arquivo' }).click();
+    await (await chooser).setFiles([{ name: 'laudo.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n') }]);
+    await a.getByRole('button', { name: 'Remover laudo.pdf' }).waitFor();
+    await a.getByLabel('Data do documento').fill(typed(day));
+    await a.getByLabel('Observações (opcional)').fill('Entregar na escola');
+    await a.getByRole('button', { name: 'Guardar documento' }).click();
+    await a.getByRole('heading', { name: 'Inserir documento', exact: true }).waitFor({ state: 'detached' });
+    await row(a, 'Laudo').click();
+    await a.getByRole('button', { name: 'Editar' }).click();
+    await a.getByRole('heading', { name: 'Editar documento', exact: true }).waitFor();
+    await a.getByLabel('Validade (opcional)').fill(typed(expiry));
+    await a.getByRole('button', { name: 'Salvar alterações' }).click();
+    await a.getByRole('heading', { name: 'Editar documento', exact: true }).waitFor({ state: 'detached' });
+    await eventually(
+      async () => (await serverRows(server, owner, 'documents')).some((doc) => doc.notes === 'Entregar na escola' && String(doc.expiresAt ?? '').startsWith(expiry)),
+      'o documento com a validade no servidor',
+    );
+
+    // B lists it, and at 09:00 its tray warns, thirty days before the expiry.
+    await untilShown(b, row(b, 'Laudo'), 'o documento de A');
+    await row(b, 'Laudo').click();
+    await b.getByRole('button', { name: 'Fechar detalhes' }).waitFor();
+    await fadesDone(b);
+    await checkScreen(b, 'aparelhos-b-documento');
+    await b.getByRole('button', { name: 'Fechar detalhes' }).click();
+    expect(await tray(b).getByText('Documento vencendo').count()).toBe(0);
+    await b.clock.runFor(16 * 60000);
+    await tray(b).getByText('Documento vencendo').waitFor();
+    await tray(b).getByText(/vence em 30 dias\.$/).waitFor();
+    await checkScreen(b, 'aparelhos-b-documento-vencendo');
+
+    // A deletes it: B's list loses it.
+    await row(a, 'Laudo').click();
+    await a.getByRole('button', { name: 'Excluir' }).click();
+    await a.getByRole('alertdialog').getByRole('button', { name: 'Remover' }).click();
+    await row(a, 'Laudo').waitFor({ state: 'detached' });
+    await untilShown(b, row(b, 'Laudo'), 'a lista sem o documento', 60000, 'hidden');
+    await checkScreen(b, 'aparelhos-b-documento-removido');
   });
 
   it('notification settings stay on their phone: B switches the medications off, and A still rings at 08:00', async () => {
