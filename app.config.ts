@@ -11,6 +11,12 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: {
     package: 'app.lumivare',
+    // Reminders ring at their minute: expo-notifications schedules exact alarms only with this
+    // permission (on Android 14 and later the person grants it under "Alarmes e lembretes").
+    // The camera takes a document's photo ("Tirar foto").
+    // The alarm opens from a tap on its notification: no full-screen intent, no microphone.
+    permissions: ['android.permission.SCHEDULE_EXACT_ALARM', 'android.permission.VIBRATE', 'android.permission.CAMERA'],
+    blockedPermissions: ['android.permission.USE_FULL_SCREEN_INTENT', 'android.permission.RECORD_AUDIO'],
   },
   ios: {
     bundleIdentifier: 'app.lumivare',
@@ -29,15 +35,17 @@ const config: ExpoConfig = {
     'expo-font',
     // Playback only, in the foreground: no microphone, no background audio.
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
-    // Only the gallery is used: no camera, no microphone.
+    // The gallery and the camera ("Tirar foto" of a document): still pictures, no microphone.
     [
       'expo-image-picker',
       {
-        photosPermission: 'O Lumivare usa suas fotos para a foto de perfil de quem você acompanha.',
-        cameraPermission: false,
+        photosPermission: 'O Lumivare usa suas fotos para a foto de perfil de quem você acompanha e para guardar documentos, carteirinhas do plano e recibos.',
+        cameraPermission: 'O Lumivare usa a câmera quando você toca em "Tirar foto" para guardar um documento.',
         microphonePermission: false,
       },
     ],
+    // The small icon is drawn from its alpha alone: scripts/notificationIcon.ts makes it from the logo.
+    ['expo-notifications', { icon: './src/assets/notification/icon.png', color: '#2F7488' }],
   ],
   experiments: {
     typedRoutes: true,

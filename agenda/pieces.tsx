@@ -133,7 +133,7 @@ export function FilledButton({ label, onPress, busy = false, disabled = false, c
       }}
     >
       {busy ? (
-        <ActivityIndicator color="#ffffff" />
+        <ActivityIndicator color="#ffffff" {...HIDDEN_FROM_A11Y} />
       ) : (
         <>
           {icon ? <MaterialCommunityIcons name={icon} size={20} color="#ffffff" {...HIDDEN_FROM_A11Y} /> : null}

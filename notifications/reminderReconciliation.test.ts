@@ -9,6 +9,7 @@ import {
   parseNotificationIds,
   planRowReminders,
   reconcilePulledReminders,
+  reconcileDocumentReminders,
   reconcileReminderRow,
   reconcileReminderTable,
   refreshReminderSchedules,
@@ -202,6 +203,23 @@ describe('refreshReminderSchedules', () => {
     expect(ids('medications', 'm1')).toEqual([]);
   });
 
+  it('a course longer than its cap is planned again once it runs low, before its last reminder has rung', async () => {
+    // Three doses a day for three weeks: the plan holds eight days, up to 20:00 of the 17th.
+    store.setRow('medications', 'm1', medRow({ frequency: 1, startDate: '2026-03-10', endDate: '2026-03-31', times: '["08:00","14:00","20:00"]' }));
+    await reconcileReminderRow(store, 'medications', 'm1');
+    const first = ids('medications', 'm1');
+    expect(first).toHaveLength(24);
+    // Three days on, fifteen are left of the twenty-four a plan gives: kept as they are.
+    await clock.advance(3 * 86400000);
+    await refreshReminderSchedules(store);
+    expect(ids('medications', 'm1')).toEqual(first);
+    // Five days on, nine are left: planned again, so the morning of the 18th has its dose.
+    await clock.advance(2 * 86400000);
+    await refreshReminderSchedules(store);
+    expect(ids('medications', 'm1')).toHaveLength(24);
+    expect(pendingTriggers()).toContain('2026-03-18 08:00');
+  });
+
   it('one failing document does not keep the others from being planned', async () => {
     for (const id of ['d1', 'd2']) store.setRow('documents', id, { profileId: 'p1', name: id, expiresAt: '2026-04-30', notificationIds: '["gone"]' });
     notificationsFake.failNext('getPermission');
@@ -237,8 +255,8 @@ describe('the budget of pending notifications', () => {
     await reconcileReminderTable(store, 'medications', { force: true });
     expect(notificationsFake.scheduledIds()).toHaveLength(REMINDER_BUDGET);
     expect(held().sort()).toEqual([...soonest].sort());
-    // Rows cut short store no signature, so a later refresh tops them up.
-    const cut = store.getRowIds('medications').filter((id) => store.getCell('medications', id, 'notifSig') === '');
+    // Rows cut short store their signature under the cut mark, not as theirs, so a later refresh tops them up.
+    const cut = store.getRowIds('medications').filter((id) => String(store.getCell('medications', id, 'notifSig')).startsWith('cut:'));
     expect(cut.length).toBeGreaterThan(0);
 
     await clock.advance(2 * 86400000);
@@ -248,12 +266,30 @@ describe('the budget of pending notifications', () => {
     expect(held().sort()).toEqual([...next].sort());
   });
 
+  it('after a force-stop the documents are planned within what the rows just took of the budget', async () => {
+    manyCourses();
+    store.setRow('documents', 'd1', { profileId: 'p1', name: 'Laudo', expiresAt: '2026-04-30' });
+    await reconcileReminderTable(store, 'medications', { force: true });
+    await reconcileDocumentReminders(store);
+    // Planned when the budget was spent: nothing, and it waits for room.
+    expect(ids('documents', 'd1')).toEqual([]);
+    notificationsFake.dropAll();
+    await refreshReminderSchedules(store);
+    expect(notificationsFake.scheduledIds()).toHaveLength(REMINDER_BUDGET);
+    // Rings free room: the document takes its share at the next refresh.
+    await clock.advance(5 * 86400000);
+    await refreshReminderSchedules(store);
+    expect(ids('documents', 'd1')).toHaveLength(3);
+    expect(notificationsFake.scheduledIds().length).toBeLessThanOrEqual(REMINDER_BUDGET);
+  });
+
   it('a single row planned when the budget is spent holds nothing and tries again later', async () => {
     manyCourses();
     await reconcileReminderTable(store, 'medications', { force: true });
     store.setRow('agenda_events', 'e1', eventRow());
     await reconcileReminderRow(store, 'agenda_events', 'e1');
-    expect(store.getRow('agenda_events', 'e1')).toMatchObject({ notificationIds: '[]', notifSig: '' });
+    const row = store.getRow('agenda_events', 'e1');
+    expect(row).toMatchObject({ notificationIds: '[]', notifSig: `cut:${signatureOf(store, 'agenda_events', row).signature}` });
     expect(notificationsFake.scheduledIds()).toHaveLength(REMINDER_BUDGET);
     expect(pendingTriggers()).toHaveLength(REMINDER_BUDGET);
   });

@@ -227,10 +227,11 @@ export interface ReconcileOptions {
   planned?: { row: Readonly<Row>; notifications: PlannedNotification[] };
 }
 
-// Rows that the budget alone cut short, with the signature they were planned from: while it
-// stands and the budget is full, planning them again would give the same cut. Kept in memory: after
-// a restart the first refresh plans them once more.
-const cutByBudget = new Map<string, string>();
+// A row that the budget alone cut short keeps the signature it was planned from with this mark:
+// it differs from the signature, so the row stays due for a plan, and while it stands and the
+// budget is full planning it again would give the same cut. Kept on the row, so that a restart
+// does not plan every cut row once more.
+const CUT_MARK = 'cut:';
 
 /** Plans one medication or agenda row again when its signature changed (or when forced). */
 export function reconcileReminderRow(store: Store, table: ReminderTable, rowId: string, options: ReconcileOptions = {}): Promise<void> {
@@ -249,9 +250,8 @@ export function reconcileReminderRow(store: Store, table: ReminderTable, rowId: 
       await cancelEventNotifications(ids);
       return;
     }
-    if (cut) cutByBudget.set(key, input.signature);
-    else cutByBudget.delete(key);
-    store.setPartialRow(table, rowId, { notificationIds: JSON.stringify(ids), notifSig: complete ? input.signature : '' });
+    const notifSig = complete ? input.signature : cut ? CUT_MARK + input.signature : '';
+    store.setPartialRow(table, rowId, { notificationIds: JSON.stringify(ids), notifSig });
   });
 }
 
@@ -301,8 +301,7 @@ async function replanRows(store: Store, candidates: readonly Candidate[], schedu
 
 function isCutUnchanged(store: Store, candidate: Candidate): boolean {
   const row = store.readRow(candidate.table, candidate.rowId);
-  const planned = cutByBudget.get(reminderLockKey(candidate.table, candidate.rowId));
-  return row !== undefined && planned !== undefined && row.notifSig === '' && planned === signatureOf(store, candidate.table, row).signature;
+  return row !== undefined && row.notifSig === CUT_MARK + signatureOf(store, candidate.table, row).signature;
 }
 
 /** Plans every row of the tables (those of `profileIds` only, when given), one after another. */
@@ -325,6 +324,16 @@ export async function reconcileReminderTable(
 // Documents and health cards hold no signature: they are planned again when their settings change,
 // when their reminders are all gone, and when a pull brings them.
 
+function documentPlan(store: Store, row: Readonly<Row>, now: number): PlannedNotification[] {
+  const config = effectiveCategoryConfig(store, text(row.profileId), 'documents');
+  if (!config.enabled) return [];
+  return planDocumentExpiryNotifications({ name: text(row.name) ?? '', expiresAt: text(row.expiresAt) }, deliveryForPriority(config.priority), { now }).notifications;
+}
+
+function healthCardPlan(row: Readonly<Row>, now: number): PlannedNotification[] {
+  return planHealthCardValidityNotifications({ operatorName: text(row.operatorName) ?? '', validity: text(row.validity)?.slice(0, 10) }, undefined, { now }).notifications;
+}
+
 /** Plans a document's expiry reminders again, by the settings of its profile. */
 export function replanDocumentReminders(store: Store, rowId: string, scheduled: ReadonlySet<string> | null = null): Promise<void> {
   const key = reminderLockKey(DOCUMENTS, rowId);
@@ -336,8 +345,7 @@ export function replanDocumentReminders(store: Store, rowId: string, scheduled: 
     let ids: string[] = [];
     if (config.enabled) {
       const now = Date.now();
-      const plan = planDocumentExpiryNotifications({ name: text(row.name) ?? '', expiresAt: text(row.expiresAt) }, deliveryForPriority(config.priority), { now });
-      ids = (await scheduleWithin(plan.notifications, REMINDER_BUDGET - heldElsewhere(store, new Set([key]), scheduled), now)).ids;
+      ids = (await scheduleWithin(documentPlan(store, row, now), REMINDER_BUDGET - heldElsewhere(store, new Set([key]), scheduled), now)).ids;
     }
     if (!store.hasRow(DOCUMENTS, rowId)) return void (await cancelEventNotifications(ids));
     store.setCell(DOCUMENTS, rowId, 'notificationIds', config.enabled ? JSON.stringify(ids) : '');
@@ -355,8 +363,7 @@ export function replanHealthCardReminders(store: Store, rowId: string, scheduled
     let ids: string[] = [];
     if (on) {
       const now = Date.now();
-      const plan = planHealthCardValidityNotifications({ operatorName: text(row.operatorName) ?? '', validity: text(row.validity)?.slice(0, 10) }, undefined, { now });
-      ids = (await scheduleWithin(plan.notifications, REMINDER_BUDGET - heldElsewhere(store, new Set([key]), scheduled), now)).ids;
+      ids = (await scheduleWithin(healthCardPlan(row, now), REMINDER_BUDGET - heldElsewhere(store, new Set([key]), scheduled), now)).ids;
     }
     if (!store.hasRow(HEALTH_CARDS, rowId)) return void (await cancelEventNotifications(ids));
     store.setCell(HEALTH_CARDS, rowId, 'notificationIds', on ? JSON.stringify(ids) : '');
@@ -413,23 +420,71 @@ export async function reconcilePulledReminders(store: Store, changes: readonly P
 
 const allGone = (ids: readonly string[], scheduled: ReadonlySet<string> | null) => scheduled !== null && ids.length > 0 && ids.every((id) => !scheduled.has(id));
 
+/** How many of the ids are still scheduled (all of them when the set is unknown). */
+const stillHeld = (ids: readonly string[], scheduled: ReadonlySet<string> | null) => (scheduled ? ids.filter((id) => scheduled.has(id)).length : ids.length);
+
 /**
- * At load and at every return to the foreground: re-plans the rows whose signature changed and
- * those whose reminders have all fired or were dropped by the system. When nothing changed, the
- * one call to the service is the list of scheduled ids.
+ * Whether a row whose reminders have partly rung holds less than half of what its plan gives now:
+ * a plan stops at its cap (the next days follow when it is planned again) or at the budget, and
+ * waiting until every one has rung would leave the hours between the last one and the next
+ * refresh without a reminder, such as the next morning's dose.
+ */
+function runningLow(ids: readonly string[], scheduled: ReadonlySet<string> | null, planned: () => readonly PlannedNotification[]): boolean {
+  if (!scheduled) return false;
+  const held = stillHeld(ids, scheduled);
+  if (held === ids.length && ids.length > 0) return false;
+  return held * 2 < planned().length;
+}
+
+/**
+ * At load and at every return to the foreground: re-plans the rows whose signature changed, those
+ * whose reminders have all fired or were dropped by the system, and those running low. When
+ * nothing changed, the one call to the service is the list of scheduled ids.
  */
 export async function refreshReminderSchedules(store: Store): Promise<void> {
   const scheduled = await getScheduledNotificationIds();
+  const now = Date.now();
   const candidates: Candidate[] = [];
   for (const table of [MEDICATIONS, AGENDA_EVENTS] as const) {
     store.forEachRow(table, (rowId, row) => {
       if (!text(row.profileId)) return;
-      const force = allGone(parseNotificationIds(row.notificationIds), scheduled);
-      if (force || row.notifSig !== signatureOf(store, table, row).signature) candidates.push({ table, rowId, force });
+      const ids = parseNotificationIds(row.notificationIds);
+      const stale = row.notifSig !== signatureOf(store, table, row).signature;
+      // A row cut by the budget (stale by its empty signature) may wait for room; one whose own
+      // reminders ran low takes its share now.
+      const low = ids.length > 0 && runningLow(ids, scheduled, () => planRowReminders(readRowInput(store, table, rowId)!, now));
+      const force = allGone(ids, scheduled) || low;
+      if (force || stale) candidates.push({ table, rowId, force });
     });
   }
   await replanRows(store, candidates, scheduled);
-  const gone = (row: Readonly<Row>) => allGone(parseNotificationIds(row.notificationIds), scheduled);
-  await eachRow(store, DOCUMENTS, (row) => !row.pendingDelete && Boolean(text(row.profileId)) && gone(row), (rowId) => replanDocumentReminders(store, rowId, scheduled));
-  await eachRow(store, HEALTH_CARDS, gone, (rowId) => replanHealthCardReminders(store, rowId, scheduled));
+
+  // Documents and cards hold no signature: planned again when their reminders are gone, or when
+  // the budget left them short and there is room again.
+  const due: { table: typeof DOCUMENTS | typeof HEALTH_CARDS; rowId: string; gone: boolean }[] = [];
+  const look = (table: typeof DOCUMENTS | typeof HEALTH_CARDS, rowId: string, row: Readonly<Row>, planned: () => readonly PlannedNotification[]) => {
+    const ids = parseNotificationIds(row.notificationIds);
+    const gone = allGone(ids, scheduled);
+    if (gone || runningLow(ids, scheduled, planned)) due.push({ table, rowId, gone });
+  };
+  store.forEachRow(DOCUMENTS, (rowId, row) => {
+    if (!row.pendingDelete && text(row.profileId)) look(DOCUMENTS, rowId, row, () => documentPlan(store, row, now));
+  });
+  store.forEachRow(HEALTH_CARDS, (rowId, row) => look(HEALTH_CARDS, rowId, row, () => (isNotificationsMasterEnabled(store) ? healthCardPlan(row, now) : [])));
+  if (due.length === 0) return;
+  // The rows above may have scheduled since the first list was taken: the room is counted on a fresh one.
+  const current = await getScheduledNotificationIds();
+  for (const { table, rowId, gone } of due) {
+    // A row the budget left short waits, as the others do, until there is room.
+    if (!gone && heldElsewhere(store, new Set(), current) >= REMINDER_BUDGET) continue;
+    await safely(table, () => (table === DOCUMENTS ? replanDocumentReminders(store, rowId, current) : replanHealthCardReminders(store, rowId, current)));
+  }
+}
+
+async function safely(table: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    log.warn('lembretes de uma linha não replanejados', { table, error: String(error) });
+  }
 }

@@ -131,6 +131,13 @@ describe('two phones sharing a profile', () => {
     await owner.phone.sync();
     await editor.phone.sync();
     const cellOf = (phone: Phone) => (phone === owner.phone ? 'dosage' : 'color');
+    // One weekly series whose single dates both phones mark, each mark a key of its occurrence map.
+    const markRow = id();
+    owner.phone.write('agendaEvents', markRow, { profileId, title: 'Terapia', date: '2026-01-05', time: '14:00', recurrence: 'weekly', weekDays: '[1]', occurrenceStatus: '{}' });
+    await owner.phone.sync();
+    await editor.phone.sync();
+    const markDates = ['2026-01-05', '2026-01-12', '2026-01-19', '2026-01-26'];
+    const marksOf = (phone: Phone) => JSON.parse(String(phone.store.getCell('agenda_events', markRow, 'occurrenceStatus') || '{}')) as Record<string, string>;
 
     // A small seeded generator: the same run every time.
     let seed = 20260115;
@@ -171,8 +178,15 @@ describe('two phones sharing a profile', () => {
       moodEntries: { marker: 'note', newId: dayRow, row: (v: string, t: Target) => ({ profileId: t.profileId, date: dateOf(t.rowId), value: 4, note: v }) },
       sleepEntries: { marker: 'note', newId: dayRow, row: (v: string, t: Target) => ({ profileId: t.profileId, date: dateOf(t.rowId), hours: 8, quality: 'boa', note: v }) },
       dailyCheckins: { marker: 'water', newId: dayRow, row: (v: string, t: Target, _p: Phone, n: number) => ({ profileId: t.profileId, date: dateOf(t.rowId), water: n, meals: 3, teeth: 1, bath: 0 }) },
-      agendaEvents: { marker: 'title', newId: id, row: (v: string, t: Target) => ({ profileId: t.profileId, title: v, date: '2026-01-20' }) },
+      // Weekly series with a skipped date; a split (below) ends one and starts its copy.
+      agendaEvents: {
+        marker: 'title',
+        newId: id,
+        row: (v: string, t: Target) => ({ profileId: t.profileId, title: v, date: '2026-01-05', time: '10:00', recurrence: 'weekly', weekDays: '[1,3]', excludedDates: JSON.stringify([pick(dates)]) }),
+      },
       crisisEvents: { marker: 'note', newId: id, row: (v: string, t: Target) => ({ profileId: t.profileId, date: '2026-01-15', note: v }) },
+      healthCards: { marker: 'operatorName', newId: id, row: (v: string, t: Target) => ({ profileId: t.profileId, operatorName: v, cardNumber: '1234567890', holderName: 'Téo', validity: pick(dates) }) },
+      receipts: { marker: 'description', newId: id, row: (v: string, t: Target, _p: Phone, n: number) => ({ profileId: t.profileId, description: v, amount: 100 * n + 25, date: pick(dates), category: 'consulta' }) },
     } satisfies Record<string, { marker: string; newId?: (profileId: string) => string; row: (v: string, t: Target, phone: Phone, n: number) => Record<string, string | number> }>;
     function dateOf(rowId: string) {
       return rowId.slice(rowId.lastIndexOf('_') + 1);
@@ -187,6 +201,7 @@ describe('two phones sharing a profile', () => {
     type Write = Target & { phone: Phone; at: string; op: 'upsert' | 'delete'; cell: boolean };
     const writes: Write[] = [];
     const cellWrites: { phone: Phone; cell: string; value: string; at: string }[] = [];
+    const markWrites: { phone: Phone; date: string; value: string; at: string }[] = [];
     const newest = new Map<string, { op: 'upsert' | 'delete'; value: string | number; at: string }>(
       profiles.map((p) => [`profiles:${p}`, { op: 'upsert' as const, value: owner.phone.store.getCell('profiles', p, 'name') as string, at: '' }]),
     );
@@ -202,6 +217,37 @@ describe('two phones sharing a profile', () => {
         const value = `${phone.name}-${counter}`;
         phone.write('medications', cellRow, { ...phone.store.getRow('medications', cellRow), [cell]: value });
         cellWrites.push({ phone, cell, value, at });
+        return;
+      }
+      if (rand() < 0.1) {
+        // One date of the shared series is marked, as the event sheet does: the whole map with one key changed.
+        counter += 1;
+        const date = pick(markDates);
+        const value = `${phone.name}-${counter}`;
+        phone.write('agendaEvents', markRow, { ...phone.store.getRow('agenda_events', markRow), occurrenceStatus: JSON.stringify({ ...marksOf(phone), [date]: value }) });
+        markWrites.push({ phone, date, value, at });
+        return;
+      }
+      const series = [...targets.values()].filter((t) => t.collection === 'agendaEvents' && phone.store.hasRow('agenda_events', t.rowId));
+      if (series.length > 0 && rand() < 0.1) {
+        // "Todos os que virão" from a later date: the series ends the day before, and a copy carries on from it.
+        const old = pick(series);
+        const rest = { collection: 'agendaEvents' as Kind, rowId: id(), profileId: old.profileId };
+        counter += 1;
+        const title = `${phone.name}-${counter}`;
+        const until = pick(['2026-01-11', '2026-01-18']);
+        const oldRow = phone.store.getRow('agenda_events', old.rowId);
+        phone.write('agendaEvents', old.rowId, { ...oldRow, title, recurrenceUntil: until });
+        newest.set(keyOf(old), { op: 'upsert', value: title, at });
+        writes.push({ phone, ...old, at, op: 'upsert', cell: true });
+        later();
+        const restAt = new Date().toISOString();
+        counter += 1;
+        const restTitle = `${phone.name}-${counter}`;
+        phone.write('agendaEvents', rest.rowId, { ...kinds.agendaEvents.row(restTitle, rest), date: until === '2026-01-11' ? '2026-01-12' : '2026-01-19' });
+        targets.set(keyOf(rest), rest);
+        newest.set(keyOf(rest), { op: 'upsert', value: restTitle, at: restAt });
+        writes.push({ phone, ...rest, at: restAt, op: 'upsert', cell: false });
         return;
       }
       let target: Target;
@@ -271,6 +317,14 @@ describe('two phones sharing a profile', () => {
         const kept = cellWrites.slice(i).some((w) => w.cell === write.cell && w.value === cells[write.cell]);
         if (!waiting && !kept) throw new Error(`cell lost: ${write.phone.name} ${write.cell} ${write.value}`);
       });
+      // No mark of one date loses its value to a mark of another: each date holds its newest mark
+      // that reached the server, or one still waits.
+      const marks = JSON.parse(String(JSON.parse(stored.get(`agendaEvents:${markRow}`)!.data).occurrenceStatus || '{}')) as Record<string, string>;
+      markWrites.forEach((write, i) => {
+        const waiting = write.phone.pending().some((e) => e.rowId === markRow && e.clientUpdatedAt >= write.at);
+        const kept = markWrites.slice(i).some((w) => w.date === write.date && w.value === marks[write.date]);
+        if (!waiting && !kept) throw new Error(`mark lost: ${write.phone.name} ${write.date} ${write.value}`);
+      });
     };
 
     // The faults each proxy was given, in order: a proxy takes the oldest matching one first.
@@ -322,7 +376,7 @@ describe('two phones sharing a profile', () => {
     // that is already gone changes nothing on the server, so a delete is checked by its effect.) A
     // row whose newest write edited its cells may have gone to a deletion of the other phone.
     const stored = await serverRows();
-    let live = doseMedication.size + 1;
+    let live = doseMedication.size + 2;
     for (const target of targets.values()) {
       const key = keyOf(target);
       const expected = newest.get(key)!;
@@ -345,7 +399,12 @@ describe('two phones sharing a profile', () => {
       const last = cellWrites.filter((w) => w.cell === cell).pop();
       expect({ cell, value: cells[cell], local: owner.phone.store.getCell('medications', cellRow, cell) }).toEqual({ cell, value: last?.value, local: last?.value });
     }
-    // Nothing more than those rows, the dose rows' medications and the row of cells, on the server and on the phones.
+    const marks = JSON.parse(String(JSON.parse(stored.get(`agendaEvents:${markRow}`)!.data).occurrenceStatus)) as Record<string, string>;
+    const lastMarks = Object.fromEntries(markWrites.map((w) => [w.date, w.value]));
+    expect(marks).toEqual(lastMarks);
+    expect(marksOf(owner.phone)).toEqual(lastMarks);
+    expect(marksOf(editor.phone)).toEqual(lastMarks);
+    // Nothing more than those rows, the dose rows' medications and the rows of cells and marks, on the server and on the phones.
     const onPhone = kindNames.reduce((sum, c) => sum + owner.phone.store.getRowCount(TABLE_MAP[c]), 0);
     const liveOnServer = [...stored.values()].filter((row) => !row.deletedAt && (kindNames as string[]).includes(row.collection)).length;
     expect({ onPhone, liveOnServer }).toEqual({ onPhone: live, liveOnServer: live });
@@ -357,7 +416,7 @@ describe('two phones sharing a profile', () => {
       [
         `fault run: ${applied()} faults in ${steps} cycles, ${seconds.toFixed(1)} s`,
         `  faults by kind: ${Object.entries(appliedByKind).map(([k, n]) => `${k} ${n}`).join(', ')}`,
-        `  ${writes.length} writes (${writes.filter((w) => w.op === 'delete').length} deletes, ${writes.filter((w) => w.cell).length} of cells) over ${targets.size} rows, and ${cellWrites.length} edits of two cells of one row; ${live} live at the end on the server and on each phone`,
+        `  ${writes.length} writes (${writes.filter((w) => w.op === 'delete').length} deletes, ${writes.filter((w) => w.cell).length} of cells) over ${targets.size} rows, ${cellWrites.length} edits of two cells of one row and ${markWrites.length} marks of one series' dates; ${live} live at the end on the server and on each phone`,
         `  rows by collection: ${Object.entries(byCollection).map(([c, n]) => `${c} ${n}`).join(', ')}`,
       ].join('\n') + '\n',
     );

@@ -18,6 +18,13 @@ afterEach(() => {
   nativeMethods.measureInWindow.mockReset();
 });
 
+type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] | null };
+/** The spinners of a rendered tree, as the renderer holds them (hidden ones too). */
+function spinnersIn(tree: unknown): Node[] {
+  const nodes = (Array.isArray(tree) ? tree : [tree]) as (Node | string | null)[];
+  return nodes.flatMap((node) => (!node || typeof node === 'string' ? [] : [...(node.type === 'ActivityIndicator' ? [node] : []), ...spinnersIn(node.children ?? [])]));
+}
+
 describe('keyboard', () => {
   test.each([
     [{ frameBottom: 800, screenHeight: 800, keyboardHeight: 0, bottomInset: 24 }, 0],
@@ -67,6 +74,8 @@ describe('buttons and fields', () => {
     expect(button).toBeBusy();
     expect(button).toBeDisabled();
     expect(button).toHaveStyle({ opacity: 1 });
+    // The busy button speaks for itself: its spinner is no nameless progress bar of its own.
+    expect(spinnersIn(screen.toJSON()).map((spinner) => spinner.props)).toEqual([expect.objectContaining({ importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true })]);
     await fireEvent.press(button);
 
     await rerender(<PrimaryButton label="Entrar" onPress={onPress} disabled />);

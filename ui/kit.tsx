@@ -99,7 +99,7 @@ export function PrimaryButton({
       opacity={disabled ? 0.6 : 1}
     >
       {loading ? (
-        <ActivityIndicator color="#ffffff" />
+        <ActivityIndicator color="#ffffff" {...HIDDEN_FROM_A11Y} />
       ) : (
         <>
           <Text className="font-jakarta-bold text-base text-white">{label}</Text>
