@@ -382,6 +382,13 @@ describe("one family's story", () => {
 
     son.person = await phone(at('21:10'));
     const kid = son.person.page;
+    // What his phone asked the server and heard back, for the message of a failure below.
+    const calls: string[] = [];
+    const since = Date.now();
+    kid.on('response', (reply) => {
+      if (reply.url().includes('/api/')) calls.push(`${Date.now() - since} ms ${reply.request().method()} ${new URL(reply.url()).pathname} ${reply.status()}`);
+    });
+    kid.on('requestfailed', (request) => calls.push(`${Date.now() - since} ms ${request.method()} ${new URL(request.url()).pathname} ${request.failure()?.errorText ?? 'falhou'}`));
     await introSeen(kid);
     await openApp(kid, '/entrar-dependente');
     await kid.getByLabel('E-mail que recebeu o convite').fill(son.email);
@@ -408,7 +415,9 @@ describe("one family's story", () => {
 
     // His waiting screen opens the tabs by itself: the change stream names the confirmed profile
     // (at the latest with the server's next heartbeat, 25 s on).
-    await enterTabs(kid, kid.getByRole('tab', { name: 'Início' }), 60000);
+    await enterTabs(kid, kid.getByRole('tab', { name: 'Início' }), 60000).catch((error: Error) => {
+      throw new Error(`${error.message}\nchamadas do aparelho do filho:\n${calls.slice(-40).join('\n')}`);
+    });
     await checkScreen(kid, 'familia-filho-abas');
     await openApp(kid, '/diario');
     await kid.getByRole('heading', { name: 'Diário de rotina' }).waitFor();
