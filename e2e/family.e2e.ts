@@ -413,9 +413,9 @@ describe("one family's story", () => {
     await openApp(page, '/diario');
     await page.getByRole('heading', { name: 'Diário de rotina' }).waitFor();
 
-    // His waiting screen opens the tabs by itself: the change stream names the confirmed profile
-    // (at the latest with the server's next heartbeat, 25 s on).
-    await enterTabs(kid, kid.getByRole('tab', { name: 'Início' }), 60000).catch((error: Error) => {
+    // His waiting screen opens the tabs by itself once the confirmed profile reaches his phone: by
+    // the change stream, or by the sync of the foreground when he opens the app again.
+    await untilSynced(kid, () => enterTabs(kid, kid.getByRole('tab', { name: 'Início' }), 20000), 'as abas do filho').catch((error: Error) => {
       throw new Error(`${error.message}\nchamadas do aparelho do filho:\n${calls.slice(-40).join('\n')}`);
     });
     await checkScreen(kid, 'familia-filho-abas');
