@@ -64,7 +64,7 @@ describe('profile pills', () => {
     await checkScreen(page, 'rede-apoio-nome-longo-membros');
   });
 
-  it('a profile\'s photo shows in the home pill on the web build', async () => {
+  it('a profile\'s photo shows in the home avatar on the web build', async () => {
     const { page, server } = journey();
     const refused = refusedLoads(page);
     const owner = await account(server);
@@ -73,19 +73,19 @@ describe('profile pills', () => {
     await openSignedIn(page, owner);
     await page.getByRole('tab', { name: 'Início' }).waitFor();
 
-    const photo = page.getByTestId('profile-mark-photo').locator('img').or(page.locator('img[data-testid="profile-mark-photo"]')).first();
+    const photo = page.locator('[data-testid="home-avatar"] img').first();
     await photo.waitFor({ state: 'attached', timeout: 45000 });
     // Drawn, not only placed: the browser decoded the picture from the address it was given.
     await page.waitForFunction(
       () => {
-        const img = document.querySelector<HTMLImageElement>('[data-testid="profile-mark-photo"] img, img[data-testid="profile-mark-photo"]');
+        const img = document.querySelector<HTMLImageElement>('[data-testid="home-avatar"] img');
         return img !== null && img.complete && img.naturalWidth === 64;
       },
       undefined,
       { timeout: 20000 },
     );
     await expect(photo.getAttribute('src')).resolves.toMatch(/^blob:/);
-    await checkScreen(page, 'inicio-pilula-com-foto');
+    await checkScreen(page, 'inicio-avatar-com-foto');
     expect(refused).toEqual([]);
   });
 });
