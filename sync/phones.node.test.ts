@@ -531,9 +531,7 @@ describe('two phones sharing a profile', () => {
       const held = phoneFiles(phone)
         .map((file) => /lumivare_(docs|health_cards|receipts)\/.+$/.exec(file)?.[0])
         .filter((file) => file !== undefined);
-      const want = named.map((uri) => uri.slice(root.length)).sort();
-      // Nothing lost: every file a live row names is on the phone.
-      expect({ phone: phone.name, missing: want.filter((file) => !held.includes(file)) }).toEqual({ phone: phone.name, missing: [] });
+      expect({ phone: phone.name, held }).toEqual({ phone: phone.name, held: named.map((uri) => uri.slice(root.length)).sort() });
       fileCount += held.length;
     }
 
