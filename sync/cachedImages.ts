@@ -2,7 +2,7 @@ import { downloadAuthedToFile } from '@/api/transfer';
 import { files } from '@/platform/files';
 import type { Row, Store } from '@/store/tableStore';
 
-import { cacheFileForKey, folderAddress, type LocalFileFolder } from './localFiles';
+import { cacheFileForKey, fileInsideFolder, folderAddress, type LocalFileFolder } from './localFiles';
 
 export interface CachedImage {
   store: Store;
@@ -42,10 +42,15 @@ export async function ensureCachedImage(image: CachedImage): Promise<string | nu
     if (!store.hasRow(table, id)) return null;
     const row = store.getRow(table, id);
     if (image.superseded(row)) return null;
+    const previous = row[image.uriCell];
     store.transaction(() => {
-      if (row[image.uriCell] !== target) store.setCell(table, id, image.uriCell, target);
+      if (previous !== target) store.setCell(table, id, image.uriCell, target);
       store.setCell(table, id, image.cacheKeyCell, key);
     });
+    // The photo the row showed before (one taken here, or the copy of an older key) is named by
+    // no row any more: left in the folder it would stay there for good.
+    const stale = typeof previous === 'string' && previous !== target ? fileInsideFolder(previous, image.folder) : null;
+    if (stale) await files.deleteFile(stale).catch(() => undefined);
     return target;
   } catch {
     return null;

@@ -112,6 +112,33 @@ describe('card and receipt image transfers', () => {
     phone.stop();
   });
 
+  it('a photo replaced on another phone takes the place of the old copy, which leaves the folder', async () => {
+    const { phone, profileId } = await ownerWithProfile(t);
+    const { cardId, receiptId } = await cardAndReceipt(phone, profileId);
+    await phone.sync();
+    const other = await secondPhone(t, profileId);
+    const { cardImages } = other.modules;
+    const oldFront = await cardImages.ensureCardImageLocalUri(other.store, cardId, 'front', other.store.getCell('health_cards', cardId, 'frontImageKey') as string);
+    const oldReceipt = await cardImages.ensureReceiptImageLocalUri(other.store, receiptId, other.store.getCell('receipts', receiptId, 'imageKey') as string);
+
+    const front = await pick(phone, 'lumivare_health_cards', 'nova-frente.jpg');
+    const receipt = await pick(phone, 'lumivare_receipts', 'novo-recibo.jpg');
+    phone.modules.cardImages.setPendingCardImage(phone.store, cardId, 'front', front.uri);
+    phone.modules.cardImages.setPendingReceiptImage(phone.store, receiptId, receipt.uri);
+    await phone.sync();
+    await other.sync();
+    const newFront = await cardImages.ensureCardImageLocalUri(other.store, cardId, 'front', other.store.getCell('health_cards', cardId, 'frontImageKey') as string);
+    const newReceipt = await cardImages.ensureReceiptImageLocalUri(other.store, receiptId, other.store.getCell('receipts', receiptId, 'imageKey') as string);
+    expect(await readLocal(other, newFront!)).toEqual(Buffer.from(front.bytes));
+    expect(await readLocal(other, newReceipt!)).toEqual(Buffer.from(receipt.bytes));
+    // The back was never fetched here: the two new copies are all the phone holds.
+    const held = phoneFiles(other).filter((file) => /lumivare_(health_cards|receipts)\//.test(file));
+    expect(held.map((file) => file.slice(file.indexOf('lumivare_'))).sort()).toEqual([newFront!, newReceipt!].map((uri) => uri.slice(uri.indexOf('lumivare_'))).sort());
+    expect([oldFront, oldReceipt]).not.toContain(newFront);
+    phone.stop();
+    other.stop();
+  });
+
   it('a receipt without a profile is never sent', async () => {
     const { phone } = await ownerWithProfile(t);
     const receiptId = id();

@@ -1,12 +1,17 @@
 import crypto from 'node:crypto';
 
+import { CONTRACT } from '@/contract/collections';
 import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
 import { grantMembership, revokeMembership } from '@/server/store';
 import { startTestServer, type TestServer } from '@/server/testing';
 import { TABLE_MAP } from '@/store/tableMap';
 
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { startFaultProxy, toPath, type Fault, type FaultProxy } from './testing/faultProxy';
 import { createPhone, until, type Phone } from './testing/phone';
+import { localFile, phoneFiles, someBytes } from './testing/transfers';
 
 /** The markers of the fault run that are free texts, which two phones' changes merge into. */
 const FREE_TEXT_MARKERS = new Set<string>(['diaryEntries', 'moodEntries', 'sleepEntries', 'crisisEvents']);
@@ -60,8 +65,15 @@ async function family() {
   return { owner, editor, profileId };
 }
 
+/** Every synced row of the phone, without the cells that are the phone's own (its file addresses, its flags). */
 const syncedTables = (phone: Phone) =>
-  Object.fromEntries(Object.values(TABLE_MAP).map((table) => [table, phone.store.getTable(table)]));
+  Object.fromEntries(
+    (Object.entries(TABLE_MAP) as [keyof typeof CONTRACT, string][]).map(([collection, table]) => {
+      const own = new Set<string>(CONTRACT[collection].localOnly ?? []);
+      const rows = Object.entries(phone.store.getTable(table)).map(([rowId, row]) => [rowId, Object.fromEntries(Object.entries(row).filter(([cell]) => !own.has(cell)))]);
+      return [table, Object.fromEntries(rows)];
+    }),
+  );
 
 async function settle(...phones: Phone[]) {
   for (let round = 0; round < 3; round += 1) {
@@ -185,8 +197,9 @@ describe('two phones sharing a profile', () => {
         row: (v: string, t: Target) => ({ profileId: t.profileId, title: v, date: '2026-01-05', time: '10:00', recurrence: 'weekly', weekDays: '[1,3]', excludedDates: JSON.stringify([pick(dates)]) }),
       },
       crisisEvents: { marker: 'note', newId: id, row: (v: string, t: Target) => ({ profileId: t.profileId, date: '2026-01-15', note: v }) },
-      healthCards: { marker: 'operatorName', newId: id, row: (v: string, t: Target) => ({ profileId: t.profileId, operatorName: v, cardNumber: '1234567890', holderName: 'Téo', validity: pick(dates) }) },
-      receipts: { marker: 'description', newId: id, row: (v: string, t: Target, _p: Phone, n: number) => ({ profileId: t.profileId, description: v, amount: 100 * n + 25, date: pick(dates), category: 'consulta' }) },
+      // Cards and receipts are edited as their screens do: the stored row, photo cells and all, with the fields changed.
+      healthCards: { marker: 'operatorName', newId: id, row: (v: string, t: Target, phone: Phone) => ({ ...phone.store.getRow('health_cards', t.rowId), profileId: t.profileId, operatorName: v, cardNumber: '1234567890', holderName: 'Téo', validity: pick(dates) }) },
+      receipts: { marker: 'description', newId: id, row: (v: string, t: Target, phone: Phone, n: number) => ({ ...phone.store.getRow('receipts', t.rowId), profileId: t.profileId, description: v, amount: 100 * n + 25, date: pick(dates), category: 'consulta' }) },
     } satisfies Record<string, { marker: string; newId?: (profileId: string) => string; row: (v: string, t: Target, phone: Phone, n: number) => Record<string, string | number> }>;
     function dateOf(rowId: string) {
       return rowId.slice(rowId.lastIndexOf('_') + 1);
@@ -207,6 +220,7 @@ describe('two phones sharing a profile', () => {
     );
     let counter = 0;
 
+    const doomedPhotos: { phone: Phone; uri: string }[] = [];
     const randomWrite = (phone: Phone) => {
       later(1 + Math.floor(rand() * 3));
       const at = new Date().toISOString();
@@ -263,7 +277,10 @@ describe('two phones sharing a profile', () => {
       const key = keyOf(target);
       const cell = phone.store.hasRow(TABLE_MAP[target.collection], target.rowId);
       if (roll > 0.85 && target.collection !== 'profiles') {
+        // A card or receipt deleted takes its photos with it, as its screen does.
+        const photos = Object.entries(phone.store.getRow(TABLE_MAP[target.collection], target.rowId)).filter(([cell, uri]) => /^(front|back|attachment)Uri$/.test(cell) && uri);
         phone.remove(target.collection, target.rowId);
+        doomedPhotos.push(...photos.map(([, uri]) => ({ phone, uri: String(uri) })));
         newest.set(key, { op: 'delete', value: '', at });
         writes.push({ phone, ...target, at, op: 'delete', cell: false });
       } else {
@@ -273,6 +290,64 @@ describe('two phones sharing a profile', () => {
         newest.set(key, { op: 'upsert', value, at });
         writes.push({ phone, ...target, at, op: 'upsert', cell });
       }
+    };
+
+    // Files: documents added with their file and deleted, card sides photographed and removed,
+    // receipt photos, as the screens leave the rows. The rows' own cells are the kinds' above.
+    const documentIds = new Set<string>();
+    const fileAction = async (phone: Phone) => {
+      later();
+      const roll = rand();
+      const { cardImages, documents, files } = phone.modules;
+      const held = (table: string) => [...targets.values()].filter((t) => TABLE_MAP[t.collection] === table && phone.store.hasRow(table, t.rowId));
+      if (roll < 0.3) {
+        const docId = id();
+        const p = pick(profiles);
+        const uri = await localFile(phone, 'lumivare_docs', `${p}_${docId}.pdf`, someBytes(256));
+        phone.write('documents', docId, { profileId: p, name: `Laudo ${docId.slice(0, 4)}`, mimeType: 'application/pdf', category: 'laudo', uri, pendingUpload: true });
+        documentIds.add(docId);
+        return;
+      }
+      if (roll < 0.45) {
+        const live = [...documentIds].filter((d) => phone.store.hasRow('documents', d) && !phone.store.getCell('documents', d, 'pendingDelete'));
+        if (live.length === 0) return;
+        const docId = pick(live);
+        const uri = String(phone.store.getCell('documents', docId, 'uri') ?? '');
+        documents.markDocumentDeleted(phone.store, docId);
+        if (uri) await files.files.deleteFile(uri).catch(() => undefined);
+        return;
+      }
+      if (roll < 0.85) {
+        const table = roll < 0.7 ? 'health_cards' : 'receipts';
+        const rows = held(table);
+        if (rows.length === 0) return;
+        const row = pick(rows);
+        const side = pick(['front', 'back'] as const);
+        const cells = table === 'receipts' ? { uri: 'attachmentUri' } : cardImages.CARD_SIDE_CELLS[side];
+        const old = phone.store.getCell(table, row.rowId, cells.uri);
+        const folder = table === 'receipts' ? 'lumivare_receipts' : 'lumivare_health_cards';
+        const uri = await localFile(phone, folder, `${row.rowId}_${side}_${id()}.jpg`, someBytes(256));
+        if (!phone.store.hasRow(table, row.rowId)) {
+          await files.files.deleteFile(uri);
+          return;
+        }
+        if (table === 'receipts') cardImages.setPendingReceiptImage(phone.store, row.rowId, uri);
+        else cardImages.setPendingCardImage(phone.store, row.rowId, side, uri);
+        if (typeof old === 'string' && old) await files.files.deleteFile(old).catch(() => undefined);
+        return;
+      }
+      // A card side removed: the local file goes now, and the server's image once the removal is sent.
+      const cards = held('health_cards');
+      if (cards.length === 0) return;
+      const card = pick(cards);
+      const cells = cardImages.CARD_SIDE_CELLS[pick(['front', 'back'] as const)];
+      const old = phone.store.getCell('health_cards', card.rowId, cells.uri);
+      phone.store.transaction(() => {
+        phone.store.setCell('health_cards', card.rowId, cells.uri, '');
+        phone.store.delCell('health_cards', card.rowId, cells.pending);
+        if (phone.store.getCell('health_cards', card.rowId, cells.key)) phone.store.setCell('health_cards', card.rowId, cells.removal, 1);
+      });
+      if (typeof old === 'string' && old) await files.files.deleteFile(old).catch(() => undefined);
     };
 
     const faults: Fault[] = ['drop', 'dropAfter', 'replay', { delay: 30 }, { status: 500 }, { status: 429 }, { status: 401 }];
@@ -346,6 +421,8 @@ describe('two phones sharing a profile', () => {
       steps += 1;
       const { phone, proxy } = pick(phones);
       for (let i = Math.floor(rand() * 3); i > 0; i -= 1) randomWrite(phone);
+      if (rand() < 0.35) await fileAction(phone);
+      for (const photo of doomedPhotos.splice(0)) await photo.phone.modules.files.files.deleteFile(photo.uri).catch(() => undefined);
       const fault = pick(faults);
       given.get(proxy)!.push(faultName(fault));
       proxy.inject(fault, { match: (r) => r.path.startsWith('/api/v1/sync/'), times: 1 });
@@ -409,6 +486,55 @@ describe('two phones sharing a profile', () => {
     const liveOnServer = [...stored.values()].filter((row) => !row.deletedAt && (kindNames as string[]).includes(row.collection)).length;
     expect({ onPhone, liveOnServer }).toEqual({ onPhone: live, liveOnServer: live });
 
+    // Every file a live row names is on the server and, once fetched, on both phones; no file
+    // stays that no live row names.
+    // On the server: each stored file belongs to a live row, in the cell of its slot (a document's
+    // file is its row's own), each live document has its file, and the disk holds those files only.
+    const liveRows = new Map(
+      ((await server.db.q.selectFrom('sync_rows').select(['collection', 'id', 'data']).where('deletedAt', 'is', null).execute()) as Pick<StoredRow, 'collection' | 'id' | 'data'>[]).map(
+        (row) => [`${row.collection}:${row.id}`, JSON.parse(row.data) as Record<string, unknown>],
+      ),
+    );
+    const records = await server.db.q.selectFrom('files').select(['key', 'owner', 'slot']).where('owner', 'not like', 'users:%').execute();
+    const slotCell: Record<string, string> = { front: 'frontImageKey', back: 'backImageKey', image: 'imageKey' };
+    const strayRecords = records.filter((r) => !liveRows.has(r.owner) || (r.slot in slotCell && liveRows.get(r.owner)![slotCell[r.slot]] !== r.key));
+    const documentsWithoutFile = [...liveRows.keys()].filter((key) => key.startsWith('documents:') && !records.some((r) => r.owner === key && r.slot === 'file'));
+    const blobRoot = path.join(server.dataDir, 'files');
+    const onServer = fs
+      .readdirSync(blobRoot)
+      .filter((folder) => folder !== 'incoming')
+      .flatMap((folder) => fs.readdirSync(path.join(blobRoot, folder)))
+      .sort();
+    expect({ strayRecords, documentsWithoutFile, onServer }).toEqual({ strayRecords: [], documentsWithoutFile: [], onServer: records.map((r) => r.key).sort() });
+    let fileCount = 0;
+    for (const { phone } of phones) {
+      const { cardImages, documents } = phone.modules;
+      const named: string[] = [];
+      for (const [docId, row] of Object.entries(phone.store.getTable('documents'))) {
+        const uri = typeof row.uri === 'string' && row.uri ? row.uri : await documents.downloadDocumentRaw(docId, `lumivare_docs/${row.profileId}_${docId}.pdf`);
+        named.push(uri);
+      }
+      for (const [cardId, row] of Object.entries(phone.store.getTable('health_cards'))) {
+        for (const side of ['front', 'back'] as const) {
+          const cells = cardImages.CARD_SIDE_CELLS[side];
+          const key = row[cells.key];
+          const uri = typeof key === 'string' && key ? await cardImages.ensureCardImageLocalUri(phone.store, cardId, side, key) : row[cells.uri];
+          if (typeof uri === 'string' && uri) named.push(uri);
+        }
+      }
+      for (const [receiptId, row] of Object.entries(phone.store.getTable('receipts'))) {
+        const key = row.imageKey;
+        const uri = typeof key === 'string' && key ? await cardImages.ensureReceiptImageLocalUri(phone.store, receiptId, key) : row.attachmentUri;
+        if (typeof uri === 'string' && uri) named.push(uri);
+      }
+      const root = phone.modules.files.files.documentDirectory();
+      const held = phoneFiles(phone)
+        .map((file) => /lumivare_(docs|health_cards|receipts)\/.+$/.exec(file)?.[0])
+        .filter((file) => file !== undefined);
+      expect({ phone: phone.name, held }).toEqual({ phone: phone.name, held: named.map((uri) => uri.slice(root.length)).sort() });
+      fileCount += held.length;
+    }
+
     // The run's figures, for the record.
     const byCollection = Object.fromEntries(kindNames.map((c) => [c, [...targets.values()].filter((t) => t.collection === c).length]));
     const seconds = (realNow() - startedAt) / 1000;
@@ -417,6 +543,7 @@ describe('two phones sharing a profile', () => {
         `fault run: ${applied()} faults in ${steps} cycles, ${seconds.toFixed(1)} s`,
         `  faults by kind: ${Object.entries(appliedByKind).map(([k, n]) => `${k} ${n}`).join(', ')}`,
         `  ${writes.length} writes (${writes.filter((w) => w.op === 'delete').length} deletes, ${writes.filter((w) => w.cell).length} of cells) over ${targets.size} rows, ${cellWrites.length} edits of two cells of one row and ${markWrites.length} marks of one series' dates; ${live} live at the end on the server and on each phone`,
+        `  ${documentIds.size} documents with files; ${onServer.length} files on the server, ${fileCount} on the two phones`,
         `  rows by collection: ${Object.entries(byCollection).map(([c, n]) => `${c} ${n}`).join(', ')}`,
       ].join('\n') + '\n',
     );

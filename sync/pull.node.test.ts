@@ -3,6 +3,7 @@ import { grantMembership, writeRow } from '@/server/store';
 import { toPath } from './testing/faultProxy';
 import { setUpSyncHarness } from './testing/harness';
 import { createPhone, type Phone } from './testing/phone';
+import { localFile, ownerWithProfile, phoneFiles, secondPhone, someBytes } from './testing/transfers';
 
 const t = setUpSyncHarness();
 const { id, later } = t;
@@ -32,6 +33,36 @@ function writeProfileWithMedication(phone: Phone, profileId: string, medicationI
 }
 
 describe('pull', () => {
+  it('takes the files of a document, card and receipt deleted on another phone, and no file outside their folders', async () => {
+    const { phone: owner, profileId } = await ownerWithProfile(t);
+    const docId = id();
+    const cardId = id();
+    const receiptId = id();
+    owner.write('documents', docId, { profileId, name: 'Laudo', mimeType: 'application/pdf', uri: await localFile(owner, 'lumivare_docs', `${docId}.pdf`, someBytes(64)), pendingUpload: true });
+    owner.write('healthCards', cardId, { profileId, operatorName: 'Unimed' });
+    owner.write('receipts', receiptId, { profileId, description: 'Consulta', amount: 250 });
+    await owner.sync();
+    const other = await secondPhone(t, profileId);
+    // The copies this phone holds, as its downloads leave them; a card's address outside its folder
+    // (a row written by an older build) names a file of some other kind, which stays.
+    const outside = await localFile(other, 'lumivare_docs', 'outro.pdf', someBytes(8));
+    other.store.setCell('documents', docId, 'uri', await localFile(other, 'lumivare_docs', `${docId}.pdf`, someBytes(64)));
+    other.store.setCell('health_cards', cardId, 'frontUri', await localFile(other, 'lumivare_health_cards', 'frente.jpg', someBytes(64)));
+    other.store.setCell('health_cards', cardId, 'backUri', outside);
+    other.store.setCell('receipts', receiptId, 'attachmentUri', await localFile(other, 'lumivare_receipts', 'recibo.jpg', someBytes(64)));
+
+    later();
+    owner.modules.documents.markDocumentDeleted(owner.store, docId);
+    owner.remove('healthCards', cardId);
+    owner.remove('receipts', receiptId);
+    await owner.sync();
+    await other.sync();
+    expect(['documents', 'health_cards', 'receipts'].map((table) => other.store.getRowCount(table))).toEqual([0, 0, 0]);
+    expect(phoneFiles(other).filter((file) => file.includes('lumivare_'))).toEqual([outside.slice(outside.indexOf('documents/lumivare_'))]);
+    owner.stop();
+    other.stop();
+  });
+
   it('advances its cursors, asking each time from where the last answer left off', async () => {
     const { phone: first, email } = await newAccount('Mae');
     const profileId = id();

@@ -2,6 +2,7 @@ import { apiFetch } from '@/api/client';
 import { isApiError } from '@/api/errors';
 import { emitAccessRevoked } from '@/api/sessionEvents';
 import type { PullRequest } from '@/contract/sync';
+import { files } from '@/platform/files';
 import { listPending, OUTBOX_TABLE } from '@/store/outbox';
 import { isCollection, TABLE_MAP } from '@/store/tableMap';
 import type { Row, Store } from '@/store/tableStore';
@@ -20,6 +21,7 @@ import {
 } from './access';
 import { notePulledBeforeBackfill } from './backfill';
 import { standaloneContext, type SyncContext } from './cycleContext';
+import { fileInsideFolder, LOCAL_FILE_FOLDERS, type LocalFileFolder } from './localFiles';
 import { purgeProfileLocalData } from './purge';
 import {
   afterPull,
@@ -34,6 +36,7 @@ import {
 } from './pullState';
 import { notifyReminderChanges, REMINDER_TABLES, type PulledReminderChange } from './reminderChanges';
 import { emitStats, syncStats } from './stats';
+import { nonEmptyText } from './transferRows';
 
 /** At most this many pull requests per cycle; the stored position lets the next cycle go on. */
 export const MAX_PULL_REQUESTS = 10;
@@ -106,11 +109,27 @@ function dropCellEdits(store: Store, collection: string, rowId: string) {
   for (const id of doomed) store.delRow(OUTBOX_TABLE, id);
 }
 
+// The cells of a row that name a file of its own on the phone, and the folder that file lies in.
+const FILE_CELLS: Readonly<Record<string, { cells: readonly string[]; folder: LocalFileFolder }>> = {
+  documents: { cells: ['uri'], folder: LOCAL_FILE_FOLDERS.documents },
+  health_cards: { cells: ['frontUri', 'backUri'], folder: LOCAL_FILE_FOLDERS.healthCards },
+  receipts: { cells: ['attachmentUri'], folder: LOCAL_FILE_FOLDERS.receipts },
+};
+
+/** The phone's own files of a row, checked to lie inside their folder. */
+function filesOfRow(table: string, row: Row): string[] {
+  const spec = FILE_CELLS[table];
+  if (!spec) return [];
+  return spec.cells.map((cell) => (nonEmptyText(row[cell]) ? fileInsideFolder(row[cell], spec.folder) : null)).filter((file): file is string => file !== null);
+}
+
 /**
  * Writes one page of pulled rows by the last-writer rule and adds the keys it wrote or deleted to
  * `pulledKeys`. Gives the reminder rows it changed; the caller hands them on once the page is in.
+ * The files of the rows it deleted go into `doomedFiles`, for the caller to remove once the page is
+ * in: a row deleted on another phone takes its file here too.
  */
-export function applyRows(store: Store, rows: Record<string, unknown>, pulledKeys: Set<string>): PulledReminderChange[] {
+export function applyRows(store: Store, rows: Record<string, unknown>, pulledKeys: Set<string>, doomedFiles: string[] = []): PulledReminderChange[] {
   const pending = buildPendingMap(store);
   const changes: PulledReminderChange[] = [];
   for (const [collection, list] of Object.entries(rows)) {
@@ -150,6 +169,7 @@ export function applyRows(store: Store, rows: Record<string, unknown>, pulledKey
         if (reminders && typeof notificationIds === 'string' && notificationIds !== '') {
           changes.push({ table: table as PulledReminderChange['table'], rowId: id, deleted: true, notificationIds });
         }
+        doomedFiles.push(...filesOfRow(table, local));
         store.delRow(table, id);
       } else {
         store.setRow(table, id, deserialize(table, serverRow, local));
@@ -226,13 +246,16 @@ export async function pullPhase(store: Store, ctx: SyncContext = standaloneConte
         more = outcome.more;
       };
 
+      const doomedFiles: string[] = [];
       store.transaction(() => {
         const pulledKeys = new Set<string>();
-        changes = applyRows(store, response.rows, pulledKeys);
+        changes = applyRows(store, response.rows, pulledKeys, doomedFiles);
         notePulledBeforeBackfill(store, pulledKeys);
         if (revoked.length === 0) finishPage();
       });
       notifyReminderChanges(changes);
+      // A file that cannot be deleted now is passed over: its row is gone either way.
+      for (const file of doomedFiles) await files.deleteFile(file).catch(() => undefined);
 
       if (revoked.length > 0) {
         const signOut = shouldSignOutAfterRevocation(readProfileAccess(store.getTable(PROFILE_ACCESS_TABLE)), revoked);
