@@ -1,10 +1,6 @@
-import type { ServerDb } from '@/server/db';
-import { grantMembership, writeRow, type RowWrite } from '@/server/store';
 import { startTestServer } from '@/server/testing';
-import { TABLE_MAP, type Collection } from '@/store/tableMap';
-import { serialize } from '@/store/wire';
 
-import { generateFamilyData } from './familyData';
+import { seedFamily as seed } from './serverFamily';
 
 /**
  * The local server of the sync benchmark, in a process of its own as on a real network, seeded
@@ -16,29 +12,6 @@ import { generateFamilyData } from './familyData';
  * Prints one JSON line `{url, email, password, rows}` once it is ready, and runs until its input
  * closes.
  */
-
-async function seed(db: ServerDb, userId: string, years: number): Promise<number> {
-  const data = generateFamilyData({ years, outbox: 'none' });
-  const [tables] = data.content;
-  const now = new Date().toISOString();
-  const rows: RowWrite[] = [];
-  for (const [collection, table] of Object.entries(TABLE_MAP) as [Collection, string][]) {
-    if (collection === 'documents') continue;
-    for (const [id, row] of Object.entries(tables[table] ?? {})) {
-      const payload = serialize(table, id, row);
-      if (!payload) continue;
-      const profileId = collection === 'profiles' ? id : String(row.profileId ?? '');
-      if (!profileId) continue;
-      rows.push({ collection, id, profileId, data: payload, createdBy: userId, updatedBy: userId, updatedAt: String(row.updatedAt ?? now), deletedAt: null });
-    }
-  }
-  const { children, adult } = data.profiles;
-  await db.write(async (tx) => {
-    for (const row of rows) await writeRow(tx, row);
-    for (const profileId of [...children, adult]) await grantMembership(tx, profileId, userId, 'owner');
-  });
-  return rows.length;
-}
 
 async function main() {
   const years = Number(process.argv[2]) || 3;

@@ -80,8 +80,11 @@ describe('account tab', () => {
     await page.getByText('Em acompanhamento', { exact: true }).waitFor();
     await page.getByText('Cadastro incompleto. Falta: diagnóstico (CID), Cartão SUS ou CPF.', { exact: true }).waitFor();
     await checkScreen(page, 'conta-teo');
+    // The home's header names the followed profile: its avatar's door and the line under the greeting.
     await page.getByRole('tab', { name: 'Início', exact: true }).click();
-    await page.getByText(/Téo/).first().waitFor();
+    await button(page, 'Abrir perfil de Téo Lima').waitFor();
+    await page.getByTestId('home-scroll').getByText(/^Téo Lima · /).waitFor();
+    await checkScreen(page, 'conta-inicio-teo');
     await accountTab(page);
 
     await button(page, 'Editar o cadastro de Téo Lima').click();

@@ -351,7 +351,7 @@ describe('two phones sharing a profile', () => {
     };
 
     const faults: Fault[] = ['drop', 'dropAfter', 'replay', { delay: 30 }, { status: 500 }, { status: 429 }, { status: 401 }];
-    const faultName = (fault: Fault) => (typeof fault === 'string' ? fault : 'status' in fault ? `status ${fault.status}` : `delay ${fault.delay} ms`);
+    const faultName = (fault: Fault) => (typeof fault === 'string' ? fault : 'status' in fault ? `status ${fault.status}` : 'delay' in fault ? `delay ${fault.delay} ms` : 'held');
     type StoredRow = { collection: string; id: string; data: string; updatedAt: string; deletedAt: string | null };
     const serverRows = async () => {
       const rows = (await server.db.q

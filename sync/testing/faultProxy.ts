@@ -12,6 +12,8 @@ export interface ProxiedRequest {
   raw: Buffer;
   /** `Date.now()` when it arrived: the test's clock, fake or not. */
   at: number;
+  /** The server's status once a held request was forwarded and answered (its reply still held). */
+  answered?: number;
 }
 
 /**
@@ -22,9 +24,19 @@ export interface ProxiedRequest {
  * - "replay": forwards the same request twice and answers with the second reply;
  * - "stall": takes the request and never answers, as a connection that hangs without failing;
  * - `{ delay }`: waits that long, then forwards;
- * - `{ status, body, delay }`: answers itself, without forwarding, after the delay if one is given.
+ * - `{ status, body, delay }`: answers itself, without forwarding, after the delay if one is given;
+ * - `{ heldUntil }`: forwards at once and passes the server's reply on only once the promise settles
+ *   (with `status`, answers that itself instead, without forwarding), so that a test decides
+ *   exactly when the answer arrives rather than racing a delay.
  */
-export type Fault = 'drop' | 'dropAfter' | 'replay' | 'stall' | { delay: number } | { status: number; body?: unknown; delay?: number };
+export type Fault =
+  | 'drop'
+  | 'dropAfter'
+  | 'replay'
+  | 'stall'
+  | { delay: number }
+  | { status: number; body?: unknown; delay?: number }
+  | { heldUntil: Promise<unknown>; status?: number; body?: unknown };
 
 interface Rule {
   fault: Fault;
@@ -109,6 +121,22 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
           return;
         }
         if (fault === 'stall') return;
+        if (fault && typeof fault === 'object' && 'heldUntil' in fault) {
+          if (fault.status !== undefined) {
+            await fault.heldUntil.catch(() => undefined);
+            const body = fault.body === undefined ? '' : JSON.stringify(fault.body);
+            outgoing.writeHead(fault.status, { 'content-type': 'application/json', connection: 'close' }).end(body);
+            return;
+          }
+          const reply = await forward(request);
+          request.answered = reply.status;
+          await fault.heldUntil.catch(() => undefined);
+          const headers = { ...reply.headers };
+          delete headers['transfer-encoding'];
+          headers.connection = 'close';
+          outgoing.writeHead(reply.status, headers).end(reply.body);
+          return;
+        }
         if (fault && typeof fault === 'object' && 'status' in fault) {
           if (fault.delay) await sleep(fault.delay);
           const body = fault.body === undefined ? '' : JSON.stringify(fault.body);
