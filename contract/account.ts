@@ -29,6 +29,28 @@ export interface TermsAcceptanceReply {
   termsAcceptance: TermsAcceptance;
 }
 
+/**
+ * The collections of each exported profile, in the order the phone's and the server's exports
+ * write them (the app's formats read them in it). The routine has no synced collection; its key
+ * stays so that the formats find it.
+ */
+export const EXPORT_PAYLOAD_ORDER = [
+  'caregivers',
+  'medications',
+  'routineTasks',
+  'healthCards',
+  'documents',
+  'agendaEvents',
+  'medicationLogs',
+  'crisisEvents',
+  'diaryEntries',
+  'moodEntries',
+  'sleepEntries',
+  'dailyCheckins',
+  'milestones',
+  'receipts',
+] as const;
+
 /** The query of the export: day keys YYYY-MM-DD, either end open. */
 export interface ExportQuery {
   from?: string;

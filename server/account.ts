@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { ExportDocument, ExportQuery, MeReply, TermsAcceptance, TermsAcceptanceReply } from '../contract/account';
+import { EXPORT_PAYLOAD_ORDER, type ExportDocument, type ExportQuery, type MeReply, type TermsAcceptance, type TermsAcceptanceReply } from '../contract/account';
 import { TERMS_ACCEPTANCE_BODY } from '../contract/bodies';
 import { isCalendarDate } from '../contract/cells';
 
@@ -20,24 +20,7 @@ export async function termsAcceptanceOf(conn: Conn, userId: string): Promise<Ter
 
 // Export ------------------------------------------------------------------------------------------
 
-/** The collections of each exported profile, in the order the app's formats read them. */
-const EXPORT_COLLECTIONS = [
-  'caregivers',
-  'medications',
-  // The routine has no synced collection; the key stays so that the formats find it.
-  'routineTasks',
-  'healthCards',
-  'documents',
-  'agendaEvents',
-  'medicationLogs',
-  'crisisEvents',
-  'diaryEntries',
-  'moodEntries',
-  'sleepEntries',
-  'dailyCheckins',
-  'milestones',
-  'receipts',
-];
+const EXPORT_COLLECTIONS: readonly string[] = EXPORT_PAYLOAD_ORDER;
 /** Records of a day, which a period narrows; the others are exported whatever the period. */
 const DATED = new Set<string>([
   'medicationLogs',

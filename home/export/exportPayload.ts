@@ -1,6 +1,7 @@
 // The personal data export as the phone builds it when the server cannot give it: the same shape
 // as the server's export, so that the formats read either one the same way.
 
+import { EXPORT_PAYLOAD_ORDER } from '@/contract/account';
 import { dayOfRowId } from '@/contract/ids';
 import type { Row, Table } from '@/store/tableStore';
 
@@ -68,22 +69,7 @@ export const EXPORT_COLLECTION_LABELS: readonly { key: ExportCollectionKey; labe
 export const EXPORT_TABLES: readonly string[] = EXPORT_COLLECTIONS.map(({ table }) => table);
 
 /** The order of the collections inside each profile of the JSON, the same as the server's. */
-const PAYLOAD_ORDER: readonly ExportCollectionKey[] = [
-  'caregivers',
-  'medications',
-  'routineTasks',
-  'healthCards',
-  'documents',
-  'agendaEvents',
-  'medicationLogs',
-  'crisisEvents',
-  'diaryEntries',
-  'moodEntries',
-  'sleepEntries',
-  'dailyCheckins',
-  'milestones',
-  'receipts',
-];
+const PAYLOAD_ORDER: readonly ExportCollectionKey[] = EXPORT_PAYLOAD_ORDER;
 
 /** The date a period is judged by: the `date` cell, else the day in a day table's id, else none. */
 export function exportRowDate(id: string, row: Readonly<Row>): string | null {
