@@ -226,7 +226,8 @@ describe('documents tab', () => {
 
     // The SUS card: the number in groups, copied as digits.
     await page.getByRole('button', { name: 'Cartão SUS, Mostrar número' }).click();
-    await page.getByText('898 0012 3456 7890', { exact: true }).waitFor();
+    // The home tab, kept mounted behind, shows the number on its SUS card too: the sheet's is the last.
+    await page.getByText('898 0012 3456 7890', { exact: true }).last().waitFor();
     await page.getByRole('button', { name: 'Copiar número' }).click();
     await page.getByRole('button', { name: 'Número copiado' }).waitFor();
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('898001234567890');

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
@@ -81,6 +81,15 @@ const serverDose = (server: TestServer, user: TestUser, id: string, until: (row:
 const toast = (page: Page, name: string) => page.getByText(`Agora acompanhando ${name}.`, { exact: true }).and(page.locator(':not([role="status"])'));
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Escape closes a sheet once it has the keyboard; a press while it still opens may go unheard. */
+async function escapeUntilGone(page: Page, shown: Locator) {
+  for (let tries = 0; tries < 10 && (await shown.count()) > 0; tries += 1) {
+    await page.keyboard.press('Escape');
+    await shown.waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
+  }
+  await shown.waitFor({ state: 'detached' });
+}
 const homeShown = (page: Page) => page.getByRole('heading', { name: 'Agenda de Hoje' });
 
 /** The home at the three phone widths, each checked once its layout has followed the width. */
@@ -124,8 +133,7 @@ describe('the home tab', () => {
     await switchTo(page, 'Todos os perfis', 'Lia Souza');
     await toast(page, 'Lia').waitFor();
     await checkScreen(page, 'inicio-troca-aviso');
-    await page.keyboard.press('Escape');
-    await page.getByRole('heading', { name: 'Quem você acompanha?' }).waitFor({ state: 'detached' });
+    await escapeUntilGone(page, page.getByRole('heading', { name: 'Quem você acompanha?' }));
     // The toast fades out on its own; the screen is checked once it has gone.
     await toast(page, 'Lia').waitFor({ state: 'detached', timeout: 15000 });
     await page.getByText('Lia Souza · Sem registro hoje', { exact: true }).waitFor();
@@ -137,8 +145,7 @@ describe('the home tab', () => {
     await button(page, 'Cartão SUS de Lia Souza. 898 0012 3456 7895. Abrir').click();
     await button(page, 'Copiar número').waitFor();
     await checkScreen(page, 'inicio-cartao-sus');
-    await page.keyboard.press('Escape');
-    await button(page, 'Copiar número').waitFor({ state: 'detached' });
+    await escapeUntilGone(page, button(page, 'Copiar número'));
 
     // "Marcar" records the 08:00 dose, on the phone and then on the server; a second press undoes it.
     await button(page, 'Registrar administração: Ritalina 10 mg').click();
@@ -162,8 +169,7 @@ describe('the home tab', () => {
     await enterTabs(page);
     await switchTo(page, 'Todos os perfis', 'Lia Souza');
     await toast(page, 'Lia').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByRole('heading', { name: 'Quem você acompanha?' }).waitFor({ state: 'detached' });
+    await escapeUntilGone(page, page.getByRole('heading', { name: 'Quem você acompanha?' }));
     // The toast fades out on its own; the screen is checked once it has gone.
     await toast(page, 'Lia').waitFor({ state: 'detached', timeout: 15000 });
     await page.getByText('Lia Souza · Sem registro hoje', { exact: true }).waitFor();
@@ -178,8 +184,7 @@ describe('the home tab', () => {
     await button(page, 'Ver detalhes de Vitamina D, 10 mg').click();
     await page.getByText('Últimos 7 dias').waitFor();
     await checkScreen(page, 'inicio-medicamento');
-    await page.keyboard.press('Escape');
-    await page.getByText('Últimos 7 dias').waitFor({ state: 'detached' });
+    await escapeUntilGone(page, page.getByText('Últimos 7 dias'));
 
     // Teo has nothing today; the same choice twice shows the toast twice.
     await switchTo(page, 'Lia Souza', 'Teo');
