@@ -31,6 +31,7 @@ import {
   OutlineButton,
   PLACEHOLDER,
   PURPLE,
+  RadioPill,
   PurpleButton,
   SendPickRow,
   SheetTop,
@@ -553,20 +554,7 @@ export function SendDocSheet({ visible, items, initial, profileName, onClose, on
               {SHARE_RECIPIENTS.map((entry) => {
                 const on = entry.key === recipient;
                 return (
-                  <PressableDim
-                    key={entry.key}
-                    accessibilityRole="radio"
-                    accessibilityLabel={entry.label}
-                    accessibilityState={{ checked: on }}
-                    aria-checked={on}
-                    onPress={() => setRecipient(on ? null : entry.key)}
-                    dim={0.85}
-                    style={{ minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, borderRadius: 999, borderWidth: 1, borderColor: on ? PURPLE : '#d6cce8', backgroundColor: on ? PURPLE : '#ffffff' }}
-                  >
-                    <Text className="font-jakarta-bold" style={{ color: on ? '#ffffff' : INK, fontSize: 15 }}>
-                      {entry.label}
-                    </Text>
-                  </PressableDim>
+                  <RadioPill key={entry.key} label={entry.label} on={on} onPress={() => setRecipient(on ? null : entry.key)} />
                 );
               })}
             </View>

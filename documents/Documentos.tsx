@@ -26,7 +26,7 @@ import { PressableDim } from '@/ui/PressableDim';
 import { SyncIndicator } from '@/ui/SyncIndicator';
 
 import { DocDetailSheet, DocEditSheet, ReceiptEditSheet, SendDocSheet, type DocEditChanges, type ReceiptEditChanges } from './DocSheets';
-import { DOCS_ICONS, FeedRow, IconChip, INK, MUTED, PLACEHOLDER, PURPLE } from './docsKit';
+import { DOCS_ICONS, FeedRow, IconChip, INK, MUTED, PLACEHOLDER, PURPLE, RadioPill } from './docsKit';
 import { DOCUMENT_REMOVED_MESSAGE, type DocumentRecord } from './documentStore';
 import { DocumentSheetContainer } from './DocumentSheet';
 import { DocViewer } from './DocViewer';
@@ -373,20 +373,7 @@ export function Documentos() {
             {FEED_FILTERS.map((entry) => {
               const chosen = entry.key === filter;
               return (
-                <PressableDim
-                  key={entry.key}
-                  accessibilityRole="radio"
-                  accessibilityLabel={entry.label}
-                  accessibilityState={{ checked: chosen }}
-                  aria-checked={chosen}
-                  onPress={() => setFilter(entry.key)}
-                  dim={0.85}
-                  style={{ minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, borderRadius: 999, borderWidth: 1, borderColor: chosen ? PURPLE : '#d6cce8', backgroundColor: chosen ? PURPLE : '#ffffff' }}
-                >
-                  <Text className="font-jakarta-bold" style={{ color: chosen ? '#ffffff' : INK, fontSize: 15 }}>
-                    {entry.label}
-                  </Text>
-                </PressableDim>
+                <RadioPill key={entry.key} label={entry.label} on={chosen} onPress={() => setFilter(entry.key)} />
               );
             })}
           </ScrollView>

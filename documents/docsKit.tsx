@@ -171,6 +171,25 @@ export function CancelButton({ onPress, label = 'Cancelar' }: { onPress: () => v
   );
 }
 
+/** A round choice of a radio group (the tab's filters, the send sheet's recipients). */
+export function RadioPill({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
+  return (
+    <PressableDim
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: on }}
+      aria-checked={on}
+      onPress={onPress}
+      dim={0.85}
+      style={{ minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, borderRadius: 999, borderWidth: 1, borderColor: on ? PURPLE : '#d6cce8', backgroundColor: on ? PURPLE : '#ffffff' }}
+    >
+      <Text className="font-jakarta-bold" style={{ color: on ? '#ffffff' : INK, fontSize: 15 }}>
+        {label}
+      </Text>
+    </PressableDim>
+  );
+}
+
 export function FieldLegend({ children }: { children?: ReactNode }) {
   return (
     <Text className="font-jakarta-bold" style={{ color: INK, fontSize: 15 }}>
