@@ -92,14 +92,19 @@ export function formatMonthPeriodLabel(period: MonthPeriod): string {
   return label.charAt(0).toUpperCase() + label.slice(1);
 }
 
+// A typed text keeps to its own line of the shared text: a description synced from another phone
+// may hold line breaks, which would otherwise read as receipts of their own.
+const oneLine = (text: string) => text.replace(/\s*[\r\n\u2028\u2029]+\s*/g, ' ').trim();
+
 export function formatReceiptsShareText(receipts: readonly ReceiptLine[], period: MonthPeriod, profileName?: string): string {
-  const lines = [profileName ? `Recibos — ${profileName}` : 'Recibos', `Período: ${formatMonthPeriodLabel(period)}`, ''];
+  const name = profileName ? oneLine(profileName) : '';
+  const lines = [name ? `Recibos — ${name}` : 'Recibos', `Período: ${formatMonthPeriodLabel(period)}`, ''];
   // A stable sort: receipts of one day keep their order.
   const sorted = [...receipts].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   if (sorted.length === 0) lines.push('Nenhum recibo neste período.');
   for (const receipt of sorted) {
     const label = receiptCategoryDisplayLabel(receipt.category, receipt.categoryOther);
-    lines.push(`${formatDateBR(receipt.date)} · ${receipt.description}${label ? ` (${label})` : ''}: ${formatCentavosBRL(receipt.amount)}`);
+    lines.push(`${formatDateBR(receipt.date)} · ${oneLine(receipt.description)}${label ? ` (${oneLine(label)})` : ''}: ${formatCentavosBRL(receipt.amount)}`);
   }
   lines.push('', `Total: ${formatCentavosBRL(sumReceiptsAmount(receipts))}`);
   return lines.join('\n');
