@@ -140,8 +140,9 @@ describe('report files and e-mail', () => {
 
     const csvFile = await download(page, ['Arquivo', 'CSV'], 'relatorio-download.csv');
     const csv = fs.readFileSync(csvFile, 'utf8');
-    expect(csv).toBe(buildReportCsv(model));
-    expect(readCsvStrictly(csv).length).toBeGreaterThan(3);
+    // The file begins with the UTF-8 mark, by which spreadsheets read its accents right.
+    expect(csv).toBe(`\uFEFF${buildReportCsv(model)}`);
+    expect(readCsvStrictly(csv.slice(1)).length).toBeGreaterThan(3);
     // Neither the printed page nor the shared copies stay in the browser once downloaded.
     await eventually(async () => (await storedReportFiles(page)).length === 0, 'os arquivos do relatório fora do navegador');
 

@@ -6,7 +6,11 @@ import { printFake } from '@/platform/fakes/print';
 import { shareFake } from '@/platform/fakes/share';
 import { files } from '@/platform/files';
 
+import { asShown, asWritten, openAsSpreadsheet, readCsvFile, TYPED_TEXTS } from '@/shared/testing/csvFiles';
+
 import { cacheFileUri, exportReportPdf, exportReportTextFile, SHARE_UNAVAILABLE_MESSAGE } from './exportFiles';
+import { SMALL_MODEL } from './fixtures/models';
+import { buildReportCsv } from './formats';
 
 const cache = () => files.cacheDirectory();
 const age = (uri: string, ms: number) => {
@@ -19,7 +23,7 @@ describe('report files', () => {
     await exportReportTextFile('primeira', 'relatorio-todas-2026-01', 'csv');
     await exportReportTextFile('segunda', 'relatorio-todas-2026-01', 'csv');
     expect((await files.list(cache())).filter((name) => name.startsWith('relatorio-'))).toEqual(['relatorio-todas-2026-01.csv']);
-    expect(await files.readText(`${cache()}relatorio-todas-2026-01.csv`)).toBe('segunda');
+    expect(await files.readText(`${cache()}relatorio-todas-2026-01.csv`)).toBe('\uFEFFsegunda');
     expect(shareFake.files.at(-1)).toEqual({
       uri: `${cache()}relatorio-todas-2026-01.csv`,
       mimeType: 'text/csv',
@@ -27,6 +31,29 @@ describe('report files', () => {
       fileName: 'relatorio-todas-2026-01.csv',
       dialogTitle: 'Exportar relatório',
     });
+  });
+
+  it('the CSV file opens in a spreadsheet with its accents and emoji, every typed text as text, and reads strictly', async () => {
+    const model = {
+      ...SMALL_MODEL,
+      profileName: 'Léo 🧩',
+      recentCrises: TYPED_TEXTS.map((text, i) => ({ date: `2026-01-${String(i + 1).padStart(2, '0')}`, intensity: 2 as const, triggers: text, reactions: text, note: text })),
+      medications: TYPED_TEXTS.map((text) => ({ name: text, dosage: text, times: '08:00', checked: false })),
+    };
+    await exportReportTextFile(buildReportCsv(model), 'relatorio-leo-2026-01', 'csv');
+    const bytes = await files.readBytes(`${cache()}relatorio-leo-2026-01.csv`);
+
+    const sheet = openAsSpreadsheet(bytes);
+    expect(sheet.formulas).toEqual([]);
+    for (const text of ['# Relatório Lumivare — Léo 🧩', 'Última crise', 'reações', 'horários', ...TYPED_TEXTS.map(asShown)]) {
+      expect([text, sheet.texts.has(text)]).toEqual([text, true]);
+    }
+
+    const tables = readCsvFile(bytes);
+    expect(tables.map((table) => table.label)).toEqual(['# Resumo de hoje', '# Compromissos e medicamentos (últimos 7 dias)', '# Histórico de humor', '# Histórico de sono', '# Crises recentes', '# Medicamentos']);
+    const [, , , , crises, medications] = tables;
+    expect(crises.rows.map((row) => [row.gatilhos, row.reações, row.nota])).toEqual(TYPED_TEXTS.map((text) => Array(3).fill(asWritten(text))));
+    expect(medications.rows.map((row) => row.nome)).toEqual(TYPED_TEXTS.map(asWritten));
   });
 
   it('the PDF is the printed file under the report name; the printing service keeps no copy', async () => {
@@ -42,7 +69,7 @@ describe('report files', () => {
   it('without a share sheet the file is written and the export fails with the message for the alert', async () => {
     shareFake.setFilesAvailable(false);
     await expect(exportReportTextFile('a;b', 'relatorio-ana-2026-01', 'csv')).rejects.toThrow(SHARE_UNAVAILABLE_MESSAGE);
-    expect(await files.readText(`${cache()}relatorio-ana-2026-01.csv`)).toBe('a;b');
+    expect(await files.readText(`${cache()}relatorio-ana-2026-01.csv`)).toBe('\uFEFFa;b');
     expect(shareFake.files).toEqual([]);
   });
 

@@ -9,6 +9,7 @@ import { files } from '@/platform/files';
 import { print } from '@/platform/print';
 import { share } from '@/platform/share';
 import { PrintRefusedError } from '@/platform/types/print';
+import { CSV_FILE_MARK } from '@/shared/csv';
 import { createLogger } from '@/shared/logger';
 
 const log = createLogger('exportFiles');
@@ -45,12 +46,13 @@ async function deleteQuietly(uri: string): Promise<void> {
 
 /**
  * Writes the text as UTF-8 into the cache as `<baseName>.<kind>`, replacing a file of that name
- * (a second export of the same month), and gives its address.
+ * (a second export of the same month), and gives its address. A CSV begins with the UTF-8 mark,
+ * so that a spreadsheet opening it reads its accents as such.
  */
 export async function writeCacheTextFile(text: string, baseName: string, kind: ShareFileKind): Promise<string> {
   const target = cacheFileUri(baseName, kind);
   await deleteQuietly(target);
-  await files.writeText(target, text);
+  await files.writeText(target, kind === 'csv' ? CSV_FILE_MARK + text : text);
   return target;
 }
 

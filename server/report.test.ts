@@ -1,4 +1,3 @@
-import { parse } from 'csv-parse/sync';
 import { simpleParser, type AddressObject } from 'mailparser';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -7,10 +6,12 @@ import { SMTPServer } from 'smtp-server';
 
 import { NO_RECIPIENT_MESSAGE } from '@/contract/report';
 import { ANA, BRUNO, FAMILY_TODAY, familyRows, FAMILY_ZONE } from '@/reports/fixtures/family';
-import { buildReportText } from '@/reports/formats';
+import { buildReportCsv, buildReportText } from '@/reports/formats';
 import { buildReportModel, readReportSources } from '@/reports/reportModel';
 import { reportClock } from '@/reports/statistics';
+import { CSV_FILE_MARK } from '@/shared/csv';
 import { addDaysKey } from '@/shared/dates';
+import { asShown, asWritten, openAsSpreadsheet, readCsvFile, TYPED_TEXTS } from '@/shared/testing/csvFiles';
 import { createPhone, type Phone } from '@/sync/testing/phone';
 
 import { REPORT_MAIL_LIMITS } from './report';
@@ -57,6 +58,12 @@ beforeAll(async () => {
     ['teamMembers', newId(), { profileId: ANA, name: 'Repetida', role: 'Psicóloga', email: 'VOVO@example.com' }],
   ];
   for (const [collection, id, row] of people) phone.write(collection, id, row);
+  // Texts typed on the phone that a careless CSV would turn into formulas, extra rows or mojibake.
+  for (let i = 0; i < TYPED_TEXTS.length; i += 3) {
+    const [triggers, reactions, note] = [0, 1, 2].map((k) => TYPED_TEXTS[(i + k) % TYPED_TEXTS.length]);
+    phone.write('crisisEvents', newId(), { profileId: ANA, date: `2026-03-0${1 + i / 3}`, intensity: 1, triggers, reactions, note });
+  }
+  phone.write('medications', newId(), { profileId: ANA, name: TYPED_TEXTS[0], dosage: TYPED_TEXTS[9], times: JSON.stringify(['09:00']), frequency: 0, frequencyMode: 'continuous' });
   phone.start();
   await phone.sync();
   phone.remove('caregivers', GONE);
@@ -150,7 +157,7 @@ describe('the report mail', () => {
     const mails = await newMail(before);
     expect(mails.map((mail) => addresses(mail.to).map((a) => a.address)).sort()).toEqual([['tia@example.com'], ['vovo@example.com']]);
     const generatedAt = reportClock(Date.parse(`${FAMILY_TODAY}T12:00:00.000Z`), 'UTC').generatedAt;
-    const phoneTexts = [timeBefore, timeAfter].map((time) => {
+    const phoneModels = [timeBefore, timeAfter].map((time) => {
       const clock = { todayKey: FAMILY_TODAY, time, generatedAt };
       const model = buildReportModel(readReportSources(phone.store, [ANA], clock), clock, {
         days: 30,
@@ -158,8 +165,10 @@ describe('the report mail', () => {
         profileName: 'Ana Luíza',
         isAggregate: false,
       });
-      return buildReportText(model);
+      return model;
     });
+    const phoneTexts = phoneModels.map(buildReportText);
+    const phoneCsvs = phoneModels.map((model) => CSV_FILE_MARK + buildReportCsv(model));
     for (const mail of mails) {
       expect([mail.cc, mail.bcc, mail.headers.get('bcc'), mail.headers.get('cc')]).toEqual([undefined, undefined, undefined, undefined]);
       expect(addresses(mail.to)).toHaveLength(1);
@@ -169,11 +178,18 @@ describe('the report mail', () => {
       expect(mail.html).toContain('Ana Luíza');
       expect(mail.html).toContain(senderLine);
       expect(mail.attachments.map((a) => a.filename)).toEqual(['relatorio-ana-luiza-2026-03.csv']);
-      // Each block (a comment, a header row, its rows) reads strictly: equal columns, quotes as written.
-      const csv = mail.attachments[0].content.toString('utf8');
-      const blocks = csv.split(/\r?\n\r?\n/).map((block) => block.split(/\r?\n/).filter((line) => !line.startsWith('#')).join('\n'));
-      const tables = blocks.filter((block) => block.trim() !== '').map((block) => parse(block, { columns: true, relax_quotes: false, relax_column_count: false }));
-      expect(tables.length).toBeGreaterThan(3);
+      // The attachment is the phone's CSV file of the same report, and reads strictly and in a spreadsheet.
+      const [attachment] = mail.attachments;
+      expect(attachment.contentType).toBe('text/csv');
+      const csv = attachment.content.toString('utf8');
+      expect(phoneCsvs).toContain(csv);
+      const tables = readCsvFile(attachment.content);
+      expect(tables.map((table) => table.label)).toEqual(['# Resumo de hoje', '# Compromissos e medicamentos (últimos 30 dias)', '# Histórico de humor', '# Histórico de sono', '# Crises recentes', '# Medicamentos']);
+      const crises = tables[4].rows;
+      expect(crises.flatMap((row) => [row.gatilhos, row.reações, row.nota])).toEqual(expect.arrayContaining(TYPED_TEXTS.map(asWritten)));
+      const sheet = openAsSpreadsheet(attachment.content);
+      expect(sheet.formulas).toEqual([]);
+      for (const text of ['# Relatório Lumivare — Ana Luíza', ...TYPED_TEXTS.map(asShown)]) expect([text, sheet.texts.has(text)]).toEqual([text, true]);
     }
     // The caregiver's name with a line break stays her name, on the one To line.
     const tia = mails.find((mail) => addresses(mail.to)[0].address === 'tia@example.com')!;

@@ -19,6 +19,7 @@ import {
 } from '../contract/report';
 import { buildReportCsv, buildReportHtml, buildReportText, reportBaseName } from '../reports/formats';
 import { reportClock, type ReportClock } from '../reports/statistics';
+import { CSV_FILE_MARK } from '../shared/csv';
 import { addDaysKey } from '../shared/dates';
 
 import { callerOf } from './access';
@@ -207,7 +208,8 @@ export function registerReportRoutes(api: FastifyInstance, context: ReportContex
     const senderLine = `Enviado por ${who} pelo Lumivare.`;
     const reportText = buildReportText(model);
     const html = buildReportHtml(model).replace('</body>', `<p style="color:#555;font-size:12px">${escapeHtml(senderLine)}</p></body>`);
-    const csv = buildReportCsv(model);
+    // The attachment is the phone's CSV file, mark and all: a mail client hands it to a spreadsheet as is.
+    const csv = CSV_FILE_MARK + buildReportCsv(model);
     const filename = `${reportBaseName(model, clock.todayKey.slice(0, 7))}.csv`;
     const subject = `Relatório de saúde de ${oneLine(profileName) || 'Perfil'} — ${model.periodLabel}`;
 

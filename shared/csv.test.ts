@@ -13,6 +13,9 @@ describe('csvCell', () => {
     // A bare CR ends the row in readers that take CR as a line end.
     ['retorno\rsozinho', '"retorno\rsozinho"'],
     ['fim\r\nWindows', '"fim\r\nWindows"'],
+    // A leading "#" would read as a comment line to a reader that skips the file's "# " lines.
+    ['# segunda dose', '"# segunda dose"'],
+    ['dose #2', 'dose #2'],
     [12, '12'],
     [-3, '-3'],
     [7.5, '7.5'],

@@ -5,7 +5,9 @@
 /** A cell's value: a missing value is an empty cell; numbers are written as they are. */
 export type CsvValue = string | number | null | undefined;
 
-const NEEDS_QUOTES = /["\n\r,]/;
+// A cell that begins with "#" is quoted too: readers that take the file's "# " lines as comments
+// would otherwise drop a row whose first cell was typed so.
+const NEEDS_QUOTES = /^#|["\n\r,]/;
 // What spreadsheets take for the start of a formula (or, for tab and CR, strip before reading one).
 const FORMULA_LEAD = /^[=+\-@\t\r]/;
 
@@ -28,3 +30,9 @@ export function csvRow(cells: readonly CsvValue[]): string {
 export function csvComment(text: string): string {
   return `# ${text.replace(/[\r\n]/g, ' ')}`;
 }
+
+/**
+ * The UTF-8 mark a CSV file begins with. Spreadsheets read a CSV without it in the system's
+ * legacy code page, which garbles every accented letter and emoji of the file.
+ */
+export const CSV_FILE_MARK = '\uFEFF';
