@@ -2,8 +2,7 @@
 // `useStoreSelector` and for code outside React alike.
 
 import { ACTIVE_USER_TABLE, getActiveUserId } from '@/auth/activeUser';
-import { computeAgeFromBirthDate } from '@/shared/dates';
-import { parseStringArray } from '@/store/parseStringArray';
+import { profileRecordOf, type ProfileRecord } from '@/shared/profileRecord';
 import type { Row, Store } from '@/store/tableStore';
 import { PROFILE_ACCESS_TABLE } from '@/sync/access';
 import { resolveAvatarDisplay, shouldDownloadAvatar } from '@/sync/avatars';
@@ -16,74 +15,18 @@ export const ACTIVE_PROFILE_ROW = 'current';
 /** The active-profile choice that shows every profile of the people cared for. */
 export const ALL_PROFILES_ID = '__all__';
 
-/** The optional detail texts of a profile, in the order the registration form shows them. */
-export const PROFILE_DETAIL_FIELDS = [
-  'emotionalTriggers',
-  'sex',
-  'cid',
-  'supportLevel',
-  'bloodType',
-  'rhFactor',
-  'rg',
-  'cpf',
-  'loasBpc',
-  'susCard',
-  'hyperfocus',
-] as const;
-export type ProfileDetailField = (typeof PROFILE_DETAIL_FIELDS)[number];
-export type ProfileDetails = Partial<Record<ProfileDetailField, string>>;
+export { isFlagOn, pickDetailFields, PROFILE_DETAIL_FIELDS, type ProfileDetailField, type ProfileDetails } from '@/shared/profileRecord';
 
-export interface Profile extends ProfileDetails {
-  id: string;
-  name: string;
-  email?: string;
-  /** YYYY-MM-DD. */
-  birthDate?: string;
-  motorDifficulties?: string;
-  cognitiveDifficulties?: string;
-  foodSelectivity?: string;
-  allergies?: string;
+export interface Profile extends ProfileRecord {
   /** The local image to show. */
   avatar?: string;
-  /** Whole years, from the birth date. */
-  age?: number;
-  comorbidities?: string[];
-  stereotypies?: string[];
-  /** The responsible adult's own profile, not a person cared for. */
-  isResponsible: boolean;
-}
-
-/** A flag cell: true unless it is empty, 0 or the text "0". */
-export const isFlagOn = (value: unknown): boolean =>
-  value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0' && value !== false;
-
-const STORED_TEXTS = ['name', 'email', 'birthDate', 'motorDifficulties', 'cognitiveDifficulties', 'foodSelectivity', 'allergies'] as const;
-
-/** The detail texts of a row that hold something, as stored. */
-export function pickDetailFields(row: Readonly<Row>): ProfileDetails {
-  const details: ProfileDetails = {};
-  for (const field of PROFILE_DETAIL_FIELDS) {
-    const value = row[field];
-    if (typeof value === 'string' && value.trim() !== '') details[field] = value;
-  }
-  return details;
 }
 
 export function rowToProfile(id: string, row: Readonly<Row>): Profile {
-  const profile: Profile = { id, name: '', isResponsible: isFlagOn(row.isResponsible) };
-  for (const cell of STORED_TEXTS) {
-    const value = row[cell];
-    if (typeof value === 'string') profile[cell] = value;
-  }
+  const profile: Profile = profileRecordOf(id, row);
   const avatar = resolveAvatarDisplay(row, { keyIsAuthoritative: true });
   if (avatar) profile.avatar = avatar;
-  const age = computeAgeFromBirthDate(profile.birthDate);
-  if (age !== undefined) profile.age = age;
-  const comorbidities = parseStringArray(row.comorbidities);
-  if (comorbidities && comorbidities.length > 0) profile.comorbidities = comorbidities;
-  const stereotypies = parseStringArray(row.stereotypies);
-  if (stereotypies && stereotypies.length > 0) profile.stereotypies = stereotypies;
-  return { ...profile, ...pickDetailFields(row) };
+  return profile;
 }
 
 export const isChildProfile = (profile: Pick<Profile, 'isResponsible'>): boolean => !profile.isResponsible;

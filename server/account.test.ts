@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 
+import { computeAgeFromBirthDate } from '../shared/dates';
+
 import { EXPORT_LIMITS } from './account';
 import { createTestAuthClient, startTestServer, type TestServer, type TestUser } from './testing';
 
@@ -82,7 +84,9 @@ describe('account', () => {
     expect(body.profiles).toHaveLength(1);
     const [nina] = body.profiles;
     expect(Object.keys(nina).slice(0, 1)).toEqual(['id']);
-    expect(nina).toMatchObject({ id: child, name: 'Nina', birthDate: '2018-06-01', comorbidities: '["TEA"]', isResponsible: 0 });
+    // The profile as the phone's export writes it: flags, lists and age read, no cells of the store's own.
+    expect(nina).toMatchObject({ id: child, name: 'Nina', birthDate: '2018-06-01', age: computeAgeFromBirthDate('2018-06-01'), comorbidities: ['TEA'], isResponsible: false });
+    for (const cell of ['createdBy', 'updatedBy', 'updatedAt', 'profileId']) expect(nina).not.toHaveProperty(cell);
     expect(Object.keys(nina).slice(-14)).toEqual([
       'caregivers', 'medications', 'routineTasks', 'healthCards', 'documents', 'agendaEvents', 'medicationLogs',
       'crisisEvents', 'diaryEntries', 'moodEntries', 'sleepEntries', 'dailyCheckins', 'milestones', 'receipts',

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { EXPORT_PAYLOAD_ORDER, type ExportDocument, type ExportQuery, type MeReply, type TermsAcceptance, type TermsAcceptanceReply } from '../contract/account';
 import { TERMS_ACCEPTANCE_BODY } from '../contract/bodies';
 import { isCalendarDate } from '../contract/cells';
+import { profileRecordOf } from '../shared/profileRecord';
 
 import { callerOf } from './access';
 import { bodyOf } from './bodies';
@@ -107,7 +108,8 @@ export function buildExport(db: ServerDb, user: { id: string; email: string; nam
       teamMembers.push(...(await rowsOf(profileId, 'teamMembers')));
       const [profile] = await rowsOf(profileId, 'profiles');
       if (!profile || profile.isResponsible === 1) continue;
-      const entry: Record<string, unknown> = { ...profile };
+      // The profile as the phone's export writes it (flags, lists and age read), its records as stored.
+      const entry: Record<string, unknown> = { ...profileRecordOf(String(profile.id), profile) };
       for (const key of EXPORT_COLLECTIONS) {
         const rows = isCollection(key) ? await rowsOf(profileId, key) : [];
         entry[key] = DATED.has(key) ? rows.filter((row) => inPeriod(row, period)) : rows;

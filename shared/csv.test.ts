@@ -1,3 +1,5 @@
+import * as XLSX from 'xlsx';
+
 import { csvCell, csvComment, csvRow } from './csv';
 
 describe('csvCell', () => {
@@ -49,5 +51,14 @@ describe('csvRow and csvComment', () => {
   it('keeps a comment on one line: every CR and LF becomes a space', () => {
     expect(csvComment('Relatório — Ana\n=HYPERLINK("x")\r\nfim\r')).toBe('# Relatório — Ana =HYPERLINK("x")  fim ');
     expect(csvComment('Período: últimos 7 dias')).toBe('# Período: últimos 7 dias');
+  });
+
+  it('keeps what follows a comma of a comment from running as a formula, as a spreadsheet splits the line there', () => {
+    const comment = csvComment('Perfil: Lia,=HYPERLINK("http://exemplo.invalid","x"),+1,-2,@A1, =ok,a,b');
+    expect(comment).toBe(`# Perfil: Lia,'=HYPERLINK("http://exemplo.invalid","x"),'+1,'-2,'@A1, =ok,a,b`);
+    const sheet = XLSX.read(`${comment}\nid\n1`, { type: 'string' }).Sheets.Sheet1;
+    expect(Object.entries(sheet).filter(([key, cell]) => !key.startsWith('!') && (cell as XLSX.CellObject).f !== undefined)).toEqual([]);
+    // Unguarded, the same line holds a formula cell.
+    expect(XLSX.read('# Perfil: Lia,=HYPERLINK("x")\nid', { type: 'string' }).Sheets.Sheet1.B1.f).toBeDefined();
   });
 });

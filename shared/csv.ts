@@ -26,9 +26,13 @@ export function csvRow(cells: readonly CsvValue[]): string {
   return cells.map(csvCell).join(',');
 }
 
-/** "# " and the text on one line: a line break would start a data row of its own. */
+/**
+ * "# " and the text on one line: a line break would start a data row of its own. A spreadsheet
+ * still splits the line at its commas, so a piece after a comma that would run as a formula gets
+ * the same apostrophe as a cell.
+ */
 export function csvComment(text: string): string {
-  return `# ${text.replace(/[\r\n]/g, ' ')}`;
+  return `# ${text.replace(/[\r\n]/g, ' ').replace(/,(?=[=+\-@\t])/g, ",'")}`;
 }
 
 /**

@@ -51,7 +51,7 @@ export function readCsvFile(bytes: Uint8Array): CsvTable[] {
     relax_quotes: false,
     relax_column_count: true,
     info: true,
-  }) as { record: string[]; info: { lines: number } }[];
+  }) as unknown as { record: string[]; info: { lines: number } }[];
   const lines = text.slice(1).split('\n');
   const tables: CsvTable[] = [];
   let header: string[] | null = null;
