@@ -8,7 +8,7 @@ export const EXPORT_SHARE_TITLE = 'Exportar meus dados';
 const EXPORT_NAME = /^(lumivare-export-\d{8})\.(json|csv|txt)$/;
 
 /**
- * Writes the text (UTF-8, no byte-order mark) as the named cache file and opens the share sheet,
+ * Writes the text as the named cache file (UTF-8; a CSV begins with the mark spreadsheets read it by) and opens the share sheet,
  * under the rule of every shared file: the old ones are swept first, a second export of the day
  * replaces the first, and the browser's download leaves no copy behind.
  */
