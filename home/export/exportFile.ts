@@ -8,9 +8,10 @@ export const EXPORT_SHARE_TITLE = 'Exportar meus dados';
 const EXPORT_NAME = /^(lumivare-export-\d{8})\.(json|csv|txt)$/;
 
 /**
- * Writes the text as the named cache file (UTF-8; a CSV begins with the mark spreadsheets read it by) and opens the share sheet,
- * under the rule of every shared file: the old ones are swept first, a second export of the day
- * replaces the first, and the browser's download leaves no copy behind.
+ * Writes the text as the named cache file (UTF-8; a CSV begins with the mark by which
+ * spreadsheets read it so) and opens the share sheet, under the rule of every shared file: the
+ * old ones are swept first, a second export of the day replaces the first, and the browser's
+ * download leaves no copy behind.
  */
 export async function shareExportFile(name: string, text: string): Promise<void> {
   const match = EXPORT_NAME.exec(name);
