@@ -28,7 +28,7 @@ export function csvRow(cells: readonly CsvValue[]): string {
 
 /**
  * "# " and the text on one line: a line break would start a data row of its own. A spreadsheet
- * still splits the line at its commas, so a piece after a comma that would run as a formula gets
+ * still splits the line at its commas, so text after a comma that would run as a formula gets
  * the same apostrophe as a cell.
  */
 export function csvComment(text: string): string {

@@ -199,7 +199,7 @@ describe('the CSV file', () => {
     const sheet = openAsSpreadsheet(file.bytes);
     expect(sheet.formulas).toEqual([]);
     for (const typed of TYPED_TEXTS.map(asShown)) expect([typed, sheet.texts.has(typed)]).toEqual([typed, true]);
-    // The profile's line splits at the comma of its name; the piece after it stays text.
+    // The profile's line splits at the comma of its name; what follows it stays text.
     expect(sheet.texts.has('# Perfil: Lia')).toBe(true);
     expect([...sheet.texts].some((cell) => cell.startsWith(`'=HYPERLINK("http://exemplo.invalid"`) && cell.endsWith('"Nina" 🧩'))).toBe(true);
   });
