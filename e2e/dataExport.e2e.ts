@@ -115,8 +115,9 @@ describe('personal data export', () => {
     expect(file.name).toBe(`lumivare-export-${saoPauloDay(time).replace(/-/g, '')}.csv`);
     await dialogWith(page, 'Exportado offline', 'Sem conexão (ou sessão) no momento — a exportação usou os dados salvos neste aparelho. Pode haver pequenas diferenças em relação ao export completo do servidor.');
     await checkScreen(page, 'exportar-dados-offline');
-    expect(file.text.startsWith('\uFEFF')).toBe(true);
-    const blocks = file.text.slice(1).split('\n\n');
+    // The export is UTF-8 without a byte-order mark.
+    expect(file.text.startsWith('\uFEFF')).toBe(false);
+    const blocks = file.text.split('\n\n');
     expect(blocks[0].split('\n').slice(0, 2)).toEqual(['# Titular', 'id,email,name']);
     expect(blocks.map((block) => block.split('\n')[0])).toEqual(['# Titular', '# Perfil: Lia', '## Medicamentos', '## Crises', '## Diário']);
     const diary = blocks[4].slice(blocks[4].indexOf('\n') + 1);

@@ -46,13 +46,13 @@ async function deleteQuietly(uri: string): Promise<void> {
 
 /**
  * Writes the text as UTF-8 into the cache as `<baseName>.<kind>`, replacing a file of that name
- * (a second export of the same month), and gives its address. A CSV begins with the UTF-8 mark,
- * so that a spreadsheet opening it reads its accents as such.
+ * (a second export of the same month), and gives its address. The text is written as given: the
+ * caller decides whether a CSV begins with the UTF-8 mark.
  */
 export async function writeCacheTextFile(text: string, baseName: string, kind: ShareFileKind): Promise<string> {
   const target = cacheFileUri(baseName, kind);
   await deleteQuietly(target);
-  await files.writeText(target, kind === 'csv' ? CSV_FILE_MARK + text : text);
+  await files.writeText(target, text);
   return target;
 }
 
@@ -111,10 +111,14 @@ export async function exportReportPdf(html: string, baseName: string): Promise<v
   await shareFile(target, 'pdf');
 }
 
-/** The report as a text file (the CSV): written to `<baseName>.<extension>` in the cache, then shared. */
+/**
+ * The report as a text file (the CSV): written to `<baseName>.<extension>` in the cache, then
+ * shared. It begins with the UTF-8 mark, so that a spreadsheet opening the file reads its accents
+ * and emoji as such (without it Excel takes the bytes for its own code page).
+ */
 export async function exportReportTextFile(text: string, baseName: string, extension: 'csv'): Promise<void> {
   cacheFileUri(baseName, extension);
   await sweepStaleShareCache();
-  const target = await writeCacheTextFile(text, baseName, extension);
+  const target = await writeCacheTextFile(CSV_FILE_MARK + text, baseName, extension);
   await shareFile(target, extension);
 }

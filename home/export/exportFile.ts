@@ -8,8 +8,8 @@ export const EXPORT_SHARE_TITLE = 'Exportar meus dados';
 const EXPORT_NAME = /^(lumivare-export-\d{8})\.(json|csv|txt)$/;
 
 /**
- * Writes the text as the named cache file (UTF-8; a CSV begins with the mark by which
- * spreadsheets read it so) and opens the share sheet, under the rule of every shared file: the
+ * Writes the text as the named cache file (UTF-8 without a byte-order mark, the export's own
+ * format, which its readers take back as written) and opens the share sheet, under the rule of every shared file: the
  * old ones are swept first, a second export of the day replaces the first, and the browser's
  * download leaves no copy behind.
  */

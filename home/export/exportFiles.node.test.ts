@@ -181,7 +181,7 @@ describe('the CSV file', () => {
     expect(file.name).toMatch(/^lumivare-export-\d{8}\.csv$/);
     const payload = online ? await serverExport({}) : phonePayload(phone.store, {});
 
-    const tables = readCsvFile(file.bytes);
+    const tables = readCsvFile(file.bytes, { mark: false });
     const expected = [
       { label: '# Titular', rows: [payload.user] },
       { label: '# Equipe', rows: payload.teamMembers },
@@ -196,7 +196,7 @@ describe('the CSV file', () => {
       expect([table.label, table.rows]).toEqual([table.label, rows.map((row) => Object.fromEntries(columns.map((column) => [column, cellOf(row[column])])))]);
     });
 
-    const sheet = openAsSpreadsheet(file.bytes);
+    const sheet = openAsSpreadsheet(file.bytes, { mark: false });
     expect(sheet.formulas).toEqual([]);
     for (const typed of TYPED_TEXTS.map(asShown)) expect([typed, sheet.texts.has(typed)]).toEqual([typed, true]);
     // The profile's line splits at the comma of its name; what follows it stays text.

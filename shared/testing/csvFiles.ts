@@ -35,14 +35,21 @@ export interface CsvTable {
 
 const UTF8_BOM = [0xef, 0xbb, 0xbf];
 
+/** Whether the file begins with the UTF-8 mark: the report's CSV does, the data export's does not. */
+interface CsvFileForm {
+  mark: boolean;
+}
+
 /**
- * A file of the app read strictly: UTF-8 with its mark, comment lines ("#" at a line's start) set
- * aside, quotes as written, and each table (a header and its rows, up to an empty line) held to
- * its header's column count.
+ * A file of the app read strictly: UTF-8 (with or without its mark, as the file is meant to be),
+ * comment lines ("#" at a line's start) set aside, quotes as written, and each table (a header
+ * and its rows, up to an empty line) held to its header's column count.
  */
-export function readCsvFile(bytes: Uint8Array): CsvTable[] {
-  expect([...bytes.subarray(0, 3)]).toEqual(UTF8_BOM);
-  const text = Buffer.from(bytes).toString('utf8');
+export function readCsvFile(bytes: Uint8Array, { mark }: CsvFileForm = { mark: true }): CsvTable[] {
+  expect([...bytes.subarray(0, 3)].join() === UTF8_BOM.join()).toBe(mark);
+  const decoded = Buffer.from(bytes).toString('utf8');
+  // Lines are counted from the text after the mark, as the reader counts them.
+  const text = mark ? decoded : `\uFEFF${decoded}`;
   const records = parse(text, {
     bom: true,
     comment: '#',
@@ -73,9 +80,13 @@ export function readCsvFile(bytes: Uint8Array): CsvTable[] {
   return tables;
 }
 
-/** The file as a spreadsheet opens it from its bytes (SheetJS's defaults): its formulas and its texts. */
-export function openAsSpreadsheet(bytes: Uint8Array): { formulas: string[]; texts: Set<string> } {
-  const book = XLSX.read(Buffer.from(bytes), { type: 'buffer' });
+/**
+ * The file as a spreadsheet opens it: its formulas and its texts. A file with the mark is read
+ * from its bytes with SheetJS's defaults (as a double-click opens it); one without, the data
+ * export, as a spreadsheet's import of UTF-8 text reads it.
+ */
+export function openAsSpreadsheet(bytes: Uint8Array, { mark }: CsvFileForm = { mark: true }): { formulas: string[]; texts: Set<string> } {
+  const book = mark ? XLSX.read(Buffer.from(bytes), { type: 'buffer' }) : XLSX.read(Buffer.from(bytes).toString('utf8'), { type: 'string' });
   const cells = Object.values(book.Sheets).flatMap((sheet) => Object.entries(sheet).filter(([key]) => !key.startsWith('!')).map(([, cell]) => cell as XLSX.CellObject));
   return {
     formulas: cells.filter((cell) => cell.f !== undefined).map((cell) => String(cell.f)),
