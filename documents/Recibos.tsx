@@ -19,6 +19,7 @@ import type { ThemeColors } from '@/theme/colors';
 import { ThemedStatusBar, useThemeColors } from '@/theme/themeContext';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { BottomSheetTextInput, FloatingSheet } from '@/ui/FloatingSheet';
+import { FormChip } from '@/ui/FormChip';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
 import { SheetCloseButton } from '@/ui/SheetHeader';
@@ -166,33 +167,6 @@ function FooterButtons({ left, right, colors }: { left: { label: string; a11y: s
         </Text>
       </PressableDim>
     </View>
-  );
-}
-
-/** A chip that a second tap clears: a check box for screen readers. */
-function CategoryChip({ label, selected, onPress, colors }: { label: string; selected: boolean; onPress: () => void; colors: ThemeColors }) {
-  return (
-    <PressableDim
-      accessibilityRole="checkbox"
-      accessibilityLabel={`Categoria: ${label}`}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      onPress={onPress}
-      dim={0.8}
-      style={{
-        minHeight: 44,
-        paddingHorizontal: 16,
-        borderRadius: 22,
-        borderWidth: 1,
-        justifyContent: 'center',
-        borderColor: selected ? colors.accent : colors.borderDefault,
-        backgroundColor: selected ? colors.accent : colors.surfaceCard,
-      }}
-    >
-      <Text className="font-jakarta-semibold text-base" style={{ color: selected ? colors.accentFg : colors.textPrimary }}>
-        {label}
-      </Text>
-    </PressableDim>
   );
 }
 
@@ -486,12 +460,14 @@ export function Recibos() {
             <Caption text="Categoria" colors={colors} />
             <View className="flex-row flex-wrap gap-2">
               {CATEGORIES.map((category) => (
-                <CategoryChip
+                // A second tap clears the category: a check box for screen readers.
+                <FormChip
                   key={category}
+                  role="checkbox"
                   label={RECEIPT_CATEGORY_LABELS[category]}
-                  selected={form.category === category}
+                  accessibilityLabel={`Categoria: ${RECEIPT_CATEGORY_LABELS[category]}`}
+                  active={form.category === category}
                   onPress={() => setForm((current) => chooseCategory(current, category))}
-                  colors={colors}
                 />
               ))}
             </View>
