@@ -22,7 +22,7 @@ import { BottomSheetTextInput, FloatingSheet } from '@/ui/FloatingSheet';
 import { FormChip } from '@/ui/FormChip';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
-import { SheetCloseButton } from '@/ui/SheetHeader';
+import { SheetTitleBar } from '@/ui/SheetHeader';
 import { StackHeader } from '@/ui/StackHeader';
 import { SyncIndicator } from '@/ui/SyncIndicator';
 import { useBusyGuard } from '@/ui/useBusyGuard';
@@ -131,17 +131,6 @@ function ReceiptRow({ receipt, canEdit, onOpen, onDelete, colors }: { receipt: R
           <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="trash-can-outline" size={22} color={colors.dangerStrong} />
         </PressableDim>
       ) : null}
-    </View>
-  );
-}
-
-function SheetTitle({ title, onClose }: { title: string; onClose: () => void }) {
-  return (
-    <View className="flex-row items-center gap-3 pb-3 pt-1">
-      <Text accessibilityRole="header" className="flex-1 font-jakarta-bold text-xl text-primary">
-        {title}
-      </Text>
-      <SheetCloseButton onPress={onClose} />
     </View>
   );
 }
@@ -378,7 +367,7 @@ export function Recibos() {
         onClose={closeCustom}
         formMode
         accessibilityLabel="Período personalizado"
-        header={<SheetTitle title="Período personalizado" onClose={closeCustom} />}
+        header={<SheetTitleBar title="Período personalizado" onClose={closeCustom} />}
         footer={
           <FooterButtons
             left={{ label: 'Cancelar', a11y: 'Cancelar período personalizado', onPress: closeCustom }}
@@ -405,7 +394,7 @@ export function Recibos() {
         onClose={closeSheet}
         formMode
         accessibilityLabel={editing ? 'Editar recibo' : 'Novo recibo'}
-        header={<SheetTitle title={editing ? 'Editar recibo' : 'Novo recibo'} onClose={closeSheet} />}
+        header={<SheetTitleBar title={editing ? 'Editar recibo' : 'Novo recibo'} onClose={closeSheet} />}
         footer={
           <FooterButtons
             left={{ label: 'Cancelar', a11y: 'Cancelar', onPress: closeSheet }}
