@@ -39,7 +39,7 @@ describe('the quick professional', () => {
 
 describe('EventTypeChips columns', () => {
   const before = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window: before, screen: before }));
+  afterEach(() => act(() => Dimensions.set({ window: before, screen: before })));
   it.each([
     [600, 1.3, 4],
     [600, 2, 2],
@@ -90,7 +90,8 @@ describe('the event form over the store', () => {
   });
   afterEach(async () => {
     clock.uninstall();
-    await resetLocalStoreForTest();
+    // The form still shows: its store's listeners answer the reset inside act.
+    await act(async () => resetLocalStoreForTest());
   });
 
   const onSubmit = jest.fn(async () => undefined);

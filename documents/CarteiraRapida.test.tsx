@@ -93,7 +93,8 @@ describe('CarteiraRapida', () => {
     await resetLocalStoreForTest();
   });
   afterEach(async () => {
-    await resetLocalStoreForTest();
+    // The screen still shows: its store's listeners answer the reset inside act.
+    await act(async () => resetLocalStoreForTest());
   });
 
   async function seed(active: string, cards: { id: string; profileId: string; name: string; cardOrder: number }[]) {

@@ -93,7 +93,7 @@ describe('SendDocSheet', () => {
     await fireEvent.press(screen.getByTestId('docs-send-share'));
     expect(await screen.findByText('Não foi possível abrir o compartilhamento. Tente novamente.')).toBeTruthy();
     expect(message()).toBe('Olá! Segue o documento (laudo) "Laudo neuro".');
-    view.unmount();
+    await view.unmount();
     await renderWithKit(<SendDocSheet visible items={[]} initial={null} todayKey={TODAY} onClose={() => undefined} onShare={async () => null} />);
     expect(screen.getByText('Qual documento você quer enviar?')).toBeTruthy();
     expect(screen.getByText('Nenhum documento com arquivo para enviar ainda.')).toBeTruthy();

@@ -19,9 +19,10 @@ import type { ThemeColors } from '@/theme/colors';
 import { ThemedStatusBar, useThemeColors } from '@/theme/themeContext';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { BottomSheetTextInput, FloatingSheet } from '@/ui/FloatingSheet';
+import { FormChip } from '@/ui/FormChip';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
-import { SheetCloseButton } from '@/ui/SheetHeader';
+import { SheetTitleBar } from '@/ui/SheetHeader';
 import { StackHeader } from '@/ui/StackHeader';
 import { SyncIndicator } from '@/ui/SyncIndicator';
 import { useBusyGuard } from '@/ui/useBusyGuard';
@@ -134,17 +135,6 @@ function ReceiptRow({ receipt, canEdit, onOpen, onDelete, colors }: { receipt: R
   );
 }
 
-function SheetTitle({ title, onClose }: { title: string; onClose: () => void }) {
-  return (
-    <View className="flex-row items-center gap-3 pb-3 pt-1">
-      <Text accessibilityRole="header" className="flex-1 font-jakarta-bold text-xl text-primary">
-        {title}
-      </Text>
-      <SheetCloseButton onPress={onClose} />
-    </View>
-  );
-}
-
 function FooterButtons({ left, right, colors }: { left: { label: string; a11y: string; onPress: () => void }; right: { label: string; a11y: string; onPress: () => void; busy?: boolean }; colors: ThemeColors }) {
   const base = { flex: 1, minHeight: 52, borderRadius: 16, alignItems: 'center' as const, justifyContent: 'center' as const };
   return (
@@ -166,33 +156,6 @@ function FooterButtons({ left, right, colors }: { left: { label: string; a11y: s
         </Text>
       </PressableDim>
     </View>
-  );
-}
-
-/** A chip that a second tap clears: a check box for screen readers. */
-function CategoryChip({ label, selected, onPress, colors }: { label: string; selected: boolean; onPress: () => void; colors: ThemeColors }) {
-  return (
-    <PressableDim
-      accessibilityRole="checkbox"
-      accessibilityLabel={`Categoria: ${label}`}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      onPress={onPress}
-      dim={0.8}
-      style={{
-        minHeight: 44,
-        paddingHorizontal: 16,
-        borderRadius: 22,
-        borderWidth: 1,
-        justifyContent: 'center',
-        borderColor: selected ? colors.accent : colors.borderDefault,
-        backgroundColor: selected ? colors.accent : colors.surfaceCard,
-      }}
-    >
-      <Text className="font-jakarta-semibold text-base" style={{ color: selected ? colors.accentFg : colors.textPrimary }}>
-        {label}
-      </Text>
-    </PressableDim>
   );
 }
 
@@ -404,7 +367,7 @@ export function Recibos() {
         onClose={closeCustom}
         formMode
         accessibilityLabel="Período personalizado"
-        header={<SheetTitle title="Período personalizado" onClose={closeCustom} />}
+        header={<SheetTitleBar title="Período personalizado" onClose={closeCustom} />}
         footer={
           <FooterButtons
             left={{ label: 'Cancelar', a11y: 'Cancelar período personalizado', onPress: closeCustom }}
@@ -431,7 +394,7 @@ export function Recibos() {
         onClose={closeSheet}
         formMode
         accessibilityLabel={editing ? 'Editar recibo' : 'Novo recibo'}
-        header={<SheetTitle title={editing ? 'Editar recibo' : 'Novo recibo'} onClose={closeSheet} />}
+        header={<SheetTitleBar title={editing ? 'Editar recibo' : 'Novo recibo'} onClose={closeSheet} />}
         footer={
           <FooterButtons
             left={{ label: 'Cancelar', a11y: 'Cancelar', onPress: closeSheet }}
@@ -486,12 +449,14 @@ export function Recibos() {
             <Caption text="Categoria" colors={colors} />
             <View className="flex-row flex-wrap gap-2">
               {CATEGORIES.map((category) => (
-                <CategoryChip
+                // A second tap clears the category: a check box for screen readers.
+                <FormChip
                   key={category}
+                  role="checkbox"
                   label={RECEIPT_CATEGORY_LABELS[category]}
-                  selected={form.category === category}
+                  accessibilityLabel={`Categoria: ${RECEIPT_CATEGORY_LABELS[category]}`}
+                  active={form.category === category}
                   onPress={() => setForm((current) => chooseCategory(current, category))}
-                  colors={colors}
                 />
               ))}
             </View>

@@ -204,7 +204,7 @@ describe('deleting the account', () => {
 
   it('offline says so and changes nothing; the row is enabled again', async () => {
     const route = await openTab({ profiles: { lia: { name: 'Lia' } }, active: 'lia' });
-    connectivityFake.goOffline();
+    await act(async () => connectivityFake.goOffline());
     await confirmDeletion();
     await waitFor(() => expect(dialogsFake.last()?.title).toBe('Não foi possível excluir'));
     expect(dialogsFake.last()?.message).toBe('Não foi possível excluir sua conta agora. Verifique a conexão e tente de novo.');

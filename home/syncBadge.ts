@@ -3,8 +3,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { useAuth } from '@/auth/AuthProvider';
 import { useLocalStore } from '@/store/store';
 import { watchUnsent, type UnsentSummary } from '@/store/unsent';
-import { isOnline, subscribeOnline } from '@/sync/connectivity';
 import { subscribeStats, syncStats } from '@/sync/stats';
+import { useOnline } from '@/sync/useSyncStatus';
 
 export type SyncBadgeState = 'synced' | 'pending' | 'offline' | 'error' | 'failed' | 'local-only';
 
@@ -71,7 +71,7 @@ export function useOutboxSyncBadge(): LabeledSyncBadge {
   const { store, isLoading: storeLoading } = useLocalStore();
   const [unsent, setUnsent] = useState<UnsentSummary>(NOTHING_UNSENT);
   const [lastError, setLastError] = useState<string | null>(syncStats.lastError);
-  const [online, setOnline] = useState(true);
+  const online = useOnline();
 
   useEffect(() => {
     if (storeLoading) return undefined;
@@ -82,26 +82,6 @@ export function useOutboxSyncBadge(): LabeledSyncBadge {
     const read = () => setLastError(syncStats.lastError);
     read();
     return subscribeStats(read);
-  }, []);
-
-  useEffect(() => {
-    let active = true;
-    // A change reported before the first answer arrives is newer than that answer.
-    let changed = false;
-    const stop = subscribeOnline((value) => {
-      changed = true;
-      if (active) setOnline(value);
-    });
-    isOnline().then(
-      (value) => {
-        if (active && !changed) setOnline(value);
-      },
-      () => {},
-    );
-    return () => {
-      active = false;
-      stop();
-    };
   }, []);
 
   const hasAccount = activeUser !== null;

@@ -104,3 +104,30 @@ export function createNotificationBook(initial: readonly BookEntry[] = []) {
 }
 
 export type NotificationBook = ReturnType<typeof createNotificationBook>;
+
+/** The longest wait a timer takes: a browser runs a longer delay (past about 24.8 days) at once. */
+export const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * One timer for a book's soonest delivery. `arm` after every change of the book sets it again;
+ * a delivery farther than a timer can wait wakes it at the limit, and the wake arms it again.
+ */
+export function createDueTimer(book: NotificationBook, onDue: () => void) {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const stop = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  return {
+    arm() {
+      stop();
+      const soonest = book.soonest();
+      if (soonest === null) return;
+      timer = setTimeout(() => {
+        timer = null;
+        onDue();
+      }, Math.min(Math.max(soonest - Date.now(), 0), MAX_TIMER_MS));
+    },
+    stop,
+  };
+}

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakeClock, type FakeClock } from './fakes/clock';
 import { NotificationTrayView } from './NotificationTray.web';
 import { DEFAULT_ACTION_IDENTIFIER, type NotificationContentSpec, type NotificationResponseEvent } from './types/notifications';
-import { createWebNotifications, MAX_TIMER_MS, type KeyValueStorage } from './webNotifications';
+import { MAX_TIMER_MS } from './notificationBook';
+import { createWebNotifications, type KeyValueStorage } from './webNotifications';
 
 const DAY = 86400000;
 

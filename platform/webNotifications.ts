@@ -3,7 +3,7 @@
 // the page was closed shows when it opens. Shown notifications go to a tray of our own drawn over
 // the app (`NotificationTray.web.tsx`), whose buttons answer as a phone's do.
 
-import { createNotificationBook, isValidTrigger, toDelivered, type BookEntry } from './notificationBook';
+import { createDueTimer, createNotificationBook, isValidTrigger, toDelivered, type BookEntry } from './notificationBook';
 import {
   DEFAULT_ACTION_IDENTIFIER,
   type DeliveredNotification,
@@ -14,9 +14,6 @@ import {
 } from './types/notifications';
 
 export const WEB_NOTIFICATIONS_KEY = 'lumivare.notifications';
-
-// A browser runs a delay longer than this (about 24.8 days) at once: longer waits are re-armed.
-export const MAX_TIMER_MS = 2 ** 31 - 1;
 
 // The tray keeps the latest ones, as a phone's does.
 const MAX_SHOWN = 50;
@@ -66,7 +63,6 @@ export function createWebNotifications(storage: KeyValueStorage) {
   const responseListeners = new Set<(response: NotificationResponseEvent) => void>();
   const trayListeners = new Set<() => void>();
   let handler: PresentationHandler | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
   let snapshot: TrayItem[] | null = null;
 
   const persist = () => {
@@ -104,17 +100,8 @@ export function createWebNotifications(storage: KeyValueStorage) {
     arm();
   }
 
-  function arm() {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-    const soonest = book.soonest();
-    if (soonest === null) return;
-    const wait = Math.min(Math.max(soonest - Date.now(), 0), MAX_TIMER_MS);
-    timer = setTimeout(() => {
-      timer = null;
-      deliverDue(true);
-    }, wait);
-  }
+  const dueTimer = createDueTimer(book, () => deliverDue(true));
+  const arm = dueTimer.arm;
 
   const port = {
     async setChannel(_channel) {
@@ -215,10 +202,7 @@ export function createWebNotifications(storage: KeyValueStorage) {
     /** Delivers what is due now; the page calls it when it becomes visible, since hidden tabs run timers late. */
     check: () => deliverDue(true),
     /** Stops the timer, as closing the page does; the schedule stays in storage. */
-    stop() {
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
-    },
+    stop: dueTimer.stop,
   };
 }
 

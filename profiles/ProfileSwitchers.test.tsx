@@ -8,7 +8,6 @@ import { resetLocalStoreForTest } from '@/store/testing';
 import { renderWithKit } from '@/ui/testing';
 
 import {
-  ActiveProfileSwitch,
   ProfileSelect,
   ProfileSwitchSheet,
   SwitchToast,
@@ -104,22 +103,6 @@ describe('"Adicionar perfil"', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
     await flushSheet();
     expect(screen.queryByText('Novo Perfil')).toBeNull();
-  });
-});
-
-describe('ActiveProfileSwitch', () => {
-  it('a tap on a row switches, the pill follows and the toast names the first name; the sheet stays open', async () => {
-    await seed(['Lia', 'Théo Souza']);
-    getStore().setRow(ACTIVE_PROFILE_TABLE, ACTIVE_PROFILE_ROW, { profileId: 'p1' });
-    await renderWithKit(<ActiveProfileSwitch />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Trocar de perfil. Perfil atual: Lia' }));
-    await flushSheet();
-    expect(screen.getByRole('radio', { name: 'Lia, Em acompanhamento' }).props.accessibilityState.checked).toBe(true);
-    await fireEvent.press(screen.getByRole('radio', { name: 'Théo Souza' }));
-    expect(choice()).toBe('p2');
-    expect(screen.getByText('Agora acompanhando Théo.')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Théo Souza, Em acompanhamento' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Trocar de perfil. Perfil atual: Théo Souza' })).toBeTruthy();
   });
 });
 

@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -495,52 +494,4 @@ export function ProfileSwitchSheet({ visible, onClose, profiles, activeId, onSel
 export function switchToastText(name: string): string | null {
   const first = name.trim().split(' ')[0];
   return first ? `Agora acompanhando ${first}.` : null;
-}
-
-/**
- * The active profile as a pill that opens "Quem você acompanha?": a tap on a row switches and
- * confirms with the toast, the sheet staying open; the full profile is the account tab.
- */
-export function ActiveProfileSwitch() {
-  const { childProfiles, activeProfile, isAggregateView, setActiveProfileById } = useProfile();
-  const [open, setOpen] = useState(false);
-  const [toast, setToast] = useState<SwitchToastMessage | null>(null);
-  const label = profilePillLabel(isAggregateView, activeProfile);
-  const options: ProfileSwitchOption[] = childProfiles.map((profile) => ({ id: profile.id, name: profile.name, age: profile.age, avatar: profile.avatar }));
-
-  const select = (id: string) => {
-    setActiveProfileById(id);
-    const text = switchToastText(childProfiles.find((profile) => profile.id === id)?.name ?? '');
-    if (text) setToast({ id: Date.now(), text });
-  };
-
-  return (
-    <>
-      <PressableDim
-        accessibilityRole="button"
-        accessibilityLabel={profilePillA11yLabel(isAggregateView, activeProfile)}
-        onPress={() => setOpen(true)}
-        dim={0.85}
-        style={{ alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 999, borderWidth: 1, borderColor: PF.tileLine, backgroundColor: '#ffffff' }}
-      >
-        <PillMark isAggregateView={isAggregateView} active={activeProfile} />
-        <Text numberOfLines={1} className="font-jakarta-bold" style={{ color: PF.ink, fontSize: 15, flexShrink: 1, maxWidth: PILL_LABEL_MAX_WIDTH }}>
-          {label}
-        </Text>
-        <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="chevron-down" size={20} color={PF.sub} />
-      </PressableDim>
-      <ProfileSwitchSheet
-        visible={open}
-        onClose={() => setOpen(false)}
-        profiles={options}
-        activeId={isAggregateView ? null : (activeProfile?.id ?? null)}
-        onSelect={select}
-        onOpenFullProfile={() => {
-          setOpen(false);
-          router.navigate('/(tabs)/conta');
-        }}
-        toast={toast}
-      />
-    </>
-  );
 }

@@ -22,7 +22,8 @@ import { PrimaryButton } from '@/ui/kit';
 import { useBusyGuard } from '@/ui/useBusyGuard';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
-import { SheetCloseButton } from '@/ui/SheetHeader';
+import { FormChip } from '@/ui/FormChip';
+import { SheetTitleBar } from '@/ui/SheetHeader';
 import { StackHeader } from '@/ui/StackHeader';
 import { SyncIndicator } from '@/ui/SyncIndicator';
 
@@ -427,17 +428,6 @@ function AgeLine({ years, months, hint, colors }: { years: number; months: numbe
   );
 }
 
-function SheetTitle({ title, onClose }: { title: string; onClose: () => void }) {
-  return (
-    <View className="flex-row items-center gap-3 pb-3 pt-1">
-      <Text accessibilityRole="header" className="flex-1 font-jakarta-bold text-xl text-primary">
-        {title}
-      </Text>
-      <SheetCloseButton onPress={onClose} />
-    </View>
-  );
-}
-
 function CheckSheetView(props: {
   check: CheckSheet;
   colors: ThemeColors;
@@ -454,7 +444,7 @@ function CheckSheetView(props: {
   const entry: CatalogMilestone | undefined = item?.entry;
   const title = item?.record ? 'Editar registro' : 'Registrar marco';
   return (
-    <FloatingSheet visible={check.target !== null} onClose={props.onClose} accessibilityLabel={title} header={<SheetTitle title={title} onClose={props.onClose} />}>
+    <FloatingSheet visible={check.target !== null} onClose={props.onClose} accessibilityLabel={title} header={<SheetTitleBar title={title} onClose={props.onClose} />}>
       <View className="gap-4 pb-2">
         <View className="rounded-2xl bg-surface-muted p-3">
           <Text className="font-jakarta text-base text-primary">{entry?.description ?? ''}</Text>
@@ -478,7 +468,7 @@ function CheckSheetView(props: {
 function AddSheetView({ add, colors, onChange, onClose, onSubmit }: { add: AddSheet; colors: ThemeColors; onChange: (patch: Partial<AddSheet>) => void; onClose: () => void; onSubmit: () => void }) {
   const input = { borderRadius: 14, borderWidth: 1, borderColor: colors.borderDefault, padding: 12, fontSize: 16, color: colors.textPrimary, backgroundColor: colors.surfaceCard };
   return (
-    <FloatingSheet visible={add.open} onClose={onClose} formMode accessibilityLabel="Marco personalizado" header={<SheetTitle title="Marco personalizado" onClose={onClose} />}>
+    <FloatingSheet visible={add.open} onClose={onClose} formMode accessibilityLabel="Marco personalizado" header={<SheetTitleBar title="Marco personalizado" onClose={onClose} />}>
       <View className="gap-4 pb-2">
         <View className="gap-2">
           <Text {...HIDDEN_FROM_A11Y} className="font-jakarta-bold text-base text-primary">
@@ -516,33 +506,9 @@ function AddSheetView({ add, colors, onChange, onClose, onSubmit }: { add: AddSh
             Categoria
           </Text>
           <View accessibilityRole="radiogroup" accessibilityLabel="Categoria" className="flex-row flex-wrap gap-2">
-            {MILESTONE_CATEGORIES.map((category) => {
-              const selected = add.category === category;
-              return (
-                <PressableDim
-                  key={category}
-                  accessibilityRole="radio"
-                  accessibilityLabel={category}
-                  accessibilityState={{ checked: selected }}
-                  aria-checked={selected}
-                  onPress={() => onChange({ category })}
-                  dim={0.8}
-                  style={{
-                    minHeight: 40,
-                    paddingHorizontal: 14,
-                    borderRadius: 20,
-                    borderWidth: 1,
-                    justifyContent: 'center',
-                    borderColor: selected ? colors.accent : colors.borderDefault,
-                    backgroundColor: selected ? colors.accent : colors.surfaceCard,
-                  }}
-                >
-                  <Text className="font-jakarta-semibold" style={{ fontSize: 14, color: selected ? colors.accentFg : colors.textPrimary }}>
-                    {category}
-                  </Text>
-                </PressableDim>
-              );
-            })}
+            {MILESTONE_CATEGORIES.map((category) => (
+              <FormChip key={category} role="radio" label={category} active={add.category === category} onPress={() => onChange({ category })} />
+            ))}
           </View>
         </View>
         <View className="gap-3">

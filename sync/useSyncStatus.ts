@@ -24,21 +24,14 @@ function sameHeld(a: Held, b: Held): boolean {
   return a.firstPullDone === b.firstPullDone && a.pulling === b.pulling && a.lastError === b.lastError;
 }
 
-export function useSyncStatus(): SyncStatus {
-  const [held, setHeld] = useState<Held>(readStats);
+/** Whether the phone is online, as the connectivity port last said (online until it answers). */
+export function useOnline(): boolean {
   const [online, setOnline] = useState(true);
-
   useEffect(() => {
     let active = true;
-    const refresh = () => setHeld((previous) => {
-      const next = readStats();
-      return sameHeld(previous, next) ? previous : next;
-    });
-    refresh();
-    const stopStats = subscribeStats(refresh);
     // A change reported before the first answer arrives is newer than that answer.
     let changed = false;
-    const stopOnline = subscribeOnline((value) => {
+    const stop = subscribeOnline((value) => {
       changed = true;
       if (active) setOnline(value);
     });
@@ -50,12 +43,25 @@ export function useSyncStatus(): SyncStatus {
     );
     return () => {
       active = false;
-      stopStats();
-      stopOnline();
+      stop();
     };
   }, []);
+  return online;
+}
 
-  return { ...held, online };
+export function useSyncStatus(): SyncStatus {
+  const [held, setHeld] = useState<Held>(readStats);
+
+  useEffect(() => {
+    const refresh = () => setHeld((previous) => {
+      const next = readStats();
+      return sameHeld(previous, next) ? previous : next;
+    });
+    refresh();
+    return subscribeStats(refresh);
+  }, []);
+
+  return { ...held, online: useOnline() };
 }
 
 /** True while a pull runs and the phone is online: screens then show "Sincronizando…". */

@@ -7,7 +7,7 @@ import { useThemeColors } from '@/theme/themeContext';
 
 import { HIDDEN_FROM_A11Y } from './a11y';
 import { FloatingSheet } from './FloatingSheet';
-import { SheetCloseButton } from './SheetHeader';
+import { SheetTitleBar } from './SheetHeader';
 import { BottomSheetTextInput } from './SheetTextInput';
 
 export interface PickerOption {
@@ -78,14 +78,7 @@ export function OptionPickerModal({ visible, title, groups, selected, onSelect, 
     onClose();
   };
 
-  const header = (
-    <View className="flex-row items-center gap-3 pb-3 pt-1">
-      <Text accessibilityRole="header" className="flex-1 font-jakarta-bold text-xl text-primary">
-        {title}
-      </Text>
-      <SheetCloseButton onPress={onClose} />
-    </View>
-  );
+  const header = <SheetTitleBar title={title} onClose={onClose} />;
 
   return (
     <FloatingSheet visible={visible} onClose={onClose} stackBehavior="push" accessibilityLabel={title} header={header}>

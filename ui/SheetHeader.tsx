@@ -46,3 +46,15 @@ export function SheetHeader({ title, subtitle, onClose }: { title: string; subti
     </View>
   );
 }
+
+/** The plain title row of a screen's sheets: one line of title in the primary colour, and the close button. */
+export function SheetTitleBar({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <View className="flex-row items-center gap-3 pb-3 pt-1">
+      <Text accessibilityRole="header" className="flex-1 font-jakarta-bold text-xl text-primary">
+        {title}
+      </Text>
+      <SheetCloseButton onPress={onClose} />
+    </View>
+  );
+}

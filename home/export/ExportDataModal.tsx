@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
 import { formatDateBRMask } from '@/shared/dates';
 import { FloatingSheet } from '@/ui/FloatingSheet';
+import { FormChip } from '@/ui/FormChip';
 import { InputBox, PrimaryButton } from '@/ui/kit';
 import { PF, usePerfilType } from '@/ui/perfil';
 import { SheetHeader } from '@/ui/SheetHeader';
@@ -12,25 +13,6 @@ import { EXPORT_FORMATS, type ExportFormat } from './exportFormats';
 import { EXPORT_PERIOD_CHOICES, resolveExportPeriod, type ExportPeriodChoice } from './exportPeriod';
 import { EXPORT_FAILED_ALERT, EXPORT_OFFLINE_ALERT } from './exportRun';
 import { useDataExport } from './useDataExport';
-
-/** A choice of the sheet: the chosen one filled with the accent colour. */
-function Chip({ label, group, active, onPress }: { label: string; group: string; active: boolean; onPress: () => void }) {
-  const type = usePerfilType();
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ checked: active }}
-      aria-checked={active}
-      accessibilityLabel={`${group}: ${label}`}
-      onPress={onPress}
-      className={`min-h-[44px] items-center justify-center rounded-full border px-4 ${active ? 'border-accent bg-accent' : 'border-border bg-surface-card'}`}
-    >
-      <Text className={active ? 'font-jakarta-bold text-accent-fg' : 'font-jakarta-semibold text-primary'} style={type(16, 22)}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
 
 export const EXPORT_NOTE = 'Sem conexão ou sessão ativa, exportamos os dados salvos neste aparelho.';
 
@@ -116,10 +98,11 @@ export function ExportDataModal({ visible, onClose, onExportingChange }: ExportD
           {label('Período')}
           <View accessibilityRole="radiogroup" className="flex-row flex-wrap gap-2">
             {EXPORT_PERIOD_CHOICES.map((option) => (
-              <Chip
+              <FormChip
                 key={option.key}
-                group="Período"
+                role="radio"
                 label={option.label}
+                accessibilityLabel={`Período: ${option.label}`}
                 active={choice === option.key}
                 onPress={() => choosePeriod(option.key)}
               />
@@ -154,10 +137,11 @@ export function ExportDataModal({ visible, onClose, onExportingChange }: ExportD
           {label('Formato')}
           <View accessibilityRole="radiogroup" className="flex-row flex-wrap gap-2">
             {EXPORT_FORMATS.map((option) => (
-              <Chip
+              <FormChip
                 key={option.key}
-                group="Formato"
+                role="radio"
                 label={option.label}
+                accessibilityLabel={`Formato: ${option.label}`}
                 active={format === option.key}
                 onPress={() => setFormat(option.key)}
               />

@@ -1,4 +1,4 @@
-import { createNotificationBook, isValidTrigger, toDelivered } from '../notificationBook';
+import { createDueTimer, createNotificationBook, isValidTrigger, toDelivered } from '../notificationBook';
 import {
   PENDING_ALARM_LIMIT,
   type DeliveredNotification,
@@ -40,9 +40,6 @@ export interface FakeDelivery {
   behavior: ForegroundBehavior | null;
 }
 
-// Long waits are armed in steps, as a browser must (it fires a delay past about 24.8 days at once).
-const MAX_TIMER_MS = 2 ** 31 - 1;
-
 const failures = createFailureScript<Op>();
 const book = createNotificationBook();
 const calls: FakeCall[] = [];
@@ -63,7 +60,6 @@ let pendingLimit = PENDING_ALARM_LIMIT;
 let handler: PresentationHandler | null = null;
 let handlerInstalls = 0;
 let launchResponse: NotificationResponseEvent | null = null;
-let timer: ReturnType<typeof setTimeout> | null = null;
 
 function record(op: Op, ...args: unknown[]) {
   calls.push({ op, args });
@@ -82,17 +78,8 @@ function deliverDue() {
 }
 
 // One timer for the soonest delivery, so the fake clock's `advance` delivers as time passes.
-function arm() {
-  if (timer !== null) clearTimeout(timer);
-  timer = null;
-  const soonest = book.soonest();
-  if (soonest === null) return;
-  const wait = Math.min(Math.max(soonest - Date.now(), 0), MAX_TIMER_MS);
-  timer = setTimeout(() => {
-    timer = null;
-    deliverDue();
-  }, wait);
-}
+const dueTimer = createDueTimer(book, deliverDue);
+const arm = dueTimer.arm;
 
 export const notifications = {
   async setChannel(channel) {
@@ -240,8 +227,7 @@ export const notificationsFake = {
   // The presentation handler and the listeners belong to the process, which outlives a test: the
   // app sets them once, so they stay.
   reset() {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
+    dueTimer.stop();
     book.clear();
     calls.length = 0;
     cancelled.length = 0;

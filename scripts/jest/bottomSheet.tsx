@@ -10,6 +10,16 @@ import { Pressable, ScrollView, TextInput, View } from 'react-native';
 /** How long the double's open and close "animations" take. */
 export const SHEET_ANIMATION_MS = 16;
 
+/**
+ * An animation's end arrives on a timer, which may fire while a test is between its own acts: its
+ * updates are settled in act then, as a test's would be, so React does not warn about them. While
+ * the testing library waits (it turns the act environment off), they run as they are.
+ */
+function settle(update: () => void) {
+  if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT) React.act(update);
+  else update();
+}
+
 export enum KEYBOARD_STATUS {
   UNDETERMINED = 0,
   SHOWN = 1,
@@ -91,7 +101,7 @@ export class BottomSheetModal extends React.Component<ModalProps, { open: boolea
     this.phase = 'open';
     shown.add(this);
     this.setState({ open: true });
-    this.timer = setTimeout(() => this.props.onChange?.(0), SHEET_ANIMATION_MS);
+    this.timer = setTimeout(() => settle(() => this.props.onChange?.(0)), SHEET_ANIMATION_MS);
   }
 
   dismiss() {
@@ -101,9 +111,11 @@ export class BottomSheetModal extends React.Component<ModalProps, { open: boolea
     this.timer = setTimeout(() => {
       this.phase = 'closed';
       shown.delete(this);
-      this.setState({ open: false });
-      this.props.onChange?.(-1);
-      this.props.onDismiss?.();
+      settle(() => {
+        this.setState({ open: false });
+        this.props.onChange?.(-1);
+        this.props.onDismiss?.();
+      });
     }, SHEET_ANIMATION_MS);
   }
 
