@@ -1,0 +1,44 @@
+import type { CompiledQuery, Compilable, Kysely } from 'kysely';
+
+import type { Engine } from './db';
+
+/** A value of a prepared statement that each run fills in, named by `arg`. */
+class Arg {
+  constructor(readonly name: string) {}
+}
+
+/** The engine a connection speaks, and the query layer to run on it. */
+interface Target {
+  readonly engine: Engine;
+  readonly q: Kysely<any>;
+}
+
+/**
+ * A statement built and compiled by the query layer once per engine, then run with new values:
+ * building and compiling the same statement on every request is most of what a busy server's
+ * query layer costs. The values still go as parameters, never into the text; a statement whose
+ * shape depends on its values (a list of any length) cannot be prepared this way.
+ */
+export function prepared<Args extends Record<string, unknown>, Row>(
+  build: (q: Kysely<any>, arg: (name: keyof Args & string) => any, engine: Engine) => Compilable<Row>,
+) {
+  const compiled = new Map<Engine, { query: CompiledQuery<Row>; slots: (string | null)[] }>();
+  const compile = (target: Target) => {
+    const query = build(target.q, (name) => new Arg(name), target.engine).compile();
+    const slots = query.parameters.map((value) => (value instanceof Arg ? value.name : null));
+    const entry = { query, slots };
+    compiled.set(target.engine, entry);
+    return entry;
+  };
+  return async (target: Target, args: Args): Promise<Row[]> => {
+    const { query, slots } = compiled.get(target.engine) ?? compile(target);
+    const parameters = query.parameters.map((value, i) => {
+      const slot = slots[i];
+      if (slot === null) return value;
+      if (!(slot in args)) throw new Error(`valor "${slot}" ausente`);
+      return args[slot];
+    });
+    const result = await target.q.executeQuery<Row>({ ...query, parameters });
+    return result.rows;
+  };
+}
