@@ -1,13 +1,12 @@
 import crypto from 'node:crypto';
-import pg from 'pg';
 
-import { startTemporaryPostgres, findPostgresBin, type TemporaryPostgres } from '@/scripts/postgres';
 import type { Engine } from '@/server/db';
 import type { RowWrite } from '@/server/store';
 import { createScratchDatabase, startTestServer, type TestServer, type TestUser } from '@/server/testing';
 
 import type { TransferRounds } from './fileTransfers';
 import { formatMb, median, ratioLine, runFresh } from './measure';
+import { newProfile, postgresToUse } from './serverSetup';
 
 // The server's two storage paths on each engine: pushing rows (batches of 50, as the phone sends
 // them) over inserting the same rows straight into the same table in one transaction, and a first
@@ -38,16 +37,6 @@ function medicationRows(profileId: string, userId: string, count: number): Row[]
     updatedAt,
     deletedAt: null,
   }));
-}
-
-async function newProfile(server: TestServer, user: TestUser): Promise<string> {
-  const id = crypto.randomUUID();
-  const at = new Date(Date.now() - 120000).toISOString();
-  const reply = await server.api(user.token, 'POST', '/sync/push', {
-    mutations: [{ op: 'upsert', table: 'profiles', id, payload: { name: 'Téo' }, clientUpdatedAt: at }],
-  });
-  if (reply.status !== 200) throw new Error(`push ${reply.status}`);
-  return id;
 }
 
 async function pushAll(server: TestServer, user: TestUser, rows: Row[]): Promise<number> {
@@ -118,7 +107,7 @@ async function benchEngine(engine: Engine, databaseUrl: string | null) {
       const profiles: string[] = [];
       let pulled = 0;
       for (let round = 0; round < ROUNDS; round += 1) {
-        const profileId = await newProfile(server, user);
+        const profileId = await newProfile(server, user.token, 'Téo');
         profiles.push(profileId);
         pushes.push(await pushAll(server, user, medicationRows(profileId, user.id, size)));
         // The baseline's rows go to a profile of nobody's, so that the pulls read the pushed ones only.
@@ -142,28 +131,6 @@ async function benchEngine(engine: Engine, databaseUrl: string | null) {
   }
 }
 
-/** The PostgreSQL to measure: DATABASE_URL's when it answers, else one of this run; null when there is none. */
-async function postgresToUse(): Promise<{ url: string; own: TemporaryPostgres | null } | null> {
-  const given = process.env.DATABASE_URL?.trim();
-  if (given) {
-    const client = new pg.Client({ connectionString: given });
-    try {
-      await client.connect();
-      await client.end();
-      return { url: given, own: null };
-    } catch {
-      console.log('[bench] servidor: o PostgreSQL de DATABASE_URL não responde; só SQLite');
-      return null;
-    }
-  }
-  if (!findPostgresBin()) {
-    console.log('[bench] servidor: sem PostgreSQL (nem DATABASE_URL, nem o pacote "postgresql" do Debian); só SQLite');
-    return null;
-  }
-  const own = await startTemporaryPostgres();
-  return { url: own.url, own };
-}
-
 const FILE_SIZES = [1048576, 26214400];
 
 async function benchFiles() {
@@ -185,7 +152,7 @@ async function benchFiles() {
 async function main() {
   await benchFiles();
   await benchEngine('sqlite', null);
-  const postgres = await postgresToUse();
+  const postgres = await postgresToUse('servidor', { without: 'só SQLite' });
   if (!postgres) return;
   try {
     await benchEngine('postgres', postgres.url);

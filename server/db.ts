@@ -4,6 +4,7 @@ import pg from 'pg';
 
 import { createLogger } from '../shared/logger';
 
+import { preparedName } from './prepared';
 import { isPostgresUrl } from './settings';
 import { sqliteFileDialect } from './sqlite';
 
@@ -211,6 +212,15 @@ function postgresPool(url: string, max: number, withNumbers: boolean) {
     connectionString: url,
     max,
     ...(withNumbers ? { types: { getTypeParser: bigints } } : {}),
+  });
+  // The statements prepared once (`prepared`) are prepared by name on each connection, so that the
+  // database plans them once per connection instead of on every run.
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    (client as { query: unknown }).query = (config: unknown, values?: unknown, callback?: unknown) => {
+      const name = typeof config === 'string' && Array.isArray(values) && callback === undefined ? preparedName(config) : null;
+      return name ? query({ name, text: config, values }) : query(config, values, callback);
+    };
   });
   // A connection that breaks while idle is dropped from the pool; the next query opens another.
   pool.on('error', (error) => log.warn('conexão do banco perdida', { code: (error as { code?: string }).code ?? null }));

@@ -112,6 +112,18 @@ export interface SyncCeilings {
   issued: { rows: number; revocations: number };
 }
 
+const highestIssued = prepared<Record<string, never>, { seq: number }>(
+  () => sql<{ seq: number }>`select case when is_called then last_value else last_value - 1 end as seq from ${sql.raw(SYNC_SEQUENCE)}`,
+);
+
+const lowestMark = prepared<Record<string, never>, { floor: number | null }>(
+  () => sql<{ floor: number | null }>`
+    select min(key - ${sql.lit(OPEN_WRITE_BASE)}::bigint) as floor
+    from (select (classid::bigint << 32) | objid::bigint as key from pg_locks
+          where locktype = 'advisory' and objsubid = 1 and database = (select oid from pg_database where datname = current_database())) marks
+    where key >= ${sql.lit(OPEN_WRITE_BASE)}::bigint and key < ${sql.lit(2 * OPEN_WRITE_BASE)}::bigint`,
+);
+
 /**
  * Reads in one snapshot with the ceilings below which every number has committed in it. On
  * PostgreSQL the ceiling is found before the snapshot opens: the highest number handed out, read
@@ -127,14 +139,10 @@ export async function readSynced<T>(db: ServerDb, fn: (tx: Tx, ceilings: SyncCei
       return fn(tx, { rows, revocations, issued: { rows, revocations } });
     });
   }
-  const issued = await sql<{ seq: number }>`select case when is_called then last_value else last_value - 1 end as seq from ${sql.raw(SYNC_SEQUENCE)}`.execute(db.q);
-  const marks = await sql<{ floor: number | null }>`
-    select min(key - ${sql.lit(OPEN_WRITE_BASE)}::bigint) as floor
-    from (select (classid::bigint << 32) | objid::bigint as key from pg_locks
-          where locktype = 'advisory' and objsubid = 1 and database = (select oid from pg_database where datname = current_database())) marks
-    where key >= ${sql.lit(OPEN_WRITE_BASE)}::bigint and key < ${sql.lit(2 * OPEN_WRITE_BASE)}::bigint`.execute(db.q);
-  const highest = Number(issued.rows[0].seq);
-  const floor = marks.rows[0].floor;
+  const [issued] = await highestIssued(db, {});
+  const [marks] = await lowestMark(db, {});
+  const highest = Number(issued.seq);
+  const floor = marks.floor;
   const ceiling = floor === null ? highest : Math.min(highest, Number(floor));
   return db.read((tx) => fn(tx, { rows: ceiling, revocations: ceiling, issued: { rows: highest, revocations: highest } }));
 }

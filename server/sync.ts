@@ -409,6 +409,28 @@ async function checkDoseRow(state: PushState, id: string, medicationId: unknown,
 const rowKey = (collection: string, id: string) => `${collection}\u0000${id}`;
 
 /**
+ * The stored rows among these, in statements of at most 200 ids: by the collections and the ids
+ * named, which the primary key answers, so a few rows more than asked may come back.
+ */
+async function storedRowsOf(tx: Tx, rows: { collection: Collection; id: string }[]): Promise<RowRecord[]>;
+async function storedRowsOf(tx: Tx, rows: { collection: Collection; id: string }[], only: 'profiles'): Promise<Pick<RowRecord, 'collection' | 'id' | 'profileId'>[]>;
+async function storedRowsOf(tx: Tx, rows: { collection: Collection; id: string }[], only?: 'profiles') {
+  const found: Pick<RowRecord, 'collection' | 'id' | 'profileId'>[] = [];
+  for (let i = 0; i < rows.length; i += 200) {
+    const some = rows.slice(i, i + 200);
+    found.push(
+      ...(await tx.q
+        .selectFrom('sync_rows')
+        .select(only === 'profiles' ? ['collection', 'id', 'profileId'] : ['collection', 'id', 'profileId', 'data', 'createdBy', 'updatedBy', 'updatedAt', 'deletedAt', 'seq', 'writeTimes'])
+        .where('collection', 'in', [...new Set(some.map((row) => row.collection))])
+        .where('id', 'in', [...new Set(some.map((row) => row.id))])
+        .execute()),
+    );
+  }
+  return found;
+}
+
+/**
  * What a push reads, kept for the rest of its transaction: the stored rows its mutations name
  * (read in one statement once its locks are held) and the caller's role per profile. Both stay
  * as read while the push runs: its profiles are locked, and every change of a membership takes
@@ -432,16 +454,10 @@ class PushState {
       const m = raw as { table?: unknown; id?: unknown } | null;
       if (m && typeof m === 'object' && isCollection(m.table) && isRowId(m.id)) named.set(rowKey(m.table, m.id), { collection: m.table, id: m.id });
     }
-    const wanted = [...named.values()];
-    for (let i = 0; i < wanted.length; i += 200) {
-      const some = wanted.slice(i, i + 200);
-      const records = await this.tx.q
-        .selectFrom('sync_rows')
-        .selectAll()
-        .where((eb) => eb.or(some.map((row) => eb.and([eb('collection', '=', row.collection), eb('id', '=', row.id)]))))
-        .execute();
-      for (const row of some) this.rows.set(rowKey(row.collection, row.id), null);
-      for (const record of records) this.rows.set(rowKey(record.collection, record.id), fromRecord(record));
+    for (const row of named.values()) this.rows.set(rowKey(row.collection, row.id), null);
+    for (const record of await storedRowsOf(this.tx, [...named.values()])) {
+      const key = rowKey(record.collection, record.id);
+      if (this.rows.has(key)) this.rows.set(key, fromRecord(record));
     }
   }
 
@@ -612,16 +628,8 @@ async function profilesOfPush(tx: Tx, body: unknown): Promise<string[]> {
     if (isRowId(named)) profiles.add(named);
     stored.push({ collection: m.table, id: m.id });
   }
-  for (let i = 0; i < stored.length; i += 200) {
-    const some = stored.slice(i, i + 200);
-    const found = await tx.q
-      .selectFrom('sync_rows')
-      .select('profileId')
-      .distinct()
-      .where((eb) => eb.or(some.map((row) => eb.and([eb('collection', '=', row.collection), eb('id', '=', row.id)]))))
-      .execute();
-    for (const row of found) profiles.add(row.profileId);
-  }
+  const named = new Set(stored.map((row) => rowKey(row.collection, row.id)));
+  for (const row of await storedRowsOf(tx, stored, 'profiles')) if (named.has(rowKey(row.collection, row.id))) profiles.add(row.profileId);
   return [...profiles];
 }
 
