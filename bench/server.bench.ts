@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 
-import type { Engine } from '@/server/db';
+import { sql } from 'kysely';
+
+import { SYNC_SEQUENCE, type Engine } from '@/server/db';
 import type { RowWrite } from '@/server/store';
 import { createScratchDatabase, startTestServer, type TestServer, type TestUser } from '@/server/testing';
 
@@ -55,15 +57,20 @@ async function pushAll(server: TestServer, user: TestUser, rows: Row[]): Promise
   return performance.now() - started;
 }
 
-/** The same rows straight into the table, one statement each, in one transaction. */
+/**
+ * The same rows straight into the table, one statement each, in one transaction. Their numbers
+ * come from where the server takes its own (PostgreSQL's sequence), so the pushes after them
+ * never take one of theirs.
+ */
 async function insertDirectly(server: TestServer, rows: Row[]): Promise<number> {
   const started = performance.now();
   await server.db.transaction(async ({ q }) => {
     let { seq } = await q.selectFrom('sync_rows').select((eb) => eb.fn.max('seq').as('seq')).executeTakeFirstOrThrow();
     for (const row of rows) {
+      const next = server.db.engine === 'postgres' ? sql<number>`nextval(${SYNC_SEQUENCE})` : (seq = Number(seq) + 1);
       await q
         .insertInto('sync_rows')
-        .values({ ...row, data: JSON.stringify(row.data), seq: (seq = Number(seq) + 1) })
+        .values({ ...row, data: JSON.stringify(row.data), seq: next })
         .execute();
     }
   });
