@@ -23,13 +23,13 @@ import { callerOf } from './access';
 import { bodyOf, emptyBodyAsObject } from './bodies';
 import { COLLECTIONS, RULES, isCollection, isRowId, normaliseData, type Collection } from './collections';
 import type { ApiContext } from './context';
-import { lockWrites, type Conn, type Engine, type ServerDb, type Tables, type Tx, type WriteTx } from './db';
+import { lockWrites, type Conn, type ServerDb, type Tables, type Tx, type WriteTx } from './db';
 import { badRequest, HttpError } from './errors';
 import { endCaregiverAccess, endProfileInvitations } from './members';
 import { prepared } from './prepared';
 import { instanceId } from './schema';
 import {
-  activeAccess,
+  isRole,
   deleteProfileEverywhere,
   fromRecord,
   getRow,
@@ -88,20 +88,33 @@ export function wireOf(row: StoredRow, ownerId?: string | null): WireRow {
 
 /**
  * The JSON text of a row as `wireOf` gives it (profiles aside, whose owner the row does not hold),
- * built by the database from the columns, with the stored data text spliced in as it is: a page
- * of rows is neither parsed nor stringified again. The server writes every data text as one JSON
- * object. The audit cells follow the data's, so where both name one (a row written straight into
- * the table), a JSON reader keeps the audit cell, as `wireOf` does.
+ * with the stored data text spliced in as it is: a page of rows is neither parsed nor stringified
+ * again. The server writes every data text as one JSON object. The audit cells follow the data's,
+ * so where both name one (a row written straight into the table), a JSON reader keeps the audit
+ * cell, as `wireOf` does. SQLite builds it from the columns (`wireColumn`), as cheaply as it reads
+ * them; PostgreSQL's JSON functions cost more than building it here (`wireText`).
  */
-function wireColumn(engine: Engine): RawBuilder<string> {
-  const quote = (column: string) => (engine === 'postgres' ? sql`to_json(${sql.ref(column)})::text` : sql`json_quote(${sql.ref(column)})`);
+function wireColumn(): RawBuilder<string> {
   const optional = (column: string) =>
-    sql`case when ${sql.ref(column)} is not null and ${sql.ref(column)} <> '' then ${sql.lit(`,"${column}":`)} || ${quote(column)} else '' end`;
-  return sql<string>`${sql.lit('{"id":')} || ${quote('id')} || ',' ||
+    sql`case when ${sql.ref(column)} is not null and ${sql.ref(column)} <> '' then ${sql.lit(`,"${column}":`)} || json_quote(${sql.ref(column)}) else '' end`;
+  return sql<string>`${sql.lit('{"id":')} || json_quote(${sql.ref('id')}) || ',' ||
     case when ${sql.ref('deletedAt')} is null and length(${sql.ref('data')}) > 2 then substr(${sql.ref('data')}, 2, length(${sql.ref('data')}) - 2) || ',' else '' end ||
-    ${sql.lit('"profileId":')} || ${quote('profileId')} || ${optional('createdBy')} || ${optional('updatedBy')} ||
-    ${sql.lit(',"updatedAt":')} || ${quote('updatedAt')} ||
-    case when ${sql.ref('deletedAt')} is null then '' else ${sql.lit(',"deletedAt":')} || ${quote('deletedAt')} end || '}'`;
+    ${sql.lit('"profileId":')} || json_quote(${sql.ref('profileId')}) || ${optional('createdBy')} || ${optional('updatedBy')} ||
+    ${sql.lit(',"updatedAt":')} || json_quote(${sql.ref('updatedAt')}) || ${optional('deletedAt')} || '}'`;
+}
+
+/** What `wireColumn` gives, built from the row's columns. */
+function wireText(record: Pick<RowRecord, 'id' | 'profileId' | 'data' | 'createdBy' | 'updatedBy' | 'updatedAt' | 'deletedAt'>): string {
+  const data = record.data;
+  const cells = !record.deletedAt && data.length > 2 ? `${data.slice(1, -1)},` : '';
+  return (
+    `{"id":${JSON.stringify(record.id)},${cells}"profileId":${JSON.stringify(record.profileId)}` +
+    (record.createdBy ? `,"createdBy":${JSON.stringify(record.createdBy)}` : '') +
+    (record.updatedBy ? `,"updatedBy":${JSON.stringify(record.updatedBy)}` : '') +
+    `,"updatedAt":${JSON.stringify(record.updatedAt)}` +
+    (record.deletedAt ? `,"deletedAt":${JSON.stringify(record.deletedAt)}` : '') +
+    '}'
+  );
 }
 
 /**
@@ -156,6 +169,8 @@ export async function pull(db: ServerDb, userId: string, body: unknown): Promise
         for (const record of page as unknown as (RowRecord & { wire: string })[]) {
           record.wire = JSON.stringify(wireOf(fromRecord({ ...record, collection, writeTimes: null }), record.deletedAt ? null : await ownerOf(tx, record.id)));
         }
+      } else if (tx.engine === 'postgres') {
+        for (const record of page as unknown as (RowRecord & { wire: string })[]) record.wire = wireText(record);
       }
       rowLists.push(`${JSON.stringify(collection)}:[${page.map((record) => record.wire).join(',')}]`);
       cursorsOut[collection] = encodeCursor(instance, more ? Number(page[page.length - 1].seq) : top);
@@ -171,7 +186,8 @@ export async function pull(db: ServerDb, userId: string, body: unknown): Promise
       revokedProfileIds = [...new Set(revoked.map((r) => r.profileId))];
     }
     cursorsOut[REVOCATIONS] = encodeCursor(instance, revocationCursor);
-    const access = await activeAccess(tx, userId);
+    // The active roles, as `activeAccess` lists them, from the memberships read above.
+    const access = memberships.filter((m): m is typeof m & { role: Role } => m.status === 'active' && isRole(m.role)).map(({ profileId, role }) => ({ profileId, role }));
     const rest: Omit<PullReply, 'rows'> = { cursors: cursorsOut, hasMore, revokedProfileIds, access };
     return `{"rows":{${rowLists.join(',')}},${JSON.stringify(rest).slice(1)}`;
   });
@@ -179,8 +195,15 @@ export async function pull(db: ServerDb, userId: string, body: unknown): Promise
 
 // The pull's statements, prepared once: a page runs a few of them for every phone that pulls.
 
-const readableMemberships = prepared<{ userId: string }, { profileId: string; status: string }>((q, arg) =>
-  (q as Kysely<Tables>).selectFrom('memberships').select(['profileId', 'status']).where('userId', '=', arg('userId')).where('status', 'in', ['active', 'closed']),
+/** The caller's memberships a pull reads from, in the order of `activeAccess`. */
+const readableMemberships = prepared<{ userId: string }, { profileId: string; status: string; role: string }>((q, arg) =>
+  (q as Kysely<Tables>)
+    .selectFrom('memberships')
+    .select(['profileId', 'status', 'role'])
+    .where('userId', '=', arg('userId'))
+    .where('status', 'in', ['active', 'closed'])
+    .orderBy('createdAt')
+    .orderBy('profileId'),
 );
 
 interface PageArgs extends Record<string, unknown> {
@@ -195,8 +218,8 @@ const pageQuery = (asRecords: boolean, deletionsOnly: boolean) =>
   prepared<PageArgs, { seq: number; wire: string }>((q, arg, engine) =>
     (q as Kysely<Tables>)
       .selectFrom('sync_rows')
-      .select((eb) => [eb.ref('seq').as('seq'), asRecords ? eb.val('').as('wire') : wireColumn(engine).as('wire')])
-      .$if(asRecords, (query) => query.select(['id', 'profileId', 'data', 'createdBy', 'updatedBy', 'updatedAt', 'deletedAt']))
+      .select((eb) => [eb.ref('seq').as('seq'), asRecords || engine === 'postgres' ? eb.val('').as('wire') : wireColumn().as('wire')])
+      .$if(asRecords || engine === 'postgres', (query) => query.select(['id', 'profileId', 'data', 'createdBy', 'updatedBy', 'updatedAt', 'deletedAt']))
       .where('collection', '=', arg('collection'))
       .where('profileId', '=', arg('profileId'))
       .where('seq', '>', arg('after'))
