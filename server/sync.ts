@@ -71,6 +71,9 @@ function decodeCursor(instance: string, cursor: unknown, ceiling: number): numbe
 
 // Pull --------------------------------------------------------------------------------------------
 
+/** The database's instance id, written once by its first migration: read once per process. */
+const instances = new WeakMap<ServerDb, string>();
+
 /** A row as the phones read it: its cells in the wire form, the audit cells and, when deleted, `deletedAt`. */
 export function wireOf(row: StoredRow, ownerId?: string | null): WireRow {
   const audit = {
@@ -133,7 +136,8 @@ export async function pull(db: ServerDb, userId: string, body: unknown): Promise
   const cursors = (given ?? {}) as Record<string, unknown>;
 
   return readSynced(db, async (tx, ceilings) => {
-    const instance = await instanceId(tx);
+    let instance = instances.get(db);
+    if (instance === undefined) instances.set(db, (instance = await instanceId(tx)));
     const rowLists: string[] = [];
     const cursorsOut: Record<string, string> = {};
     let hasMore = false;
