@@ -1,18 +1,22 @@
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import readline from 'node:readline';
 
-import { findPostgresBin, startTemporaryPostgres, type TemporaryPostgres } from '@/scripts/postgres';
 import { createScratchDatabase } from '@/server/testing';
+
+import { cpuMsOf, postgresToUse } from './serverSetup';
 
 // The server under many families: 200 phones of 50 families (4 phones of each, one account per
 // phone, sharing their family's profile) each pushing a few changes and pulling what changed, one
 // request after the other as fast as the answers come, against one, two and four server processes
 // on one PostgreSQL. Each figure over the one-process figure, with the goals beside them. Loopback
-// only; each run lasts DURATION_S seconds and holds at most 200 connections.
+// only; each run lasts DURATION_S seconds and holds at most 200 connections. Beside each figure,
+// how much of a core each server process, the database's connections and this process (the load
+// generator) spent: on a shared machine the processes can only go as far as the cores left.
 
 const FAMILIES = 50;
 const PHONES_PER_FAMILY = 4;
@@ -122,6 +126,25 @@ interface Figures {
   p99: number;
   errors: number;
   requests: number;
+  /** Cores busy over the run: each server process, the database's connections, the load generator. */
+  cores: { servers: number[]; database: number; generator: number };
+}
+
+/** The CPU time of the database's server processes that serve this database, by process. */
+async function databaseCpu(databaseUrl: string): Promise<Map<number, number>> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ pid: number }>('select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()');
+    const times = new Map<number, number>();
+    for (const { pid } of rows) {
+      const ms = await cpuMsOf(pid);
+      if (ms !== null) times.set(pid, ms);
+    }
+    return times;
+  } finally {
+    await client.end();
+  }
 }
 
 async function measure(databaseUrl: string, publicUrl: string, processes: number, phones: Phone[]): Promise<Figures> {
@@ -129,12 +152,27 @@ async function measure(databaseUrl: string, publicUrl: string, processes: number
   try {
     // The phones are spread evenly over the processes, as a balancer in front of them would.
     const shares = servers.map((server, i) => phones.filter((_, n) => n % processes === i));
+    const serverCpu = await Promise.all(servers.map((server) => cpuMsOf(server.child.pid!)));
+    const databaseBefore = await databaseCpu(databaseUrl);
+    const generatorBefore = process.cpuUsage();
+    const started = performance.now();
     const results = await Promise.all(servers.map((server, i) => runPhones(server.url, shares[i])));
+    const wall = performance.now() - started;
+    const generator = process.cpuUsage(generatorBefore);
+    const serverAfter = await Promise.all(servers.map((server) => cpuMsOf(server.child.pid!)));
+    let database = 0;
+    // A connection opened during the run counts from its start.
+    for (const [pid, ms] of await databaseCpu(databaseUrl)) database += ms - (databaseBefore.get(pid) ?? 0);
+    const cores = {
+      servers: serverAfter.map((ms, i) => ((ms ?? 0) - (serverCpu[i] ?? 0)) / wall),
+      database: database / wall,
+      generator: (generator.user + generator.system) / 1000 / wall,
+    };
     // Typed in a later release of the types; present in this autocannon.
     const { aggregateResult } = autocannon as unknown as { aggregateResult: (results: autocannon.Result[], options: object) => autocannon.Result };
     const all = aggregateResult(results, { url: servers[0].url, connections: phones.length, duration: DURATION_S });
     const failed = all.errors + all.timeouts + all.non2xx;
-    return { throughput: all.requests.total / DURATION_S, p50: all.latency.p50, p99: all.latency.p99, errors: failed, requests: all.requests.total };
+    return { throughput: all.requests.total / DURATION_S, p50: all.latency.p50, p99: all.latency.p99, errors: failed, requests: all.requests.total, cores };
   } finally {
     // The answers still on their way when the run ends are let in before the processes close.
     await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -142,36 +180,10 @@ async function measure(databaseUrl: string, publicUrl: string, processes: number
   }
 }
 
-async function postgresToUse(): Promise<{ url: string; own: TemporaryPostgres | null } | null> {
-  const given = process.env.DATABASE_URL?.trim();
-  if (given) {
-    const client = new pg.Client({ connectionString: given });
-    try {
-      await client.connect();
-      await client.end();
-      const host = new URL(given).hostname;
-      if (host !== '127.0.0.1' && host !== 'localhost' && host !== '::1') {
-        console.log('[bench] carga: DATABASE_URL não é do loopback; nada medido');
-        return null;
-      }
-      return { url: given, own: null };
-    } catch {
-      console.log('[bench] carga: o PostgreSQL de DATABASE_URL não responde; nada medido');
-      return null;
-    }
-  }
-  if (!findPostgresBin()) {
-    console.log('[bench] carga: sem PostgreSQL (nem DATABASE_URL, nem o pacote "postgresql" do Debian); nada medido');
-    return null;
-  }
-  const own = await startTemporaryPostgres();
-  return { url: own.url, own };
-}
-
 const fixed = (value: number) => value.toFixed(value >= 100 ? 0 : 1);
 
 async function main() {
-  const postgres = await postgresToUse();
+  const postgres = await postgresToUse('carga', { loopbackOnly: true, without: 'nada medido' });
   if (!postgres) return;
   const scratch = await createScratchDatabase(postgres.url, 'lumivare_load');
   try {
@@ -182,15 +194,22 @@ async function main() {
     const figures = new Map<number, Figures>();
     for (const processes of PROCESSES) figures.set(processes, await measure(scratch.url, seeder.url, processes, seeder.phones));
 
-    const one = figures.get(1)!;
-    console.log(`[bench] carga: ${PHONES} telefones de ${FAMILIES} famílias, push de ${MUTATIONS_PER_PUSH} mudanças e pull, ${DURATION_S} s por medida`);
+    const one = figures.get(1);
+    const [load] = os.loadavg();
+    console.log(
+      `[bench] carga: ${PHONES} telefones de ${FAMILIES} famílias, push de ${MUTATIONS_PER_PUSH} mudanças e pull, ${DURATION_S} s por medida ` +
+        `(carga da máquina ${load.toFixed(1)} em ${os.cpus().length} núcleos)`,
+    );
+    const over = (value: number, base: number | undefined) => (base ? ` = ${(value / base).toFixed(2)}×` : '');
     for (const [processes, f] of figures) {
-      const throughputGoal = processes === 4 ? ' (meta ≥ 3.00×)' : '';
+      const throughputGoal = processes === 4 ? ' (meta ≥ 3.00× um processo)' : '';
       console.log(
-        `  ${processes} processo(s): ${fixed(f.throughput)} req/s = ${(f.throughput / one.throughput).toFixed(2)}× um processo${throughputGoal}; ` +
-          `p50 ${fixed(f.p50)} ms = ${(f.p50 / one.p50).toFixed(2)}×; p99 ${fixed(f.p99)} ms = ${(f.p99 / one.p99).toFixed(2)}× (meta < 200 ms); ` +
+        `  ${processes} processo(s): ${fixed(f.throughput)} req/s${over(f.throughput, one?.throughput)}${throughputGoal}; ` +
+          `p50 ${fixed(f.p50)} ms${over(f.p50, one?.p50)}; p99 ${fixed(f.p99)} ms${over(f.p99, one?.p99)} (meta < 200 ms); ` +
           `erros ${f.errors} de ${f.requests} (meta 0)`,
       );
+      const servers = f.cores.servers.map((cores) => cores.toFixed(2)).join(' + ');
+      console.log(`    núcleos ocupados: servidor(es) ${servers}; PostgreSQL ${f.cores.database.toFixed(2)}; gerador de carga ${f.cores.generator.toFixed(2)}`);
     }
   } finally {
     await scratch.drop();

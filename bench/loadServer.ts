@@ -1,7 +1,7 @@
-import crypto from 'node:crypto';
-
 import { grantMembership } from '@/server/store';
 import { startTestServer } from '@/server/testing';
+
+import { newProfile } from './serverSetup';
 
 /**
  * One server process of the load benchmark, on the PostgreSQL database it is given:
@@ -26,19 +26,13 @@ async function main() {
   const families = Number(familiesText) || 0;
   const perFamily = Number(phonesText) || 1;
   for (let family = 0; family < families; family += 1) {
-    const profileId = crypto.randomUUID();
+    let profileId = '';
     for (let phone = 0; phone < perFamily; phone += 1) {
       // Every account here comes from one address: its sign-up limit is not what is measured.
       await server.db.q.deleteFrom('rate_limits').execute();
       const user = await server.signUp(`familia${family}.${phone}@example.com`, 'senha-do-bench-123');
-      if (phone === 0) {
-        const reply = await server.api(user.token, 'POST', '/sync/push', {
-          mutations: [{ op: 'upsert', table: 'profiles', id: profileId, payload: { name: `Criança ${family}` }, clientUpdatedAt: new Date().toISOString() }],
-        });
-        if (reply.status !== 200) throw new Error(`push ${reply.status}`);
-      } else {
-        await grantMembership(server.db, profileId, user.id, 'editor');
-      }
+      if (phone === 0) profileId = await newProfile(server, user.token, `Criança ${family}`);
+      else await grantMembership(server.db, profileId, user.id, 'editor');
       phones.push({ token: user.token, profileId });
     }
   }

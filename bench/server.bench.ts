@@ -1,13 +1,14 @@
 import crypto from 'node:crypto';
-import pg from 'pg';
 
-import { startTemporaryPostgres, findPostgresBin, type TemporaryPostgres } from '@/scripts/postgres';
-import type { Engine } from '@/server/db';
+import { sql } from 'kysely';
+
+import { SYNC_SEQUENCE, type Engine } from '@/server/db';
 import type { RowWrite } from '@/server/store';
 import { createScratchDatabase, startTestServer, type TestServer, type TestUser } from '@/server/testing';
 
 import type { TransferRounds } from './fileTransfers';
 import { formatMb, median, ratioLine, runFresh } from './measure';
+import { newProfile, postgresToUse } from './serverSetup';
 
 // The server's two storage paths on each engine: pushing rows (batches of 50, as the phone sends
 // them) over inserting the same rows straight into the same table in one transaction, and a first
@@ -40,16 +41,6 @@ function medicationRows(profileId: string, userId: string, count: number): Row[]
   }));
 }
 
-async function newProfile(server: TestServer, user: TestUser): Promise<string> {
-  const id = crypto.randomUUID();
-  const at = new Date(Date.now() - 120000).toISOString();
-  const reply = await server.api(user.token, 'POST', '/sync/push', {
-    mutations: [{ op: 'upsert', table: 'profiles', id, payload: { name: 'Téo' }, clientUpdatedAt: at }],
-  });
-  if (reply.status !== 200) throw new Error(`push ${reply.status}`);
-  return id;
-}
-
 async function pushAll(server: TestServer, user: TestUser, rows: Row[]): Promise<number> {
   const started = performance.now();
   for (let i = 0; i < rows.length; i += BATCH) {
@@ -66,15 +57,20 @@ async function pushAll(server: TestServer, user: TestUser, rows: Row[]): Promise
   return performance.now() - started;
 }
 
-/** The same rows straight into the table, one statement each, in one transaction. */
+/**
+ * The same rows straight into the table, one statement each, in one transaction. Their numbers
+ * come from where the server takes its own (PostgreSQL's sequence), so the pushes after them
+ * never take one of theirs.
+ */
 async function insertDirectly(server: TestServer, rows: Row[]): Promise<number> {
   const started = performance.now();
   await server.db.transaction(async ({ q }) => {
     let { seq } = await q.selectFrom('sync_rows').select((eb) => eb.fn.max('seq').as('seq')).executeTakeFirstOrThrow();
     for (const row of rows) {
+      const next = server.db.engine === 'postgres' ? sql<number>`nextval(${SYNC_SEQUENCE})` : (seq = Number(seq) + 1);
       await q
         .insertInto('sync_rows')
-        .values({ ...row, data: JSON.stringify(row.data), seq: (seq = Number(seq) + 1) })
+        .values({ ...row, data: JSON.stringify(row.data), seq: next })
         .execute();
     }
   });
@@ -118,7 +114,7 @@ async function benchEngine(engine: Engine, databaseUrl: string | null) {
       const profiles: string[] = [];
       let pulled = 0;
       for (let round = 0; round < ROUNDS; round += 1) {
-        const profileId = await newProfile(server, user);
+        const profileId = await newProfile(server, user.token, 'Téo');
         profiles.push(profileId);
         pushes.push(await pushAll(server, user, medicationRows(profileId, user.id, size)));
         // The baseline's rows go to a profile of nobody's, so that the pulls read the pushed ones only.
@@ -142,28 +138,6 @@ async function benchEngine(engine: Engine, databaseUrl: string | null) {
   }
 }
 
-/** The PostgreSQL to measure: DATABASE_URL's when it answers, else one of this run; null when there is none. */
-async function postgresToUse(): Promise<{ url: string; own: TemporaryPostgres | null } | null> {
-  const given = process.env.DATABASE_URL?.trim();
-  if (given) {
-    const client = new pg.Client({ connectionString: given });
-    try {
-      await client.connect();
-      await client.end();
-      return { url: given, own: null };
-    } catch {
-      console.log('[bench] servidor: o PostgreSQL de DATABASE_URL não responde; só SQLite');
-      return null;
-    }
-  }
-  if (!findPostgresBin()) {
-    console.log('[bench] servidor: sem PostgreSQL (nem DATABASE_URL, nem o pacote "postgresql" do Debian); só SQLite');
-    return null;
-  }
-  const own = await startTemporaryPostgres();
-  return { url: own.url, own };
-}
-
 const FILE_SIZES = [1048576, 26214400];
 
 async function benchFiles() {
@@ -185,7 +159,7 @@ async function benchFiles() {
 async function main() {
   await benchFiles();
   await benchEngine('sqlite', null);
-  const postgres = await postgresToUse();
+  const postgres = await postgresToUse('servidor', { without: 'só SQLite' });
   if (!postgres) return;
   try {
     await benchEngine('postgres', postgres.url);

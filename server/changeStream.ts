@@ -23,8 +23,9 @@ import { createLogger } from '../shared/logger';
 
 import type { Caller } from './access';
 import type { Auth } from './auth';
-import type { AuthDatabase, ServerDb } from './db';
+import type { AuthDatabase, ServerDb, Tables } from './db';
 import { HttpError, unauthorized } from './errors';
+import { prepared } from './prepared';
 import { readSynced } from './store';
 
 const log = createLogger('stream');
@@ -81,6 +82,14 @@ export interface ChangeHub {
 type SessionTables = { session: { id: string; userId: string; expiresAt: string | number | Date } };
 
 const chunks = <T>(items: T[], size: number) => Array.from({ length: Math.ceil(items.length / size) }, (_, i) => items.slice(i * size, (i + 1) * size));
+
+// The looks' statements, prepared once: every write makes one look.
+const changedProfiles = prepared<{ after: number; ceiling: number }, { profileId: string }>((q, arg) =>
+  (q as Kysely<Tables>).selectFrom('sync_rows').select('profileId').distinct().where('seq', '>', arg('after')).where('seq', '<=', arg('ceiling')),
+);
+const revocationsBetween = prepared<{ after: number; ceiling: number }, { userId: string; profileId: string }>((q, arg) =>
+  (q as Kysely<Tables>).selectFrom('revocations').select(['userId', 'profileId']).where('seq', '>', arg('after')).where('seq', '<=', arg('ceiling')),
+);
 
 export function createChangeHub(options: { db: ServerDb; authDb: AuthDatabase; databaseUrl: string | null }): ChangeHub & { start(): Promise<void> } {
   const { db, authDb, databaseUrl } = options;
@@ -139,16 +148,11 @@ export function createChangeHub(options: { db: ServerDb; authDb: AuthDatabase; d
       const revocation = ceilings.revocations;
       const changed =
         seq > lastSeq
-          ? await tx.q.selectFrom('sync_rows').select('profileId').distinct().where('seq', '>', lastSeq).where('seq', '<=', seq).execute()
+          ? await changedProfiles(tx, { after: lastSeq, ceiling: seq })
           : [];
       const revoked =
         revocation > lastRevocation
-          ? await tx.q
-              .selectFrom('revocations')
-              .select(['userId', 'profileId'])
-              .where('seq', '>', lastRevocation)
-              .where('seq', '<=', revocation)
-              .execute()
+          ? await revocationsBetween(tx, { after: lastRevocation, ceiling: revocation })
           : [];
       const memberships: { userId: string; profileId: string; role: string }[] = [];
       for (const some of chunks(users, USERS_PER_QUERY)) {

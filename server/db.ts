@@ -4,6 +4,7 @@ import pg from 'pg';
 
 import { createLogger } from '../shared/logger';
 
+import { preparedName } from './prepared';
 import { isPostgresUrl } from './settings';
 import { sqliteFileDialect } from './sqlite';
 
@@ -136,16 +137,16 @@ export const SYNC_SEQUENCE = 'sync_seq';
  */
 export async function lockWrites(tx: Tx, profiles?: Iterable<string>): Promise<WriteTx> {
   if (tx.engine !== 'postgres') return { ...tx, holdsWriteLock: true, locked: 'all' };
-  if (profiles === undefined) {
-    await sql`select pg_advisory_xact_lock(${sql.lit(WRITE_LOCK)})`.execute(tx.q);
-  } else {
-    await sql`select pg_advisory_xact_lock_shared(${sql.lit(WRITE_LOCK)})`.execute(tx.q);
-  }
-  const locked = profiles === undefined ? ('all' as const) : new Set<string>();
-  const write: WriteTx = { ...tx, holdsWriteLock: true, locked };
   // One order for everyone, so that two writes of the same profiles do not wait on each other.
-  for (const profileId of [...new Set(profiles ?? [])].sort()) await lockProfile(write, profileId);
-  await sql`select pg_advisory_xact_lock_shared(${sql.lit(OPEN_WRITE_BASE)}::bigint + (select case when is_called then last_value else last_value - 1 end from ${sql.raw(SYNC_SEQUENCE)}))`.execute(
+  const sorted = [...new Set(profiles ?? [])].sort();
+  const write: WriteTx = { ...tx, holdsWriteLock: true, locked: profiles === undefined ? 'all' : new Set(sorted) };
+  // One statement, its locks taken in the order they are listed: the server's lock (whole or
+  // shared), each profile's, then the mark. The mark reads the highest number handed out when
+  // it is evaluated; read earlier it could only be lower, which holds the pulls back, never lets
+  // them pass a number still to commit.
+  const serverLock = profiles === undefined ? sql`pg_advisory_xact_lock(${sql.lit(WRITE_LOCK)})` : sql`pg_advisory_xact_lock_shared(${sql.lit(WRITE_LOCK)})`;
+  const profileLocks = sorted.map((profileId) => sql`, pg_advisory_xact_lock(${sql.lit(PROFILE_LOCK_CLASS)}, hashtext(${profileId}))`);
+  await sql`select ${serverLock}${sql.join(profileLocks, sql``)}, pg_advisory_xact_lock_shared(${sql.lit(OPEN_WRITE_BASE)}::bigint + (select case when is_called then last_value else last_value - 1 end from ${sql.raw(SYNC_SEQUENCE)}))`.execute(
     tx.q,
   );
   return write;
@@ -211,6 +212,15 @@ function postgresPool(url: string, max: number, withNumbers: boolean) {
     connectionString: url,
     max,
     ...(withNumbers ? { types: { getTypeParser: bigints } } : {}),
+  });
+  // The statements prepared once (`prepared`) are prepared by name on each connection, so that the
+  // database plans them once per connection instead of on every run.
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    (client as { query: unknown }).query = (config: unknown, values?: unknown, callback?: unknown) => {
+      const name = typeof config === 'string' && Array.isArray(values) && callback === undefined ? preparedName(config) : null;
+      return name ? query({ name, text: config, values }) : query(config, values, callback);
+    };
   });
   // A connection that breaks while idle is dropped from the pool; the next query opens another.
   pool.on('error', (error) => log.warn('conexão do banco perdida', { code: (error as { code?: string }).code ?? null }));

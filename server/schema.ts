@@ -1,7 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 import crypto from 'node:crypto';
 
-import type { Conn, Engine, Migration } from './db';
+import type { Conn, Engine, Migration, Tables } from './db';
+import { prepared } from './prepared';
 
 /** A whole number that may outgrow 32 bits: SQLite's integers are 64 bits already. */
 const wide = (engine: Engine) => (engine === 'postgres' ? 'bigint' : 'integer');
@@ -156,7 +157,10 @@ export const migrations: Migration[] = [
 ];
 
 /** Identifies this database, so that a cursor of another one is refused rather than trusted. */
+const instanceRow = prepared<Record<string, never>, { value: string }>((q) => (q as Kysely<Tables>).selectFrom('server_meta').select('value').where('key', '=', 'instance'));
+
 export async function instanceId(conn: Conn): Promise<string> {
-  const row = await conn.q.selectFrom('server_meta').select('value').where('key', '=', 'instance').executeTakeFirstOrThrow();
+  const [row] = await instanceRow(conn, {});
+  if (!row) throw new Error('server_meta sem a instância');
   return row.value;
 }

@@ -1,9 +1,10 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import { isRole, ROLES, type Role } from '../contract/sync';
 
 import type { Collection } from './collections';
-import { lockProfile, OPEN_WRITE_BASE, SYNC_SEQUENCE, withWrite, type Conn, type Engine, type ServerDb, type Tx, type WriteTx, type Writer } from './db';
+import { lockProfile, OPEN_WRITE_BASE, SYNC_SEQUENCE, withWrite, type Conn, type Engine, type ServerDb, type Tables, type Tx, type WriteTx, type Writer } from './db';
+import { prepared } from './prepared';
 
 export { isRole, ROLES, type Role };
 
@@ -60,14 +61,20 @@ interface ReadOptions {
 
 const locks = (conn: Conn, options?: ReadOptions) => options?.lock === true && conn.engine === 'postgres';
 
+const readRow = (forUpdate: boolean) =>
+  prepared<{ collection: string; id: string }, RowRecord>((q, arg) =>
+    (q as Kysely<Tables>)
+      .selectFrom('sync_rows')
+      .selectAll()
+      .where('collection', '=', arg('collection'))
+      .where('id', '=', arg('id'))
+      .$if(forUpdate, (query) => query.forUpdate()),
+  );
+const readRowPlain = readRow(false);
+const readRowLocked = readRow(true);
+
 export async function getRow(conn: Conn, collection: Collection, id: string, options?: ReadOptions): Promise<StoredRow | null> {
-  const record = await conn.q
-    .selectFrom('sync_rows')
-    .selectAll()
-    .where('collection', '=', collection)
-    .where('id', '=', id)
-    .$if(locks(conn, options), (query) => query.forUpdate())
-    .executeTakeFirst();
+  const [record] = await (locks(conn, options) ? readRowLocked : readRowPlain)(conn, { collection, id });
   return record ? fromRecord(record) : null;
 }
 
@@ -79,8 +86,12 @@ export async function getLiveRow(conn: Conn, collection: Collection, id: string,
   return row;
 }
 
+const highestRowSeq = prepared<Record<string, never>, { seq: number }>((q) =>
+  (q as Kysely<Tables>).selectFrom('sync_rows').select((eb) => eb.fn.coalesce(eb.fn.max('seq'), sql.lit(0)).as('seq')),
+);
+
 export async function currentSeq(conn: Conn): Promise<number> {
-  const row = await conn.q.selectFrom('sync_rows').select((eb) => eb.fn.coalesce(eb.fn.max('seq'), sql.lit(0)).as('seq')).executeTakeFirstOrThrow();
+  const [row] = await highestRowSeq(conn, {});
   return Number(row.seq);
 }
 
@@ -101,6 +112,18 @@ export interface SyncCeilings {
   issued: { rows: number; revocations: number };
 }
 
+const highestIssued = prepared<Record<string, never>, { seq: number }>(
+  () => sql<{ seq: number }>`select case when is_called then last_value else last_value - 1 end as seq from ${sql.raw(SYNC_SEQUENCE)}`,
+);
+
+const lowestMark = prepared<Record<string, never>, { floor: number | null }>(
+  () => sql<{ floor: number | null }>`
+    select min(key - ${sql.lit(OPEN_WRITE_BASE)}::bigint) as floor
+    from (select (classid::bigint << 32) | objid::bigint as key from pg_locks
+          where locktype = 'advisory' and objsubid = 1 and database = (select oid from pg_database where datname = current_database())) marks
+    where key >= ${sql.lit(OPEN_WRITE_BASE)}::bigint and key < ${sql.lit(2 * OPEN_WRITE_BASE)}::bigint`,
+);
+
 /**
  * Reads in one snapshot with the ceilings below which every number has committed in it. On
  * PostgreSQL the ceiling is found before the snapshot opens: the highest number handed out, read
@@ -116,14 +139,10 @@ export async function readSynced<T>(db: ServerDb, fn: (tx: Tx, ceilings: SyncCei
       return fn(tx, { rows, revocations, issued: { rows, revocations } });
     });
   }
-  const issued = await sql<{ seq: number }>`select case when is_called then last_value else last_value - 1 end as seq from ${sql.raw(SYNC_SEQUENCE)}`.execute(db.q);
-  const marks = await sql<{ floor: number | null }>`
-    select min(key - ${sql.lit(OPEN_WRITE_BASE)}::bigint) as floor
-    from (select (classid::bigint << 32) | objid::bigint as key from pg_locks
-          where locktype = 'advisory' and objsubid = 1 and database = (select oid from pg_database where datname = current_database())) marks
-    where key >= ${sql.lit(OPEN_WRITE_BASE)}::bigint and key < ${sql.lit(2 * OPEN_WRITE_BASE)}::bigint`.execute(db.q);
-  const highest = Number(issued.rows[0].seq);
-  const floor = marks.rows[0].floor;
+  const [issued] = await highestIssued(db, {});
+  const [marks] = await lowestMark(db, {});
+  const highest = Number(issued.seq);
+  const floor = marks.floor;
   const ceiling = floor === null ? highest : Math.min(highest, Number(floor));
   return db.read((tx) => fn(tx, { rows: ceiling, revocations: ceiling, issued: { rows: highest, revocations: highest } }));
 }
@@ -131,25 +150,41 @@ export async function readSynced<T>(db: ServerDb, fn: (tx: Tx, ceilings: SyncCei
 /** A row to write; without `writeTimes` it counts as written whole at its `updatedAt`. */
 export type RowWrite = Omit<StoredRow, 'seq' | 'writeTimes'> & { writeTimes?: string | null };
 
+type RowValues = Omit<Tables['sync_rows'], 'seq'>;
+const ROW_VALUES = ['collection', 'id', 'profileId', 'data', 'createdBy', 'updatedBy', 'updatedAt', 'deletedAt', 'writeTimes'] as const;
+
+const upsertRow = prepared<RowValues, never>((q, arg, engine) =>
+  (q as Kysely<Tables>)
+    .insertInto('sync_rows')
+    .values({ ...(Object.fromEntries(ROW_VALUES.map((column) => [column, arg(column)])) as RowValues), seq: nextSeq(engine) })
+    .onConflict((conflict) =>
+      conflict.columns(['collection', 'id']).doUpdateSet((eb) => ({
+        profileId: eb.ref('excluded.profileId'),
+        data: eb.ref('excluded.data'),
+        createdBy: eb.ref('excluded.createdBy'),
+        updatedBy: eb.ref('excluded.updatedBy'),
+        updatedAt: eb.ref('excluded.updatedAt'),
+        deletedAt: eb.ref('excluded.deletedAt'),
+        writeTimes: eb.ref('excluded.writeTimes'),
+        seq: eb.ref('excluded.seq'),
+      })),
+    ),
+);
+
 export function writeRow(writer: Writer, row: RowWrite): Promise<void> {
   return withWrite(writer, async (tx) => {
     await lockProfile(tx, row.profileId);
-    await tx.q
-      .insertInto('sync_rows')
-      .values({ ...row, data: JSON.stringify(row.data), writeTimes: row.writeTimes ?? null, seq: nextSeq(tx.engine) })
-      .onConflict((conflict) =>
-        conflict.columns(['collection', 'id']).doUpdateSet((eb) => ({
-          profileId: eb.ref('excluded.profileId'),
-          data: eb.ref('excluded.data'),
-          createdBy: eb.ref('excluded.createdBy'),
-          updatedBy: eb.ref('excluded.updatedBy'),
-          updatedAt: eb.ref('excluded.updatedAt'),
-          deletedAt: eb.ref('excluded.deletedAt'),
-          writeTimes: eb.ref('excluded.writeTimes'),
-          seq: eb.ref('excluded.seq'),
-        })),
-      )
-      .execute();
+    await upsertRow(tx, {
+      collection: row.collection,
+      id: row.id,
+      profileId: row.profileId,
+      data: JSON.stringify(row.data),
+      createdBy: row.createdBy,
+      updatedBy: row.updatedBy,
+      updatedAt: row.updatedAt,
+      deletedAt: row.deletedAt,
+      writeTimes: row.writeTimes ?? null,
+    });
   });
 }
 
@@ -192,43 +227,53 @@ export function laterThan(previous: string | undefined | null, now: Date): strin
 // Memberships -----------------------------------------------------------------------------------
 
 /** The active role; with `lock`, no change of it commits before the transaction does. */
+const readRole = (forUpdate: boolean) =>
+  prepared<{ profileId: string; userId: string }, { role: string }>((q, arg) =>
+    (q as Kysely<Tables>)
+      .selectFrom('memberships')
+      .select('role')
+      .where('profileId', '=', arg('profileId'))
+      .where('userId', '=', arg('userId'))
+      .where('status', '=', 'active')
+      .$if(forUpdate, (query) => query.forUpdate()),
+  );
+const readRolePlain = readRole(false);
+const readRoleLocked = readRole(true);
+
 export async function roleOf(conn: Conn, profileId: string, userId: string, options?: ReadOptions): Promise<Role | null> {
-  const record = await conn.q
-    .selectFrom('memberships')
-    .select('role')
-    .where('profileId', '=', profileId)
-    .where('userId', '=', userId)
-    .where('status', '=', 'active')
-    .$if(locks(conn, options), (query) => query.forUpdate())
-    .executeTakeFirst();
+  const [record] = await (locks(conn, options) ? readRoleLocked : readRolePlain)(conn, { profileId, userId });
   return record && isRole(record.role) ? record.role : null;
 }
 
+const anyMembership = prepared<{ profileId: string }, { profileId: string }>((q, arg) =>
+  (q as Kysely<Tables>).selectFrom('memberships').select('profileId').where('profileId', '=', arg('profileId')).limit(1),
+);
+
 export async function hasAnyMembership(conn: Conn, profileId: string): Promise<boolean> {
-  return !!(await conn.q.selectFrom('memberships').select('profileId').where('profileId', '=', profileId).limit(1).executeTakeFirst());
+  return (await anyMembership(conn, { profileId })).length > 0;
 }
 
-export async function activeAccess(conn: Conn, userId: string): Promise<{ profileId: string; role: Role }[]> {
-  const records = await conn.q
+const activeRoles = prepared<{ userId: string }, { profileId: string; role: string }>((q, arg) =>
+  (q as Kysely<Tables>)
     .selectFrom('memberships')
     .select(['profileId', 'role'])
-    .where('userId', '=', userId)
+    .where('userId', '=', arg('userId'))
     .where('status', '=', 'active')
     .orderBy('createdAt')
-    .orderBy('profileId')
-    .execute();
+    .orderBy('profileId'),
+);
+
+export async function activeAccess(conn: Conn, userId: string): Promise<{ profileId: string; role: Role }[]> {
+  const records = await activeRoles(conn, { userId });
   return records.filter((r): r is { profileId: string; role: Role } => isRole(r.role));
 }
 
+const ownerRow = prepared<{ profileId: string }, { userId: string }>((q, arg) =>
+  (q as Kysely<Tables>).selectFrom('memberships').select('userId').where('profileId', '=', arg('profileId')).where('role', '=', 'owner').orderBy('createdAt').limit(1),
+);
+
 export async function ownerOf(conn: Conn, profileId: string): Promise<string | null> {
-  const record = await conn.q
-    .selectFrom('memberships')
-    .select('userId')
-    .where('profileId', '=', profileId)
-    .where('role', '=', 'owner')
-    .orderBy('createdAt')
-    .limit(1)
-    .executeTakeFirst();
+  const [record] = await ownerRow(conn, { profileId });
   return record?.userId ?? null;
 }
 
@@ -268,8 +313,12 @@ async function recordRevocation(tx: WriteTx, profileId: string, userId: string, 
     .execute();
 }
 
+const highestRevocationSeq = prepared<Record<string, never>, { seq: number }>((q) =>
+  (q as Kysely<Tables>).selectFrom('revocations').select((eb) => eb.fn.coalesce(eb.fn.max('seq'), sql.lit(0)).as('seq')),
+);
+
 export async function currentRevocationSeq(conn: Conn): Promise<number> {
-  const row = await conn.q.selectFrom('revocations').select((eb) => eb.fn.coalesce(eb.fn.max('seq'), sql.lit(0)).as('seq')).executeTakeFirstOrThrow();
+  const [row] = await highestRevocationSeq(conn, {});
   return Number(row.seq);
 }
 

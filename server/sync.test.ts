@@ -130,6 +130,30 @@ describe('sync', () => {
       expect(await rejection(ana, upsert('crisisEvents', id, { profileId, note: 'd' }))).toBe('accepted');
     });
 
+    it('judges each mutation of one push on what the ones before it wrote', async () => {
+      const profileId = newId();
+      const id = newId();
+      const [first, earlier, later, deletion] = ['2026-03-01T12:00:10.000Z', '2026-03-01T12:00:05.000Z', '2026-03-01T12:00:20.000Z', '2026-03-01T12:00:30.000Z'];
+      const reply = await push(beto, [
+        upsert('profiles', profileId, { name: 'Novo' }, first),
+        // The owner's role, granted by the mutation before, holds for the next ones.
+        upsert('crisisEvents', id, { profileId, note: 'a' }, first),
+        upsert('crisisEvents', id, { profileId, note: 'b' }, earlier),
+        upsert('crisisEvents', id, { profileId, note: 'c' }, later),
+        remove('crisisEvents', id, deletion),
+        { ...upsert('crisisEvents', id, { note: 'd' }, '2026-03-01T12:00:40.000Z'), base: { note: 'c' } } as Mutation,
+      ]);
+      expect(reply.body).toEqual({
+        accepted: [profileId, id, id, id],
+        rejected: [
+          { id, reason: 'stale' },
+          { id, reason: 'stale' },
+        ],
+      });
+      const { rows } = await pullAll(beto);
+      expect(rows.crisisEvents.find((row) => row.id === id)).toMatchObject({ deletedAt: expect.any(String), updatedAt: deletion });
+    });
+
     it('leaves a tombstone without the row data on delete', async () => {
       const profileId = await profileOf(ana);
       const id = newId();
@@ -520,11 +544,29 @@ describe('sync', () => {
       }
       expect((await pull(user)).status).toBe(200);
 
+      // A token already accepted is still refused once its session has run out or ended.
       await server.store.expireSessions(user.id);
       expect((await pull(user)).status).toBe(401);
       const other = await server.signUp(`tok-${newId()}@example.com`);
+      expect((await pull(other)).status).toBe(200);
       await server.store.endSessions(other.id);
       expect((await pull(other)).status).toBe(401);
+    });
+
+    it('refuses a token accepted before once it has expired', async () => {
+      const user = await server.signUp(`tok-${newId()}@example.com`);
+      const { sid } = JSON.parse(Buffer.from(user.token.split('.')[1], 'base64url').toString());
+      const exp = Math.floor(Date.now() / 1000) + 60;
+      const token = (await server.auth.api.signJWT({ body: { payload: { sub: user.id, sid, exp } } })).token;
+      const headers = { Authorization: `Bearer ${token}` };
+      expect((await server.api(null, 'POST', '/sync/pull', {}, headers)).status).toBe(200);
+      const now = jest.spyOn(Date, 'now').mockReturnValue(exp * 1000 + 1);
+      try {
+        const reply = await server.api(null, 'POST', '/sync/pull', {}, headers);
+        expect([reply.status, reply.body.code]).toEqual([401, 'token_expired']);
+      } finally {
+        now.mockRestore();
+      }
     });
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import crypto from 'node:crypto';
 
 import { PULL_BODY, PUSH_BODY } from '../contract/bodies';
@@ -22,12 +23,13 @@ import { callerOf } from './access';
 import { bodyOf, emptyBodyAsObject } from './bodies';
 import { COLLECTIONS, RULES, isCollection, isRowId, normaliseData, type Collection } from './collections';
 import type { ApiContext } from './context';
-import { inSavepoint, lockWrites, type Conn, type ServerDb, type Tx, type WriteTx } from './db';
+import { lockWrites, type Conn, type ServerDb, type Tables, type Tx, type WriteTx } from './db';
 import { badRequest, HttpError } from './errors';
 import { endCaregiverAccess, endProfileInvitations } from './members';
+import { prepared } from './prepared';
 import { instanceId } from './schema';
 import {
-  activeAccess,
+  isRole,
   deleteProfileEverywhere,
   fromRecord,
   getRow,
@@ -47,6 +49,7 @@ import {
 
 export { MAX_PUSH_MUTATIONS, PULL_PAGE_SIZE };
 const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60 * 1000;
+const REPLY_SWEEP_MS = 60 * 1000;
 const REVOCATIONS = REVOCATIONS_CURSOR;
 
 // Cursors -----------------------------------------------------------------------------------------
@@ -68,6 +71,9 @@ function decodeCursor(instance: string, cursor: unknown, ceiling: number): numbe
 
 // Pull --------------------------------------------------------------------------------------------
 
+/** The database's instance id, written once by its first migration: read once per process. */
+const instances = new WeakMap<ServerDb, string>();
+
 /** A row as the phones read it: its cells in the wire form, the audit cells and, when deleted, `deletedAt`. */
 export function wireOf(row: StoredRow, ownerId?: string | null): WireRow {
   const audit = {
@@ -83,19 +89,44 @@ export function wireOf(row: StoredRow, ownerId?: string | null): WireRow {
   return wire;
 }
 
-async function wireRow(record: RowRecord, owners: Map<string, string | null>, conn: Conn): Promise<WireRow> {
-  if (record.collection === 'profiles' && !owners.has(record.id)) owners.set(record.id, await ownerOf(conn, record.id));
-  return wireOf(fromRecord(record), owners.get(record.id));
+/**
+ * The JSON text of a row as `wireOf` gives it (profiles aside, whose owner the row does not hold),
+ * with the stored data text spliced in as it is: a page of rows is neither parsed nor stringified
+ * again. The server writes every data text as one JSON object. The audit cells follow the data's,
+ * so where both name one (a row written straight into the table), a JSON reader keeps the audit
+ * cell, as `wireOf` does. SQLite builds it from the columns (`wireColumn`), as cheaply as it reads
+ * them; PostgreSQL's JSON functions cost more than building it here (`wireText`).
+ */
+function wireColumn(): RawBuilder<string> {
+  const optional = (column: string) =>
+    sql`case when ${sql.ref(column)} is not null and ${sql.ref(column)} <> '' then ${sql.lit(`,"${column}":`)} || json_quote(${sql.ref(column)}) else '' end`;
+  return sql<string>`${sql.lit('{"id":')} || json_quote(${sql.ref('id')}) || ',' ||
+    case when ${sql.ref('deletedAt')} is null and length(${sql.ref('data')}) > 2 then substr(${sql.ref('data')}, 2, length(${sql.ref('data')}) - 2) || ',' else '' end ||
+    ${sql.lit('"profileId":')} || json_quote(${sql.ref('profileId')}) || ${optional('createdBy')} || ${optional('updatedBy')} ||
+    ${sql.lit(',"updatedAt":')} || json_quote(${sql.ref('updatedAt')}) || ${optional('deletedAt')} || '}'`;
 }
 
-export type PullResponse = PullReply;
+/** What `wireColumn` gives, built from the row's columns. */
+function wireText(record: Pick<RowRecord, 'id' | 'profileId' | 'data' | 'createdBy' | 'updatedBy' | 'updatedAt' | 'deletedAt'>): string {
+  const data = record.data;
+  const cells = !record.deletedAt && data.length > 2 ? `${data.slice(1, -1)},` : '';
+  return (
+    `{"id":${JSON.stringify(record.id)},${cells}"profileId":${JSON.stringify(record.profileId)}` +
+    (record.createdBy ? `,"createdBy":${JSON.stringify(record.createdBy)}` : '') +
+    (record.updatedBy ? `,"updatedBy":${JSON.stringify(record.updatedBy)}` : '') +
+    `,"updatedAt":${JSON.stringify(record.updatedAt)}` +
+    (record.deletedAt ? `,"deletedAt":${JSON.stringify(record.deletedAt)}` : '') +
+    '}'
+  );
+}
 
 /**
  * Everything that changed since the caller's cursors in the profiles they may read: rows of the
  * profiles of an active membership, and the deletions of profiles that were deleted while they
- * were a member. Read in one snapshot, so that the page and its cursors agree.
+ * were a member. Read in one snapshot, so that the page and its cursors agree. Gives the reply's
+ * JSON text (a `PullReply`).
  */
-export async function pull(db: ServerDb, userId: string, body: unknown): Promise<PullResponse> {
+export async function pull(db: ServerDb, userId: string, body: unknown): Promise<string> {
   // The route has checked the body against the contract; a direct caller may hand anything.
   if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) throw badRequest('Corpo inválido.');
   const given = (body as { cursors?: unknown } | null)?.cursors;
@@ -105,91 +136,143 @@ export async function pull(db: ServerDb, userId: string, body: unknown): Promise
   const cursors = (given ?? {}) as Record<string, unknown>;
 
   return readSynced(db, async (tx, ceilings) => {
-    const instance = await instanceId(tx);
-    const owners = new Map<string, string | null>();
-    const response: PullResponse = { rows: {} as PullReply['rows'], cursors: {}, hasMore: false, revokedProfileIds: [], access: [] };
+    let instance = instances.get(db);
+    if (instance === undefined) instances.set(db, (instance = await instanceId(tx)));
+    const rowLists: string[] = [];
+    const cursorsOut: Record<string, string> = {};
+    let hasMore = false;
     const afters = new Map(
       COLLECTIONS.map((collection) => [collection, cursors[collection] === undefined ? 0 : decodeCursor(instance, cursors[collection], ceilings.issued.rows)]),
     );
     // Rows of the profiles of an active membership; of a deleted profile, only its deletions.
-    const memberships = await tx.q.selectFrom('memberships').select(['profileId', 'status']).where('userId', '=', userId).where('status', 'in', ['active', 'closed']).execute();
-    const pending = await collectionsPastCursors(tx, [...new Set(memberships.map((m) => m.profileId))], afters, ceilings.rows);
+    const memberships = await readableMemberships(tx, { userId });
+    const pending = memberships.length === 0 ? new Set<Collection>() : await collectionsPastCursors(tx, userId, afters, ceilings.rows);
 
     for (const collection of COLLECTIONS) {
       const after = afters.get(collection)!;
       // A cursor is never taken back: on PostgreSQL a write that began before the last pull can hold the ceiling below it.
       const top = Math.max(after, ceilings.rows);
       if (!pending.has(collection)) {
-        response.rows[collection] = [];
-        response.cursors[collection] = encodeCursor(instance, top);
+        rowLists.push(`${JSON.stringify(collection)}:[]`);
+        cursorsOut[collection] = encodeCursor(instance, top);
         continue;
       }
-      const records: RowRecord[] = [];
+      const records: { seq: number; wire: string }[] = [];
       // One profile at a time, each in the order of the index; the page is the lowest numbers of all.
+      const read = pageRows[collection === 'profiles' ? 'profiles' : 'rows'];
       for (const membership of memberships) {
-        records.push(
-          ...(await tx.q
-            .selectFrom('sync_rows')
-            .selectAll()
-            .where('collection', '=', collection)
-            .where('profileId', '=', membership.profileId)
-            .where('seq', '>', after)
-            .where('seq', '<=', ceilings.rows)
-            .$if(membership.status !== 'active', (query) => query.where('deletedAt', 'is not', null))
-            .orderBy('seq')
-            .limit(PULL_PAGE_SIZE + 1)
-            .execute()),
-        );
+        const query = membership.status === 'active' ? read.all : read.deletions;
+        records.push(...(await query(tx, { collection, profileId: membership.profileId, after, ceiling: ceilings.rows })));
       }
-      records.sort((a, b) => Number(a.seq) - Number(b.seq));
+      if (memberships.length > 1) records.sort((a, b) => Number(a.seq) - Number(b.seq));
       const page = records.slice(0, PULL_PAGE_SIZE);
       const more = records.length > PULL_PAGE_SIZE;
-      response.hasMore ||= more;
-      const rows: WireRow[] = [];
-      for (const record of page) rows.push(await wireRow(record, owners, tx));
-      response.rows[collection] = rows;
-      response.cursors[collection] = encodeCursor(instance, more ? Number(page[page.length - 1].seq) : top);
+      hasMore ||= more;
+      // A profile names the account that owns it, which its row does not hold.
+      if (collection === 'profiles') {
+        for (const record of page as unknown as (RowRecord & { wire: string })[]) {
+          record.wire = JSON.stringify(wireOf(fromRecord({ ...record, collection, writeTimes: null }), record.deletedAt ? null : await ownerOf(tx, record.id)));
+        }
+      } else if (tx.engine === 'postgres') {
+        for (const record of page as unknown as (RowRecord & { wire: string })[]) record.wire = wireText(record);
+      }
+      rowLists.push(`${JSON.stringify(collection)}:[${page.map((record) => record.wire).join(',')}]`);
+      cursorsOut[collection] = encodeCursor(instance, more ? Number(page[page.length - 1].seq) : top);
     }
 
     const revocationTop = ceilings.revocations;
     let revocationCursor = revocationTop;
+    let revokedProfileIds: string[] = [];
     if (cursors[REVOCATIONS] !== undefined) {
       const after = decodeCursor(instance, cursors[REVOCATIONS], ceilings.issued.revocations);
       revocationCursor = Math.max(after, revocationTop);
-      const revoked = await tx.q
-        .selectFrom('revocations')
-        .select('profileId')
-        .where('userId', '=', userId)
-        .where('seq', '>', after)
-        .where('seq', '<=', revocationTop)
-        .orderBy('seq')
-        .execute();
-      response.revokedProfileIds = [...new Set(revoked.map((r) => r.profileId))];
+      const revoked = await revocationsPast(tx, { userId, after, ceiling: revocationTop });
+      revokedProfileIds = [...new Set(revoked.map((r) => r.profileId))];
     }
-    response.cursors[REVOCATIONS] = encodeCursor(instance, revocationCursor);
-    response.access = await activeAccess(tx, userId);
-    return response;
+    cursorsOut[REVOCATIONS] = encodeCursor(instance, revocationCursor);
+    // The active roles, as `activeAccess` lists them, from the memberships read above.
+    const access = memberships.filter((m): m is typeof m & { role: Role } => m.status === 'active' && isRole(m.role)).map(({ profileId, role }) => ({ profileId, role }));
+    const rest: Omit<PullReply, 'rows'> = { cursors: cursorsOut, hasMore, revokedProfileIds, access };
+    return `{"rows":{${rowLists.join(',')}},${JSON.stringify(rest).slice(1)}`;
   });
 }
 
-/** The collections with a row of these profiles past its cursor, in one statement of one probe each. */
-async function collectionsPastCursors(tx: Tx, profileIds: string[], afters: Map<Collection, number>, ceiling: number): Promise<Set<Collection>> {
-  if (profileIds.length === 0) return new Set();
+// The pull's statements, prepared once: a page runs a few of them for every phone that pulls.
+
+/** The caller's memberships a pull reads from, in the order of `activeAccess`. */
+const readableMemberships = prepared<{ userId: string }, { profileId: string; status: string; role: string }>((q, arg) =>
+  (q as Kysely<Tables>)
+    .selectFrom('memberships')
+    .select(['profileId', 'status', 'role'])
+    .where('userId', '=', arg('userId'))
+    .where('status', 'in', ['active', 'closed'])
+    .orderBy('createdAt')
+    .orderBy('profileId'),
+);
+
+interface PageArgs extends Record<string, unknown> {
+  collection: string;
+  profileId: string;
+  after: number;
+  ceiling: number;
+}
+
+/** A profile's rows of one collection past a cursor, in the order of the index; of a deleted profile, only its deletions. */
+const pageQuery = (asRecords: boolean, deletionsOnly: boolean) =>
+  prepared<PageArgs, { seq: number; wire: string }>((q, arg, engine) =>
+    (q as Kysely<Tables>)
+      .selectFrom('sync_rows')
+      .select((eb) => [eb.ref('seq').as('seq'), asRecords || engine === 'postgres' ? eb.val('').as('wire') : wireColumn().as('wire')])
+      .$if(asRecords || engine === 'postgres', (query) => query.select(['id', 'profileId', 'data', 'createdBy', 'updatedBy', 'updatedAt', 'deletedAt']))
+      .where('collection', '=', arg('collection'))
+      .where('profileId', '=', arg('profileId'))
+      .where('seq', '>', arg('after'))
+      .where('seq', '<=', arg('ceiling'))
+      .$if(deletionsOnly, (query) => query.where('deletedAt', 'is not', null))
+      .orderBy('seq')
+      .limit(PULL_PAGE_SIZE + 1),
+  );
+const pageRows = {
+  rows: { all: pageQuery(false, false), deletions: pageQuery(false, true) },
+  profiles: { all: pageQuery(true, false), deletions: pageQuery(true, true) },
+};
+
+const revocationsPast = prepared<{ userId: string; after: number; ceiling: number }, { profileId: string }>((q, arg) =>
+  (q as Kysely<Tables>)
+    .selectFrom('revocations')
+    .select('profileId')
+    .where('userId', '=', arg('userId'))
+    .where('seq', '>', arg('after'))
+    .where('seq', '<=', arg('ceiling'))
+    .orderBy('seq'),
+);
+
+/** Which collections have a row of the caller's readable profiles past their cursors: one probe of the index each, in one statement. */
+const pastCursors = prepared<Record<string, unknown>, { collection: string }>((q, arg) => {
+  const db = q as Kysely<Tables>;
   const probes = COLLECTIONS.map((collection) =>
-    tx.q
+    db
       .selectNoFrom((eb) => eb.cast<string>(eb.val(collection), 'text').as('collection'))
       .where(({ exists, selectFrom }) =>
         exists(
           selectFrom('sync_rows')
             .select('seq')
             .where('collection', '=', collection)
-            .where('profileId', 'in', profileIds)
-            .where('seq', '>', afters.get(collection)!)
-            .where('seq', '<=', ceiling),
+            .where('profileId', 'in', (sub) =>
+              sub.selectFrom('memberships').select('profileId').where('userId', '=', arg('userId')).where('status', 'in', ['active', 'closed']),
+            )
+            .where('seq', '>', arg(`after:${collection}`))
+            .where('seq', '<=', arg('ceiling')),
         ),
       ),
   );
-  const found = await probes.reduce((all, probe) => all.unionAll(probe)).execute();
+  return probes.reduce((all, probe) => all.unionAll(probe));
+});
+
+async function collectionsPastCursors(tx: Tx, userId: string, afters: Map<Collection, number>, ceiling: number): Promise<Set<Collection>> {
+  const args: Record<string, unknown> = { userId, ceiling };
+  for (const [collection, after] of afters) args[`after:${collection}`] = after;
+  const found = await pastCursors(tx, args);
   return new Set(found.map((row) => row.collection as Collection));
 }
 
@@ -343,18 +426,102 @@ function believedStamp(clientUpdatedAt: string, now: Date): string {
  * A dose row's id begins with its medication's id, and that medication is of the row's profile:
  * an id built from another profile's medication cannot be claimed before its owner writes it.
  */
-async function checkDoseRow(tx: WriteTx, id: string, medicationId: unknown, profileId: string) {
+async function checkDoseRow(state: PushState, id: string, medicationId: unknown, profileId: string) {
   if (!isDoseRowIdOf(id, medicationId)) throw new Rejection('invalid');
-  const medication = await getRow(tx, 'medications', medicationId as string);
+  const medication = await state.row('medications', medicationId as string);
   if (!medication) throw new Rejection('invalid');
   if (medication.profileId !== profileId) throw new Rejection('forbidden');
 }
 
-/** Applies one mutation inside the push's transaction; gives the files to remove from disk. */
-async function applyMutation(tx: WriteTx, userId: string, raw: unknown, now: Date): Promise<{ id: string; keys: string[]; stale?: true }> {
+const rowKey = (collection: string, id: string) => `${collection}\u0000${id}`;
+
+/**
+ * The stored rows among these, in statements of at most 200 ids: by the collections and the ids
+ * named, which the primary key answers, so a few rows more than asked may come back.
+ */
+async function storedRowsOf(tx: Tx, rows: { collection: Collection; id: string }[]): Promise<RowRecord[]>;
+async function storedRowsOf(tx: Tx, rows: { collection: Collection; id: string }[], only: 'profiles'): Promise<Pick<RowRecord, 'collection' | 'id' | 'profileId'>[]>;
+async function storedRowsOf(tx: Tx, rows: { collection: Collection; id: string }[], only?: 'profiles') {
+  const found: Pick<RowRecord, 'collection' | 'id' | 'profileId'>[] = [];
+  for (let i = 0; i < rows.length; i += 200) {
+    const some = rows.slice(i, i + 200);
+    found.push(
+      ...(await tx.q
+        .selectFrom('sync_rows')
+        .select(only === 'profiles' ? ['collection', 'id', 'profileId'] : ['collection', 'id', 'profileId', 'data', 'createdBy', 'updatedBy', 'updatedAt', 'deletedAt', 'seq', 'writeTimes'])
+        .where('collection', 'in', [...new Set(some.map((row) => row.collection))])
+        .where('id', 'in', [...new Set(some.map((row) => row.id))])
+        .execute()),
+    );
+  }
+  return found;
+}
+
+/**
+ * What a push reads, kept for the rest of its transaction: the stored rows its mutations name
+ * (read in one statement once its locks are held) and the caller's role per profile. Both stay
+ * as read while the push runs: its profiles are locked, and every change of a membership takes
+ * the whole server's write lock (on SQLite the file's), which waits for the push. What the push
+ * itself changes is forgotten as it changes it: a row it writes, and everything after it deletes
+ * a profile, ends a caregiver's access or creates a profile with its owner.
+ */
+class PushState {
+  private readonly rows = new Map<string, StoredRow | null>();
+  private readonly roles = new Map<string, Role | null>();
+
+  constructor(
+    readonly tx: WriteTx,
+    readonly userId: string,
+  ) {}
+
+  /** Reads the stored rows of these mutations, in statements of at most 200 rows. */
+  async preload(mutations: unknown[]): Promise<void> {
+    const named = new Map<string, { collection: Collection; id: string }>();
+    for (const raw of mutations) {
+      const m = raw as { table?: unknown; id?: unknown } | null;
+      if (m && typeof m === 'object' && isCollection(m.table) && isRowId(m.id)) named.set(rowKey(m.table, m.id), { collection: m.table, id: m.id });
+    }
+    for (const row of named.values()) this.rows.set(rowKey(row.collection, row.id), null);
+    for (const record of await storedRowsOf(this.tx, [...named.values()])) {
+      const key = rowKey(record.collection, record.id);
+      if (this.rows.has(key)) this.rows.set(key, fromRecord(record));
+    }
+  }
+
+  async row(collection: Collection, id: string): Promise<StoredRow | null> {
+    const key = rowKey(collection, id);
+    if (this.rows.has(key)) return this.rows.get(key)!;
+    const row = await getRow(this.tx, collection, id);
+    this.rows.set(key, row);
+    return row;
+  }
+
+  async role(profileId: string): Promise<Role | null> {
+    if (this.roles.has(profileId)) return this.roles.get(profileId)!;
+    const role = await roleOf(this.tx, profileId, this.userId);
+    this.roles.set(profileId, role);
+    return role;
+  }
+
+  wrote(collection: Collection, id: string): void {
+    this.rows.delete(rowKey(collection, id));
+  }
+
+  forgetAll(): void {
+    this.rows.clear();
+    this.roles.clear();
+  }
+}
+
+/**
+ * Applies one mutation inside the push's transaction; gives the files to remove from disk. Every
+ * refusal comes before its first write, so a refused mutation leaves nothing behind.
+ */
+async function applyMutation(state: PushState, raw: unknown, now: Date): Promise<{ id: string; keys: string[]; stale?: true }> {
+  const { tx, userId } = state;
   const read = readMutation(raw);
   const m = { ...read, clientUpdatedAt: believedStamp(read.clientUpdatedAt, now) };
-  const stored = await getRow(tx, m.table, m.id);
+  const stored = await state.row(m.table, m.id);
   const payloadProfile = m.table === 'profiles' ? m.id : m.payload?.profileId;
   if (payloadProfile !== undefined && !isRowId(payloadProfile)) throw new Rejection('invalid');
   const profileId = (payloadProfile as string | undefined) ?? stored?.profileId;
@@ -368,7 +535,7 @@ async function applyMutation(tx: WriteTx, userId: string, raw: unknown, now: Dat
   // may write the profile's rows: no one else learns whether an id exists. A new row is created, or
   // brings a deleted one back as a whole write would.
   if (m.base && !isNewRow(m) && (!stored || stored.deletedAt)) {
-    if (!allowed(await roleOf(tx, profileId, userId), m, null, {})) throw new Rejection('forbidden');
+    if (!allowed(await state.role(profileId), m, null, {})) throw new Rejection('forbidden');
     throw new Rejection(stored ? 'stale' : 'missing');
   }
   if (RULES[m.table].dayTable && m.op === 'upsert' && !isDayRowIdOf(m.id, profileId)) throw new Rejection('invalid');
@@ -376,15 +543,16 @@ async function applyMutation(tx: WriteTx, userId: string, raw: unknown, now: Dat
   const merging = m.base !== undefined && stored !== null && !stored.deletedAt;
   const cells = merging ? mergeCells(m, stored!, normaliseData(m.table, m.id, m.payload!)) : null;
   if (merging && !cells) {
-    if (!allowed(await roleOf(tx, profileId, userId), m, stored, stored!.data)) throw new Rejection('forbidden');
+    if (!allowed(await state.role(profileId), m, stored, stored!.data)) throw new Rejection('forbidden');
     // The phone shows its own values until its next pull brings the row, which must come again.
     await resendRow(tx, stored!);
+    state.wrote(m.table, m.id);
     return { id: m.id, keys: [], stale: true };
   }
   const data = cells ? cells.data : m.op === 'upsert' ? normaliseData(m.table, m.id, m.payload!) : null;
-  if (m.table === 'medicationLogs' && m.op === 'upsert') await checkDoseRow(tx, m.id, data?.medicationId, profileId);
+  if (m.table === 'medicationLogs' && m.op === 'upsert') await checkDoseRow(state, m.id, data?.medicationId, profileId);
   const creating = m.table === 'profiles' && m.op === 'upsert' && !stored && !(await hasAnyMembership(tx, m.id));
-  const role = creating ? 'owner' : await roleOf(tx, profileId, userId);
+  const role = creating ? 'owner' : await state.role(profileId);
   if (!creating && !allowed(role, m, stored, data)) throw new Rejection('forbidden');
   // A whole row is stale unless it is newer than the stored row. A deletion is stale only against
   // a later whole write: it wins over cell edits, which cannot bring a deleted row back.
@@ -394,6 +562,9 @@ async function applyMutation(tx: WriteTx, userId: string, raw: unknown, now: Dat
   }
 
   if (m.op === 'delete') {
+    state.wrote(m.table, m.id);
+    // Deleting a profile or a caregiver changes rows and roles beyond this one.
+    if (m.table === 'profiles' || m.table === 'caregivers') state.forgetAll();
     const keys =
       m.table === 'profiles'
         ? await deleteProfileEverywhere(tx, m.id, userId, m.clientUpdatedAt, now)
@@ -422,18 +593,27 @@ async function applyMutation(tx: WriteTx, userId: string, raw: unknown, now: Dat
     deletedAt: null,
     writeTimes: cells ? cells.writeTimes : null,
   });
-  if (creating) await grantMembership(tx, m.id, userId, 'owner', now);
+  state.wrote(m.table, m.id);
+  if (creating) {
+    await grantMembership(tx, m.id, userId, 'owner', now);
+    state.forgetAll();
+  }
   return { id: m.id, keys: [] };
 }
 
-/** Applies the mutations in order, each in its own savepoint, so that a refused one leaves nothing behind. */
+/**
+ * Applies the mutations in order. A refused one has written nothing (see `applyMutation`), so the
+ * others go on in the same transaction; any other failure fails the whole push.
+ */
 export async function push(tx: WriteTx, userId: string, mutations: unknown[], now = new Date()): Promise<{ response: PushResponse; keys: string[] }> {
   const response: PushResponse = { accepted: [], rejected: [] };
   const keys: string[] = [];
+  const state = new PushState(tx, userId);
+  await state.preload(mutations);
   for (const raw of mutations) {
     const id = raw && typeof raw === 'object' && typeof (raw as { id?: unknown }).id === 'string' ? (raw as { id: string }).id : '';
     try {
-      const result = await inSavepoint(tx, () => applyMutation(tx, userId, raw, now));
+      const result = await applyMutation(state, raw, now);
       if (result.stale) {
         response.rejected.push({ id, reason: 'stale' });
         continue;
@@ -475,18 +655,32 @@ async function profilesOfPush(tx: Tx, body: unknown): Promise<string[]> {
     if (isRowId(named)) profiles.add(named);
     stored.push({ collection: m.table, id: m.id });
   }
-  for (let i = 0; i < stored.length; i += 200) {
-    const some = stored.slice(i, i + 200);
-    const found = await tx.q
-      .selectFrom('sync_rows')
-      .select('profileId')
-      .distinct()
-      .where((eb) => eb.or(some.map((row) => eb.and([eb('collection', '=', row.collection), eb('id', '=', row.id)]))))
-      .execute();
-    for (const row of found) profiles.add(row.profileId);
-  }
+  const named = new Set(stored.map((row) => rowKey(row.collection, row.id)));
+  for (const row of await storedRowsOf(tx, stored, 'profiles')) if (named.has(rowKey(row.collection, row.id))) profiles.add(row.profileId);
   return [...profiles];
 }
+
+const claimKey = prepared<{ userId: string; key: string; bodyHash: string; now: number; expired: number }, { key: string }>((q, arg) =>
+  (q as Kysely<Tables>)
+    .insertInto('push_replies')
+    .values({ userId: arg('userId'), key: arg('key'), bodyHash: arg('bodyHash'), response: '', createdAt: arg('now') })
+    // A reply past its window that is still stored counts as none.
+    .onConflict((conflict) =>
+      conflict
+        .columns(['userId', 'key'])
+        .doUpdateSet((eb) => ({ bodyHash: eb.ref('excluded.bodyHash'), response: '', createdAt: eb.ref('excluded.createdAt') }))
+        .where('push_replies.createdAt', '<', arg('expired')),
+    )
+    .returning('key'),
+);
+
+const replyOf = prepared<{ userId: string; key: string }, { bodyHash: string; response: string }>((q, arg) =>
+  (q as Kysely<Tables>).selectFrom('push_replies').select(['bodyHash', 'response']).where('userId', '=', arg('userId')).where('key', '=', arg('key')),
+);
+
+const rememberReply = prepared<{ userId: string; key: string; response: string }, never>((q, arg) =>
+  (q as Kysely<Tables>).updateTable('push_replies').set({ response: arg('response') }).where('userId', '=', arg('userId')).where('key', '=', arg('key')),
+);
 
 /**
  * Runs a push once per (user, Idempotency-Key) within 24 hours: a repeated key gets the first
@@ -506,40 +700,27 @@ export async function pushOnce(
   if (!IDEMPOTENCY_KEY_RE.test(key)) throw badRequest('Idempotency-Key inválida.', 'invalid_idempotency_key');
   const bodyHash = crypto.createHash('sha256').update(JSON.stringify(body ?? null)).digest('hex');
   const now = Date.now();
-  const claimed = await tx.q
-    .insertInto('push_replies')
-    .values({ userId, key, bodyHash, response: '', createdAt: now })
-    // A reply past its window that is still stored counts as none.
-    .onConflict((conflict) =>
-      conflict
-        .columns(['userId', 'key'])
-        .doUpdateSet((eb) => ({ bodyHash: eb.ref('excluded.bodyHash'), response: '', createdAt: eb.ref('excluded.createdAt') }))
-        .where('push_replies.createdAt', '<', now - IDEMPOTENCY_WINDOW_MS),
-    )
-    .returning('key')
-    .executeTakeFirst();
+  const [claimed] = await claimKey(tx, { userId, key, bodyHash, now, expired: now - IDEMPOTENCY_WINDOW_MS });
   if (!claimed) {
-    const previous = await tx.q
-      .selectFrom('push_replies')
-      .select(['bodyHash', 'response'])
-      .where('userId', '=', userId)
-      .where('key', '=', key)
-      .executeTakeFirstOrThrow();
+    const [previous] = await replyOf(tx, { userId, key });
+    if (!previous) throw new Error('resposta guardada ausente');
     if (previous.bodyHash !== bodyHash) {
       throw new HttpError(422, 'idempotency_key_reused', 'Esta Idempotency-Key já foi usada com outro conteúdo.');
     }
     return JSON.parse(previous.response) as PushResponse;
   }
   const response = await run(await locks());
-  await tx.q.updateTable('push_replies').set({ response: JSON.stringify(response) }).where('userId', '=', userId).where('key', '=', key).execute();
+  await rememberReply(tx, { userId, key, response: JSON.stringify(response) });
   return response;
 }
 
 export function registerSyncRoutes(api: FastifyInstance, context: ApiContext) {
   const { db, blobs } = context;
+  let lastSweep = 0;
 
-  api.post('/sync/pull', { ...bodyOf(PULL_BODY), preValidation: emptyBodyAsObject }, async (request) =>
-    pull(db, callerOf(request).userId, request.body),
+  // The page is sent as the JSON text it was built as.
+  api.post('/sync/pull', { ...bodyOf(PULL_BODY), preValidation: emptyBodyAsObject }, async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(await pull(db, callerOf(request).userId, request.body)),
   );
 
   api.post('/sync/push', bodyOf(PUSH_BODY), async (request) => {
@@ -548,7 +729,12 @@ export function registerSyncRoutes(api: FastifyInstance, context: ApiContext) {
     const { mutations } = request.body as { mutations: unknown[] };
     const header = request.headers['idempotency-key'];
     const key = Array.isArray(header) ? header[0] : header;
-    if (key !== undefined) await forgetOldReplies(db);
+    // A reply past its window counts as none when its key comes again, so sweeping them once a
+    // minute is enough.
+    if (key !== undefined && Date.now() - lastSweep >= REPLY_SWEEP_MS) {
+      lastSweep = Date.now();
+      await forgetOldReplies(db);
+    }
     let removed: string[] = [];
     // One transaction: the reply is remembered together with the changes it reports.
     const response = await db.transaction((tx) =>
