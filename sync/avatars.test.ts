@@ -7,6 +7,7 @@ import {
   deriveAvatarStatus,
   queueAvatarRemoval,
   queueAvatarUpload,
+  replaceAvatar,
   resolveAvatarDisplay,
   shouldDownloadAvatar,
 } from './avatars';
@@ -93,5 +94,28 @@ describe('avatar appliers', () => {
     queueAvatarUpload(store, 'profiles', 'gone', 'file:///y.jpg');
     queueAvatarRemoval(store, 'users', 'gone');
     expect(store.getTables()).toEqual({});
+  });
+
+  it('a photo picked over another removes the one it replaces, waiting or shown, and never a file outside the photo folder', async () => {
+    const folder = `${files.documentDirectory()}lumivare_avatars/`;
+    const photo = async (name: string) => {
+      await files.writeBytes(`${folder}${name}`, new Uint8Array([1]));
+      return `${folder}${name}`;
+    };
+    const outside = `${files.documentDirectory()}lumivare_docs/laudo.pdf`;
+    await files.writeBytes(outside, new Uint8Array([1]));
+    const shown = await photo('profile_p1_1.jpg');
+    // The photo the row shows, uploaded already: nothing waits.
+    const store = createTableStore().setRow('profiles', 'p1', { name: 'Téo', avatar: 'k1.jpg', avatarKey: 'k1.jpg', avatarUri: shown });
+    const waiting = await photo('profile_p1_2.jpg');
+    await replaceAvatar(store, 'profiles', 'p1', waiting);
+    const next = await photo('profile_p1_3.jpg');
+    await replaceAvatar(store, 'profiles', 'p1', next);
+    await replaceAvatar(store, 'profiles', 'p1', next);
+    expect(store.getRow('profiles', 'p1')).toMatchObject({ avatarUri: next, pendingAvatarUpload: 1 });
+    expect([await files.exists(shown), await files.exists(waiting), await files.exists(next)]).toEqual([false, false, true]);
+    store.setCell('profiles', 'p1', 'avatarUri', outside);
+    await replaceAvatar(store, 'profiles', 'p1', await photo('profile_p1_4.jpg'));
+    expect(await files.exists(outside)).toBe(true);
   });
 });

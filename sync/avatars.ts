@@ -10,6 +10,7 @@ import {
 } from '@/api/avatars';
 import { isApiError, isNetworkError } from '@/api/errors';
 import { UnsafeSegmentError } from '@/api/transfer';
+import { files } from '@/platform/files';
 import type { Row, Store } from '@/store/tableStore';
 
 import { ensureCachedImage } from './cachedImages';
@@ -131,6 +132,18 @@ export function queueAvatarUpload(store: Store, table: AvatarTable, id: string, 
 }
 
 export const setPendingAvatar = queueAvatarUpload;
+
+/**
+ * The user's new photo of a row, queued for upload; the photo it replaces on this phone (one still
+ * waiting to go, or the one shown) leaves the photo folder, since no row names it any more.
+ */
+export async function replaceAvatar(store: Store, table: AvatarTable, id: string, uri: string): Promise<void> {
+  if (!store.hasRow(table, id)) return;
+  const earlier = store.getCell(table, id, 'avatarUri');
+  queueAvatarUpload(store, table, id, uri);
+  const stale = typeof earlier === 'string' && earlier !== uri ? fileInsideFolder(earlier, LOCAL_FILE_FOLDERS.avatars) : null;
+  if (stale) await files.deleteFile(stale).catch(() => undefined);
+}
 
 export function queueAvatarRemoval(store: Store, table: AvatarTable, id: string): void {
   if (!store.hasRow(table, id)) return;
