@@ -5,6 +5,7 @@ import {
   avatarFilePart,
   computeAvatarResize,
   deriveAvatarStatus,
+  dropRemovedAvatars,
   queueAvatarRemoval,
   queueAvatarUpload,
   replaceAvatar,
@@ -117,5 +118,26 @@ describe('avatar appliers', () => {
     store.setCell('profiles', 'p1', 'avatarUri', outside);
     await replaceAvatar(store, 'profiles', 'p1', await photo('profile_p1_4.jpg'));
     expect(await files.exists(outside)).toBe(true);
+  });
+
+  it('drops the copy of a photo removed on another phone, file and cells, and keeps what still waits or still has its key', async () => {
+    const folder = `${files.documentDirectory()}lumivare_avatars/`;
+    const copy = async (name: string) => {
+      await files.writeBytes(`${folder}${name}`, new Uint8Array([1]));
+      return `${folder}${name}`;
+    };
+    const store = createTableStore()
+      // The pull brought the row without its key: the photo is gone on the server.
+      .setRow('profiles', 'removed', { name: 'Téo', avatarKey: 'k1.jpg', avatarUri: await copy('k1.jpg') })
+      .setRow('profiles', 'kept', { name: 'Lia', avatar: 'k2.jpg', avatarKey: 'k2.jpg', avatarUri: await copy('k2.jpg') })
+      .setRow('profiles', 'waiting', { name: 'Bia', avatarKey: 'k3.jpg', avatarUri: await copy('new.jpg'), pendingAvatarUpload: 1 })
+      .setRow('team_members', 'removing', { name: 'Ana', avatarKey: 'k4.jpg', avatarUri: await copy('k4.jpg'), pendingAvatarRemoval: 1 });
+    await dropRemovedAvatars(store);
+    expect(store.getRow('profiles', 'removed')).toEqual({ name: 'Téo' });
+    expect(await files.exists(`${folder}k1.jpg`)).toBe(false);
+    for (const [table, id, file] of [['profiles', 'kept', 'k2.jpg'], ['profiles', 'waiting', 'new.jpg'], ['team_members', 'removing', 'k4.jpg']]) {
+      expect(store.getCell(table, id, 'avatarUri')).toBe(`${folder}${file}`);
+      expect(await files.exists(`${folder}${file}`)).toBe(true);
+    }
   });
 });

@@ -33,7 +33,13 @@ const realNow = performance.now.bind(performance);
 const trace = (line: string) => {
   if (process.env.FAULT_RUN_TRACE) process.stderr.write(`${line}\n`);
 };
-const idle = (phone: Phone) => until(() => phone.modules.engine.engineState().running === 0, 30000);
+/** Waits in real time, and names what never came. */
+const waitFor = (what: string, condition: () => boolean, timeoutMs: number) =>
+  until(condition, timeoutMs).catch(() => {
+    throw new Error(`${what} never came`);
+  });
+const idle = (phone: Phone) =>
+  waitFor(`the end of ${phone.name}'s cycles (${JSON.stringify({ ...phone.modules.engine.engineState(), store: undefined })})`, () => phone.modules.engine.engineState().running === 0, 30000);
 const streaming = (phone: Phone) => phone.modules.engine.engineState().streaming;
 const isStream = (r: ProxiedRequest) => r.method === 'GET' && r.path.startsWith('/api/v1/sync/events');
 /** Every request of the REST API but the change stream: the pushes and pulls, and the file transfers. */
@@ -260,6 +266,19 @@ it('two phones lose no accepted change and duplicate none under 1000 and more ra
     // reached the server, since its edits travel whole, each stamped by the server as it arrives.
     const documentNames = new Map<string, { names: string[]; phones: Set<Phone> }>();
     const fileCounts: Record<string, number> = {};
+    // The photos of each slot ("<collection>:<row> <slot>", as the server files them): the bytes of
+    // every one picked, which phones changed it, and its last state (null once removed).
+    const photos = new Map<string, { picked: Buffer[]; phones: Set<Phone>; last: Buffer | null; removed: boolean }>();
+    const photoChanged = (owner: string, slot: string, phone: Phone, bytes: Uint8Array | null) => {
+      const key = `${owner} ${slot}`;
+      trace(`  photo ${key} ${phone.name} ${bytes ? 'picked' : 'removed'} at ${new Date().toISOString()}`);
+      const record = photos.get(key) ?? { picked: [], phones: new Set<Phone>(), last: null, removed: false };
+      record.phones.add(phone);
+      record.last = bytes ? Buffer.from(bytes) : null;
+      if (!bytes) record.removed = true;
+      if (bytes) record.picked.push(Buffer.from(bytes));
+      photos.set(key, record);
+    };
     const fileAction = async (phone: Phone) => {
       later();
       const roll = rand();
@@ -272,8 +291,10 @@ it('two phones lose no accepted change and duplicate none under 1000 and more ra
       if (roll < 0.18) {
         const docId = id();
         const p = pick(profiles);
-        const uri = await localFile(phone, 'lumivare_docs', `${p}_${docId}.pdf`, someBytes(256));
+        const bytes = someBytes(256);
+        const uri = await localFile(phone, 'lumivare_docs', `${p}_${docId}.pdf`, bytes);
         const name = `Laudo ${docId.slice(0, 4)}`;
+        photoChanged(`documents:${docId}`, 'file', phone, bytes);
         phone.write('documents', docId, { profileId: p, name, mimeType: 'application/pdf', category: 'laudo', uri, pendingUpload: true });
         documentIds.add(docId);
         documentNames.set(docId, { names: [name], phones: new Set([phone]) });
@@ -313,13 +334,15 @@ it('two phones lose no accepted change and duplicate none under 1000 and more ra
         const cells = table === 'receipts' ? { uri: 'attachmentUri' } : cardImages.CARD_SIDE_CELLS[side];
         const old = phone.store.getCell(table, row.rowId, cells.uri);
         const folder = table === 'receipts' ? 'lumivare_receipts' : 'lumivare_health_cards';
-        const uri = await localFile(phone, folder, `${row.rowId}_${side}_${id()}.jpg`, someBytes(256));
+        const bytes = someBytes(256);
+        const uri = await localFile(phone, folder, `${row.rowId}_${side}_${id()}.jpg`, bytes);
         if (!phone.store.hasRow(table, row.rowId)) {
           await files.files.deleteFile(uri);
           return;
         }
         if (table === 'receipts') cardImages.setPendingReceiptImage(phone.store, row.rowId, uri);
         else cardImages.setPendingCardImage(phone.store, row.rowId, side, uri);
+        photoChanged(keyOf(row), table === 'receipts' ? 'image' : side, phone, bytes);
         if (typeof old === 'string' && old) await files.files.deleteFile(old).catch(() => undefined);
         counted(table === 'receipts' ? 'receipt photo' : 'card photo');
         return;
@@ -329,7 +352,8 @@ it('two phones lose no accepted change and duplicate none under 1000 and more ra
         const cards = held('health_cards');
         if (cards.length === 0) return;
         const card = pick(cards);
-        const cells = cardImages.CARD_SIDE_CELLS[pick(['front', 'back'] as const)];
+        const side = pick(['front', 'back'] as const);
+        const cells = cardImages.CARD_SIDE_CELLS[side];
         const old = phone.store.getCell('health_cards', card.rowId, cells.uri);
         phone.store.transaction(() => {
           phone.store.setCell('health_cards', card.rowId, cells.uri, '');
@@ -337,6 +361,7 @@ it('two phones lose no accepted change and duplicate none under 1000 and more ra
           if (phone.store.getCell('health_cards', card.rowId, cells.key)) phone.store.setCell('health_cards', card.rowId, cells.removal, 1);
         });
         if (typeof old === 'string' && old) await files.files.deleteFile(old).catch(() => undefined);
+        photoChanged(keyOf(card), side, phone, null);
         counted('card photo removed');
         return;
       }
@@ -346,18 +371,22 @@ it('two phones lose no accepted change and duplicate none under 1000 and more ra
       const rowId = table === 'profiles' ? pick(profiles) : held('team_members').map((t) => t.rowId).at(Math.floor(rand() * held('team_members').length));
       if (!rowId || !phone.store.hasRow(table, rowId)) return;
       const stored = phone.store.getRow(table, rowId);
+      const owner = `${table === 'profiles' ? 'profiles' : 'teamMembers'}:${rowId}`;
       if (table === 'profiles' && rand() < 0.3) {
         avatars.queueAvatarRemoval(phone.store, table, rowId);
         if (typeof stored.avatarUri === 'string' && stored.avatarUri) await files.files.deleteFile(stored.avatarUri).catch(() => undefined);
+        photoChanged(owner, 'avatar', phone, null);
         counted('profile photo removed');
         return;
       }
-      const uri = await localFile(phone, 'lumivare_avatars', `${table === 'profiles' ? 'profile' : 'team'}_${rowId}_${id()}.jpg`, someBytes(256));
+      const bytes = someBytes(256);
+      const uri = await localFile(phone, 'lumivare_avatars', `${table === 'profiles' ? 'profile' : 'team'}_${rowId}_${id()}.jpg`, bytes);
       if (!phone.store.hasRow(table, rowId)) {
         await files.files.deleteFile(uri);
         return;
       }
       await avatars.replaceAvatar(phone.store, table, rowId, uri);
+      photoChanged(owner, 'avatar', phone, bytes);
       counted(table === 'profiles' ? 'profile photo' : 'professional photo');
     };
 
@@ -547,7 +576,35 @@ it('two phones lose no accepted change and duplicate none under 1000 and more ra
       .filter((folder) => folder !== 'incoming')
       .flatMap((folder) => fs.readdirSync(path.join(blobRoot, folder)))
       .sort();
-    expect({ strayRecords, documentsWithoutFile, keysWithoutFile, onServer }).toEqual({
+    const blobOf = new Map(
+      fs
+        .readdirSync(blobRoot)
+        .filter((folder) => folder !== 'incoming')
+        .flatMap((folder) => fs.readdirSync(path.join(blobRoot, folder)).map((key) => [key, path.join(blobRoot, folder, key)] as const)),
+    );
+    const serverBytes = (key: string | undefined) => (key && blobOf.has(key) ? fs.readFileSync(blobOf.get(key)!) : null);
+    // Each file is one that was picked for its slot; a slot only ever changed on one phone, of a row
+    // never deleted, holds the last photo picked there, or none once removed. Where both phones
+    // changed it, the change that reached the server last wins, as the file routes take them.
+    const wrongFiles: string[] = [];
+    for (const [slotKey, { picked, phones: changers, last, removed }] of photos) {
+      const [owner, slot] = slotKey.split(' ');
+      if (!liveRows.has(owner)) continue;
+      const held = serverBytes(records.find((r) => r.owner === owner && r.slot === slot)?.key);
+      // A photo may also have gone with its row, deleted on the other phone and written again.
+      const gone = removed || writes.some((w) => w.op === 'delete' && keyOf(w) === owner);
+      const oneOfThose = held ? (picked.some((bytes) => bytes.equals(held)) ? held : 'one of those picked') : gone ? null : 'one of those picked';
+      const expected = changers.size === 1 && !writes.some((w) => w.op === 'delete' && keyOf(w) === owner) ? last : oneOfThose;
+      const same = held === null || !(expected instanceof Buffer) ? held === expected : held.equals(expected);
+      if (!same && process.env.FAULT_RUN_TRACE) {
+        const [collection, rowId] = owner.split(':');
+        for (const { phone } of phones) trace(`${slotKey} ${phone.name} ${JSON.stringify(phone.store.getRow(TABLE_MAP[collection as Kind], rowId))}`);
+        trace(`${slotKey} server ${JSON.stringify(liveRows.get(owner))} last ${last ? 'photo' : 'none'} by ${[...changers].map((p) => p.name)}`);
+      }
+      if (!same) wrongFiles.push(`${slotKey}: ${held ? 'another file' : 'no file'} where ${expected === null ? 'none' : 'its photo'} belongs`);
+    }
+    expect({ strayRecords, documentsWithoutFile, keysWithoutFile, wrongFiles, onServer }).toEqual({
+      wrongFiles: [],
       strayRecords: [],
       documentsWithoutFile: [],
       keysWithoutFile: [],
@@ -557,28 +614,35 @@ it('two phones lose no accepted change and duplicate none under 1000 and more ra
     for (const { phone } of phones) {
       const { avatars, cardImages, documents } = phone.modules;
       const named: string[] = [];
+      // Each local copy, with the server's file it stands for.
+      const copies: [string, string | undefined][] = [];
       for (const [docId, row] of Object.entries(phone.store.getTable('documents'))) {
         const uri = typeof row.uri === 'string' && row.uri ? row.uri : await documents.downloadDocumentRaw(docId, `lumivare_docs/${row.profileId}_${docId}.pdf`);
         named.push(uri);
+        copies.push([uri, records.find((r) => r.owner === `documents:${docId}` && r.slot === 'file')?.key]);
       }
       for (const [cardId, row] of Object.entries(phone.store.getTable('health_cards'))) {
         for (const side of ['front', 'back'] as const) {
           const sideCells = cardImages.CARD_SIDE_CELLS[side];
           const key = row[sideCells.key];
-          const uri = typeof key === 'string' && key ? await cardImages.ensureCardImageLocalUri(phone.store, cardId, side, key) : row[sideCells.uri];
+          // Nothing waits to go: a photo without a server key would be one left behind.
+          const uri = typeof key === 'string' && key ? await cardImages.ensureCardImageLocalUri(phone.store, cardId, side, key) : null;
           if (typeof uri === 'string' && uri) named.push(uri);
+          if (typeof uri === 'string' && uri) copies.push([uri, String(key)]);
         }
       }
       for (const [receiptId, row] of Object.entries(phone.store.getTable('receipts'))) {
         const key = row.imageKey;
-        const uri = typeof key === 'string' && key ? await cardImages.ensureReceiptImageLocalUri(phone.store, receiptId, key) : row.attachmentUri;
+        const uri = typeof key === 'string' && key ? await cardImages.ensureReceiptImageLocalUri(phone.store, receiptId, key) : null;
         if (typeof uri === 'string' && uri) named.push(uri);
+        if (typeof uri === 'string' && uri) copies.push([uri, String(key)]);
       }
       for (const table of ['profiles', 'team_members'] as const) {
         for (const [rowId, row] of Object.entries(phone.store.getTable(table))) {
           const key = avatars.remoteKey(row);
-          const uri = key ? await avatars.ensureAvatarLocalUri(phone.store, table, rowId, key) : row.avatarUri;
+          const uri = key ? await avatars.ensureAvatarLocalUri(phone.store, table, rowId, key) : null;
           if (typeof uri === 'string' && uri) named.push(uri);
+          if (typeof uri === 'string' && uri) copies.push([uri, key ?? undefined]);
         }
       }
       const root = phone.modules.files.files.documentDirectory();
@@ -587,16 +651,32 @@ it('two phones lose no accepted change and duplicate none under 1000 and more ra
         .filter((file) => file !== undefined);
       expect({ phone: phone.name, held: heldFiles }).toEqual({ phone: phone.name, held: named.map((uri) => uri.slice(root.length)).sort() });
       fileCount += heldFiles.length;
+      // Every copy holds the bytes of the server's file.
+      const differing: string[] = [];
+      for (const [uri, key] of copies) {
+        const server = serverBytes(key);
+        if (!server || !Buffer.from(await phone.modules.files.files.readBytes(uri)).equals(server)) differing.push(`${uri.slice(root.length)} (${key ?? 'no key'})`);
+      }
+      expect({ phone: phone.name, differing }).toEqual({ phone: phone.name, differing: [] });
     }
 
     // The change stream: after all its cuts both phones follow it again, and a change of one phone
     // reaches the other without a sync of its own.
-    await until(() => phones.every(({ phone }) => streaming(phone)), 20000);
+    // A stream waiting to be opened again waits on the phone's clock: it moves on meanwhile.
+    const advancingUntil = async (what: string, condition: () => boolean) => {
+      for (let round = 0; round < 200 && !condition(); round += 1) {
+        await clock.advance(1000);
+        await server.changes.beat();
+        await until(() => condition(), 50).catch(() => undefined);
+      }
+      await waitFor(what, condition, 0);
+    };
+    await advancingUntil('both streams open', () => phones.every(({ phone }) => streaming(phone)));
     later();
     const lastName = `${editor.phone.name}-last`;
     editor.phone.write('caregivers', id(), { profileId, name: lastName, relation: 'tia', isMain: 0, isEmergencyContact: 0 });
     await editor.phone.sync();
-    await until(() => Object.values(owner.phone.store.getTable('caregivers')).some((row) => row.name === lastName), 20000);
+    await waitFor("the stream's change on the other phone", () => Object.values(owner.phone.store.getTable('caregivers')).some((row) => row.name === lastName), 20000);
     const streamOpenings = phones.reduce((sum, { proxy }) => sum + proxy.requests.filter(isStream).length, 0);
 
     // The run's figures, for the record.
