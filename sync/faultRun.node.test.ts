@@ -235,7 +235,12 @@ it('two phones lose no accepted change and duplicate none under 1000 and more ra
         target = targets.get(keyOf({ collection, rowId })) ?? { collection, rowId, profileId: p };
         targets.set(keyOf(target), target);
       } else {
-        target = pick([...targets.values()]);
+        // A phone writes a row of its own id only when it holds it; the day and dose rows, whose
+        // ids are their profile's, day's and medication's, it may write at any time.
+        const ownIds = (kind: Kind) => (kinds[kind] as { newId?: unknown }).newId === id;
+        const known = [...targets.values()].filter((t) => !ownIds(t.collection) || phone.store.hasRow(TABLE_MAP[t.collection], t.rowId));
+        if (known.length === 0) return;
+        target = pick(known);
       }
       const key = keyOf(target);
       const table = TABLE_MAP[target.collection];
@@ -414,6 +419,7 @@ it('two phones lose no accepted change and duplicate none under 1000 and more ra
     // before it ever reached the server leaves nothing there, and its writes are covered by that
     // delete once it has been taken. What waits is read before the server's rows: a push that
     // lands in between is then on the server.
+    const deletedByOther = (write: Write) => writes.some((w) => w.op === 'delete' && keyOf(w) === keyOf(write) && w.phone !== write.phone);
     const checkNothingLost = async () => {
       const waitingNow = new Map(phones.map(({ phone }) => [phone, phone.pending()]));
       const waits = (phone: Phone, rowId: string, at: string, table?: string) =>
@@ -426,10 +432,24 @@ it('two phones lose no accepted change and duplicate none under 1000 and more ra
         const covered =
           (row && row.updatedAt >= write.at) ||
           (write.op === 'delete' && (!row || !!row.deletedAt)) ||
-          // A deletion wins over an edit of the row's cells.
-          (write.cell && !!row?.deletedAt) ||
+          // A deletion wins over an edit of the row's cells, also when the row was written again
+          // after it (a day's row): the edit went with the deletion.
+          (write.cell && (!!row?.deletedAt || deletedByOther(write))) ||
           (!row && writes.some((w) => w.op === 'delete' && keyOf(w) === keyOf(write) && w.at >= write.at && !waitingOn(w)));
-        if (!covered) throw new Error(`lost: ${write.phone.name} ${write.op} ${keyOf(write)} ${write.at}`);
+        if (!covered) {
+          const table = TABLE_MAP[write.collection];
+          const seen = {
+            cell: write.cell,
+            server: row && { updatedAt: row.updatedAt, deletedAt: row.deletedAt },
+            phones: phones.map(({ phone }) => ({
+              phone: phone.name,
+              updatedAt: phone.store.getCell(table, write.rowId, 'updatedAt'),
+              dead: Object.values(phone.store.getTable('_outbox_dead')).filter((e) => e.rowId === write.rowId),
+            })),
+            writes: writes.filter((w) => keyOf(w) === keyOf(write)).map((w) => `${w.phone.name} ${w.op} ${w.at}${w.cell ? ' cells' : ''}`),
+          };
+          throw new Error(`lost: ${write.phone.name} ${write.op} ${keyOf(write)} ${write.at} ${JSON.stringify(seen)}`);
+        }
       }
       // No cell of the shared row loses its value to an edit of another cell: each cell holds its
       // newest value that reached the server, or one still waits. The cell both phones change holds
@@ -517,8 +537,12 @@ it('two phones lose no accepted change and duplicate none under 1000 and more ra
       const local = owner.phone.store.getRow(TABLE_MAP[target.collection], target.rowId);
       const marker = kinds[target.collection].marker;
       const newestWrite = writes.filter((w) => keyOf(w) === key).pop();
-      const deletionWon = !!row?.deletedAt && !!newestWrite?.cell && writes.some((w) => keyOf(w) === key && w.op === 'delete');
-      if (expected.op === 'delete' || deletionWon) {
+      const deletionWon = !!newestWrite?.cell && writes.some((w) => keyOf(w) === key && w.op === 'delete');
+      if (deletionWon && row && !row.deletedAt) {
+        // Written again after the deletion that took the edit: the phones hold what the server holds.
+        live += 1;
+        expect({ key, local: local[marker] }).toEqual({ key, local: JSON.parse(row.data)[marker] });
+      } else if (expected.op === 'delete' || deletionWon) {
         expect({ key, live: !!row && !row.deletedAt, local }).toEqual({ key, live: false, local: {} });
       } else {
         live += 1;
