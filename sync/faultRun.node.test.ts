@@ -15,7 +15,8 @@ import { localFile, phoneFiles, someBytes } from './testing/transfers';
 // kind of file through the app's own paths, through proxies that break their requests and cut
 // their change streams, and after every cycle nothing accepted may be missing from the server. At
 // the end both phones and the server hold the same rows and files, each once. `FAULT_SEED` picks
-// another run (a failure names its seed), `FAULT_RUN_FAULTS` a longer or shorter one.
+// another run (a failure names its seed), `FAULT_RUN_FAULTS` a longer or shorter one, and
+// `FAULT_RUN_TRACE` writes its steps to stderr.
 
 const f = familyOnOneServer();
 const { id } = f;
@@ -458,7 +459,11 @@ it('two phones lose no accepted change and duplicate none under 1000 and more ra
       cellWrites.forEach((write, i) => {
         if (waits(write.phone, cellRow, write.at)) return;
         const kept = cellWrites.slice(i).some((w) => w.cell === write.cell && w.value === cells[write.cell]);
-        if (!kept) throw new Error(`cell lost: ${write.phone.name} ${write.cell} ${write.value}`);
+        if (!kept) {
+          const history = cellWrites.filter((w) => w.cell === write.cell).map((w) => `${w.value} ${w.at}`);
+          const dead = Object.values(write.phone.store.getTable('_outbox_dead')).filter((e) => e.rowId === cellRow);
+          throw new Error(`cell lost: ${write.phone.name} ${write.cell} ${write.value} ${write.at}; the server holds ${String(cells[write.cell])}; ${JSON.stringify({ history, dead })}`);
+        }
       });
       // No mark of one date loses its value to a mark of another: each date holds its newest mark
       // that reached the server, or one still waits.
