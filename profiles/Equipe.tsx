@@ -7,7 +7,7 @@ import { accessibility } from '@/platform/accessibility';
 import { dialogs } from '@/platform/dialogs';
 import { links } from '@/platform/links';
 import { useLocalStore } from '@/store/store';
-import { setPendingAvatar } from '@/sync/avatars';
+import { replaceAvatar } from '@/sync/avatars';
 import { requestSync } from '@/sync/engine';
 import { useRemoteLoading } from '@/sync/useSyncStatus';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
@@ -151,7 +151,7 @@ export function Equipe() {
       }
     }
     if (photo && needsAvatarUpload(id, photo)) {
-      setPendingAvatar(store, 'team_members', id, photo);
+      void replaceAvatar(store, 'team_members', id, photo);
       requestSync();
     }
     accessibility.announce(editingId ? 'Profissional atualizado.' : 'Profissional adicionado.');

@@ -20,7 +20,7 @@ import {
   deriveAvatarStatus,
   isLocalFile,
   queueAvatarRemoval,
-  queueAvatarUpload,
+  replaceAvatar,
   resolveAvatarDisplay,
   type AvatarStatus,
   type AvatarTable,
@@ -131,10 +131,7 @@ export function useAvatarUpload(table: AvatarTable, rowId: string | null | undef
       if (result.status !== 'picked') return result.status;
       const store = getStore();
       // Read after the picker closed: a photo queued meanwhile is replaced, and so discarded, too.
-      const stored = store.getRow(table, rowId);
-      const earlier = stored.pendingAvatarUpload && typeof stored.avatarUri === 'string' ? stored.avatarUri : null;
-      queueAvatarUpload(store, table, rowId, result.uri);
-      if (earlier && earlier !== result.uri) await discardAvatarFile(earlier);
+      await replaceAvatar(store, table, rowId, result.uri);
       requestSync();
       return 'queued';
     } finally {

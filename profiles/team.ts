@@ -3,6 +3,7 @@
 
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
+import { files } from '@/platform/files';
 import { random } from '@/platform/random';
 import { createLogger } from '@/shared/logger';
 import { mutate } from '@/store/mutate';
@@ -11,6 +12,7 @@ import type { Row } from '@/store/tableStore';
 import { shallowEqualItems, useStoreSelector } from '@/store/useStoreSelector';
 import { ensureAvatarLocalUri, localAvatarAddress, remoteKey, shouldDownloadAvatar } from '@/sync/avatars';
 import { requestSync } from '@/sync/engine';
+import { fileInsideFolder, LOCAL_FILE_FOLDERS } from '@/sync/localFiles';
 
 import { isSpecialtyGroup, type SpecialtyGroup } from './specialties';
 import { useProfile } from './useProfile';
@@ -172,7 +174,11 @@ export function updateTeamMember(store: Store, id: string, patch: TeamMemberPatc
 }
 
 export function deleteTeamMember(store: Store, id: string): void {
+  const photo = store.getCell(TEAM_MEMBERS_TABLE, id, 'avatarUri');
   mutate(store, 'teamMembers', id, 'delete');
+  // The professional's photo on this phone is named by no row any more.
+  const file = typeof photo === 'string' ? fileInsideFolder(photo, LOCAL_FILE_FOLDERS.avatars) : null;
+  if (file) void files.deleteFile(file).catch(() => undefined);
   requestSync();
 }
 

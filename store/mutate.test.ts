@@ -82,17 +82,28 @@ describe('mutate', () => {
       expect(sent(entry)).toEqual({ op: 'upsert', table: 'medications', id: 'm1', clientUpdatedAt: NOW, payload: { profileId: 'p1', times: ['08:00', '20:00'] }, base: { times: ['08:00'] } });
     });
 
-    it('later writes fold into the waiting entry: the union of the cells, the latest value, the first replaced value', () => {
+    it('a later write that changes each cell of the waiting entry again folds into it: the union of the cells, the latest value, the first replaced value', () => {
       store.setRow('medications', 'm1', stored);
       edit({ name: 'Risperidona 2 mg' });
       clock.advance(5);
       edit({ name: 'Risperidona 3 mg', dosage: '3 mg' });
-      const { dosage: _removed, ...withoutDosage } = store.getRow('medications', 'm1');
-      clock.advance(5);
-      mutate(store, 'medications', 'm1', 'upsert', withoutDosage);
       const entry = onlyEntry();
       expect(entry.clientUpdatedAt).toBe(store.getCell('medications', 'm1', 'updatedAt'));
-      expect(sent(entry)).toMatchObject({ payload: { name: 'Risperidona 3 mg', dosage: null }, base: { name: 'Risperidona', dosage: '1 mg' } });
+      expect(sent(entry)).toMatchObject({ payload: { name: 'Risperidona 3 mg', dosage: '3 mg' }, base: { name: 'Risperidona', dosage: '1 mg' } });
+    });
+
+    it('a later write of some of its cells only queues an entry of its own: each cell goes with the instant it was written', () => {
+      store.setRow('medications', 'm1', stored);
+      edit({ name: 'Risperidona 2 mg', dosage: '2 mg' });
+      const first = onlyEntry().clientUpdatedAt;
+      clock.advance(5);
+      const { dosage: _removed, ...withoutDosage } = store.getRow('medications', 'm1');
+      mutate(store, 'medications', 'm1', 'upsert', withoutDosage);
+      // Folded, the name written first would travel with the later instant and beat a name written
+      // in between on another phone.
+      const [older, newer] = listPending(store);
+      expect({ at: older.clientUpdatedAt, ...sent(older) }).toMatchObject({ at: first, payload: { name: 'Risperidona 2 mg', dosage: '2 mg' } });
+      expect({ at: newer.clientUpdatedAt, ...sent(newer) }).toMatchObject({ at: store.getCell('medications', 'm1', 'updatedAt'), payload: { dosage: null }, base: { dosage: '2 mg' } });
     });
 
     it('a new row goes whole, marked new by an empty base, and a write of it before the push keeps it so', () => {

@@ -55,8 +55,10 @@ export function changedCells(before: WirePayload, after: WirePayload): string[] 
  *
  * What is queued: a new row whole; for a row the phone holds, the cells the write changed with
  * the values they replaced, so that the server keeps what others changed in the other cells. A
- * write of a row whose change still waits (and is not being sent) folds into that entry: one entry
- * per row, the union of the cells, the latest value of each. A write that changes no synced cell
+ * write of a row whose change still waits (and is not being sent) folds into that entry: for a new
+ * row's whole entry always, for a cell entry when the write changes each of its cells again (else
+ * the write queues an entry of its own, so that each cell travels with the instant it was written).
+ * A write that changes no synced cell
  * queues nothing and keeps the row's instant, so that the pull still takes the server's changes.
  */
 export function mutate(store: Store, collection: Collection, rowId: string, op: OutboxOp, payload?: Row): true {
@@ -95,7 +97,11 @@ export function mutate(store: Store, collection: Collection, rowId: string, op: 
     const before = serialize(table, rowId, stored)!;
     const names = changedCells(before, wire);
     const cells = { names, base: Object.fromEntries(names.map((cell) => [cell, before[cell] ?? null])) };
-    const pending = foldableEntry(store, collection, rowId);
+    // A cell write folds into the waiting entry only when it changes every cell that entry carries:
+    // the entry travels with this write's instant, and a cell carried along would take it too, so
+    // that an older edit of it would win over a later one made elsewhere.
+    const waiting = foldableEntry(store, collection, rowId);
+    const pending = waiting && (!waiting.cells || waiting.cells.every((cell) => names.includes(cell))) ? waiting : undefined;
     if (!pending && names.length === 0) {
       const row: Row = { ...merged };
       if (typeof stored.updatedAt === 'string') row.updatedAt = stored.updatedAt;

@@ -5,8 +5,10 @@ import {
   avatarFilePart,
   computeAvatarResize,
   deriveAvatarStatus,
+  dropRemovedAvatars,
   queueAvatarRemoval,
   queueAvatarUpload,
+  replaceAvatar,
   resolveAvatarDisplay,
   shouldDownloadAvatar,
 } from './avatars';
@@ -93,5 +95,49 @@ describe('avatar appliers', () => {
     queueAvatarUpload(store, 'profiles', 'gone', 'file:///y.jpg');
     queueAvatarRemoval(store, 'users', 'gone');
     expect(store.getTables()).toEqual({});
+  });
+
+  it('a photo picked over another removes the one it replaces, waiting or shown, and never a file outside the photo folder', async () => {
+    const folder = `${files.documentDirectory()}lumivare_avatars/`;
+    const photo = async (name: string) => {
+      await files.writeBytes(`${folder}${name}`, new Uint8Array([1]));
+      return `${folder}${name}`;
+    };
+    const outside = `${files.documentDirectory()}lumivare_docs/laudo.pdf`;
+    await files.writeBytes(outside, new Uint8Array([1]));
+    const shown = await photo('profile_p1_1.jpg');
+    // The photo the row shows, uploaded already: nothing waits.
+    const store = createTableStore().setRow('profiles', 'p1', { name: 'Téo', avatar: 'k1.jpg', avatarKey: 'k1.jpg', avatarUri: shown });
+    const waiting = await photo('profile_p1_2.jpg');
+    await replaceAvatar(store, 'profiles', 'p1', waiting);
+    const next = await photo('profile_p1_3.jpg');
+    await replaceAvatar(store, 'profiles', 'p1', next);
+    await replaceAvatar(store, 'profiles', 'p1', next);
+    expect(store.getRow('profiles', 'p1')).toMatchObject({ avatarUri: next, pendingAvatarUpload: 1 });
+    expect([await files.exists(shown), await files.exists(waiting), await files.exists(next)]).toEqual([false, false, true]);
+    store.setCell('profiles', 'p1', 'avatarUri', outside);
+    await replaceAvatar(store, 'profiles', 'p1', await photo('profile_p1_4.jpg'));
+    expect(await files.exists(outside)).toBe(true);
+  });
+
+  it('drops the copy of a photo removed on another phone, file and cells, and keeps what still waits or still has its key', async () => {
+    const folder = `${files.documentDirectory()}lumivare_avatars/`;
+    const copy = async (name: string) => {
+      await files.writeBytes(`${folder}${name}`, new Uint8Array([1]));
+      return `${folder}${name}`;
+    };
+    const store = createTableStore()
+      // The pull brought the row without its key: the photo is gone on the server.
+      .setRow('profiles', 'removed', { name: 'Téo', avatarKey: 'k1.jpg', avatarUri: await copy('k1.jpg') })
+      .setRow('profiles', 'kept', { name: 'Lia', avatar: 'k2.jpg', avatarKey: 'k2.jpg', avatarUri: await copy('k2.jpg') })
+      .setRow('profiles', 'waiting', { name: 'Bia', avatarKey: 'k3.jpg', avatarUri: await copy('new.jpg'), pendingAvatarUpload: 1 })
+      .setRow('team_members', 'removing', { name: 'Ana', avatarKey: 'k4.jpg', avatarUri: await copy('k4.jpg'), pendingAvatarRemoval: 1 });
+    await dropRemovedAvatars(store);
+    expect(store.getRow('profiles', 'removed')).toEqual({ name: 'Téo' });
+    expect(await files.exists(`${folder}k1.jpg`)).toBe(false);
+    for (const [table, id, file] of [['profiles', 'kept', 'k2.jpg'], ['profiles', 'waiting', 'new.jpg'], ['team_members', 'removing', 'k4.jpg']]) {
+      expect(store.getCell(table, id, 'avatarUri')).toBe(`${folder}${file}`);
+      expect(await files.exists(`${folder}${file}`)).toBe(true);
+    }
   });
 });

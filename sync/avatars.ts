@@ -10,6 +10,7 @@ import {
 } from '@/api/avatars';
 import { isApiError, isNetworkError } from '@/api/errors';
 import { UnsafeSegmentError } from '@/api/transfer';
+import { files } from '@/platform/files';
 import type { Row, Store } from '@/store/tableStore';
 
 import { ensureCachedImage } from './cachedImages';
@@ -132,6 +133,18 @@ export function queueAvatarUpload(store: Store, table: AvatarTable, id: string, 
 
 export const setPendingAvatar = queueAvatarUpload;
 
+/**
+ * The user's new photo of a row, queued for upload; the photo it replaces on this phone (one still
+ * waiting to go, or the one shown) leaves the photo folder, since no row names it any more.
+ */
+export async function replaceAvatar(store: Store, table: AvatarTable, id: string, uri: string): Promise<void> {
+  if (!store.hasRow(table, id)) return;
+  const earlier = store.getCell(table, id, 'avatarUri');
+  queueAvatarUpload(store, table, id, uri);
+  const stale = typeof earlier === 'string' && earlier !== uri ? fileInsideFolder(earlier, LOCAL_FILE_FOLDERS.avatars) : null;
+  if (stale) await files.deleteFile(stale).catch(() => undefined);
+}
+
 export function queueAvatarRemoval(store: Store, table: AvatarTable, id: string): void {
   if (!store.hasRow(table, id)) return;
   const hasServerPhoto = remoteKey(store.getRow(table, id)) !== null;
@@ -217,10 +230,36 @@ async function flushAvatarRow(
 }
 
 /**
+ * A photo whose server copy is gone (removed on another phone): the row still holds the key of the
+ * copy it had, but the pull brought no key. The copy goes, file and cells; hidden as it is, it
+ * would otherwise stay in the folder for good. A photo or removal of this phone still waiting to
+ * go is left alone.
+ */
+export async function dropRemovedAvatars(store: Store): Promise<void> {
+  const doomed: { table: AvatarTable; id: string; uri: unknown }[] = [];
+  for (const table of ['profiles', 'team_members'] as const) {
+    store.forEachRow(table, (id, row) => {
+      if (nonEmptyText(row.avatarKey) && remoteKey(row) === null && !isSet(row.pendingAvatarUpload) && !isSet(row.pendingAvatarRemoval)) {
+        doomed.push({ table, id, uri: row.avatarUri });
+      }
+    });
+  }
+  for (const { table, id, uri } of doomed) {
+    store.transaction(() => {
+      store.delCell(table, id, 'avatarUri');
+      store.delCell(table, id, 'avatarKey');
+    });
+    const file = nonEmptyText(uri) ? fileInsideFolder(uri, LOCAL_FILE_FOLDERS.avatars) : null;
+    if (file) await files.deleteFile(file).catch(() => undefined);
+  }
+}
+
+/**
  * Sends the pending photo uploads and removals: profiles, then professionals, then the signed-in
  * account's own photo. One request at a time; never fails.
  */
 export async function flushAvatars(store: Store, isCurrent: IsCurrent = always): Promise<void> {
+  await dropRemovedAvatars(store);
   if (!(await haveAccessToken())) return;
   const turns: [AvatarTable, string, (uri: string) => Promise<{ avatar: string }>, (() => Promise<void>) | null][] = [];
   for (const id of store.getRowIds('profiles')) {

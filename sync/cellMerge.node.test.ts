@@ -57,6 +57,24 @@ describe('two phones editing one row', () => {
     stop(mother, father);
   });
 
+  it('keep the later of two edits of one field when the phone that wrote it first changes another field before it syncs', async () => {
+    const { mother, father, profileId } = await family();
+    const medication = id();
+    mother.write('medications', medication, { profileId, name: 'Risperidona', times: '["08:00"]', frequency: 0 });
+    await settle(mother, father);
+    mother.goOffline();
+    edit(mother, 'medications', 'medications', medication, { dosage: '1 mg' });
+    edit(father, 'medications', 'medications', medication, { dosage: '2 mg' });
+    await father.sync();
+    // The mother's later edit of another field must not carry her earlier dose past the father's.
+    edit(mother, 'medications', 'medications', medication, { color: 'azul' });
+    mother.goOnline();
+    await settle(mother, father);
+    for (const phone of [mother, father]) expect(phone.store.getRow('medications', medication)).toMatchObject({ dosage: '2 mg', color: 'azul' });
+    expect((await serverRow('medications', medication))?.data).toMatchObject({ dosage: '2 mg', color: 'azul' });
+    stop(mother, father);
+  });
+
   const day = (profileId: string) => `${profileId}_2026-01-15`;
   it.each([
     ['the mother first', 'mother', false],

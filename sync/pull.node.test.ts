@@ -33,7 +33,7 @@ function writeProfileWithMedication(phone: Phone, profileId: string, medicationI
 }
 
 describe('pull', () => {
-  it('takes the files of a document, card and receipt deleted on another phone, and no file outside their folders', async () => {
+  it('takes the files of a document, card, receipt and professional deleted on another phone, and no file outside their folders', async () => {
     const { phone: owner, profileId } = await ownerWithProfile(t);
     const docId = id();
     const cardId = id();
@@ -41,6 +41,10 @@ describe('pull', () => {
     owner.write('documents', docId, { profileId, name: 'Laudo', mimeType: 'application/pdf', uri: await localFile(owner, 'lumivare_docs', `${docId}.pdf`, someBytes(64)), pendingUpload: true });
     owner.write('healthCards', cardId, { profileId, operatorName: 'Unimed' });
     owner.write('receipts', receiptId, { profileId, description: 'Consulta', amount: 250 });
+    const memberId = id();
+    owner.write('teamMembers', memberId, { profileId, name: 'Dra. Ana', specialty: 'Fonoaudiologia' });
+    const ownPhoto = await localFile(owner, 'lumivare_avatars', `team_${memberId}_1.jpg`, someBytes(64));
+    owner.modules.avatars.queueAvatarUpload(owner.store, 'team_members', memberId, ownPhoto);
     await owner.sync();
     const other = await secondPhone(t, profileId);
     // The copies this phone holds, as its downloads leave them; a card's address outside its folder
@@ -50,14 +54,18 @@ describe('pull', () => {
     other.store.setCell('health_cards', cardId, 'frontUri', await localFile(other, 'lumivare_health_cards', 'frente.jpg', someBytes(64)));
     other.store.setCell('health_cards', cardId, 'backUri', outside);
     other.store.setCell('receipts', receiptId, 'attachmentUri', await localFile(other, 'lumivare_receipts', 'recibo.jpg', someBytes(64)));
+    other.store.setCell('team_members', memberId, 'avatarUri', await localFile(other, 'lumivare_avatars', 'equipe.jpg', someBytes(64)));
 
     later();
     owner.modules.documents.markDocumentDeleted(owner.store, docId);
     owner.remove('healthCards', cardId);
     owner.remove('receipts', receiptId);
+    // The team's own deletion takes the photo on this phone too.
+    owner.modules.team.deleteTeamMember(owner.store, memberId);
     await owner.sync();
     await other.sync();
-    expect(['documents', 'health_cards', 'receipts'].map((table) => other.store.getRowCount(table))).toEqual([0, 0, 0]);
+    expect(phoneFiles(owner).filter((file) => file.includes('lumivare_avatars'))).toEqual([]);
+    expect(['documents', 'health_cards', 'receipts', 'team_members'].map((table) => other.store.getRowCount(table))).toEqual([0, 0, 0, 0]);
     expect(phoneFiles(other).filter((file) => file.includes('lumivare_'))).toEqual([outside.slice(outside.indexOf('documents/lumivare_'))]);
     owner.stop();
     other.stop();

@@ -114,6 +114,7 @@ const FILE_CELLS: Readonly<Record<string, { cells: readonly string[]; folder: Lo
   documents: { cells: ['uri'], folder: LOCAL_FILE_FOLDERS.documents },
   health_cards: { cells: ['frontUri', 'backUri'], folder: LOCAL_FILE_FOLDERS.healthCards },
   receipts: { cells: ['attachmentUri'], folder: LOCAL_FILE_FOLDERS.receipts },
+  team_members: { cells: ['avatarUri'], folder: LOCAL_FILE_FOLDERS.avatars },
 };
 
 /** The phone's own files of a row, checked to lie inside their folder. */

@@ -8,6 +8,12 @@ import type { Row } from '@/store/tableStore';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 import { createPhone, type Phone } from './phone';
 
+/** A signed-in phone and the fault proxy in front of it, so that a fault hits this phone only. */
+export interface ProxiedPhone {
+  phone: Phone;
+  proxy: FaultProxy;
+}
+
 /**
  * Two phones of one family on a local server of the test file's own, each behind a fault proxy:
  * registers the file's hooks (the server, a fake clock per test) and gives the helpers. A server
@@ -35,7 +41,7 @@ export function familyOnOneServer() {
   /** Moves the fake clock on, so that the next write is later than the last. */
   const later = (ms = 1) => clock.set(Date.now() + ms);
 
-  async function phoneFor(name: string): Promise<{ phone: Phone; proxy: FaultProxy }> {
+  async function phoneFor(name: string): Promise<ProxiedPhone> {
     const proxy = await startFaultProxy(server.url);
     proxies.push(proxy);
     accounts += 1;
@@ -44,18 +50,23 @@ export function familyOnOneServer() {
     return { phone, proxy };
   }
 
-  /** The mother owns the profile, the father edits it; both phones synced. */
-  async function family() {
+  /**
+   * The mother owns the profile, the father edits it; both phones synced. `before` runs on each
+   * phone before its engine starts (its change stream made real, say).
+   */
+  async function family({ before = () => undefined }: { before?: (phone: Phone) => void } = {}) {
     const mother = await phoneFor('Mae');
     const father = await phoneFor('Pai');
     const profileId = id();
     mother.phone.write('profiles', profileId, { name: 'Téo', hyperfocus: 'dinossauros', motorDifficulties: '', isResponsible: 0 });
+    before(mother.phone);
     mother.phone.start();
     await mother.phone.sync();
     await grantMembership(server.db, profileId, father.phone.userId!, 'editor');
+    before(father.phone);
     father.phone.start();
     await father.phone.sync();
-    return { mother: mother.phone, father: father.phone, fatherProxy: father.proxy, profileId };
+    return { mother: mother.phone, father: father.phone, motherProxy: mother.proxy, fatherProxy: father.proxy, profileId };
   }
 
   /** An edit screen's save: the stored row with the fields the person changed. */
@@ -77,5 +88,20 @@ export function familyOnOneServer() {
     return row ? { ...row, data: JSON.parse(row.data) as Record<string, unknown> } : undefined;
   }
 
-  return { id, later, family, edit, settle, stop, serverRow };
+  return {
+    get server() {
+      return server;
+    },
+    get clock() {
+      return clock;
+    },
+    id,
+    later,
+    phoneFor,
+    family,
+    edit,
+    settle,
+    stop,
+    serverRow,
+  };
 }

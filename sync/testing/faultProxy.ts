@@ -42,6 +42,7 @@ interface Rule {
   fault: Fault;
   match: (request: ProxiedRequest) => boolean;
   times: number;
+  label?: string;
 }
 
 export interface FaultProxy {
@@ -50,8 +51,14 @@ export interface FaultProxy {
   requests: ProxiedRequest[];
   /** How many faults have been applied so far. */
   applied(): number;
+  /** How many faults of each label (given with `inject`) have been applied so far. */
+  appliedByLabel(): Record<string, number>;
   /** Applies the fault to the next `times` requests that match (all by default). */
-  inject(fault: Fault, options?: { match?: (request: ProxiedRequest) => boolean; times?: number }): void;
+  inject(fault: Fault, options?: { match?: (request: ProxiedRequest) => boolean; times?: number; label?: string }): void;
+  /** The change streams passing through now. */
+  openStreams(): number;
+  /** Cuts every change stream passing through, as a lost connection does; gives how many. */
+  cutStreams(): number;
   /** Forgets the faults not yet applied. */
   clear(): void;
   close(): Promise<void>;
@@ -67,6 +74,9 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const rules: Rule[] = [];
   const requests: ProxiedRequest[] = [];
   let applied = 0;
+  const byLabel: Record<string, number> = {};
+  // The change streams being passed on, each with how to cut it.
+  const streams = new Set<() => void>();
 
   const forward = (request: ProxiedRequest) =>
     new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
@@ -97,7 +107,37 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     rule.times -= 1;
     if (rule.times <= 0) rules.splice(index, 1);
     applied += 1;
+    if (rule.label) byLabel[rule.label] = (byLabel[rule.label] ?? 0) + 1;
     return rule.fault;
+  };
+
+  // A change stream never ends by itself: its reply is passed on as it comes instead of whole.
+  const passStream = (request: ProxiedRequest, incoming: http.IncomingMessage, outgoing: http.ServerResponse) => {
+    const upstreamRequest = http.request(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        method: request.method,
+        path: request.path,
+        headers: { ...request.headers, host: upstream.host, connection: 'close' },
+        agent: false,
+      },
+      (reply) => {
+        const headers = { ...reply.headers };
+        delete headers['transfer-encoding'];
+        outgoing.writeHead(reply.statusCode ?? 502, headers);
+        reply.pipe(outgoing);
+      },
+    );
+    const cut = () => {
+      streams.delete(cut);
+      upstreamRequest.destroy();
+      incoming.socket.destroy();
+    };
+    streams.add(cut);
+    upstreamRequest.on('error', cut);
+    outgoing.on('close', cut);
+    upstreamRequest.end(request.raw);
   };
 
   const server = http.createServer((incoming, outgoing) => {
@@ -144,6 +184,10 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
           return;
         }
         if (fault && typeof fault === 'object' && 'delay' in fault) await sleep(fault.delay);
+        if (request.method === 'GET' && request.path.startsWith('/api/v1/sync/events') && fault !== 'replay' && fault !== 'dropAfter') {
+          passStream(request, incoming, outgoing);
+          return;
+        }
         let reply = await forward(request);
         if (fault === 'replay') reply = await forward(request);
         if (fault === 'dropAfter') {
@@ -168,8 +212,15 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     url: `http://127.0.0.1:${port}`,
     requests,
     applied: () => applied,
-    inject(fault, { match = () => true, times = Number.POSITIVE_INFINITY } = {}) {
-      rules.push({ fault, match, times });
+    appliedByLabel: () => ({ ...byLabel }),
+    inject(fault, { match = () => true, times = Number.POSITIVE_INFINITY, label } = {}) {
+      rules.push({ fault, match, times, label });
+    },
+    openStreams: () => streams.size,
+    cutStreams() {
+      const open = [...streams];
+      for (const cut of open) cut();
+      return open.length;
     },
     clear() {
       rules.length = 0;

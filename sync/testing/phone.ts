@@ -20,6 +20,8 @@ type Modules = {
   changeStream: typeof import('@/platform/fakes/changeStream');
   files: typeof import('@/platform/fakes/files');
   documents: typeof import('@/sync/documents');
+  documentStore: typeof import('@/documents/documentStore');
+  team: typeof import('@/profiles/team');
   avatars: typeof import('@/sync/avatars');
   cardImages: typeof import('@/sync/cardImages');
   features: typeof import('@/store/features');
@@ -81,6 +83,8 @@ export function createPhone(name: string, server: TestServer, apiUrl: string = s
       changeStream: require('@/platform/fakes/changeStream'),
       files: require('@/platform/fakes/files'),
       documents: require('@/sync/documents'),
+      documentStore: require('@/documents/documentStore'),
+      team: require('@/profiles/team'),
       avatars: require('@/sync/avatars'),
       cardImages: require('@/sync/cardImages'),
       features: require('@/store/features'),
