@@ -3,7 +3,19 @@ import { sqlitePersister } from '@/platform/sqlitePersister';
 import { UNREADABLE_DOCUMENT_MESSAGE, type StoredPart } from '@/platform/types/sqlitePersister';
 import { createLogger } from '@/shared/logger';
 
-import { createTouched, dropEmptyTables, encodeEntry, isUntouched, mergeJournalEntry, mergeTouched, noteTouched, type ReplayedRows } from './journal';
+import {
+  createTouched,
+  dropEmptyTables,
+  encodeEntry,
+  entryLines,
+  isUntouched,
+  mergeJournalEntry,
+  mergeTouched,
+  noteEntryTexts,
+  noteTouched,
+  type KnownTexts,
+  type ReplayedRows,
+} from './journal';
 import { createStoreDocument, parseLayout, type PartsTable } from './storeDocument';
 import type { RowChanges, Store } from './tableStore';
 
@@ -83,6 +95,7 @@ function asError(reason: unknown): Error {
 const noop = () => undefined;
 
 type Document = [Record<string, unknown>, Record<string, unknown>];
+type JournalEntryShape = { d: unknown[]; t: Record<string, unknown> };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -239,7 +252,11 @@ export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_W
     let seq: number;
     try {
       await open();
-      entry = encodeEntry(store, taken);
+      const encoded = encodeEntry(store, taken);
+      entry = encoded.text;
+      // The rows as the entry writes them are the rows as the store holds them now: the fold
+      // takes their blocks' texts from it (the text then is part of the document kept).
+      storeDocument.offerLines(entry, encoded.lines);
       seq = await sqlitePersister.appendJournal(entry);
     } catch (error) {
       // Encoded again from the store, with whatever changed since, by the next write.
@@ -439,6 +456,9 @@ export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_W
     // the store then takes the one document: the entries' rows are kept as parsed, as the parts'
     // are, and the kept texts are those of the blocks the journal did not touch.
     const replayed: ReplayedRows = new Map();
+    // The texts of the rows the journal wrote, taken from the entries (those it later removed or
+    // wrote again without a known text let go), for the blocks they fall in.
+    const texts: KnownTexts = new Map();
     // The document's own tables and ids, in its order, for cutting its text into blocks.
     const order = text !== null && batch.length > 0 ? documentOrder(document) : undefined;
     journalChars = 0;
@@ -452,6 +472,7 @@ export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_W
           throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
         }
         if (!mergeJournalEntry(document, entry, replayed)) throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+        noteEntryTexts(texts, entry as JournalEntryShape, changes, entryLines(changes, entry as JournalEntryShape));
         journalChars += changes.length;
         lastSeq = seq;
       }
@@ -471,6 +492,7 @@ export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_W
       storeDocument.adoptParts(parts, changes);
       taken = true;
     } else taken = text !== null && storeDocument.adopt(text, order && { order, changes });
+    if (!adopted.dropped) storeDocument.offerTexts(texts);
     // The store now holds what the file holds.
     touched = createTouched();
     loading = null;
