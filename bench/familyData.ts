@@ -3,7 +3,6 @@ import fs from 'node:fs';
 
 import { APPEND_JOURNAL, CREATE_JOURNAL, PARTS_TABLE, WRITE_STORE_DOCUMENT, writePartsStatement } from '@/platform/types/sqlitePersister';
 import { mulberry32 } from '@/scripts/seededRandom';
-import { createTouched, encodeEntry, noteTouched } from '@/store/journal';
 import { OUTBOX_TABLE } from '@/store/outbox';
 import { TABLE_MAP } from '@/store/tableMap';
 import { createStoreDocument } from '@/store/storeDocument';
@@ -468,25 +467,17 @@ export async function writeFamilyDatabase(file: string, content: Content, { jour
     const { layout, live } = snapshot.layout(keys);
     db.prepare(writePartsStatement(0, true)).run(layout, live, 0);
     db.prepare(WRITE_STORE_DOCUMENT).run(storeDocument.text(), 0);
-    // Each entry as the app's journal writes it: the rows of one transaction, encoded from a store.
     const append = db.prepare(APPEND_JOURNAL);
-    const scratch = createTableStore();
-    let touched = createTouched();
-    scratch.addDidFinishTransactionListener(() => noteTouched(touched, scratch.getTransactionRows()));
-    let entry: [string, string, Row][] = [];
+    let entry: Record<string, Record<string, Row>> = {};
     let chars = 0;
     const flush = () => {
       if (chars === 0) return;
-      scratch.transaction(() => {
-        for (const [tableId, rowId, row] of entry) scratch.setRow(tableId, rowId, row);
-      });
-      append.run(encodeEntry(scratch, touched).text);
-      touched = createTouched();
-      entry = [];
+      append.run(JSON.stringify({ d: [], t: entry, v: {} }));
+      entry = {};
       chars = 0;
     };
     for (const [tableId, rowId, row] of journaled) {
-      entry.push([tableId, rowId, row]);
+      (entry[tableId] ??= {})[rowId] = row;
       chars += rowId.length + JSON.stringify(row).length;
       if (chars >= ENTRY_CHARS) flush();
     }

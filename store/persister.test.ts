@@ -54,22 +54,26 @@ describe('the store persister', () => {
   ])('a journal replayed over %s is folded with its rows as they ended, an earlier build\'s entry among them', async (_, dropParts) => {
     const seed = createTableStore();
     for (let i = 0; i < 300; i++) seed.setRow('diary_entries', `p1_${i}`, { note: `dia ${i}` });
+    seed.setRow('profiles', 'p1', { name: 'Ana' });
+    seed.setRow('medication_log', 'm0', { status: 'skipped' });
     const { store, persister } = await saving(seed);
     await persister.save();
     store.transaction(() => {
       for (let i = 300; i < 420; i++) {
         store.setRow('diary_entries', `p1_${i}`, { note: `novo ${i}` });
-        // An old row's line between the new rows' lines.
+        // An old row changed among the new ones.
         if (i === 350) store.setCell('diary_entries', 'p1_5', 'note', 'mudou');
       }
     });
     await persister.whenIdle();
     store.delTable('medication_log');
     store.setRow('medication_log', 'm1', { status: 'taken' });
+    // A row changed in a table whose rows the journal leaves as many as they were.
+    store.setCell('profiles', 'p1', 'name', 'Bia');
     await persister.whenIdle();
     persister.stopAutoSave();
-    // An entry written without line breaks writes again a row the entry before wrote, and removes
-    // another; then this build's again.
+    // An entry of an earlier build writes again a row the entries before wrote, and removes
+    // another.
     sqliteFake.runOnFile(
       'INSERT INTO lumivare_journal(changes) VALUES (?)',
       JSON.stringify({ d: [], t: { diary_entries: { p1_301: { note: 'de outro build' }, p1_302: null, p1_6: { note: 'outro' } } }, v: {} }),

@@ -3,19 +3,7 @@ import { sqlitePersister } from '@/platform/sqlitePersister';
 import { UNREADABLE_DOCUMENT_MESSAGE, type StoredPart } from '@/platform/types/sqlitePersister';
 import { createLogger } from '@/shared/logger';
 
-import {
-  createTouched,
-  dropEmptyTables,
-  encodeEntry,
-  entryLines,
-  isUntouched,
-  mergeJournalEntry,
-  mergeTouched,
-  noteEntryTexts,
-  noteTouched,
-  type KnownTexts,
-  type ReplayedRows,
-} from './journal';
+import { createTouched, dropEmptyTables, encodeEntry, isUntouched, mergeJournalEntry, mergeTouched, noteTouched, type ReplayedRows } from './journal';
 import { createStoreDocument, parseLayout, type PartsTable } from './storeDocument';
 import type { RowChanges, Store } from './tableStore';
 
@@ -95,7 +83,6 @@ function asError(reason: unknown): Error {
 const noop = () => undefined;
 
 type Document = [Record<string, unknown>, Record<string, unknown>];
-type JournalEntryShape = { d: unknown[]; t: Record<string, unknown> };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -203,9 +190,10 @@ export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_W
   // The file does not hold the store as a document plus journal can: nothing persisted yet, or a
   // load that dropped what the store cannot hold.
   let needsFold = false;
-  // The load's two steps: the adopted document (whose changes are not worked out: that would cost
-  // as much as encoding everything again), then the journal applied over it.
-  let loading: 'document' | 'journal' | null = null;
+  // While the store takes the loaded document (the journal merged into it): its changes are not
+  // worked out (that would cost as much as encoding everything again), and what it puts into the
+  // store is what the file holds.
+  let loading = false;
   let autoSaving = false;
   let holds = 0;
   let appendQueued = false;
@@ -218,11 +206,9 @@ export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_W
   let warm: Promise<void> = Promise.resolve();
 
   store.addDidFinishTransactionListener(() => {
-    if (loading === 'document') return;
+    if (loading) return;
     const changes = store.getTransactionRows();
     storeDocument.noteChanges(changes);
-    // What the load puts into the store is what the file holds.
-    if (loading) return;
     if (noteTouched(touched, changes)) scheduleAppend();
   });
 
@@ -252,11 +238,7 @@ export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_W
     let seq: number;
     try {
       await open();
-      const encoded = encodeEntry(store, taken);
-      entry = encoded.text;
-      // The rows as the entry writes them are the rows as the store holds them now: the fold
-      // takes their blocks' texts from it (the text then is part of the document kept).
-      storeDocument.offerLines(entry, encoded.lines);
+      entry = encodeEntry(store, taken);
       seq = await sqlitePersister.appendJournal(entry);
     } catch (error) {
       // Encoded again from the store, with whatever changed since, by the next write.
@@ -456,9 +438,6 @@ export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_W
     // the store then takes the one document: the entries' rows are kept as parsed, as the parts'
     // are, and the kept texts are those of the blocks the journal did not touch.
     const replayed: ReplayedRows = new Map();
-    // The texts of the rows the journal wrote, taken from the entries (those it later removed or
-    // wrote again without a known text let go), for the blocks they fall in.
-    const texts: KnownTexts = new Map();
     // The document's own tables and ids, in its order, for cutting its text into blocks.
     const order = text !== null && batch.length > 0 ? documentOrder(document) : undefined;
     journalChars = 0;
@@ -472,7 +451,6 @@ export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_W
           throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
         }
         if (!mergeJournalEntry(document, entry, replayed)) throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
-        noteEntryTexts(texts, entry as JournalEntryShape, changes, entryLines(changes, entry as JournalEntryShape));
         journalChars += changes.length;
         lastSeq = seq;
       }
@@ -480,7 +458,7 @@ export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_W
       batch = await sqlitePersister.readJournal(lastSeq, JOURNAL_BATCH);
     }
     dropEmptyTables(document, replayed);
-    loading = 'document';
+    loading = true;
     const adopted = store.adoptContent(document);
     if (adopted === null) throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
     const changes = replayedChanges(replayed);
@@ -492,10 +470,9 @@ export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_W
       storeDocument.adoptParts(parts, changes);
       taken = true;
     } else taken = text !== null && storeDocument.adopt(text, order && { order, changes });
-    if (!adopted.dropped) storeDocument.offerTexts(texts);
     // The store now holds what the file holds.
     touched = createTouched();
-    loading = null;
+    loading = false;
     wholeChars = journalChars;
     if (parts) {
       // Entries the parts hold and the document not yet: it is written at the next background.
@@ -518,7 +495,7 @@ export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_W
         try {
           await read();
         } finally {
-          loading = null;
+          loading = false;
         }
       });
     },

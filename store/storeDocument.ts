@@ -1,4 +1,3 @@
-import { keyAt, type KnownTexts, type RowLines, type RowText } from './journal';
 import type { RowChanges, Store } from './tableStore';
 
 /**
@@ -48,12 +47,6 @@ export interface StoreDocument {
    * over them changed (their blocks are encoded again, new rows go at their table's end). A table
    * whose blocks then do not hold exactly the store's rows is encoded later. */
   adoptParts(tables: readonly PartsTable[], changes?: RowChanges): void;
-  /** Rows' texts as they lie in an entry just encoded from the store (`lines` of `source`): a
-   * block that lost its text takes theirs instead of encoding them again, until they change.
-   * Only rows whose blocks have no text are taken, so that no text is held for nothing. */
-  offerLines(source: string, lines: readonly RowLines[]): void;
-  /** The same, for the texts of the rows a load replayed. */
-  offerTexts(texts: KnownTexts): void;
 }
 
 /** What the journal replayed over a document changed, for `adopt`: the document's tables and
@@ -169,14 +162,22 @@ function remove(table: CachedTable, rowId: string) {
   if (block.ids.length === 0) table.blocks.splice(table.blocks.indexOf(block), 1);
 }
 
+// An id that JSON writes as it is, between quotes: most ids, and checked without encoding them.
+const PLAIN_ID = /^[^"\\\u0000-\u001f]*$/;
+
 const isArrayIndex = (id: string) => /^(0|[1-9]\d{0,9})$/.test(id) && Number(id) < 4294967295;
+
+/** Whether `"rowId":` is written at `pos`. */
+function keyAt(text: string, rowId: string, pos: number): boolean {
+  if (!PLAIN_ID.test(rowId)) return text.startsWith(`${JSON.stringify(rowId)}:`, pos);
+  const after = pos + 1 + rowId.length;
+  return text.charCodeAt(pos) === 34 && text.startsWith(rowId, pos + 1) && text.charCodeAt(after) === 34 && text.charCodeAt(after + 1) === 58;
+}
 
 const tableHead = (index: number, tableId: string) => `${index > 0 ? ',' : ''}${JSON.stringify(tableId)}:{\n`;
 
 export function createStoreDocument(store: Store): StoreDocument {
   const tables = new Map<string, CachedTable>();
-  // Texts of rows whose blocks have none, as they lie in an entry's text.
-  const known: KnownTexts = new Map();
   let values: string | null = null;
   let warming: Promise<void> | null = null;
   let warmed: () => void = () => undefined;
@@ -194,55 +195,14 @@ export function createStoreDocument(store: Store): StoreDocument {
     return table && table.size === store.getRowCount(tableId) ? table : build(tableId);
   }
 
-  const encodeRow = (tableId: string, rowId: string) => `${JSON.stringify(rowId)}:${JSON.stringify(store.readRow(tableId, rowId) ?? {})}`;
-
   function blockText(tableId: string, block: Block): string {
-    if (block.text !== null) return block.text;
-    const texts = known.get(tableId);
-    if (!texts) {
-      block.text = block.ids.map((rowId) => encodeRow(tableId, rowId)).join(',\n');
-      return block.text;
-    }
-    // Rows written one after the other in the same text are taken as one slice of it.
-    const pieces: string[] = [];
-    let run: RowText | null = null;
-    const endRun = () => {
-      if (run) pieces.push(run.source.slice(run.start, run.end));
-      run = null;
-    };
-    for (const rowId of block.ids) {
-      const text = texts.get(rowId);
-      if (!text) {
-        endRun();
-        pieces.push(encodeRow(tableId, rowId));
-        continue;
-      }
-      texts.delete(rowId);
-      if (run !== null && (run as RowText).source === text.source && text.start === (run as RowText).end + 2) (run as RowText).end = text.end;
-      else {
-        endRun();
-        run = { ...text };
-      }
-    }
-    endRun();
-    if (texts.size === 0) known.delete(tableId);
-    block.text = pieces.length === 1 ? pieces[0] : pieces.join(',\n');
+    block.text ??= block.ids.map((rowId) => `${JSON.stringify(rowId)}:${JSON.stringify(store.readRow(tableId, rowId) ?? {})}`).join(',\n');
     return block.text;
   }
 
   function forget() {
     tables.clear();
-    known.clear();
     values = null;
-  }
-
-  /** Whether a row's block has no text (or the row has no block yet), so that a known text of it
-   * will be taken. */
-  function textless(tableId: string, rowId: string): boolean {
-    const table = tables.get(tableId);
-    if (!table) return true;
-    const block = rowsOf(table).get(rowId);
-    return !block || block.text === null;
   }
 
   /** The table's blocks cut from `text` at `pos`, where the rows `ids` are written, or null when
@@ -293,20 +253,13 @@ export function createStoreDocument(store: Store): StoreDocument {
   function noteChanges({ tables: changedTables, values: changedValues }: RowChanges) {
     for (const [tableId, rows] of changedTables) {
       const table = tables.get(tableId);
+      if (!table) continue;
       if (rows === null) {
         tables.delete(tableId);
-        known.delete(tableId);
-        continue;
-      }
-      if (!table) {
-        const texts = known.get(tableId);
-        if (texts) for (const rowId of rows.keys()) texts.delete(rowId);
         continue;
       }
       const blocks = rowsOf(table);
-      const texts = known.get(tableId);
       for (const [rowId, exists] of rows) {
-        texts?.delete(rowId);
         const block = blocks.get(rowId);
         if (!exists) remove(table, rowId);
         else if (!block) append(table, rowId);
@@ -444,28 +397,6 @@ export function createStoreDocument(store: Store): StoreDocument {
         tables.set(tableId, table);
       }
       replay(changes);
-    },
-
-    offerLines(source, lines) {
-      for (const { tableId, ids, starts, ends } of lines) {
-        let texts = known.get(tableId);
-        for (let i = 0; i < ids.length; i += 1) {
-          if (!textless(tableId, ids[i])) continue;
-          if (!texts) known.set(tableId, (texts = new Map()));
-          texts.set(ids[i], { source, start: starts[i], end: ends[i] });
-        }
-      }
-    },
-
-    offerTexts(texts) {
-      for (const [tableId, rows] of texts) {
-        for (const [rowId, text] of rows) {
-          if (!textless(tableId, rowId)) continue;
-          let kept = known.get(tableId);
-          if (!kept) known.set(tableId, (kept = new Map()));
-          kept.set(rowId, text);
-        }
-      }
     },
 
     warmUp() {
