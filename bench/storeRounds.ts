@@ -87,7 +87,9 @@ async function loadApp(file: string, owedFold: boolean): Promise<LoadRound> {
       loadMs = await timeAsync(() => getLoadedStore());
       await persister.whenWarm();
       await persister.whenIdle();
-      if (owedFold) await persister.save();
+      // The journal it replayed goes into the parts, as the app's fold in the background does
+      // (the document is written whole when the app goes to the background).
+      if (owedFold) await persister.fold();
     });
     return { ms, store: await getLoadedStore() };
   });

@@ -344,6 +344,8 @@ async function main() {
     await reportLive();
     return;
   }
+  // `only-pull`: the first pulls alone, to measure the pull's saving without the rest.
+  const pullOnly = mode === 'only-pull';
   const pulls = new Map<number, PullRound[]>();
   const pushes = new Map<number, PushFigures>();
   for (const years of YEARS) {
@@ -356,7 +358,7 @@ async function main() {
         rounds.push(runFresh<PullRound>('sync.bench.ts', ['pull', JSON.stringify(info), order, String(rounds[0]?.pages ?? 0)]));
       }
       pulls.set(years, rounds);
-      pushes.set(years, runFresh<PushFigures>('sync.bench.ts', ['push', JSON.stringify(info)]));
+      if (!pullOnly) pushes.set(years, runFresh<PushFigures>('sync.bench.ts', ['push', JSON.stringify(info)]));
     } finally {
       await stop();
     }
@@ -371,6 +373,7 @@ async function main() {
       `    dela: a dobra devida ${median(pick('owedFold')).toFixed(0)} ms; a mesma carga numa loja sem persistência ${(median(pick('memory')) / median(pick('base'))).toFixed(2)}× a base; ${journalWrites} entradas do diário (SQLite ${median(pick('journalSqlMs')).toFixed(0)} ms), ${folds} dobra(s) (SQLite ${median(pick('foldSqlMs')).toFixed(0)} ms)`,
     );
   }
+  if (pullOnly) return;
   console.log(`[bench] envio de ${PUSHED} linhas da fila em lotes de ${MAX_BATCH_SIZE}, até o disco ter o resultado ÷ os mesmos pedidos enviados direto ao servidor`);
   for (const [years, f] of pushes) console.log(pairedLine(`${years} ano(s) na loja`, f.app, f.base, GOALS.push));
   console.log(`[bench] envio de ${EDITED} edições de uma célula de linhas guardadas, só as células mudadas ÷ as mesmas edições enviadas inteiras`);

@@ -107,3 +107,67 @@ export function applyJournalEntry(store: Store, entry: unknown): boolean {
   });
   return true;
 }
+
+/** Sets an own property, also one named "__proto__", which a plain assignment would not create. */
+function put(object: Record<string, unknown>, key: string, value: unknown) {
+  if (key === '__proto__') Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+  else object[key] = value;
+}
+
+const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
+
+/** The rows and tables entries touched while merged into a parsed document: each table's row ids
+ * in the order first touched, or null for a table that an entry deleted whole. */
+export type ReplayedRows = Map<string, Set<string> | null>;
+
+/**
+ * Merges a parsed entry into a parsed document `[tables, values]` that the store has not taken
+ * yet, as applying it to the store would (a row set or removed, a table deleted, a value set or
+ * removed), and notes what it touched; false (nothing changed) when it is not an entry. The load
+ * merges the journal this way and hands the store one document: the entries' row objects are kept
+ * as they were parsed, checked once with the rest of the document.
+ */
+export function mergeJournalEntry(document: [Record<string, unknown>, Record<string, unknown>], entry: unknown, replayed: ReplayedRows): boolean {
+  if (!isRecord(entry) || !Array.isArray(entry.d) || !isRecord(entry.t) || !isRecord(entry.v)) return false;
+  const { d: deleted, t: tables, v: values } = entry;
+  if (!deleted.every((id) => typeof id === 'string') || !Object.values(tables).every(isRecord)) return false;
+  const [docTables, docValues] = document;
+  for (const tableId of deleted as string[]) {
+    delete docTables[tableId];
+    replayed.set(tableId, null);
+  }
+  for (const tableId in tables) {
+    const rows = tables[tableId] as Record<string, unknown>;
+    let table = hasOwn(docTables, tableId) ? docTables[tableId] : undefined;
+    if (!isRecord(table)) put(docTables, tableId, (table = {}));
+    const target = table as Record<string, unknown>;
+    let touched = replayed.get(tableId);
+    if (touched === undefined) replayed.set(tableId, (touched = new Set()));
+    for (const rowId in rows) {
+      const row = rows[rowId];
+      if (isRecord(row) && hasCells(row)) put(target, rowId, row);
+      else delete target[rowId];
+      touched?.add(rowId);
+    }
+  }
+  for (const valueId in values) {
+    const value = values[valueId];
+    if (value === null) delete docValues[valueId];
+    else put(docValues, valueId, value);
+  }
+  return true;
+}
+
+/** Drops the tables the merged entries left without rows: the store holds no empty table. */
+export function dropEmptyTables(document: [Record<string, unknown>, Record<string, unknown>], replayed: ReplayedRows): void {
+  const [docTables] = document;
+  for (const tableId of replayed.keys()) {
+    const table = hasOwn(docTables, tableId) ? docTables[tableId] : undefined;
+    if (isRecord(table) && !hasCells(table)) delete docTables[tableId];
+  }
+}
+
+function hasCells(record: Record<string, unknown>): boolean {
+  for (const key in record) if (hasOwn(record, key)) return true;
+  return false;
+}

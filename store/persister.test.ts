@@ -4,6 +4,7 @@ import { sqlitePersister } from '@/platform/sqlitePersister';
 import { STORAGE_TABLE, UNREADABLE_DOCUMENT_MESSAGE } from '@/platform/types/sqlitePersister';
 
 import { createLocalPersister, FOLD_JOURNAL_CHARS } from './persister';
+import { createStoreDocument } from './storeDocument';
 import { createTableStore, type Store } from './tableStore';
 
 async function reloaded(): Promise<Store> {
@@ -45,6 +46,57 @@ describe('the store persister', () => {
     }
     expect(sqliteFake.journalLength()).toBe(30);
     expect((await reloaded()).getContent()).toEqual(store.getContent());
+  });
+
+  it.each([
+    ['the parts', false],
+    ['the document, when the parts are gone', true],
+  ])('a journal replayed over %s is folded with its rows as they ended, an earlier build\'s entry among them', async (_, dropParts) => {
+    const seed = createTableStore();
+    for (let i = 0; i < 300; i++) seed.setRow('diary_entries', `p1_${i}`, { note: `dia ${i}` });
+    seed.setRow('profiles', 'p1', { name: 'Ana' });
+    seed.setRow('medication_log', 'm0', { status: 'skipped' });
+    const { store, persister } = await saving(seed);
+    await persister.save();
+    store.transaction(() => {
+      for (let i = 300; i < 420; i++) {
+        store.setRow('diary_entries', `p1_${i}`, { note: `novo ${i}` });
+        // An old row changed among the new ones.
+        if (i === 350) store.setCell('diary_entries', 'p1_5', 'note', 'mudou');
+      }
+    });
+    await persister.whenIdle();
+    store.delTable('medication_log');
+    store.setRow('medication_log', 'm1', { status: 'taken' });
+    // A row changed in a table whose rows the journal leaves as many as they were.
+    store.setCell('profiles', 'p1', 'name', 'Bia');
+    await persister.whenIdle();
+    persister.stopAutoSave();
+    // An entry of an earlier build writes again a row the entries before wrote, and removes
+    // another.
+    sqliteFake.runOnFile(
+      'INSERT INTO lumivare_journal(changes) VALUES (?)',
+      JSON.stringify({ d: [], t: { diary_entries: { p1_301: { note: 'de outro build' }, p1_302: null, p1_6: { note: 'outro' } } }, v: {} }),
+    );
+    const expected = store.getContent();
+    expected[0].diary_entries.p1_301 = { note: 'de outro build' };
+    expected[0].diary_entries.p1_6 = { note: 'outro' };
+    delete expected[0].diary_entries.p1_302;
+    if (dropParts) sqliteFake.runOnFile('DELETE FROM lumivare_parts');
+
+    const loaded = createTableStore();
+    const next = createLocalPersister(loaded);
+    await next.load();
+    expect(loaded.getContent()).toEqual(expected);
+    await next.whenWarm();
+    await next.fold();
+    expect(sqliteFake.unfoldedLength()).toBe(0);
+    expect((await reloaded()).getContent()).toEqual(expected);
+    await next.save();
+    // The text written is the loaded store's, as encoding it afresh writes it: no row twice.
+    const written = sqliteFake.readDocumentText();
+    expect(written).toBe(createStoreDocument(loaded).text());
+    expect(JSON.parse(written!)).toEqual(expected);
   });
 
   it('a journal write that fails is made good by the next change, and the caller never sees the failure', async () => {

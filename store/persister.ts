@@ -3,9 +3,9 @@ import { sqlitePersister } from '@/platform/sqlitePersister';
 import { UNREADABLE_DOCUMENT_MESSAGE, type StoredPart } from '@/platform/types/sqlitePersister';
 import { createLogger } from '@/shared/logger';
 
-import { applyJournalEntry, createTouched, encodeEntry, isUntouched, mergeTouched, noteTouched } from './journal';
+import { createTouched, dropEmptyTables, encodeEntry, isUntouched, mergeJournalEntry, mergeTouched, noteTouched, type ReplayedRows } from './journal';
 import { createStoreDocument, parseLayout, type PartsTable } from './storeDocument';
-import type { Store } from './tableStore';
+import type { RowChanges, Store } from './tableStore';
 
 /** The store's persister: the whole store as one JSON document `[tables, values]` in
  * "lumivare.db", kept also as parts (the texts of runs of rows, and a layout naming them), and
@@ -81,6 +81,23 @@ function asError(reason: unknown): Error {
 }
 
 const noop = () => undefined;
+
+type Document = [Record<string, unknown>, Record<string, unknown>];
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isDocument = (value: unknown): value is Document => Array.isArray(value) && value.length === 2 && isRecord(value[0]) && isRecord(value[1]);
+
+/** The tables of a parsed document and their row ids, in its order. */
+function documentOrder([tables]: Document): [string, string[]][] {
+  const order: [string, string[]][] = [];
+  for (const tableId in tables) {
+    const table = tables[tableId];
+    order.push([tableId, isRecord(table) ? Object.keys(table) : []]);
+  }
+  return order;
+}
 
 /** A timer that does not keep a Node process (tests, benchmarks) alive by itself. */
 function later(action: () => void, ms: number): ReturnType<typeof setTimeout> {
@@ -173,9 +190,10 @@ export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_W
   // The file does not hold the store as a document plus journal can: nothing persisted yet, or a
   // load that dropped what the store cannot hold.
   let needsFold = false;
-  // The load's two steps: the adopted document (whose changes are not worked out: that would cost
-  // as much as encoding everything again), then the journal applied over it.
-  let loading: 'document' | 'journal' | null = null;
+  // While the store takes the loaded document (the journal merged into it): its changes are not
+  // worked out (that would cost as much as encoding everything again), and what it puts into the
+  // store is what the file holds.
+  let loading = false;
   let autoSaving = false;
   let holds = 0;
   let appendQueued = false;
@@ -188,11 +206,9 @@ export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_W
   let warm: Promise<void> = Promise.resolve();
 
   store.addDidFinishTransactionListener(() => {
-    if (loading === 'document') return;
+    if (loading) return;
     const changes = store.getTransactionRows();
     storeDocument.noteChanges(changes);
-    // What the load puts into the store is what the file holds.
-    if (loading) return;
     if (noteTouched(touched, changes)) scheduleAppend();
   });
 
@@ -357,6 +373,21 @@ export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_W
     return { content: content as unknown, partsTables };
   }
 
+  /** What the merged entries changed, as a change of the store tells it. */
+  function replayedChanges(replayed: ReplayedRows): RowChanges {
+    const tables: RowChanges['tables'] = new Map();
+    for (const [tableId, rowIds] of replayed) {
+      if (rowIds === null) {
+        tables.set(tableId, null);
+        continue;
+      }
+      const rows = new Map<string, boolean>();
+      for (const rowId of rowIds) rows.set(rowId, store.hasRow(tableId, rowId));
+      tables.set(tableId, rows);
+    }
+    return { tables, values: [] };
+  }
+
   async function read(): Promise<void> {
     await open();
     while (appendTasks > 0) await appendsSettled();
@@ -371,8 +402,10 @@ export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_W
     let parts: PartsTable[] | null = null;
     let text: string | null = null;
     let after = 0;
+    let partsChars = 0;
     if (layout) {
       const storedParts = await sqlitePersister.readParts();
+      for (const { text: part } of storedParts) partsChars += part.length + 2;
       for (const { key } of storedParts) nextKey = Math.max(nextKey, key + 1);
       const found = readParts(layout.tables, storedParts);
       if (found) {
@@ -399,55 +432,61 @@ export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_W
     }
     // What is not `[tables, values]` fails the load, so that automatic saving never starts and
     // never writes an empty store over what may still be recovered.
-    loading = 'document';
+    if (!isDocument(document)) throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+    // The journal is merged into the parsed document a few entries at a time, each batch parsed,
+    // merged and its text let go (after an unclean stop it can be as long as the document), and
+    // the store then takes the one document: the entries' rows are kept as parsed, as the parts'
+    // are, and the kept texts are those of the blocks the journal did not touch.
+    const replayed: ReplayedRows = new Map();
+    // The document's own tables and ids, in its order, for cutting its text into blocks.
+    const order = text !== null && batch.length > 0 ? documentOrder(document) : undefined;
+    journalChars = 0;
+    lastSeq = after;
+    for (;;) {
+      for (const { seq, changes } of batch) {
+        let entry: unknown;
+        try {
+          entry = JSON.parse(changes);
+        } catch {
+          throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+        }
+        if (!mergeJournalEntry(document, entry, replayed)) throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+        journalChars += changes.length;
+        lastSeq = seq;
+      }
+      if (batch.length < JOURNAL_BATCH) break;
+      batch = await sqlitePersister.readJournal(lastSeq, JOURNAL_BATCH);
+    }
+    dropEmptyTables(document, replayed);
+    loading = true;
     const adopted = store.adoptContent(document);
     if (adopted === null) throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
+    const changes = replayedChanges(replayed);
     let taken: boolean;
     if (adopted.dropped) {
       storeDocument.forget();
       taken = false;
     } else if (parts) {
-      storeDocument.adoptParts(parts);
+      storeDocument.adoptParts(parts, changes);
       taken = true;
-    } else taken = text !== null && storeDocument.adopt(text);
+    } else taken = text !== null && storeDocument.adopt(text, order && { order, changes });
     // The store now holds what the file holds.
     touched = createTouched();
-    loading = null;
-    // The journal a few entries at a time, each parsed, applied and let go: after an unclean stop
-    // it can be as long as the document, which is in memory already. What the app changes between
-    // two batches is noted as any change is.
-    journalChars = 0;
-    lastSeq = after;
-    for (;;) {
-      loading = 'journal';
-      store.transaction(() => {
-        for (const { seq, changes } of batch) {
-          let entry: unknown;
-          try {
-            entry = JSON.parse(changes);
-          } catch {
-            throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
-          }
-          if (!applyJournalEntry(store, entry)) throw new Error(UNREADABLE_DOCUMENT_MESSAGE);
-          journalChars += changes.length;
-          lastSeq = seq;
-        }
-      });
-      loading = null;
-      if (batch.length < JOURNAL_BATCH) break;
-      batch = await sqlitePersister.readJournal(lastSeq, JOURNAL_BATCH);
-    }
+    loading = false;
     wholeChars = journalChars;
     if (parts) {
       // Entries the parts hold and the document not yet: it is written at the next background.
       const [first] = await sqlitePersister.readJournal(0, 1);
       wholeOwed = first !== undefined && first.seq <= after;
     }
-    documentChars = parts ? storeDocument.snapshot().chars : (text?.length ?? 0);
+    // The blocks the journal touched have no text until they are encoded: about as long as what
+    // the parts held and the journal brought, which is all a fold's threshold needs.
+    documentChars = parts && replayed.size > 0 ? partsChars + journalChars : parts ? storeDocument.snapshot().chars : (text?.length ?? 0);
     needsFold = adopted.dropped || (!parts && text === null);
-    // A document from before the line breaks, or one that dropped something: its texts are
-    // encoded between other work, so the first fold does not encode everything at once.
-    if (!taken) warm = storeDocument.warmUp();
+    // A document from before the line breaks, one that dropped something, or blocks the journal
+    // touched: their texts are encoded between other work, so that the first fold does not
+    // encode them all at once.
+    if (!taken || replayed.size > 0) warm = storeDocument.warmUp();
   }
 
   return {
@@ -456,7 +495,7 @@ export function createLocalPersister(store: Store, { partsPerWrite = PARTS_PER_W
         try {
           await read();
         } finally {
-          loading = null;
+          loading = false;
         }
       });
     },

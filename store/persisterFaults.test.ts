@@ -102,6 +102,11 @@ async function saveWithWritesArriving(store: Store, persister: LocalPersister, n
 
 const steps: Step[] = [
   (store) => store.setCell('diary_entries', 'p1_0', 'note', 'mudou'),
+  // Rows that an unclean stop's journal wrote: their texts were taken from its entries.
+  (store) => {
+    store.setCell('diary_entries', 'p1_301', 'note', 'outra vez');
+    store.setCell('diary_entries', 'p1_105', 'mood', 3);
+  },
   (store) =>
     store.transaction(() => {
       store.setRow('_outbox', 'e1', { table: 'diaryEntries', rowId: 'p1_9', op: 'upsert' });
@@ -135,6 +140,27 @@ async function seed(): Promise<void> {
     for (let i = 0; i < 20; i++) store.setRow('medication_log', `m1_2026-01-${String(i + 1).padStart(2, '0')}_08:00`, { status: 'skipped' });
   });
   await createLocalPersister(store).save();
+}
+
+/** The same file after a run that the app's end cut short before any fold: a journal of more
+ * entries than the load reads at a time, new rows in new blocks and old ones changed or removed,
+ * which the load replays and the session's folds then write into the parts. */
+async function seedUnclean(): Promise<void> {
+  await seed();
+  const store = createTableStore();
+  const persister = createLocalPersister(store);
+  await persister.load();
+  await persister.startAutoSave();
+  for (let i = 0; i < 20; i++) {
+    store.transaction(() => {
+      for (let j = 0; j < 15; j++) store.setRow('diary_entries', `p1_${300 + i * 15 + j}`, { note: `novo ${i}.${j}`, mood: j % 5 });
+      store.setCell('diary_entries', `p1_${100 + i}`, 'note', `jornal ${i}`);
+      if (i % 4 === 3) store.delRow('diary_entries', `p1_${300 + (i - 1) * 15}`);
+    });
+    await persister.whenIdle();
+  }
+  persister.stopAutoSave();
+  await persister.whenIdle();
 }
 
 interface Session {
@@ -188,7 +214,12 @@ async function end(persister: LocalPersister) {
 // usual bound.
 const SESSION_LOOP_MS = 90000;
 
-describe('the persister when the disk fails or the app ends at any statement', () => {
+describe.each([
+  // The load's reads: the layout (two), the parts, the journal from there (two a batch) and
+  // whether the journal holds entries the parts took (two).
+  ['a file saved whole', seed, 7],
+  ['a file whose long journal an unclean stop left unfolded', seedUnclean, 11],
+])('the persister, on %s, when the disk fails or the app ends at any statement', (_, seed, loadReads) => {
   let reference: Session;
 
   beforeAll(async () => {
@@ -232,15 +263,13 @@ describe('the persister when the disk fails or the app ends at any statement', (
       await end(session.persister);
       expect({ at, saved: await reload() }).toEqual({ at, saved: session.store.getContent() });
     }
-    // The seven reads of the load: the layout (two), the parts, the journal from there (two) and
-    // whether the journal holds entries the parts took (two).
-    expect(failedLoads).toBe(7);
+    expect(failedLoads).toBe(loadReads);
   }, SESSION_LOOP_MS);
 
   it.each([
     ['before the statement', false],
     ['after the statement ran', true],
-  ])('the app ends %s: the reload finds the state after the last step written, or after the one under way', async (_, after) => {
+  ])('the app ends %s: the reload finds the state after the last step written, or after the one under way', async (_when, after) => {
     for (let at = 1; at <= statements(); at++) {
       sqliteFake.reset();
       await seed();

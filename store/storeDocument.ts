@@ -24,8 +24,10 @@ export interface StoreDocument {
   forget(): void;
   /** Takes the blocks from the text of a document just adopted whole into the store, as far as
    * its layout is this one's (a document from an earlier version has no line breaks); what cannot
-   * be taken is encoded later. Tells whether every table was taken. */
-  adopt(text: string): boolean;
+   * be taken is encoded later. Tells whether every table was taken. With `replayed`, the store
+   * holds the document with the journal's rows over it: the text is cut by the document's own
+   * tables and ids (`order`), and the blocks the journal touched are then dropped as a change's. */
+  adopt(text: string, replayed?: Replayed): boolean;
   /** The JSON text of the store's whole content. The kept texts become parts of it: call it for a
    * text that is written, and keep it no longer than that. */
   text(): string;
@@ -41,9 +43,18 @@ export interface StoreDocument {
    */
   snapshot(): PartsSnapshot;
   /** Takes the blocks from the parts of a document just adopted into the store: each part's text
-   * with the ids of its rows in that text's order. A table whose parts do not hold exactly the
-   * store's rows is encoded later. */
-  adoptParts(tables: readonly PartsTable[]): void;
+   * with the ids of its rows in that text's order, and the rows the journal's entries replayed
+   * over them changed (their blocks are encoded again, new rows go at their table's end). A table
+   * whose blocks then do not hold exactly the store's rows is encoded later. */
+  adoptParts(tables: readonly PartsTable[], changes?: RowChanges): void;
+}
+
+/** What the journal replayed over a document changed, for `adopt`: the document's tables and
+ * their ids in its order, before the journal, and the rows and tables the journal touched (each
+ * row told whether the store holds it now). */
+export interface Replayed {
+  order: [tableId: string, ids: string[]][];
+  changes: RowChanges;
 }
 
 export interface PartsTable {
@@ -194,9 +205,9 @@ export function createStoreDocument(store: Store): StoreDocument {
     values = null;
   }
 
-  /** The table's blocks cut from `text` at `pos`, or null when the text there is not the table. */
-  function cut(text: string, tableId: string, pos: number): { table: CachedTable; end: number } | null {
-    const ids = store.getRowIds(tableId);
+  /** The table's blocks cut from `text` at `pos`, where the rows `ids` are written, or null when
+   * the text there is not the table. */
+  function cut(text: string, ids: string[], pos: number): { table: CachedTable; end: number } | null {
     const table: CachedTable = { rows: null, size: ids.length, blocks: [] };
     // A parsed object lists ids that are array indexes first, and the others in the text's order;
     // the store keeps that order. Without such ids (they would come first) the rows are in the
@@ -239,42 +250,56 @@ export function createStoreDocument(store: Store): StoreDocument {
     warmed();
   }
 
-  return {
-    noteChanges({ tables: changedTables, values: changedValues }) {
-      for (const [tableId, rows] of changedTables) {
-        const table = tables.get(tableId);
-        if (!table) continue;
-        if (rows === null) {
-          tables.delete(tableId);
-          continue;
-        }
-        const blocks = rowsOf(table);
-        for (const [rowId, exists] of rows) {
-          const block = blocks.get(rowId);
-          if (!exists) remove(table, rowId);
-          else if (!block) append(table, rowId);
-          else changed(block);
-        }
+  function noteChanges({ tables: changedTables, values: changedValues }: RowChanges) {
+    for (const [tableId, rows] of changedTables) {
+      const table = tables.get(tableId);
+      if (!table) continue;
+      if (rows === null) {
+        tables.delete(tableId);
+        continue;
       }
-      if (changedValues.length > 0) values = null;
-    },
+      const blocks = rowsOf(table);
+      for (const [rowId, exists] of rows) {
+        const block = blocks.get(rowId);
+        if (!exists) remove(table, rowId);
+        else if (!block) append(table, rowId);
+        else changed(block);
+      }
+    }
+    if (changedValues.length > 0) values = null;
+  }
+
+  /** After blocks were taken from what the file held before the journal: the journal's changes,
+   * then every table whose blocks do not hold the store's rows is let go (built again when asked). */
+  function replay(changes: RowChanges | undefined) {
+    if (!changes) return;
+    noteChanges(changes);
+    for (const [tableId, table] of [...tables]) if (table.size !== store.getRowCount(tableId)) tables.delete(tableId);
+  }
+
+  return {
+    noteChanges,
 
     forget,
 
-    adopt(text) {
+    adopt(text, replayed) {
       forget();
       if (!text.startsWith('[{')) return false;
       let pos = 2;
-      const tableIds = store.getTableIds();
-      for (let index = 0; index < tableIds.length; index += 1) {
-        const tableId = tableIds[index];
+      const order = replayed?.order ?? store.getTableIds().map((tableId): [string, string[]] => [tableId, store.getRowIds(tableId)]);
+      for (let index = 0; index < order.length; index += 1) {
+        const [tableId, ids] = order[index];
         const head = tableHead(index, tableId);
-        if (!text.startsWith(head, pos)) return false;
-        const found = cut(text, tableId, pos + head.length);
-        if (!found) return false;
+        const found = text.startsWith(head, pos) ? cut(text, ids, pos + head.length) : null;
+        // The tables taken so far stay; the others are encoded later.
+        if (!found) {
+          replay(replayed?.changes);
+          return false;
+        }
         tables.set(tableId, found.table);
         pos = found.end;
       }
+      replay(replayed?.changes);
       return true;
     },
 
@@ -359,10 +384,10 @@ export function createStoreDocument(store: Store): StoreDocument {
       };
     },
 
-    adoptParts(partsTables) {
+    adoptParts(partsTables, changes) {
       forget();
       for (const { tableId, parts } of partsTables) {
-        if (parts.reduce((sum, part) => sum + part.ids.length, 0) !== store.getRowCount(tableId)) continue;
+        if (!changes && parts.reduce((sum, part) => sum + part.ids.length, 0) !== store.getRowCount(tableId)) continue;
         const table: CachedTable = { rows: null, size: 0, blocks: [] };
         for (const { key, text, ids } of parts) {
           if (ids.length === 0) continue;
@@ -371,6 +396,7 @@ export function createStoreDocument(store: Store): StoreDocument {
         }
         tables.set(tableId, table);
       }
+      replay(changes);
     },
 
     warmUp() {

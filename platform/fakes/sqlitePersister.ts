@@ -225,6 +225,15 @@ export const sqliteFake = {
       db.close();
     }
   },
+  /** The document's text as it is stored, or undefined when there is none. */
+  readDocumentText(): string | undefined {
+    const db = new Database(databasePath(), { readonly: true });
+    try {
+      return (db.prepare(READ_STORE_DOCUMENT).get() as { store: string } | undefined)?.store;
+    } finally {
+      db.close();
+    }
+  },
   /** What a build that knows nothing of the parts loads: the document with every journal entry
    * applied. */
   readAsEarlierBuild(): unknown {
