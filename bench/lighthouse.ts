@@ -71,7 +71,8 @@ export async function lighthouseRuns(chromiumPath: string, urls: string[], prese
     }
   } finally {
     chromium.kill();
-    fs.rmSync(profile, { recursive: true, force: true });
+    // The killed browser may still be writing into its profile for a moment.
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
   return results;
 }

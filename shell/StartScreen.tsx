@@ -92,7 +92,7 @@ function VerificationScreen({ message }: { message: string }) {
  */
 export function StartScreen() {
   const { isLoading: storeLoading, error: loadError, retry } = useLocalStore();
-  const { activeUser, isLoading: sessionLoading } = useAuth();
+  const { activeUser, isLoading: sessionLoading, knownSignedOut } = useAuth();
   const { profiles, isLoading: profilesLoading } = useProfile();
   const { firstPullDone, pulling, lastError, online } = useSyncStatus();
   const summary = usePendingItems();
@@ -119,7 +119,10 @@ export function StartScreen() {
   const waiting = noProfileAccount && decision === 'wait';
   const inviteFailure = noProfileAccount && decision === 'load-failed';
   const [patienceMark, clearPatienceMark] = useTimedMark(waiting, FIRST_PULL_PATIENCE_MS);
-  const known = !storeLoading && !sessionLoading && !profilesLoading;
+  // Signed out with nothing stored: the intro and the sign-in read nothing of the store, so the
+  // way there does not wait for its load.
+  const storeKnown = knownSignedOut || (!storeLoading && !profilesLoading);
+  const known = storeKnown && !sessionLoading;
   const hasProfiles = profiles.length > 0;
   const summaryVisible = hasProfiles && !summary.isLoading && summary.shouldShow && !summaryClosed;
 
@@ -133,7 +136,7 @@ export function StartScreen() {
       left.current = true;
       router.replace(to);
     };
-    if (left.current || storeLoading || loadError || sessionLoading || profilesLoading) return;
+    if (left.current || !storeKnown || (loadError && !knownSignedOut) || sessionLoading) return;
     if (!activeUser) {
       let live = true;
       void hasSeenOnboarding().then((seen) => {
@@ -155,10 +158,10 @@ export function StartScreen() {
     if (decision === 'wait' || decision === 'load-failed') return;
     leave(decision === 'access-removed' ? '/acesso-removido' : '/criar-perfil');
   }, [
-    storeLoading,
+    storeKnown,
+    knownSignedOut,
     loadError,
     sessionLoading,
-    profilesLoading,
     activeUser,
     onboarding.ready,
     onboarding.needed,
