@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { hasCachedUserId } from '@/api/tokens';
 import { useAuth } from '@/auth/AuthProvider';
 import { useAccountOnboarding } from '@/auth/terms';
 import { PendingSummaryModal } from '@/home/PendingSummaryModal';
@@ -21,6 +22,7 @@ import { PressableDim } from '@/ui/PressableDim';
 import { AnimatedSplash } from './AnimatedSplash';
 import { hideLaunchScreen } from './launch';
 import { hasSeenOnboarding } from './onboardingFlag';
+import { preloadRoute } from './routePreload';
 import { decidePostAuthRoute, FIRST_PULL_PATIENCE_MS, INVITE_STALL_MS } from './postAuthRoute';
 import { usePendingInviteGate } from './usePendingInviteGate';
 import { useTimedMark } from './useTimedMark';
@@ -130,11 +132,16 @@ export function StartScreen() {
     if (known) hideLaunchScreen();
   }, [known]);
 
+  // An account on the device most often opens on the home tab: its code loads while the store does.
+  useEffect(() => {
+    if (hasCachedUserId()) void preloadRoute('/(tabs)');
+  }, []);
+
   useEffect(() => {
     const leave = (to: Href) => {
       if (left.current) return;
       left.current = true;
-      router.replace(to);
+      void preloadRoute(to).then(() => router.replace(to));
     };
     if (left.current || !storeKnown || (loadError && !knownSignedOut) || sessionLoading) return;
     if (!activeUser) {
