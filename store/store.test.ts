@@ -160,11 +160,14 @@ describe('a device that holds no database yet (a browser\'s first visit)', () =>
   /** The store module as it starts on such a device, with a port of its own. */
   function startFresh() {
     let started!: { store: typeof import('./store'); port: typeof import('@/platform/fakes/sqlitePersister') };
+    // A registry of its own, so that the store module is created again, after the port says so.
+    /* eslint-disable @typescript-eslint/no-require-imports */
     jest.isolateModules(() => {
       const port = require('@/platform/sqlitePersister') as typeof import('@/platform/fakes/sqlitePersister');
       port.sqliteFake.setMayHoldData(false);
       started = { port, store: require('./store') as typeof import('./store') };
     });
+    /* eslint-enable @typescript-eslint/no-require-imports */
     return started;
   }
 
