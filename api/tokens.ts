@@ -118,6 +118,15 @@ export async function getCachedUserId(): Promise<string | null> {
   }
 }
 
+/** Whether an account is cached on this device, read at once; an unreadable cache counts as one. */
+export function hasCachedUserId(): boolean {
+  try {
+    return Boolean(secureStorage.getItem(USER_ID_KEY));
+  } catch {
+    return true;
+  }
+}
+
 export async function saveCachedUserId(id: string): Promise<void> {
   try {
     await secureStorage.setItemAsync(USER_ID_KEY, id);

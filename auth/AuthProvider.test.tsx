@@ -5,6 +5,7 @@ import { fakeJwt } from '@/api/testing/jwt';
 import { clearCachedUserId, saveCachedUserId } from '@/api/tokens';
 import { httpFake } from '@/platform/fakes/http';
 import { files } from '@/platform/files';
+import * as localStore from '@/store/store';
 import { createLocalPersister, getStore } from '@/store/store';
 import { createTableStore } from '@/store/tableStore';
 import { resetLocalStoreForTest } from '@/store/testing';
@@ -39,6 +40,27 @@ afterEach(() => jest.restoreAllMocks());
 it('cannot be used outside the provider', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await expect(renderHook(() => useAuth())).rejects.toThrow('useAuth deve ser usado dentro de <AuthProvider>.');
+});
+
+// Before any test that signs in, whose client may still ask for the session afterwards.
+it('on a device that held nothing, is signed out at once without the store or the service, until a sign-in', async () => {
+  jest.spyOn(localStore, 'startedWithNothingPersisted').mockReturnValue(true);
+  httpFake.respondWith(async (url) =>
+    url.includes('/sign-in/email')
+      ? httpFake.response(200, { token: 't', user: { id: 'u1', email: 'ana@example.com', name: 'Ana' } })
+      : httpFake.response(401, { message: 'sem sessão' }),
+  );
+  const { result } = await renderHook(() => useAuth(), { wrapper });
+  expect(result.current).toMatchObject({ isLoading: false, isReconciled: true, knownSignedOut: true, activeUser: null });
+  await act(async () => undefined);
+  // Nobody asked the service for a session.
+  expect(httpFake.requests).toHaveLength(0);
+
+  await act(async () => {
+    await result.current.signIn({ email: 'ana@example.com', password: 'senha-forte-1' });
+  });
+  await waitFor(() => expect(result.current.activeUser?.id).toBe('u1'));
+  expect(result.current.knownSignedOut).toBe(false);
 });
 
 it('publishes the stored account before the service answers, then the account the service confirms', async () => {

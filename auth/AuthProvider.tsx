@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { onTablesChange, useLocalStore, type Store } from '@/store/store';
+import { hasCachedUserId } from '@/api/tokens';
+import { onTablesChange, startedWithNothingPersisted, useLocalStore, type Store } from '@/store/store';
 import { ensureAvatarLocalUri, shouldDownloadAvatar } from '@/sync/avatars';
 
 import * as operations from './accountOperations';
@@ -21,6 +22,9 @@ export interface AuthState {
   isLoading: boolean;
   /** The start-up check has ended or a sign-in has completed; never set back. */
   isReconciled: boolean;
+  /** Nothing on this device can hold a session (a browser's first visit): signed out, known
+   * without the store or the service, until a sign-in completes. */
+  knownSignedOut: boolean;
   googleSignInEnabled: boolean;
   signUp: typeof operations.signUp;
   signIn: typeof operations.signIn;
@@ -70,13 +74,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const { store, isLoading: storeLoading } = useLocalStore();
   const source = useMemo(() => activeUserSource(store), [store]);
   const storedUser = useSyncExternalStore(source.subscribe, source.getSnapshot);
-  const [checked, setChecked] = useState(false);
+  // A device that held no store when the app started and caches no account holds no session
+  // either (every sign-in caches its account before anything else): there is nothing to check.
+  const [knownSignedOut, setKnownSignedOut] = useState(() => startedWithNothingPersisted() && !hasCachedUserId());
+  const skipCheck = useRef(knownSignedOut);
+  const [checked, setChecked] = useState(knownSignedOut);
   // The stored account that the start-up check did not confirm; shown again once the tables change.
   const [unconfirmed, setUnconfirmed] = useState<ActiveUser | null>(null);
-  const [isReconciled, setReconciled] = useState(false);
+  const [isReconciled, setReconciled] = useState(knownSignedOut);
 
   useEffect(() => {
     const unsubscribe = operations.subscribeLoginCompleted(() => {
+      setKnownSignedOut(false);
       setReconciled(true);
       setUnconfirmed(null);
     });
@@ -91,7 +100,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Once the store has loaded (or failed to), the start-up check confirms, replaces or clears the
   // stored account, which is published meanwhile.
   useEffect(() => {
-    if (storeLoading) return;
+    if (storeLoading || skipCheck.current) return;
     let mounted = true;
     bootstrapSession(store)
       .then(
@@ -113,7 +122,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
   }, [store, storeLoading, source]);
 
-  const activeUser = storeLoading || storedUser === unconfirmed ? null : storedUser;
+  const activeUser = knownSignedOut || storeLoading || storedUser === unconfirmed ? null : storedUser;
 
   // The account's photo from the server, when the phone has no copy of it: one download per user.
   const downloads = useRef(new Set<string>());
@@ -132,8 +141,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     () => ({
       activeUser,
       currentUserId: activeUser?.id ?? null,
-      isLoading: storeLoading || (!checked && storedUser === null),
+      isLoading: !knownSignedOut && (storeLoading || (!checked && storedUser === null)),
       isReconciled,
+      knownSignedOut,
       googleSignInEnabled,
       signUp: operations.signUp,
       signIn: operations.signIn,
@@ -148,7 +158,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       markEmailVerified: operations.markEmailVerified,
       resendVerification: operations.resendVerification,
     }),
-    [activeUser, storeLoading, checked, storedUser, isReconciled],
+    [activeUser, knownSignedOut, storeLoading, checked, storedUser, isReconciled],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

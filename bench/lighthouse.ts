@@ -70,8 +70,11 @@ export async function lighthouseRuns(chromiumPath: string, urls: string[], prese
       }
     }
   } finally {
+    // The browser writes into its profile until it has exited: the folder goes after that.
+    const exited = chromium.exitCode !== null || chromium.signalCode !== null ? Promise.resolve() : new Promise((resolve) => chromium.once('exit', resolve));
     chromium.kill();
-    fs.rmSync(profile, { recursive: true, force: true });
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10000))]);
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
   return results;
 }

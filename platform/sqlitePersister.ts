@@ -14,5 +14,7 @@ export const sqlitePersister = {
   async open() {
     openDatabase();
   },
+  // The file is opened at once on the phone, at no cost worth saving.
+  mayHoldData: () => true,
   ...createStorage(async () => openDatabase()),
 } satisfies SqlitePersisterPort;

@@ -19,7 +19,7 @@ import {
   type SqlitePersisterPort,
 } from './types/sqlitePersister';
 
-type Storage = Omit<SqlitePersisterPort, 'open'>;
+type Storage = Omit<SqlitePersisterPort, 'open' | 'mayHoldData'>;
 
 /** The document and journal reads and writes of the phone and the browser: expo-sqlite's
  * asynchronous calls, on one connection. */

@@ -10,7 +10,7 @@ import { connectivityFake } from '@/platform/fakes/connectivity';
 import { httpFake } from '@/platform/fakes/http';
 import { launchScreenFake } from '@/platform/fakes/launchScreen';
 import { secureStorageFake } from '@/platform/fakes/secureStorage';
-import { sqliteFake } from '@/platform/fakes/sqlitePersister';
+import { sqliteFake, sqlitePersister } from '@/platform/fakes/sqlitePersister';
 import { DEPENDENT_STATE_ROW, DEPENDENT_STATE_TABLE } from '@/profiles/dependentMode';
 import { ACTIVE_PROFILE_ROW, ACTIVE_PROFILE_TABLE, ALL_PROFILES_ID } from '@/profiles/queries';
 import { getInviteSettleState, resetInviteSettle } from '@/profiles/inviteSettle';
@@ -24,7 +24,9 @@ import { ONBOARDING_SEEN_KEY } from './onboardingFlag';
 import { FIRST_PULL_PATIENCE_MS, INVITE_STALL_MS } from './postAuthRoute';
 import { StartScreen } from './StartScreen';
 
-const mockAuth = { current: { activeUser: null as { id: string; email: string } | null, isLoading: false } };
+const mockAuth = {
+  current: { activeUser: null as { id: string; email: string } | null, isLoading: false, knownSignedOut: false },
+};
 jest.mock('@/auth/AuthProvider', () => ({ useAuth: () => mockAuth.current }));
 
 const stub = (name: string) =>
@@ -53,7 +55,7 @@ const settle = () => act(async () => jest.advanceTimersByTimeAsync(0));
 const advance = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
 
 function signedIn({ terms = true } = {}) {
-  mockAuth.current = { activeUser: { id: 'u1', email: 'ana@example.com' }, isLoading: false };
+  mockAuth.current = { activeUser: { id: 'u1', email: 'ana@example.com' }, isLoading: false, knownSignedOut: false };
   if (terms) {
     const record = { version: CURRENT_TERMS_VERSION, acceptedAt: '2026-01-01T00:00:00.000Z', synced: true };
     secureStorageFake.data.set('lumivare.termsAcceptance.u1', JSON.stringify(record));
@@ -67,7 +69,7 @@ function firstPullDone(done = true) {
 beforeEach(async () => {
   await resetLocalStoreForTest();
   resetInviteSettle();
-  mockAuth.current = { activeUser: null, isLoading: false };
+  mockAuth.current = { activeUser: null, isLoading: false, knownSignedOut: false };
   firstPullDone(false);
   // Nothing reaches a server here: the account's terms are on the phone or unknown.
   httpFake.respondWith(async () => Promise.reject(new TypeError('fetch failed')));
@@ -94,10 +96,25 @@ describe('the start route, nobody signed in', () => {
 
   it('keeps the launch screen up while the session is still unknown', async () => {
     await getLoadedStore();
-    mockAuth.current = { activeUser: null, isLoading: true };
+    mockAuth.current = { activeUser: null, isLoading: true, knownSignedOut: false };
     const app = await mount();
     expect(app.path()).toBe('/');
     expect(launchScreenFake.hides()).toBe(0);
+  });
+
+  it.each([
+    ['known signed out with nothing stored, goes to the intro without waiting', true, '/onboarding'],
+    ['signed out as the stored session says, waits', false, '/'],
+  ])('while the store still loads: %s', async (_name, knownSignedOut, target) => {
+    let release = () => undefined as void;
+    const held = new Promise<null>((resolve) => (release = () => resolve(null)));
+    jest.spyOn(sqlitePersister, 'readLayout').mockReturnValue(held);
+    mockAuth.current = { activeUser: null, isLoading: false, knownSignedOut };
+    const app = await mount();
+    expect(app.path()).toBe(target);
+    expect(launchScreenFake.hides() > 0).toBe(knownSignedOut);
+    release();
+    await settle();
   });
 
   it('a failed store load shows its failure, and the retry loads again', async () => {

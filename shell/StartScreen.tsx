@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { hasCachedUserId } from '@/api/tokens';
 import { useAuth } from '@/auth/AuthProvider';
 import { useAccountOnboarding } from '@/auth/terms';
 import { PendingSummaryModal } from '@/home/PendingSummaryModal';
@@ -21,6 +22,7 @@ import { PressableDim } from '@/ui/PressableDim';
 import { AnimatedSplash } from './AnimatedSplash';
 import { hideLaunchScreen } from './launch';
 import { hasSeenOnboarding } from './onboardingFlag';
+import { preloadRoute } from './routePreload';
 import { decidePostAuthRoute, FIRST_PULL_PATIENCE_MS, INVITE_STALL_MS } from './postAuthRoute';
 import { usePendingInviteGate } from './usePendingInviteGate';
 import { useTimedMark } from './useTimedMark';
@@ -92,7 +94,7 @@ function VerificationScreen({ message }: { message: string }) {
  */
 export function StartScreen() {
   const { isLoading: storeLoading, error: loadError, retry } = useLocalStore();
-  const { activeUser, isLoading: sessionLoading } = useAuth();
+  const { activeUser, isLoading: sessionLoading, knownSignedOut } = useAuth();
   const { profiles, isLoading: profilesLoading } = useProfile();
   const { firstPullDone, pulling, lastError, online } = useSyncStatus();
   const summary = usePendingItems();
@@ -119,7 +121,10 @@ export function StartScreen() {
   const waiting = noProfileAccount && decision === 'wait';
   const inviteFailure = noProfileAccount && decision === 'load-failed';
   const [patienceMark, clearPatienceMark] = useTimedMark(waiting, FIRST_PULL_PATIENCE_MS);
-  const known = !storeLoading && !sessionLoading && !profilesLoading;
+  // Signed out with nothing stored: the intro and the sign-in read nothing of the store, so the
+  // way there does not wait for its load.
+  const storeKnown = knownSignedOut || (!storeLoading && !profilesLoading);
+  const known = storeKnown && !sessionLoading;
   const hasProfiles = profiles.length > 0;
   const summaryVisible = hasProfiles && !summary.isLoading && summary.shouldShow && !summaryClosed;
 
@@ -127,13 +132,18 @@ export function StartScreen() {
     if (known) hideLaunchScreen();
   }, [known]);
 
+  // An account on the device most often opens on the home tab: its code loads while the store does.
+  useEffect(() => {
+    if (hasCachedUserId()) void preloadRoute('/(tabs)');
+  }, []);
+
   useEffect(() => {
     const leave = (to: Href) => {
       if (left.current) return;
       left.current = true;
-      router.replace(to);
+      void preloadRoute(to).then(() => router.replace(to));
     };
-    if (left.current || storeLoading || loadError || sessionLoading || profilesLoading) return;
+    if (left.current || !storeKnown || (loadError && !knownSignedOut) || sessionLoading) return;
     if (!activeUser) {
       let live = true;
       void hasSeenOnboarding().then((seen) => {
@@ -155,10 +165,10 @@ export function StartScreen() {
     if (decision === 'wait' || decision === 'load-failed') return;
     leave(decision === 'access-removed' ? '/acesso-removido' : '/criar-perfil');
   }, [
-    storeLoading,
+    storeKnown,
+    knownSignedOut,
     loadError,
     sessionLoading,
-    profilesLoading,
     activeUser,
     onboarding.ready,
     onboarding.needed,

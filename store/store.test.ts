@@ -156,6 +156,55 @@ describe('loading the store', () => {
   });
 });
 
+describe('a device that holds no database yet (a browser\'s first visit)', () => {
+  /** The store module as it starts on such a device, with a port of its own. */
+  function startFresh() {
+    let started!: { store: typeof import('./store'); port: typeof import('@/platform/fakes/sqlitePersister') };
+    // A registry of its own, so that the store module is created again, after the port says so.
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    jest.isolateModules(() => {
+      const port = require('@/platform/sqlitePersister') as typeof import('@/platform/fakes/sqlitePersister');
+      port.sqliteFake.setMayHoldData(false);
+      started = { port, store: require('./store') as typeof import('./store') };
+    });
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    return started;
+  }
+
+  /** A reader's join of the load, and whether it has ended. */
+  function join(store: typeof import('./store')) {
+    const joined = { ended: false };
+    void store.joinStoreLoad().then(() => void (joined.ended = true));
+    return joined;
+  }
+
+  it('a reader waits a moment before its load starts; a caller that needs the store starts it at once and ends the wait', async () => {
+    const { store, port } = startFresh();
+    const reader = join(store);
+    await clock.advance(store.FIRST_VISIT_LOAD_DELAY_MS - 1);
+    expect(store.startedWithNothingPersisted()).toBe(true);
+    expect(store.getLocalPersister().getStats().loads).toBe(0);
+    expect(reader.ended).toBe(false);
+
+    await store.getLoadedStore();
+    await clock.flush();
+    expect(reader.ended).toBe(true);
+    expect(store.getLocalPersister().getStats().loads).toBe(1);
+    port.sqliteFake.reset();
+  });
+
+  it("without such a caller, the readers' load starts once the moment is over, as one load", async () => {
+    const { store, port } = startFresh();
+    const readers = [join(store), join(store)];
+    await clock.advance(store.FIRST_VISIT_LOAD_DELAY_MS);
+    await clock.flush();
+    expect(readers.map((r) => r.ended)).toEqual([true, true]);
+    expect(store.isStoreLoaded()).toBe(true);
+    expect(store.getLocalPersister().getStats().loads).toBe(1);
+    port.sqliteFake.reset();
+  });
+});
+
 describe('wiping the store', () => {
   it('empties the store and the file, and fires the table listeners', async () => {
     await getLoadedStore();

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { sqlitePersister } from '@/platform/sqlitePersister';
+
 import { registeredFeatures } from './features';
 import { createLocalPersister } from './persister';
 import { createTableStore, type Store } from './tableStore';
@@ -10,11 +12,27 @@ export type { Store } from './tableStore';
 
 export const LOAD_TIMEOUT_MS = 10000;
 export const LOAD_TIMEOUT_MESSAGE = 'Tempo limite excedido ao carregar dados. Tente novamente.';
+/** On a device that holds no database yet, how long after the start a reader's load waits. */
+export const FIRST_VISIT_LOAD_DELAY_MS = 1500;
 
 // One store per process, created empty; its database opens now, but nothing is read until the
 // first caller asks for the loaded store.
 const store: Store = createTableStore();
 const persister = createLocalPersister(store);
+
+// A browser that never ran the app holds no store, so its load can only find the empty store the
+// app already has: the screens that read the store wait for it a moment, until the first screen
+// has been drawn, instead of starting the database's worker and engine while that screen is built.
+// What needs the store at once (a sign-in, a write) asks with `getLoadedStore`, which does not wait.
+const nothingPersisted = !sqlitePersister.mayHoldData();
+// The moment ends early when anything starts the load.
+let endFirstVisitPause: (() => void) | null = null;
+const firstVisitPause: Promise<void> | null = nothingPersisted
+  ? new Promise((resolve) => {
+      endFirstVisitPause = resolve;
+      setTimeout(resolve, FIRST_VISIT_LOAD_DELAY_MS);
+    })
+  : null;
 
 let held: Promise<void> | null = null;
 let loaded = false;
@@ -47,6 +65,11 @@ export function isStoreLoaded(): boolean {
 
 export function getLoadError(): Error | null {
   return loadError;
+}
+
+/** Whether this device held no persisted store when the app started (a browser's first visit). */
+export function startedWithNothingPersisted(): boolean {
+  return nothingPersisted;
 }
 
 async function runLoadSteps(attempt: number): Promise<void> {
@@ -86,6 +109,7 @@ export function initStore(): Promise<void> {
   // A failure is for the callers that join the load; holding it is no unhandled rejection.
   load.catch(() => undefined);
   held = load;
+  endFirstVisitPause?.();
   return load;
 }
 
@@ -100,6 +124,15 @@ export function resetInit(): void {
 export async function getLoadedStore(): Promise<Store> {
   await initStore();
   return store;
+}
+
+/**
+ * The held load as a reader of the store joins it: the same load, started at once, except on a
+ * device that held nothing persisted, where a load not yet asked for starts after a moment.
+ */
+export function joinStoreLoad(): Promise<void> {
+  if (held || !firstVisitPause) return initStore();
+  return firstVisitPause.then(initStore);
 }
 
 /** Empties the store and saves the empty state; never fails. The load state is kept. */
@@ -144,7 +177,7 @@ export function useLocalStore(): LocalStoreState {
     // A load that already ended is not tried again: its outcome is taken as it stands.
     if (loaded) join(Promise.resolve());
     else if (loadError) join(Promise.reject(loadError));
-    else join(initStore());
+    else join(joinStoreLoad());
     return () => {
       mounted.current = false;
     };

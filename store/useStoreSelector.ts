@@ -1,6 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
-import { getLoadedStore, getStore, isStoreLoaded, onTablesChange } from './store';
+import { getStore, isStoreLoaded, joinStoreLoad, onTablesChange } from './store';
 import type { Store } from './tableStore';
 
 const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
@@ -55,7 +55,7 @@ function onLoadEnd(listener: () => void): () => void {
     if (live) listener();
   };
   // A failed load is `useLocalStore`'s to show; here it only ends the wait.
-  getLoadedStore().then(end, end);
+  joinStoreLoad().then(end, end);
   return () => {
     live = false;
   };

@@ -36,6 +36,7 @@ type Op = 'open' | 'load' | 'save';
 let folder: string | null = null;
 const failures = createFailureScript<Op>();
 let current: Database.Database | null = null;
+let holdsData = true;
 
 function databasePath(): string {
   folder ??= makeTempFolder('lumivare-db-');
@@ -158,6 +159,7 @@ export const sqlitePersister = {
     failures.check('open');
     database();
   },
+  mayHoldData: () => holdsData,
   async readStoreDocument() {
     if (!faultyDatabase.get(FIND_STORAGE_TABLE)) return null;
     const row = faultyDatabase.get(READ_STORE_DOCUMENT) as { store: unknown } | undefined;
@@ -201,6 +203,10 @@ export const sqlitePersister = {
 
 export const sqliteFake = {
   databasePath,
+  /** Plays a device that says it holds no database yet (a browser's first visit), or not. */
+  setMayHoldData(value: boolean) {
+    holdsData = value;
+  },
   failNext: failures.failNext,
   failAlways: failures.failAlways,
   /** Reads what is persisted with plain SQL, as another program would: the document with the
@@ -336,6 +342,7 @@ export const sqliteFake = {
     if (folder) fs.rmSync(folder, { recursive: true, force: true });
     folder = null;
     tablesReady = false;
+    holdsData = true;
     failures.reset();
     dead = false;
     death = null;

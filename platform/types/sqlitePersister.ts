@@ -157,6 +157,9 @@ export interface SqlitePersisterPort {
   /** Opens the database (the browser build can only open it asynchronously); later calls reuse
    * the connection. Reads and writes open it themselves when needed. */
   open(): Promise<void>;
+  /** False only where the app knows, without opening anything, that the device holds no database
+   * of it yet (a browser that never ran the app): a load would then find nothing. */
+  mayHoldData(): boolean;
   /** The JSON text of the persisted store, or null when nothing is persisted yet (no storage table
    * or no row "_"). Fails when the read fails, and with `UNREADABLE_DOCUMENT_MESSAGE` when the row
    * holds something other than text. */
