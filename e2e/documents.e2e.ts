@@ -155,7 +155,9 @@ describe('documents tab', () => {
     await sheet(page, 'Enviar documento').waitFor();
     await page.getByRole('radio', { name: 'Contador' }).click();
     const message = page.getByLabel('Mensagem');
-    await expect(message.inputValue()).resolves.toBe('Olá! Segue o documento (receita) "Receita do neuro" de Lia Souza, para a declaração de despesas.');
+    // The message follows the chosen recipient on the next render, which a loaded machine can delay.
+    const forAccountant = 'Olá! Segue o documento (receita) "Receita do neuro" de Lia Souza, para a declaração de despesas.';
+    await eventually(async () => (await message.inputValue()) === forAccountant, 'a mensagem para o contador', 10000);
     await checkScreen(page, 'documentos-enviar');
     const download = page.waitForEvent('download');
     await page.getByTestId('docs-send-share').click();
