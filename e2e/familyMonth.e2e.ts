@@ -124,6 +124,28 @@ async function stopAlarms(page: Page) {
   }
 }
 
+/** Presses Escape until the sheet is gone: one pressed while it was still opening goes unheard. */
+async function closeSheet(page: Page, title: string) {
+  for (let tries = 0; ; tries++) {
+    await page.keyboard.press('Escape');
+    const gone = await heading(page, title)
+      .waitFor({ state: 'hidden', timeout: 3000 })
+      .then(() => true)
+      .catch(() => false);
+    if (gone) return;
+    if (tries > 10) throw new Error(`a folha "${title}" não fecha`);
+  }
+}
+
+/** Dismisses whatever the tray holds, one notification after the other. */
+async function clearTray(page: Page) {
+  const close = tray(page).getByRole('button', { name: 'Fechar notificação' });
+  for (let open = await close.count(); open > 0; open = await close.count()) {
+    await close.first().click();
+    await page.waitForFunction((before) => document.querySelectorAll('[aria-label="Fechar notificação"]').length < before, open);
+  }
+}
+
 async function dialogWith(page: Page, title: string, text?: string) {
   const dialog = page.getByRole('alertdialog');
   await dialog.getByRole('heading', { name: title, exact: true }).waitFor();
@@ -298,8 +320,10 @@ function serverCellsWith(strings: readonly string[]): string[] {
 }
 
 /** The browser's own storage of the phone, read as text: local storage, IndexedDB and the private file system. */
-async function browserStorageText(context: BrowserContext): Promise<string> {
-  const page = await context.newPage();
+async function browserStorageText(person: Person): Promise<string> {
+  // The app's page is closed first, as the phone closes the app: its database worker lets go of its files.
+  await person.page.close();
+  const page = await person.context.newPage();
   try {
     // A page of the app's origin that runs none of the app.
     await page.route('**/stored-data-probe', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title>' }));
@@ -582,9 +606,7 @@ describe("a family's month", () => {
     await stopAlarms(page);
     await tray(page).getByText('Receita da risperidona vence em 15 dias.').waitFor();
     await checkScreen(page, 'mes-lembrete-documento');
-    for (let open = await tray(page).getByRole('button', { name: 'Fechar notificação' }).count(); open > 0; open--) {
-      await tray(page).getByRole('button', { name: 'Fechar notificação' }).first().click();
-    }
+    await clearTray(page);
   });
 
   step("she invites the father and the grandmother from the account tab; the father's changes reach her open screens; the grandmother sees all and changes none", async () => {
@@ -680,7 +702,7 @@ describe("a family's month", () => {
     await expect(button(grandma, 'Novo compromisso').count()).resolves.toBe(0);
     await tab(grandma, 'Documentos').click();
     await grandma.getByRole('button', { name: /^Receita da risperidona(, .*)?\. Abrir detalhes$/ }).waitFor();
-    await expect(grandma.getByTestId('docs-insert').getAttribute('aria-disabled')).resolves.toBe('true');
+    await expect(grandma.getByTestId('docs-insert').count()).resolves.toBe(0);
     await checkScreen(grandma, 'mes-avo-documentos');
   });
 
@@ -700,7 +722,7 @@ describe("a family's month", () => {
     await introSeen(kid);
     await openApp(kid, '/');
     await heading(kid, 'Que bom te ver de novo').waitFor({ timeout: 30000 });
-    await button(kid, 'Recebi um convite como dependente: entrar com código').click();
+    await kid.getByRole('link', { name: 'Recebi um convite como dependente: entrar com código', exact: true }).click();
     await kid.getByLabel('E-mail que recebeu o convite').fill(son.email);
     await button(kid, 'Enviar código').click();
     await kid.getByLabel('Código de 6 números').waitFor();
@@ -744,6 +766,7 @@ describe("a family's month", () => {
     await runClockTo(page, at(END, '09:30'));
     await stopAlarms(page);
     await enterTabs(page);
+    await clearTray(page);
 
     // The Monday after the first week's was missed.
     await agendaTab(page);
@@ -786,10 +809,12 @@ describe("a family's month", () => {
 
     await reportMenu(page, 'Compartilhar', 'E-mail');
     const fatherRow = page.getByRole('checkbox', { name: new RegExp(`^${father.name}, .*${father.email.replace(/[.]/g, '\\.')}$`) });
-    await fatherRow.waitFor({ timeout: 30000 });
+    await fatherRow.first().waitFor({ timeout: 30000 });
     await checkScreen(page, 'mes-relatorio-email');
-    for (const row of await page.getByRole('checkbox', { checked: true }).all()) await row.click();
-    await fatherRow.click();
+    // Everyone comes chosen: she leaves only the father.
+    const chosen = page.getByRole('checkbox', { checked: true });
+    while ((await chosen.count()) > 0) await chosen.first().click();
+    await fatherRow.first().click();
     await button(page, 'Enviar para 1 pessoa(s)').click();
     const done = await dialogWith(page, 'Relatório enviado');
     await done.getByText('Enviado para 1 pessoa(s).', { exact: true }).waitFor();
@@ -846,11 +871,10 @@ describe("a family's month", () => {
     await grandma.page.getByRole('heading', { name: `Seu acesso a ${SON} foi removido` }).waitFor({ timeout: 30000 });
     await checkScreen(grandma.page, 'mes-avo-acesso-removido');
     const traces = [SON_FIRST, DAILY.name, AS_NEEDED.name, PROFESSIONAL, CARD_OPERATOR, RECEIPT, 'Receita da risperidona', profileId];
-    const grandmaStored = await browserStorageText(grandma.context);
+    const grandmaStored = await browserStorageText(grandma);
     expect(traces.filter((trace) => trace !== SON_FIRST && grandmaStored.includes(trace))).toEqual([]);
 
-    await page.keyboard.press('Escape');
-    await heading(page, 'Membros com acesso').waitFor({ state: 'hidden' });
+    await closeSheet(page, 'Membros com acesso');
     await leaveNetwork(page);
     await button(page, 'Excluir conta. Apaga todos os dados (LGPD)').click();
     const dialog = await dialogWith(page, 'Excluir conta');
@@ -862,7 +886,7 @@ describe("a family's month", () => {
 
     expect(await serverToken(server, mother.email, mother.password)).toBeNull();
     expect(serverCellsWith([mother.email, mother.name, SON, DAILY.name, AS_NEEDED.name, PROFESSIONAL, CARD_OPERATOR, RECEIPT, 'Receita da risperidona'])).toEqual([]);
-    const motherStored = await browserStorageText(mother.phone!.context);
+    const motherStored = await browserStorageText(mother.phone!);
     expect([mother.email, SON, ...traces.slice(1)].filter((trace) => motherStored.includes(trace))).toEqual([]);
   });
 });
