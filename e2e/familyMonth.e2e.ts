@@ -195,9 +195,18 @@ async function medicationsTab(page: Page) {
   await heading(page, 'Saúde de hoje').waitFor();
 }
 
-/** Opens the agenda's day, going back week by week from the phone's today. */
-async function agendaDay(page: Page, key: string) {
-  for (let step = 0; step < 8 && !(await dayCell(page, key).isVisible()); step++) await button(page, 'Semana anterior').click();
+const mondayOf = (key: string) => addDaysKey(key, -((weekdayOfKey(key) + 6) % 7));
+
+/** Opens the agenda's day: back to the phone's today, then week by week to the day's own. */
+async function agendaDay(page: Page, key: string, today: string) {
+  const toToday = button(page, 'Ir para hoje');
+  if ((await toToday.getAttribute('aria-disabled')) !== 'true') await toToday.click();
+  await dayCell(page, today).waitFor();
+  for (let monday = mondayOf(today); monday > mondayOf(key); ) {
+    await button(page, 'Semana anterior').click();
+    monday = addDaysKey(monday, -7);
+    await dayCell(page, monday).waitFor();
+  }
   await dayCell(page, key).click();
   await page.getByText(cellName(key), { exact: true }).waitFor();
 }
@@ -640,13 +649,13 @@ describe("a family's month", () => {
 
     // The mother keeps the agenda open on the Tuesday of the first week.
     await agendaTab(page);
-    await agendaDay(page, day(1));
+    await agendaDay(page, day(1), day(5));
     await page.getByText('Nenhum compromisso neste dia.').waitFor();
 
     // The father: Monday's session happened on Tuesday at 15:00, Wednesday's was done, and the evening dose.
     const dad = father.phone!.page;
     await agendaTab(dad);
-    await agendaDay(dad, START);
+    await agendaDay(dad, START, day(5));
     await therapyCard(dad).click();
     await button(dad, 'Editar').click();
     await heading(dad, 'Editar compromisso').waitFor();
@@ -661,13 +670,13 @@ describe("a family's month", () => {
     await moved.waitFor({ timeout: 30000 });
     await checkScreen(page, 'mes-mae-ve-sessao-movida');
 
-    await agendaDay(dad, day(2));
+    await agendaDay(dad, day(2), day(5));
     await therapyCard(dad).click();
     await button(dad, 'Marcar como concluído').click();
     await button(dad, 'Marcar como pendente').waitFor();
     await checkScreen(dad, 'mes-pai-concluido');
     await button(dad, 'Fechar detalhes').click();
-    await agendaDay(page, day(2));
+    await agendaDay(page, day(2), day(5));
     await page.getByRole('button', { name: /^Terapia, 14:00, .*Concluído\. Abrir detalhes$/ }).waitFor({ timeout: 30000 });
     await checkScreen(page, 'mes-mae-ve-concluido');
 
@@ -691,9 +700,9 @@ describe("a family's month", () => {
     await expect(button(grandma, 'Novo medicamento').count()).resolves.toBe(0);
     await checkScreen(grandma, 'mes-avo-medicamentos');
     await agendaTab(grandma);
-    await agendaDay(grandma, day(1));
+    await agendaDay(grandma, day(1), day(5));
     await grandma.getByRole('button', { name: /^Terapia, 15:00, / }).waitFor();
-    await agendaDay(grandma, day(2));
+    await agendaDay(grandma, day(2), day(5));
     await grandma.getByRole('button', { name: /^Terapia, 14:00, .*Concluído\. Abrir detalhes$/ }).click();
     await expect(button(grandma, 'Editar').count()).resolves.toBe(0);
     await expect(button(grandma, 'Marcar como pendente').count()).resolves.toBe(0);
@@ -770,7 +779,7 @@ describe("a family's month", () => {
 
     // The Monday after the first week's was missed.
     await agendaTab(page);
-    await agendaDay(page, day(7));
+    await agendaDay(page, day(7), END);
     await therapyCard(page).click();
     await button(page, 'Marcar como não cumprido').click();
     await page.getByText('Marcado como não cumprido.').waitFor();
