@@ -800,7 +800,11 @@ describe("a family's month", () => {
     await checkScreen(page, 'mes-relatorio');
 
     const clock = { ...reportClock(await page.evaluate(() => Date.now()), ZONE) };
-    const model = await server.db.read((tx) => buildServerReport(tx, [profileId], clock, { days: 30, activeProfileId: profileId, profileName: SON, isAggregate: false }));
+    // The server works the report out from its own rows once the missed mark has reached it.
+    const model = await eventually(async () => {
+      const built = await server.db.read((tx) => buildServerReport(tx, [profileId], clock, { days: 30, activeProfileId: profileId, profileName: SON, isAggregate: false }));
+      return built.eventStatus.missed === 1 ? built : null;
+    }, 'o compromisso não cumprido no servidor');
     expect(model.medicationAdherence).toEqual({ taken: 2, expected, adherenceRate: 2 / expected });
     expect(model.eventStatus).toMatchObject({ done: 1, missed: 1, total: SESSIONS.length });
 
