@@ -328,6 +328,40 @@ function serverCellsWith(strings: readonly string[]): string[] {
   return found;
 }
 
+// Run in the page as written: the test's own transform would turn its async code into helpers the page lacks.
+const READ_STORAGE = `(async () => {
+  const parts = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    parts.push(key + '=' + localStorage.getItem(key));
+  }
+  const request = (r) => new Promise((resolve, reject) => { r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error); });
+  for (const info of await indexedDB.databases()) {
+    if (!info.name) continue;
+    const db = await request(indexedDB.open(info.name));
+    for (const store of Array.from(db.objectStoreNames)) {
+      const keys = await request(db.transaction(store).objectStore(store).getAllKeys());
+      const values = await request(db.transaction(store).objectStore(store).getAll());
+      for (let i = 0; i < keys.length; i++) {
+        const value = values[i];
+        parts.push(info.name + '/' + store + '/' + String(keys[i]) + '=' + (value instanceof Blob ? await value.text() : JSON.stringify(value)));
+      }
+    }
+    db.close();
+  }
+  const walk = async (dir, prefix) => {
+    for await (const [name, handle] of dir.entries()) {
+      if (handle.kind === 'directory') await walk(handle, prefix + name + '/');
+      else {
+        const file = await handle.getFile().catch(() => null);
+        parts.push('opfs:' + prefix + name + '=' + (file ? new TextDecoder('latin1').decode(await file.arrayBuffer()) : '(bloqueado)'));
+      }
+    }
+  };
+  await walk(await navigator.storage.getDirectory(), '');
+  return parts.join('\\n');
+})()`;
+
 /** The browser's own storage of the phone, read as text: local storage, IndexedDB and the private file system. */
 async function browserStorageText(person: Person): Promise<string> {
   // The app's page is closed first, as the phone closes the app: its database worker lets go of its files.
@@ -337,54 +371,7 @@ async function browserStorageText(person: Person): Promise<string> {
     // A page of the app's origin that runs none of the app.
     await page.route('**/stored-data-probe', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title>' }));
     await page.goto('/stored-data-probe');
-    return await page.evaluate(async () => {
-      const parts: string[] = [];
-      for (let i = 0; i < localStorage.length; i++) {
-        const key = localStorage.key(i)!;
-        parts.push(`${key}=${localStorage.getItem(key)}`);
-      }
-      const readValue = async (value: unknown): Promise<string> => {
-        if (value instanceof Blob) return value.text();
-        try {
-          return JSON.stringify(value);
-        } catch {
-          return String(value);
-        }
-      };
-      for (const info of await indexedDB.databases()) {
-        if (!info.name) continue;
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open(info.name!);
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        for (const store of Array.from(db.objectStoreNames)) {
-          const [keys, values] = await Promise.all(
-            (['getAllKeys', 'getAll'] as const).map(
-              (method) =>
-                new Promise<unknown[]>((resolve, reject) => {
-                  const request = db.transaction(store).objectStore(store)[method]();
-                  request.onsuccess = () => resolve(request.result as unknown[]);
-                  request.onerror = () => reject(request.error);
-                }),
-            ),
-          );
-          for (let i = 0; i < keys.length; i++) parts.push(`${info.name}/${store}/${String(keys[i])}=${await readValue(values[i])}`);
-        }
-        db.close();
-      }
-      const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
-        for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-          if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-          else {
-            const file = await (handle as FileSystemFileHandle).getFile().catch(() => null);
-            parts.push(`opfs:${prefix}${name}=${file ? new TextDecoder('latin1').decode(await file.arrayBuffer()) : '(bloqueado)'}`);
-          }
-        }
-      };
-      await walk(await navigator.storage.getDirectory(), '');
-      return parts.join('\n');
-    });
+    return (await page.evaluate(READ_STORAGE)) as string;
   } finally {
     await page.close();
   }
