@@ -333,7 +333,7 @@ const READ_STORAGE = `(async () => {
   const parts = [];
   for (let i = 0; i < localStorage.length; i++) {
     const key = localStorage.key(i);
-    parts.push(key + '=' + localStorage.getItem(key));
+    parts.push(['localStorage/' + key, localStorage.getItem(key)]);
   }
   const request = (r) => new Promise((resolve, reject) => { r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error); });
   for (const info of await indexedDB.databases()) {
@@ -344,7 +344,7 @@ const READ_STORAGE = `(async () => {
       const values = await request(db.transaction(store).objectStore(store).getAll());
       for (let i = 0; i < keys.length; i++) {
         const value = values[i];
-        parts.push(info.name + '/' + store + '/' + String(keys[i]) + '=' + (value instanceof Blob ? await value.text() : JSON.stringify(value)));
+        parts.push([info.name + '/' + store + '/' + String(keys[i]), value instanceof Blob ? await value.text() : JSON.stringify(value)]);
       }
     }
     db.close();
@@ -354,16 +354,20 @@ const READ_STORAGE = `(async () => {
       if (handle.kind === 'directory') await walk(handle, prefix + name + '/');
       else {
         const file = await handle.getFile().catch(() => null);
-        parts.push('opfs:' + prefix + name + '=' + (file ? new TextDecoder('latin1').decode(await file.arrayBuffer()) : '(bloqueado)'));
+        parts.push(['opfs/' + prefix + name, file ? new TextDecoder().decode(await file.arrayBuffer()) : '(bloqueado)']);
       }
     }
   };
   await walk(await navigator.storage.getDirectory(), '');
-  return parts.join('\\n');
+  return parts;
 })()`;
 
+/** Where in the stored parts each trace is found, as "where: trace". */
+const tracesIn = (parts: readonly [string, string][], traces: readonly string[]) =>
+  parts.flatMap(([where, text]) => traces.filter((trace) => text.includes(trace)).map((trace) => `${where}: ${trace}`));
+
 /** The browser's own storage of the phone, read as text: local storage, IndexedDB and the private file system. */
-async function browserStorageText(person: Person): Promise<string> {
+async function browserStorageText(person: Person): Promise<[where: string, text: string][]> {
   // The app's page is closed first, as the phone closes the app: its database worker lets go of its files.
   await person.page.close();
   const page = await person.context.newPage();
@@ -371,7 +375,7 @@ async function browserStorageText(person: Person): Promise<string> {
     // A page of the app's origin that runs none of the app.
     await page.route('**/stored-data-probe', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title>' }));
     await page.goto('/stored-data-probe');
-    return (await page.evaluate(READ_STORAGE)) as string;
+    return (await page.evaluate(READ_STORAGE)) as [string, string][];
   } finally {
     await page.close();
   }
@@ -394,7 +398,6 @@ afterEach(() => {
 
 // Each step lives on from the one before: once one fails, the rest say so at once.
 let broken = '';
-let grandmaLeft: string[] | null = null;
 function step(name: string, run: () => Promise<void>) {
   it(name, async () => {
     if (broken) throw new Error(`não começa: "${broken}" falhou`);
@@ -873,7 +876,8 @@ describe("a family's month", () => {
     await checkScreen(grandma.page, 'mes-avo-acesso-removido');
     const traces = [SON_FIRST, DAILY.name, AS_NEEDED.name, PROFESSIONAL, CARD_OPERATOR, RECEIPT, 'Receita da risperidona', profileId];
     const grandmaStoredText = await browserStorageText(grandma);
-    grandmaLeft = traces.filter((trace) => trace !== SON_FIRST && grandmaStoredText.includes(trace));
+    // Her notice names the son; nothing else of his may stay.
+    expect(tracesIn(grandmaStoredText, traces.slice(1))).toEqual([]);
 
     await closeSheet(page, 'Membros com acesso');
     await leaveNetwork(page);
@@ -888,11 +892,6 @@ describe("a family's month", () => {
     expect(await serverToken(server, mother.email, mother.password)).toBeNull();
     expect(serverCellsWith([mother.email, mother.name, SON, DAILY.name, AS_NEEDED.name, PROFESSIONAL, CARD_OPERATOR, RECEIPT, 'Receita da risperidona'])).toEqual([]);
     const motherStored = await browserStorageText(mother.phone!);
-    expect([mother.email, SON, ...traces.slice(1)].filter((trace) => motherStored.includes(trace))).toEqual([]);
-  });
-
-  // Known fault, not mended yet: the removed viewer's browser still holds the profile's rows.
-  test.failing("the removed grandmother's browser keeps none of the profile's data", () => {
-    expect(grandmaLeft).toEqual([]);
+    expect(tracesIn(motherStored, [mother.email, SON, ...traces.slice(1)])).toEqual([]);
   });
 });
