@@ -46,7 +46,6 @@ const WEEKDAYS = ['Domingo', 'Segunda-feira', 'Terça-feira', 'Quarta-feira', 'Q
 const cellName = (key: string) => `${WEEKDAYS[weekdayOfKey(key)]}, ${Number(key.slice(8))} de ${MONTHS[Number(key.slice(5, 7)) - 1]}`;
 
 const SON = 'Davi Quintela';
-const SON_FIRST = 'Davi';
 const DAILY = { name: 'Risperidona', dosage: '1 mg' };
 const AS_NEEDED = { name: 'Dipirona', dosage: '10 gotas' };
 const PROFESSIONAL = 'Dra. Marta Ibiapina';
@@ -187,6 +186,8 @@ async function agendaTab(page: Page) {
   await tab(page, 'Agenda').click();
   await page.waitForURL('**/agenda');
   await button(page, 'Novo compromisso').or(page.getByText(/ de \d{4}$/).first()).first().waitFor();
+  // The tab left behind is hidden once its transition has ended.
+  await fadesDone(page);
 }
 
 async function medicationsTab(page: Page) {
@@ -774,6 +775,7 @@ describe("a family's month", () => {
     await therapyCard(page).click();
     await button(page, 'Marcar como não cumprido').click();
     await page.getByText('Marcado como não cumprido.').waitFor();
+    await fadesDone(page);
     await checkScreen(page, 'mes-nao-cumprido');
     await button(page, 'Fechar detalhes').click();
 
@@ -874,10 +876,10 @@ describe("a family's month", () => {
     const grandma = grandmother.phone!;
     await grandma.page.getByRole('heading', { name: `Seu acesso a ${SON} foi removido` }).waitFor({ timeout: 30000 });
     await checkScreen(grandma.page, 'mes-avo-acesso-removido');
-    const traces = [SON_FIRST, DAILY.name, AS_NEEDED.name, PROFESSIONAL, CARD_OPERATOR, RECEIPT, 'Receita da risperidona', profileId];
+    const records = [DAILY.name, AS_NEEDED.name, PROFESSIONAL, CARD_OPERATOR, RECEIPT, 'Receita da risperidona'];
     const grandmaStoredText = await browserStorageText(grandma);
-    // Her notice names the son; nothing else of his may stay.
-    expect(tracesIn(grandmaStoredText, traces.slice(1))).toEqual([]);
+    // Her notice keeps the son's name and profile id (a dismissal holds until he is shared again); none of his records may stay.
+    expect(tracesIn(grandmaStoredText, records)).toEqual([]);
 
     await closeSheet(page, 'Membros com acesso');
     await leaveNetwork(page);
@@ -892,6 +894,6 @@ describe("a family's month", () => {
     expect(await serverToken(server, mother.email, mother.password)).toBeNull();
     expect(serverCellsWith([mother.email, mother.name, SON, DAILY.name, AS_NEEDED.name, PROFESSIONAL, CARD_OPERATOR, RECEIPT, 'Receita da risperidona'])).toEqual([]);
     const motherStored = await browserStorageText(mother.phone!);
-    expect(tracesIn(motherStored, [mother.email, SON, ...traces.slice(1)])).toEqual([]);
+    expect(tracesIn(motherStored, [mother.email, SON, profileId, ...records])).toEqual([]);
   });
 });
