@@ -1,8 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import { createStore as createTinyBaseStore } from 'tinybase';
 import { createBetterSqlite3Persister } from 'tinybase/persisters/persister-better-sqlite3';
 
+import { makeTempFolder } from '../scripts/jest/tempFolders';
 import { createStorage } from './sqliteStorageShared';
 import { JOURNAL_TABLE, STORAGE_TABLE, UNREADABLE_DOCUMENT_MESSAGE } from './types/sqlitePersister';
 
@@ -104,5 +107,20 @@ describe('the phone and browser document read and write', () => {
     db.prepare(`INSERT INTO ${STORAGE_TABLE}("_id","store") VALUES('_',?) ON CONFLICT("_id") DO UPDATE SET "store"=excluded."store"`).run('[{},{}]');
     expect(await storage.readJournal(0, -1)).toEqual([]);
     db.close();
+  });
+
+  it('leaves no byte of what a later write took away in the file: a wiped account keeps nothing on the phone', async () => {
+    const file = path.join(makeTempFolder('lumivare-wipe-'), 'store.db');
+    const db = new Database(file);
+    const storage = createStorage(async () => expoCalls(db));
+    const rows = Object.fromEntries(Array.from({ length: 300 }, (_, n) => [`m${n}`, { name: `Risperidona ${n}`, notes: 'dose da noite '.repeat(20) }]));
+    await storage.writeStoreDocument(JSON.stringify([{ medications: rows }, {}]), 0);
+    await storage.appendJournal(JSON.stringify([{ medications: { m0: { name: 'Risperidona nova' } } }, {}]));
+    await storage.writeParts([{ key: 1, text: JSON.stringify({ name: 'Risperidona em partes' }) }], null);
+    await storage.writeStoreDocument('[{},{}]', 1);
+    await storage.writeParts([], { layout: '[]', live: ',', through: 1 });
+    db.close();
+    const left = ['', '-journal', '-wal'].filter((suffix) => fs.existsSync(file + suffix)).filter((suffix) => fs.readFileSync(file + suffix).includes('Risperidona'));
+    expect(left).toEqual([]);
   });
 });

@@ -21,6 +21,8 @@ import {
 
 type Storage = Omit<SqlitePersisterPort, 'open' | 'mayHoldData'>;
 
+const SECURE_DELETE = 'PRAGMA secure_delete=ON';
+
 /** The document and journal reads and writes of the phone and the browser: expo-sqlite's
  * asynchronous calls, on one connection. */
 export function createStorage(database: () => Promise<SQLiteDatabase>): Storage {
@@ -29,6 +31,9 @@ export function createStorage(database: () => Promise<SQLiteDatabase>): Storage 
   async function ready(): Promise<SQLiteDatabase> {
     const db = await database();
     tablesReady ??= (async () => {
+      // SQLite leaves what a write takes away in the file's free pages: a removed profile or a
+      // deleted account would still lie on the phone's disk. Overwritten with zeros instead.
+      await db.execAsync(SECURE_DELETE);
       await db.execAsync(CREATE_JOURNAL);
       const upgrade = journalUpgrade((await db.getFirstAsync<{ trigger: string | null }>(READ_JOURNAL_LAYOUT)) ?? undefined);
       if (!upgrade) return;
