@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { getLoadedStore, getStore } from '@/store/store';
+import { sqliteFake } from '@/platform/fakes/sqlitePersister';
+import { getLoadedStore, getLocalPersister, getStore } from '@/store/store';
 import { resetLocalStoreForTest } from '@/store/testing';
 import { stop as stopSync } from '@/sync/engine';
 
@@ -126,6 +127,19 @@ describe('useProfile: writes', () => {
     const left = outbox();
     expect(left.filter((entry) => entry.endsWith(lia))).toEqual([`delete profiles ${lia}`]);
     expect(choice()).toBe(result.current.childProfiles[0].id);
+  });
+
+  it('leaves nothing of a deleted profile in the file: its rows no longer stand in the document or the journal', async () => {
+    const { result } = await renderHook(() => useProfile());
+    let lia = '';
+    await act(async () => void (lia = result.current.addProfile({ name: 'Lia' })));
+    getStore().setRow('medications', 'm1', { profileId: lia, name: 'Ritalina' });
+    await getLocalPersister().whenDurable();
+    const fileTexts = () => sqliteFake.readAllTableTexts();
+    expect(fileTexts()).toContain('Ritalina');
+    await act(async () => result.current.deleteProfile(lia));
+    await getLocalPersister().whenDurable();
+    expect(fileTexts()).not.toContain('Ritalina');
   });
 });
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { random } from '@/platform/random';
 import { createLogger } from '@/shared/logger';
 import { mutate } from '@/store/mutate';
-import { getStore, useLocalStore } from '@/store/store';
+import { getStore, useLocalStore, writeWholeAfterPurge } from '@/store/store';
 import { shallowEqualItems, useStoreSelector } from '@/store/useStoreSelector';
 import { ensureAvatarLocalUri } from '@/sync/avatars';
 import { requestSync } from '@/sync/engine';
@@ -154,6 +154,8 @@ export function useProfile(): ProfileModel {
         if (next === null) store.delRow(ACTIVE_PROFILE_TABLE, ACTIVE_PROFILE_ROW);
         else store.setRow(ACTIVE_PROFILE_TABLE, ACTIVE_PROFILE_ROW, { profileId: next });
       });
+      // Nothing of the deleted profile may stay in the file's document or journal.
+      await writeWholeAfterPurge(store);
       requestSync();
     },
     [store],

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { sqlitePersister } from '@/platform/sqlitePersister';
+import { createLogger } from '@/shared/logger';
 
 import { registeredFeatures } from './features';
 import { createLocalPersister } from './persister';
@@ -9,6 +10,8 @@ import { createTableStore, type Store } from './tableStore';
 export { createLocalPersister, type LocalPersister } from './persister';
 export { parseStringArray } from './parseStringArray';
 export type { Store } from './tableStore';
+
+const log = createLogger('store');
 
 export const LOAD_TIMEOUT_MS = 10000;
 export const LOAD_TIMEOUT_MESSAGE = 'Tempo limite excedido ao carregar dados. Tente novamente.';
@@ -61,6 +64,17 @@ export function getLocalPersister() {
 
 export function isStoreLoaded(): boolean {
   return loaded;
+}
+
+/**
+ * Writes the one store's file whole now, when `target` is that store and it has loaded: rows just
+ * purged still stand in the file's document and journal until both are written again, and a
+ * profile whose access ended or that was deleted must leave nothing on disk. Never writes a store
+ * still loading over its file; a failed write is left to the next save.
+ */
+export async function writeWholeAfterPurge(target: Store): Promise<void> {
+  if (target !== store || !loaded) return;
+  await persister.save().catch((error: unknown) => log.warn('o arquivo não foi regravado após remover um perfil', error));
 }
 
 export function getLoadError(): Error | null {

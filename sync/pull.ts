@@ -4,7 +4,7 @@ import { emitAccessRevoked } from '@/api/sessionEvents';
 import type { PullRequest } from '@/contract/sync';
 import { files } from '@/platform/files';
 import { listPending, OUTBOX_TABLE } from '@/store/outbox';
-import { getLocalPersister, isStoreLoaded } from '@/store/store';
+import { writeWholeAfterPurge } from '@/store/store';
 import { isCollection, TABLE_MAP } from '@/store/tableMap';
 import type { Row, Store } from '@/store/tableStore';
 import { deserialize } from '@/store/wire';
@@ -269,9 +269,8 @@ export async function pullPhase(store: Store, ctx: SyncContext = standaloneConte
           ctx.check();
           store.delRow('profiles', profileId);
         }
-        // The purged rows still stand in the file's document and journal until both are written
-        // again: written whole now, so that nothing of a profile whose access ended stays on disk.
-        if (isStoreLoaded()) await getLocalPersister().save().catch(() => undefined);
+        // Nothing of a profile whose access ended may stay in the file's document or journal.
+        await writeWholeAfterPurge(store);
         if (signOut) {
           store.delTable(PROFILE_ACCESS_TABLE);
           emitAccessRevoked();

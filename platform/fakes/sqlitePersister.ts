@@ -240,6 +240,16 @@ export const sqliteFake = {
       db.close();
     }
   },
+  /** Every row of every table of the file as text: what anyone reading the file would find. */
+  readAllTableTexts(): string {
+    const db = new Database(databasePath(), { readonly: true });
+    try {
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+      return tables.map(({ name }) => JSON.stringify(db.prepare(`SELECT * FROM "${name.replace(/"/g, '""')}"`).all())).join('\n');
+    } finally {
+      db.close();
+    }
+  },
   /** What a build that knows nothing of the parts loads: the document with every journal entry
    * applied. */
   readAsEarlierBuild(): unknown {
