@@ -99,6 +99,7 @@ async function receiveUpload(request: FastifyRequest, blobs: BlobStore, types: S
   if (!request.isMultipart()) throw unsupported();
   const fields: Record<string, string> = {};
   let upload: Omit<Upload, 'fields'> | null = null;
+  let written: fs.WriteStream | null = null;
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') {
@@ -112,7 +113,8 @@ async function receiveUpload(request: FastifyRequest, blobs: BlobStore, types: S
       }
       const tempPath = blobs.incomingPath();
       upload = { tempPath, size: 0, mimeType: '' };
-      await pipeline(part.file, fs.createWriteStream(tempPath));
+      written = fs.createWriteStream(tempPath);
+      await pipeline(part.file, written);
       if ((part as MultipartFile).file.truncated) throw tooLarge();
       upload.size = fs.statSync(tempPath).size;
       upload.mimeType = part.mimetype.split(';')[0].trim().toLowerCase();
@@ -123,6 +125,9 @@ async function receiveUpload(request: FastifyRequest, blobs: BlobStore, types: S
     if (upload.size === 0) throw badRequest('O arquivo está vazio.');
     return { ...upload, fields };
   } catch (error) {
+    // A form that breaks at once can fail the pipeline before its file has even been opened; the
+    // stream still opens and closes it afterwards, so the file goes only once the stream is closed.
+    if (written && !written.closed) await new Promise((resolve) => written!.once('close', resolve));
     if (upload) blobs.discard(upload.tempPath);
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
     if (isMalformedForm(error)) throw badRequest('Formulário malformado: envie o arquivo como multipart/form-data.', 'invalid_multipart');
