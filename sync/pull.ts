@@ -120,9 +120,9 @@ const FILE_CELLS: Readonly<Record<string, { cells: readonly string[]; folder: Lo
 
 /** The phone's own files of a row, checked to lie inside their folder. */
 function filesOfRow(table: string, row: Row): string[] {
-  const spec = FILE_CELLS[table];
-  if (!spec) return [];
-  return spec.cells.map((cell) => (nonEmptyText(row[cell]) ? fileInsideFolder(row[cell], spec.folder) : null)).filter((file): file is string => file !== null);
+  const slots = FILE_CELLS[table];
+  if (!slots) return [];
+  return slots.cells.map((cell) => (nonEmptyText(row[cell]) ? fileInsideFolder(row[cell], slots.folder) : null)).filter((file): file is string => file !== null);
 }
 
 /**
