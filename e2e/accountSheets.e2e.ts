@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, backToForeground, mailedLink, openSignedIn, openSignedInWithProfile, profileOf } from './fixtures';
+import { account, backToForeground, dialogWith, mailedLink, openSignedIn, openSignedInWithProfile, profileOf } from './fixtures';
 import { png } from './images';
 import { eventually } from './serverData';
 
@@ -15,13 +15,6 @@ async function inSaoPaulo(page: Page) {
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function dialogWith(page: Page, title: string, text?: string) {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.getByRole('heading', { name: title, exact: true }).waitFor();
-  if (text) await dialog.getByText(text, { exact: true }).waitFor();
-  return dialog;
-}
 
 async function openAccountTab(page: Page) {
   await page.getByRole('tab', { name: 'Perfil' }).click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, enterTabs, openSignedIn, profileOf, serverToken } from './fixtures';
+import { account, dialogWith, enterTabs, openSignedIn, profileOf, serverToken } from './fixtures';
 
 const ZONE = 'America/Sao_Paulo';
 
@@ -13,13 +13,6 @@ async function inSaoPauloFixed(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
   await page.clock.install({ time: Date.now() - 3600000 });
-}
-
-async function dialogWith(page: Page, title: string, text?: string) {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.getByRole('heading', { name: title, exact: true }).waitFor();
-  if (text) await dialog.getByText(text, { exact: true }).waitFor();
-  return dialog;
 }
 
 const FIRST_ROW = 'Editar conta. Nome e foto';

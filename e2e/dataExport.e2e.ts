@@ -6,7 +6,7 @@ import type { Download, Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, enterTabs, openSignedIn, profileOf } from './fixtures';
+import { account, dialogWith, enterTabs, openSignedIn, profileOf } from './fixtures';
 
 const ZONE = 'America/Sao_Paulo';
 const DAY_MS = 86400000;
@@ -31,13 +31,6 @@ async function inSaoPauloAt(page: Page, time: number) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
   await page.clock.install({ time });
-}
-
-async function dialogWith(page: Page, title: string, text?: string) {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.getByRole('heading', { name: title, exact: true }).waitFor();
-  if (text) await dialog.getByText(text, { exact: true }).waitFor();
-  return dialog;
 }
 
 /** A family with a few records on the server, one of them two years back. */

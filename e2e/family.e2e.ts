@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer, type TestUser } from '../server/testing';
 import { checkScreen, launchBrowser, openApp } from './browser';
-import { enterTabs, fadesDone, freshEmail, introSeen, mailedLink, mailedSignInCode, serverToken } from './fixtures';
+import { addToNetwork, dialogWith, enterTabs, fadesDone, freshEmail, introSeen, mailedInviteCode, mailedLink, mailedSignInCode, serverToken } from './fixtures';
 import { png } from './images';
 import { eventually, serverRow, serverRows } from './serverData';
 
@@ -129,7 +129,7 @@ async function signedUpOnServer(person: Member): Promise<TestUser> {
 async function acceptMailedInvitation(person: Member, role: string) {
   const { page } = person.person!;
   await introSeen(page);
-  const invitation = new URL(mailedLink(server, person.email, `/convite/${mailedInviteCode(person.email)}`));
+  const invitation = new URL(mailedLink(server, person.email, `/convite/${mailedInviteCode(server, person.email)}`));
   await openApp(page, invitation.pathname);
   await page.getByRole('heading', { name: `Bruna Lima convidou você para a rede de apoio de ${SON}` }).waitFor();
   await page.getByText(`Acesso: ${role}. Crie sua conta com ${person.email} para aceitar.`).waitFor();
@@ -161,35 +161,6 @@ async function acceptMailedInvitation(person: Member, role: string) {
   await accepted.getByRole('button').first().click();
   await enterTabs(page);
   await signedUpOnServer(person);
-}
-
-/** The code of the invitation last mailed to `to`, from its link. */
-function mailedInviteCode(to: string): string {
-  const mail = server.store.mail().filter((item) => item.to.includes(to)).reverse();
-  for (const item of mail) {
-    const link = item.text.match(/https?:\/\/\S+\/convite\/\S+/)?.[0];
-    if (link) return decodeURIComponent(new URL(link).pathname.split('/').pop()!);
-  }
-  throw new Error(`nenhum convite para ${to}`);
-}
-
-/** Adds a relative to the support network through its sheet. */
-async function addToNetwork(page: Page, person: Member, relation: string) {
-  await button(page, 'Adicionar familiar ou cuidador à rede de apoio').click();
-  const title = page.getByRole('heading', { name: 'Adicionar familiar ou cuidador' });
-  await title.waitFor();
-  await page.getByLabel('Nome', { exact: true }).fill(person.name);
-  await page.getByRole('radio', { name: relation, exact: true }).click();
-  await page.getByLabel('E-mail', { exact: true }).fill(person.email);
-  await button(page, 'Adicionar à rede de apoio').click();
-  await title.waitFor({ state: 'detached' });
-}
-
-async function dialogWith(page: Page, title: string, text: string) {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.getByRole('heading', { name: title, exact: true }).waitFor();
-  await dialog.getByText(text, { exact: true }).waitFor();
-  return dialog;
 }
 
 const READ_ONLY_DIARY = 'Você pode acompanhar o dia, mas não registrar por aqui.';

@@ -13,7 +13,7 @@ import { buildServerReport } from '../server/reportRows';
 import { startTestServer, type TestServer, type TestUser } from '../server/testing';
 import { addDaysKey, weekdayOfKey } from '../shared/dates';
 import { checkScreen, launchBrowser, openApp, OUTPUT_DIR } from './browser';
-import { enterTabs, fadesDone, freshEmail, introSeen, mailedLink, mailedSignInCode, serverToken } from './fixtures';
+import { addToNetwork, dialogWith, enterTabs, fadesDone, freshEmail, introSeen, mailedInviteCode, mailedLink, mailedSignInCode, serverToken } from './fixtures';
 import { png } from './images';
 import { eventually, serverRow, serverRows } from './serverData';
 
@@ -145,13 +145,6 @@ async function clearTray(page: Page) {
   }
 }
 
-async function dialogWith(page: Page, title: string, text?: string) {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.getByRole('heading', { name: title, exact: true }).waitFor();
-  if (text) await dialog.getByText(text, { exact: true }).waitFor();
-  return dialog;
-}
-
 /** The member's account as the server knows it, with a fresh token. */
 async function onServer(person: Member): Promise<TestUser> {
   const token = await serverToken(server, person.email, person.password);
@@ -216,7 +209,7 @@ async function agendaDay(page: Page, key: string, today: string) {
 async function acceptInvitation(person: Member, role: string, shot: string) {
   const { page } = person.phone!;
   await introSeen(page);
-  const code = inviteCode(person.email);
+  const code = mailedInviteCode(server, person.email);
   await openApp(page, new URL(mailedLink(server, person.email, `/convite/${code}`)).pathname);
   await page.getByRole('heading', { name: `${mother.name} convidou você para a rede de apoio de ${SON}` }).waitFor({ timeout: 30000 });
   await page.getByText(`Acesso: ${role}. Crie sua conta com ${person.email} para aceitar.`).waitFor();
@@ -241,26 +234,6 @@ async function acceptInvitation(person: Member, role: string, shot: string) {
   await accepted.getByRole('button').first().click();
   await enterTabs(page);
   await onServer(person);
-}
-
-function inviteCode(to: string): string {
-  const mail = server.store.mail().filter((item) => item.to.includes(to)).reverse();
-  for (const item of mail) {
-    const link = item.text.match(/https?:\/\/\S+\/convite\/\S+/)?.[0];
-    if (link) return decodeURIComponent(new URL(link).pathname.split('/').pop()!);
-  }
-  throw new Error(`nenhum convite para ${to}`);
-}
-
-async function addToNetwork(page: Page, person: Member, relation: string) {
-  await button(page, 'Adicionar familiar ou cuidador à rede de apoio').click();
-  const title = heading(page, 'Adicionar familiar ou cuidador');
-  await title.waitFor();
-  await page.getByLabel('Nome', { exact: true }).fill(person.name);
-  await page.getByRole('radio', { name: relation, exact: true }).click();
-  await page.getByLabel('E-mail', { exact: true }).fill(person.email);
-  await button(page, 'Adicionar à rede de apoio').click();
-  await title.waitFor({ state: 'detached' });
 }
 
 async function download(page: Page, start: () => Promise<void>, name: string): Promise<{ file: string; suggested: string }> {

@@ -103,6 +103,39 @@ export function mailedSignInCode(server: TestServer, to: string): string {
   throw new Error(`nenhum código para ${to}`);
 }
 
+/** The code of the invitation last mailed to `to`, from its link. */
+export function mailedInviteCode(server: TestServer, to: string): string {
+  const mail = server.store
+    .mail()
+    .filter((item) => item.to.includes(to))
+    .reverse();
+  for (const item of mail) {
+    const link = item.text.match(/https?:\/\/\S+\/convite\/\S+/)?.[0];
+    if (link) return decodeURIComponent(new URL(link).pathname.split('/').pop()!);
+  }
+  throw new Error(`nenhum convite para ${to}`);
+}
+
+/** The alert dialog of that title (and that text, when given), once it is shown. */
+export async function dialogWith(page: Page, title: string, text?: string) {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByRole('heading', { name: title, exact: true }).waitFor();
+  if (text) await dialog.getByText(text, { exact: true }).waitFor();
+  return dialog;
+}
+
+/** Adds a relative to the support network through its sheet, from the network screen. */
+export async function addToNetwork(page: Page, person: { name: string; email: string }, relation: string) {
+  await page.getByRole('button', { name: 'Adicionar familiar ou cuidador à rede de apoio', exact: true }).click();
+  const title = page.getByRole('heading', { name: 'Adicionar familiar ou cuidador', exact: true });
+  await title.waitFor();
+  await page.getByLabel('Nome', { exact: true }).fill(person.name);
+  await page.getByRole('radio', { name: relation, exact: true }).click();
+  await page.getByLabel('E-mail', { exact: true }).fill(person.email);
+  await page.getByRole('button', { name: 'Adicionar à rede de apoio', exact: true }).click();
+  await title.waitFor({ state: 'detached' });
+}
+
 /** The page goes to the background and comes back, as a phone's app does: the foreground runs a sync cycle. */
 export async function backToForeground(page: Page) {
   await page.evaluate(() => {
