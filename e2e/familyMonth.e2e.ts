@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
 
 import { buildReportCsv, reportTitle } from '../reports/formats';
+import { CSV_FILE_MARK } from '../shared/csv';
 import { reportClock } from '../reports/statistics';
 import { buildServerReport } from '../server/reportRows';
 import { startTestServer, type TestServer, type TestUser } from '../server/testing';
@@ -255,7 +256,8 @@ async function reportMenu(page: Page, ...choices: string[]) {
  * Every block of a CSV read strictly (a header row, equal column counts, quotes as written), and
  * the whole file through SheetJS: no cell may reach a spreadsheet as a formula.
  */
-function readCsv(csv: string): Record<string, string>[][] {
+function readCsv(file: string): Record<string, string>[][] {
+  const csv = file.startsWith(CSV_FILE_MARK) ? file.slice(CSV_FILE_MARK.length) : file;
   const blocks = csv
     .split(/\r?\n\r?\n/)
     .map((block) =>
@@ -783,7 +785,8 @@ describe("a family's month", () => {
 
     const csv = await download(page, () => reportMenu(page, 'Arquivo', 'CSV'), 'mes-relatorio.csv');
     const csvText = fs.readFileSync(csv.file, 'utf8');
-    expect(csvText).toBe(buildReportCsv(model));
+    // The report's file begins with the UTF-8 mark, by which spreadsheets read its accents.
+    expect(csvText).toBe(CSV_FILE_MARK + buildReportCsv(model));
     expect(readCsv(csvText).length).toBeGreaterThan(2);
 
     await reportMenu(page, 'Compartilhar', 'E-mail');
@@ -829,7 +832,10 @@ describe("a family's month", () => {
     await page.getByRole('radio', { name: 'Formato: CSV', exact: true }).click();
     const dataCsv = await download(page, () => button(page, 'Exportar').click(), 'mes-dados.csv');
     await heading(page, 'Exportar meus dados').waitFor({ state: 'detached' });
-    const blocks = readCsv(fs.readFileSync(dataCsv.file, 'utf8'));
+    const dataCsvText = fs.readFileSync(dataCsv.file, 'utf8');
+    // The data export is UTF-8 without a mark.
+    expect(dataCsvText.startsWith(CSV_FILE_MARK)).toBe(false);
+    const blocks = readCsv(dataCsvText);
     expect(blocks.flat().some((row) => row.name === DAILY.name)).toBe(true);
     expect(blocks.flat().some((row) => row.description === RECEIPT)).toBe(true);
     await checkScreen(page, 'mes-dados-exportados');
