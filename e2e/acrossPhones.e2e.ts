@@ -3,19 +3,12 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, backToForeground, enterTabs, fadesDone, openSignedIn, profileOf } from './fixtures';
+import { account, backToForeground, enterTabs, fadesDone, openSignedIn, phoneAt, profileOf, ZONE } from './fixtures';
 import { png } from './images';
 import { eventually, serverRows } from './serverData';
 
 // One profile on several phones at once, each a browser context of its own on the one local
 // server: the owner on phone A, an editor on phone B, and a third person on phone C.
-const ZONE = 'America/Sao_Paulo';
-
-async function phoneAt(page: Page, time: Date) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
-  await page.clock.install({ time });
-}
 
 /** Another phone on the same server, its uncaught errors collected as the journey's are. */
 async function otherPhone(browser: Browser, server: TestServer, errors: string[]): Promise<Page> {

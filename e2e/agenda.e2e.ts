@@ -3,21 +3,14 @@ import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, enterTabs, fadesDone, openSignedIn, profileOf } from './fixtures';
+import { account, enterTabs, fadesDone, openSignedIn, phoneAt, profileOf } from './fixtures';
 import { serverRows, eventually } from './serverData';
 
 // The phone's zone, with the page clock fixed on Sunday 9 March 2025 at 10:00, behind the
 // server's own clock, so the page never takes its fresh tokens for expired ones.
-const ZONE = 'America/Sao_Paulo';
 const SUNDAY = new Date('2025-03-09T10:00:00-03:00');
 // Ten minutes before the reminder of a 14:00 session on Monday: room for a slow machine to fill the form.
 const MONDAY_BEFORE_REMINDER = new Date('2025-03-10T13:20:00-03:00');
-
-async function phoneAt(page: Page, time: Date) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
-  await page.clock.install({ time });
-}
 
 /** An event of the profile, as another phone of the user would have pushed it. */
 async function eventOf(server: TestServer, user: TestUser, profileId: string, payload: Record<string, unknown>): Promise<string> {

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, enterTabs, fadesDone, openSignedIn, profileOf } from './fixtures';
+import { account, enterTabs, fadesDone, openSignedIn, phoneAt, profileOf } from './fixtures';
 import { png } from './images';
 import { eventually } from './serverData';
 
@@ -13,16 +13,11 @@ import { eventually } from './serverData';
 const ZONE = 'America/Sao_Paulo';
 const dayKey = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(ms);
 const DAY = dayKey(Date.now() - 2 * 86400000);
+const TEN_AM = new Date(`${DAY}T10:00:00-03:00`);
 const daysAfter = (n: number) => dayKey(new Date(`${DAY}T12:00:00-03:00`).getTime() + n * 86400000);
 const typedDate = (key: string) => key.split('-').reverse().join('');
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
-
-async function phoneAt(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
-  await page.clock.install({ time: new Date(`${DAY}T10:00:00-03:00`) });
-}
 
 async function pulled(server: TestServer, user: TestUser, collection: string): Promise<Record<string, unknown>[]> {
   const reply = await server.api(user.token, 'POST', '/sync/pull', {});
@@ -73,7 +68,7 @@ describe('documents tab', () => {
     const liaId = await profileOf(server, user, 'Lia Souza');
     await profileOf(server, user, 'Davi Lima');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-    await phoneAt(page);
+    await phoneAt(page, TEN_AM);
     await openSignedIn(page, user);
     await openDocumentsTab(page);
 
@@ -192,7 +187,7 @@ describe('documents tab', () => {
     const daviId = await profileOf(server, user, 'Davi Lima');
     await server.store.grant(liaId, member.id, 'viewer');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-    await phoneAt(page);
+    await phoneAt(page, TEN_AM);
     await openSignedIn(page, user);
     await openDocumentsTab(page);
     await switchTo(page, 'Todos os perfis', 'Lia Souza');

@@ -2,17 +2,16 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { parse } from 'csv-parse/sync';
 import { simpleParser } from 'mailparser';
 import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
-import * as XLSX from 'xlsx';
 
 import { buildReportCsv, reportTitle } from '../reports/formats';
-import { CSV_FILE_MARK } from '../shared/csv';
 import { reportClock } from '../reports/statistics';
 import { buildServerReport } from '../server/reportRows';
 import { startTestServer, type TestServer, type TestUser } from '../server/testing';
+import { CSV_FILE_MARK } from '../shared/csv';
 import { addDaysKey, weekdayOfKey } from '../shared/dates';
+import { openAsSpreadsheet, readCsvFile } from '../shared/testing/csvFiles';
 import { checkScreen, launchBrowser, openApp, OUTPUT_DIR } from './browser';
 import { addToNetwork, dialogWith, enterTabs, fadesDone, freshEmail, introSeen, mailedInviteCode, mailedLink, mailedSignInCode, serverToken } from './fixtures';
 import { png } from './images';
@@ -253,26 +252,14 @@ async function reportMenu(page: Page, ...choices: string[]) {
 }
 
 /**
- * Every block of a CSV read strictly (a header row, equal column counts, quotes as written), and
- * the whole file through SheetJS: no cell may reach a spreadsheet as a formula.
+ * Every table of a CSV read strictly (a header row, equal column counts, quotes as written), and
+ * the whole file as a spreadsheet opens it: no cell may reach a spreadsheet as a formula.
  */
 function readCsv(file: string): Record<string, string>[][] {
-  const csv = file.startsWith(CSV_FILE_MARK) ? file.slice(CSV_FILE_MARK.length) : file;
-  const blocks = csv
-    .split(/\r?\n\r?\n/)
-    .map((block) =>
-      block
-        .split(/\r?\n/)
-        .filter((line) => !line.startsWith('#'))
-        .join('\n'),
-    )
-    .filter((block) => block.trim() !== '');
-  const parsed = blocks.map((block) => parse(block, { columns: true, relax_quotes: false, relax_column_count: false, bom: true }) as Record<string, string>[]);
-  const sheet = XLSX.read(csv, { type: 'string', raw: false }).Sheets.Sheet1;
-  const formulas = Object.entries(sheet)
-    .filter(([ref, cell]) => !ref.startsWith('!') && (cell as XLSX.CellObject).f !== undefined)
-    .map(([ref]) => ref);
-  expect(formulas).toEqual([]);
+  const bytes = Buffer.from(file, 'utf8');
+  const form = { mark: file.startsWith(CSV_FILE_MARK) };
+  expect(openAsSpreadsheet(bytes, form).formulas).toEqual([]);
+  const parsed = readCsvFile(bytes, form).map((table) => table.rows);
   for (const block of parsed) for (const row of block) for (const value of Object.values(row)) expect([value, /^[=+\-@\t\r]/.test(value) && !/^-?\d/.test(value)]).toEqual([value, false]);
   return parsed;
 }

@@ -103,6 +103,22 @@ export function mailedSignInCode(server: TestServer, to: string): string {
   throw new Error(`nenhum código para ${to}`);
 }
 
+/** Every phone of the journeys lives in São Paulo (-03:00 all year). */
+export const ZONE = 'America/Sao_Paulo';
+
+/** The page as a phone in São Paulo whose clock reads `time` (and runs on from there). */
+export async function phoneAt(page: Page, time: Date) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
+  await page.clock.install({ time });
+}
+
+/** Mutations pushed as another phone of the user would push them; none may be refused. */
+export async function pushMutations(server: TestServer, user: TestUser, mutations: object[]) {
+  const reply = await server.api(user.token, 'POST', '/sync/push', { mutations });
+  expect(reply.body.rejected).toEqual([]);
+}
+
 /** The code of the invitation last mailed to `to`, from its link. */
 export function mailedInviteCode(server: TestServer, to: string): string {
   const mail = server.store

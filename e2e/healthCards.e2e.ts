@@ -3,20 +3,13 @@ import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, enterTabs, fadesDone, openSignedIn, profileOf } from './fixtures';
+import { account, enterTabs, fadesDone, openSignedIn, phoneAt, profileOf } from './fixtures';
 import { png } from './images';
 import { eventually, serverRows } from './serverData';
 
 // The health-card screen at "/carteirinha" in the phone's zone, with the page clock on Sunday
 // 9 March 2025 at 10:00 (behind the server's clock, so fresh tokens never read as expired).
-const ZONE = 'America/Sao_Paulo';
 const SUNDAY = new Date('2025-03-09T10:00:00-03:00');
-
-async function phoneAt(page: Page, time: Date) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
-  await page.clock.install({ time });
-}
 
 /** A card of the profile, as another phone of the owner would have pushed it. */
 async function cardOf(server: TestServer, user: TestUser, profileId: string, payload: Record<string, unknown>): Promise<string> {

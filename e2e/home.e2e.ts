@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { enterTabs, freshEmail, openSignedIn, TERMS_VERSION } from './fixtures';
+import { enterTabs, freshEmail, openSignedIn, phoneAt, pushMutations, TERMS_VERSION, ZONE } from './fixtures';
 import { eventually } from './serverData';
 
 // The home tab against the local server: a family's day as the phone pulls it, the dose button
@@ -12,7 +12,6 @@ import { eventually } from './serverData';
 
 // The phone's zone, with the page clock two days back (behind the server's clock, so fresh tokens
 // never look expired). São Paulo keeps -03:00 all year.
-const ZONE = 'America/Sao_Paulo';
 const dayKey = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(ms);
 const DAY = dayKey(Date.now() - 2 * 86400000);
 const NEXT_DAY = dayKey(new Date(`${DAY}T12:00:00-03:00`).getTime() + 86400000);
@@ -21,17 +20,6 @@ const WEEKDAYS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'];
 /** The week strip's cell of today: "Qua 11, hoje", with events or not. */
 const todayCell = (page: Page, key: string) =>
   page.getByRole('button', { name: new RegExp(`^${WEEKDAYS[new Date(`${key}T12:00:00Z`).getUTCDay()]} ${Number(key.slice(8))}, hoje`) });
-
-async function phoneAt(page: Page, time: Date) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
-  await page.clock.install({ time });
-}
-
-async function push(server: TestServer, user: TestUser, mutations: object[]) {
-  const reply = await server.api(user.token, 'POST', '/sync/push', { mutations });
-  expect(reply.body.rejected).toEqual([]);
-}
 
 const upsert = (table: string, payload: object, id: string = crypto.randomUUID()) => ({ op: 'upsert', table, id, payload, clientUpdatedAt: at('06:00').toISOString() });
 
@@ -53,13 +41,13 @@ async function family(server: TestServer): Promise<Family> {
   const user = await ana(server);
   const lia = crypto.randomUUID();
   const teo = crypto.randomUUID();
-  await push(server, user, [upsert('profiles', { name: 'Lia Souza', susCard: '898001234567895' }, lia), upsert('profiles', { name: 'Teo' }, teo)]);
+  await pushMutations(server, user, [upsert('profiles', { name: 'Lia Souza', susCard: '898001234567895' }, lia), upsert('profiles', { name: 'Teo' }, teo)]);
   const event = (title: string, time: string, status: string) =>
     upsert('agendaEvents', { profileId: lia, title, time, date: `${DAY}T00:00:00.000Z`, urgency: 'low', category: 'terapia', recurrence: 'none', status, weekDays: [] });
   const medication = (name: string, form: string, times: string[], id?: string) =>
     upsert('medications', { profileId: lia, name, dosage: '10 mg', times, icon: 0, form, color: '#3f7551', priority: 'low', frequency: 'continuous', frequencyMode: 'continuous', intervalHours: 0 }, id);
   const medicationId = crypto.randomUUID();
-  await push(server, user, [
+  await pushMutations(server, user, [
     event('Fono', '09:00', 'done'),
     event('Terapia ocupacional', '10:00', 'pending'),
     event('Reunião na escola', '15:00', 'pending'),
@@ -204,7 +192,7 @@ describe('the home tab', () => {
   it('every quick action and area lands on its screen, and back', async () => {
     const { page, server } = journey();
     const user = await ana(server);
-    await push(server, user, [upsert('profiles', { name: 'Lia' })]);
+    await pushMutations(server, user, [upsert('profiles', { name: 'Lia' })]);
     await phoneAt(page, at('09:30'));
     await openSignedIn(page, user);
     await enterTabs(page);
@@ -252,8 +240,8 @@ describe('the home tab', () => {
     const { page, server } = journey();
     const user = await ana(server);
     const lia = crypto.randomUUID();
-    await push(server, user, [upsert('profiles', { name: 'Lia' }, lia)]);
-    await push(server, user, [upsert('agendaEvents', { profileId: lia, title: 'Fono', time: '15:00', date: `${DAY}T00:00:00.000Z`, urgency: 'low', category: 'terapia', recurrence: 'none', status: 'pending', weekDays: [] })]);
+    await pushMutations(server, user, [upsert('profiles', { name: 'Lia' }, lia)]);
+    await pushMutations(server, user, [upsert('agendaEvents', { profileId: lia, title: 'Fono', time: '15:00', date: `${DAY}T00:00:00.000Z`, urgency: 'low', category: 'terapia', recurrence: 'none', status: 'pending', weekDays: [] })]);
     await phoneAt(page, at('11:59'));
     await openSignedIn(page, user);
     await enterTabs(page);
@@ -280,8 +268,8 @@ describe('the home tab', () => {
     const owner = await ana(server);
     const lia = crypto.randomUUID();
     const medicationId = crypto.randomUUID();
-    await push(server, owner, [upsert('profiles', { name: 'Lia', susCard: '898001234567895' }, lia)]);
-    await push(server, owner, [
+    await pushMutations(server, owner, [upsert('profiles', { name: 'Lia', susCard: '898001234567895' }, lia)]);
+    await pushMutations(server, owner, [
       upsert('medications', { profileId: lia, name: 'Ritalina', dosage: '10 mg', times: ['08:00'], icon: 0, form: 'capsule', color: '#3f7551', priority: 'low', frequency: 'continuous', frequencyMode: 'continuous', intervalHours: 0 }, medicationId),
     ]);
     const dependent = await server.signUp(freshEmail(), undefined, 'Lia');

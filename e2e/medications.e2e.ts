@@ -3,31 +3,19 @@ import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, backToForeground, enterTabs, openSignedIn, profileOf } from './fixtures';
+import { account, backToForeground, enterTabs, openSignedIn, phoneAt, profileOf, pushMutations, ZONE } from './fixtures';
 
 // The phone's zone, with the page clock fixed two days back: always behind the server's own
 // clock, so the page never takes its fresh tokens for expired ones. São Paulo keeps -03:00 all year.
-const ZONE = 'America/Sao_Paulo';
 const DAY = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(Date.now() - 2 * 86400000);
 const NEXT_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'UTC', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(`${DAY}T12:00:00Z`).getTime() + 86400000);
 const at = (hhmm: string) => new Date(`${DAY}T${hhmm}:00-03:00`);
-
-async function phoneAt(page: Page, time: Date) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
-  await page.clock.install({ time });
-}
-
-async function push(server: TestServer, user: TestUser, mutations: object[]) {
-  const reply = await server.api(user.token, 'POST', '/sync/push', { mutations });
-  expect(reply.body.rejected).toEqual([]);
-}
 
 /** A medication of the profile, as another phone of the user would have pushed it. */
 async function medicationOf(server: TestServer, user: TestUser, profileId: string, name: string, dosage: string, times: string[]): Promise<string> {
   const id = crypto.randomUUID();
   const payload = { profileId, name, dosage, times, icon: 0, form: 'capsule', color: '#3f7551', priority: 'low', frequency: 'continuous', frequencyMode: 'continuous', intervalHours: 0 };
-  await push(server, user, [{ op: 'upsert', table: 'medications', id, payload, clientUpdatedAt: at('06:00').toISOString() }]);
+  await pushMutations(server, user, [{ op: 'upsert', table: 'medications', id, payload, clientUpdatedAt: at('06:00').toISOString() }]);
   return id;
 }
 
@@ -158,7 +146,7 @@ describe('medications tab', () => {
     await openMedicationsTab(page);
     await doseButton(page, 'Registrar', 'Ritalina 10 mg', '08:00').waitFor();
 
-    await push(server, user, [doseOf(profileId, medicationId, '08:00', at('08:05'))]);
+    await pushMutations(server, user, [doseOf(profileId, medicationId, '08:00', at('08:05'))]);
     await backToForeground(page);
     await doseButton(page, 'Desfazer', 'Ritalina 10 mg', '08:00').waitFor();
     await page.getByText('às 08:05').waitFor();
@@ -204,7 +192,7 @@ describe('medications tab', () => {
     const user = await account(server);
     const profileId = await profileOf(server, user, 'Lia');
     const medicationId = await medicationOf(server, user, profileId, 'Ritalina', '10 mg', ['08:00']);
-    await push(server, user, [doseOf(profileId, medicationId, '08:00', at('08:02'))]);
+    await pushMutations(server, user, [doseOf(profileId, medicationId, '08:00', at('08:02'))]);
     await phoneAt(page, at('23:58'));
     await openSignedIn(page, user);
     await openMedicationsTab(page);

@@ -3,31 +3,19 @@ import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, enterTabs, openSignedIn, profileOf } from './fixtures';
+import { account, enterTabs, openSignedIn, phoneAt, profileOf, pushMutations, ZONE } from './fixtures';
 
 // The phone's zone, with the page clock two days back (behind the server's clock, so fresh tokens
 // never look expired). São Paulo keeps -03:00 all year.
-const ZONE = 'America/Sao_Paulo';
 const dayKey = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(ms);
 const DAY = dayKey(Date.now() - 2 * 86400000);
 const at = (hhmm: string, date = DAY) => new Date(`${date}T${hhmm}:00-03:00`);
 const daysBefore = (n: number) => dayKey(new Date(`${DAY}T12:00:00-03:00`).getTime() - n * 86400000);
 
-async function phoneAt(page: Page, time: Date) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
-  await page.clock.install({ time });
-}
-
-async function push(server: TestServer, user: TestUser, mutations: object[]) {
-  const reply = await server.api(user.token, 'POST', '/sync/push', { mutations });
-  expect(reply.body.rejected).toEqual([]);
-}
-
 async function medicationOf(server: TestServer, user: TestUser, profileId: string, name: string, times: string[], intervalHours = 0): Promise<string> {
   const id = crypto.randomUUID();
   const payload = { profileId, name, dosage: '10 mg', times, icon: 0, form: 'capsule', color: '#3b82f6', priority: 'low', frequency: 'continuous', frequencyMode: 'continuous', intervalHours };
-  await push(server, user, [{ op: 'upsert', table: 'medications', id, payload, clientUpdatedAt: at('06:00').toISOString() }]);
+  await pushMutations(server, user, [{ op: 'upsert', table: 'medications', id, payload, clientUpdatedAt: at('06:00').toISOString() }]);
   return id;
 }
 
@@ -152,7 +140,7 @@ describe('medication sheets', () => {
     const user = await account(server);
     const profileId = await profileOf(server, user, 'Lia');
     const medicationId = await medicationOf(server, user, profileId, 'Ritalina', ['08:00', '20:00'], 12);
-    await push(server, user, [doseOf(profileId, medicationId, daysBefore(1), '08:00'), doseOf(profileId, medicationId, daysBefore(1), '20:00')]);
+    await pushMutations(server, user, [doseOf(profileId, medicationId, daysBefore(1), '08:00'), doseOf(profileId, medicationId, daysBefore(1), '20:00')]);
     await phoneAt(page, at('10:00'));
     await openSignedIn(page, user);
     await openMedicationsTab(page);
@@ -194,7 +182,7 @@ describe('medication sheets', () => {
     // Thirty-one older records: yesterday's two, then one a day before that.
     const older = [doseOf(profileId, medicationId, daysBefore(1), '08:00'), doseOf(profileId, medicationId, daysBefore(1), '20:00', 'skipped')];
     for (let n = 2; older.length < 31; n++) older.push(doseOf(profileId, medicationId, daysBefore(n), '08:00'));
-    await push(server, user, older);
+    await pushMutations(server, user, older);
     await phoneAt(page, at('10:00'));
     await openSignedIn(page, user);
     await openMedicationsTab(page);

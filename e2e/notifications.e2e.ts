@@ -3,19 +3,12 @@ import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, enterTabs, openSignedIn, profileOf } from './fixtures';
+import { account, enterTabs, openSignedIn, phoneAt, profileOf, ZONE } from './fixtures';
 
 // The phone's zone, with the page clock two days back (behind the server's clock, so fresh tokens
 // never look expired). São Paulo keeps -03:00 all year.
-const ZONE = 'America/Sao_Paulo';
 const DAY = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(Date.now() - 2 * 86400000);
 const at = (hhmmss: string) => new Date(`${DAY}T${hhmmss}-03:00`);
-
-async function phoneAt(page: Page, time: Date) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
-  await page.clock.install({ time });
-}
 
 /** A medication of the profile, as another phone of the user would have pushed it. */
 async function medicationOf(server: TestServer, user: TestUser, profileId: string, name: string, times: string[]) {

@@ -3,26 +3,14 @@ import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, fadesDone, openSignedIn, profileOf } from './fixtures';
+import { account, fadesDone, openSignedIn, phoneAt, profileOf, pushMutations, ZONE } from './fixtures';
 import { serverRow } from './serverData';
 
 // The phone's zone, with the page clock fixed two days back: always behind the server's own
 // clock, so the page never takes its fresh tokens for expired ones. São Paulo keeps -03:00 all year.
-const ZONE = 'America/Sao_Paulo';
 const DAY = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(Date.now() - 2 * 86400000);
 const WEEK_BEFORE = new Intl.DateTimeFormat('en-CA', { timeZone: 'UTC', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(`${DAY}T12:00:00Z`).getTime() - 7 * 86400000);
 const at = (hhmm: string) => new Date(`${DAY}T${hhmm}:00-03:00`);
-
-async function phoneAt(page: Page, time: Date) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
-  await page.clock.install({ time });
-}
-
-async function push(server: TestServer, user: TestUser, mutations: object[]) {
-  const reply = await server.api(user.token, 'POST', '/sync/push', { mutations });
-  expect(reply.body.rejected).toEqual([]);
-}
 
 /** An event of the profile, as another phone of the user would have pushed it. */
 async function eventOf(server: TestServer, user: TestUser, profileId: string, title: string, extra: Record<string, unknown> = {}): Promise<string> {
@@ -39,14 +27,14 @@ async function eventOf(server: TestServer, user: TestUser, profileId: string, ti
     weekDays: [],
     ...extra,
   };
-  await push(server, user, [{ op: 'upsert', table: 'agendaEvents', id, payload, clientUpdatedAt: at('06:00').toISOString() }]);
+  await pushMutations(server, user, [{ op: 'upsert', table: 'agendaEvents', id, payload, clientUpdatedAt: at('06:00').toISOString() }]);
   return id;
 }
 
 async function medicationOf(server: TestServer, user: TestUser, profileId: string, name: string, times: string[]): Promise<string> {
   const id = crypto.randomUUID();
   const payload = { profileId, name, dosage: '10 mg', times, icon: 0, form: 'capsule', color: '#3f7551', priority: 'low', frequency: 'continuous', frequencyMode: 'continuous', intervalHours: 0 };
-  await push(server, user, [{ op: 'upsert', table: 'medications', id, payload, clientUpdatedAt: at('06:00').toISOString() }]);
+  await pushMutations(server, user, [{ op: 'upsert', table: 'medications', id, payload, clientUpdatedAt: at('06:00').toISOString() }]);
   return id;
 }
 

@@ -3,20 +3,17 @@ import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, enterTabs, fadesDone, openSignedIn, profileOf } from './fixtures';
+import { account, enterTabs, fadesDone, openSignedIn, phoneAt, profileOf } from './fixtures';
 import { png } from './images';
 import { eventually, serverRows } from './serverData';
 
 // The receipts screen at "/recibos" in the phone's zone, with the page clock on Sunday 9 March 2025
 // at 10:00 (behind the server's clock, so fresh tokens never read as expired).
-const ZONE = 'America/Sao_Paulo';
 const SUNDAY = new Date('2025-03-09T10:00:00-03:00');
 const NBSP = '\u00a0';
 
-async function phoneAt(page: Page, time: Date) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
-  await page.clock.install({ time });
+async function sharingPhoneAt(page: Page, time: Date) {
+  await phoneAt(page, time);
   // What the share sheet is handed, kept for the test to read (a text: the test's own code is
   // compiled with helpers the page does not have).
   await page.addInitScript(`
@@ -55,7 +52,7 @@ describe('receipts', () => {
     const { page, server } = journey();
     const user = await account(server);
     await profileOf(server, user, 'Lia');
-    await phoneAt(page, SUNDAY);
+    await sharingPhoneAt(page, SUNDAY);
     await openSignedIn(page, user);
     await enterTabs(page);
     await openReceipts(page);
@@ -148,7 +145,7 @@ describe('receipts', () => {
     const lia = await profileOf(server, owner, 'Lia');
     await receiptOf(server, owner, lia, { description: 'Terapia ocupacional', amount: 32000, date: '2025-03-04', category: 'terapia' });
     await server.store.grant(lia, viewer.id, 'viewer');
-    await phoneAt(page, SUNDAY);
+    await sharingPhoneAt(page, SUNDAY);
     await openSignedIn(page, viewer);
     await enterTabs(page);
     await openReceipts(page);

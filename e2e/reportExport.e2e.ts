@@ -12,7 +12,7 @@ import { buildServerReport } from '../server/reportRows';
 import type { TestServer, TestUser } from '../server/testing';
 import { addDaysKey } from '../shared/dates';
 import { checkScreen, journeyPerTest, openApp, OUTPUT_DIR } from './browser';
-import { account, enterTabs, openSignedIn, profileOf } from './fixtures';
+import { account, enterTabs, openSignedIn, phoneAt, profileOf } from './fixtures';
 import { eventually } from './serverData';
 
 // The report's files and e-mail from the browser build: the PDF printed by the server and
@@ -23,12 +23,6 @@ import { eventually } from './serverData';
 const ZONE = 'America/Sao_Paulo';
 const DAY = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(Date.now() - 2 * 86400000);
 const AT = new Date(`${DAY}T10:00:00-03:00`);
-
-async function phoneAt(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
-  await page.clock.install({ time: AT });
-}
 
 const wireDate = (key: string) => `${key}T00:00:00.000Z`;
 
@@ -115,7 +109,7 @@ describe('report files and e-mail', () => {
     const owner = await account(server);
     const profileId = await profileOf(server, owner, 'Lia');
     await seedWeek(server, owner, profileId);
-    await phoneAt(page);
+    await phoneAt(page, AT);
     await openSignedIn(page, owner);
     await enterTabs(page);
     await openReport(page);
@@ -179,7 +173,7 @@ describe('report files and e-mail', () => {
     const owner = await account(server);
     const profileId = await profileOf(server, owner, 'Lia');
     await seedWeek(server, owner, profileId);
-    await phoneAt(page);
+    await phoneAt(page, AT);
     await openSignedIn(page, owner);
     await enterTabs(page);
     await openReport(page);
@@ -201,7 +195,7 @@ describe('report files and e-mail', () => {
     await seedWeek(server, owner, profileId);
     await server.store.grant(profileId, viewer.id, 'viewer');
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await phoneAt(page);
+    await phoneAt(page, AT);
     await openSignedIn(page, viewer);
     await enterTabs(page);
     await openReport(page);

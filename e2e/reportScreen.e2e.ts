@@ -5,23 +5,16 @@ import { reportClock } from '../reports/statistics';
 import type { TestServer, TestUser } from '../server/testing';
 import { addDaysKey } from '../shared/dates';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, enterTabs, openSignedIn, profileOf } from './fixtures';
+import { account, enterTabs, openSignedIn, phoneAt, profileOf, ZONE } from './fixtures';
 
 // The report screen of the browser build: two children with a month of records, the three
 // periods, one child and the all-profiles view, and the report moving on at midnight.
 
-const ZONE = 'America/Sao_Paulo';
 const DAY = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(Date.now() - 2 * 86400000);
 const NEXT_DAY = addDaysKey(DAY, 1);
 const longDate = (key: string) => reportClock(new Date(`${key}T12:00:00-03:00`), ZONE).generatedAt;
 const WEEKDAY_INITIALS = ['D', 'S', 'T', 'Q', 'Q', 'S', 'S'];
 const initialOf = (key: string) => WEEKDAY_INITIALS[new Date(`${key}T12:00:00Z`).getUTCDay()];
-
-async function phoneAt(page: Page, time: Date) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
-  await page.clock.install({ time });
-}
 
 const wireDate = (key: string) => `${key}T00:00:00.000Z`;
 

@@ -78,17 +78,20 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   // The change streams being passed on, each with how to cut it.
   const streams = new Set<() => void>();
 
+  // The request as the server is asked it, on a connection of its own.
+  const upstreamOptions = (request: ProxiedRequest): http.RequestOptions => ({
+    host: upstream.hostname,
+    port: upstream.port,
+    method: request.method,
+    path: request.path,
+    headers: { ...request.headers, host: upstream.host, connection: 'close' },
+    agent: false,
+  });
+
   const forward = (request: ProxiedRequest) =>
     new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
       const outgoing = http.request(
-        {
-          host: upstream.hostname,
-          port: upstream.port,
-          method: request.method,
-          path: request.path,
-          headers: { ...request.headers, host: upstream.host, connection: 'close' },
-          agent: false,
-        },
+        upstreamOptions(request),
         (reply) => {
           const chunks: Buffer[] = [];
           reply.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -114,14 +117,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   // A change stream never ends by itself: its reply is passed on as it comes instead of whole.
   const passStream = (request: ProxiedRequest, incoming: http.IncomingMessage, outgoing: http.ServerResponse) => {
     const upstreamRequest = http.request(
-      {
-        host: upstream.hostname,
-        port: upstream.port,
-        method: request.method,
-        path: request.path,
-        headers: { ...request.headers, host: upstream.host, connection: 'close' },
-        agent: false,
-      },
+      upstreamOptions(request),
       (reply) => {
         const headers = { ...reply.headers };
         delete headers['transfer-encoding'];
