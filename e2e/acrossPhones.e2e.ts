@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, backToForeground, enterTabs, fadesDone, openSignedIn, phoneAt, profileOf, ZONE } from './fixtures';
+import { account, backToForeground, enterTabs, openSignedIn, phoneAt, profileOf, ZONE } from './fixtures';
 import { png } from './images';
 import { eventually, serverRows } from './serverData';
 
@@ -283,7 +283,6 @@ describe('across phones', () => {
     await untilShown(b, row(b, 'Laudo'), 'o documento de A');
     await row(b, 'Laudo').click();
     await b.getByRole('button', { name: 'Fechar detalhes' }).waitFor();
-    await fadesDone(b);
     await checkScreen(b, 'aparelhos-b-documento');
     await b.getByRole('button', { name: 'Fechar detalhes' }).click();
     expect(await tray(b).getByText('Documento vencendo').count()).toBe(0);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, enterTabs, fadesDone, openSignedIn, phoneAt, profileOf } from './fixtures';
+import { account, enterTabs, openSignedIn, phoneAt, profileOf } from './fixtures';
 import { serverRows, eventually } from './serverData';
 
 // The phone's zone, with the page clock fixed on Sunday 9 March 2025 at 10:00, behind the
@@ -56,6 +56,8 @@ describe('agenda tab', () => {
     await checkScreen(page, 'agenda-semana');
 
     await page.setViewportSize({ width: 340, height: 760 });
+    // The strip measures its width once the page has laid out again: it turns to letters then.
+    await page.getByTestId(/^week-cell-/).first().getByText('S', { exact: true }).waitFor();
     const letters = await page.getByTestId(/^week-cell-/).allInnerTexts();
     expect(letters.map((text) => text.trim().split(/\s+/)[0])).toEqual(['S', 'T', 'Q', 'Q', 'S', 'S', 'D']);
     await checkScreen(page, 'agenda-semana-estreita');
@@ -183,8 +185,6 @@ describe('agenda tab', () => {
     await dayCard(page, 'Terapia').click();
     await page.getByRole('button', { name: 'Excluir' }).click();
     await page.getByRole('button', { name: 'Sim, excluir' }).waitFor();
-    // The detail leaves as the question comes in: the check reads the sheet once it has settled.
-    await fadesDone(page);
     await checkScreen(page, 'agenda-excluir-avulso');
     await page.getByRole('button', { name: 'Sim, excluir' }).click();
     await page.getByText('Nenhum compromisso neste dia.').waitFor();

@@ -202,12 +202,21 @@ const isCoveredModal = (ruleId: string, html: string) => {
 /** A button-like element with no accessible name, from Playwright's accessibility tree. */
 const NAMELESS_BUTTON = /^\s*- button(?: \[[^\]]*\])*:?\s*$/;
 
+/** Waits until the fades and other finite animations of the page have ended (never the endless ones). */
+export async function fadesDone(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /**
  * Checks the screen on view for accessibility and saves its screenshot under `name`. Fails on any
  * axe violation of impact "serious" or "critical", and on any button without an accessible name.
  * Every journey calls it on every screen it reaches.
  */
 export async function checkScreen(page: Page, name: string) {
+  // A sheet that is leaving stays in the page, hidden, until its fade ends: the check reads the screen once it has settled.
+  await fadesDone(page);
   await screenshot(page, name);
   const results = await new AxeBuilder({ page }).disableRules([...DISABLED_RULES]).analyze();
   const problems = results.violations

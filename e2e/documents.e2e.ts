@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, enterTabs, fadesDone, openSignedIn, phoneAt, profileOf } from './fixtures';
+import { account, enterTabs, openSignedIn, phoneAt, profileOf } from './fixtures';
 import { png } from './images';
 import { eventually } from './serverData';
 
@@ -126,7 +126,6 @@ describe('documents tab', () => {
     // Edit the report into a prescription that ends in ten days.
     await row(page, 'Laudo').click();
     await page.getByRole('button', { name: 'Fechar detalhes' }).waitFor();
-    await fadesDone(page);
     await checkScreen(page, 'documentos-detalhe');
     await page.getByRole('button', { name: 'Editar' }).click();
     await sheet(page, 'Editar documento').waitFor();
@@ -228,7 +227,6 @@ describe('documents tab', () => {
     await page.getByRole('button', { name: 'Copiar número' }).click();
     await page.getByRole('button', { name: 'Número copiado' }).waitFor();
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('898001234567890');
-    await fadesDone(page);
     await checkScreen(page, 'documentos-sus-copiado');
     await page.getByText('Fechar', { exact: true }).click();
     await page.getByText('Cartão Nacional de Saúde').waitFor({ state: 'detached' });
@@ -268,7 +266,6 @@ describe('documents tab', () => {
       await memberPage.getByRole('button', { name: 'Enviar por e-mail ou WhatsApp' }).waitFor();
       await expect(memberPage.getByRole('button', { name: 'Editar', exact: true }).count()).resolves.toBe(0);
       await expect(memberPage.getByRole('button', { name: 'Excluir', exact: true }).count()).resolves.toBe(0);
-      await fadesDone(memberPage);
       await checkScreen(memberPage, 'documentos-leitor-detalhe');
     } finally {
       await memberContext.close();

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer, type TestUser } from '../server/testing';
 import { checkScreen, launchBrowser, openApp } from './browser';
-import { addToNetwork, dialogWith, enterTabs, fadesDone, freshEmail, introSeen, mailedInviteCode, mailedLink, mailedSignInCode, serverToken } from './fixtures';
+import { addToNetwork, dialogWith, enterTabs, freshEmail, introSeen, mailedInviteCode, mailedLink, mailedSignInCode, serverToken } from './fixtures';
 import { png } from './images';
 import { eventually, serverRow, serverRows } from './serverData';
 
@@ -152,7 +152,6 @@ async function acceptMailedInvitation(person: Member, role: string) {
   await accepted.getByText(`Você agora faz parte da rede de apoio de ${SON}.`).waitFor({ timeout: 30000 });
   // The start route may show today's pending summary under the notice: checked once it has faded in.
   await page.getByText('Pendências de hoje').waitFor({ state: 'attached', timeout: 5000 }).catch(() => undefined);
-  await fadesDone(page);
   await checkScreen(page, `familia-convite-aceito-${person === father ? 'pai' : 'avo'}`);
   // Whichever of the two came last is on top: the summary is closed first when it covers the notice.
   if (await page.getByText('Pendências de hoje').isVisible()) {

@@ -228,7 +228,6 @@ async function acceptInvitation(person: Member, role: string, shot: string) {
   const accepted = page.getByRole('alertdialog').filter({ hasText: 'Convite aceito' });
   await accepted.getByText(`Você agora faz parte da rede de apoio de ${SON}.`).waitFor({ timeout: 30000 });
   await page.getByText('Pendências de hoje').waitFor({ state: 'attached', timeout: 5000 }).catch(() => undefined);
-  await fadesDone(page);
   await checkScreen(page, `mes-convite-aceito-${shot}`);
   if (await page.getByText('Pendências de hoje').isVisible()) await button(page, 'Fechar').click({ timeout: 3000 }).catch(() => undefined);
   await accepted.getByRole('button').first().click();
@@ -737,7 +736,6 @@ describe("a family's month", () => {
     await therapyCard(page).click();
     await button(page, 'Marcar como não cumprido').click();
     await page.getByText('Marcado como não cumprido.').waitFor();
-    await fadesDone(page);
     await checkScreen(page, 'mes-nao-cumprido');
     await button(page, 'Fechar detalhes').click();
 

@@ -6,6 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 import type { TestServer, TestUser } from '../server/testing';
 import { openApp } from './browser';
 
+export { fadesDone } from './browser';
+
 // The terms version the app asks for: an account that accepted it goes straight on.
 export const TERMS_VERSION = /CURRENT_TERMS_VERSION = '([^']+)'/.exec(fs.readFileSync(path.join(__dirname, '..', 'auth', 'terms.ts'), 'utf8'))![1];
 
@@ -164,12 +166,6 @@ export async function backToForeground(page: Page) {
   });
 }
 
-/** Waits until the fades and other finite animations of the page have ended (never the endless ones). */
-export async function fadesDone(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 /**
  * After a start, waits for the tabs (by default the home tab's heading); when the start route

@@ -90,7 +90,6 @@ describe('health cards', () => {
     await checkScreen(page, 'carteirinha-com-foto');
     await button(page, 'Ver foto: Frente').click();
     await page.getByRole('heading', { name: 'Unimed — Frente' }).waitFor();
-    await fadesDone(page);
     await checkScreen(page, 'carteirinha-foto-ampliada');
     await button(page, 'Fechar').click();
     await page.getByRole('heading', { name: 'Unimed — Frente' }).waitFor({ state: 'hidden' });

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, fadesDone, openSignedIn, phoneAt, profileOf, pushMutations, ZONE } from './fixtures';
+import { account, openSignedIn, phoneAt, profileOf, pushMutations, ZONE } from './fixtures';
 import { serverRow } from './serverData';
 
 // The phone's zone, with the page clock fixed two days back: always behind the server's own
@@ -68,7 +68,6 @@ describe('pending-today summary', () => {
     await summary(page).waitFor();
     await page.getByText('2 compromissos e 1 medicação pendentes hoje.').waitFor();
     await page.getByText('Terapia · 15:00').waitFor();
-    await fadesDone(page);
     await checkScreen(page, 'pendencias-inicio');
 
     await markDone(page, 'Fono').click();
@@ -102,7 +101,6 @@ describe('pending-today summary', () => {
     await restart(page);
     await summary(page).waitFor();
     await page.getByText('1 compromisso e 0 medicações pendentes hoje.').waitFor();
-    await fadesDone(page);
     await checkScreen(page, 'pendencias-de-novo');
     await page.getByRole('button', { name: 'Ver agenda', exact: true }).click();
     await page.waitForURL('**/agenda');
@@ -128,7 +126,6 @@ describe('pending-today summary', () => {
     await page.getByText('Lazer · 16:00').waitFor();
     await markDone(page, 'Fono').waitFor();
     await expect(markDone(page, 'Natação').count()).resolves.toBe(0);
-    await fadesDone(page);
     await checkScreen(page, 'pendencias-todos-os-perfis');
   });
 });

@@ -65,6 +65,26 @@ describe('app shell', () => {
     expect(await tabNames(page)).toEqual(TABS);
   });
 
+  it('the Tab key reaches the tab on view and never the tabs drawn behind it', async () => {
+    const { page, server } = journey();
+    await openSignedInWithProfile(page, server);
+    await page.getByRole('heading', { name: 'Início' }).waitFor();
+    await page.getByRole('tab', { name: 'Agenda' }).click();
+    await page.getByRole('heading', { name: /\. Abrir calendário do mês$/ }).waitFor();
+    const reached: { label: string; behind: boolean }[] = [];
+    for (let press = 0; press < 30; press += 1) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => {
+          const focused = document.activeElement;
+          return { label: focused?.getAttribute('aria-label') ?? focused?.textContent ?? '', behind: focused?.closest('[aria-hidden="true"]') != null };
+        }),
+      );
+    }
+    expect(reached.filter((stop) => stop.behind).map((stop) => stop.label)).toEqual([]);
+    expect(reached.map((stop) => stop.label)).toContain('Próxima semana');
+  });
+
   it('a first pull offline offers a retry, which gets through once the phone is online again', async () => {
     const { page, context, server } = journey();
     const user = await account(server);

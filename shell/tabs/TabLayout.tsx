@@ -7,6 +7,7 @@ import { SCREEN_COLUMN_STYLE } from '@/ui/layout';
 import { DependentRouteGuard } from '../DependentRouteGuard';
 import { LvTabBar } from './LvTabBar';
 import { STACK_GROUP, stackEmptiedOnLeave } from './stackOnLeave';
+import { TabSceneGate } from './TabSceneGate';
 import { TAB_ITEMS, TAB_ROUTES } from './tabRoutes';
 
 /** The five tabs with the app's own bar; the stacked screens live in a tab the bar never shows. */
@@ -22,6 +23,7 @@ export function TabLayout() {
           UNSTABLE_router={stackEmptiedOnLeave}
           tabBar={(props) => <LvTabBar {...props} />}
           screenOptions={{ headerShown: false, sceneStyle: SCREEN_COLUMN_STYLE }}
+          screenLayout={({ children }) => <TabSceneGate>{children}</TabSceneGate>}
         >
           {TAB_ROUTES.map((name) => (
             <Tabs.Screen
