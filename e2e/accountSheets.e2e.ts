@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, backToForeground, dialogWith, mailedLink, openSignedIn, openSignedInWithProfile, profileOf } from './fixtures';
+import { account, backToForeground, dialogWith, mailedInviteCode, mailedLink, openSignedIn, openSignedInWithProfile, profileOf } from './fixtures';
 import { png } from './images';
 import { eventually } from './serverData';
 
@@ -38,18 +38,6 @@ async function inviteByApi(server: TestServer, owner: TestUser, profileId: strin
   expect(push.body.accepted).toEqual([caregiverId]);
   const reply = await server.api(owner.token, 'POST', `/profiles/${profileId}/invites`, { caregiverId, role: 'viewer' });
   expect(reply.status).toBeLessThan(300);
-}
-
-/** The code of the invitation last mailed to the address, read from its link. */
-function mailedInviteCode(server: TestServer, to: string): string {
-  for (const item of server.store
-    .mail()
-    .filter((mail) => mail.to.includes(to))
-    .reverse()) {
-    const link = item.text.match(/https?:\/\/\S+/g)?.find((candidate) => new URL(candidate).pathname.startsWith('/convite/'));
-    if (link) return decodeURIComponent(new URL(link).pathname.slice('/convite/'.length));
-  }
-  throw new Error(`nenhum convite para ${to}`);
 }
 
 describe('account sheets', () => {

@@ -79,29 +79,27 @@ export async function openSignedInWithProfile(page: Page, server: TestServer): P
   return user;
 }
 
+/** What `read` finds in the newest e-mail the server sent to `to` in which it finds anything. */
+export function fromNewestMail<T>(server: TestServer, to: string, read: (text: string) => T | undefined): T | undefined {
+  const mail = server.store.mail().filter((item) => item.to.includes(to));
+  for (let index = mail.length - 1; index >= 0; index -= 1) {
+    const found = read(mail[index].text);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
 /** The address of the last link the server e-mailed to `to` whose path is `route`. */
 export function mailedLink(server: TestServer, to: string, route: string): string {
-  const mail = server.store
-    .mail()
-    .filter((item) => item.to.includes(to))
-    .reverse();
-  for (const item of mail) {
-    const link = item.text.match(/https?:\/\/\S+/g)?.find((candidate) => new URL(candidate).pathname === route);
-    if (link) return link;
-  }
+  const link = fromNewestMail(server, to, (text) => text.match(/https?:\/\/\S+/g)?.find((candidate) => new URL(candidate).pathname === route));
+  if (link) return link;
   throw new Error(`nenhum e-mail para ${to} com um link para ${route}`);
 }
 
 /** The last six-digit code the server e-mailed to `to`. */
 export function mailedSignInCode(server: TestServer, to: string): string {
-  const mail = server.store
-    .mail()
-    .filter((item) => item.to.includes(to))
-    .reverse();
-  for (const item of mail) {
-    const code = /\b(\d{6})\b/.exec(item.text)?.[1];
-    if (code) return code;
-  }
+  const code = fromNewestMail(server, to, (text) => /\b(\d{6})\b/.exec(text)?.[1]);
+  if (code) return code;
   throw new Error(`nenhum código para ${to}`);
 }
 
@@ -123,14 +121,8 @@ export async function pushMutations(server: TestServer, user: TestUser, mutation
 
 /** The code of the invitation last mailed to `to`, from its link. */
 export function mailedInviteCode(server: TestServer, to: string): string {
-  const mail = server.store
-    .mail()
-    .filter((item) => item.to.includes(to))
-    .reverse();
-  for (const item of mail) {
-    const link = item.text.match(/https?:\/\/\S+\/convite\/\S+/)?.[0];
-    if (link) return decodeURIComponent(new URL(link).pathname.split('/').pop()!);
-  }
+  const link = fromNewestMail(server, to, (text) => text.match(/https?:\/\/\S+\/convite\/\S+/)?.[0]);
+  if (link) return decodeURIComponent(new URL(link).pathname.split('/').pop()!);
   throw new Error(`nenhum convite para ${to}`);
 }
 

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, backToForeground, freshEmail, introSeen, mailedLink, mailedSignInCode, openSignedIn, profileOf, TERMS_VERSION } from './fixtures';
+import { account, backToForeground, freshEmail, fromNewestMail, introSeen, mailedLink, mailedSignInCode, openSignedIn, profileOf, TERMS_VERSION } from './fixtures';
 
 /** An account with a name of its own, the current terms accepted. */
 async function named(server: TestServer, name: string): Promise<TestUser> {
@@ -27,16 +27,10 @@ async function inviteByApi(server: TestServer, owner: TestUser, profileId: strin
 
 /** The invitation link last mailed to the address, as a path of the app, and its code. */
 function mailedInvite(server: TestServer, to: string): { path: string; code: string } {
-  const mail = server.store
-    .mail()
-    .filter((item) => item.to.includes(to))
-    .reverse();
-  for (const item of mail) {
-    const link = item.text.match(/https?:\/\/\S+/g)?.find((candidate) => new URL(candidate).pathname.startsWith('/convite/'));
-    if (link) {
-      const { pathname } = new URL(link);
-      return { path: pathname, code: decodeURIComponent(pathname.slice('/convite/'.length)) };
-    }
+  const link = fromNewestMail(server, to, (text) => text.match(/https?:\/\/\S+/g)?.find((candidate) => new URL(candidate).pathname.startsWith('/convite/')));
+  if (link) {
+    const { pathname } = new URL(link);
+    return { path: pathname, code: decodeURIComponent(pathname.slice('/convite/'.length)) };
   }
   throw new Error(`nenhum convite para ${to}`);
 }

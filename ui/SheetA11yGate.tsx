@@ -1,6 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Platform, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
 
+import { useInertInBrowser } from './a11y';
 import { useOpenSheetCount } from './sheetStack';
 
 /**
@@ -10,11 +11,7 @@ import { useOpenSheetCount } from './sheetStack';
  */
 export function SheetA11yGate({ children }: { children?: ReactNode }) {
   const hidden = useOpenSheetCount() > 0;
-  const view = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !view.current) return;
-    (view.current as unknown as { inert: boolean }).inert = hidden;
-  }, [hidden]);
+  const view = useInertInBrowser(hidden);
   return (
     <View
       ref={view}

@@ -1,6 +1,8 @@
 import { useIsFocused } from 'expo-router';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { Platform, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { useInertInBrowser } from '@/ui/a11y';
 
 /**
  * In the browser the tabs already visited stay drawn one under another; the navigator hides the
@@ -8,12 +10,7 @@ import { Platform, View } from 'react-native';
  * A tab that is not on view is made inert there, which takes it out of the keyboard's reach too.
  */
 export function TabSceneGate({ children }: { children?: ReactNode }) {
-  const focused = useIsFocused();
-  const view = useRef<View>(null);
-  useLayoutEffect(() => {
-    if (Platform.OS !== 'web' || !view.current) return;
-    (view.current as unknown as { inert: boolean }).inert = !focused;
-  }, [focused]);
+  const view = useInertInBrowser(!useIsFocused());
   return (
     <View ref={view} style={{ flex: 1 }}>
       {children}
