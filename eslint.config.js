@@ -1,7 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Phone services are reached only through the ports in platform/.
+// Phone services are reached only through the ports in src/core/platform/.
 const PLATFORM_MODULES = [
   'expo-sqlite',
   'expo-secure-store',
@@ -34,14 +34,15 @@ const PLATFORM_MODULES = [
 const RN_PLATFORM_APIS = ['Alert', 'Linking', 'AppState', 'AccessibilityInfo', 'Share', 'Clipboard', 'Vibration'];
 
 const FEATURES = ['auth', 'profiles', 'medications', 'notifications', 'agenda', 'documents', 'records', 'home', 'reports'];
-const featureGroup = (folders) => folders.flatMap((name) => [`@/${name}`, `@/${name}/*`, `../${name}/*`, `../../${name}/*`]);
+const featureGroup = (folders) => folders.flatMap((name) => [`@/features/${name}`, `@/features/${name}/*`, `../${name}/*`, `../../${name}/*`]);
+const group = (paths) => paths.flatMap((name) => [`@/${name}`, `@/${name}/*`]);
 const CORE_LAYER = [{ group: featureGroup(FEATURES), message: 'The core imports no feature: declare the step in the feature\'s feature.ts.' }];
-const KIT_LAYER = [{ group: featureGroup([...FEATURES, 'shell', 'sync']), message: 'The kit takes state as props and imports no feature, shell or sync module.' }];
-const THEME_LAYER = [{ group: featureGroup([...FEATURES, 'ui', 'shell', 'sync']), message: 'The theme is below the kit: it imports no kit, feature, shell or sync module.' }];
+const KIT_LAYER = [{ group: [...featureGroup(FEATURES), ...group(['shell', 'core/sync'])], message: 'The kit takes state as props and imports no feature, shell or sync module.' }];
+const THEME_LAYER = [{ group: [...featureGroup(FEATURES), ...group(['shell', 'core/sync']), '@/ui/*', '!@/ui/theme', '!@/ui/theme/*'], message: 'The theme is below the kit: it imports no kit, feature, shell or sync module.' }];
 // The features stand on one another in this order: accounts at the bottom, then profiles, then the rest.
 const AUTH_LAYER = [{ group: featureGroup(FEATURES.filter((name) => name !== 'auth')), message: 'Accounts import no other feature: take what a higher feature knows through a seam the shell provides.' }];
 const PROFILES_LAYER = [
-  { group: featureGroup(FEATURES.filter((name) => name !== 'auth' && name !== 'profiles')), message: 'Profiles import no feature but accounts: take what a higher feature draws through profiles/formParts.ts.' },
+  { group: featureGroup(FEATURES.filter((name) => name !== 'auth' && name !== 'profiles')), message: 'Profiles import no feature but accounts: take what a higher feature draws through formParts.ts.' },
 ];
 
 function restrictedImports(extraPatterns = []) {
@@ -50,12 +51,12 @@ function restrictedImports(extraPatterns = []) {
       {
         name: 'react-native',
         importNames: RN_PLATFORM_APIS,
-        message: 'Use the port in platform/ for this phone service.',
+        message: 'Use the port in src/core/platform/ for this phone service.',
       },
     ],
     patterns: [
-      { group: PLATFORM_MODULES, message: 'Phone services are reached only through a port in platform/.' },
-      { group: ['**/platform/*', '!@/platform/*'], message: 'Import ports as "@/platform/<port>".' },
+      { group: PLATFORM_MODULES, message: 'Phone services are reached only through a port in src/core/platform/.' },
+      { group: ['**/platform/*', '!@/core/platform/*'], message: 'Import ports as "@/core/platform/<port>".' },
       ...extraPatterns,
     ],
   };
@@ -74,35 +75,36 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{ts,tsx,js}'],
-    ignores: ['platform/**', 'server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', '*.config.ts'],
+    ignores: ['src/core/platform/**', 'server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', '*.config.ts'],
     rules: { 'no-restricted-imports': ['error', restrictedImports()] },
   },
   // The core runs what features declare through the registry; it never reaches into a feature.
   {
-    files: ['store/**/*.{ts,tsx}', 'sync/**/*.{ts,tsx}', 'api/**/*.{ts,tsx}', 'contract/**/*.{ts,tsx}'],
+    files: ['src/core/{store,sync,api,contract}/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', restrictedImports(CORE_LAYER)] },
   },
   {
-    files: ['platform/**/*.{ts,tsx}'],
+    files: ['src/core/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: CORE_LAYER }] },
   },
   // The kit draws what it is given: no feature, start-up or sync state of its own.
   {
-    files: ['ui/**/*.{ts,tsx}'],
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme/**'],
     rules: { 'no-restricted-imports': ['error', restrictedImports(KIT_LAYER)] },
   },
   // The report's documents are also written by the server from its own rows: the formats read the
   // report model's types, the contract and shared helpers, and nothing else.
   {
-    files: ['reports/formats.ts', 'reports/types.ts'],
+    files: ['src/features/reports/formats.ts', 'src/features/reports/types.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              regex: '^(?!(@/contract/|@/shared/|\\.\\./contract/|\\.\\./shared/|@/reports/types$|\\./types$))',
-              message: 'The report documents import only the report model\'s types, contract/ and shared/.',
+              regex: '^(?!(@/core/contract/|@/core/shared/|@/features/reports/types$|\\./types$))',
+              message: 'The report documents import only the report model\'s types, the contract and the shared helpers.',
             },
           ],
         },
@@ -112,7 +114,7 @@ module.exports = defineConfig([
   // The report's figures run on the server's rows too: no React, platform, write or sync module,
   // only the features' pure readers (the store's type, never the store).
   {
-    files: ['reports/statistics.ts', 'reports/careFigures.ts', 'reports/medicationFigures.ts', 'reports/reportModel.ts', 'records/crisisReader.ts'],
+    files: ['src/features/reports/{statistics,careFigures,medicationFigures,reportModel}.ts', 'src/features/records/crisisReader.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -120,8 +122,8 @@ module.exports = defineConfig([
           patterns: [
             {
               regex:
-                '^(?!(@/contract/|@/shared/|\\.\\./contract/|\\.\\./shared/|\\./(types|statistics|careFigures|medicationFigures)$|(@/|\\.\\./)(records/(crisisReader|queries)|medications/(record|queries|doseSlots)|agenda/(record|occurrences))$|(@/|\\.\\./)store/tableStore$))',
-              message: 'The report figures import only contract/, shared/, the model\'s types and the features\' pure readers.',
+                '^(?!(@/core/contract/|@/core/shared/|\\./(types|statistics|careFigures|medicationFigures)$|(@/features/|\\.\\./)(records/(crisisReader|queries)|medications/(record|queries|doseSlots)|agenda/(record|occurrences))$|@/core/store/tableStore$))',
+              message: 'The report figures import only the contract, the shared helpers, the model\'s types and the features\' pure readers.',
             },
             { regex: 'store/tableStore$', allowTypeImports: true, message: 'Only the store\'s type: the figures read what they are given.' },
           ],
@@ -133,13 +135,9 @@ module.exports = defineConfig([
   // write, React, platform, reminder or sync module behind them.
   {
     files: [
-      'agenda/record.ts',
-      'agenda/occurrences.ts',
-      'medications/record.ts',
-      'medications/queries.ts',
-      'medications/doseSlots.ts',
-      'records/queries.ts',
-      'records/dailyCheckin.ts',
+      'src/features/agenda/{record,occurrences}.ts',
+      'src/features/medications/{record,queries,doseSlots}.ts',
+      'src/features/records/{queries,dailyCheckin}.ts',
     ],
     rules: {
       'no-restricted-imports': [
@@ -147,8 +145,8 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^(?!(@/contract/|@/shared/|@/store/(tableStore|parseStringArray)$|@/profiles/specialties$|\\./(record|occurrences|queries|doseSlots|dailyCheckin)$))',
-              message: 'The record readers import only contract/, shared/, the store\'s type and list reader, and one another.',
+              regex: '^(?!(@/core/contract/|@/core/shared/|@/core/store/(tableStore|parseStringArray)$|@/features/profiles/specialties$|\\./(record|occurrences|queries|doseSlots|dailyCheckin)$))',
+              message: 'The record readers import only the contract, the shared helpers, the store\'s type and list reader, and one another.',
             },
             { regex: 'store/tableStore$', allowTypeImports: true, message: 'Only the store\'s type: the readers read what they are given.' },
           ],
@@ -157,30 +155,30 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['shared/csv.ts'],
+    files: ['src/core/shared/csv.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^(?!(@/contract/|@/shared/|\\.\\./contract/|\\./))', message: 'The CSV writer imports only contract/ and shared/.' }] },
+        { patterns: [{ regex: '^(?!(@/core/contract/|@/core/shared/|\\./))', message: 'The CSV writer imports only the contract and the shared helpers.' }] },
       ],
     },
   },
   {
-    files: ['theme/**/*.{ts,tsx}'],
+    files: ['src/ui/theme/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', restrictedImports(THEME_LAYER)] },
   },
   {
-    files: ['auth/**/*.{ts,tsx}'],
+    files: ['src/features/auth/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', restrictedImports(AUTH_LAYER)] },
   },
   {
-    files: ['profiles/**/*.{ts,tsx}'],
+    files: ['src/features/profiles/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', restrictedImports(PROFILES_LAYER)] },
   },
   // The contract is shared with the server: plain TypeScript, no app module, no platform.
   {
-    files: ['contract/**/*.{ts,tsx}'],
-    ignores: ['contract/**/*.test.ts'],
+    files: ['src/core/contract/**/*.{ts,tsx}'],
+    ignores: ['src/core/contract/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,18 +1,18 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-// Every module of platform/ that has a fake of the same name is a port: jest swaps the fake in.
+// Every module of src/core/platform/ that has a fake of the same name is a port: jest swaps the fake in.
 const moduleNames = (dir) =>
   fs
     .readdirSync(path.join(__dirname, dir))
     .filter((name) => /\.tsx?$/.test(name) && !/\.(test|web)\.tsx?$/.test(name))
     .map((name) => name.replace(/\.tsx?$/, ''));
-const phone = new Set(moduleNames('platform'));
-const fakes = moduleNames('platform/fakes').filter((name) => phone.has(name));
+const phone = new Set(moduleNames('src/core/platform'));
+const fakes = moduleNames('src/core/platform/fakes').filter((name) => phone.has(name));
 const portMapper = Object.fromEntries(
-  fakes.map((name) => [`^@/platform/${name}$`, `<rootDir>/platform/fakes/${name}`]),
+  fakes.map((name) => [`^@/core/platform/${name}$`, `<rootDir>/src/core/platform/fakes/${name}`]),
 );
-const aliasMapper = { '^@/(.*)$': '<rootDir>/$1' };
+const aliasMapper = { '^@/(.*)$': '<rootDir>/src/$1', '^@server/(.*)$': '<rootDir>/server/$1', '^@scripts/(.*)$': '<rootDir>/scripts/$1' };
 
 // ESM-only packages that jest must transform, on top of jest-expo's own list.
 const esm = [

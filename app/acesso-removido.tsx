@@ -1,1 +1,1 @@
-export { AcessoRemovido as default } from '@/profiles/AcessoRemovido';
+export { AcessoRemovido as default } from '@/features/profiles/AcessoRemovido';

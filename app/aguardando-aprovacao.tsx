@@ -1,1 +1,1 @@
-export { AguardandoAprovacao as default } from '@/profiles/AguardandoAprovacao';
+export { AguardandoAprovacao as default } from '@/features/profiles/AguardandoAprovacao';

@@ -1,1 +1,1 @@
-export { CompletarCadastro as default } from '@/auth/screens/CompletarCadastro';
+export { CompletarCadastro as default } from '@/features/auth/screens/CompletarCadastro';

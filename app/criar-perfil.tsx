@@ -1,1 +1,1 @@
-export { CriarPerfil as default } from '@/profiles/CriarPerfil';
+export { CriarPerfil as default } from '@/features/profiles/CriarPerfil';

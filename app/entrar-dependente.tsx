@@ -1,1 +1,1 @@
-export { EntrarDependente as default } from '@/profiles/EntrarDependente';
+export { EntrarDependente as default } from '@/features/profiles/EntrarDependente';

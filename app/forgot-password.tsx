@@ -1,1 +1,1 @@
-export { ForgotPassword as default } from '@/auth/screens/ForgotPassword';
+export { ForgotPassword as default } from '@/features/auth/screens/ForgotPassword';

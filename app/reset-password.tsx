@@ -1,1 +1,1 @@
-export { ResetPassword as default } from '@/auth/screens/ResetPassword';
+export { ResetPassword as default } from '@/features/auth/screens/ResetPassword';

@@ -1,1 +1,1 @@
-export { Signup as default } from '@/auth/screens/Signup';
+export { Signup as default } from '@/features/auth/screens/Signup';

@@ -1,1 +1,1 @@
-export { VerificarEmail as default } from '@/auth/screens/VerificarEmail';
+export { VerificarEmail as default } from '@/features/auth/screens/VerificarEmail';

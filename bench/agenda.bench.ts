@@ -5,10 +5,10 @@
 // joined by the series it replaced, which ended a year before the last day (as a change "from this
 // one on" leaves them), so the agenda holds open-ended and ended series of every age.
 
-import { readEventsMap, agendaWindow } from '@/agenda/occurrences';
-import { rowToMaster } from '@/agenda/record';
-import { addDaysKey } from '@/shared/dates';
-import { createTableStore, type Row, type Store, type Tables } from '@/store/tableStore';
+import { readEventsMap, agendaWindow } from '@/features/agenda/occurrences';
+import { rowToMaster } from '@/features/agenda/record';
+import { addDaysKey } from '@/core/shared/dates';
+import { createTableStore, type Row, type Store, type Tables } from '@/core/store/tableStore';
 
 import { generateFamilyData } from './familyData';
 import { collectGarbage, median, ratioLine, ROUNDS } from './measure';

@@ -5,8 +5,8 @@
 // server's export of the same family (`GET /users/me/export` on the local server in this process,
 // the reply read whole) over reading the same rows straight from the server's database.
 
-import { fromRecord, activeAccess } from '@/server/store';
-import { startTestServer } from '@/server/testing';
+import { fromRecord, activeAccess } from '../server/store';
+import { startTestServer } from '../server/testing';
 
 import { exportFamily, exportText, tablesText } from './exportData';
 import { collectGarbage, formatMb, median, ratioLine, ROUNDS, runFresh, timeAsync } from './measure';

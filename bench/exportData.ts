@@ -1,10 +1,10 @@
 // The personal data export of a family of `generateFamilyData`, built on the phone, for
 // `export.bench.ts` and its fresh process that measures memory.
 
-import { buildExportJSON } from '@/home/export/exportFormats';
-import { buildLocalExportPayload, EXPORT_TABLES } from '@/home/export/exportPayload';
-import { rowToProfile } from '@/profiles/queries';
-import type { Tables } from '@/store/tableStore';
+import { buildExportJSON } from '@/features/home/export/exportFormats';
+import { buildLocalExportPayload, EXPORT_TABLES } from '@/features/home/export/exportPayload';
+import { rowToProfile } from '@/features/profiles/queries';
+import type { Tables } from '@/core/store/tableStore';
 
 import { documentBytes, generateFamilyData } from './familyData';
 

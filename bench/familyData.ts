@@ -1,13 +1,13 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 
-import { APPEND_JOURNAL, CREATE_JOURNAL, PARTS_TABLE, WRITE_STORE_DOCUMENT, writePartsStatement } from '@/platform/types/sqlitePersister';
-import { mulberry32 } from '@/scripts/seededRandom';
-import { OUTBOX_TABLE } from '@/store/outbox';
-import { TABLE_MAP } from '@/store/tableMap';
-import { createStoreDocument } from '@/store/storeDocument';
-import { createTableStore, type Content, type Row, type Tables } from '@/store/tableStore';
-import { serialize, shouldPush } from '@/store/wire';
+import { APPEND_JOURNAL, CREATE_JOURNAL, PARTS_TABLE, WRITE_STORE_DOCUMENT, writePartsStatement } from '@/core/platform/types/sqlitePersister';
+import { mulberry32 } from '../scripts/seededRandom';
+import { OUTBOX_TABLE } from '@/core/store/outbox';
+import { TABLE_MAP } from '@/core/store/tableMap';
+import { createStoreDocument } from '@/core/store/storeDocument';
+import { createTableStore, type Content, type Row, type Tables } from '@/core/store/tableStore';
+import { serialize, shouldPush } from '@/core/store/wire';
 
 /**
  * A seeded, realistic family data set as the phone's store would hold it after some years of

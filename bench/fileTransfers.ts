@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startS3rver, type TestS3 } from '@/server/s3rver';
-import { startTestServer } from '@/server/testing';
+import { startS3rver, type TestS3 } from '../server/s3rver';
+import { startTestServer } from '../server/testing';
 
 import { collectGarbage } from './measure';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 // Runs every bench/*.bench.ts in its own process, so one benchmark's memory and JIT state
 // never colours another's figures. Each prints its own ratios against a baseline of the same run.
-// bench/tsconfig.json maps "@/platform/<port>" to the Node fakes (real SQLite, real files),
+// bench/tsconfig.json maps "@/core/platform/<port>" to the Node fakes (real SQLite, real files),
 // as jest does, and scripts/nodeStandIns answers for the few phone modules that the auth client's
 // phone integration imports, so the app's modules run in Node unchanged.
 const dir = __dirname;

@@ -6,7 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 import readline from 'node:readline';
 
-import { createScratchDatabase } from '@/server/testing';
+import { createScratchDatabase } from '../server/testing';
 
 import { cpuMsOf, postgresToUse } from './serverSetup';
 

@@ -1,5 +1,5 @@
-import { grantMembership } from '@/server/store';
-import { startTestServer } from '@/server/testing';
+import { grantMembership } from '../server/store';
+import { startTestServer } from '../server/testing';
 
 import { newProfile } from './serverSetup';
 

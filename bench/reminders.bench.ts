@@ -4,10 +4,10 @@
 // ratio over reading and converting the same rows in the same run, at two data sizes. The
 // notification service is the recording fake: what is measured is the app's own work per call.
 
-import { notificationsFake } from '@/platform/fakes/notifications';
-import { mulberry32 } from '@/scripts/seededRandom';
-import { addDaysKey, getLocalDateKey } from '@/shared/dates';
-import { createTableStore, type Store } from '@/store/tableStore';
+import { notificationsFake } from '@/core/platform/fakes/notifications';
+import { mulberry32 } from '../scripts/seededRandom';
+import { addDaysKey, getLocalDateKey } from '@/core/shared/dates';
+import { createTableStore, type Store } from '@/core/store/tableStore';
 
 import {
   reconcileReminderRow,
@@ -15,7 +15,7 @@ import {
   refreshReminderSchedules,
   rowToReminderEvent,
   rowToReminderMedication,
-} from '../notifications/reminderReconciliation';
+} from '@/features/notifications/reminderReconciliation';
 import { collectGarbage, median, ratioLine, ROUNDS, timeAsync, timeSync } from './measure';
 
 // The kinds of the family data set: courses of two or three doses a day, weekly therapies with

@@ -1,10 +1,10 @@
 // The report's tables of a family of `generateFamilyData`, and the assembly of its 90-day report
 // of all profiles, for `report.bench.ts` and its fresh process that measures memory.
 
-import { buildReportModel, readReportSources } from '@/reports/reportModel';
-import { reportClock } from '@/reports/statistics';
-import type { ReportModel } from '@/reports/types';
-import { createTableStore, type Store, type Tables } from '@/store/tableStore';
+import { buildReportModel, readReportSources } from '@/features/reports/reportModel';
+import { reportClock } from '@/features/reports/statistics';
+import type { ReportModel } from '@/features/reports/types';
+import { createTableStore, type Store, type Tables } from '@/core/store/tableStore';
 
 import { generateFamilyData } from './familyData';
 

@@ -3,7 +3,7 @@
 
 import fs from 'node:fs';
 
-import { buildReportHtml } from '@/reports/formats';
+import { buildReportHtml } from '@/features/reports/formats';
 
 import { assemble, reportFamily } from './reportData';
 

@@ -2,9 +2,9 @@ import crypto from 'node:crypto';
 
 import { sql } from 'kysely';
 
-import { SYNC_SEQUENCE, type Engine } from '@/server/db';
-import type { RowWrite } from '@/server/store';
-import { createScratchDatabase, startTestServer, type TestServer, type TestUser } from '@/server/testing';
+import { SYNC_SEQUENCE, type Engine } from '../server/db';
+import type { RowWrite } from '../server/store';
+import { createScratchDatabase, startTestServer, type TestServer, type TestUser } from '../server/testing';
 
 import type { TransferRounds } from './fileTransfers';
 import { formatMb, median, ratioLine, runFresh } from './measure';

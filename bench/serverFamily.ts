@@ -1,7 +1,7 @@
-import type { ServerDb } from '@/server/db';
-import { grantMembership, writeRow, type RowWrite } from '@/server/store';
-import { TABLE_MAP, type Collection } from '@/store/tableMap';
-import { serialize } from '@/store/wire';
+import type { ServerDb } from '../server/db';
+import { grantMembership, writeRow, type RowWrite } from '../server/store';
+import { TABLE_MAP, type Collection } from '@/core/store/tableMap';
+import { serialize } from '@/core/store/wire';
 
 import { generateFamilyData } from './familyData';
 

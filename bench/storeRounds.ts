@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 
-import { sqliteFake } from '@/platform/fakes/sqlitePersister';
-import { JOURNAL_TABLE, STORAGE_TABLE } from '@/platform/types/sqlitePersister';
-import { OUTBOX_TABLE } from '@/store/outbox';
-import type { Content, Row, Store, Tables } from '@/store/tableStore';
+import { sqliteFake } from '@/core/platform/fakes/sqlitePersister';
+import { JOURNAL_TABLE, STORAGE_TABLE } from '@/core/platform/types/sqlitePersister';
+import { OUTBOX_TABLE } from '@/core/store/outbox';
+import type { Content, Row, Store, Tables } from '@/core/store/tableStore';
 
 import { collectGarbage, median, timeAsync, timeSync } from './measure';
 
@@ -72,8 +72,8 @@ async function peakOf<T>(action: () => Promise<T>): Promise<{ result: T; peakByt
 async function appModules() {
   // The app's features register before the load, as the entry does: the dose re-key runs in it.
   await import('@/shell/features');
-  const { getLoadedStore, getLocalPersister } = await import('@/store/store');
-  const { mutate } = await import('@/store/mutate');
+  const { getLoadedStore, getLocalPersister } = await import('@/core/store/store');
+  const { mutate } = await import('@/core/store/mutate');
   return { getLoadedStore, persister: getLocalPersister(), mutate };
 }
 

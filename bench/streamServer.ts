@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import readline from 'node:readline';
 
-import { startTestServer } from '@/server/testing';
+import { startTestServer } from '../server/testing';
 
 /**
  * The local server of the change-stream benchmark, in a process of its own: `accounts` members of

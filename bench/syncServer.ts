@@ -1,4 +1,4 @@
-import { startTestServer } from '@/server/testing';
+import { startTestServer } from '../server/testing';
 
 import { seedFamily as seed } from './serverFamily';
 

@@ -4,13 +4,13 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { TABLE_MAP } from '@/contract/collections';
-import { findChromium, launchBrowser } from '@/e2e/browser';
-import { ensureWebExport, ROOT, runWebExport, WEB_DIR } from '@/scripts/webExport';
-import { grantMembership, writeRow } from '@/server/store';
-import { startTestServer, type TestServer } from '@/server/testing';
-import { getLocalDateKey } from '@/shared/dates';
-import { serialize } from '@/store/wire';
+import { TABLE_MAP } from '@/core/contract/collections';
+import { findChromium, launchBrowser } from '../e2e/browser';
+import { ensureWebExport, ROOT, runWebExport, WEB_DIR } from '../scripts/webExport';
+import { grantMembership, writeRow } from '../server/store';
+import { startTestServer, type TestServer } from '../server/testing';
+import { getLocalDateKey } from '@/core/shared/dates';
+import { serialize } from '@/core/store/wire';
 
 import { generateFamilyData } from './familyData';
 import { formatMb, median, ratioLine, ROUNDS } from './measure';
@@ -26,7 +26,7 @@ import { loadSourceMaps, profile, summarise, summaryLines } from './webProfile';
 const STATIC_PAGE = 'bench-static.html';
 const BLANK_PAGE = 'bench-blank.html';
 const PASSWORD = 'senha-forte-1';
-const TERMS_VERSION = /CURRENT_TERMS_VERSION = '([^']+)'/.exec(fs.readFileSync(path.join(ROOT, 'auth', 'terms.ts'), 'utf8'))![1];
+const TERMS_VERSION = /CURRENT_TERMS_VERSION = '([^']+)'/.exec(fs.readFileSync(path.join(ROOT, 'src', 'features', 'auth', 'terms.ts'), 'utf8'))![1];
 
 /** The scripts that index.html loads (with split routes: the runtime, the layout, the route, the shared chunk and the entry). */
 function startScripts(): string[] {

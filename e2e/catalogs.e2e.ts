@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { BUNDLED_CATALOGS, STEREOTYPY_GROUPS } from '../contract/catalogs';
+import { BUNDLED_CATALOGS, STEREOTYPY_GROUPS } from '@/core/contract/catalogs';
 
 import { checkScreen, startJourney, type Journey } from './browser';
 import { account, openSignedIn, profileOf } from './fixtures';

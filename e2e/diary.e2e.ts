@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { daySubtitle } from '../records/diaryScreen';
+import { daySubtitle } from '@/features/records/diaryScreen';
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
 import { account, openSignedIn, profileOf } from './fixtures';

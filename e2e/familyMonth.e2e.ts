@@ -5,13 +5,13 @@ import Database from 'better-sqlite3';
 import { simpleParser } from 'mailparser';
 import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 
-import { buildReportCsv, reportTitle } from '../reports/formats';
-import { reportClock } from '../reports/statistics';
+import { buildReportCsv, reportTitle } from '@/features/reports/formats';
+import { reportClock } from '@/features/reports/statistics';
 import { buildServerReport } from '../server/reportRows';
 import { startTestServer, type TestServer, type TestUser } from '../server/testing';
-import { CSV_FILE_MARK } from '../shared/csv';
-import { addDaysKey, weekdayOfKey } from '../shared/dates';
-import { openAsSpreadsheet, readCsvFile } from '../shared/testing/csvFiles';
+import { CSV_FILE_MARK } from '@/core/shared/csv';
+import { addDaysKey, weekdayOfKey } from '@/core/shared/dates';
+import { openAsSpreadsheet, readCsvFile } from '@/core/shared/testing/csvFiles';
 import { checkScreen, launchBrowser, openApp, OUTPUT_DIR } from './browser';
 import { addToNetwork, dialogWith, enterTabs, fadesDone, freshEmail, introSeen, mailedInviteCode, mailedLink, mailedSignInCode, serverToken } from './fixtures';
 import { png } from './images';

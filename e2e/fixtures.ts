@@ -9,7 +9,7 @@ import { openApp } from './browser';
 export { fadesDone } from './browser';
 
 // The terms version the app asks for: an account that accepted it goes straight on.
-export const TERMS_VERSION = /CURRENT_TERMS_VERSION = '([^']+)'/.exec(fs.readFileSync(path.join(__dirname, '..', 'auth', 'terms.ts'), 'utf8'))![1];
+export const TERMS_VERSION = /CURRENT_TERMS_VERSION = '([^']+)'/.exec(fs.readFileSync(path.join(__dirname, '..', 'src', 'features', 'auth', 'terms.ts'), 'utf8'))![1];
 
 let counter = 0;
 

@@ -5,12 +5,12 @@ import path from 'node:path';
 import { parse } from 'csv-parse/sync';
 import type { Page } from 'playwright-core';
 
-import { buildReportCsv, crisisLabel, moodLabel, reportTitle, sleepLabel } from '../reports/formats';
-import { reportClock } from '../reports/statistics';
-import type { ReportModel } from '../reports/types';
+import { buildReportCsv, crisisLabel, moodLabel, reportTitle, sleepLabel } from '@/features/reports/formats';
+import { reportClock } from '@/features/reports/statistics';
+import type { ReportModel } from '@/features/reports/types';
 import { buildServerReport } from '../server/reportRows';
 import type { TestServer, TestUser } from '../server/testing';
-import { addDaysKey } from '../shared/dates';
+import { addDaysKey } from '@/core/shared/dates';
 import { checkScreen, journeyPerTest, openApp, OUTPUT_DIR } from './browser';
 import { account, enterTabs, openSignedIn, phoneAt, profileOf } from './fixtures';
 import { eventually } from './serverData';

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { SMALL_MODEL, SMALL_MODEL_PDF_PAGES } from '../reports/fixtures/models';
-import { buildReportHtml } from '../reports/formats';
+import { SMALL_MODEL, SMALL_MODEL_PDF_PAGES } from '@/features/reports/fixtures/models';
+import { buildReportHtml } from '@/features/reports/formats';
 import { launchBrowser, OUTPUT_DIR } from './browser';
 
 // The report's HTML page as the PDF file is made of it: printed by Chromium on A4 with no margins

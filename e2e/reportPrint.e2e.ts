@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { SMALL_MODEL } from '../reports/fixtures/models';
-import { buildReportHtml } from '../reports/formats';
+import { SMALL_MODEL } from '@/features/reports/fixtures/models';
+import { buildReportHtml } from '@/features/reports/formats';
 import { PRINT_TIMEOUT_MS } from '../server/print';
 import { startTestServer, type TestServer, type TestUser } from '../server/testing';
 

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import type { Page } from 'playwright-core';
 
-import { reportClock } from '../reports/statistics';
+import { reportClock } from '@/features/reports/statistics';
 import type { TestServer, TestUser } from '../server/testing';
-import { addDaysKey } from '../shared/dates';
+import { addDaysKey } from '@/core/shared/dates';
 import { checkScreen, journeyPerTest, openApp } from './browser';
 import { account, enterTabs, openSignedIn, phoneAt, profileOf, ZONE } from './fixtures';
 

@@ -6,7 +6,7 @@ const ROOT = path.resolve(__dirname, '..');
 const FONTS = '/tmp/lumivare-web-fonts-test';
 const ICON_SET = require.resolve('@expo/vector-icons/build/MaterialCommunityIcons');
 const TEXT_FONT = path.join(path.dirname(require.resolve('@expo-google-fonts/plus-jakarta-sans/package.json')), '700Bold', 'PlusJakartaSans_700Bold.ttf');
-const OTHER = path.join(ROOT, 'ui', 'kit.tsx');
+const OTHER = path.join(ROOT, 'src', 'ui', 'kit.tsx');
 
 type Resolution = { type: 'sourceFile'; filePath: string } | { type: 'assetFiles'; filePaths: string[] };
 type Resolve = (context: unknown, moduleName: string, platform: string | null) => Resolution;

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { computeAgeFromBirthDate } from '../shared/dates';
+import { computeAgeFromBirthDate } from '@/core/shared/dates';
 
 import { EXPORT_LIMITS } from './account';
 import { createTestAuthClient, startTestServer, type TestServer, type TestUser } from './testing';

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { EXPORT_PAYLOAD_ORDER, type ExportDocument, type ExportQuery, type MeReply, type TermsAcceptance, type TermsAcceptanceReply } from '../contract/account';
-import { TERMS_ACCEPTANCE_BODY } from '../contract/bodies';
-import { isCalendarDate } from '../contract/cells';
-import { profileRecordOf } from '../shared/profileRecord';
+import { EXPORT_PAYLOAD_ORDER, type ExportDocument, type ExportQuery, type MeReply, type TermsAcceptance, type TermsAcceptanceReply } from '@/core/contract/account';
+import { TERMS_ACCEPTANCE_BODY } from '@/core/contract/bodies';
+import { isCalendarDate } from '@/core/contract/cells';
+import { profileRecordOf } from '@/core/shared/profileRecord';
 
 import { callerOf } from './access';
 import { bodyOf } from './bodies';

@@ -2,8 +2,8 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 
-import { MAX_UPLOAD_BYTES } from '../contract/files';
-import { MAX_ROW_ID_LENGTH } from '../contract/ids';
+import { MAX_UPLOAD_BYTES } from '@/core/contract/files';
+import { MAX_ROW_ID_LENGTH } from '@/core/contract/ids';
 
 import { createTokenVerifier } from './access';
 import { registerAccountRoutes } from './account';

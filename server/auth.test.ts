@@ -1,6 +1,6 @@
 import { createLocalJWKSet, decodeProtectedHeader, jwtVerify, type JSONWebKeySet } from 'jose';
 
-import { captureLogs } from '../shared/logger';
+import { captureLogs } from '@/core/shared/logger';
 
 import { createTestAuthClient, startTestServer, type TestServer } from './testing';
 

@@ -6,8 +6,8 @@
  */
 import type { FastifyRequest } from 'fastify';
 
-import { isEmail, normaliseEmail } from '../contract/email';
-import { MAX_EMAIL_LENGTH, MAX_NAME_LENGTH, MAX_PASSWORD_LENGTH, tooLongMessage } from '../contract/limits';
+import { isEmail, normaliseEmail } from '@/core/contract/email';
+import { MAX_EMAIL_LENGTH, MAX_NAME_LENGTH, MAX_PASSWORD_LENGTH, tooLongMessage } from '@/core/contract/limits';
 
 import { badRequest } from './errors';
 import { containsNul, nulRefused } from './nul';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
-import { createLogger } from '../shared/logger';
+import { createLogger } from '@/core/shared/logger';
 
 import type { Conn } from './db';
 import { HttpError } from './errors';

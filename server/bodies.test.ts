@@ -1,4 +1,4 @@
-import { MAX_PUSH_MUTATIONS } from '../contract/sync';
+import { MAX_PUSH_MUTATIONS } from '@/core/contract/sync';
 
 import { startTestServer, type TestServer, type TestUser } from './testing';
 

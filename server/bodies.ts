@@ -1,6 +1,6 @@
 import type { FastifySchemaValidationError, preValidationHookHandler, RouteShorthandOptions } from 'fastify';
 
-import type { BodyContract } from '../contract/bodies';
+import type { BodyContract } from '@/core/contract/bodies';
 
 import { badRequest } from './errors';
 

@@ -15,7 +15,7 @@ import {
   type InviteReply,
   type InviteStatus,
   type MemberReply,
-} from '../contract/members';
+} from '@/core/contract/members';
 
 import { callerOf } from './access';
 import { bodyOf } from './bodies';

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { BUNDLED_CATALOGS, BUNDLED_CATALOGS_VERSION, parseCatalogsResponse } from '../contract/catalogs';
-import { captureLogs } from '../shared/logger';
+import { BUNDLED_CATALOGS, BUNDLED_CATALOGS_VERSION, parseCatalogsResponse } from '@/core/contract/catalogs';
+import { captureLogs } from '@/core/shared/logger';
 
 import { catalogContentVersion, readCatalogsDocument } from './catalogs';
 import { startTestServer, type TestServer } from './testing';

@@ -9,8 +9,8 @@ import {
   parseCatalogContent,
   type CatalogContent,
   type Catalogs,
-} from '../contract/catalogs';
-import { createLogger } from '../shared/logger';
+} from '@/core/contract/catalogs';
+import { createLogger } from '@/core/shared/logger';
 
 const log = createLogger('catalogs');
 

@@ -19,7 +19,7 @@ import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import pg from 'pg';
 
-import { createLogger } from '../shared/logger';
+import { createLogger } from '@/core/shared/logger';
 
 import type { Caller } from './access';
 import type { Auth } from './auth';

@@ -3,8 +3,8 @@
  * kinds come from the shared contract; the server keeps rows in the wire form (lists as arrays,
  * flags as booleans, calendar dates at midnight UTC) and answers in it.
  */
-import { CONTRACT, cellsOfKind, COLLECTIONS, isCollection, type Collection } from '../contract/collections';
-import { DATE_KEY_RE, dayOfRowId, isRowId, ROW_ID_RE } from '../contract/ids';
+import { CONTRACT, cellsOfKind, COLLECTIONS, isCollection, type Collection } from '@/core/contract/collections';
+import { DATE_KEY_RE, dayOfRowId, isRowId, ROW_ID_RE } from '@/core/contract/ids';
 
 export { COLLECTIONS, isCollection, isRowId, ROW_ID_RE, type Collection };
 

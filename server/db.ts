@@ -2,7 +2,7 @@ import { Kysely, PostgresDialect, sql, type Generated, type Transaction } from '
 import path from 'node:path';
 import pg from 'pg';
 
-import { createLogger } from '../shared/logger';
+import { createLogger } from '@/core/shared/logger';
 
 import { preparedName } from './prepared';
 import { isPostgresUrl } from './settings';

@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import type { DependentMembershipReply, MemberStatus } from '../contract/members';
+import type { DependentMembershipReply, MemberStatus } from '@/core/contract/members';
 
 import { callerOf } from './access';
 import { accountsOf, type CareNetworkContext } from './careNetwork';

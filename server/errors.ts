@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-import { createLogger } from '../shared/logger';
+import { createLogger } from '@/core/shared/logger';
 
 const log = createLogger('api');
 

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { captureLogs } from '../shared/logger';
+import { captureLogs } from '@/core/shared/logger';
 
 import { ABANDONED_UPLOAD_MS, blobPath, FILE_KEY_RE, newFileKey } from './blobs';
 import { STORE_KINDS, useStore } from './s3rver';

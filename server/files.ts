@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 
-import { DOCUMENT_PATCH_BODY } from '../contract/bodies';
+import { DOCUMENT_PATCH_BODY } from '@/core/contract/bodies';
 import {
   CARD_SIDES,
   DEFAULT_DOCUMENT_NAME,
@@ -17,11 +17,11 @@ import {
   type DocumentPatch,
   type DocumentReply,
   type ImageKeyReply,
-} from '../contract/files';
+} from '@/core/contract/files';
 
-import { isWireDate } from '../contract/cells';
-import { tooLongMessage } from '../contract/limits';
-import { createLogger } from '../shared/logger';
+import { isWireDate } from '@/core/contract/cells';
+import { tooLongMessage } from '@/core/contract/limits';
+import { createLogger } from '@/core/shared/logger';
 
 import { callerOf } from './access';
 import { bodyOf } from './bodies';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { MAX_CELL_TEXT_LENGTH } from '../contract/limits';
+import { MAX_CELL_TEXT_LENGTH } from '@/core/contract/limits';
 import { makeTempFolder } from '../scripts/jest/tempFolders';
 
 import { startTestServer, type TestServer, type TestUser } from './testing';

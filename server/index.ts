@@ -1,4 +1,4 @@
-import { createLogger } from '../shared/logger';
+import { createLogger } from '@/core/shared/logger';
 
 import { startServer } from './app';
 import { readSettings } from './settings';

@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { InvitePreviewReply, InviteRedemptionReply, MemberStatus } from '../contract/members';
+import type { InvitePreviewReply, InviteRedemptionReply, MemberStatus } from '@/core/contract/members';
 
 import { callerOf } from './access';
 import { clientKey } from './authGuards';

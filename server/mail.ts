@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 
-import { isEmail } from '../contract/email';
-import { createLogger } from '../shared/logger';
+import { isEmail } from '@/core/contract/email';
+import { createLogger } from '@/core/shared/logger';
 
 import type { ServerSettings } from './settings';
 

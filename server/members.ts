@@ -5,9 +5,9 @@
  */
 import crypto from 'node:crypto';
 
-import { INVITE_CODE_ALPHABET, INVITE_CODE_LENGTH, type InviteRole, type InviteStatus, type MemberStatus } from '../contract/members';
+import { INVITE_CODE_ALPHABET, INVITE_CODE_LENGTH, type InviteRole, type InviteStatus, type MemberStatus } from '@/core/contract/members';
 
-import { isEmail, normaliseEmail } from '../contract/email';
+import { isEmail, normaliseEmail } from '@/core/contract/email';
 
 import type { Conn, WriteTx } from './db';
 import { revokeMembership, type Role, type StoredRow } from './store';

@@ -2,8 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { createPhone } from '@/sync/testing/phone';
-import { localFile, someBytes } from '@/sync/testing/transfers';
+import { createPhone } from '@/core/sync/testing/phone';
+import { localFile, someBytes } from '@/core/sync/testing/transfers';
 
 import { makeTempFolder } from '../scripts/jest/tempFolders';
 

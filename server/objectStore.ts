@@ -10,7 +10,7 @@ import {
   S3Client,
 } from '@aws-sdk/client-s3';
 
-import { createLogger } from '../shared/logger';
+import { createLogger } from '@/core/shared/logger';
 
 import { blobPath, FILE_KEY_RE, incomingFolder, keyOfBlobPath, storageUnavailable, storageUnreadable, type BlobStore } from './blobs';
 import type { S3Settings } from './settings';

@@ -1,4 +1,4 @@
-import { PRINT_UNAVAILABLE_MESSAGE } from '@/contract/report';
+import { PRINT_UNAVAILABLE_MESSAGE } from '@/core/contract/report';
 
 import { PRINT_LIMITS } from './print';
 import { startTestServer, type TestServer, type TestUser } from './testing';

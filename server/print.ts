@@ -10,8 +10,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { MAX_PRINT_HTML, PRINT_PDF_BODY, PRINT_UNAVAILABLE_MESSAGE, type PrintPdfRequest } from '../contract/report';
-import { createLogger } from '../shared/logger';
+import { MAX_PRINT_HTML, PRINT_PDF_BODY, PRINT_UNAVAILABLE_MESSAGE, type PrintPdfRequest } from '@/core/contract/report';
+import { createLogger } from '@/core/shared/logger';
 
 import { callerOf } from './access';
 import { bodyOf } from './bodies';

@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ANA, familyClock, familyRows } from '@/reports/fixtures/family';
-import { buildReportHtml, crisisLabel, moodLabel, reportTitle, sleepLabel } from '@/reports/formats';
-import { buildReportModel, readReportSources } from '@/reports/reportModel';
-import { createPhone, type Phone } from '@/sync/testing/phone';
+import { ANA, familyClock, familyRows } from '@/features/reports/fixtures/family';
+import { buildReportHtml, crisisLabel, moodLabel, reportTitle, sleepLabel } from '@/features/reports/formats';
+import { buildReportModel, readReportSources } from '@/features/reports/reportModel';
+import { createPhone, type Phone } from '@/core/sync/testing/phone';
 
 import { startTestServer, type TestServer } from './testing';
 

@@ -4,15 +4,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { SMTPServer } from 'smtp-server';
 
-import { NO_RECIPIENT_MESSAGE } from '@/contract/report';
-import { ANA, BRUNO, FAMILY_TODAY, familyRows, FAMILY_ZONE } from '@/reports/fixtures/family';
-import { buildReportCsv, buildReportText } from '@/reports/formats';
-import { buildReportModel, readReportSources } from '@/reports/reportModel';
-import { reportClock } from '@/reports/statistics';
-import { CSV_FILE_MARK } from '@/shared/csv';
-import { addDaysKey } from '@/shared/dates';
-import { asShown, asWritten, openAsSpreadsheet, readCsvFile, TYPED_TEXTS } from '@/shared/testing/csvFiles';
-import { createPhone, type Phone } from '@/sync/testing/phone';
+import { NO_RECIPIENT_MESSAGE } from '@/core/contract/report';
+import { ANA, BRUNO, FAMILY_TODAY, familyRows, FAMILY_ZONE } from '@/features/reports/fixtures/family';
+import { buildReportCsv, buildReportText } from '@/features/reports/formats';
+import { buildReportModel, readReportSources } from '@/features/reports/reportModel';
+import { reportClock } from '@/features/reports/statistics';
+import { CSV_FILE_MARK } from '@/core/shared/csv';
+import { addDaysKey } from '@/core/shared/dates';
+import { asShown, asWritten, openAsSpreadsheet, readCsvFile, TYPED_TEXTS } from '@/core/shared/testing/csvFiles';
+import { createPhone, type Phone } from '@/core/sync/testing/phone';
 
 import { REPORT_MAIL_LIMITS } from './report';
 import { startTestServer, type TestServer, type TestUser } from './testing';

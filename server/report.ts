@@ -6,8 +6,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import { isCalendarDate } from '../contract/cells';
-import { isEmail, normaliseEmail } from '../contract/email';
+import { isCalendarDate } from '@/core/contract/cells';
+import { isEmail, normaliseEmail } from '@/core/contract/email';
 import {
   DEFAULT_REPORT_TIME_ZONE,
   MAX_REPORT_DAYS,
@@ -16,11 +16,11 @@ import {
   type ReportEmailRequest,
   type ReportEmailResult,
   type ReportRecipientsResponse,
-} from '../contract/report';
-import { buildReportCsv, buildReportHtml, buildReportText, reportBaseName } from '../reports/formats';
-import { reportClock, type ReportClock } from '../reports/statistics';
-import { CSV_FILE_MARK } from '../shared/csv';
-import { addDaysKey } from '../shared/dates';
+} from '@/core/contract/report';
+import { buildReportCsv, buildReportHtml, buildReportText, reportBaseName } from '@/features/reports/formats';
+import { reportClock, type ReportClock } from '@/features/reports/statistics';
+import { CSV_FILE_MARK } from '@/core/shared/csv';
+import { addDaysKey } from '@/core/shared/dates';
 
 import { callerOf } from './access';
 import { bodyOf } from './bodies';

@@ -3,11 +3,11 @@
  * form (`toDeviceForm`) and put in a table store of their own, so that the app's report pipeline
  * reads them exactly as it reads a phone's store.
  */
-import { TABLE_MAP } from '../contract/collections';
-import { buildReportModel, readReportSources, type ReportView } from '../reports/reportModel';
-import type { ReportClock } from '../reports/statistics';
-import type { ReportModel } from '../reports/types';
-import { createTableStore, type Row, type Store, type Tables } from '../store/tableStore';
+import { TABLE_MAP } from '@/core/contract/collections';
+import { buildReportModel, readReportSources, type ReportView } from '@/features/reports/reportModel';
+import type { ReportClock } from '@/features/reports/statistics';
+import type { ReportModel } from '@/features/reports/types';
+import { createTableStore, type Row, type Store, type Tables } from '@/core/store/tableStore';
 
 import { toDeviceForm, type Collection } from './collections';
 import type { Conn } from './db';

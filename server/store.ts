@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 
-import { isRole, ROLES, type Role } from '../contract/sync';
+import { isRole, ROLES, type Role } from '@/core/contract/sync';
 
 import type { Collection } from './collections';
 import { lockProfile, OPEN_WRITE_BASE, SYNC_SEQUENCE, withWrite, type Conn, type Engine, type ServerDb, type Tables, type Tx, type WriteTx, type Writer } from './db';

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import crypto from 'node:crypto';
 
-import { PULL_BODY, PUSH_BODY } from '../contract/bodies';
-import { cellProblem } from '../contract/cells';
-import { mergeOf } from '../contract/collections';
-import { mergeKeyedMap } from '../contract/mapMerge';
-import { MAX_CELL_TEXT_LENGTH } from '../contract/limits';
-import { isDayRowIdOf, isDoseRowIdOf } from '../contract/ids';
+import { PULL_BODY, PUSH_BODY } from '@/core/contract/bodies';
+import { cellProblem } from '@/core/contract/cells';
+import { mergeOf } from '@/core/contract/collections';
+import { mergeKeyedMap } from '@/core/contract/mapMerge';
+import { MAX_CELL_TEXT_LENGTH } from '@/core/contract/limits';
+import { isDayRowIdOf, isDoseRowIdOf } from '@/core/contract/ids';
 import {
   MAX_PUSH_MUTATIONS,
   PULL_PAGE_SIZE,
@@ -16,8 +16,8 @@ import {
   type PushMutation,
   type PushReply,
   type WireRow,
-} from '../contract/sync';
-import { mergeText } from '../contract/textMerge';
+} from '@/core/contract/sync';
+import { mergeText } from '@/core/contract/textMerge';
 
 import { callerOf } from './access';
 import { bodyOf, emptyBodyAsObject } from './bodies';

@@ -7,7 +7,7 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { makeTempFolder } from '../scripts/jest/tempFolders';
-import { eventStreamReader, type StreamEvent } from '../shared/eventStream';
+import { eventStreamReader, type StreamEvent } from '@/core/shared/eventStream';
 import { startServer, type LumivareServer } from './app';
 import { readSettings, type ServerSettings } from './settings';
 import { grantMembership, revokeMembership, type Role } from './store';

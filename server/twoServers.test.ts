@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 
-import { installFakeClock, type FakeClock } from '@/platform/fakes/clock';
-import { TABLE_MAP } from '@/store/tableMap';
-import { createPhone, type Phone } from '@/sync/testing/phone';
+import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { TABLE_MAP } from '@/core/store/tableMap';
+import { createPhone, type Phone } from '@/core/sync/testing/phone';
 
 import { openTestStream, startTestServer, type TestServer } from './testing';
 

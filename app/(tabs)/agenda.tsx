@@ -1,1 +1,1 @@
-export { Agenda as default } from '@/agenda/Agenda';
+export { Agenda as default } from '@/features/agenda/Agenda';

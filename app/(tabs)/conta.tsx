@@ -1,1 +1,1 @@
-export { Conta as default } from '@/home/Conta';
+export { Conta as default } from '@/features/home/Conta';

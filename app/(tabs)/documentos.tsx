@@ -1,1 +1,1 @@
-export { Documentos as default } from '@/documents/Documentos';
+export { Documentos as default } from '@/features/documents/Documentos';

@@ -1,1 +1,1 @@
-export { Inicio as default } from '@/home/Inicio';
+export { Inicio as default } from '@/features/home/Inicio';

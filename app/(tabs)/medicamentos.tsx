@@ -1,1 +1,1 @@
-export { Medicamentos as default } from '@/medications/Medicamentos';
+export { Medicamentos as default } from '@/features/medications/Medicamentos';

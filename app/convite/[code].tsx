@@ -1,1 +1,1 @@
-export { ConviteRedeem as default } from '@/profiles/ConviteRedeem';
+export { ConviteRedeem as default } from '@/features/profiles/ConviteRedeem';

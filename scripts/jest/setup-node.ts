@@ -1,5 +1,5 @@
-import { resetFakes } from '@/platform/fakes/reset';
-import { setLogConsole } from '@/shared/logger';
+import { resetFakes } from '@/core/platform/fakes/reset';
+import { setLogConsole } from '@/core/shared/logger';
 // The store and the sync engine run the app's features' hooks, as in the app.
 import '@/shell/features';
 

@@ -1,1 +1,1 @@
-export { Ajuda as default } from '@/home/Ajuda';
+export { Ajuda as default } from '@/features/home/Ajuda';

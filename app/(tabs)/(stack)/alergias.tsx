@@ -1,1 +1,1 @@
-export { Alergias as default } from '@/records/Alergias';
+export { Alergias as default } from '@/features/records/Alergias';

@@ -1,1 +1,1 @@
-export { CarteiraRapida as default } from '@/documents/CarteiraRapida';
+export { CarteiraRapida as default } from '@/features/documents/CarteiraRapida';

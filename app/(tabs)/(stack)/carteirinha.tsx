@@ -1,1 +1,1 @@
-export { Carteirinha as default } from '@/documents/Carteirinha';
+export { Carteirinha as default } from '@/features/documents/Carteirinha';

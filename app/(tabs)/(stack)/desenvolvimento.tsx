@@ -1,1 +1,1 @@
-export { Desenvolvimento as default } from '@/records/Desenvolvimento';
+export { Desenvolvimento as default } from '@/features/records/Desenvolvimento';

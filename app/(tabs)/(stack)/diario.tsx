@@ -1,1 +1,1 @@
-export { Diario as default } from '@/records/Diario';
+export { Diario as default } from '@/features/records/Diario';

@@ -1,1 +1,1 @@
-export { EditarPerfil as default } from '@/profiles/EditarPerfil';
+export { EditarPerfil as default } from '@/features/profiles/EditarPerfil';

@@ -1,1 +1,1 @@
-export { Equipe as default } from '@/profiles/Equipe';
+export { Equipe as default } from '@/features/profiles/Equipe';

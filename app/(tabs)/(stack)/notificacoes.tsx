@@ -1,1 +1,1 @@
-export { Notificacoes as default } from '@/notifications/Notificacoes';
+export { Notificacoes as default } from '@/features/notifications/Notificacoes';

@@ -1,1 +1,1 @@
-export { PrivacidadeScreen as default } from '@/home/PrivacidadeScreen';
+export { PrivacidadeScreen as default } from '@/features/home/PrivacidadeScreen';

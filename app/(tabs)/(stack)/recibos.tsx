@@ -1,1 +1,1 @@
-export { Recibos as default } from '@/documents/Recibos';
+export { Recibos as default } from '@/features/documents/Recibos';

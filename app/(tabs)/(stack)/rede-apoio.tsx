@@ -1,1 +1,1 @@
-export { RedeApoio as default } from '@/profiles/RedeApoio';
+export { RedeApoio as default } from '@/features/profiles/RedeApoio';

@@ -1,1 +1,1 @@
-export { Relatorio as default } from '@/reports/Relatorio';
+export { Relatorio as default } from '@/features/reports/Relatorio';

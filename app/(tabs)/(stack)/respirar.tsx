@@ -1,1 +1,1 @@
-export { Respirar as default } from '@/records/Respirar';
+export { Respirar as default } from '@/features/records/Respirar';

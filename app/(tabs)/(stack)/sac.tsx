@@ -1,1 +1,1 @@
-export { Sac as default } from '@/home/Sac';
+export { Sac as default } from '@/features/home/Sac';

@@ -1,1 +1,1 @@
-export { Seletividade as default } from '@/records/Seletividade';
+export { Seletividade as default } from '@/features/records/Seletividade';

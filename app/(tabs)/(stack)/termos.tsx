@@ -1,1 +1,1 @@
-export { TermosScreen as default } from '@/home/TermosScreen';
+export { TermosScreen as default } from '@/features/home/TermosScreen';

@@ -1,5 +1,5 @@
 // Drawings of the intro's three pages: for each page a big and a side puzzle piece and two arcs.
-import { PIECE } from '@/src/assets/auth/drawings';
+import { PIECE } from '@/assets/auth/drawings';
 import { drawing } from '@/ui/drawing';
 
 function piece(fill: string, stroke: string) {

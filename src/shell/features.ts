@@ -1,0 +1,13 @@
+import { medicationsFeature } from '@/features/medications/feature';
+import { notificationsFeature } from '@/features/notifications/feature';
+import { registerFeatures, type FeatureHooks } from '@/core/store/features';
+
+/** The features whose hooks the store and the sync engine run, in the order they run them. */
+export const APP_FEATURES: readonly FeatureHooks[] = [medicationsFeature, notificationsFeature];
+
+/** Registers the app's features; importing this module does it, a test calls it to restore them. */
+export function registerAppFeatures(): void {
+  registerFeatures(APP_FEATURES);
+}
+
+registerAppFeatures();
