@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 
-import { createFolderStore, newFileKey } from '../server/blobs';
+import { createFolderStore } from '../server/blobs';
+import { newFileKey } from '../server/blobStore';
 import { createObjectStore } from '../server/objectStore';
 import { startS3rver, type TestS3 } from '../server/s3rver';
 import { copyFilesToBucket } from './filesToS3';

@@ -1,4 +1,5 @@
-import { createFolderStore, type BlobStore } from '../server/blobs';
+import { createFolderStore } from '../server/blobs';
+import type { BlobStore } from '../server/blobStore';
 import { createObjectStore } from '../server/objectStore';
 import { readSettings } from '../server/settings';
 
