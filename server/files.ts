@@ -46,7 +46,7 @@ import {
   type FileSlot,
   type StoredRow,
 } from './store';
-import { wireOf } from './sync';
+import { wireOf } from './syncWire';
 
 export { MAX_UPLOAD_BYTES };
 
