@@ -1,5 +1,5 @@
 import type { Auth } from './auth';
-import type { BlobStore } from './blobs';
+import type { BlobStore } from './blobStore';
 import type { ServerDb } from './db';
 import type { RateLimiter } from './rateLimit';
 

@@ -4,7 +4,7 @@ import pg from 'pg';
 
 import { createLogger } from '@/core/shared/logger';
 
-import { preparedName } from './prepared';
+import { preparedName } from './preparedNames';
 import { isPostgresUrl } from './settings';
 import { sqliteFileDialect } from './sqlite';
 

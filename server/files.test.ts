@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { captureLogs } from '@/core/shared/logger';
 
-import { ABANDONED_UPLOAD_MS, blobPath, FILE_KEY_RE, newFileKey } from './blobs';
+import { ABANDONED_UPLOAD_MS, blobPath, FILE_KEY_RE, newFileKey } from './blobStore';
 import { STORE_KINDS, useStore } from './s3rver';
 import type { TestServer, TestUser } from './testing';
 

@@ -25,8 +25,7 @@ import { createLogger } from '@/core/shared/logger';
 
 import { callerOf } from './access';
 import { bodyOf } from './bodies';
-import type { BlobStore } from './blobs';
-import { newFileKey } from './blobs';
+import { newFileKey, type BlobStore } from './blobStore';
 import { isRowId, wireDate, type Collection } from './collections';
 import type { ApiContext } from './context';
 import type { Conn, ServerDb, WriteTx } from './db';
@@ -47,7 +46,7 @@ import {
   type FileSlot,
   type StoredRow,
 } from './store';
-import { wireOf } from './sync';
+import { wireOf } from './syncWire';
 
 export { MAX_UPLOAD_BYTES };
 

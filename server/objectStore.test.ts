@@ -7,7 +7,7 @@ import { localFile, someBytes } from '@/core/sync/testing/transfers';
 
 import { makeTempFolder } from '../scripts/jest/tempFolders';
 
-import { ABANDONED_UPLOAD_MS, newFileKey } from './blobs';
+import { ABANDONED_UPLOAD_MS, newFileKey } from './blobStore';
 import { createObjectStore } from './objectStore';
 import { startS3rver, TEST_KEY, type TestS3 } from './s3rver';
 import { parseS3Url, readSettings } from './settings';

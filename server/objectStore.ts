@@ -12,7 +12,7 @@ import {
 
 import { createLogger } from '@/core/shared/logger';
 
-import { blobPath, FILE_KEY_RE, incomingFolder, keyOfBlobPath, storageUnavailable, storageUnreadable, type BlobStore } from './blobs';
+import { blobPath, FILE_KEY_RE, incomingFolder, keyOfBlobPath, storageUnavailable, storageUnreadable, type BlobStore } from './blobStore';
 import type { S3Settings } from './settings';
 
 const log = createLogger('files');

@@ -1,18 +1,7 @@
 import type { CompiledQuery, Compilable, Kysely, RawBuilder } from 'kysely';
-import crypto from 'node:crypto';
 
 import type { Engine } from './db';
-
-/** The texts of the prepared statements on PostgreSQL, by the name they are prepared under. */
-const postgresNames = new Map<string, string>();
-
-/**
- * The name under which PostgreSQL keeps a prepared statement of this text on each connection, so
- * that it plans it once there instead of on every run; null for any other text.
- */
-export function preparedName(text: string): string | null {
-  return postgresNames.get(text) ?? null;
-}
+import { namePrepared } from './preparedNames';
 
 /** A value of a prepared statement that each run fills in, named by `arg`. */
 class Arg {
@@ -42,7 +31,7 @@ export function prepared<Args extends Record<string, unknown>, Row>(
     const slots = query.parameters.map((value) => (value instanceof Arg ? value.name : null));
     const entry = { query, slots };
     compiled.set(target.engine, entry);
-    if (target.engine === 'postgres') postgresNames.set(query.sql, `lv_${crypto.createHash('sha256').update(query.sql).digest('hex').slice(0, 24)}`);
+    if (target.engine === 'postgres') namePrepared(query.sql);
     return entry;
   };
   return async (target: Target, args: Args): Promise<Row[]> => {

@@ -1,42 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { Kysely } from 'kysely';
 import crypto from 'node:crypto';
 
 import { PULL_BODY, PUSH_BODY } from '@/core/contract/bodies';
-import { cellProblem } from '@/core/contract/cells';
-import { mergeOf } from '@/core/contract/collections';
-import { mergeKeyedMap } from '@/core/contract/mapMerge';
-import { MAX_CELL_TEXT_LENGTH } from '@/core/contract/limits';
 import { isDayRowIdOf, isDoseRowIdOf } from '@/core/contract/ids';
-import {
-  MAX_PUSH_MUTATIONS,
-  PULL_PAGE_SIZE,
-  REVOCATIONS_CURSOR,
-  type PullReply,
-  type PushMutation,
-  type PushReply,
-  type WireRow,
-} from '@/core/contract/sync';
-import { mergeText } from '@/core/contract/textMerge';
+import type { PushReply } from '@/core/contract/sync';
 
 import { callerOf } from './access';
 import { bodyOf, emptyBodyAsObject } from './bodies';
-import { COLLECTIONS, RULES, isCollection, isRowId, normaliseData, type Collection } from './collections';
+import { RULES, isCollection, isRowId, normaliseData, type Collection } from './collections';
 import type { ApiContext } from './context';
-import { lockWrites, type Conn, type ServerDb, type Tables, type Tx, type WriteTx } from './db';
+import { lockWrites, type Conn, type Tables, type Tx, type WriteTx } from './db';
 import { badRequest, HttpError } from './errors';
 import { endCaregiverAccess, endProfileInvitations } from './members';
 import { prepared } from './prepared';
-import { instanceId } from './schema';
 import {
-  isRole,
   deleteProfileEverywhere,
   fromRecord,
   getRow,
   grantMembership,
   hasAnyMembership,
-  ownerOf,
-  readSynced,
   resendRow,
   roleOf,
   tombstone,
@@ -46,381 +29,19 @@ import {
   type RowRecord,
   type StoredRow,
 } from './store';
+import { allowed, believedStamp, isNewRow, mergeCells, readMutation, Rejection } from './syncMutation';
+import { pull } from './syncPull';
 
-export { MAX_PUSH_MUTATIONS, PULL_PAGE_SIZE };
+// The sync routes, and the push: its mutations applied in order in one transaction, the stored rows
+// and the caller's roles read once, and a repeated Idempotency-Key answered with the first reply.
+// The pull is in `syncPull.ts`; what one mutation may do, and how its cells merge, in `syncMutation.ts`.
+
 const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60 * 1000;
 const REPLY_SWEEP_MS = 60 * 1000;
-const REVOCATIONS = REVOCATIONS_CURSOR;
-
-// Cursors -----------------------------------------------------------------------------------------
-
-/** Opaque to the phone; tied to this data folder, so a cursor of another one is refused. */
-export function encodeCursor(instance: string, seq: number): string {
-  return Buffer.from(`${instance}:${seq}`).toString('base64url');
-}
-
-function decodeCursor(instance: string, cursor: unknown, ceiling: number): number {
-  if (typeof cursor !== 'string') throw badRequest('Cursor inválido.', 'invalid_cursor');
-  const [owner, seqText, ...rest] = Buffer.from(cursor, 'base64url').toString('utf8').split(':');
-  const seq = Number(seqText);
-  if (rest.length || owner !== instance || !/^\d+$/.test(seqText ?? '') || seq > ceiling) {
-    throw badRequest('Cursor inválido.', 'invalid_cursor');
-  }
-  return seq;
-}
-
-// Pull --------------------------------------------------------------------------------------------
-
-/** The database's instance id, written once by its first migration: read once per process. */
-const instances = new WeakMap<ServerDb, string>();
-
-/** A row as the phones read it: its cells in the wire form, the audit cells and, when deleted, `deletedAt`. */
-export function wireOf(row: StoredRow, ownerId?: string | null): WireRow {
-  const audit = {
-    profileId: row.profileId,
-    ...(row.createdBy ? { createdBy: row.createdBy } : {}),
-    ...(row.updatedBy ? { updatedBy: row.updatedBy } : {}),
-    updatedAt: row.updatedAt,
-  };
-  if (row.deletedAt) return { id: row.id, ...audit, deletedAt: row.deletedAt };
-  const wire: WireRow = { id: row.id, ...row.data, ...audit };
-  // A profile names the account that owns it.
-  if (row.collection === 'profiles') wire.userId = ownerId ?? null;
-  return wire;
-}
-
-/**
- * The JSON text of a row as `wireOf` gives it (profiles aside, whose owner the row does not hold),
- * with the stored data text spliced in as it is: a page of rows is neither parsed nor stringified
- * again. The server writes every data text as one JSON object. The audit cells follow the data's,
- * so where both name one (a row written straight into the table), a JSON reader keeps the audit
- * cell, as `wireOf` does. SQLite builds it from the columns (`wireColumn`), as cheaply as it reads
- * them; PostgreSQL's JSON functions cost more than building it here (`wireText`).
- */
-function wireColumn(): RawBuilder<string> {
-  const optional = (column: string) =>
-    sql`case when ${sql.ref(column)} is not null and ${sql.ref(column)} <> '' then ${sql.lit(`,"${column}":`)} || json_quote(${sql.ref(column)}) else '' end`;
-  return sql<string>`${sql.lit('{"id":')} || json_quote(${sql.ref('id')}) || ',' ||
-    case when ${sql.ref('deletedAt')} is null and length(${sql.ref('data')}) > 2 then substr(${sql.ref('data')}, 2, length(${sql.ref('data')}) - 2) || ',' else '' end ||
-    ${sql.lit('"profileId":')} || json_quote(${sql.ref('profileId')}) || ${optional('createdBy')} || ${optional('updatedBy')} ||
-    ${sql.lit(',"updatedAt":')} || json_quote(${sql.ref('updatedAt')}) || ${optional('deletedAt')} || '}'`;
-}
-
-/** What `wireColumn` gives, built from the row's columns. */
-function wireText(record: Pick<RowRecord, 'id' | 'profileId' | 'data' | 'createdBy' | 'updatedBy' | 'updatedAt' | 'deletedAt'>): string {
-  const data = record.data;
-  const cells = !record.deletedAt && data.length > 2 ? `${data.slice(1, -1)},` : '';
-  return (
-    `{"id":${JSON.stringify(record.id)},${cells}"profileId":${JSON.stringify(record.profileId)}` +
-    (record.createdBy ? `,"createdBy":${JSON.stringify(record.createdBy)}` : '') +
-    (record.updatedBy ? `,"updatedBy":${JSON.stringify(record.updatedBy)}` : '') +
-    `,"updatedAt":${JSON.stringify(record.updatedAt)}` +
-    (record.deletedAt ? `,"deletedAt":${JSON.stringify(record.deletedAt)}` : '') +
-    '}'
-  );
-}
-
-/**
- * Everything that changed since the caller's cursors in the profiles they may read: rows of the
- * profiles of an active membership, and the deletions of profiles that were deleted while they
- * were a member. Read in one snapshot, so that the page and its cursors agree. Gives the reply's
- * JSON text (a `PullReply`).
- */
-export async function pull(db: ServerDb, userId: string, body: unknown): Promise<string> {
-  // The route has checked the body against the contract; a direct caller may hand anything.
-  if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) throw badRequest('Corpo inválido.');
-  const given = (body as { cursors?: unknown } | null)?.cursors;
-  if (given !== undefined && (typeof given !== 'object' || given === null || Array.isArray(given))) {
-    throw badRequest('Cursores inválidos.', 'invalid_cursor');
-  }
-  const cursors = (given ?? {}) as Record<string, unknown>;
-
-  return readSynced(db, async (tx, ceilings) => {
-    let instance = instances.get(db);
-    if (instance === undefined) instances.set(db, (instance = await instanceId(tx)));
-    const rowLists: string[] = [];
-    const cursorsOut: Record<string, string> = {};
-    let hasMore = false;
-    const afters = new Map(
-      COLLECTIONS.map((collection) => [collection, cursors[collection] === undefined ? 0 : decodeCursor(instance, cursors[collection], ceilings.issued.rows)]),
-    );
-    // Rows of the profiles of an active membership; of a deleted profile, only its deletions.
-    const memberships = await readableMemberships(tx, { userId });
-    const pending = memberships.length === 0 ? new Set<Collection>() : await collectionsPastCursors(tx, userId, afters, ceilings.rows);
-
-    for (const collection of COLLECTIONS) {
-      const after = afters.get(collection)!;
-      // A cursor is never taken back: on PostgreSQL a write that began before the last pull can hold the ceiling below it.
-      const top = Math.max(after, ceilings.rows);
-      if (!pending.has(collection)) {
-        rowLists.push(`${JSON.stringify(collection)}:[]`);
-        cursorsOut[collection] = encodeCursor(instance, top);
-        continue;
-      }
-      const records: { seq: number; wire: string }[] = [];
-      // One profile at a time, each in the order of the index; the page is the lowest numbers of all.
-      const read = pageRows[collection === 'profiles' ? 'profiles' : 'rows'];
-      for (const membership of memberships) {
-        const query = membership.status === 'active' ? read.all : read.deletions;
-        records.push(...(await query(tx, { collection, profileId: membership.profileId, after, ceiling: ceilings.rows })));
-      }
-      if (memberships.length > 1) records.sort((a, b) => Number(a.seq) - Number(b.seq));
-      const page = records.slice(0, PULL_PAGE_SIZE);
-      const more = records.length > PULL_PAGE_SIZE;
-      hasMore ||= more;
-      // A profile names the account that owns it, which its row does not hold.
-      if (collection === 'profiles') {
-        for (const record of page as unknown as (RowRecord & { wire: string })[]) {
-          record.wire = JSON.stringify(wireOf(fromRecord({ ...record, collection, writeTimes: null }), record.deletedAt ? null : await ownerOf(tx, record.id)));
-        }
-      } else if (tx.engine === 'postgres') {
-        for (const record of page as unknown as (RowRecord & { wire: string })[]) record.wire = wireText(record);
-      }
-      rowLists.push(`${JSON.stringify(collection)}:[${page.map((record) => record.wire).join(',')}]`);
-      cursorsOut[collection] = encodeCursor(instance, more ? Number(page[page.length - 1].seq) : top);
-    }
-
-    const revocationTop = ceilings.revocations;
-    let revocationCursor = revocationTop;
-    let revokedProfileIds: string[] = [];
-    if (cursors[REVOCATIONS] !== undefined) {
-      const after = decodeCursor(instance, cursors[REVOCATIONS], ceilings.issued.revocations);
-      revocationCursor = Math.max(after, revocationTop);
-      const revoked = await revocationsPast(tx, { userId, after, ceiling: revocationTop });
-      revokedProfileIds = [...new Set(revoked.map((r) => r.profileId))];
-    }
-    cursorsOut[REVOCATIONS] = encodeCursor(instance, revocationCursor);
-    // The active roles, as `activeAccess` lists them, from the memberships read above.
-    const access = memberships.filter((m): m is typeof m & { role: Role } => m.status === 'active' && isRole(m.role)).map(({ profileId, role }) => ({ profileId, role }));
-    const rest: Omit<PullReply, 'rows'> = { cursors: cursorsOut, hasMore, revokedProfileIds, access };
-    return `{"rows":{${rowLists.join(',')}},${JSON.stringify(rest).slice(1)}`;
-  });
-}
-
-// The pull's statements, prepared once: a page runs a few of them for every phone that pulls.
-
-/** The caller's memberships a pull reads from, in the order of `activeAccess`. */
-const readableMemberships = prepared<{ userId: string }, { profileId: string; status: string; role: string }>((q, arg) =>
-  (q as Kysely<Tables>)
-    .selectFrom('memberships')
-    .select(['profileId', 'status', 'role'])
-    .where('userId', '=', arg('userId'))
-    .where('status', 'in', ['active', 'closed'])
-    .orderBy('createdAt')
-    .orderBy('profileId'),
-);
-
-interface PageArgs extends Record<string, unknown> {
-  collection: string;
-  profileId: string;
-  after: number;
-  ceiling: number;
-}
-
-/** A profile's rows of one collection past a cursor, in the order of the index; of a deleted profile, only its deletions. */
-const pageQuery = (asRecords: boolean, deletionsOnly: boolean) =>
-  prepared<PageArgs, { seq: number; wire: string }>((q, arg, engine) =>
-    (q as Kysely<Tables>)
-      .selectFrom('sync_rows')
-      .select((eb) => [eb.ref('seq').as('seq'), asRecords || engine === 'postgres' ? eb.val('').as('wire') : wireColumn().as('wire')])
-      .$if(asRecords || engine === 'postgres', (query) => query.select(['id', 'profileId', 'data', 'createdBy', 'updatedBy', 'updatedAt', 'deletedAt']))
-      .where('collection', '=', arg('collection'))
-      .where('profileId', '=', arg('profileId'))
-      .where('seq', '>', arg('after'))
-      .where('seq', '<=', arg('ceiling'))
-      .$if(deletionsOnly, (query) => query.where('deletedAt', 'is not', null))
-      .orderBy('seq')
-      .limit(PULL_PAGE_SIZE + 1),
-  );
-const pageRows = {
-  rows: { all: pageQuery(false, false), deletions: pageQuery(false, true) },
-  profiles: { all: pageQuery(true, false), deletions: pageQuery(true, true) },
-};
-
-const revocationsPast = prepared<{ userId: string; after: number; ceiling: number }, { profileId: string }>((q, arg) =>
-  (q as Kysely<Tables>)
-    .selectFrom('revocations')
-    .select('profileId')
-    .where('userId', '=', arg('userId'))
-    .where('seq', '>', arg('after'))
-    .where('seq', '<=', arg('ceiling'))
-    .orderBy('seq'),
-);
-
-/** Which collections have a row of the caller's readable profiles past their cursors: one probe of the index each, in one statement. */
-const pastCursors = prepared<Record<string, unknown>, { collection: string }>((q, arg) => {
-  const db = q as Kysely<Tables>;
-  const probes = COLLECTIONS.map((collection) =>
-    db
-      .selectNoFrom((eb) => eb.cast<string>(eb.val(collection), 'text').as('collection'))
-      .where(({ exists, selectFrom }) =>
-        exists(
-          selectFrom('sync_rows')
-            .select('seq')
-            .where('collection', '=', collection)
-            .where('profileId', 'in', (sub) =>
-              sub.selectFrom('memberships').select('profileId').where('userId', '=', arg('userId')).where('status', 'in', ['active', 'closed']),
-            )
-            .where('seq', '>', arg(`after:${collection}`))
-            .where('seq', '<=', arg('ceiling')),
-        ),
-      ),
-  );
-  return probes.reduce((all, probe) => all.unionAll(probe));
-});
-
-async function collectionsPastCursors(tx: Tx, userId: string, afters: Map<Collection, number>, ceiling: number): Promise<Set<Collection>> {
-  const args: Record<string, unknown> = { userId, ceiling };
-  for (const [collection, after] of afters) args[`after:${collection}`] = after;
-  const found = await pastCursors(tx, args);
-  return new Set(found.map((row) => row.collection as Collection));
-}
 
 // Push --------------------------------------------------------------------------------------------
 
-export type Mutation = PushMutation;
 export type PushResponse = PushReply;
-
-/** What a dependent (the person cared for) records about their own day. */
-const DEPENDENT_COLLECTIONS = new Set<Collection>(['medicationLogs', 'moodEntries', 'sleepEntries', 'dailyCheckins']);
-/** Cells of an agenda event that a dependent may change: marking it, or one date of a series, done. */
-const DEPENDENT_EVENT_CELLS = new Set(['status', 'occurrenceStatus']);
-
-class Rejection extends Error {
-  constructor(readonly reason: 'invalid' | 'forbidden' | 'stale' | 'missing') {
-    super(reason);
-  }
-}
-
-const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
-
-function changedCells(before: Record<string, unknown>, after: Record<string, unknown>): string[] {
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter((key) => !same(before[key], after[key]));
-}
-
-function parseInstant(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const time = Date.parse(value);
-  return Number.isFinite(time) && /^\d{4}-\d{2}-\d{2}T/.test(value) ? new Date(time).toISOString() : null;
-}
-
-function readMutation(raw: unknown): Mutation {
-  if (!raw || typeof raw !== 'object') throw new Rejection('invalid');
-  const m = raw as Record<string, unknown>;
-  const clientUpdatedAt = parseInstant(m.clientUpdatedAt);
-  if ((m.op !== 'upsert' && m.op !== 'delete') || !isCollection(m.table) || !isRowId(m.id) || !clientUpdatedAt) {
-    throw new Rejection('invalid');
-  }
-  if (m.op === 'upsert' && (!m.payload || typeof m.payload !== 'object' || Array.isArray(m.payload))) throw new Rejection('invalid');
-  if (RULES[m.table].uploadOnly) throw new Rejection('invalid');
-  if (m.op === 'upsert' && cellProblem(m.table, m.payload as Record<string, unknown>) !== null) throw new Rejection('invalid');
-  if (m.base !== undefined) {
-    // A cell push: `base` names the same cells as the payload, with values the cells may hold.
-    if (m.op !== 'upsert' || !m.base || typeof m.base !== 'object' || Array.isArray(m.base)) throw new Rejection('invalid');
-    const base = m.base as Record<string, unknown>;
-    if (Object.keys(base).some((cell) => !Object.prototype.hasOwnProperty.call(m.payload, cell))) throw new Rejection('invalid');
-    if (cellProblem(m.table, base) !== null) throw new Rejection('invalid');
-  }
-  return {
-    op: m.op,
-    table: m.table,
-    id: m.id,
-    payload: m.payload as Record<string, unknown> | undefined,
-    ...(m.base !== undefined ? { base: m.base as Record<string, unknown> } : {}),
-    clientUpdatedAt,
-  };
-}
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
-/** A new row's cell that holds nothing: from the empty base it changes nothing. */
-const unset = (value: unknown) => value === null || value === undefined || value === '' || (Array.isArray(value) && value.length === 0);
-
-/**
- * A new row of this build: the whole row with an empty `base`, each cell replacing nothing. Against
- * a row the server already holds (two phones created the same day's row) it merges from empty.
- */
-const isNewRow = (m: Mutation) => m.base !== undefined && Object.keys(m.base).length === 0;
-
-/**
- * A cell push over the stored row: each pushed cell is written unless it was written later than
- * the push (last writer wins, cell by cell); a free text that someone else changed since the phone
- * read it is merged line by line with the stored one, a map of marks key by key. A cell the base
- * does not name replaced nothing (a new row's): merged from empty, so an empty one changes nothing
- * and one the stored row lacks is taken. Gives the whole row and its write instants; null when no
- * cell was written.
- */
-function mergeCells(m: Mutation, stored: StoredRow, pushed: Record<string, unknown>): { data: Record<string, unknown>; writeTimes: string } | null {
-  const times = writeTimesOf(stored);
-  const data = { ...stored.data };
-  const base = m.base ?? {};
-  let written = 0;
-  for (const [cell, value] of Object.entries(pushed)) {
-    // Cells the server derives (a day row's date) are not the phone's change.
-    if (!Object.prototype.hasOwnProperty.call(m.payload, cell)) continue;
-    const named = Object.prototype.hasOwnProperty.call(base, cell);
-    if (!named && unset(value)) continue;
-    const writtenAt = times.cells[cell] ?? times.row;
-    const pushIsLater = Date.parse(writtenAt) <= Date.parse(m.clientUpdatedAt);
-    const current = stored.data[cell];
-    let next = value;
-    const merge = mergeOf(m.table, cell);
-    if (merge === 'lines') {
-      const from = textOf(base[cell]);
-      if (textOf(current) !== from) {
-        const merged = mergeText(from, textOf(current), textOf(value));
-        // Two texts at the limit can merge past it; the push's own text is then taken as sent.
-        next = merged.length <= MAX_CELL_TEXT_LENGTH ? merged : value;
-      }
-    } else if (merge === 'keys') {
-      if (textOf(current) !== textOf(base[cell])) {
-        const merged = mergeKeyedMap(base[cell], current, value, pushIsLater);
-        // A map that cannot be read is taken whole, by the later writer.
-        if (merged === null && !pushIsLater) continue;
-        if (merged !== null) next = merged.length <= MAX_CELL_TEXT_LENGTH ? merged : value;
-      }
-    } else if (!pushIsLater && (named || !unset(current))) {
-      // From an empty base a cell the stored row never set is unchanged there: the new row's is taken.
-      continue;
-    }
-    if (next === null) delete data[cell];
-    else data[cell] = next;
-    times.cells[cell] = pushIsLater ? m.clientUpdatedAt : writtenAt;
-    written += 1;
-  }
-  return written > 0 ? { data, writeTimes: JSON.stringify(times) } : null;
-}
-
-/** May this role write this change? Checked against the stored row's profile and the payload's alike. */
-function allowed(role: Role | null, m: Mutation, stored: StoredRow | null, data: Record<string, unknown> | null): boolean {
-  if (role === 'owner') return true;
-  if (role === 'editor') {
-    if (m.table !== 'profiles') return true;
-    if (m.op === 'delete') return false;
-    const before = stored && !stored.deletedAt ? stored.data : {};
-    // A phone writes "" for a cell it never had: an empty owner-only cell is no change.
-    const cellOf = (row: Record<string, unknown> | null | undefined, cell: string) => (row?.[cell] === '' ? undefined : row?.[cell]);
-    return RULES[m.table].ownerOnly.every((cell) => same(cellOf(before, cell), cellOf(data, cell)));
-  }
-  if (role === 'dependent') {
-    if (DEPENDENT_COLLECTIONS.has(m.table)) return true;
-    if (m.table !== 'agendaEvents' || m.op !== 'upsert' || !stored || stored.deletedAt || !data) return false;
-    return changedCells(stored.data, data).every((cell) => DEPENDENT_EVENT_CELLS.has(cell));
-  }
-  return false;
-}
-
-/** How far past the server's clock a phone's `clientUpdatedAt` is believed. */
-export const MAX_CLOCK_AHEAD_MS = 5 * 60 * 1000;
-
-/**
- * A stamp far in the future, from a phone whose clock is wrong, would refuse every later change of
- * the row as stale: past the allowance it counts as the instant the server received it.
- */
-function believedStamp(clientUpdatedAt: string, now: Date): string {
-  return Date.parse(clientUpdatedAt) > now.getTime() + MAX_CLOCK_AHEAD_MS ? now.toISOString() : clientUpdatedAt;
-}
 
 /**
  * A dose row's id begins with its medication's id, and that medication is of the row's profile:

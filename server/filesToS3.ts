@@ -1,6 +1,7 @@
-import { createFolderStore, type BlobStore } from '../server/blobs';
-import { createObjectStore } from '../server/objectStore';
-import { readSettings } from '../server/settings';
+import { createFolderStore } from './blobs';
+import type { BlobStore } from './blobStore';
+import { createObjectStore } from './objectStore';
+import { readSettings } from './settings';
 
 // Copies the uploaded files of a data folder (DATA_DIR) into the bucket of S3_URL, so that a
 // deployment can move to the object store. Run it again at will: a file already in the bucket

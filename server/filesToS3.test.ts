@@ -1,11 +1,13 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 
-import { createFolderStore, newFileKey } from '../server/blobs';
-import { createObjectStore } from '../server/objectStore';
-import { startS3rver, type TestS3 } from '../server/s3rver';
+import { makeTempFolder } from '../scripts/jest/tempFolders';
+
+import { createFolderStore } from './blobs';
+import { newFileKey } from './blobStore';
 import { copyFilesToBucket } from './filesToS3';
-import { makeTempFolder } from './jest/tempFolders';
+import { createObjectStore } from './objectStore';
+import { startS3rver, type TestS3 } from './s3rver';
 
 describe('files:to-s3', () => {
   let s3: TestS3;
