@@ -461,8 +461,7 @@ export function RedeApoio() {
               <FormChip
                 key={key}
                 role="radio"
-                label={<ChipText text={CAREGIVER_RELATION_LABELS[key] ?? key} active={form.relation === key} />}
-                accessibilityLabel={CAREGIVER_RELATION_LABELS[key] ?? key}
+                label={CAREGIVER_RELATION_LABELS[key] ?? key}
                 active={form.relation === key}
                 onPress={() => update({ relation: key })}
               />
@@ -476,7 +475,7 @@ export function RedeApoio() {
               Em quais dias esta pessoa pode receber avisos de compromissos e medicações.
             </Text>
             <View style={{ flexDirection: 'row' }}>
-              <FormChip role="checkbox" label={<ChipText text="Todos os dias" active={weekDaysAllSelected(form.days)} />} accessibilityLabel="Notificar todos os dias" active={weekDaysAllSelected(form.days)} onPress={() => update({ days: [] })} />
+              <FormChip role="checkbox" label="Todos os dias" accessibilityLabel="Notificar todos os dias" active={weekDaysAllSelected(form.days)} onPress={() => update({ days: [] })} />
             </View>
             <View style={{ flexDirection: 'row', gap: 4 }}>
               {WEEK_DAYS.map(({ day, chip, label }) => (
@@ -484,7 +483,7 @@ export function RedeApoio() {
                   key={day}
                   compact
                   role="checkbox"
-                  label={<ChipText text={chip} active={form.days.length === 0 || form.days.includes(day)} />}
+                  label={chip}
                   accessibilityLabel={label}
                   active={form.days.length === 0 || form.days.includes(day)}
                   onPress={() => toggleCgWeekDay(day)}
@@ -565,18 +564,6 @@ export function RedeApoio() {
         </View>
       </FloatingSheet>
     </View>
-  );
-}
-
-// The chip text of the sheet's light palette, darker than the kit's accent so it stays legible on the chosen chip.
-const CHIP_ACTIVE_TEXT = '#1f5566';
-
-function ChipText({ text, active }: { text: string; active: boolean }) {
-  const type = usePerfilType();
-  return (
-    <Text className={active ? 'font-jakarta-extrabold' : 'font-jakarta-semibold'} style={[type(16, 22), { color: active ? CHIP_ACTIVE_TEXT : PF.ink }]}>
-      {text}
-    </Text>
   );
 }
 

@@ -22,7 +22,7 @@ import { PrimaryButton } from '@/ui/kit';
 import { useBusyGuard } from '@/ui/useBusyGuard';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
-import { FormChip } from '@/ui/FormChip';
+import { FormChip, type ChipPalette } from '@/ui/FormChip';
 import { SheetTitleBar } from '@/ui/SheetHeader';
 import { StackHeader } from '@/ui/StackHeader';
 import { SyncIndicator } from '@/ui/SyncIndicator';
@@ -223,7 +223,7 @@ export function Desenvolvimento() {
       <View style={SCREEN_COLUMN_STYLE}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8, paddingHorizontal: 16, paddingVertical: 12 }}>
           {MILESTONE_FILTERS.map((chip) => (
-            <FilterChip key={chip} chip={chip} selected={chip === filter} colors={colors} onPress={() => setFilter(chip)} />
+            <FormChip key={chip} role="radio" label={chip} active={chip === filter} palette={filterChipPalette(chip, colors)} onPress={() => setFilter(chip)} />
           ))}
         </ScrollView>
       </View>
@@ -273,28 +273,13 @@ export function Desenvolvimento() {
   );
 }
 
-function FilterChip({ chip, selected, colors, onPress }: { chip: MilestoneFilter; selected: boolean; colors: ThemeColors; onPress: () => void }) {
+/** A filter chip filled with its colour when chosen, a light tint of it with a border of it when not. */
+function filterChipPalette(chip: MilestoneFilter, colors: ThemeColors): ChipPalette {
   const color = filterColor(chip, colors);
-  const look =
-    color === null
-      ? { backgroundColor: selected ? colors.borderStrong : colors.surfaceMuted, borderColor: selected ? colors.borderStrong : colors.borderDefault }
-      : { backgroundColor: selected ? color : withAlpha(color, 0.12), borderColor: color };
-  const textColor = selected && color !== null ? ON_FILL : colors.textPrimary;
-  return (
-    <PressableDim
-      accessibilityRole="radio"
-      accessibilityLabel={chip}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      onPress={onPress}
-      dim={0.8}
-      style={[{ minHeight: 40, paddingHorizontal: 14, borderRadius: 20, borderWidth: 1, justifyContent: 'center' }, look]}
-    >
-      <Text numberOfLines={1} className="font-jakarta-semibold" style={{ fontSize: 14, color: textColor }}>
-        {chip}
-      </Text>
-    </PressableDim>
-  );
+  if (color === null) {
+    return { on: { frame: colors.borderStrong, fill: colors.borderStrong, text: colors.textPrimary }, off: { frame: colors.borderDefault, fill: colors.surfaceMuted, text: colors.textPrimary } };
+  }
+  return { on: { frame: color, fill: color, text: ON_FILL }, off: { frame: color, fill: withAlpha(color, 0.12), text: colors.textPrimary } };
 }
 
 function CategoryBadge({ category, colors }: { category: string | undefined; colors: ThemeColors }) {
