@@ -23,7 +23,7 @@ import { FormChip } from '@/ui/FormChip';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
 import { SheetTitleBar } from '@/ui/SheetHeader';
-import { StackHeader } from '@/ui/StackHeader';
+import { StackHeaderCard } from '@/ui/StackHeader';
 import { SyncIndicator } from '@/ui/SyncIndicator';
 import { useBusyGuard } from '@/ui/useBusyGuard';
 import { useShownPhoto } from '@/ui/useShownPhoto';
@@ -288,35 +288,32 @@ export function Recibos() {
   return (
     <View className="flex-1 bg-surface" style={{ paddingTop: insets.top }}>
       <ThemedStatusBar />
-      <View className="border-b border-border bg-surface-card">
-        <View style={SCREEN_COLUMN_STYLE} className="gap-3 px-4 py-3">
-          <StackHeader
-            title="Recibos"
-            subtitle={isAggregateView ? 'Todos os perfis' : activeProfile?.name}
-            onBack={() => router.replace('/(tabs)/conta')}
-            rightAction={<IconButton icon="share-variant" label="Compartilhar recibos do período" onPress={handleShare} colors={colors} />}
-          />
-          <View className="flex-row items-center gap-2">
-            <IconButton icon="chevron-left" label="Mês anterior" onPress={() => setPeriod((current) => shiftMonthPeriod(current, -1))} colors={colors} />
-            <PressableDim
-              accessibilityRole="button"
-              accessibilityLabel={`Escolher período personalizado. Período atual: ${label}`}
-              onPress={openCustom}
-              dim={0.8}
-              style={{ flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' }}
-            >
-              <Text className="font-jakarta-bold text-base text-primary">{label}</Text>
-              <Text className="font-jakarta text-sm text-secondary">Toque para escolher outro período</Text>
-            </PressableDim>
-            <IconButton icon="chevron-right" label="Próximo mês" onPress={() => setPeriod((current) => shiftMonthPeriod(current, 1))} colors={colors} />
-          </View>
-          <View className="gap-1 rounded-2xl bg-surface-muted p-4">
-            <Text className="font-jakarta-bold text-sm text-primary">TOTAL DO PERÍODO</Text>
-            <Text className="font-jakarta-bold text-2xl text-primary">{formatCentavosBRL(total)}</Text>
-            <Text className="font-jakarta text-sm text-primary">{receiptCountLabel(shown.length)}</Text>
-          </View>
+      <StackHeaderCard
+        title="Recibos"
+        subtitle={isAggregateView ? 'Todos os perfis' : activeProfile?.name}
+        onBack={() => router.replace('/(tabs)/conta')}
+        rightAction={<IconButton icon="share-variant" label="Compartilhar recibos do período" onPress={handleShare} colors={colors} />}
+      >
+        <View className="flex-row items-center gap-2">
+          <IconButton icon="chevron-left" label="Mês anterior" onPress={() => setPeriod((current) => shiftMonthPeriod(current, -1))} colors={colors} />
+          <PressableDim
+            accessibilityRole="button"
+            accessibilityLabel={`Escolher período personalizado. Período atual: ${label}`}
+            onPress={openCustom}
+            dim={0.8}
+            style={{ flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' }}
+          >
+            <Text className="font-jakarta-bold text-base text-primary">{label}</Text>
+            <Text className="font-jakarta text-sm text-secondary">Toque para escolher outro período</Text>
+          </PressableDim>
+          <IconButton icon="chevron-right" label="Próximo mês" onPress={() => setPeriod((current) => shiftMonthPeriod(current, 1))} colors={colors} />
         </View>
-      </View>
+        <View className="gap-1 rounded-2xl bg-surface-muted p-4">
+          <Text className="font-jakarta-bold text-sm text-primary">TOTAL DO PERÍODO</Text>
+          <Text className="font-jakarta-bold text-2xl text-primary">{formatCentavosBRL(total)}</Text>
+          <Text className="font-jakarta text-sm text-primary">{receiptCountLabel(shown.length)}</Text>
+        </View>
+      </StackHeaderCard>
       <ScrollView contentContainerStyle={{ paddingBottom: tabScrollBottomPadding(insets.bottom) + 88 }}>
         <SyncIndicator loading={remoteLoading} />
         <View style={SCREEN_COLUMN_STYLE} className="gap-3 px-4 pt-4">

@@ -24,7 +24,7 @@ import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
 import { FormChip, type ChipPalette } from '@/ui/FormChip';
 import { SheetTitleBar } from '@/ui/SheetHeader';
-import { StackHeader } from '@/ui/StackHeader';
+import { StackHeaderCard } from '@/ui/StackHeader';
 import { SyncIndicator } from '@/ui/SyncIndicator';
 
 import {
@@ -188,12 +188,9 @@ export function Desenvolvimento() {
   return (
     <View className="flex-1 bg-surface" style={{ paddingTop: insets.top }}>
       <ThemedStatusBar />
-      <View className="border-b border-border bg-surface-card">
-        <View style={SCREEN_COLUMN_STYLE} className="gap-3 px-4 py-3">
-          <StackHeader title="Desenvolvimento" subtitle="Marcos do desenvolvimento infantil" onBack={() => router.replace('/(tabs)')} rightAction={addButton} />
-          <TeamProfilePill />
-        </View>
-      </View>
+      <StackHeaderCard title="Desenvolvimento" subtitle="Marcos do desenvolvimento infantil" onBack={() => router.replace('/(tabs)')} rightAction={addButton}>
+        <TeamProfilePill />
+      </StackHeaderCard>
       {ageYears !== null ? (
         <View style={SCREEN_COLUMN_STYLE} className="flex-row items-center gap-3 px-4 pt-3">
           <Text className="flex-1 font-jakarta text-base text-secondary">{ageLineText(ageFilter, ageYears)}</Text>
