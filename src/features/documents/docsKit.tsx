@@ -182,6 +182,23 @@ export function RadioPill({ label, on, onPress }: { label: string; on: boolean; 
   return <FormChip role="radio" label={label} active={on} palette={RADIO_PILL} onPress={onPress} />;
 }
 
+/** A small outlined button at the end of a row ("Trocar"). */
+export function PillButton({ label, accessibilityLabel, onPress }: { label: string; accessibilityLabel: string; onPress: () => void }) {
+  return (
+    <PressableDim
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      dim={0.85}
+      style={{ minHeight: 44, justifyContent: 'center', paddingHorizontal: 14, borderRadius: 999, backgroundColor: '#ffffff', borderWidth: 1, borderColor: '#d6cce8' }}
+    >
+      <Text className="font-jakarta-bold" style={{ color: PURPLE, fontSize: 15 }}>
+        {label}
+      </Text>
+    </PressableDim>
+  );
+}
+
 export function FieldLegend({ children }: { children?: ReactNode }) {
   return (
     <Text className="font-jakarta-bold" style={{ color: INK, fontSize: 15 }}>

@@ -20,6 +20,7 @@ import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { BottomSheetTextInput, FloatingSheet } from '@/ui/FloatingSheet';
 import { PrimaryButton } from '@/ui/kit';
 import { useBusyGuard } from '@/ui/useBusyGuard';
+import { useLastShown } from '@/ui/useLastShown';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
 import { FormChip, type ChipPalette } from '@/ui/FormChip';
@@ -419,10 +420,7 @@ function CheckSheetView(props: {
   onRemove: () => void;
 }) {
   const { check, colors } = props;
-  // The entry stays drawn while the sheet slides away.
-  const [shown, setShown] = useState<CatalogItem | null>(null);
-  if (check.target && check.target !== shown) setShown(check.target);
-  const item = check.target ?? shown;
+  const item = useLastShown(check.target);
   const entry: CatalogMilestone | undefined = item?.entry;
   const title = item?.record ? 'Editar registro' : 'Registrar marco';
   return (
