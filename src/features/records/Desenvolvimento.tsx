@@ -17,7 +17,7 @@ import { useRemoteLoading } from '@/core/sync/useSyncStatus';
 import { ThemedStatusBar, useThemeColors } from '@/ui/theme/themeContext';
 import { withAlpha, type ThemeColors } from '@/ui/theme/colors';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
-import { BottomSheetTextInput, FloatingSheet } from '@/ui/FloatingSheet';
+import { FloatingSheet } from '@/ui/FloatingSheet';
 import { PrimaryButton } from '@/ui/kit';
 import { useBusyGuard } from '@/ui/useBusyGuard';
 import { useLastShown } from '@/ui/useLastShown';
@@ -25,6 +25,7 @@ import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
 import { FormChip, type ChipPalette } from '@/ui/FormChip';
 import { SheetTitleBar } from '@/ui/SheetHeader';
+import { SheetCaption, SheetInputField } from '@/ui/SheetInputField';
 import { StackHeaderCard } from '@/ui/StackHeader';
 import { SyncIndicator } from '@/ui/SyncIndicator';
 
@@ -446,45 +447,22 @@ function CheckSheetView(props: {
 }
 
 function AddSheetView({ add, colors, onChange, onClose, onSubmit }: { add: AddSheet; colors: ThemeColors; onChange: (patch: Partial<AddSheet>) => void; onClose: () => void; onSubmit: () => void }) {
-  const input = { borderRadius: 14, borderWidth: 1, borderColor: colors.borderDefault, padding: 12, fontSize: 16, color: colors.textPrimary, backgroundColor: colors.surfaceCard };
   return (
     <FloatingSheet visible={add.open} onClose={onClose} formMode accessibilityLabel="Marco personalizado" header={<SheetTitleBar title="Marco personalizado" onClose={onClose} />}>
       <View className="gap-4 pb-2">
+        <SheetInputField caption="Título" required value={add.title} onChangeText={(title) => onChange({ title })} placeholder="Ex: Sentou sem apoio pela primeira vez" />
+        <SheetInputField
+          caption="Descrição (opcional)"
+          value={add.description}
+          onChangeText={(description) => onChange({ description })}
+          multiline
+          numberOfLines={2}
+          textAlignVertical="top"
+          placeholder="Detalhes sobre o marco..."
+          minHeight={64}
+        />
         <View className="gap-2">
-          <Text {...HIDDEN_FROM_A11Y} className="font-jakarta-bold text-base text-primary">
-            Título *
-          </Text>
-          <BottomSheetTextInput
-            value={add.title}
-            onChangeText={(title) => onChange({ title })}
-            placeholder="Ex: Sentou sem apoio pela primeira vez"
-            placeholderTextColor={colors.textMuted}
-            accessibilityLabel="Título"
-            className="font-jakarta"
-            style={input}
-          />
-        </View>
-        <View className="gap-2">
-          <Text {...HIDDEN_FROM_A11Y} className="font-jakarta-bold text-base text-primary">
-            Descrição (opcional)
-          </Text>
-          <BottomSheetTextInput
-            value={add.description}
-            onChangeText={(description) => onChange({ description })}
-            multiline
-            numberOfLines={2}
-            textAlignVertical="top"
-            placeholder="Detalhes sobre o marco..."
-            placeholderTextColor={colors.textMuted}
-            accessibilityLabel="Descrição (opcional)"
-            className="font-jakarta"
-            style={[input, { minHeight: 64 }]}
-          />
-        </View>
-        <View className="gap-2">
-          <Text {...HIDDEN_FROM_A11Y} className="font-jakarta-bold text-base text-primary">
-            Categoria
-          </Text>
+          <SheetCaption text="Categoria" />
           <View accessibilityRole="radiogroup" accessibilityLabel="Categoria" className="flex-row flex-wrap gap-2">
             {MILESTONE_CATEGORIES.map((category) => (
               <FormChip key={category} role="radio" label={category} active={add.category === category} onPress={() => onChange({ category })} />
