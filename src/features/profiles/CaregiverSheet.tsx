@@ -159,31 +159,11 @@ export function CaregiverSheet({ visible, form, update, onToggleDay, typedMember
             <Text className="font-jakarta" style={[type(16, 22), { color: PF.ink }]}>
               Das
             </Text>
-            <View style={{ flex: 1 }}>
-              <InputBox
-                inSheet
-                value={form.startTime}
-                onChangeText={(text) => update({ startTime: maskHHMM(text) })}
-                placeholder="HH:MM"
-                keyboardType="number-pad"
-                maxLength={5}
-                accessibilityLabel="Horário de início das notificações"
-              />
-            </View>
+            <TimeBox value={form.startTime} onChange={(startTime) => update({ startTime })} accessibilityLabel="Horário de início das notificações" />
             <Text className="font-jakarta" style={[type(16, 22), { color: PF.ink }]}>
               às
             </Text>
-            <View style={{ flex: 1 }}>
-              <InputBox
-                inSheet
-                value={form.endTime}
-                onChangeText={(text) => update({ endTime: maskHHMM(text) })}
-                placeholder="HH:MM"
-                keyboardType="number-pad"
-                maxLength={5}
-                accessibilityLabel="Horário de fim das notificações"
-              />
-            </View>
+            <TimeBox value={form.endTime} onChange={(endTime) => update({ endTime })} accessibilityLabel="Horário de fim das notificações" />
           </View>
           <Text className="font-jakarta" style={[type(14, 19), { color: PF.sub }]}>
             Em branco, avisa a qualquer horário.
@@ -234,6 +214,15 @@ function SheetField({ label, children }: { label: string; children: ReactNode })
         {label}
       </Text>
       {children}
+    </View>
+  );
+}
+
+/** An hour of the day as HH:MM, masked as it is typed. */
+function TimeBox({ value, onChange, accessibilityLabel }: { value: string; onChange: (time: string) => void; accessibilityLabel: string }) {
+  return (
+    <View style={{ flex: 1 }}>
+      <InputBox inSheet value={value} onChangeText={(text) => onChange(maskHHMM(text))} placeholder="HH:MM" keyboardType="number-pad" maxLength={5} accessibilityLabel={accessibilityLabel} />
     </View>
   );
 }
