@@ -2,24 +2,18 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { themeColorsFor } from '@/ui/theme/colors';
+import { contrastRatio } from '@/ui/theme/contrast';
 import type { ResolvedThemeName } from '@/ui/theme/palettes';
 
-import { FormChip } from './FormChip';
+import { FormChip, type ChipPalette } from './FormChip';
 import { renderWithKit } from './testing';
 
-/** The WCAG contrast ratio of two "rgb(a)(r, g, b…)" colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (color: string) => {
-    const match = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(color);
-    if (!match) throw new Error(`not an rgb colour: ${color}`);
-    const [r, g, b] = [match[1], match[2], match[3]].map((channel) => {
-      const c = Number(channel) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
+type Drawn = { color: string; backgroundColor: string; borderColor: string; borderWidth: number; paddingHorizontal?: number };
+
+function drawn(role: 'radio' | 'checkbox', label: string): Drawn {
+  const text = StyleSheet.flatten(screen.getByText(label).props.style) as { color: string };
+  const frame = StyleSheet.flatten(screen.getByRole(role).props.style) as Omit<Drawn, 'color'>;
+  return { ...frame, color: text.color };
 }
 
 describe('FormChip colours', () => {
@@ -27,10 +21,22 @@ describe('FormChip colours', () => {
 
   test.each(cases)('on the %s palette, chosen=%p: its words reach 4.5:1 on its fill, and the chosen frame 3:1 on the card', async (theme, active) => {
     await renderWithKit(<FormChip label="Consulta" active={active} onPress={() => {}} role="radio" />, { theme });
-    const text = StyleSheet.flatten(screen.getByText('Consulta').props.style) as { color: string };
-    const frame = StyleSheet.flatten(screen.getByRole('radio').props.style) as { backgroundColor: string; borderColor: string };
-    expect(contrast(text.color, frame.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+    const chip = drawn('radio', 'Consulta');
+    expect(contrastRatio(chip.color, chip.backgroundColor)).toBeGreaterThanOrEqual(4.5);
     // The chosen chip is told apart by its frame on the card, not by the fill's slight tint alone.
-    if (active) expect(contrast(frame.borderColor, themeColorsFor(theme).surfaceCard)).toBeGreaterThanOrEqual(3);
+    if (active) expect(contrastRatio(chip.borderColor, themeColorsFor(theme).surfaceCard)).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('FormChip with fixed colours', () => {
+  const palette: ChipPalette = { on: { frame: '#2f6fb0', fill: '#e6f0fa', text: '#1f3346' }, off: { frame: '#d5dfe8', fill: '#ffffff', text: '#52657a' } };
+
+  test.each([true, false])('chosen=%p draws its state of the palette whatever the theme, and keeps the words in place as the frame thickens', async (active) => {
+    await renderWithKit(<FormChip label="Escola" accessibilityLabel="Tipo: Escola" active={active} onPress={() => {}} role="checkbox" palette={palette} />, { theme: 'dark' });
+    const state = active ? palette.on : palette.off;
+    const chip = drawn('checkbox', 'Escola');
+    expect(chip).toMatchObject({ color: state.text, backgroundColor: state.fill, borderColor: state.frame, borderWidth: active ? 2 : 1 });
+    expect(chip.borderWidth + (chip.paddingHorizontal ?? 0)).toBe(17);
+    expect(screen.getByRole('checkbox', { name: 'Tipo: Escola', checked: active })).toBeTruthy();
   });
 });

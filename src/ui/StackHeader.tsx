@@ -5,6 +5,7 @@ import { Text, View } from 'react-native';
 import { useThemeColors } from '@/ui/theme/themeContext';
 
 import { HIDDEN_FROM_A11Y } from './a11y';
+import { SCREEN_COLUMN_STYLE } from './layout';
 import { PressableDim } from './PressableDim';
 
 export interface StackHeaderProps {
@@ -41,6 +42,21 @@ export function StackHeader({ title, subtitle, onBack, rightAction }: StackHeade
         ) : null}
       </View>
       {rightAction ?? null}
+    </View>
+  );
+}
+
+/**
+ * The band at the top of a stacked screen: the header row on the card surface, ruled off from the
+ * content, and what the screen keeps under the header (a period, a profile pill, tabs).
+ */
+export function StackHeaderCard({ children, ...header }: StackHeaderProps & { children?: ReactNode }) {
+  return (
+    <View className="border-b border-border bg-surface-card">
+      <View style={SCREEN_COLUMN_STYLE} className="gap-3 px-4 py-3">
+        <StackHeader {...header} />
+        {children}
+      </View>
     </View>
   );
 }

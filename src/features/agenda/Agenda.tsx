@@ -15,6 +15,7 @@ import { addDaysKey, getLocalDateKey } from '@/core/shared/dates';
 import { decoAgendaMid, decoAgendaTop } from '@/assets/agenda/drawings';
 import { useRemoteLoading } from '@/core/sync/useSyncStatus';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
+import { FormChip } from '@/ui/FormChip';
 import { optionsFitInRow } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
 import { SyncIndicator } from '@/ui/SyncIndicator';
@@ -26,7 +27,7 @@ import { eventTypeBadge, formatEventDateLong } from './eventSheetModel';
 import { EventSheetContainer, SERIES_LOCKED_REASON } from './EventSheetContainer';
 import { agendaFormFromEvent, emptyAgendaForm, frequencyLabel, planAgendaEdit, planCreatesEvent, resolveEventProfessional, type AgendaFormValues, type SeriesScope } from './form';
 import { MonthPickerSheet } from './MonthPickerSheet';
-import { AG, selectedButtonState } from './pieces';
+import { AG, FILLED_CHIP, selectedButtonState } from './pieces';
 import { isRecurring, type AgendaEvent, type AgendaEventInput, type AgendaOp } from './record';
 import { useAgendaEvents } from './useAgendaEvents';
 import {
@@ -229,32 +230,9 @@ export function WeekStrip({
 export function FilterChips({ value, onChange }: { value: AgendaFilter; onChange: (filter: AgendaFilter) => void }) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="radiogroup" accessibilityLabel="Filtrar por tipo" contentContainerStyle={{ gap: 8 }}>
-      {AGENDA_FILTERS.map((filter) => {
-        const checked = filter.id === value;
-        return (
-          <PressableDim
-            key={filter.id}
-            accessibilityRole="radio"
-            accessibilityLabel={filter.label}
-            accessibilityState={{ checked }}
-            aria-checked={checked}
-            onPress={() => onChange(filter.id)}
-            style={{
-              minHeight: 44,
-              paddingHorizontal: 16,
-              borderRadius: 999,
-              justifyContent: 'center',
-              borderWidth: 1,
-              borderColor: checked ? AG.blue : AG.line,
-              backgroundColor: checked ? AG.blue : '#ffffff',
-            }}
-          >
-            <Text className="font-jakarta-bold" style={{ color: checked ? '#ffffff' : AG.ink, fontSize: 15 }}>
-              {filter.label}
-            </Text>
-          </PressableDim>
-        );
-      })}
+      {AGENDA_FILTERS.map((filter) => (
+        <FormChip key={filter.id} role="radio" label={filter.label} active={filter.id === value} palette={FILLED_CHIP} onPress={() => onChange(filter.id)} />
+      ))}
     </ScrollView>
   );
 }

@@ -11,10 +11,11 @@ import { getLoadedStore, getStore } from '@/core/store/store';
 import { resetLocalStoreForTest } from '@/core/store/testing';
 import { renderWithKit } from '@/ui/testing';
 
-import { AgendaEventForm, titleSuggestionsFor } from './AgendaEventForm';
+import { AgendaEventForm } from './AgendaEventForm';
 import { EventTypeChips } from './EventSheet';
 import { emptyAgendaForm } from './form';
 import { quickMemberInput } from './QuickTeamMemberModal';
+import { titleSuggestionsFor } from './TitleSuggestions';
 
 describe('TitleSuggestions', () => {
   it.each([

@@ -1,47 +1,28 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { ReminderOptionsFields } from '@/features/notifications/ReminderOptionsFields';
 import { accessibility } from '@/core/platform/accessibility';
-import { professionalMatchesSpecialty, specialtiesForCategory, specialtyLabel } from '@/features/profiles/specialties';
-import type { TeamMember } from '@/features/profiles/team';
 import { formatDateBRMask } from '@/core/shared/dates';
+import { specialtyLabel } from '@/features/profiles/specialties';
+import type { TeamMember } from '@/features/profiles/team';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { FloatingSheet } from '@/ui/FloatingSheet';
+import { FormChip } from '@/ui/FormChip';
 import { PressableDim } from '@/ui/PressableDim';
 import { useBusyGuard } from '@/ui/useBusyGuard';
 
 import { EVENT_GONE_MESSAGE } from './eventStore';
 import { eventTypeBadge } from './eventSheetModel';
 import { EventTypeChips } from './EventSheet';
-import {
-  applyCategory,
-  categoryNeedsProfessional,
-  frequencyLabel,
-  frequencyOptions,
-  resolveEventProfessional,
-  showsCurrentTypeNote,
-  suggestedItemsFor,
-  validateAgendaForm,
-  type AgendaFormValues,
-  type Frequency,
-  type SeriesScope,
-} from './form';
-import { AG, Chip, CloseDisc, DateTimeFields, Dropdown, ErrorLine, EvtInput, FilledButton, FormLabel, ReminderLeadField, ScopeBox, TextButton } from './pieces';
+import { applyCategory, frequencyLabel, frequencyOptions, showsCurrentTypeNote, validateAgendaForm, type AgendaFormValues, type Frequency, type SeriesScope, type SetAgendaForm } from './form';
+import { MoreOptions } from './MoreOptions';
+import { AG, CloseDisc, DateTimeFields, Dropdown, ErrorLine, EvtInput, FILLED_CHIP, FilledButton, FormLabel, FormNote, ReminderLeadField, ScopeBox, TextButton } from './pieces';
 import { QuickTeamMemberModal } from './QuickTeamMemberModal';
 import type { AgendaEventInput } from './record';
+import { TitleSuggestions } from './TitleSuggestions';
 
-export const TITLE_SUGGESTIONS = [
-  'Consulta médica',
-  'Terapia ocupacional',
-  'Fonoaudiologia',
-  'Psicólogo',
-  'Fisioterapia',
-  'Reunião escolar',
-  'Exame',
-  'Vacina',
-] as const;
+export const SAVE_FAILED = 'Não foi possível salvar. Tente novamente.';
 
 export const WEEKDAY_CHIPS: readonly { value: number; letter: string; label: string }[] = [
   { value: 1, letter: 'S', label: 'Segunda' },
@@ -53,72 +34,7 @@ export const WEEKDAY_CHIPS: readonly { value: number; letter: string; label: str
   { value: 0, letter: 'D', label: 'Domingo' },
 ];
 
-export const OTHER_EVENT_TYPES = ['aniversario', 'outro'] as const;
-
-export const URGENCY_OPTIONS: readonly { id: string; label: string; bg: string; fg: string }[] = [
-  { id: 'low', label: 'Baixa', bg: '#e5f2ea', fg: '#2b6b4f' },
-  { id: 'medium', label: 'Média', bg: '#fbf1c7', fg: '#6b5208' },
-  { id: 'high', label: 'Alta', bg: '#fdf0e6', fg: '#8a3a22' },
-];
-
-export const SAVE_FAILED = 'Não foi possível salvar. Tente novamente.';
-
-/** The suggestions still worth offering for the typed title: at most six. */
-export function titleSuggestionsFor(value: string): string[] {
-  const typed = value.trim().toLowerCase();
-  return TITLE_SUGGESTIONS.filter((suggestion) => {
-    const lower = suggestion.toLowerCase();
-    return lower !== typed && (typed === '' || lower.includes(typed));
-  }).slice(0, 6);
-}
-
-/** The item chips: the type's suggestions, then the form's own items, each text once. */
-export function itemChoices(form: Pick<AgendaFormValues, 'category' | 'itemsToBring'>): string[] {
-  const list: string[] = [];
-  for (const item of [...suggestedItemsFor(form.category), ...form.itemsToBring]) if (!list.includes(item)) list.push(item);
-  return list;
-}
-
-/** Appends a typed item unless blank or already listed; the items count as touched either way. */
-export function addTypedItem(form: AgendaFormValues, text: string): AgendaFormValues {
-  const item = text.trim();
-  if (item === '') return form;
-  return { ...form, itemsToBring: form.itemsToBring.includes(item) ? form.itemsToBring : [...form.itemsToBring, item], itemsTouched: true };
-}
-
-export function TitleSuggestions({ value, onPick }: { value: string; onPick: (title: string) => void }) {
-  const shown = titleSuggestionsFor(value);
-  if (shown.length === 0) return null;
-  return (
-    <ScrollView horizontal keyboardShouldPersistTaps="always" showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8, paddingTop: 8 }}>
-      {shown.map((suggestion) => (
-        <PressableDim
-          key={suggestion}
-          accessibilityRole="button"
-          accessibilityLabel={`Usar o nome ${suggestion}`}
-          onPress={() => onPick(suggestion)}
-          style={{ minHeight: 44, paddingHorizontal: 14, borderRadius: 999, backgroundColor: AG.blueTint, justifyContent: 'center' }}
-        >
-          <Text className="font-jakarta-semibold" style={{ color: AG.blue, fontSize: 15 }}>
-            {suggestion}
-          </Text>
-        </PressableDim>
-      ))}
-    </ScrollView>
-  );
-}
-
-type SetForm = (next: (current: AgendaFormValues) => AgendaFormValues) => void;
-
-function Note({ children }: { children: string }) {
-  return (
-    <Text className="font-jakarta" style={{ color: AG.sub, fontSize: 14 }}>
-      {children}
-    </Text>
-  );
-}
-
-export function RecurrenceBox({ form, update }: { form: AgendaFormValues; update: SetForm }) {
+export function RecurrenceBox({ form, update }: { form: AgendaFormValues; update: SetAgendaForm }) {
   const flip = () => update((current) => ({ ...current, recurring: !current.recurring }));
   return (
     <View style={{ gap: 12, padding: 12, borderRadius: 16, borderWidth: 1, borderColor: AG.line }}>
@@ -136,7 +52,7 @@ export function RecurrenceBox({ form, update }: { form: AgendaFormValues; update
           <Text className="font-jakarta-bold" style={{ color: AG.ink, fontSize: 16 }}>
             Compromisso recorrente
           </Text>
-          <Note>Ideal para terapias e sessões semanais</Note>
+          <FormNote>Ideal para terapias e sessões semanais</FormNote>
         </View>
         {/* Drawn, not a second control: the whole row is the switch. */}
         <View
@@ -151,41 +67,26 @@ export function RecurrenceBox({ form, update }: { form: AgendaFormValues; update
           {form.frequency === 'weekly' ? (
             <View style={{ gap: 6 }}>
               <FormLabel>Dias da semana</FormLabel>
-              <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 6 }}>
-                {WEEKDAY_CHIPS.map((chip) => {
-                  const checked = form.weekDays.includes(chip.value);
-                  return (
-                    <PressableDim
-                      key={chip.value}
-                      accessibilityRole="checkbox"
-                      accessibilityLabel={chip.label}
-                      accessibilityState={{ checked }}
-                      aria-checked={checked}
-                      onPress={() =>
-                        update((current) => ({
-                          ...current,
-                          weekDays: current.weekDays.includes(chip.value) ? current.weekDays.filter((day) => day !== chip.value) : [...current.weekDays, chip.value],
-                        }))
-                      }
-                      style={{
-                        width: 44,
-                        height: 44,
-                        borderRadius: 22,
-                        alignItems: 'center',
-                        justifyContent: 'center',
-                        backgroundColor: checked ? AG.blue : '#ffffff',
-                        borderWidth: 1,
-                        borderColor: checked ? AG.blue : AG.line,
-                      }}
-                    >
-                      <Text className="font-jakarta-bold" style={{ color: checked ? '#ffffff' : AG.ink, fontSize: 15 }}>
-                        {chip.letter}
-                      </Text>
-                    </PressableDim>
-                  );
-                })}
+              <View style={{ flexDirection: 'row', gap: 6 }}>
+                {WEEKDAY_CHIPS.map((chip) => (
+                  <FormChip
+                    key={chip.value}
+                    compact
+                    role="checkbox"
+                    label={chip.letter}
+                    accessibilityLabel={chip.label}
+                    active={form.weekDays.includes(chip.value)}
+                    palette={FILLED_CHIP}
+                    onPress={() =>
+                      update((current) => ({
+                        ...current,
+                        weekDays: current.weekDays.includes(chip.value) ? current.weekDays.filter((day) => day !== chip.value) : [...current.weekDays, chip.value],
+                      }))
+                    }
+                  />
+                ))}
               </View>
-              {form.weekDays.length === 0 ? <Note>Sem dia marcado, repete no mesmo dia da semana da data.</Note> : null}
+              {form.weekDays.length === 0 ? <FormNote>Sem dia marcado, repete no mesmo dia da semana da data.</FormNote> : null}
             </View>
           ) : null}
           <View>
@@ -210,211 +111,12 @@ export function RecurrenceBox({ form, update }: { form: AgendaFormValues; update
             />
             {form.untilBR === '' ? (
               <View style={{ marginTop: 6 }}>
-                <Note>Sem data final: continua até você encerrar.</Note>
+                <FormNote>Sem data final: continua até você encerrar.</FormNote>
               </View>
             ) : null}
           </View>
         </View>
       ) : null}
-    </View>
-  );
-}
-
-function MoreOptions({ form, update, members, onNewProfessional }: { form: AgendaFormValues; update: SetForm; members: readonly TeamMember[]; onNewProfessional: () => void }) {
-  const [typed, setTyped] = useState('');
-  const linked = resolveEventProfessional(form.professionalId, members);
-  const fitting = members.filter((member) => professionalMatchesSpecialty(member, form.category, form.specialty));
-  const addTyped = () => {
-    update((current) => addTypedItem(current, typed));
-    if (typed.trim() !== '') setTyped('');
-  };
-  const items = itemChoices(form);
-  return (
-    <View style={{ gap: 16 }}>
-      <View>
-        <FormLabel>Outros tipos</FormLabel>
-        <View accessibilityRole="radiogroup" accessibilityLabel="Outros tipos" style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
-          {OTHER_EVENT_TYPES.map((id) => {
-            const badge = eventTypeBadge(id);
-            return (
-              <Chip
-                key={id}
-                role="radio"
-                label={badge.label}
-                bg={badge.bg}
-                fg={badge.fg}
-                on={form.categoryChosen && form.category === id}
-                onPress={() => update((current) => applyCategory(current, id))}
-              />
-            );
-          })}
-        </View>
-      </View>
-      <View>
-        <FormLabel>Urgência</FormLabel>
-        <View accessibilityRole="radiogroup" accessibilityLabel="Urgência" style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
-          {URGENCY_OPTIONS.map((option) => (
-            <Chip
-              key={option.id}
-              role="radio"
-              label={option.label}
-              bg={option.bg}
-              fg={option.fg}
-              on={form.urgency === option.id}
-              onPress={() => update((current) => ({ ...current, urgency: option.id }))}
-            />
-          ))}
-        </View>
-      </View>
-      {categoryNeedsProfessional(form.category) ? (
-        <>
-          <View>
-            <FormLabel>Especialidade (opcional)</FormLabel>
-            <View accessibilityRole="radiogroup" accessibilityLabel="Especialidade" style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
-              {specialtiesForCategory(form.category).map((option) => (
-                <Chip
-                  key={option.value}
-                  role="radio"
-                  label={option.label}
-                  on={form.specialty === option.value}
-                  onPress={() =>
-                    update((current) => {
-                      const next = { ...current };
-                      if (current.specialty === option.value) delete next.specialty;
-                      else next.specialty = option.value;
-                      return next;
-                    })
-                  }
-                />
-              ))}
-            </View>
-          </View>
-          <View style={{ gap: 8 }}>
-            <FormLabel>Profissional (opcional)</FormLabel>
-            {linked ? (
-              <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 14, backgroundColor: AG.blueTint }}>
-                <View style={{ flex: 1 }}>
-                  <Text className="font-jakarta-bold" style={{ color: AG.ink, fontSize: 16 }}>
-                    {linked.name}
-                  </Text>
-                  {linked.role ? <Note>{linked.role}</Note> : null}
-                </View>
-                <PressableDim
-                  accessibilityRole="button"
-                  accessibilityLabel="Remover profissional vinculado"
-                  onPress={() =>
-                    update((current) => {
-                      const next = { ...current };
-                      delete next.professionalId;
-                      return next;
-                    })
-                  }
-                  style={{ minHeight: 44, paddingHorizontal: 10, justifyContent: 'center' }}
-                >
-                  <Text className="font-jakarta-bold" style={{ color: AG.danger, fontSize: 15 }}>
-                    Remover
-                  </Text>
-                </PressableDim>
-              </View>
-            ) : (
-              <>
-                {fitting.map((member) => (
-                  <PressableDim
-                    key={member.id}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Vincular ${member.name}${member.role ? `, ${member.role}` : ''}`}
-                    onPress={() => update((current) => ({ ...current, professionalId: member.id }))}
-                    style={{ minHeight: 48, padding: 10, borderRadius: 14, borderWidth: 1, borderColor: AG.line }}
-                  >
-                    <Text className="font-jakarta-bold" style={{ color: AG.ink, fontSize: 15 }}>
-                      {member.name}
-                    </Text>
-                    {member.role ? <Note>{member.role}</Note> : null}
-                  </PressableDim>
-                ))}
-                {fitting.length === 0 ? <Note>{members.length > 0 ? 'Nenhum profissional compatível com a especialidade.' : 'Nenhum profissional cadastrado.'}</Note> : null}
-                <PressableDim
-                  accessibilityRole="button"
-                  accessibilityLabel="Cadastrar novo profissional"
-                  onPress={onNewProfessional}
-                  style={{ minHeight: 48, borderRadius: 14, borderWidth: 1.5, borderStyle: 'dashed', borderColor: AG.blue, alignItems: 'center', justifyContent: 'center' }}
-                >
-                  <Text className="font-jakarta-bold" style={{ color: AG.blue, fontSize: 15 }}>
-                    Cadastrar novo profissional
-                  </Text>
-                </PressableDim>
-              </>
-            )}
-          </View>
-        </>
-      ) : null}
-      <View>
-        <FormLabel>Como avisar</FormLabel>
-        <ReminderOptionsFields
-          inSheet
-          message={form.notifMessage}
-          onChangeMessage={(notifMessage) => update((current) => ({ ...current, notifMessage }))}
-          level={form.notifLevel}
-          onChangeLevel={(notifLevel) =>
-            update((current) => {
-              const next = { ...current };
-              if (notifLevel) next.notifLevel = notifLevel;
-              else delete next.notifLevel;
-              return next;
-            })
-          }
-          placeholder={form.time !== '' ? `Lembrete às ${form.time}` : 'Lembrete do compromisso'}
-        />
-      </View>
-      <View style={{ gap: 8 }}>
-        <FormLabel>O que levar (opcional)</FormLabel>
-        {items.length > 0 ? (
-          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
-            {items.map((item) => {
-              const checked = form.itemsToBring.includes(item);
-              return (
-                <Chip
-                  key={item}
-                  role="checkbox"
-                  label={checked ? `✓ ${item}` : item}
-                  accessibilityLabel={item}
-                  on={checked}
-                  onPress={() =>
-                    update((current) => ({
-                      ...current,
-                      itemsToBring: current.itemsToBring.includes(item) ? current.itemsToBring.filter((entry) => entry !== item) : [...current.itemsToBring, item],
-                      itemsTouched: true,
-                    }))
-                  }
-                />
-              );
-            })}
-          </View>
-        ) : null}
-        <View style={{ flexDirection: 'row', gap: 8, alignItems: 'center' }}>
-          <View style={{ flex: 1 }}>
-            <EvtInput
-              value={typed}
-              onChangeText={setTyped}
-              placeholder="Adicionar item"
-              maxLength={120}
-              returnKeyType="done"
-              onSubmitEditing={addTyped}
-              accessibilityLabel="Adicionar item para levar"
-            />
-          </View>
-          <PressableDim
-            accessibilityRole="button"
-            accessibilityLabel="Adicionar item"
-            onPress={addTyped}
-            style={{ minHeight: 50, paddingHorizontal: 14, borderRadius: 14, backgroundColor: AG.blueTint, justifyContent: 'center' }}
-          >
-            <Text className="font-jakarta-bold" style={{ color: AG.blue, fontSize: 15 }}>
-              Adicionar
-            </Text>
-          </PressableDim>
-        </View>
-      </View>
     </View>
   );
 }
@@ -479,7 +181,7 @@ export function AgendaEventForm({ visible, mode, initial, recurringOriginal, ser
       setQuickOpen(false);
     }
   }
-  const update: SetForm = (next) => setForm(next);
+  const update: SetAgendaForm = (next) => setForm(next);
   const title = mode === 'create' ? 'Novo compromisso' : 'Editar compromisso';
 
   const save = async (payload: AgendaEventInput, scope?: SeriesScope) => {
@@ -538,7 +240,7 @@ export function AgendaEventForm({ visible, mode, initial, recurringOriginal, ser
             </View>
             {showsCurrentTypeNote(shownCategory) ? (
               <View style={{ marginTop: 6 }}>
-                <Note>{`Tipo atual: ${eventTypeBadge(shownCategory).label}. Mude acima ou em "Mais opções".`}</Note>
+                <FormNote>{`Tipo atual: ${eventTypeBadge(shownCategory).label}. Mude acima ou em "Mais opções".`}</FormNote>
               </View>
             ) : null}
           </View>

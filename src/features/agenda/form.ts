@@ -57,6 +57,9 @@ export interface AgendaFormValues {
   notifLevel?: ReminderLevel;
 }
 
+/** How the form's parts change it: each change is made on the form as it then is. */
+export type SetAgendaForm = (next: (current: AgendaFormValues) => AgendaFormValues) => void;
+
 const SUGGESTED_ITEMS: Readonly<Record<string, readonly string[]>> = {
   medico: ['Laudos e exames', 'Carteirinha do plano', 'Documento com foto'],
   terapia: ['Materiais solicitados', 'Carteirinha do plano'],

@@ -6,6 +6,7 @@ import { ActivityIndicator, Platform, Text, View, type TextInputProps } from 're
 
 import { formatDateBRMask } from '@/core/shared/dates';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
+import type { ChipPalette } from '@/ui/FormChip';
 import { SheetTextInput } from '@/ui/FloatingSheet';
 import { PressableDim } from '@/ui/PressableDim';
 
@@ -38,6 +39,15 @@ type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export function FormLabel({ children }: { children: ReactNode }) {
   return (
     <Text className="font-jakarta-bold" style={{ color: AG.ink, fontSize: 15, marginBottom: 6 }}>
+      {children}
+    </Text>
+  );
+}
+
+/** A line of help under a field of the event form. */
+export function FormNote({ children }: { children: string }) {
+  return (
+    <Text className="font-jakarta" style={{ color: AG.sub, fontSize: 14 }}>
       {children}
     </Text>
   );
@@ -208,47 +218,15 @@ export function TextButton({ label, onPress, disabled = false }: { label: string
   );
 }
 
-/** A rounded chip at least 44 high: a radio or a checkbox, bold with a 2 dp border while on. */
-export function Chip({
-  label,
-  on,
-  onPress,
-  role,
-  bg = '#ffffff',
-  fg = AG.ink,
-  accessibilityLabel,
-}: {
-  label: string;
-  on: boolean;
-  onPress: () => void;
-  role: 'radio' | 'checkbox';
-  bg?: string;
-  fg?: string;
-  accessibilityLabel?: string;
-}) {
-  return (
-    <PressableDim
-      accessibilityRole={role}
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ checked: on }}
-      aria-checked={on}
-      onPress={onPress}
-      style={{
-        minHeight: 44,
-        paddingHorizontal: 14,
-        borderRadius: 999,
-        borderWidth: on ? 2 : 1,
-        borderColor: on ? fg : AG.line,
-        backgroundColor: bg,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Text className={on ? 'font-jakarta-extrabold' : 'font-jakarta-semibold'} style={{ color: fg, fontSize: 15 }}>
-        {label}
-      </Text>
-    </PressableDim>
-  );
+/** The agenda's chips with the chosen one filled in blue: the list's filters and the weekdays. */
+export const FILLED_CHIP: ChipPalette = {
+  on: { frame: AG.blue, fill: AG.blue, text: '#ffffff' },
+  off: { frame: AG.line, fill: '#ffffff', text: AG.ink },
+};
+
+/** Chips on a fill of their own (a type's or an urgency's colour): the chosen one is framed in its words' colour. */
+export function tintedChip(fill = '#ffffff', text: string = AG.ink): ChipPalette {
+  return { on: { frame: text, fill, text }, off: { frame: AG.line, fill, text } };
 }
 
 /** A closed selector that opens into a list of radio rows. */

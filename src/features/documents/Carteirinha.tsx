@@ -22,7 +22,7 @@ import { PrimaryButton } from '@/ui/kit';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
 import { SheetCloseButton } from '@/ui/SheetHeader';
-import { StackHeader } from '@/ui/StackHeader';
+import { StackHeaderCard } from '@/ui/StackHeader';
 import { SyncIndicator } from '@/ui/SyncIndicator';
 import { useBusyGuard } from '@/ui/useBusyGuard';
 import { useShownPhoto } from '@/ui/useShownPhoto';
@@ -446,11 +446,7 @@ export function Carteirinha() {
   return (
     <View className="flex-1 bg-surface" style={{ paddingTop: insets.top }}>
       <ThemedStatusBar />
-      <View className="border-b border-border bg-surface-card">
-        <View style={SCREEN_COLUMN_STYLE} className="px-4 py-3">
-          <StackHeader title="Carteirinha" subtitle={cardsSubtitle(cards.length)} onBack={() => router.replace('/(tabs)/conta')} rightAction={addButton} />
-        </View>
-      </View>
+      <StackHeaderCard title="Carteirinha" subtitle={cardsSubtitle(cards.length)} onBack={() => router.replace('/(tabs)/conta')} rightAction={addButton} />
       {spinner ? (
         <View className="flex-1 items-center justify-center">
           <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Carregando carteirinhas" />

@@ -2,9 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithKit } from '@/ui/testing';
 
-import { DocEditSheet, SendDocSheet, type DocEditChanges } from './DocSheets';
+import { DocEditSheet, type DocEditChanges } from './DocSheets';
 import type { DocumentRecord } from './documentStore';
 import type { FeedItem } from './feed';
+import { SendDocSheet } from './SendDocSheet';
 
 const TODAY = '2026-03-10';
 const doc = (extra: Partial<DocumentRecord> = {}): DocumentRecord => ({

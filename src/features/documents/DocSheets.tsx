@@ -1,71 +1,29 @@
-// The documents tab's sheets for one item: its detail, the edit of a document or of a receipt,
-// and the sending of a document with a message. They keep only their form state; every change,
-// file and share goes through the tab's callbacks.
+// The documents tab's edit sheets: of a document (its type, name and validity) and of a receipt (its
+// name, date and amount). They keep only their form state; every change goes through the tab's
+// callbacks.
 
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Text, View, type KeyboardTypeOptions } from 'react-native';
 
-import { getDocExpiryStatus } from '@/features/notifications/reminderDates';
 import { formatDateBR, formatDateBRMask } from '@/core/shared/dates';
-import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import type { IconSource } from '@/ui/kit';
 import { Icon, Notice } from '@/ui/kit';
 import { FloatingSheet } from '@/ui/FloatingSheet';
 import { PressableDim } from '@/ui/PressableDim';
 import { BottomSheetTextInput } from '@/ui/SheetTextInput';
+import { useLastShown } from '@/ui/useLastShown';
 
 import { docCategoryLabel } from './categories';
 import { DOC_SHEET_GROUPS, docSheetOption, parseRecordDateBR, type DocSheetType } from './docSheet';
-import {
-  CancelButton,
-  DefinitionItem,
-  DOCS_ICONS,
-  feedItemIcon,
-  FieldLegend,
-  IconChip,
-  INK,
-  INPUT_BOX,
-  LILAC,
-  MUTED,
-  OutlineButton,
-  PLACEHOLDER,
-  PURPLE,
-  RadioPill,
-  PurpleButton,
-  SendPickRow,
-  SheetTop,
-  TypePill,
-} from './docsKit';
+import { CancelButton, DOCS_ICONS, feedItemIcon, FieldLegend, IconChip, INK, INPUT_BOX, LILAC, PillButton, PLACEHOLDER, PURPLE, PurpleButton, SheetTop } from './docsKit';
 import type { DocumentRecord } from './documentStore';
-import {
-  buildShareMessage,
-  DOC_SHEET_TO_CATEGORY,
-  docSheetKeyOf,
-  feedItemId,
-  feedItemTitle,
-  feedItemTypeLabel,
-  formatDateLongBR,
-  SHARE_RECIPIENTS,
-  type FeedItem,
-  type ShareRecipient,
-} from './feed';
-import { formatCentavosBRL, parseBRLToCentavos } from './receiptMoney';
+import { DOC_SHEET_TO_CATEGORY, docSheetKeyOf, feedItemTypeLabel } from './feed';
+import { parseBRLToCentavos } from './receiptMoney';
 import type { Receipt } from './receiptStore';
 
 export const VALIDITY_FORMAT_MESSAGE = 'Use a validade no formato dia/mês/ano.';
 export const RECEIPT_DATE_MESSAGE = 'Use a data no formato dia/mês/ano.';
 export const AMOUNT_MESSAGE = 'Valor inválido. Use, por exemplo, 89,90.';
-
-export const fileIsImage = (item: FeedItem) => item.kind === 'receipt' || item.doc.type === 'image';
-export const hasFile = (item: FeedItem) => item.kind === 'doc' || !!item.receipt.attachmentUri;
-
-/** The last subject given, kept while the sheet slides closed after the property went away. */
-function useRemembered<T>(value: T | null | undefined): T | null {
-  const [kept, setKept] = useState<T | null>(value ?? null);
-  if (value && value !== kept) setKept(value);
-  return value ?? kept;
-}
 
 function TypeRow({ icon, label, onChange, changeLabel = 'Trocar tipo de documento' }: { icon: IconSource; label: string; onChange?: () => void; changeLabel?: string }) {
   return (
@@ -76,22 +34,6 @@ function TypeRow({ icon, label, onChange, changeLabel = 'Trocar tipo de document
       </Text>
       {onChange ? <PillButton label="Trocar" accessibilityLabel={changeLabel} onPress={onChange} /> : null}
     </View>
-  );
-}
-
-function PillButton({ label, accessibilityLabel, onPress }: { label: string; accessibilityLabel: string; onPress: () => void }) {
-  return (
-    <PressableDim
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      onPress={onPress}
-      dim={0.85}
-      style={{ minHeight: 44, justifyContent: 'center', paddingHorizontal: 14, borderRadius: 999, backgroundColor: '#ffffff', borderWidth: 1, borderColor: '#d6cce8' }}
-    >
-      <Text className="font-jakarta-bold" style={{ color: PURPLE, fontSize: 15 }}>
-        {label}
-      </Text>
-    </PressableDim>
   );
 }
 
@@ -140,90 +82,6 @@ function TextField({ label, value, onChangeText, placeholder, keyboardType, maxL
   );
 }
 
-export interface DocDetailSheetProps {
-  item: FeedItem | null;
-  onClose: () => void;
-  onOpenFile: (item: FeedItem) => void;
-  onSend: (item: FeedItem) => void;
-  onEdit: (item: FeedItem) => void;
-  onDelete: (item: FeedItem) => void;
-  canEdit: boolean;
-  todayKey: string;
-}
-
-function validityText(expiresAt: string, todayKey: string): string {
-  const status = getDocExpiryStatus(expiresAt, todayKey);
-  return `${formatDateLongBR(expiresAt)}${status === 'vencido' ? ' (vencido)' : status === 'vencendo' ? ' (vence em breve)' : ''}`;
-}
-
-export function DocDetailSheet({ item, onClose, onOpenFile, onSend, onEdit, onDelete, canEdit, todayKey }: DocDetailSheetProps) {
-  const shown = useRemembered(item);
-  const title = shown ? feedItemTitle(shown) : '';
-  const facts: { term: string; value: string; icon?: IconSource }[] = [];
-  if (shown?.kind === 'receipt') {
-    facts.push({ term: 'Data', value: formatDateLongBR(shown.receipt.date), icon: DOCS_ICONS.calendar });
-    facts.push({ term: 'Valor', value: formatCentavosBRL(shown.receipt.amount) });
-  } else if (shown) {
-    if (shown.doc.expiresAt) facts.push({ term: 'Validade', value: validityText(shown.doc.expiresAt, todayKey), icon: DOCS_ICONS.calendar });
-    if (shown.doc.isCard) facts.push({ term: 'Acesso rápido', value: 'Carteirinha na Início' });
-  }
-  const withFile = shown ? hasFile(shown) : false;
-  const image = shown ? fileIsImage(shown) : false;
-  const fileLine = shown?.kind === 'receipt' ? 'Foto do recibo' : (shown?.doc.name ?? '');
-
-  return (
-    <FloatingSheet
-      visible={item !== null}
-      onClose={onClose}
-      palette="light"
-      accessibilityLabel={`Detalhes de ${title}`}
-      header={<SheetTop leading={shown ? <TypePill label={feedItemTypeLabel(shown)} /> : null} onClose={onClose} closeLabel="Fechar detalhes" />}
-    >
-      {shown ? (
-        <View style={{ gap: 14, paddingBottom: 8 }}>
-          <Text accessibilityRole="header" className="font-jakarta-extrabold" style={{ color: INK, fontSize: 22 }}>
-            {title}
-          </Text>
-          <PressableDim
-            accessibilityRole="button"
-            accessibilityLabel={withFile ? `Abrir arquivo ${fileLine}` : 'Sem foto anexada'}
-            accessibilityState={{ disabled: !withFile }}
-            aria-disabled={!withFile}
-            disabled={!withFile}
-            onPress={() => onOpenFile(shown)}
-            dim={0.85}
-            style={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 16, borderWidth: 1, borderColor: '#d6cce8', minHeight: 64 }}
-          >
-            <IconChip source={image ? DOCS_ICONS.imagem : DOCS_ICONS.file} />
-            <View style={{ flex: 1 }}>
-              <Text numberOfLines={1} className="font-jakarta-bold" style={{ color: INK, fontSize: 15 }}>
-                {fileLine}
-              </Text>
-              <Text className="font-jakarta" style={{ color: MUTED, fontSize: 14 }}>
-                {withFile ? `${image ? 'Imagem' : 'PDF'} · toque para abrir` : 'Sem foto anexada'}
-              </Text>
-            </View>
-          </PressableDim>
-          {facts.length > 0 ? (
-            <View>
-              {facts.map((fact, index) => (
-                <DefinitionItem key={fact.term} term={fact.term} value={fact.value} icon={fact.icon} first={index === 0} />
-              ))}
-            </View>
-          ) : null}
-          {withFile ? <PurpleButton label="Enviar por e-mail ou WhatsApp" leading={DOCS_ICONS.sendWhite} onPress={() => onSend(shown)} /> : null}
-          {canEdit ? (
-            <View style={{ flexDirection: 'row', gap: 10 }}>
-              <OutlineButton label="Editar" icon={DOCS_ICONS.edit} onPress={() => onEdit(shown)} />
-              <OutlineButton label="Excluir" icon={DOCS_ICONS.trash} tone="danger" onPress={() => onDelete(shown)} />
-            </View>
-          ) : null}
-        </View>
-      ) : null}
-    </FloatingSheet>
-  );
-}
-
 export interface DocEditChanges {
   name: string;
   category: string;
@@ -240,7 +98,7 @@ export interface DocEditSheetProps {
 }
 
 export function DocEditSheet({ doc, onClose, onSave, todayKey }: DocEditSheetProps) {
-  const shown = useRemembered(doc);
+  const shown = useLastShown(doc);
   const [name, setName] = useState('');
   const [typeKey, setTypeKey] = useState<DocSheetType | null>(null);
   const [listOpen, setListOpen] = useState(false);
@@ -387,7 +245,7 @@ export interface ReceiptEditSheetProps {
 export const amountFieldText = (centavos: number) => (centavos === 0 ? '' : (centavos / 100).toFixed(2).replace('.', ','));
 
 export function ReceiptEditSheet({ receipt, onClose, onSave, todayKey }: ReceiptEditSheetProps) {
-  const shown = useRemembered(receipt);
+  const shown = useLastShown(receipt);
   const [name, setName] = useState('');
   const [date, setDate] = useState('');
   const [amount, setAmount] = useState('');
@@ -459,135 +317,3 @@ export function ReceiptEditSheet({ receipt, onClose, onSave, todayKey }: Receipt
   );
 }
 
-export interface SendDocSheetProps {
-  visible: boolean;
-  items: readonly FeedItem[];
-  initial: FeedItem | null;
-  profileName?: string | null;
-  onClose: () => void;
-  onShare: (item: FeedItem, message: string) => Promise<string | null | undefined>;
-  todayKey: string;
-}
-
-export function SendDocSheet({ visible, items, initial, profileName, onClose, onShare, todayKey }: SendDocSheetProps) {
-  const [chosen, setChosen] = useState<FeedItem | null>(initial);
-  const [recipient, setRecipient] = useState<ShareRecipient | null>(null);
-  const [text, setText] = useState('');
-  const [edited, setEdited] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const [sharing, setSharing] = useState(false);
-  const busy = useRef(false);
-
-  // Each opening, and a new start item while open, begins again.
-  const [seen, setSeen] = useState<{ visible: boolean; initial: string | null }>({ visible: false, initial: null });
-  const initialId = initial ? feedItemId(initial) : null;
-  if (visible && (!seen.visible || seen.initial !== initialId)) {
-    setSeen({ visible, initial: initialId });
-    setChosen(initial);
-    setRecipient(null);
-    setEdited(false);
-    setMessage(null);
-    setSharing(false);
-  } else if (!visible && seen.visible) setSeen({ visible, initial: null });
-
-  // Until the person types in it, the message follows the item, the recipient and the profile.
-  const shownText = chosen && !edited ? buildShareMessage({ typeLabel: feedItemTypeLabel(chosen), name: feedItemTitle(chosen), profileName, recipient }) : text;
-
-  const send = async () => {
-    if (!chosen || busy.current) return;
-    busy.current = true;
-    setSharing(true);
-    try {
-      setMessage((await onShare(chosen, shownText)) ?? null);
-    } finally {
-      busy.current = false;
-      setSharing(false);
-    }
-  };
-
-  return (
-    <FloatingSheet
-      visible={visible}
-      onClose={onClose}
-      formMode
-      dismissible={!sharing}
-      palette="light"
-      borderWidth={0.8}
-      accessibilityLabel="Enviar documento"
-      header={<SheetTop title="Enviar documento" onClose={onClose} />}
-    >
-      {!chosen ? (
-        <View style={{ gap: 12, paddingBottom: 8 }}>
-          <Text className="font-jakarta-bold" style={{ color: INK, fontSize: 16 }}>
-            {profileName ? `Qual documento de ${profileName} você quer enviar?` : 'Qual documento você quer enviar?'}
-          </Text>
-          {items.length === 0 ? (
-            <Notice tone="info">Nenhum documento com arquivo para enviar ainda.</Notice>
-          ) : (
-            items.map((item) => <SendPickRow key={feedItemId(item)} item={item} todayKey={todayKey} onPress={() => setChosen(item)} />)
-          )}
-        </View>
-      ) : (
-        <View style={{ gap: 14, paddingBottom: 8 }}>
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 16, backgroundColor: LILAC }}>
-            <Icon source={fileIsImage(chosen) ? DOCS_ICONS.pickImage : DOCS_ICONS.pickFile} size={42} />
-            <View style={{ flex: 1 }}>
-              <Text numberOfLines={2} className="font-jakarta-bold" style={{ color: INK, fontSize: 16 }}>
-                {feedItemTitle(chosen)}
-              </Text>
-              <Text className="font-jakarta" style={{ color: MUTED, fontSize: 14 }}>
-                {feedItemTypeLabel(chosen)}
-              </Text>
-            </View>
-            <PillButton
-              label="Trocar"
-              accessibilityLabel="Trocar documento"
-              onPress={() => {
-                setChosen(null);
-                setEdited(false);
-              }}
-            />
-          </View>
-          <View style={{ gap: 8 }}>
-            <FieldLegend>Para quem?</FieldLegend>
-            <View accessibilityRole="radiogroup" accessibilityLabel="Para quem?" style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
-              {SHARE_RECIPIENTS.map((entry) => {
-                const on = entry.key === recipient;
-                return (
-                  <RadioPill key={entry.key} label={entry.label} on={on} onPress={() => setRecipient(on ? null : entry.key)} />
-                );
-              })}
-            </View>
-          </View>
-          <View style={{ gap: 8 }}>
-            <FieldLegend>Mensagem</FieldLegend>
-            <View style={[INPUT_BOX, { paddingVertical: 10 }]}>
-              <BottomSheetTextInput
-                value={shownText}
-                onChangeText={(typed) => {
-                  setText(typed);
-                  setEdited(true);
-                }}
-                multiline
-                maxLength={1000}
-                textAlignVertical="top"
-                accessibilityLabel="Mensagem"
-                className="font-jakarta"
-                style={{ minHeight: 96, color: INK, fontSize: 16, outlineWidth: 0 } as never}
-              />
-            </View>
-          </View>
-          {message ? <Notice tone="danger">{message}</Notice> : null}
-          <PurpleButton label="Enviar por e-mail ou WhatsApp" leading={DOCS_ICONS.sendWhite} viewId="docs-send-share" loading={sharing} onPress={() => void send()} />
-          <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
-            <MaterialCommunityIcons {...HIDDEN_FROM_A11Y} name="information-outline" size={18} color={MUTED} />
-            <Text className="font-jakarta" style={{ flex: 1, color: MUTED, fontSize: 14 }}>
-              O aparelho abre a lista de apps (WhatsApp, e-mail…) com a mensagem pronta.
-            </Text>
-          </View>
-          <CancelButton onPress={onClose} />
-        </View>
-      )}
-    </FloatingSheet>
-  );
-}

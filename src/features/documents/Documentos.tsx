@@ -25,7 +25,8 @@ import { DashedBorder } from '@/ui/perfil';
 import { PressableDim } from '@/ui/PressableDim';
 import { SyncIndicator } from '@/ui/SyncIndicator';
 
-import { DocDetailSheet, DocEditSheet, ReceiptEditSheet, SendDocSheet, type DocEditChanges, type ReceiptEditChanges } from './DocSheets';
+import { DocDetailSheet } from './DocDetailSheet';
+import { DocEditSheet, ReceiptEditSheet, type DocEditChanges, type ReceiptEditChanges } from './DocSheets';
 import { DOCS_ICONS, FeedRow, IconChip, INK, MUTED, PLACEHOLDER, PURPLE, RadioPill } from './docsKit';
 import { DOCUMENT_REMOVED_MESSAGE, type DocumentRecord } from './documentStore';
 import { DocumentSheetContainer } from './DocumentSheet';
@@ -46,6 +47,7 @@ import {
 } from './feed';
 import { extensionOfType } from './fileType';
 import { RECEIPT_REMOVED_MESSAGE, type Receipt } from './receiptStore';
+import { SendDocSheet } from './SendDocSheet';
 import { SusCardSheet } from './SusCardSheet';
 import { useDocuments } from './useDocuments';
 import { useReceipts } from './useReceipts';

@@ -18,12 +18,13 @@ import { useRemoteLoading } from '@/core/sync/useSyncStatus';
 import type { ThemeColors } from '@/ui/theme/colors';
 import { ThemedStatusBar, useThemeColors } from '@/ui/theme/themeContext';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
-import { BottomSheetTextInput, FloatingSheet } from '@/ui/FloatingSheet';
+import { FloatingSheet } from '@/ui/FloatingSheet';
 import { FormChip } from '@/ui/FormChip';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
 import { SheetTitleBar } from '@/ui/SheetHeader';
-import { StackHeader } from '@/ui/StackHeader';
+import { SheetCaption, SheetInputField } from '@/ui/SheetInputField';
+import { StackHeaderCard } from '@/ui/StackHeader';
 import { SyncIndicator } from '@/ui/SyncIndicator';
 import { useBusyGuard } from '@/ui/useBusyGuard';
 import { useShownPhoto } from '@/ui/useShownPhoto';
@@ -159,15 +160,6 @@ function FooterButtons({ left, right, colors }: { left: { label: string; a11y: s
   );
 }
 
-function Caption({ text, required = false, colors }: { text: string; required?: boolean; colors: ThemeColors }) {
-  return (
-    <Text {...HIDDEN_FROM_A11Y} className="font-jakarta-bold text-base text-primary">
-      {text}
-      {required ? <Text style={{ color: colors.dangerStrong }}>*</Text> : null}
-    </Text>
-  );
-}
-
 export function Recibos() {
   const insets = useSafeAreaInsets();
   const colors = useThemeColors();
@@ -192,7 +184,6 @@ export function Recibos() {
   const shown = useMemo(() => filterReceiptsByPeriod(receipts, period), [receipts, period]);
   const total = sumReceiptsAmount(shown);
   const label = capitalizeFirst(formatMonthPeriodLabel(period));
-  const input = { borderRadius: 14, borderWidth: 1, borderColor: colors.borderDefault, padding: 12, fontSize: 16, color: colors.textPrimary, backgroundColor: colors.surfaceCard };
 
   const openAdd = () => {
     if (!mayAdd || !canMutate) return;
@@ -269,54 +260,38 @@ export function Recibos() {
   const closeCustom = () => setCustom((current) => ({ ...current, open: false }));
 
   const dateField = (caption: string, value: string, onChange: (text: string) => void) => (
-    <View className="flex-1 gap-2">
-      <Caption text={caption} colors={colors} />
-      <BottomSheetTextInput
-        value={value}
-        onChangeText={(text) => onChange(formatDateBRMask(text))}
-        placeholder="DD/MM/AAAA"
-        placeholderTextColor={colors.textMuted}
-        keyboardType="number-pad"
-        maxLength={10}
-        accessibilityLabel={caption}
-        className="font-jakarta"
-        style={input}
-      />
-    </View>
+    <SheetInputField grow caption={caption} value={value} onChangeText={(text) => onChange(formatDateBRMask(text))} placeholder="DD/MM/AAAA" keyboardType="number-pad" maxLength={10} />
   );
 
   return (
     <View className="flex-1 bg-surface" style={{ paddingTop: insets.top }}>
       <ThemedStatusBar />
-      <View className="border-b border-border bg-surface-card">
-        <View style={SCREEN_COLUMN_STYLE} className="gap-3 px-4 py-3">
-          <StackHeader
-            title="Recibos"
-            subtitle={isAggregateView ? 'Todos os perfis' : activeProfile?.name}
-            onBack={() => router.replace('/(tabs)/conta')}
-            rightAction={<IconButton icon="share-variant" label="Compartilhar recibos do período" onPress={handleShare} colors={colors} />}
-          />
-          <View className="flex-row items-center gap-2">
-            <IconButton icon="chevron-left" label="Mês anterior" onPress={() => setPeriod((current) => shiftMonthPeriod(current, -1))} colors={colors} />
-            <PressableDim
-              accessibilityRole="button"
-              accessibilityLabel={`Escolher período personalizado. Período atual: ${label}`}
-              onPress={openCustom}
-              dim={0.8}
-              style={{ flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' }}
-            >
-              <Text className="font-jakarta-bold text-base text-primary">{label}</Text>
-              <Text className="font-jakarta text-sm text-secondary">Toque para escolher outro período</Text>
-            </PressableDim>
-            <IconButton icon="chevron-right" label="Próximo mês" onPress={() => setPeriod((current) => shiftMonthPeriod(current, 1))} colors={colors} />
-          </View>
-          <View className="gap-1 rounded-2xl bg-surface-muted p-4">
-            <Text className="font-jakarta-bold text-sm text-primary">TOTAL DO PERÍODO</Text>
-            <Text className="font-jakarta-bold text-2xl text-primary">{formatCentavosBRL(total)}</Text>
-            <Text className="font-jakarta text-sm text-primary">{receiptCountLabel(shown.length)}</Text>
-          </View>
+      <StackHeaderCard
+        title="Recibos"
+        subtitle={isAggregateView ? 'Todos os perfis' : activeProfile?.name}
+        onBack={() => router.replace('/(tabs)/conta')}
+        rightAction={<IconButton icon="share-variant" label="Compartilhar recibos do período" onPress={handleShare} colors={colors} />}
+      >
+        <View className="flex-row items-center gap-2">
+          <IconButton icon="chevron-left" label="Mês anterior" onPress={() => setPeriod((current) => shiftMonthPeriod(current, -1))} colors={colors} />
+          <PressableDim
+            accessibilityRole="button"
+            accessibilityLabel={`Escolher período personalizado. Período atual: ${label}`}
+            onPress={openCustom}
+            dim={0.8}
+            style={{ flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' }}
+          >
+            <Text className="font-jakarta-bold text-base text-primary">{label}</Text>
+            <Text className="font-jakarta text-sm text-secondary">Toque para escolher outro período</Text>
+          </PressableDim>
+          <IconButton icon="chevron-right" label="Próximo mês" onPress={() => setPeriod((current) => shiftMonthPeriod(current, 1))} colors={colors} />
         </View>
-      </View>
+        <View className="gap-1 rounded-2xl bg-surface-muted p-4">
+          <Text className="font-jakarta-bold text-sm text-primary">TOTAL DO PERÍODO</Text>
+          <Text className="font-jakarta-bold text-2xl text-primary">{formatCentavosBRL(total)}</Text>
+          <Text className="font-jakarta text-sm text-primary">{receiptCountLabel(shown.length)}</Text>
+        </View>
+      </StackHeaderCard>
       <ScrollView contentContainerStyle={{ paddingBottom: tabScrollBottomPadding(insets.bottom) + 88 }}>
         <SyncIndicator loading={remoteLoading} />
         <View style={SCREEN_COLUMN_STYLE} className="gap-3 px-4 pt-4">
@@ -404,49 +379,36 @@ export function Recibos() {
         }
       >
         <View className="gap-4 pb-2">
-          <View className="gap-2">
-            <Caption text="Descrição " required colors={colors} />
-            <BottomSheetTextInput
-              value={form.description}
-              onChangeText={(description) => setForm((current) => ({ ...current, description }))}
-              placeholder="Ex: Consulta com neuropediatra"
-              placeholderTextColor={colors.textMuted}
-              accessibilityLabel="Descrição"
-              className="font-jakarta"
-              style={input}
+          <SheetInputField
+            caption="Descrição"
+            required
+            value={form.description}
+            onChangeText={(description) => setForm((current) => ({ ...current, description }))}
+            placeholder="Ex: Consulta com neuropediatra"
+          />
+          <View className="flex-row gap-3">
+            <SheetInputField
+              grow
+              caption="Valor (R$)"
+              required
+              value={form.amountText}
+              onChangeText={(amountText) => setForm((current) => ({ ...current, amountText }))}
+              placeholder="0,00"
+              keyboardType="decimal-pad"
+            />
+            <SheetInputField
+              grow
+              caption="Data"
+              required
+              value={form.dateBR}
+              onChangeText={(text) => setForm((current) => ({ ...current, dateBR: formatDateBRMask(text) }))}
+              placeholder="DD/MM/AAAA"
+              keyboardType="number-pad"
+              maxLength={10}
             />
           </View>
-          <View className="flex-row gap-3">
-            <View className="flex-1 gap-2">
-              <Caption text="Valor (R$) " required colors={colors} />
-              <BottomSheetTextInput
-                value={form.amountText}
-                onChangeText={(amountText) => setForm((current) => ({ ...current, amountText }))}
-                placeholder="0,00"
-                placeholderTextColor={colors.textMuted}
-                keyboardType="decimal-pad"
-                accessibilityLabel="Valor (R$)"
-                className="font-jakarta"
-                style={input}
-              />
-            </View>
-            <View className="flex-1 gap-2">
-              <Caption text="Data " required colors={colors} />
-              <BottomSheetTextInput
-                value={form.dateBR}
-                onChangeText={(text) => setForm((current) => ({ ...current, dateBR: formatDateBRMask(text) }))}
-                placeholder="DD/MM/AAAA"
-                placeholderTextColor={colors.textMuted}
-                keyboardType="number-pad"
-                maxLength={10}
-                accessibilityLabel="Data"
-                className="font-jakarta"
-                style={input}
-              />
-            </View>
-          </View>
           <View className="gap-2">
-            <Caption text="Categoria" colors={colors} />
+            <SheetCaption text="Categoria" />
             <View className="flex-row flex-wrap gap-2">
               {CATEGORIES.map((category) => (
                 // A second tap clears the category: a check box for screen readers.
@@ -462,21 +424,16 @@ export function Recibos() {
             </View>
           </View>
           {form.category === 'outro' ? (
-            <View className="gap-2">
-              <Caption text="Qual categoria? " required colors={colors} />
-              <BottomSheetTextInput
-                value={form.categoryOtherText}
-                onChangeText={(categoryOtherText) => setForm((current) => ({ ...current, categoryOtherText }))}
-                placeholder="Ex.: material escolar"
-                placeholderTextColor={colors.textMuted}
-                accessibilityLabel="Qual categoria?"
-                className="font-jakarta"
-                style={input}
-              />
-            </View>
+            <SheetInputField
+              caption="Qual categoria?"
+              required
+              value={form.categoryOtherText}
+              onChangeText={(categoryOtherText) => setForm((current) => ({ ...current, categoryOtherText }))}
+              placeholder="Ex.: material escolar"
+            />
           ) : null}
           <View className="gap-2">
-            <Caption text="Foto do recibo (opcional)" colors={colors} />
+            <SheetCaption text="Foto do recibo (opcional)" />
             <PressableDim
               accessibilityRole="button"
               accessibilityLabel={form.attachmentUri ? 'Trocar foto do recibo' : 'Anexar foto do recibo da galeria'}

@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, Text, View, type ViewStyle } from 'react-
 
 import * as D from '@/assets/documentos/drawings';
 import { docCheck, docClose, docLabChip } from '@/assets/home/drawings';
+import { FormChip, type ChipPalette } from '@/ui/FormChip';
 import { Icon, type IconSource } from '@/ui/kit';
 import { PressableDim } from '@/ui/PressableDim';
 
@@ -171,19 +172,27 @@ export function CancelButton({ onPress, label = 'Cancelar' }: { onPress: () => v
   );
 }
 
-/** A round choice of a radio group (the tab's filters, the send sheet's recipients). */
+const RADIO_PILL: ChipPalette = {
+  on: { frame: PURPLE, fill: PURPLE, text: '#ffffff' },
+  off: { frame: '#d6cce8', fill: '#ffffff', text: INK },
+};
+
+/** A round choice of a radio group (the tab's filters, the send sheet's recipients), filled in purple when chosen. */
 export function RadioPill({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
+  return <FormChip role="radio" label={label} active={on} palette={RADIO_PILL} onPress={onPress} />;
+}
+
+/** A small outlined button at the end of a row ("Trocar"). */
+export function PillButton({ label, accessibilityLabel, onPress }: { label: string; accessibilityLabel: string; onPress: () => void }) {
   return (
     <PressableDim
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: on }}
-      aria-checked={on}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       dim={0.85}
-      style={{ minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, borderRadius: 999, borderWidth: 1, borderColor: on ? PURPLE : '#d6cce8', backgroundColor: on ? PURPLE : '#ffffff' }}
+      style={{ minHeight: 44, justifyContent: 'center', paddingHorizontal: 14, borderRadius: 999, backgroundColor: '#ffffff', borderWidth: 1, borderColor: '#d6cce8' }}
     >
-      <Text className="font-jakarta-bold" style={{ color: on ? '#ffffff' : INK, fontSize: 15 }}>
+      <Text className="font-jakarta-bold" style={{ color: PURPLE, fontSize: 15 }}>
         {label}
       </Text>
     </PressableDim>

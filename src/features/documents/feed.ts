@@ -83,6 +83,10 @@ export const feedItemId = (item: FeedItem): string => (item.kind === 'doc' ? `do
 
 export const feedItemProfileId = (item: FeedItem): string => (item.kind === 'doc' ? item.doc.profileId : item.receipt.profileId);
 
+/** A receipt's file is always its photo. */
+export const fileIsImage = (item: FeedItem) => item.kind === 'receipt' || item.doc.type === 'image';
+export const hasFile = (item: FeedItem) => item.kind === 'doc' || !!item.receipt.attachmentUri;
+
 export function feedItemTitle(item: FeedItem): string {
   if (item.kind === 'doc') return item.doc.name;
   return item.receipt.description.trim() || 'Recibo sem descrição';

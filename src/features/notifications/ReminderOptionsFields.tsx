@@ -1,5 +1,6 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { FormChip, type ChipPalette } from '@/ui/FormChip';
 import { InputBox } from '@/ui/kit';
 
 import type { ReminderLevel } from './levels';
@@ -18,25 +19,11 @@ export function reminderLevelLine(level: ReminderLevel | undefined): string {
   return option.level === undefined ? `Padrão: ${option.hint}.` : `${option.hint}.`;
 }
 
-const ACCENT = '#3f7551';
-
 // Drawn in the light sheets of the item forms: dark green on white and pale green.
-function LevelChip({ label, hint, active, onPress }: { label: string; hint: string; active: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={`Nível ${label}: ${hint}`}
-      accessibilityState={{ checked: active }}
-      aria-checked={active}
-      onPress={onPress}
-      style={{ minHeight: 44, paddingHorizontal: 16, borderRadius: 999, borderWidth: active ? 2 : 1, borderColor: active ? ACCENT : '#d9e4dc', backgroundColor: active ? '#e4f0e7' : '#ffffff', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Text className={active ? 'font-jakarta-extrabold' : 'font-jakarta-semibold'} style={{ color: active ? '#2f5f3f' : '#2b4535', fontSize: 15 }}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
+const LEVEL_CHIP: ChipPalette = {
+  on: { frame: '#3f7551', fill: '#e4f0e7', text: '#2f5f3f' },
+  off: { frame: '#d9e4dc', fill: '#ffffff', text: '#2b4535' },
+};
 
 export interface ReminderOptionsFieldsProps {
   message: string;
@@ -76,7 +63,15 @@ export function ReminderOptionsFields({ message, onChangeMessage, level, onChang
       </Text>
       <View accessibilityRole="radiogroup" accessibilityLabel="Nível do lembrete" style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
         {REMINDER_LEVEL_OPTIONS.map((option) => (
-          <LevelChip key={option.label} label={option.label} hint={option.hint} active={option.level === level} onPress={() => onChangeLevel(option.level)} />
+          <FormChip
+            key={option.label}
+            role="radio"
+            label={option.label}
+            accessibilityLabel={`Nível ${option.label}: ${option.hint}`}
+            active={option.level === level}
+            palette={LEVEL_CHIP}
+            onPress={() => onChangeLevel(option.level)}
+          />
         ))}
       </View>
       <Text accessibilityLiveRegion="polite" aria-live="polite" className="font-jakarta" style={{ color: '#56665e', fontSize: 14 }}>

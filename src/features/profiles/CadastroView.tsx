@@ -9,6 +9,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
+import { FormChip, type ChipPalette } from '@/ui/FormChip';
 import { AuthHeader, ChoiceTile, Field, InputBox, KeyboardAvoider, Notice, PrimaryButton, TextLink } from '@/ui/kit';
 import { SCREEN_COLUMN_STYLE } from '@/ui/layout';
 
@@ -138,20 +139,11 @@ function PhotoCard({ uri, onPress }: { uri: string | null; onPress: () => void }
   );
 }
 
-function Chip({ label, checked, onPress }: { label: string; checked: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      aria-checked={checked}
-      onPress={onPress}
-      className={`min-h-[44px] justify-center rounded-full border px-4 ${checked ? 'border-lv-teal bg-[#eaf3f5]' : 'border-lv-line bg-white'}`}
-    >
-      <Text className={`font-jakarta-bold text-base ${checked ? 'text-lv-teal' : 'text-lv-btn'}`}>{label}</Text>
-    </Pressable>
-  );
-}
+// The registration keeps the brand's look in every theme, as its tiles do.
+const TRIGGER_CHIP: ChipPalette = {
+  on: { frame: '#2f7488', fill: '#eaf3f5', text: '#2f7488' },
+  off: { frame: '#cfdad5', fill: '#ffffff', text: '#2f3a36' },
+};
 
 function Actions({ label, onPress, final = false, busy = false, link, onLink }: { label: string; onPress: () => void; final?: boolean; busy?: boolean; link?: string; onLink?: () => void }) {
   return (
@@ -408,7 +400,7 @@ export function CadastroView(props: CadastroViewProps) {
         <Field label="Gatilhos emocionais" optional>
           <View role="group" accessibilityLabel="Gatilhos emocionais, opcional" aria-label="Gatilhos emocionais, opcional" className="flex-row flex-wrap gap-2">
             {[...TRIGGER_SUGGESTIONS, ...extraTriggers].map((trigger) => (
-              <Chip key={trigger} label={trigger} checked={form.triggers.includes(trigger)} onPress={() => toggleTrigger(trigger)} />
+              <FormChip key={trigger} role="checkbox" label={trigger} active={form.triggers.includes(trigger)} palette={TRIGGER_CHIP} onPress={() => toggleTrigger(trigger)} />
             ))}
           </View>
           <View className="flex-row items-center gap-2">

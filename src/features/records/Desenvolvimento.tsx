@@ -17,14 +17,16 @@ import { useRemoteLoading } from '@/core/sync/useSyncStatus';
 import { ThemedStatusBar, useThemeColors } from '@/ui/theme/themeContext';
 import { withAlpha, type ThemeColors } from '@/ui/theme/colors';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
-import { BottomSheetTextInput, FloatingSheet } from '@/ui/FloatingSheet';
+import { FloatingSheet } from '@/ui/FloatingSheet';
 import { PrimaryButton } from '@/ui/kit';
 import { useBusyGuard } from '@/ui/useBusyGuard';
+import { useLastShown } from '@/ui/useLastShown';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
-import { FormChip } from '@/ui/FormChip';
+import { FormChip, type ChipPalette } from '@/ui/FormChip';
 import { SheetTitleBar } from '@/ui/SheetHeader';
-import { StackHeader } from '@/ui/StackHeader';
+import { SheetCaption, SheetInputField } from '@/ui/SheetInputField';
+import { StackHeaderCard } from '@/ui/StackHeader';
 import { SyncIndicator } from '@/ui/SyncIndicator';
 
 import {
@@ -188,12 +190,9 @@ export function Desenvolvimento() {
   return (
     <View className="flex-1 bg-surface" style={{ paddingTop: insets.top }}>
       <ThemedStatusBar />
-      <View className="border-b border-border bg-surface-card">
-        <View style={SCREEN_COLUMN_STYLE} className="gap-3 px-4 py-3">
-          <StackHeader title="Desenvolvimento" subtitle="Marcos do desenvolvimento infantil" onBack={() => router.replace('/(tabs)')} rightAction={addButton} />
-          <TeamProfilePill />
-        </View>
-      </View>
+      <StackHeaderCard title="Desenvolvimento" subtitle="Marcos do desenvolvimento infantil" onBack={() => router.replace('/(tabs)')} rightAction={addButton}>
+        <TeamProfilePill />
+      </StackHeaderCard>
       {ageYears !== null ? (
         <View style={SCREEN_COLUMN_STYLE} className="flex-row items-center gap-3 px-4 pt-3">
           <Text className="flex-1 font-jakarta text-base text-secondary">{ageLineText(ageFilter, ageYears)}</Text>
@@ -223,7 +222,7 @@ export function Desenvolvimento() {
       <View style={SCREEN_COLUMN_STYLE}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8, paddingHorizontal: 16, paddingVertical: 12 }}>
           {MILESTONE_FILTERS.map((chip) => (
-            <FilterChip key={chip} chip={chip} selected={chip === filter} colors={colors} onPress={() => setFilter(chip)} />
+            <FormChip key={chip} role="radio" label={chip} active={chip === filter} palette={filterChipPalette(chip, colors)} onPress={() => setFilter(chip)} />
           ))}
         </ScrollView>
       </View>
@@ -273,28 +272,13 @@ export function Desenvolvimento() {
   );
 }
 
-function FilterChip({ chip, selected, colors, onPress }: { chip: MilestoneFilter; selected: boolean; colors: ThemeColors; onPress: () => void }) {
+/** A filter chip filled with its colour when chosen, a light tint of it with a border of it when not. */
+function filterChipPalette(chip: MilestoneFilter, colors: ThemeColors): ChipPalette {
   const color = filterColor(chip, colors);
-  const look =
-    color === null
-      ? { backgroundColor: selected ? colors.borderStrong : colors.surfaceMuted, borderColor: selected ? colors.borderStrong : colors.borderDefault }
-      : { backgroundColor: selected ? color : withAlpha(color, 0.12), borderColor: color };
-  const textColor = selected && color !== null ? ON_FILL : colors.textPrimary;
-  return (
-    <PressableDim
-      accessibilityRole="radio"
-      accessibilityLabel={chip}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      onPress={onPress}
-      dim={0.8}
-      style={[{ minHeight: 40, paddingHorizontal: 14, borderRadius: 20, borderWidth: 1, justifyContent: 'center' }, look]}
-    >
-      <Text numberOfLines={1} className="font-jakarta-semibold" style={{ fontSize: 14, color: textColor }}>
-        {chip}
-      </Text>
-    </PressableDim>
-  );
+  if (color === null) {
+    return { on: { frame: colors.borderStrong, fill: colors.borderStrong, text: colors.textPrimary }, off: { frame: colors.borderDefault, fill: colors.surfaceMuted, text: colors.textPrimary } };
+  }
+  return { on: { frame: color, fill: color, text: ON_FILL }, off: { frame: color, fill: withAlpha(color, 0.12), text: colors.textPrimary } };
 }
 
 function CategoryBadge({ category, colors }: { category: string | undefined; colors: ThemeColors }) {
@@ -437,10 +421,7 @@ function CheckSheetView(props: {
   onRemove: () => void;
 }) {
   const { check, colors } = props;
-  // The entry stays drawn while the sheet slides away.
-  const [shown, setShown] = useState<CatalogItem | null>(null);
-  if (check.target && check.target !== shown) setShown(check.target);
-  const item = check.target ?? shown;
+  const item = useLastShown(check.target);
   const entry: CatalogMilestone | undefined = item?.entry;
   const title = item?.record ? 'Editar registro' : 'Registrar marco';
   return (
@@ -466,45 +447,22 @@ function CheckSheetView(props: {
 }
 
 function AddSheetView({ add, colors, onChange, onClose, onSubmit }: { add: AddSheet; colors: ThemeColors; onChange: (patch: Partial<AddSheet>) => void; onClose: () => void; onSubmit: () => void }) {
-  const input = { borderRadius: 14, borderWidth: 1, borderColor: colors.borderDefault, padding: 12, fontSize: 16, color: colors.textPrimary, backgroundColor: colors.surfaceCard };
   return (
     <FloatingSheet visible={add.open} onClose={onClose} formMode accessibilityLabel="Marco personalizado" header={<SheetTitleBar title="Marco personalizado" onClose={onClose} />}>
       <View className="gap-4 pb-2">
+        <SheetInputField caption="Título" required value={add.title} onChangeText={(title) => onChange({ title })} placeholder="Ex: Sentou sem apoio pela primeira vez" />
+        <SheetInputField
+          caption="Descrição (opcional)"
+          value={add.description}
+          onChangeText={(description) => onChange({ description })}
+          multiline
+          numberOfLines={2}
+          textAlignVertical="top"
+          placeholder="Detalhes sobre o marco..."
+          minHeight={64}
+        />
         <View className="gap-2">
-          <Text {...HIDDEN_FROM_A11Y} className="font-jakarta-bold text-base text-primary">
-            Título *
-          </Text>
-          <BottomSheetTextInput
-            value={add.title}
-            onChangeText={(title) => onChange({ title })}
-            placeholder="Ex: Sentou sem apoio pela primeira vez"
-            placeholderTextColor={colors.textMuted}
-            accessibilityLabel="Título"
-            className="font-jakarta"
-            style={input}
-          />
-        </View>
-        <View className="gap-2">
-          <Text {...HIDDEN_FROM_A11Y} className="font-jakarta-bold text-base text-primary">
-            Descrição (opcional)
-          </Text>
-          <BottomSheetTextInput
-            value={add.description}
-            onChangeText={(description) => onChange({ description })}
-            multiline
-            numberOfLines={2}
-            textAlignVertical="top"
-            placeholder="Detalhes sobre o marco..."
-            placeholderTextColor={colors.textMuted}
-            accessibilityLabel="Descrição (opcional)"
-            className="font-jakarta"
-            style={[input, { minHeight: 64 }]}
-          />
-        </View>
-        <View className="gap-2">
-          <Text {...HIDDEN_FROM_A11Y} className="font-jakarta-bold text-base text-primary">
-            Categoria
-          </Text>
+          <SheetCaption text="Categoria" />
           <View accessibilityRole="radiogroup" accessibilityLabel="Categoria" className="flex-row flex-wrap gap-2">
             {MILESTONE_CATEGORIES.map((category) => (
               <FormChip key={category} role="radio" label={category} active={add.category === category} onPress={() => onChange({ category })} />

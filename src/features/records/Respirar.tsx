@@ -14,7 +14,7 @@ import { ThemedStatusBar, useReduceMotion, useThemeColors } from '@/ui/theme/the
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
-import { StackHeader } from '@/ui/StackHeader';
+import { StackHeaderCard } from '@/ui/StackHeader';
 
 import { useAmbientSound } from './ambientSound';
 import {
@@ -115,11 +115,7 @@ export function Respirar() {
   return (
     <View className="flex-1 bg-surface" style={{ paddingTop: insets.top }}>
       <ThemedStatusBar />
-      <View className="border-b border-border bg-surface-card">
-        <View style={SCREEN_COLUMN_STYLE} className="px-4 py-3">
-          <StackHeader title="Respiração Box" onBack={() => router.replace('/(tabs)')} rightAction={musicButton} />
-        </View>
-      </View>
+      <StackHeaderCard title="Respiração Box" onBack={() => router.replace('/(tabs)')} rightAction={musicButton} />
       <ScrollView contentContainerStyle={{ flexGrow: 1, paddingBottom: tabScrollBottomPadding(insets.bottom) }}>
         <View style={SCREEN_COLUMN_STYLE} className="flex-1 items-center justify-center gap-6 px-6 py-8">
           <View style={{ width: CIRCLE_SIZE, height: CIRCLE_SIZE, alignItems: 'center', justifyContent: 'center' }}>

@@ -13,7 +13,7 @@ import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { KeyboardAvoider } from '@/ui/keyboard';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
-import { StackHeader } from '@/ui/StackHeader';
+import { StackHeaderCard } from '@/ui/StackHeader';
 
 export type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -23,12 +23,8 @@ export function RecordScreenFrame({ title, subtitle, children }: { title: string
   return (
     <View className="flex-1 bg-surface" style={{ paddingTop: insets.top }}>
       <ThemedStatusBar />
-      <View className="border-b border-border bg-surface-card">
-        <View style={SCREEN_COLUMN_STYLE} className="px-4 py-3">
-          {/* Back goes to the account tab, whichever screen opened this one. */}
-          <StackHeader title={title} subtitle={subtitle} onBack={() => router.replace('/(tabs)/conta')} />
-        </View>
-      </View>
+      {/* Back goes to the account tab, whichever screen opened this one. */}
+      <StackHeaderCard title={title} subtitle={subtitle} onBack={() => router.replace('/(tabs)/conta')} />
       <KeyboardAvoider>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: 16, paddingBottom: tabScrollBottomPadding(insets.bottom) }}>
           <View style={SCREEN_COLUMN_STYLE} className="gap-4">

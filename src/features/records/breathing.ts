@@ -2,6 +2,7 @@
 // time. The state moves only by `breathTick`; the screen draws it and runs the timer.
 
 import type { ThemeColors } from '@/ui/theme/colors';
+import { contrastRatio } from '@/ui/theme/contrast';
 
 export type BreathPhaseKey = 'inspire' | 'segure_in' | 'expire' | 'segure_out';
 export type BreathColor = 'accent' | 'info' | 'success' | 'warning';
@@ -59,20 +60,7 @@ export function phaseTextColor(phase: BreathPhase, colors: ThemeColors): string 
   return colors.info;
 }
 
-function luminance(color: string): number {
-  const channels = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(color);
-  if (!channels) return 0;
-  const [r, g, b] = channels.slice(1, 4).map((value) => {
-    const c = Number(value) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-
 /** White or near-black, whichever reads better on the fill. */
 export function textOnFill(fill: string): string {
-  const l = luminance(fill);
-  return contrast(l, 1) >= contrast(l, luminance('rgb(17, 24, 39)')) ? '#ffffff' : '#111827';
+  return contrastRatio(fill, '#ffffff') >= contrastRatio(fill, '#111827') ? '#ffffff' : '#111827';
 }

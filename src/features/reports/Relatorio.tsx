@@ -13,7 +13,7 @@ import { ThemedStatusBar, useThemeColors } from '@/ui/theme/themeContext';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { SCREEN_COLUMN_STYLE, tabScrollBottomPadding } from '@/ui/layout';
 import { PressableDim } from '@/ui/PressableDim';
-import { StackHeader } from '@/ui/StackHeader';
+import { StackHeaderCard } from '@/ui/StackHeader';
 import { SyncIndicator } from '@/ui/SyncIndicator';
 
 import { INTENSITY_LABELS } from './formats';
@@ -114,34 +114,31 @@ export function Relatorio() {
   return (
     <View className="flex-1 bg-surface" style={{ paddingTop: insets.top }}>
       <ThemedStatusBar />
-      <View className="border-b border-border bg-surface-card">
-        <View style={SCREEN_COLUMN_STYLE} className="gap-3 px-4 py-3">
-          <StackHeader title="Relatório de Saúde" subtitle={model.generatedAt} onBack={() => router.replace('/(tabs)')} rightAction={exportButton} />
-          <View accessibilityRole="tablist" className="flex-row gap-2">
-            {REPORT_PERIODS.map((period) => {
-              const selected = period === days;
-              const label = REPORT_PERIOD_LABELS[period];
-              return (
-                <PressableDim
-                  key={period}
-                  accessibilityRole="tab"
-                  accessibilityLabel={`Período: ${label}`}
-                  accessibilityState={{ selected }}
-                  aria-selected={selected}
-                  onPress={() => setDays(period)}
-                  className="min-h-[44px] flex-1 items-center justify-center rounded-full border"
-                  style={{ backgroundColor: selected ? colors.accent : colors.surfaceCard, borderColor: colors.accent }}
-                  dim={0.8}
-                >
-                  <Text className="font-jakarta-bold text-base" style={{ color: selected ? colors.accentFg : colors.accent }}>
-                    {label}
-                  </Text>
-                </PressableDim>
-              );
-            })}
-          </View>
+      <StackHeaderCard title="Relatório de Saúde" subtitle={model.generatedAt} onBack={() => router.replace('/(tabs)')} rightAction={exportButton}>
+        <View accessibilityRole="tablist" className="flex-row gap-2">
+          {REPORT_PERIODS.map((period) => {
+            const selected = period === days;
+            const label = REPORT_PERIOD_LABELS[period];
+            return (
+              <PressableDim
+                key={period}
+                accessibilityRole="tab"
+                accessibilityLabel={`Período: ${label}`}
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                onPress={() => setDays(period)}
+                className="min-h-[44px] flex-1 items-center justify-center rounded-full border"
+                style={{ backgroundColor: selected ? colors.accent : colors.surfaceCard, borderColor: colors.accent }}
+                dim={0.8}
+              >
+                <Text className="font-jakarta-bold text-base" style={{ color: selected ? colors.accentFg : colors.accent }}>
+                  {label}
+                </Text>
+              </PressableDim>
+            );
+          })}
         </View>
-      </View>
+      </StackHeaderCard>
       {/* Focusable, so that a keyboard can scroll a report that holds no control (a viewer's). */}
       <ScrollView focusable contentContainerStyle={{ paddingBottom: tabScrollBottomPadding(insets.bottom) }}>
         {remoteLoading ? <SyncIndicator loading /> : null}
