@@ -23,10 +23,8 @@ import {
 } from '@/assets/home/view';
 import { formatSus, susDigits } from '@/features/documents/susNumber';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
-import { Avatar } from '@/ui/Avatar';
 import { Icon } from '@/ui/kit';
 import {
-  avatarSize,
   homeAgendaLinkInline,
   homeAreasColumns,
   homeDoseRow,
@@ -107,23 +105,6 @@ export function dosesAdministeredSummary(taken: number, total: number): string {
 function useFit() {
   const { width, fontScale } = useWindowDimensions();
   return { w: Math.min(width, SCREEN_COLUMN_MAX_WIDTH), f: fontScale };
-}
-
-/** The round avatar of the home header; the initials stay under the photo until it has loaded. */
-export function HomeAvatar({ uri, initials }: { uri?: string | null; initials: string }) {
-  const { fontScale } = useWindowDimensions();
-  const size = avatarSize(52, fontScale);
-  return (
-    <View
-      {...HIDDEN_FROM_A11Y}
-      testID="home-avatar"
-      style={{ width: size + 8, height: size + 8, borderRadius: (size + 8) / 2, padding: 4, backgroundColor: '#ffffff', boxShadow: '0px 2px 8px rgba(20, 40, 60, 0.16)' }}
-    >
-      <View style={{ width: size, height: size }}>
-        <Avatar uri={uri || undefined} initials={initials} className="h-full w-full bg-white" textClassName="font-jakarta-extrabold text-lg text-[#23302f]" />
-      </View>
-    </View>
-  );
 }
 
 const T = {
