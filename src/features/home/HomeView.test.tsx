@@ -5,7 +5,8 @@ import { homeDoseRow } from '@/ui/layout';
 import { renderWithKit } from '@/ui/testing';
 
 import { HOME_AREA_LABELS, HOME_QUICK_LABELS, homeWeekDays, type HomeAreaKey, type HomeQuickKey } from './homeModel';
-import { dosesAdministeredSummary, HomeView, type HomeDoseItem, type HomeEventItem, type HomeViewProps } from './HomeView';
+import { dosesAdministeredSummary } from './HomeDoses';
+import { HomeView, type HomeDoseItem, type HomeEventItem, type HomeViewProps } from './HomeView';
 
 const ALL_QUICK: HomeQuickKey[] = ['compromisso', 'medicamento', 'documento', 'relatorio', 'diario'];
 const ALL_AREAS: HomeAreaKey[] = ['dependentes', 'rede', 'saude', 'profissionais'];
