@@ -8,6 +8,8 @@ import { notificationsFake } from '@/core/platform/fakes/notifications';
 import { mulberry32 } from '../scripts/seededRandom';
 import { addDaysKey, getLocalDateKey } from '@/core/shared/dates';
 import { createTableStore, type Store } from '@/core/store/tableStore';
+// The features are wired as the entry wires them: the reminders plan by the medications' slot rule.
+import '@/shell/features';
 
 import {
   reconcileReminderRow,

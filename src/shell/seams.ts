@@ -4,6 +4,9 @@
 import { provideDependentAccountHook } from '@/features/auth/terms';
 import { addDocument } from '@/features/documents/addDocument';
 import { addHealthCardTo } from '@/features/documents/healthCardStore';
+import { canRecordDoseFor, recordDoseFromNotification, takenSlotDose } from '@/features/medications/doses';
+import { useMedicationLog } from '@/features/medications/useMedicationLog';
+import { provideDoseActions } from '@/features/notifications/medicationDoses';
 import { useDependentMode } from '@/features/profiles/dependentMode';
 import { provideProfileFormParts } from '@/features/profiles/formParts';
 import { useCatalogs } from '@/features/records/catalogs';
@@ -13,6 +16,11 @@ import { ComorbidityChips, GroupedTagPicker } from '@/features/records/GroupedTa
 /** Whether the signed-in account is a dependent, or waits to become one. */
 function useDependentAccount(): boolean {
   return useDependentMode().state !== 'none';
+}
+
+/** The dose writer of the medications' log, the one the dose screens use. */
+function useRecordDose() {
+  return useMedicationLog().registerDose;
 }
 
 export function provideSeams(): void {
@@ -26,6 +34,12 @@ export function provideSeams(): void {
     addHealthCard: (store, card, profileId) => addHealthCardTo(store, card, profileId),
   });
   provideDependentAccountHook(useDependentAccount);
+  provideDoseActions({
+    canRecordDoseFor,
+    recordDoseFromNotification,
+    isSlotTaken: (store, medicationId, date, slot) => takenSlotDose(store, medicationId, date, slot) !== null,
+    useRecordDose,
+  });
 }
 
 provideSeams();

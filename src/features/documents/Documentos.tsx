@@ -18,7 +18,7 @@ import { getLocalDateKey } from '@/core/shared/dates';
 import { useRemoteLoading } from '@/core/sync/useSyncStatus';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
 import { AuthPieces, LOGIN_PIECES } from '@/ui/AuthPieces';
-import { HomeAvatar } from '@/features/home/HomeView';
+import { HeaderAvatar } from '@/ui/HeaderAvatar';
 import { Icon, KeyboardAvoider } from '@/ui/kit';
 import { tabScrollBottomPadding } from '@/ui/layout';
 import { DashedBorder } from '@/ui/perfil';
@@ -313,7 +313,7 @@ export function Documentos() {
                 dim={0.85}
               >
                 <View {...HIDDEN_FROM_A11Y}>
-                  <HomeAvatar uri={isAggregateView ? null : activeProfile?.avatar} initials={isAggregateView ? 'TD' : initialsOf(displayName)} />
+                  <HeaderAvatar uri={isAggregateView ? null : activeProfile?.avatar} initials={isAggregateView ? 'TD' : initialsOf(displayName)} />
                 </View>
               </PressableDim>
             ) : null}

@@ -5,7 +5,8 @@ import { homeDoseRow } from '@/ui/layout';
 import { renderWithKit } from '@/ui/testing';
 
 import { HOME_AREA_LABELS, HOME_QUICK_LABELS, homeWeekDays, type HomeAreaKey, type HomeQuickKey } from './homeModel';
-import { dosesAdministeredSummary, HomeAvatar, HomeView, type HomeDoseItem, type HomeEventItem, type HomeViewProps } from './HomeView';
+import { dosesAdministeredSummary } from './HomeDoses';
+import { HomeView, type HomeDoseItem, type HomeEventItem, type HomeViewProps } from './HomeView';
 
 const ALL_QUICK: HomeQuickKey[] = ['compromisso', 'medicamento', 'documento', 'relatorio', 'diario'];
 const ALL_AREAS: HomeAreaKey[] = ['dependentes', 'rede', 'saude', 'profissionais'];
@@ -204,28 +205,5 @@ describe('the SUS card', () => {
   it('without it the agenda is the first section', async () => {
     await renderWithKit(<HomeView {...props()} />);
     expect(order()).toEqual(['home-agenda', 'home-meds']);
-  });
-});
-
-describe('HomeAvatar', () => {
-  it.each([
-    [1, 52],
-    [1.3, 55],
-    [1.5, 62],
-    [2, 78],
-  ])('at font scale %s the circle is %i wide', async (scale, size) => {
-    await windowOf(411, scale);
-    await renderWithKit(<HomeAvatar initials="LS" />);
-    expect(screen.getByTestId('home-avatar', { includeHiddenElements: true })).toHaveStyle({ width: size + 8 });
-  });
-
-  it('shows the initials without a photo, and keeps them under a photo that fails to load', async () => {
-    const view = await renderWithKit(<HomeAvatar uri="" initials="LS" />);
-    expect(screen.getByText('LS', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByTestId('avatar-photo', { includeHiddenElements: true })).toBeNull();
-    await view.rerender(<HomeAvatar uri="https://example.com/quebrada.jpg" initials="LS" />);
-    const photo = await screen.findByTestId('avatar-photo', { includeHiddenElements: true });
-    await fireEvent(photo, 'error', { error: 'falhou' });
-    expect(screen.getByText('LS', { includeHiddenElements: true })).toBeTruthy();
   });
 });

@@ -18,6 +18,7 @@ import { usePermissions } from '@/features/profiles/usePermissions';
 import { useProfile } from '@/features/profiles/useProfile';
 import { useDailyCheckin } from '@/features/records/useDailyCheckin';
 import { useDayClock } from '@/core/shared/useDayClock';
+import { HeaderAvatar } from '@/ui/HeaderAvatar';
 import { PressableDim } from '@/ui/PressableDim';
 
 import {
@@ -39,7 +40,7 @@ import {
   type HomeAreaKey,
   type HomeQuickKey,
 } from './homeModel';
-import { HomeAvatar, HomeView, type HomeAreaItem, type HomeQuickAction } from './HomeView';
+import { HomeView, type HomeAreaItem, type HomeQuickAction } from './HomeView';
 
 export function Inicio() {
   const { activeUser } = useAuth();
@@ -115,7 +116,7 @@ export function Inicio() {
             dim={0.85}
             style={{ minWidth: 52, minHeight: 52, alignItems: 'center', justifyContent: 'center' }}
           >
-            <HomeAvatar uri={avatar.uri} initials={avatar.initials} />
+            <HeaderAvatar uri={avatar.uri} initials={avatar.initials} />
           </PressableDim>
         }
         sus={susShown && activeProfile ? { name: activeProfile.name, number: activeProfile.susCard, onPress: () => setSusSheetOpen(true) } : undefined}

@@ -3,8 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useAuth } from '@/features/auth/AuthProvider';
 import { useLocalStore } from '@/core/store/store';
 import { watchUnsent, type UnsentSummary } from '@/core/store/unsent';
-import { subscribeStats, syncStats } from '@/core/sync/stats';
-import { useOnline } from '@/core/sync/useSyncStatus';
+import { useSyncStatus } from '@/core/sync/useSyncStatus';
 
 export type SyncBadgeState = 'synced' | 'pending' | 'offline' | 'error' | 'failed' | 'local-only';
 
@@ -70,19 +69,12 @@ export function useOutboxSyncBadge(): LabeledSyncBadge {
   const { activeUser, isLoading } = useAuth();
   const { store, isLoading: storeLoading } = useLocalStore();
   const [unsent, setUnsent] = useState<UnsentSummary>(NOTHING_UNSENT);
-  const [lastError, setLastError] = useState<string | null>(syncStats.lastError);
-  const online = useOnline();
+  const { lastError, online } = useSyncStatus();
 
   useEffect(() => {
     if (storeLoading) return undefined;
     return watchUnsent(store, (next) => setUnsent((previous) => (sameSummary(previous, next) ? previous : next)));
   }, [store, storeLoading]);
-
-  useEffect(() => {
-    const read = () => setLastError(syncStats.lastError);
-    read();
-    return subscribeStats(read);
-  }, []);
 
   const hasAccount = activeUser !== null;
   return useMemo(() => {

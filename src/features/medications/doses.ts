@@ -103,6 +103,13 @@ export function recordPendingDose(store: Store, medicationId: string): boolean {
   return recordDose(store, { medicationId, status: 'taken', slot: plan.slot }) !== null;
 }
 
+/** The row of a slot's dose on a day when it is recorded as taken; null otherwise, and for a time that is not a slot. */
+export function takenSlotDose(store: Store, medicationId: string, date: string, slot: string | undefined): string | null {
+  if (!isSlot(slot)) return null;
+  const id = doseRowId(medicationId, date, slot);
+  return store.getCell(MEDICATION_LOG_TABLE, id, 'status') === 'taken' ? id : null;
+}
+
 /**
  * A reminder's "taken": its own slot, else the slot a taken dose would fill now, else an extra dose.
  * A slot already recorded as taken (here, or on another phone) keeps its row and its time; a
@@ -113,9 +120,7 @@ export function recordDoseFromNotification(store: Store, { medicationId, slot, d
   if (!medication) return null;
   const day = date ?? getLocalDateKey();
   const target = slot ?? nextPendingSlot(medication, readMedicationLogs(store, medicationId), day, nowHHMM()) ?? undefined;
-  if (isSlot(target)) {
-    const id = doseRowId(medicationId, day, target);
-    if (store.getCell(MEDICATION_LOG_TABLE, id, 'status') === 'taken') return id;
-  }
+  const taken = takenSlotDose(store, medicationId, day, target);
+  if (taken !== null) return taken;
   return recordDose(store, { medicationId, status: 'taken', slot: target, date: day, takenAt: new Date().toISOString() });
 }

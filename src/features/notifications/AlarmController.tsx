@@ -6,10 +6,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { doseRowId, isSlot } from '@/features/medications/doseSlots';
-import { canRecordDoseFor } from '@/features/medications/doses';
-import { MEDICATION_LOG_TABLE } from '@/features/medications/record';
-import { useMedicationLog } from '@/features/medications/useMedicationLog';
 import { audio } from '@/core/platform/audio';
 import { notifications } from '@/core/platform/notifications';
 import type { AudioPlayer } from '@/core/platform/types/audio';
@@ -21,6 +17,7 @@ import { getStore } from '@/core/store/store';
 import { useThemeColors } from '@/ui/theme/themeContext';
 
 import { levelFromData, shouldRingOnTap } from './levels';
+import { doseActions } from './medicationDoses';
 import { DEFAULT_ACTION, parseReminderData, readContentData, REMINDER_SNOOZE_MINUTES, toEpochMillis, type ReminderData } from './reminderModel';
 import { subscribeReminderHandled } from './reminderResponse';
 import { scheduleReminderSnooze } from './scheduler';
@@ -82,7 +79,8 @@ const levelOf = (notification: DeliveredNotification) => levelFromData(readConte
 
 export function AlarmController() {
   const colors = useThemeColors();
-  const { registerDose } = useMedicationLog();
+  const doses = doseActions();
+  const registerDose = doses.useRecordDose();
   const [alarm, setAlarmState] = useState<ActiveAlarm | null>(null);
   const [ringing, setRinging] = useState(false);
   const [now, setNow] = useState(() => new Date());
@@ -200,18 +198,18 @@ export function AlarmController() {
 
   const medication = alarm.data?.kind === 'medication' ? alarm.data : null;
   const store = getStore();
-  const mayRecord = medication !== null && canRecordDoseFor(store, medication.medicationId);
+  const mayRecord = medication !== null && doses.canRecordDoseFor(store, medication.medicationId);
 
   const taken = () => {
     closeAlarm();
     if (!medication) return;
     // A slot already recorded as taken keeps its time.
-    if (isSlot(medication.slot) && store.getCell(MEDICATION_LOG_TABLE, doseRowId(medication.medicationId, alarm.date, medication.slot), 'status') === 'taken') return;
+    if (doses.isSlotTaken(store, medication.medicationId, alarm.date, medication.slot)) return;
     registerDose({ medicationId: medication.medicationId, status: 'taken', ...(medication.slot ? { slot: medication.slot } : {}), date: alarm.date });
   };
   const snooze = () => {
     closeAlarm();
-    const readOnly = medication !== null && !canRecordDoseFor(store, medication.medicationId);
+    const readOnly = medication !== null && !doses.canRecordDoseFor(store, medication.medicationId);
     void scheduleReminderSnooze(
       { title: alarm.title, body: alarm.body, level: 'alarme', data: alarm.data ? { ...alarm.data, date: alarm.date } : null, readOnly },
       REMINDER_SNOOZE_MINUTES,

@@ -5,13 +5,13 @@ import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { canRecordDoseFor } from '@/features/medications/doses';
-import { MEDICATIONS_TABLE } from '@/features/medications/record';
+import { TABLE_MAP } from '@/core/contract/collections';
 import { notifications } from '@/core/platform/notifications';
 import { useLocalStore, type Store } from '@/core/store/store';
 import type { Row } from '@/core/store/tableStore';
 
 import { deliveryForPriority } from './levels';
+import { doseActions } from './medicationDoses';
 import { parseE2eTrigger, type E2eRequest } from './e2eTrigger';
 import { rowToReminderMedication } from './reminderReconciliation';
 import { scheduleMedicationReminderIn } from './scheduler';
@@ -23,7 +23,7 @@ async function run(store: Store, request: E2eRequest): Promise<string> {
     return 'Notificações limpas';
   }
   let found: { id: string; row: Readonly<Row> } | null = null;
-  store.forEachRow(MEDICATIONS_TABLE, (id, row) => {
+  store.forEachRow(TABLE_MAP.medications, (id, row) => {
     if (!found && row.name === request.medication) found = { id, row };
   });
   if (!found) return `Medicamento não encontrado: ${request.medication}`;
@@ -33,7 +33,7 @@ async function run(store: Store, request: E2eRequest): Promise<string> {
   if (!slot) return 'Medicamento sem horário.';
   const profileId = typeof row.profileId === 'string' ? row.profileId : null;
   const delivery = deliveryForPriority(effectiveCategoryConfig(store, profileId, 'medications').priority);
-  const scheduled = await scheduleMedicationReminderIn(medication, slot, request.seconds, delivery, { readOnly: !canRecordDoseFor(store, id) });
+  const scheduled = await scheduleMedicationReminderIn(medication, slot, request.seconds, delivery, { readOnly: !doseActions().canRecordDoseFor(store, id) });
   return scheduled === null ? 'Não foi possível agendar.' : `Lembrete de teste em ${request.seconds}s (${scheduled})`;
 }
 

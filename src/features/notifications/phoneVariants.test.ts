@@ -33,10 +33,12 @@ jest.mock('expo-task-manager', () => {
   };
 });
 
-// The app's jest setup has loaded the scheduler on the fakes already: a registry of its own loads it on the phone variants.
+// The app's jest setup has loaded the scheduler on the fakes already: a registry of its own loads it on the phone variants,
+// its features wired as the entry wires them.
 let scheduler!: typeof import('./scheduler');
 let expo!: Record<string, jest.Mock>;
 jest.isolateModules(() => {
+  require('@/shell/features');
   scheduler = require('./scheduler');
   expo = jest.requireMock('expo-notifications');
 });

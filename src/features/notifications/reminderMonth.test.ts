@@ -91,12 +91,14 @@ describe('a month of one family beyond the budget', () => {
     const calls = notificationsFake.calls().length;
 
     // The store file as the new process reads it, and the reminder modules loaded afresh (their
-    // memory of the rows the budget cut is gone); the platform's schedule is the same one.
+    // memory of the rows the budget cut is gone) with the features wired as at a launch; the
+    // platform's schedule is the same one.
     const reread = createTableStore();
     reread.setContent(JSON.parse(JSON.stringify(store.getContent())));
     let fresh!: typeof import('./reminderReconciliation');
     jest.isolateModules(() => {
       jest.doMock('@/core/platform/notifications', () => ({ notifications }));
+      require('@/shell/features');
       fresh = require('./reminderReconciliation');
     });
     await fresh.refreshReminderSchedules(reread);

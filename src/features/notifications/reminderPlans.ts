@@ -6,13 +6,13 @@
 // first date, skipping the exclusions, within the horizon and the cap, and says that more follow
 // (`moreLater`) so that it is planned again later.
 
-import { scheduledSlots } from '@/features/medications/doseSlots';
 import type { NotificationContentSpec, NotificationTriggerSpec } from '@/core/platform/types/notifications';
 import { addDaysKey, getLocalDateKey, weekdayOfKey } from '@/core/shared/dates';
 import { localInstant } from '@/core/shared/localTime';
 import { occurrenceKeys, TIME_RE } from '@/core/shared/recurrence';
 
 import { deliveryForPriority, resolveReminderLevel, type ReminderDelivery, type ReminderLevel } from './levels';
+import { scheduledDoseSlots } from './medicationDoses';
 import {
   birthdayNotificationBody,
   computeBirthdayReminderDates,
@@ -131,7 +131,7 @@ export function planMedicationNotifications(
   if (medication.frequency === 2) return NOTHING;
   const today = getLocalDateKey(now);
   const schedule = { id: medication.id, times: medication.times, frequency: medication.frequency, startDate: medication.startDate, endDate: medication.endDate };
-  const slots = scheduledSlots({ ...schedule, frequency: 0 }, today);
+  const slots = scheduledDoseSlots({ ...schedule, frequency: 0 }, today);
   if (slots.length === 0) return NOTHING;
   const used = itemDelivery(medication.notifLevel, delivery);
   const content = (slot: string) => medicationContent(medication, slot, used, readOnly);
@@ -154,7 +154,7 @@ export function planMedicationNotifications(
   const last = medication.endDate ?? addDaysKey(today, EVENT_HORIZON_DAYS);
   const instants: { slot: string; at: number }[] = [];
   for (let day = first; day <= last && instants.length <= MEDICATION_MAX_ONE_OFF; day = addDaysKey(day, 1)) {
-    for (const slot of scheduledSlots(schedule, day)) {
+    for (const slot of scheduledDoseSlots(schedule, day)) {
       const at = localInstant(day, slot);
       if (at > now) instants.push({ slot, at });
     }

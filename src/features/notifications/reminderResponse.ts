@@ -3,7 +3,6 @@
 // all (the background task, which loads the store itself). One answer on one delivery is applied
 // once, whichever of these paths brings it first.
 
-import { canRecordDoseFor, recordDoseFromNotification } from '@/features/medications/doses';
 import { backgroundTasks } from '@/core/platform/backgroundTasks';
 import { notifications } from '@/core/platform/notifications';
 import type { NotificationResponseEvent } from '@/core/platform/types/notifications';
@@ -13,6 +12,7 @@ import type { Store } from '@/core/store/tableStore';
 import { APP_PREFERENCES_ROW, APP_PREFERENCES_TABLE } from '@/ui/theme/preferences';
 
 import { levelFromData } from './levels';
+import { doseActions } from './medicationDoses';
 import {
   DEFAULT_ACTION,
   parseReminderData,
@@ -91,6 +91,8 @@ export async function handleReminderResponse(store: Store, response: Notificatio
   const { actionIdentifier, notification } = response;
   // A plain tap is the alarm's to answer; nothing is stored and the notification stays.
   if (actionIdentifier === DEFAULT_ACTION) return;
+  // Read before the answer is taken up: a process wired without them fails, and the answer stays to retry.
+  const doses = doseActions();
   const deliveredAt = toEpochMillis(notification.date);
   const key = responseKey(notification.id, deliveredAt, actionIdentifier);
   const now = Date.now();
@@ -111,10 +113,10 @@ export async function handleReminderResponse(store: Store, response: Notificatio
   if (plan.type === 'none') return;
   if (plan.type === 'record_dose') {
     // A viewer records nothing and the notification stays for whoever may.
-    if (!canRecordDoseFor(store, plan.medicationId)) return;
-    recordDoseFromNotification(store, { medicationId: plan.medicationId, ...(plan.slot ? { slot: plan.slot } : {}), date: plan.date });
+    if (!doses.canRecordDoseFor(store, plan.medicationId)) return;
+    doses.recordDoseFromNotification(store, { medicationId: plan.medicationId, ...(plan.slot ? { slot: plan.slot } : {}), date: plan.date });
   } else if (plan.type === 'snooze') {
-    const readOnly = plan.data?.kind === 'medication' && !canRecordDoseFor(store, plan.data.medicationId);
+    const readOnly = plan.data?.kind === 'medication' && !doses.canRecordDoseFor(store, plan.data.medicationId);
     const id = await scheduleReminderSnooze(
       { title: plan.title, body: plan.body, level: plan.level, data: plan.data, readOnly },
       plan.minutes,
