@@ -1,4 +1,4 @@
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 
 import { mutate, resolveAuditFields } from './mutate';
 import * as outbox from './outbox';

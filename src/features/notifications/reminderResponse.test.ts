@@ -1,5 +1,5 @@
 import { backgroundTasksFake } from '@/core/platform/fakes/backgroundTasks';
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { notificationsFake } from '@/core/platform/fakes/notifications';
 import { notifications } from '@/core/platform/notifications';
 import type { DeliveredNotification, NotificationResponseEvent } from '@/core/platform/types/notifications';
