@@ -28,14 +28,7 @@ export async function resetLocalStoreForTest(): Promise<void> {
  * what the file holds, and nothing that was not written survives.
  */
 export async function startNewStoreProcess(): Promise<void> {
-  const persister = getLocalPersister();
-  persister.stopAutoSave();
-  await persister.whenIdle();
-  resetInit();
-  getStore().transaction(() => {
-    getStore().delTables();
-    getStore().delValues();
-  });
+  await resetLocalStoreForTest();
   sqliteFake.revive();
 }
 
