@@ -14,13 +14,13 @@ import { sqlitePersister } from '@/core/platform/sqlitePersister';
 // The app's features register before the store loads, as the entry does.
 import '@/shell/features';
 import { mutate } from '@/core/store/mutate';
-import { enqueue, listPending, OUTBOX_TABLE } from '@/core/store/outbox';
+import { enqueue, listPending, OUTBOX_TABLE, toMutation } from '@/core/store/outbox';
 import { getLocalPersister, getLoadedStore } from '@/core/store/store';
 import { createTableStore, type Row, type Store } from '@/core/store/tableStore';
 import { serialize } from '@/core/store/wire';
 import { MAX_PULL_REQUESTS, pullPhase } from '@/core/sync/pull';
 import type { PullResponse } from '@/core/sync/pullState';
-import { MAX_BATCH_SIZE, pushBatches, pushPhase, toMutation } from '@/core/sync/push';
+import { MAX_BATCH_SIZE, pushBatches, pushPhase } from '@/core/sync/push';
 import { changeStreamFake } from '@/core/platform/fakes/changeStream';
 import { engineState, REQUEST_SYNC_DEBOUNCE_MS, start as startEngine, stop as stopEngine, syncNow } from '@/core/sync/engine';
 import { syncStats } from '@/core/sync/stats';

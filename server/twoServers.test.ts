@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { TABLE_MAP } from '@/core/store/tableMap';
 import { createPhone, type Phone } from '@/core/sync/testing/phone';
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { accessibilityFake } from '@/core/platform/fakes/accessibility';
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { MotionPreferenceContext } from '@/ui/theme/themeContext';
 
 import { AnimatedSplash } from './AnimatedSplash';

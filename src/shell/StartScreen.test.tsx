@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { PENDING_INVITE_CODE_KEY } from '@/features/auth/pending';
 import { PENDING_SUMMARY_SEEN_TABLE } from '@/features/home/pendingSummary';
 import { CURRENT_TERMS_VERSION } from '@/features/auth/terms';
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { connectivityFake } from '@/core/platform/fakes/connectivity';
 import { httpFake } from '@/core/platform/fakes/http';
 import { launchScreenFake } from '@/core/platform/fakes/launchScreen';

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 
 import { FIRST_PULL_PATIENCE_MS, INVITE_STALL_MS } from './postAuthRoute';
 import { useTimedMark } from './useTimedMark';

@@ -2,9 +2,9 @@ import { View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { loginPieceBig, loginPieceSmall, regPieceBig, regPieceSmall } from '@/assets/auth/drawings';
+import type { Drawing } from '@/assets/drawing';
 
 import { HIDDEN_FROM_A11Y } from './a11y';
-import type { Drawing } from './drawing';
 
 /** One decorative piece. `box` is the bounding square of the rotated piece: size × (|cos| + |sin|). */
 export interface AuthPiece {

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 
+import { drawing } from '@/assets/drawing';
+
 import { AuthPieces, type AuthPiece } from './AuthPieces';
 import { Avatar } from './Avatar';
-import { drawing } from './drawing';
 import { keyboardOverlap, KeyboardAvoider } from './keyboard';
 import { ChoiceGrid, ChoiceTile, InputBox, Notice, PasswordBox, PrimaryButton } from './kit';
 import { StatusBarScrim } from './StatusBarScrim';

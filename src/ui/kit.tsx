@@ -23,9 +23,9 @@ import { SvgXml } from 'react-native-svg';
 
 import { googleMark, icoBack, icoChevronLeft, icoChevronRightWhite, icoEye } from '@/assets/auth/drawings';
 import { BRAND_LOGO_SIZE, brandLogo } from '@/assets/brand/logo';
+import { isDrawing, type Drawing } from '@/assets/drawing';
 
 import { HIDDEN_FROM_A11Y } from './a11y';
-import { isDrawing, type Drawing } from './drawing';
 import { PressableDim } from './PressableDim';
 import { SheetTextInput } from './SheetTextInput';
 

@@ -7,12 +7,12 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Svg, { Rect, SvgXml } from 'react-native-svg';
 
+import { isDrawing, type Drawing } from '@/assets/drawing';
 import { decoAuthMid, decoAuthTop, decoBlobMid, decoBlobTop, icoBackChevron, icoChevron16, icoChevron18 } from '@/assets/perfil/drawings';
 import { textScaleFor } from '@/ui/theme/preferences';
 import { useAppPreferences } from '@/ui/theme/useAppPreferences';
 
 import { HIDDEN_FROM_A11Y } from './a11y';
-import { isDrawing, type Drawing } from './drawing';
 import { Icon, type IconSource } from './kit';
 import { PressableDim } from './PressableDim';
 

@@ -1,5 +1,5 @@
 // Drawings of the agenda tab: the two decorative shapes in its top right corner.
-import { drawing } from '@/ui/drawing';
+import { drawing } from '@/assets/drawing';
 
 export const decoAgendaTop = drawing(
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 132 132"><path d="M66 8c26 0 56 16 58 44s-14 60-46 68S10 110 8 80 36 8 66 8z" fill="#e6f0fa" stroke="#c9dcef" stroke-width="2"/></svg>',

@@ -1,5 +1,5 @@
 // Drawings of the sign-in, sign-up and registration screens.
-import { drawing } from '@/ui/drawing';
+import { drawing } from '@/assets/drawing';
 
 // A puzzle piece: a rounded body with a knob above and one on the right.
 export const PIECE =

@@ -1,7 +1,7 @@
 // Written by scripts/brandLogo.ts: the word mark is the outline of the app's bold font, not text,
 // so no device draws it with a font of its own.
 import { PIECE } from '@/assets/auth/drawings';
-import { drawing } from '@/ui/drawing';
+import { drawing } from '@/assets/drawing';
 
 export const BRAND_LOGO_SIZE = { width: 112, height: 41 } as const;
 

@@ -1,5 +1,5 @@
 // Drawings of the add-document sheet: one per kind of document, and the sheet's own marks.
-import { drawing } from '@/ui/drawing';
+import { drawing } from '@/assets/drawing';
 
 const svg = (body: string) => drawing(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40">${body}</svg>`);
 

@@ -1,6 +1,6 @@
 // Drawings of the home tab: the tiles of the quick actions and the areas, the marks of its rows
 // and the two soft shapes behind its top.
-import { drawing } from '@/ui/drawing';
+import { drawing } from '@/assets/drawing';
 
 const line = (body: string, stroke: string, width = 2) =>
   drawing(

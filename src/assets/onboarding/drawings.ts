@@ -1,6 +1,6 @@
 // Drawings of the intro's three pages: for each page a big and a side puzzle piece and two arcs.
 import { PIECE } from '@/assets/auth/drawings';
-import { drawing } from '@/ui/drawing';
+import { drawing } from '@/assets/drawing';
 
 function piece(fill: string, stroke: string) {
   return drawing(

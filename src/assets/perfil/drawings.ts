@@ -1,6 +1,6 @@
 // Drawings of the profile-area kit: its decorative shapes and chevrons.
 import { PIECE } from '@/assets/auth/drawings';
-import { drawing } from '@/ui/drawing';
+import { drawing } from '@/assets/drawing';
 
 const BLOB = 'M62 6c22 0 48 12 52 38s-10 56-38 66S12 108 8 80 40 6 62 6z';
 

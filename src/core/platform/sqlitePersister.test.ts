@@ -54,7 +54,7 @@ describe('sqlite persister port', () => {
     await sqlitePersister.writeStoreDocument('[{"t":{"r":{"c":1}}},{}]', 0);
     sqliteFake.failNext('save', new Error('disco cheio'));
     await expect(sqlitePersister.writeStoreDocument('[{},{}]', 0)).rejects.toThrow('disco cheio');
-    expect(sqliteFake.readDocument()).toEqual([{ t: { r: { c: 1 } } }, {}]);
+    expect(sqliteFake.readFile()).toEqual({ document: [{ t: { r: { c: 1 } } }, {}], journal: [] });
     sqliteFake.failNext('load', new Error('disco ilegível'));
     await expect(sqlitePersister.readStoreDocument()).rejects.toThrow('disco ilegível');
     expect(await sqlitePersister.readStoreDocument()).toBe('[{"t":{"r":{"c":1}}},{}]');

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installFakeClock, type FakeClock } from './fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
+
 import { NotificationTrayView } from './NotificationTray.web';
 import { DEFAULT_ACTION_IDENTIFIER, type NotificationContentSpec, type NotificationResponseEvent } from './types/notifications';
 import { MAX_TIMER_MS } from './notificationBook';

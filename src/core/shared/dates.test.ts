@@ -1,5 +1,3 @@
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
-
 import {
   addDaysKey,
   addMonthsKey,
@@ -13,6 +11,7 @@ import {
   parseDateBR,
   weekdayOfKey,
 } from './dates';
+import { installFakeClock, type FakeClock } from './testing/clock';
 
 // Local noon of 4 March 2026: "today" for the cases that depend on it, in any time zone.
 const TODAY = new Date(2026, 2, 4, 12, 0).getTime();

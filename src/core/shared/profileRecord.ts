@@ -2,8 +2,8 @@
 // from the birth date. The phone's screens and the server's data export both read profiles so,
 // which keeps the export of a family the same whether the phone or the server builds it.
 
-import { parseStringArray } from '@/core/store/parseStringArray';
 import { computeAgeFromBirthDate } from './dates';
+import { parseStringArray } from './parseStringArray';
 
 /** The optional detail texts of a profile, in the order the registration form shows them. */
 export const PROFILE_DETAIL_FIELDS = [

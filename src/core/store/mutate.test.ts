@@ -1,10 +1,8 @@
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
-
-import { toMutation } from '@/core/sync/push';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 
 import { mutate, resolveAuditFields } from './mutate';
 import * as outbox from './outbox';
-import { listPending, type OutboxEntry } from './outbox';
+import { listPending, toMutation, type OutboxEntry } from './outbox';
 import { createLocalPersister } from './persister';
 import { getLoadedStore, getLocalPersister, getStore } from './store';
 import { createTableStore, type Row, type Store } from './tableStore';

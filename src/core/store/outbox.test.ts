@@ -1,5 +1,4 @@
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
-import { toMutation } from '@/core/sync/push';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 
 import {
   count,
@@ -17,6 +16,7 @@ import {
   removePendingForProfile,
   sendWhole,
   summarize,
+  toMutation,
 } from './outbox';
 import { createLocalPersister } from './persister';
 import { createTableStore, type Store } from './tableStore';

@@ -6,6 +6,7 @@ import { STORAGE_TABLE, UNREADABLE_DOCUMENT_MESSAGE } from '@/core/platform/type
 import { createLocalPersister, FOLD_JOURNAL_CHARS } from './persister';
 import { createStoreDocument } from './storeDocument';
 import { createTableStore, type Store } from './tableStore';
+import { readPersistedAsEarlierBuild, readPersistedDocument } from './testing';
 
 async function reloaded(): Promise<Store> {
   const fresh = createTableStore();
@@ -105,12 +106,12 @@ describe('the store persister', () => {
     store.setRow('diary_entries', 'p1_0', { note: 'dia 0' });
     store.setRow('diary_entries', 'p1_1', { note: 'dia 1' });
     await persister.whenIdle();
-    expect(sqliteFake.readDocument()).toEqual([{}, {}]);
+    expect(readPersistedDocument()).toEqual([{}, {}]);
 
     store.delRow('diary_entries', 'p1_1');
     store.setCell('profiles', 'p1', 'name', 'Ana');
     await persister.whenIdle();
-    expect(sqliteFake.readDocument()).toEqual(store.getContent());
+    expect(readPersistedDocument()).toEqual(store.getContent());
   });
 
   it('a load asked while a write runs waits for it, and then really reads', async () => {
@@ -132,9 +133,9 @@ describe('the store persister', () => {
     store.setCell('profiles', 'p2', 'name', 'Bia');
     sqliteFake.failNext('save', new Error('disco cheio'));
     await expect(persister.save()).rejects.toThrow('disco cheio');
-    expect(sqliteFake.readDocument()).toEqual([{ profiles: { p1: { name: 'Ana' } } }, {}]);
+    expect(readPersistedDocument()).toEqual([{ profiles: { p1: { name: 'Ana' } } }, {}]);
     await persister.startAutoSave();
-    expect(sqliteFake.readDocument()).toEqual([{ profiles: { p1: { name: 'Ana' }, p2: { name: 'Bia' } } }, {}]);
+    expect(readPersistedDocument()).toEqual([{ profiles: { p1: { name: 'Ana' }, p2: { name: 'Bia' } } }, {}]);
   });
 
   it('after a load starts saving without writing; a change goes to the journal, which a build that reads the document alone ignores until the fold', async () => {
@@ -208,7 +209,7 @@ describe('the store persister', () => {
     }
     expect(persister.getStats().folds).toBe(folds + 2);
     expect(sqliteFake.unfoldedLength()).toBeGreaterThanOrEqual(8);
-    expect(sqliteFake.readDocument()).toEqual(store.getContent());
+    expect(readPersistedDocument()).toEqual(store.getContent());
     // The document whole waits for the background; a build that reads it alone finds the journal
     // it has not taken.
     expect(persister.getStats().saves).toBe(saves);
@@ -234,7 +235,7 @@ describe('the store persister', () => {
       await writing;
       store.setCell('diary_entries', 'p1_7', 'note', 'durante a dobra');
       await persister.whenDurable();
-      expect(sqliteFake.readDocument()).toEqual(store.getContent());
+      expect(readPersistedDocument()).toEqual(store.getContent());
       release();
       await folding;
     } finally {
@@ -253,7 +254,7 @@ describe('the store persister', () => {
     await persister.whenIdle();
     sqliteFake.failAt(sqliteFake.steps() + 2);
     await expect(persister.fold()).rejects.toThrow('falha simulada');
-    expect(sqliteFake.readDocument()).toEqual(store.getContent());
+    expect(readPersistedDocument()).toEqual(store.getContent());
     expect(sqliteFake.unfoldedLength()).toBe(1);
 
     await persister.fold();
@@ -271,7 +272,7 @@ describe('the store persister', () => {
       await persister.whenIdle();
       await persister.fold();
     }
-    expect(sqliteFake.readAsEarlierBuild()).toEqual(store.getContent());
+    expect(readPersistedAsEarlierBuild()).toEqual(store.getContent());
 
     // The build before the parts folds its own document: the parts are dropped with its journal.
     sqliteFake.runOnFile('INSERT INTO lumivare_fold(store, through) VALUES (?, ?)', '[{"profiles":{"p1":{"name":"Duda"}}},{}]', 1e9);

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { sqliteFake } from '@/core/platform/fakes/sqlitePersister';
 
 import {
@@ -15,7 +15,7 @@ import {
 } from './store';
 import { registeredFeatures, registerFeatures } from './features';
 import { createTableStore, type Store } from './tableStore';
-import { resetLocalStoreForTest } from './testing';
+import { readPersistedDocument, resetLocalStoreForTest } from './testing';
 
 /** Puts a document on disk as an earlier run of the app would have left it. */
 async function persistEarlierRun(fill: (store: Store) => void) {
@@ -68,20 +68,20 @@ describe('loading the store', () => {
     store.setCell('profiles', 'p1', 'age', 8);
     await getLocalPersister().whenIdle();
     earlier[0].profiles.p1.age = 8;
-    expect(sqliteFake.readDocument()).toEqual(earlier);
+    expect(readPersistedDocument()).toEqual(earlier);
   });
 
   it('starts empty on a first start, marks the re-key done and writes the first document', async () => {
     await getLoadedStore();
     await getLocalPersister().whenIdle();
-    expect(sqliteFake.readDocument()).toEqual([{ _sync_meta: { medicationLog: { slotsRekeyed: '1' } } }, {}]);
+    expect(readPersistedDocument()).toEqual([{ _sync_meta: { medicationLog: { slotsRekeyed: '1' } } }, {}]);
   });
 
   it('saves every change automatically once loaded', async () => {
     await getLoadedStore();
     getStore().setCell('app_preferences', 'current', 'theme', 'dark');
     await getLocalPersister().whenIdle();
-    expect(sqliteFake.readDocument()).toEqual([
+    expect(readPersistedDocument()).toEqual([
       expect.objectContaining({ app_preferences: { current: { theme: 'dark' } } }),
       {},
     ]);
@@ -107,7 +107,7 @@ describe('loading the store', () => {
     await expect(getLoadedStore()).rejects.toThrow('disco ilegível');
     await getLocalPersister().whenIdle();
     // The persisted records survive: nothing overwrote them with the empty store.
-    expect(sqliteFake.readDocument()).toEqual([{ medications: { m1: { name: 'Ritalina' } } }, {}]);
+    expect(readPersistedDocument()).toEqual([{ medications: { m1: { name: 'Ritalina' } } }, {}]);
 
     const hook = await renderHook(() => useLocalStore());
     // A screen that mounts after the failure shows it without trying again.
@@ -218,7 +218,7 @@ describe('wiping the store', () => {
 
     expect(heard).toHaveBeenCalled();
     expect(getStore().getContent()).toEqual([{}, {}]);
-    expect(sqliteFake.readDocument()).toEqual([{}, {}]);
+    expect(readPersistedDocument()).toEqual([{}, {}]);
     expect(isStoreLoaded()).toBe(true);
   });
 

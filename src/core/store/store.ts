@@ -8,7 +8,6 @@ import { createLocalPersister } from './persister';
 import { createTableStore, type Store } from './tableStore';
 
 export { createLocalPersister, type LocalPersister } from './persister';
-export { parseStringArray } from './parseStringArray';
 export type { Store } from './tableStore';
 
 const log = createLogger('store');

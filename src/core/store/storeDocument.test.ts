@@ -2,12 +2,13 @@ import { sqliteFake } from '@/core/platform/fakes/sqlitePersister';
 
 import { createStoreDocument, type StoreDocument } from './storeDocument';
 import { createTableStore, type Store } from './tableStore';
+import { readPersistedDocument } from './testing';
 
 /** The document that TinyBase's own JSON-mode persister writes for the same content: the format
  * that phones have on disk from before the app kept its own store. */
 async function writtenByTinyBase(store: Store): Promise<unknown> {
   await sqliteFake.writeWithTinyBase(store.getContent());
-  return sqliteFake.readDocument();
+  return readPersistedDocument();
 }
 
 /** The store that the load makes of that text. */

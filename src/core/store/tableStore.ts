@@ -24,28 +24,14 @@
  * take the parsed document's own objects after one walk that checks them.
  */
 
-export type Cell = string | number | boolean;
-export type Value = Cell;
-export type Row = { [cellId: string]: Cell };
-export type Table = { [rowId: string]: Row };
-export type Tables = { [tableId: string]: Table };
-export type Values = { [valueId: string]: Value };
-export type Content = [tables: Tables, values: Values];
-/** What a finished change did: new cells, with undefined for a removed cell, row or table. */
-export type Changes = [
-  changedTables: {
-    [tableId: string]: { [rowId: string]: { [cellId: string]: Cell | undefined } | undefined } | undefined;
-  },
-  changedValues: { [valueId: string]: Value | undefined },
-  isChanges: 1,
-];
+import * as tableCells from './tableCells';
+import * as tableChanges from './tableChanges';
+import type { ChangeSet, TableData } from './tableChanges';
+import { createListeners } from './tableListeners';
+import * as tableRows from './tableRows';
+import type { Cell, Changes, Content, Row, RowChanges, Table, Tables, Value, Values } from './tableTypes';
 
-/** Which rows a finished change touched: for each table, each changed row with whether it exists
- * now, or null for a table that is gone; and the values changed. */
-export interface RowChanges {
-  tables: Map<string, Map<string, boolean> | null>;
-  values: string[];
-}
+export type { Cell, Changes, Content, Row, RowChanges, Table, Tables, Value, Values } from './tableTypes';
 
 export type TableListener = (store: Store, tableId: string) => void;
 export type RowListener = (store: Store, tableId: string, rowId: string) => void;
@@ -127,408 +113,51 @@ export interface Store {
   adoptContent(document: unknown): { dropped: boolean } | null;
 }
 
-type TableData = Map<string, Row>;
+// Bound once here: under the CommonJS loader of the benchmarks and the server (tsx), each use of
+// an imported name goes through getters (two for a name another module exports, more for one it
+// passes on), a cost the store's per-row paths must not pay.
+const { adoptRow, cleanRow, cleanTable, cleanValues, idOf, isCell, isEmptyRecord, isRecord } = tableCells;
+const { changesOf, createChangeLog, rowsOf } = tableChanges;
+const { copyRow, hasOwn, kept, put } = tableRows;
 
-/**
- * What one table went through in the current change. Either each row touched, with the row as it
- * was before the change (undefined: it did not exist), in the order first touched; or, when the
- * whole table was replaced at once (a new table, a deleted table, a loaded one), the table as it
- * was before, which the current one is compared with when the change is told.
- */
-interface TableChange {
-  existed: boolean;
-  rows: Map<string, Row | undefined> | null;
-  before: TableData | null;
-}
+export { isCell };
 
-interface ChangeSet {
-  tables: Map<string, TableChange>;
-  values: Map<string, Value | undefined>;
-}
-
-// TinyBase, which wrote the stored documents before this store, keeps lists and records in a cell
-// as text behind this mark and reads a text behind the other as "no value"; such texts stay
-// refused, so that no document this store writes means something else to a reader that knows them.
-const JSON_MARK = 0xfffd;
-const UNDEFINED_MARK = '\uFFFC';
 // Listeners that write to the store make follow-on changes; a set of listeners that never settles
 // must not hang the app.
 const FOLLOW_ON_LIMIT = 1000;
 
-const EMPTY_TABLE: TableData = new Map();
-const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
-const idOf = (id: unknown): string => (typeof id === 'string' ? id : `${id as string}`);
-
-export function isCell(value: unknown): value is Cell {
-  switch (typeof value) {
-    case 'string':
-      return value.charCodeAt(0) !== JSON_MARK && value !== UNDEFINED_MARK;
-    case 'number':
-      return Number.isFinite(value);
-    case 'boolean':
-      return true;
-    default:
-      return false;
-  }
-}
-
-/** A record written as `{…}`: not a list, a date or any other class, whatever realm it comes from. */
-function isRecord(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object') return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === null || proto === Object.prototype || Object.getPrototypeOf(proto) === null;
-}
-
-/** Sets an own property, also one named "__proto__", which a plain assignment would not create. */
-function put<T>(object: Record<string, T>, key: string, value: T): void {
-  if (key === '__proto__') Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
-  else object[key] = value;
-}
-
-/** The valid cells of a row given to a write, in a new object; undefined when none is valid. */
-function cleanRow(row: unknown): Row | undefined {
-  if (!isRecord(row)) return undefined;
-  let clean: Row | undefined;
-  for (const cellId of Object.keys(row)) {
-    const cell = row[cellId];
-    if (isCell(cell)) put((clean ??= {}), cellId, cell);
-  }
-  return clean;
-}
-
-function cleanTable(table: unknown): Table | undefined {
-  if (!isRecord(table)) return undefined;
-  let clean: Table | undefined;
-  for (const rowId of Object.keys(table)) {
-    const row = cleanRow(table[rowId]);
-    if (row) put((clean ??= {}), rowId, row);
-  }
-  return clean;
-}
-
-function cleanValues(values: unknown): Values | undefined {
-  return cleanRow(values);
-}
-
-const isEmptyRecord = (value: unknown) => isRecord(value) && Object.keys(value).length === 0;
-
-function sameRow(a: Row | undefined, b: Row | undefined): boolean {
-  if (a === b) return true;
-  if (a === undefined || b === undefined) return false;
-  for (const cellId in a) if (!hasOwn(b, cellId) || a[cellId] !== b[cellId]) return false;
-  for (const cellId in b) if (!hasOwn(a, cellId)) return false;
-  return true;
-}
-
-/** The cell to keep when `next` is written over `prev`: a cell equal to the one held is no change
- * and keeps the value held (0 stays 0 when -0 is written). */
-const kept = (prev: Cell | undefined, next: Cell) => (prev === next ? prev : next);
-
-/** `next`'s cells, with the cells `prev` already had where they were and the new ones after. */
-function keepOrder(prev: Row, next: Row): Row {
-  const row: Row = {};
-  for (const cellId of Object.keys(prev)) if (hasOwn(next, cellId)) put(row, cellId, kept(prev[cellId], next[cellId]));
-  for (const cellId of Object.keys(next)) if (!hasOwn(prev, cellId)) put(row, cellId, next[cellId]);
-  return row;
-}
-
-// Not an object spread: the app's build turns that into assignments, and assigning "__proto__"
-// sets the prototype instead of copying the cell.
-function copyRow(row: Row): Row {
-  const copy: Row = {};
-  for (const cellId in row) put(copy, cellId, row[cellId]);
-  return copy;
-}
-
-/** The cells that differ between two states of a row (undefined for a removed one), or none. */
-function changedCells(prev: Row | undefined, now: Row | undefined): { [cellId: string]: Cell | undefined } | undefined {
-  let cells: { [cellId: string]: Cell | undefined } | undefined;
-  if (now) {
-    for (const cellId of Object.keys(now)) {
-      if (prev === undefined || !hasOwn(prev, cellId) || prev[cellId] !== now[cellId]) put((cells ??= {}), cellId, now[cellId]);
-    }
-  }
-  if (prev) {
-    for (const cellId of Object.keys(prev)) if (now === undefined || !hasOwn(now, cellId)) put((cells ??= {}), cellId, undefined);
-  }
-  return cells;
-}
-
-/** A row of a parsed document as it can be kept: the object itself when all is valid. */
-function adoptRow(row: unknown): Row | undefined {
-  if (typeof row !== 'object' || row === null || Array.isArray(row)) return undefined;
-  const cells = row as Record<string, unknown>;
-  let valid = 0;
-  let invalid = 0;
-  for (const cellId in cells) {
-    if (isCell(cells[cellId])) valid += 1;
-    else invalid += 1;
-  }
-  if (invalid === 0) return valid > 0 ? (cells as Row) : undefined;
-  return cleanRow(cells);
-}
-
-const emptyChangeSet = (): ChangeSet => ({ tables: new Map(), values: new Map() });
-
-interface Listener {
-  call: (...ids: string[]) => void;
-  leaf: Set<string>;
-  prune: () => void;
-}
-
 export function createTableStore(): Store {
   const tables = new Map<string, TableData>();
   const values = new Map<string, Value>();
+  const { writeRow, replaceRow, replaceTable, deleteTable, adoptTable, writeValue, replaceValues, deleteValues, undo, current, take } =
+    createChangeLog(tables, values);
+  const listeners = createListeners(tables);
 
   let depth = 0;
   let undoRequested = false;
-  let change = emptyChangeSet();
   /** The finished change that listeners are being told about. */
   let reporting: ChangeSet | null = null;
   /** Writes asked by listeners while they are told of a change: each runs afterwards as a change
    * of its own, so that every listener of one change sees the same store. */
   const deferred: (() => void)[] = [];
 
-  // Listeners, each in the set of the ids it listens to; a set that empties is dropped, as a
-  // later listener of the same ids starts a new one.
-  let nextListenerId = 0;
-  const listeners = new Map<string, Listener>();
-  const tableLeaves = new Map<string | null, Set<string>>();
-  const rowLeaves = new Map<string | null, Map<string | null, Set<string>>>();
-  let finishLeaf: Set<string> | undefined;
+  // ---- transactions -------------------------------------------------------------------------
 
-  // ---- recording a change -------------------------------------------------------------------
-
-  function tableChange(tableId: string, table: TableData | undefined): TableChange {
-    let record = change.tables.get(tableId);
-    if (record === undefined) {
-      record = table === undefined ? { existed: false, rows: null, before: EMPTY_TABLE } : { existed: true, rows: new Map(), before: null };
-      change.tables.set(tableId, record);
-    }
-    return record;
-  }
-
-  /** Turns a whole-table record into one per row, keeping the order in which rows were touched:
-   * the rows of the table before, then the rows new in this change in the order they came. */
-  function perRow(tableId: string, record: TableChange): Map<string, Row | undefined> {
-    if (record.rows) return record.rows;
-    const rows = new Map<string, Row | undefined>(record.before!);
-    const table = tables.get(tableId);
-    if (table) for (const rowId of table.keys()) if (!rows.has(rowId)) rows.set(rowId, undefined);
-    record.rows = rows;
-    record.before = null;
-    return rows;
-  }
-
-  /** Puts `next` in place of the row (undefined deletes it), recording the change. */
-  function writeRow(tableId: string, rowId: string, next: Row | undefined): void {
-    let table = tables.get(tableId);
-    const prev = table?.get(rowId);
-    if (prev === undefined ? next === undefined : sameRow(prev, next)) return;
-    const record = tableChange(tableId, table);
-    if (record.rows === null && next === undefined && !record.before!.has(rowId)) perRow(tableId, record);
-    if (record.rows !== null && !record.rows.has(rowId)) record.rows.set(rowId, prev);
-    if (next === undefined) {
-      table!.delete(rowId);
-      if (table!.size === 0) tables.delete(tableId);
-    } else if (table === undefined) {
-      table = new Map([[rowId, next]]);
-      tables.set(tableId, table);
-    } else {
-      table.set(rowId, next);
-    }
-  }
-
-  function replaceRow(tableId: string, rowId: string, row: Row): void {
-    const prev = tables.get(tableId)?.get(rowId);
-    writeRow(tableId, rowId, prev === undefined ? row : keepOrder(prev, row));
-  }
-
-  function replaceTable(tableId: string, table: Table): void {
-    for (const rowId of Object.keys(table)) replaceRow(tableId, rowId, table[rowId]);
-    const current = tables.get(tableId);
-    if (current) for (const rowId of current.keys()) if (!hasOwn(table, rowId)) writeRow(tableId, rowId, undefined);
-  }
-
-  function deleteTable(tableId: string): void {
-    const table = tables.get(tableId);
-    if (table === undefined) return;
-    const record = change.tables.get(tableId);
-    if (record === undefined) {
-      // Kept whole: a wipe costs one step per table, not one per row.
-      change.tables.set(tableId, { existed: true, rows: null, before: table });
-      tables.delete(tableId);
-      return;
-    }
-    if (record.rows === null) {
-      for (const rowId of table.keys()) {
-        if (!record.before!.has(rowId)) {
-          perRow(tableId, record);
-          break;
-        }
-      }
-    }
-    if (record.rows !== null) for (const [rowId, row] of table) if (!record.rows.has(rowId)) record.rows.set(rowId, row);
-    tables.delete(tableId);
-  }
-
-  function writeValue(valueId: string, next: Value | undefined): void {
-    const prev = values.get(valueId);
-    if (prev === next) return;
-    if (!change.values.has(valueId)) change.values.set(valueId, prev);
-    if (next === undefined) values.delete(valueId);
-    else values.set(valueId, next);
-  }
-
-  function replaceValues(given: Values): void {
-    for (const valueId of Object.keys(given)) writeValue(valueId, given[valueId]);
-    for (const valueId of values.keys()) if (!hasOwn(given, valueId)) writeValue(valueId, undefined);
-  }
-
-  function deleteValues(): void {
-    for (const valueId of values.keys()) writeValue(valueId, undefined);
-  }
-
-  /** Puts back what the current change did and forgets it. */
-  function undo(): void {
-    const done = change;
-    change = emptyChangeSet();
+  /** Undoes the current change, as asked. */
+  function discard(): void {
     undoRequested = false;
-    for (const [tableId, record] of done.tables) {
-      if (record.rows === null) {
-        if (record.before!.size > 0) tables.set(tableId, record.before!);
-        else tables.delete(tableId);
-        continue;
-      }
-      for (const [rowId, prev] of record.rows) {
-        let table = tables.get(tableId);
-        if (prev === undefined) {
-          table?.delete(rowId);
-          if (table?.size === 0) tables.delete(tableId);
-        } else {
-          if (table === undefined) tables.set(tableId, (table = new Map()));
-          table.set(rowId, prev);
-        }
-      }
-    }
-    for (const [valueId, prev] of done.values) {
-      if (prev === undefined) values.delete(valueId);
-      else values.set(valueId, prev);
-    }
+    undo();
   }
 
-  // ---- telling a change ---------------------------------------------------------------------
-
-  /** Visits the rows a change touched in the order it touched them, with each row before and
-   * now; stops when the visitor gives true. */
-  function eachTouchedRow(tableId: string, record: TableChange, visit: (rowId: string, prev: Row | undefined, now: Row | undefined) => boolean | void) {
-    const table = tables.get(tableId);
-    if (record.rows !== null) {
-      for (const [rowId, prev] of record.rows) if (visit(rowId, prev, table?.get(rowId))) return;
-      return;
-    }
-    const before = record.before!;
-    for (const [rowId, prev] of before) if (visit(rowId, prev, table?.get(rowId))) return;
-    if (table) for (const [rowId, now] of table) if (!before.has(rowId) && visit(rowId, undefined, now)) return;
-  }
-
-  function tableChanged(tableId: string, record: TableChange): boolean {
-    if (record.existed && !tables.has(tableId)) return true;
-    let changed = false;
-    eachTouchedRow(tableId, record, (_, prev, now) => (changed = !sameRow(prev, now)));
-    return changed;
-  }
-
-  function changesOf(set: ChangeSet | null): Changes {
-    const changedTables: Changes[0] = {};
-    const changedValues: Changes[1] = {};
-    if (set === null) return [changedTables, changedValues, 1];
-    for (const [tableId, record] of set.tables) {
-      if (record.existed && !tables.has(tableId)) {
-        put(changedTables, tableId, undefined);
-        continue;
-      }
-      let rows: NonNullable<Changes[0][string]> | undefined;
-      eachTouchedRow(tableId, record, (rowId, prev, now) => {
-        if (prev !== undefined && now === undefined) put((rows ??= {}), rowId, undefined);
-        else {
-          const cells = changedCells(prev, now);
-          if (cells) put((rows ??= {}), rowId, cells);
-        }
-      });
-      if (rows) put(changedTables, tableId, rows);
-    }
-    for (const [valueId, prev] of set.values) {
-      const now = values.get(valueId);
-      if (prev !== now) put(changedValues, valueId, now);
-    }
-    return [changedTables, changedValues, 1];
-  }
-
-  function rowsOf(set: ChangeSet | null): RowChanges {
-    const result: RowChanges = { tables: new Map(), values: [] };
-    if (set === null) return result;
-    for (const [tableId, record] of set.tables) {
-      if (record.existed && !tables.has(tableId)) {
-        result.tables.set(tableId, null);
-        continue;
-      }
-      let rows: Map<string, boolean> | undefined;
-      eachTouchedRow(tableId, record, (rowId, prev, now) => {
-        if (!sameRow(prev, now)) (rows ??= new Map()).set(rowId, now !== undefined);
-      });
-      if (rows) result.tables.set(tableId, rows);
-    }
-    for (const [valueId, prev] of set.values) if (prev !== values.get(valueId)) result.values.push(valueId);
-    return result;
-  }
-
-  /** Tells the listeners of the finished change; gives the first listener failure, after all
-   * listeners have run. */
+  /** Tells the listeners of the finished change; gives the first listener failure. */
   function tell(): { error: unknown } | null {
-    const done = change;
-    change = emptyChangeSet();
+    const done = take();
     reporting = done;
-    let failure: { error: unknown } | null = null;
-    const callAll = (leaf: Set<string> | undefined, ids: string[]) => {
-      leaf?.forEach((listenerId) => {
-        try {
-          listeners.get(listenerId)?.call(...ids);
-        } catch (error) {
-          failure ??= { error };
-        }
-      });
-    };
     try {
-      if (tableLeaves.size > 0 || rowLeaves.size > 0) {
-        for (const [tableId, record] of done.tables) {
-          const ofTable = rowLeaves.get(tableId);
-          const ofAny = rowLeaves.get(null);
-          let changed = false;
-          if (ofTable || ofAny) {
-            eachTouchedRow(tableId, record, (rowId, prev, now) => {
-              if (sameRow(prev, now)) return;
-              changed = true;
-              const ids = [tableId, rowId];
-              const specific = rowLeaves.get(tableId);
-              const any = rowLeaves.get(null);
-              const leaves = [specific?.get(rowId), specific?.get(null), any?.get(rowId), any?.get(null)];
-              for (const leaf of leaves) callAll(leaf, ids);
-            });
-          } else if (tableLeaves.has(tableId) || tableLeaves.has(null)) {
-            changed = tableChanged(tableId, record);
-          }
-          if (changed) {
-            const leaves = [tableLeaves.get(tableId), tableLeaves.get(null)];
-            for (const leaf of leaves) callAll(leaf, [tableId]);
-          }
-        }
-      }
-      callAll(finishLeaf, []);
+      return listeners.tell(done);
     } finally {
       reporting = null;
     }
-    return failure;
   }
 
   /** Ends the outermost transaction: told or undone, then the writes its listeners asked for. */
@@ -536,7 +165,7 @@ export function createTableStore(): Store {
     let failure: { error: unknown } | null = null;
     let followOns = 0;
     let committed = !undoRequested;
-    if (!committed) undo();
+    if (!committed) discard();
     for (;;) {
       if (committed) {
         const told = tell();
@@ -558,7 +187,7 @@ export function createTableStore(): Store {
         failure ??= { error };
       }
       depth = 0;
-      if (!committed) undo();
+      if (!committed) discard();
     }
     if (failure) throw failure.error;
   }
@@ -587,31 +216,6 @@ export function createTableStore(): Store {
     transaction(actions);
     return store;
   };
-
-  // ---- listeners ----------------------------------------------------------------------------
-
-  function addListener(call: Listener['call'], leafOf: () => { leaf: Set<string>; prune: () => void }): string {
-    const listenerId = String(nextListenerId++);
-    const { leaf, prune } = leafOf();
-    leaf.add(listenerId);
-    listeners.set(listenerId, { call, leaf, prune });
-    return listenerId;
-  }
-
-  function leafIn<K>(map: Map<K, Set<string>>, key: K, pruneParent?: () => void) {
-    let leaf = map.get(key);
-    if (leaf === undefined) map.set(key, (leaf = new Set()));
-    const set = leaf;
-    return {
-      leaf: set,
-      prune: () => {
-        if (set.size === 0 && map.get(key) === set) {
-          map.delete(key);
-          pruneParent?.();
-        }
-      },
-    };
-  }
 
   // ---- the store ----------------------------------------------------------------------------
 
@@ -766,52 +370,22 @@ export function createTableStore(): Store {
     },
 
     transaction,
-    getTransactionChanges: () => changesOf(reporting ?? (depth > 0 ? change : null)),
-    getTransactionRows: () => rowsOf(reporting ?? (depth > 0 ? change : null)),
+    getTransactionChanges: () => changesOf(reporting ?? (depth > 0 ? current() : null), tables, values),
+    getTransactionRows: () => rowsOf(reporting ?? (depth > 0 ? current() : null), tables, values),
 
     addTableListener(tableId, listener) {
-      const key = tableId === null ? null : idOf(tableId);
-      return addListener(
-        (t) => listener(store, t),
-        () => leafIn(tableLeaves, key),
-      );
+      return listeners.addTableListener(tableId === null ? null : idOf(tableId), (t) => listener(store, t));
     },
     addRowListener(tableId, rowId, listener) {
       const tableKey = tableId === null ? null : idOf(tableId);
       const rowKey = rowId === null ? null : idOf(rowId);
-      return addListener(
-        (t, r) => listener(store, t, r),
-        () => {
-          let rows = rowLeaves.get(tableKey);
-          if (rows === undefined) rowLeaves.set(tableKey, (rows = new Map()));
-          const parent = rows;
-          return leafIn(parent, rowKey, () => {
-            if (parent.size === 0 && rowLeaves.get(tableKey) === parent) rowLeaves.delete(tableKey);
-          });
-        },
-      );
+      return listeners.addRowListener(tableKey, rowKey, (t, r) => listener(store, t, r));
     },
     addDidFinishTransactionListener(listener) {
-      return addListener(
-        () => listener(store),
-        () => {
-          const leaf = (finishLeaf ??= new Set());
-          return {
-            leaf,
-            prune: () => {
-              if (leaf.size === 0 && finishLeaf === leaf) finishLeaf = undefined;
-            },
-          };
-        },
-      );
+      return listeners.addFinishListener(() => listener(store));
     },
     delListener(listenerId) {
-      const listener = listeners.get(listenerId);
-      if (listener) {
-        listeners.delete(listenerId);
-        listener.leaf.delete(listenerId);
-        listener.prune();
-      }
+      listeners.delListener(listenerId);
       return store;
     },
 
@@ -842,18 +416,7 @@ export function createTableStore(): Store {
 
       write(() => {
         for (const tableId of tables.keys()) if (!adopted.has(tableId)) deleteTable(tableId);
-        for (const [tableId, rows] of adopted) {
-          const table = tables.get(tableId);
-          const record = change.tables.get(tableId);
-          if (record === undefined) {
-            change.tables.set(tableId, table === undefined ? { existed: false, rows: null, before: EMPTY_TABLE } : { existed: true, rows: null, before: table });
-            tables.set(tableId, rows);
-          } else {
-            for (const [rowId, row] of rows) replaceRow(tableId, rowId, row);
-            const current = tables.get(tableId)!;
-            for (const rowId of current.keys()) if (!rows.has(rowId)) writeRow(tableId, rowId, undefined);
-          }
-        }
+        for (const [tableId, rows] of adopted) adoptTable(tableId, rows);
         replaceValues(adoptedValues);
       });
       return { dropped };

@@ -1,8 +1,8 @@
 import { CONTRACT, cellsOfKind, COLLECTIONS, TABLE_MAP, type Collection } from '@/core/contract/collections';
 import { DATE_KEY_RE, dayOfRowId } from '@/core/contract/ids';
 import type { WirePayload } from '@/core/contract/sync';
+import { parseStringArray } from '@/core/shared/parseStringArray';
 
-import { parseStringArray } from './parseStringArray';
 import { isCell, type Row } from './tableStore';
 
 /** A row as it travels in a push or a pull. */

@@ -1,4 +1,4 @@
-import type { OutboxEntry } from '@/core/store/outbox';
+import { toMutation, type OutboxEntry } from '@/core/store/outbox';
 
 import {
   classifySyncError,
@@ -6,7 +6,6 @@ import {
   deletesSupersededByUpsert,
   pushBatches,
   toClassifiable,
-  toMutation,
   upsertsSupersededByDelete,
 } from './push';
 import { ApiError, NetworkError } from '@/core/api/errors';

@@ -9,10 +9,10 @@ import {
   listPending,
   markAttempt,
   OUTBOX_TABLE,
-  parseBase,
   quarantine,
   remove,
   sendWhole,
+  toMutation,
   type OutboxEntry,
 } from '@/core/store/outbox';
 import { isCollection, TABLE_MAP } from '@/core/store/tableMap';
@@ -133,29 +133,6 @@ export function pushBatches(entries: OutboxEntry[]): OutboxEntry[][] {
   }
   if (current.length > 0) batches.push(current);
   return batches;
-}
-
-/**
- * A cell entry sends only its cells (null for one the row no longer has), its profile, and the
- * values those cells replaced.
- */
-export function toMutation(entry: OutboxEntry): SyncMutation {
-  const mutation: SyncMutation = { op: entry.op, table: entry.table, id: entry.rowId, clientUpdatedAt: entry.clientUpdatedAt };
-  if (entry.payload === undefined) return mutation;
-  const row = JSON.parse(entry.payload) as Record<string, unknown>;
-  if (!entry.cells || entry.op !== 'upsert') {
-    mutation.payload = row;
-    // A new row replaces nothing: every cell from an empty base.
-    if (entry.created && entry.op === 'upsert') mutation.base = {};
-    return mutation;
-  }
-  const base = parseBase(entry.base);
-  // The profile goes along (a profile's own row is its id), so that the server judges the caller's
-  // role even for a row it lacks.
-  mutation.payload = Object.fromEntries(entry.cells.map((cell) => [cell, row[cell] ?? null]));
-  if (entry.table !== 'profiles' && typeof row.profileId === 'string') mutation.payload.profileId = row.profileId;
-  mutation.base = Object.fromEntries(entry.cells.map((cell) => [cell, base[cell] ?? null]));
-  return mutation;
 }
 
 /**

@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { renderRoutes } from '@/features/auth/screens/testing';
 import { ReminderOptionsFields } from '@/features/notifications/ReminderOptionsFields';
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { dialogsFake } from '@/core/platform/fakes/dialogs';
 import { ACTIVE_PROFILE_ROW, ACTIVE_PROFILE_TABLE, ALL_PROFILES_ID } from '@/features/profiles/queries';
 import { useTeam } from '@/features/profiles/team';

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { files } from '@/core/platform/files';
 import { getLoadedStore, getStore } from '@/core/store/store';
 import { resetLocalStoreForTest } from '@/core/store/testing';

@@ -1,7 +1,7 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { captureLogs } from '@/core/shared/logger';
-import { installFakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock } from '@/core/shared/testing/clock';
 import { secureStorageFake } from '@/core/platform/fakes/secureStorage';
 import { getStore } from '@/core/store/store';
 import { resetLocalStoreForTest } from '@/core/store/testing';

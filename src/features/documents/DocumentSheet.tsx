@@ -12,7 +12,7 @@ import { formatDateBR, formatDateBRMask, getLocalDateKey } from '@/core/shared/d
 import { docPdf } from '@/assets/documentos/drawings';
 import { docCamera, docCheck, docChevron, docClose, docUpload } from '@/assets/home/drawings';
 import { HIDDEN_FROM_A11Y } from '@/ui/a11y';
-import type { Drawing } from '@/ui/drawing';
+import type { Drawing } from '@/assets/drawing';
 import { FloatingSheet } from '@/ui/FloatingSheet';
 import { Icon, InputBox, Notice } from '@/ui/kit';
 import { PressableDim } from '@/ui/PressableDim';

@@ -3,7 +3,7 @@
 
 import { docCarteira, docIdentidade, docImagem, docLab, docLabChip, docLaudo, docRecibo } from '@/assets/home/drawings';
 import { getLocalDateKey } from '@/core/shared/dates';
-import type { Drawing } from '@/ui/drawing';
+import type { Drawing } from '@/assets/drawing';
 
 export type DocSheetType =
   | 'laudo'

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { useAgendaEvents } from '@/features/agenda/useAgendaEvents';
 import { toggleTodayDose } from '@/features/medications/doses';
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { httpFake } from '@/core/platform/fakes/http';
 import { ACTIVE_PROFILE_ROW, ACTIVE_PROFILE_TABLE, ALL_PROFILES_ID } from '@/features/profiles/queries';
 import { getLoadedStore, getStore } from '@/core/store/store';

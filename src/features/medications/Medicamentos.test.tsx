@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderRoutes } from '@/features/auth/screens/testing';
 import { accessibilityFake } from '@/core/platform/fakes/accessibility';
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { ACTIVE_PROFILE_ROW, ACTIVE_PROFILE_TABLE, ALL_PROFILES_ID } from '@/features/profiles/queries';
 import { getLoadedStore, getStore } from '@/core/store/store';
 import { resetLocalStoreForTest } from '@/core/store/testing';

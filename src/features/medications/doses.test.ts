@@ -1,4 +1,4 @@
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { listPending } from '@/core/store/outbox';
 import { createTableStore, type Store } from '@/core/store/tableStore';
 import * as engine from '@/core/sync/engine';

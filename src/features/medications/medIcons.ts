@@ -1,6 +1,6 @@
 // The six medication pictures a medication can carry; its `icon` cell holds the position.
 
-import { drawing, type Drawing } from '@/ui/drawing';
+import { drawing, type Drawing } from '@/assets/drawing';
 
 const svg = (body: string) => drawing(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">${body}</svg>`);
 

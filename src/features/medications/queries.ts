@@ -2,7 +2,7 @@
 // for `useStoreSelector` and for code outside React alike.
 
 import { normalizeReminderLevel } from '@/core/shared/reminderLevels';
-import { parseStringArray } from '@/core/store/parseStringArray';
+import { parseStringArray } from '@/core/shared/parseStringArray';
 import type { Row, Store } from '@/core/store/tableStore';
 
 import { scheduledSlots, summarizeDay, type DoseLog, type SlotSchedule } from './doseSlots';

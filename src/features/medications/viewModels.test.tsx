@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import * as reminders from '@/features/notifications/reminderReconciliation';
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { notificationsFake } from '@/core/platform/fakes/notifications';
 import { notifications } from '@/core/platform/notifications';
 import { ACTIVE_PROFILE_ROW, ACTIVE_PROFILE_TABLE, ALL_PROFILES_ID } from '@/features/profiles/queries';

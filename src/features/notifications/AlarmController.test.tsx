@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { audioFake } from '@/core/platform/fakes/audio';
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { notificationsFake } from '@/core/platform/fakes/notifications';
 import { vibrationFake } from '@/core/platform/fakes/vibration';
 import type { DeliveredNotification } from '@/core/platform/types/notifications';

@@ -3,7 +3,7 @@
 // vibration service is what Android is asked for.
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the scheduler is loaded afresh, on the phone variants */
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 
 import { deliveryForPriority } from './levels';
 

@@ -1,4 +1,4 @@
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 
 import { REMINDER_LOCK_TIMEOUT_MS, withReminderLock } from './reminderLock';
 

@@ -1,7 +1,7 @@
 /**
  * @timezone America/New_York
  */
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { notificationsFake } from '@/core/platform/fakes/notifications';
 import { getLocalDateKey } from '@/core/shared/dates';
 

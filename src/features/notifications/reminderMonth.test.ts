@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the reboot loads the reminder modules into a registry of their own, as a new process */
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { notificationsFake } from '@/core/platform/fakes/notifications';
 import { notifications } from '@/core/platform/notifications';
 import { addDaysKey, getLocalDateKey } from '@/core/shared/dates';

@@ -1,12 +1,11 @@
 import { backgroundTasksFake } from '@/core/platform/fakes/backgroundTasks';
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { notificationsFake } from '@/core/platform/fakes/notifications';
 import { notifications } from '@/core/platform/notifications';
-import { sqliteFake } from '@/core/platform/fakes/sqlitePersister';
 import type { DeliveredNotification, NotificationResponseEvent } from '@/core/platform/types/notifications';
 import { getLoadedStore, getStore } from '@/core/store/store';
 import type { Store } from '@/core/store/tableStore';
-import { resetLocalStoreForTest } from '@/core/store/testing';
+import { readPersistedDocument, resetLocalStoreForTest, runInNewProcess } from '@/core/store/testing';
 import * as engine from '@/core/sync/engine';
 
 import { ACTION_DISMISS, ACTION_SNOOZE, ACTION_TAKEN, DEFAULT_ACTION, MED_CATEGORY, MED_READONLY_CATEGORY, EVENT_CATEGORY } from './reminderModel';
@@ -191,8 +190,8 @@ describe('installReminderResponseHandler', () => {
   });
 
   it('the background run writes the dose and the key into the file before it settles', async () => {
-    await backgroundTasksFake.runInNewProcess(REMINDER_RESPONSE_TASK, answer(ACTION_TAKEN));
-    const [tables] = sqliteFake.readDocument() as [Record<string, Record<string, Record<string, unknown>>>];
+    await runInNewProcess(REMINDER_RESPONSE_TASK, answer(ACTION_TAKEN));
+    const [tables] = readPersistedDocument() as [Record<string, Record<string, Record<string, unknown>>>];
     expect(Object.keys(tables.medication_log)).toEqual(['m1_2026-03-10_20:00']);
     expect(tables.app_preferences.current[LAST_RESPONSE_CELL]).toBe(`notif-9:${EVENING}:taken`);
     // At the next start the same answer comes as the launch response and changes nothing.
@@ -201,7 +200,7 @@ describe('installReminderResponseHandler', () => {
   });
 
   it('a background run without a response (a notification received) does nothing', async () => {
-    await backgroundTasksFake.runInNewProcess(REMINDER_RESPONSE_TASK, { notification: null, data: { dataString: '{}' } });
+    await runInNewProcess(REMINDER_RESPONSE_TASK, { notification: null, data: { dataString: '{}' } });
     expect(notificationsFake.calls()).toEqual([]);
   });
 });

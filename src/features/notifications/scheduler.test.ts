@@ -1,4 +1,4 @@
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { notificationsFake } from '@/core/platform/fakes/notifications';
 import { notifications } from '@/core/platform/notifications';
 import type { NotificationContentSpec } from '@/core/platform/types/notifications';

@@ -2,7 +2,7 @@
 // recognises a profile that already exists. Pure.
 
 import { normalizeText } from '@/core/shared/text';
-import { parseStringArray } from '@/core/store/parseStringArray';
+import { parseStringArray } from '@/core/shared/parseStringArray';
 import type { Row } from '@/core/store/tableStore';
 
 import { isFlagOn, PROFILE_DETAIL_FIELDS, type Profile, type ProfileDetails } from './queries';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { appStateFake } from '@/core/platform/fakes/appState';
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { ACTIVE_PROFILE_ROW, ACTIVE_PROFILE_TABLE, ALL_PROFILES_ID } from '@/features/profiles/useProfile';
 import { getStore } from '@/core/store/store';
 import { resetLocalStoreForTest } from '@/core/store/testing';

@@ -6,7 +6,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { accessibilityFake } from '@/core/platform/fakes/accessibility';
 import { audioFake } from '@/core/platform/fakes/audio';
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { KitFrame } from '@/ui/testing';
 
 import { breathTick, BREATH_START } from './breathing';

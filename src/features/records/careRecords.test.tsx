@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { ALL_PROFILES_ID } from '@/features/profiles/useProfile';
 import { getStore } from '@/core/store/store';
 import { resetLocalStoreForTest } from '@/core/store/testing';

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { connectivityFake } from '@/core/platform/fakes/connectivity';
 import { httpFake } from '@/core/platform/fakes/http';
 import { getLoadedStore, getStore } from '@/core/store/store';

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 
 import { dialogsFake } from '@/core/platform/fakes/dialogs';
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { ALL_PROFILES_ID } from '@/features/profiles/useProfile';
 import { getStore } from '@/core/store/store';
 import { resetLocalStoreForTest } from '@/core/store/testing';

@@ -4,7 +4,7 @@
 // The midnight rules in a zone with summer time, where a day lasts 23 or 25 hours.
 import { act, renderHook } from '@testing-library/react-native';
 
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { resetLocalStoreForTest } from '@/core/store/testing';
 
 // Importing it runs its cases here too: the same minute after midnight, on the night into the 23-hour day.

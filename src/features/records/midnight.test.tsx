@@ -2,7 +2,7 @@
 // wall-clock times, so the same cases run in any zone (see the files that import this one).
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { getStore } from '@/core/store/store';
 import { resetLocalStoreForTest } from '@/core/store/testing';
 import { renderWithKit } from '@/ui/testing';

@@ -1,6 +1,4 @@
-import { startNewStoreProcess } from '@/core/store/testing';
-
-import type { BackgroundTaskBody, BackgroundTaskRunner, BackgroundTasksPort } from '../types/backgroundTasks';
+import type { BackgroundTaskRunner, BackgroundTasksPort } from '../types/backgroundTasks';
 import { createFailureScript } from './failures';
 import { onResetFakes } from './reset';
 
@@ -32,15 +30,12 @@ export const backgroundTasksFake = {
   registered: () => [...registered],
   failNext: failures.failNext,
   failAlways: failures.failAlways,
-  /**
-   * Runs the task as the system does for an answer given while the app is closed: in a new process
-   * on the same file, whose store is not loaded yet. Settles when the run settles.
-   */
-  async runInNewProcess(name: string, data: unknown, error: BackgroundTaskBody['error'] = null): Promise<void> {
+  /** The body defined for the task, as the system would run it (`runInNewProcess` in the store's
+   * test helpers runs it in a new process); throws when no such task was defined. */
+  definedTask(name: string): BackgroundTaskRunner {
     const run = defined.get(name);
     if (!run) throw new Error(`task not defined: ${name}`);
-    await startNewStoreProcess();
-    await run({ data, error });
+    return run;
   },
   reset() {
     registered.length = 0;

@@ -4,9 +4,6 @@ import path from 'node:path';
 import { createStore as createTinyBaseStore, type Store as TinyBaseStore } from 'tinybase';
 import { createBetterSqlite3Persister } from 'tinybase/persisters/persister-better-sqlite3';
 
-import { applyJournalEntry } from '@/core/store/journal';
-import { createTableStore } from '@/core/store/tableStore';
-
 import { makeTempFolder } from '../../../../scripts/jest/tempFolders';
 import {
   APPEND_JOURNAL,
@@ -108,9 +105,18 @@ function layoutOf(db: Database.Database): { through: number; values: object; tab
   return row ? { ...(JSON.parse(row.layout) as { values: object; tables: [string, number[]][] }), through: row.through } : null;
 }
 
-/** The persisted content as the app loads it: the document's parts, or the document when there
- * are none, with the journal's entries they do not hold applied. */
-function persistedContent(db: Database.Database): unknown {
+/** What a reader of the file puts a store together from: the document, parsed (undefined when
+ * the file holds none), and the journal's entries to apply over it, each parsed, in order. */
+export interface PersistedFile {
+  document: unknown;
+  journal: unknown[];
+}
+
+const parsedEntries = (entries: { changes: string }[]): unknown[] => entries.map(({ changes }) => JSON.parse(changes) as unknown);
+
+/** The file as the app loads it: the document's parts, or the document when there are none, and
+ * the journal's entries they do not hold. */
+function persistedFile(db: Database.Database): PersistedFile {
   const layout = layoutOf(db);
   let document: unknown;
   if (layout) {
@@ -125,11 +131,7 @@ function persistedContent(db: Database.Database): unknown {
   }
   const hasJournal = db.prepare(FIND_JOURNAL_TABLE).get();
   const entries = hasJournal ? (db.prepare(READ_JOURNAL).all(layout?.through ?? 0, -1) as { changes: string }[]) : [];
-  if (document === undefined && entries.length === 0) return undefined;
-  const store = createTableStore();
-  if (document !== undefined) store.adoptContent(document);
-  for (const { changes } of entries) applyJournalEntry(store, JSON.parse(changes));
-  return store.getContent();
+  return { document, journal: parsedEntries(entries) };
 }
 
 // Whether this process made the tables and triggers already (the phone's port asks once per run).
@@ -209,12 +211,12 @@ export const sqliteFake = {
   },
   failNext: failures.failNext,
   failAlways: failures.failAlways,
-  /** Reads what is persisted with plain SQL, as another program would: the document with the
-   * journal applied, `[tables, values]`, or undefined when nothing is persisted. */
-  readDocument(): unknown {
+  /** Reads what is persisted with plain SQL, as another program would: the document as the app
+   * loads it and the journal's entries it does not hold (the store's test helpers apply them). */
+  readFile(): PersistedFile {
     const db = new Database(databasePath(), { readonly: true });
     try {
-      return persistedContent(db);
+      return persistedFile(db);
     } finally {
       db.close();
     }
@@ -250,16 +252,14 @@ export const sqliteFake = {
       db.close();
     }
   },
-  /** What a build that knows nothing of the parts loads: the document with every journal entry
-   * applied. */
-  readAsEarlierBuild(): unknown {
+  /** What a build that knows nothing of the parts reads: the whole document and every journal
+   * entry. */
+  readFileAsEarlierBuild(): PersistedFile {
     const db = new Database(databasePath(), { readonly: true });
     try {
       const row = db.prepare(READ_STORE_DOCUMENT).get() as { store: string } | undefined;
-      const store = createTableStore();
-      if (row) store.adoptContent(JSON.parse(row.store));
-      for (const { changes } of db.prepare(READ_JOURNAL).all(0, -1) as { changes: string }[]) applyJournalEntry(store, JSON.parse(changes));
-      return store.getContent();
+      const entries = db.prepare(READ_JOURNAL).all(0, -1) as { changes: string }[];
+      return { document: row ? (JSON.parse(row.store) as unknown) : undefined, journal: parsedEntries(entries) };
     } finally {
       db.close();
     }

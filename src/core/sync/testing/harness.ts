@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { installFakeClock, type FakeClock } from '@/core/platform/fakes/clock';
+import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { startTestServer, type TestServer } from '@server/testing';
 
 import { startFaultProxy, type FaultProxy } from './faultProxy';

@@ -4,7 +4,7 @@
 // slots, occurrences at their lead, expiry and validity dates, birthdays), apart from the planners.
 
 import { scheduledSlots } from '@/features/medications/doseSlots';
-import type { FakeClock } from '@/core/platform/fakes/clock';
+import type { FakeClock } from '@/core/shared/testing/clock';
 import { notificationsFake } from '@/core/platform/fakes/notifications';
 import { addDaysKey } from '@/core/shared/dates';
 import { localInstant } from '@/core/shared/localTime';

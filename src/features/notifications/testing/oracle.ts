@@ -5,7 +5,7 @@
 // as the reconciliation does on the phone.
 
 import { scheduledSlots } from '@/features/medications/doseSlots';
-import type { FakeClock } from '@/core/platform/fakes/clock';
+import type { FakeClock } from '@/core/shared/testing/clock';
 import { notificationsFake } from '@/core/platform/fakes/notifications';
 import { addDaysKey, getLocalDateKey } from '@/core/shared/dates';
 import { localInstant, wallClockInstant } from '@/core/shared/localTime';

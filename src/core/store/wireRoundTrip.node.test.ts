@@ -2,12 +2,12 @@ import crypto from 'node:crypto';
 
 import { getRow } from '@server/store';
 import { startTestServer, type TestServer, type TestUser } from '@server/testing';
-import type { Row } from '@/core/store/tableStore';
-import { deserialize, serialize } from '@/core/store/wire';
+import { COLLECTIONS, CONTRACT, kindOf, TABLE_MAP, type Collection } from '@/core/contract/collections';
+import { dayRowId } from '@/core/contract/ids';
+import type { PullReply, PushMutation, PushReply, WireRow } from '@/core/contract/sync';
 
-import { COLLECTIONS, CONTRACT, kindOf, TABLE_MAP, type Collection } from './collections';
-import { dayRowId } from './ids';
-import type { PullReply, PushMutation, PushReply, WireRow } from './sync';
+import type { Row } from './tableStore';
+import { deserialize, serialize } from './wire';
 
 /** Every collection that travels in a push: documents go through the file routes. */
 type Pushed = Exclude<Collection, 'documents'>;
