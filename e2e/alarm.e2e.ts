@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { WEB_DIR } from '../scripts/webExport';
+import { WEB_DIR } from '../scripts/lib/webExport';
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
 import { account, enterTabs, openSignedIn, phoneAt, profileOf, ZONE } from './fixtures';

@@ -2,7 +2,8 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer, type TestUser } from '../server/testing';
-import { checkScreen, launchBrowser, openApp } from './browser';
+import { launchBrowser } from '../scripts/lib/chromium';
+import { checkScreen, openApp } from './browser';
 import { addToNetwork, dialogWith, enterTabs, freshEmail, introSeen, mailedInviteCode, mailedLink, mailedSignInCode, serverToken } from './fixtures';
 import { png } from './images';
 import { eventually, serverRow, serverRows } from './serverData';

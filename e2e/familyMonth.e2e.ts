@@ -12,7 +12,8 @@ import { startTestServer, type TestServer, type TestUser } from '../server/testi
 import { CSV_FILE_MARK } from '@/core/shared/csv';
 import { addDaysKey, weekdayOfKey } from '@/core/shared/dates';
 import { openAsSpreadsheet, readCsvFile } from '@/core/shared/testing/csvFiles';
-import { checkScreen, launchBrowser, openApp, OUTPUT_DIR } from './browser';
+import { launchBrowser } from '../scripts/lib/chromium';
+import { checkScreen, openApp, OUTPUT_DIR } from './browser';
 import { addToNetwork, dialogWith, enterTabs, fadesDone, freshEmail, introSeen, mailedInviteCode, mailedLink, mailedSignInCode, serverToken } from './fixtures';
 import { png } from './images';
 import { eventually, serverRow, serverRows } from './serverData';

@@ -5,7 +5,7 @@ import { createFolderStore, newFileKey } from '../server/blobs';
 import { createObjectStore } from '../server/objectStore';
 import { startS3rver, type TestS3 } from '../server/s3rver';
 import { copyFilesToBucket } from './filesToS3';
-import { makeTempFolder } from './jest/tempFolders';
+import { makeTempFolder } from './lib/tempFolders';
 
 describe('files:to-s3', () => {
   let s3: TestS3;

@@ -7,7 +7,7 @@ import { createBetterSqlite3Persister } from 'tinybase/persisters/persister-bett
 import { applyJournalEntry } from '@/core/store/journal';
 import { createTableStore } from '@/core/store/tableStore';
 
-import { makeTempFolder } from '../../../../scripts/jest/tempFolders';
+import { makeTempFolder } from '../../../../scripts/lib/tempFolders';
 import {
   APPEND_JOURNAL,
   CREATE_JOURNAL,
