@@ -11,6 +11,11 @@ export { fadesDone } from './browser';
 // The terms version the app asks for: an account that accepted it goes straight on.
 export const TERMS_VERSION = /CURRENT_TERMS_VERSION = '([^']+)'/.exec(fs.readFileSync(path.join(__dirname, '..', 'src', 'features', 'auth', 'terms.ts'), 'utf8'))![1];
 
+/** The button of that accessible name, exactly. */
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** The heading of that text, exactly. */
+export const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
 let counter = 0;
 
 /** A new address no other journey of this run uses. */
