@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { checkScreen, openApp } from './browser';
-import { addToNetwork, backToForeground, button, enterTabs, introSeen, mailedSignInCode, ZONE } from './fixtures';
-import { confirmDependent, familyPhones, inviteDependent, medicationsTab, member, registerProfile, removeMember, type Member } from './familyPhones';
+import { addToNetwork, backToForeground, button, doseButton, enterTabs, introSeen, mailedSignInCode, medicationsTab, ZONE } from './fixtures';
+import { confirmDependent, familyPhones, inviteDependent, member, registerProfile, removeMember, type Member } from './familyPhones';
 import { eventually, serverRow, serverRows } from './serverData';
 
 // One family on one server, each person on a phone of their own (a browser context): the mother
@@ -43,9 +43,6 @@ async function untilSynced(page: Page, shown: () => Promise<unknown>, what: stri
     }
   }
 }
-
-const doseButton = (page: Page, action: 'Registrar' | 'Desfazer', named: string, time: string) =>
-  page.getByRole('button', { name: `${action} administração: ${named} às ${time}`, exact: true });
 
 async function signUp(page: Page, name: string, email: string, password: string, relation: string) {
   await introSeen(page);

@@ -12,8 +12,8 @@ import { CSV_FILE_MARK } from '@/core/shared/csv';
 import { addDaysKey, weekdayOfKey } from '@/core/shared/dates';
 import { openAsSpreadsheet, readCsvFile } from '@/core/shared/testing/csvFiles';
 import { checkScreen, openApp, OUTPUT_DIR } from './browser';
-import { addToNetwork, button, dialogWith, enterTabs, fadesDone, heading, introSeen, mailedSignInCode, serverToken, ZONE } from './fixtures';
-import { confirmDependent, familyPhones, inviteDependent, medicationsTab, member, registerProfile, removeMember, type Member, type Person } from './familyPhones';
+import { addToNetwork, button, dialogWith, enterTabs, fadesDone, heading, introSeen, mailedSignInCode, medicationsTab, serverToken, ZONE } from './fixtures';
+import { confirmDependent, familyPhones, inviteDependent, member, registerProfile, removeMember, type Member, type Person } from './familyPhones';
 import { png } from './images';
 import { eventually, serverRow, serverRows } from './serverData';
 

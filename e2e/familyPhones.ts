@@ -212,9 +212,3 @@ export async function removeMember(page: Page, name: string, shot: string) {
   await remove.getByRole('button', { name: 'Remover', exact: true }).click();
   await button(page, `Remover ${name}`).waitFor({ state: 'detached' });
 }
-
-export async function medicationsTab(page: Page) {
-  await page.getByRole('tab', { name: 'Medicamento', exact: true }).click();
-  await page.waitForURL('**/medicamentos');
-  await page.getByRole('heading', { name: 'Saúde de hoje' }).waitFor();
-}
