@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 
 import { APPEND_JOURNAL, CREATE_JOURNAL, PARTS_TABLE, WRITE_STORE_DOCUMENT, writePartsStatement } from '@/core/platform/types/sqlitePersister';
-import { mulberry32 } from '../scripts/seededRandom';
+import { mulberry32 } from '../scripts/lib/seededRandom';
 import { OUTBOX_TABLE } from '@/core/store/outbox';
 import { TABLE_MAP } from '@/core/store/tableMap';
 import { createStoreDocument } from '@/core/store/storeDocument';

@@ -4,6 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { chromiumFlags } from '../scripts/lib/chromium';
+
 /** What Lighthouse's performance audit says of one page load. */
 export interface LighthouseFigures {
   score: number;
@@ -49,8 +51,7 @@ export async function lighthouseRuns(chromiumPath: string, urls: string[], prese
   const { default: desktopConfig } = await import('lighthouse/core/config/desktop-config.js');
   const port = await freePort();
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivare-lighthouse-'));
-  const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const args = [...chromiumFlags(), `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`];
   const chromium = spawn(chromiumPath, [...args, 'about:blank'], { stdio: 'ignore' });
   const results = new Map<string, LighthouseFigures>();
   try {

@@ -5,7 +5,7 @@
 // notification service is the recording fake: what is measured is the app's own work per call.
 
 import { notificationsFake } from '@/core/platform/fakes/notifications';
-import { mulberry32 } from '../scripts/seededRandom';
+import { mulberry32 } from '../scripts/lib/seededRandom';
 import { addDaysKey, getLocalDateKey } from '@/core/shared/dates';
 import { createTableStore, type Store } from '@/core/store/tableStore';
 // The features are wired as the entry wires them: the reminders plan by the medications' slot rule.

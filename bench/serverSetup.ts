@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import pg from 'pg';
 
-import { findPostgresBin, startTemporaryPostgres, type TemporaryPostgres } from '../scripts/postgres';
+import { findPostgresBin, startTemporaryPostgres, type TemporaryPostgres } from '../scripts/lib/postgres';
 
 // What the server benchmarks share: the PostgreSQL they measure on, a profile made through the
 // push as a phone makes it, and the CPU time a process has spent.

@@ -5,8 +5,8 @@ import zlib from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { TABLE_MAP } from '@/core/contract/collections';
-import { findChromium, launchBrowser } from '../e2e/browser';
-import { ensureWebExport, ROOT, runWebExport, WEB_DIR } from '../scripts/webExport';
+import { findChromium, launchBrowser } from '../scripts/lib/chromium';
+import { ensureWebExport, ROOT, runWebExport, WEB_DIR } from '../scripts/lib/webExport';
 import { grantMembership, writeRow } from '../server/store';
 import { startTestServer, type TestServer } from '../server/testing';
 import { getLocalDateKey } from '@/core/shared/dates';

@@ -1,25 +1,10 @@
 import crypto from 'node:crypto';
-import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, backToForeground, dialogWith, mailedInviteCode, mailedLink, openSignedIn, openSignedInWithProfile, profileOf } from './fixtures';
+import { account, accountTab, backToForeground, button, dialogWith, inSaoPaulo, mailedInviteCode, mailedLink, openSignedIn, openSignedInWithProfile, profileOf, pushRow } from './fixtures';
 import { png } from './images';
 import { eventually } from './serverData';
-
-const ZONE = 'America/Sao_Paulo';
-
-async function inSaoPaulo(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function openAccountTab(page: Page) {
-  await page.getByRole('tab', { name: 'Perfil' }).click();
-  await button(page, 'Editar conta. Nome e foto').waitFor();
-}
 
 /** The account's name as the authentication service holds it. */
 async function serviceName(server: TestServer, user: TestUser): Promise<string> {
@@ -30,12 +15,7 @@ async function serviceName(server: TestServer, user: TestUser): Promise<string> 
 
 /** A caregiver row with that address, pushed as the owner's phone would, and an invitation for it. */
 async function inviteByApi(server: TestServer, owner: TestUser, profileId: string, email: string): Promise<void> {
-  const caregiverId = crypto.randomUUID();
-  const payload = { profileId, name: 'Convidada', relation: 'avo', email };
-  const push = await server.api(owner.token, 'POST', '/sync/push', {
-    mutations: [{ op: 'upsert', table: 'caregivers', id: caregiverId, payload, clientUpdatedAt: new Date().toISOString() }],
-  });
-  expect(push.body.accepted).toEqual([caregiverId]);
+  const caregiverId = await pushRow(server, owner, 'caregivers', { profileId, name: 'Convidada', relation: 'avo', email });
   const reply = await server.api(owner.token, 'POST', `/profiles/${profileId}/invites`, { caregiverId, role: 'viewer' });
   expect(reply.status).toBeLessThan(300);
 }
@@ -47,7 +27,7 @@ describe('account sheets', () => {
     const { page, server } = journey();
     await inSaoPaulo(page);
     const user = await openSignedInWithProfile(page, server);
-    await openAccountTab(page);
+    await accountTab(page);
     await button(page, 'Editar conta. Nome e foto').click();
     await page.getByRole('heading', { name: 'Editar conta' }).waitFor();
     await page.getByText('O e-mail de acesso não pode ser alterado por aqui.', { exact: true }).waitFor();
@@ -74,7 +54,7 @@ describe('account sheets', () => {
     const { page, context, server } = journey();
     await inSaoPaulo(page);
     await openSignedInWithProfile(page, server);
-    await openAccountTab(page);
+    await accountTab(page);
     await button(page, 'Editar conta. Nome e foto').click();
     await page.getByRole('heading', { name: 'Editar conta' }).waitFor();
 
@@ -139,7 +119,7 @@ describe('account sheets', () => {
     const verification = new URL(mailedLink(server, member.email, '/verificar-email'));
     await fetch(`${server.url}/api/auth/verify-email?token=${verification.searchParams.get('token')}`, { headers: server.origin });
 
-    await openAccountTab(page);
+    await accountTab(page);
     await button(page, 'Tenho um código de convite. Resgatar acesso a um perfil compartilhado').click();
     await page.getByRole('heading', { name: 'Tenho um código de convite' }).waitFor();
     await checkScreen(page, 'convite-codigo');

@@ -1,19 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, dialogWith, enterTabs, openSignedIn, profileOf, serverToken } from './fixtures';
-
-const ZONE = 'America/Sao_Paulo';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+import { account, accountTab, button, dialogWith, enterTabs, heading, openSignedIn, phoneAt, profileOf, serverToken } from './fixtures';
 
 /** A fixed clock an hour behind the real one, so that the session's tokens stay valid by it. */
-async function inSaoPauloFixed(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
-  await page.clock.install({ time: Date.now() - 3600000 });
-}
+const inSaoPauloFixed = (page: Page) => phoneAt(page, Date.now() - 3600000);
 
 const FIRST_ROW = 'Editar conta. Nome e foto';
 
@@ -25,11 +16,6 @@ const OPEN_FILE_STORE = `new Promise((resolve, reject) => {
   request.onsuccess = () => resolve(request.result);
   request.onerror = () => reject(request.error);
 })`;
-
-async function accountTab(page: Page) {
-  await page.getByRole('tab', { name: 'Perfil', exact: true }).click();
-  await button(page, FIRST_ROW).waitFor();
-}
 
 /** The tab on a fresh start of the page, so that no screen left behind sits under the next one. */
 async function freshAccountTab(page: Page) {

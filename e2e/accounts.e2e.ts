@@ -1,14 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import { checkScreen, journeyPerTest, openApp, screenshot } from './browser';
-import { account, freshEmail, introSeen, mailedLink, openSignedIn, openSignedInWithProfile, profileOf, serverToken, signIn, TERMS_VERSION } from './fixtures';
+import { account, button, freshEmail, introSeen, mailedLink, openSignedIn, openSignedInWithProfile, profileOf, serverToken, signIn, TERMS_VERSION } from './fixtures';
 
 // The account screens against the local server, with the links and codes it e-mails. The expiry of
 // a session while the app is in the background is the shell's journey (e2e/shell.e2e.ts).
 
 /** Waits for a text that must stand exactly as given. */
 const shows = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** Waits until the intro's pager has come to rest on page `index`. */
 const pagerAt = (page: Page, index: number) =>
   page.waitForFunction((n) => {

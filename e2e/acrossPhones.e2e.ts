@@ -1,9 +1,8 @@
-import crypto from 'node:crypto';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, backToForeground, enterTabs, openSignedIn, phoneAt, profileOf, ZONE } from './fixtures';
+import { account, backToForeground, button, enterTabs, openSignedIn, phoneAt, profileOf, pushRow, ZONE } from './fixtures';
 import { png } from './images';
 import { eventually, serverRows } from './serverData';
 
@@ -31,12 +30,7 @@ async function untilShown(page: Page, target: Locator, what: string, timeoutMs =
   }
 }
 
-async function push(server: TestServer, user: TestUser, table: string, payload: Record<string, unknown>, at: Date): Promise<string> {
-  const id = crypto.randomUUID();
-  const reply = await server.api(user.token, 'POST', '/sync/push', { mutations: [{ op: 'upsert', table, id, payload, clientUpdatedAt: at.toISOString() }] });
-  expect(reply.body.rejected).toEqual([]);
-  return id;
-}
+const push = (server: TestServer, user: TestUser, table: string, payload: Record<string, unknown>, at: Date) => pushRow(server, user, table, payload, { at });
 
 const tray = (page: Page) => page.getByRole('region', { name: 'Notificações' });
 const cell = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) });
@@ -174,7 +168,6 @@ describe('across phones', () => {
     await push(server, owner, 'healthCards', { profileId, operatorName: 'Unimed', cardNumber: '1234567890123456', holderName: 'Lia Souza', validity: '2026-12-31' }, new Date('2025-03-01T12:00:00Z'));
     server.store.grant(profileId, editor.id, 'editor');
     const b = await otherPhone(browser, server, otherErrors);
-    const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
     for (const [page, user] of [
       [a, owner],
       [b, editor],

@@ -1,9 +1,8 @@
-import crypto from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, enterTabs, openSignedIn, phoneAt, profileOf } from './fixtures';
+import { account, enterTabs, openSignedIn, phoneAt, profileOf, pushRow } from './fixtures';
 import { serverRows, eventually } from './serverData';
 
 // The phone's zone, with the page clock fixed on Sunday 9 March 2025 at 10:00, behind the
@@ -13,14 +12,8 @@ const SUNDAY = new Date('2025-03-09T10:00:00-03:00');
 const MONDAY_BEFORE_REMINDER = new Date('2025-03-10T13:20:00-03:00');
 
 /** An event of the profile, as another phone of the user would have pushed it. */
-async function eventOf(server: TestServer, user: TestUser, profileId: string, payload: Record<string, unknown>): Promise<string> {
-  const id = crypto.randomUUID();
-  const reply = await server.api(user.token, 'POST', '/sync/push', {
-    mutations: [{ op: 'upsert', table: 'agendaEvents', id, payload: { profileId, urgency: 'low', ...payload }, clientUpdatedAt: new Date('2025-03-01T12:00:00Z').toISOString() }],
-  });
-  expect(reply.body.rejected).toEqual([]);
-  return id;
-}
+const eventOf = (server: TestServer, user: TestUser, profileId: string, payload: Record<string, unknown>) =>
+  pushRow(server, user, 'agendaEvents', { profileId, urgency: 'low', ...payload }, { at: new Date('2025-03-01T12:00:00Z') });
 
 const therapy = { title: 'Terapia', time: '14:00', date: '2025-03-03', category: 'terapia', recurrence: 'weekly', weekDays: [1, 3] };
 

@@ -1,12 +1,11 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { WEB_DIR } from '../scripts/webExport';
+import { WEB_DIR } from '../scripts/lib/webExport';
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, enterTabs, openSignedIn, phoneAt, profileOf, ZONE } from './fixtures';
+import { account, enterTabs, openSignedIn, phoneAt, profileOf, pushRow, ZONE } from './fixtures';
 import { serverRow } from './serverData';
 
 // The phone's zone, with the page clock two days back (behind the server's clock, so fresh tokens
@@ -16,11 +15,8 @@ const at = (hhmmss: string) => new Date(`${DAY}T${hhmmss}-03:00`);
 
 /** A medication of the profile at 08:00, as another phone of the user would have pushed it. */
 async function medicationOf(server: TestServer, user: TestUser, profileId: string, name: string, notifLevel: string): Promise<string> {
-  const id = crypto.randomUUID();
   const payload = { profileId, name, dosage: '10 mg', times: ['08:00'], icon: 0, form: 'capsule', color: '#3f7551', priority: 'low', frequency: 0, frequencyMode: 'continuous', intervalHours: 0, notifLevel };
-  const reply = await server.api(user.token, 'POST', '/sync/push', { mutations: [{ op: 'upsert', table: 'medications', id, payload, clientUpdatedAt: at('06:00:00').toISOString() }] });
-  expect(reply.body.rejected).toEqual([]);
-  return id;
+  return pushRow(server, user, 'medications', payload, { at: at('06:00:00') });
 }
 
 async function signedInAt(page: Page, user: TestUser, time: string) {

@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { checkScreen, journeyPerTest } from './browser';
-import { openSignedInWithProfile } from './fixtures';
+import { button, openSignedInWithProfile } from './fixtures';
 
 // The box-breathing exercise at "/respirar" under the page's own clock: the count, the phases and
 // the cycles follow the seconds given to the page, pausing holds them, reduced motion keeps the
 // circle still, and the ambient music loops at 0.4 until the screen is left.
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** The count and the phase label inside the circle. */
 const shown = async (page: Page) => `${await page.getByTestId('breath-count').textContent()} ${await page.getByTestId('breath-label').textContent()}`;

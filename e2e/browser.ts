@@ -1,43 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { launchBrowser } from '../scripts/lib/chromium';
+import { WEB_DIR } from '../scripts/lib/webExport';
 import { startTestServer, type TestServer } from '../server/testing';
 
 type ServerOverrides = Parameters<typeof startTestServer>[0];
 
 export const OUTPUT_DIR = path.resolve(__dirname, '..', 'test-results', 'e2e');
-
-/** Debian's chromium from PATH, or CHROMIUM_PATH; never a downloaded browser. */
-export function findChromium(): string | null {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  return null;
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium não encontrado (PATH ou CHROMIUM_PATH).');
-  const args = [
-    '--headless',
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-  ];
-  // Chromium refuses to start as root with its sandbox on; ordinary users keep it.
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath, args, chromiumSandbox: false });
-}
 
 export interface Journey {
   /** The server runs in this process: a journey arranges its cases through `server.store`. */
@@ -52,7 +24,7 @@ export interface Journey {
 
 /** A fresh server (its own data folder, free port) serving the web export, and a fresh browser profile. */
 export async function startJourney(overrides: ServerOverrides = {}): Promise<Journey> {
-  const server = await startTestServer({ ...overrides, webDir: path.resolve(__dirname, '..', 'dist') });
+  const server = await startTestServer({ ...overrides, webDir: WEB_DIR });
   const browser = await launchBrowser();
   const context = await browser.newContext({ baseURL: server.url, locale: 'pt-BR', viewport: { width: 412, height: 915 } });
   const page = await context.newPage();

@@ -1,9 +1,9 @@
-import crypto from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, openSignedIn, profileOf } from './fixtures';
+import { account, openSignedIn, profileOf, pushRow } from './fixtures';
+import { pulledRows, readUntil, type Row } from './serverData';
 
 /** A sheet's field takes the masked value a moment after the last key: waits for it. */
 async function settledValue(page: Page, label: string, expected: string) {
@@ -23,29 +23,11 @@ async function openNetwork(page: Page, user: TestUser) {
 }
 
 /** A caregiver row on the server, as the owner's phone would have pushed it. */
-async function caregiverOf(server: TestServer, owner: TestUser, payload: Record<string, unknown>): Promise<string> {
-  const id = crypto.randomUUID();
-  const mutation = { op: 'upsert', table: 'caregivers', id, payload, clientUpdatedAt: new Date().toISOString() };
-  const reply = await server.api(owner.token, 'POST', '/sync/push', { mutations: [mutation] });
-  expect(reply.body.accepted).toEqual([id]);
-  return id;
-}
+const caregiverOf = (server: TestServer, owner: TestUser, payload: Record<string, unknown>) => pushRow(server, owner, 'caregivers', payload);
 
-/** The caregivers the server holds for the owner. */
-async function serverCaregivers(server: TestServer, owner: TestUser): Promise<Record<string, unknown>[]> {
-  const reply = await server.api(owner.token, 'POST', '/sync/pull', {});
-  return (reply.body.rows.caregivers ?? []) as Record<string, unknown>[];
-}
-
-async function waitForServer(server: TestServer, owner: TestUser, done: (rows: Record<string, unknown>[]) => boolean) {
-  const deadline = Date.now() + 30000;
-  for (;;) {
-    const rows = await serverCaregivers(server, owner);
-    if (done(rows)) return rows;
-    if (Date.now() > deadline) throw new Error(`o servidor tem ${JSON.stringify(rows)}`);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-}
+/** Waits until the caregivers the server holds for the owner, tombstones included, are `done`. */
+const waitForServer = (server: TestServer, owner: TestUser, done: (rows: Row[]) => boolean) =>
+  readUntil(() => pulledRows(server, owner, 'caregivers'), done, (rows) => `o servidor tem ${JSON.stringify(rows)}`, 30000);
 
 describe('support network', () => {
   const journey = journeyPerTest();

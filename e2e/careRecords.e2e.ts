@@ -1,34 +1,21 @@
-import crypto from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, openSignedIn } from './fixtures';
+import { account, openSignedIn, pushRow } from './fixtures';
+import { pulledRows, readUntil } from './serverData';
 
 /** A profile on the server owned by the user, with the cells given, as a phone of theirs pushed it. */
-async function profileWith(server: TestServer, owner: TestUser, payload: Record<string, string>): Promise<string> {
-  const id = crypto.randomUUID();
-  const mutation = { op: 'upsert', table: 'profiles', id, payload, clientUpdatedAt: new Date().toISOString() };
-  const reply = await server.api(owner.token, 'POST', '/sync/push', { mutations: [mutation] });
-  expect(reply.body.accepted).toEqual([id]);
-  return id;
-}
+const profileWith = (server: TestServer, owner: TestUser, payload: Record<string, string>) => pushRow(server, owner, 'profiles', payload);
 
-/** The profile row as the server gives it to its owner in a pull. */
-async function serverProfile(server: TestServer, owner: TestUser, id: string): Promise<Record<string, unknown> | undefined> {
-  const reply = await server.api(owner.token, 'POST', '/sync/pull', {});
-  return (reply.body.rows.profiles as Record<string, unknown>[]).find((row) => row.id === id);
-}
-
-/** Waits until the phone has pushed the cell (a write asks for a sync 5 s later). */
+/** Waits until the phone has pushed the profile's cell. */
 async function serverCellBecomes(server: TestServer, owner: TestUser, id: string, cell: string, value: string) {
-  const deadline = Date.now() + 30000;
-  for (;;) {
-    const row = await serverProfile(server, owner, id);
-    if (row?.[cell] === value) return;
-    if (Date.now() > deadline) throw new Error(`o servidor tem ${cell} = ${JSON.stringify(row?.[cell])}, esperado ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
+  await readUntil(
+    async () => (await pulledRows(server, owner, 'profiles')).find((row) => row.id === id),
+    (row) => row?.[cell] === value,
+    (row) => `o servidor tem ${cell} = ${JSON.stringify(row?.[cell])}, esperado ${JSON.stringify(value)}`,
+    30000,
+  );
 }
 
 async function openSignedInAt(page: Page, user: TestUser, route: string, title: string) {

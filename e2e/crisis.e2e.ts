@@ -1,10 +1,9 @@
-import crypto from 'node:crypto';
-
 import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, openSignedIn, profileOf } from './fixtures';
+import { account, button, openSignedIn, profileOf, pushRow } from './fixtures';
+import { readUntil, serverRows, type Row } from './serverData';
 
 // The diary's crisis section at "/diario", against the local server: a crisis is registered on the
 // day the diary shows, edited, deleted after a confirmation, and only read by a viewer.
@@ -19,25 +18,12 @@ const pageDays = (page: Page) =>
 const short = (key: string) => `${key.slice(8, 10)}/${key.slice(5, 7)}`;
 
 /** The crises the server holds for the user, by row id. */
-async function serverCrises(server: TestServer, user: TestUser): Promise<Record<string, Record<string, unknown>>> {
-  const reply = await server.api(user.token, 'POST', '/sync/pull', {});
-  expect(reply.status).toBe(200);
-  const list = (reply.body.rows.crisisEvents ?? []) as Record<string, unknown>[];
-  return Object.fromEntries(list.filter((row) => !row.deletedAt).map((row) => [String(row.id), row]));
-}
+const serverCrises = async (server: TestServer, user: TestUser) => Object.fromEntries((await serverRows(server, user, 'crisisEvents')).map((row) => [String(row.id), row]));
 
-/** Waits until the server's crises pass `check` (the phone pushes 5000 ms after a write). */
-async function serverHolds(server: TestServer, user: TestUser, check: (rows: Record<string, Record<string, unknown>>) => boolean) {
-  const deadline = Date.now() + 30000;
-  for (;;) {
-    const rows = await serverCrises(server, user);
-    if (check(rows)) return rows;
-    if (Date.now() > deadline) throw new Error(`o servidor não tem as crises esperadas: ${JSON.stringify(rows)}`);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-}
+/** Waits until the server's crises pass `check`. */
+const serverHolds = (server: TestServer, user: TestUser, check: (rows: Record<string, Row>) => boolean) =>
+  readUntil(() => serverCrises(server, user), check, (rows) => `o servidor não tem as crises esperadas: ${JSON.stringify(rows)}`, 30000);
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 
 async function openDiary(page: Page) {
@@ -116,15 +102,7 @@ describe('crisis records in the diary', () => {
     const viewer = await account(server);
     await server.store.grant(profileId, viewer.id, 'viewer');
     const day = new Date(Date.now() - 3 * 86400000).toISOString().slice(0, 10);
-    const id = crypto.randomUUID();
-    const mutation = {
-      op: 'upsert',
-      table: 'crisisEvents',
-      id,
-      payload: { profileId, date: `${day}T00:00:00.000Z`, intensity: 3, triggers: 'Troca de escola' },
-      clientUpdatedAt: new Date().toISOString(),
-    };
-    expect((await server.api(owner.token, 'POST', '/sync/push', { mutations: [mutation] })).body.accepted).toEqual([id]);
+    await pushRow(server, owner, 'crisisEvents', { profileId, date: `${day}T00:00:00.000Z`, intensity: 3, triggers: 'Troca de escola' });
 
     await openSignedIn(page, viewer);
     await page.getByRole('heading', { name: 'Início' }).waitFor();

@@ -6,12 +6,10 @@ import type { Download, Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, dialogWith, enterTabs, openSignedIn, profileOf } from './fixtures';
+import { account, button, dialogWith, enterTabs, openSignedIn, phoneAt, profileOf } from './fixtures';
 
-const ZONE = 'America/Sao_Paulo';
 const DAY_MS = 86400000;
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const choice = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 
 /** The São Paulo calendar date of an instant, as YYYY-MM-DD (the zone keeps no summer time). */
@@ -25,12 +23,6 @@ const br = (key: string) => key.split('-').reverse().join('/');
 function lateYesterday(): number {
   const yesterday = saoPauloDay(Date.now() - DAY_MS);
   return Date.parse(`${yesterday}T22:30:00-03:00`);
-}
-
-async function inSaoPauloAt(page: Page, time: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
-  await page.clock.install({ time });
 }
 
 /** A family with a few records on the server, one of them two years back. */
@@ -69,7 +61,7 @@ describe('personal data export', () => {
 
   it('online, the JSON file is the server’s export', async () => {
     const { page, server } = journey();
-    await inSaoPauloAt(page, lateYesterday());
+    await phoneAt(page, lateYesterday());
     const user = await account(server);
     await family(server, user, twoYearsAgo());
     await openSignedIn(page, user);
@@ -91,7 +83,7 @@ describe('personal data export', () => {
   it('offline, the CSV comes from the phone, named by its own day at 22:30, then says so', async () => {
     const { page, server, context } = journey();
     const time = lateYesterday();
-    await inSaoPauloAt(page, time);
+    await phoneAt(page, time);
     const user = await account(server);
     await family(server, user, twoYearsAgo());
     await openSignedIn(page, user);
@@ -122,7 +114,7 @@ describe('personal data export', () => {
 
   it('refuses an impossible date and keeps what was typed; a period two years back gives its summary', async () => {
     const { page, server } = journey();
-    await inSaoPauloAt(page, lateYesterday());
+    await phoneAt(page, lateYesterday());
     const user = await account(server);
     const old = twoYearsAgo();
     await family(server, user, old);

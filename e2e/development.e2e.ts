@@ -1,10 +1,7 @@
-import crypto from 'node:crypto';
-
-import type { Page } from 'playwright-core';
-
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, openSignedIn } from './fixtures';
+import { account, button, openSignedIn, pushRow } from './fixtures';
+import { readUntil, serverRows, type Row } from './serverData';
 
 // The development milestones at "/desenvolvimento", against the local server: a catalog milestone
 // is marked with an age, corrected and removed, a custom one is added, and a dependent never sees
@@ -12,32 +9,15 @@ import { account, openSignedIn } from './fixtures';
 
 /** A profile born two years and one month ago, as a phone of the owner would have pushed it. */
 async function profileAgedTwo(server: TestServer, owner: TestUser): Promise<string> {
-  const id = crypto.randomUUID();
   const now = new Date();
   const born = new Date(Date.UTC(now.getUTCFullYear() - 2, now.getUTCMonth() - 1, 10));
   const payload = { name: 'Lia', birthDate: born.toISOString().slice(0, 10) + 'T00:00:00.000Z' };
-  const mutation = { op: 'upsert', table: 'profiles', id, payload, clientUpdatedAt: now.toISOString() };
-  expect((await server.api(owner.token, 'POST', '/sync/push', { mutations: [mutation] })).body.accepted).toEqual([id]);
-  return id;
+  return pushRow(server, owner, 'profiles', payload, { at: now });
 }
 
-async function serverMilestones(server: TestServer, user: TestUser): Promise<Record<string, unknown>[]> {
-  const reply = await server.api(user.token, 'POST', '/sync/pull', {});
-  expect(reply.status).toBe(200);
-  return ((reply.body.rows.milestones ?? []) as Record<string, unknown>[]).filter((row) => !row.deletedAt);
-}
+const serverHolds = (server: TestServer, user: TestUser, check: (rows: Row[]) => boolean) =>
+  readUntil(() => serverRows(server, user, 'milestones'), check, (rows) => `o servidor não tem os marcos esperados: ${JSON.stringify(rows)}`, 30000);
 
-async function serverHolds(server: TestServer, user: TestUser, check: (rows: Record<string, unknown>[]) => boolean) {
-  const deadline = Date.now() + 30000;
-  for (;;) {
-    const rows = await serverMilestones(server, user);
-    if (check(rows)) return rows;
-    if (Date.now() > deadline) throw new Error(`o servidor não tem os marcos esperados: ${JSON.stringify(rows)}`);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 // The catalog's "2 anos" motor milestone.
 const RUNS = 'Começa a correr, chuta bola e sobe/desce escadas com apoio';
 const row = (chip: string) => `${RUNS}. ${chip}. Motor${/\d/.test(chip) ? '. Atingido' : ''}`;

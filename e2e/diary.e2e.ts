@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { daySubtitle } from '@/features/records/diaryScreen';
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, openSignedIn, profileOf } from './fixtures';
+import { account, button, openSignedIn, profileOf, pushRow } from './fixtures';
+import { readUntil } from './serverData';
 
 // The daily diary at "/diario", against the local server: what is recorded stays on the phone and
 // reaches the server, the routine slots never leave the phone, and each role sees its own diary.
@@ -30,16 +31,9 @@ async function serverRows(server: TestServer, user: TestUser) {
   return rows;
 }
 
-/** Waits until the server holds what `check` looks for (the phone syncs 5000 ms after a write). */
-async function serverHolds(server: TestServer, user: TestUser, check: (rows: Awaited<ReturnType<typeof serverRows>>) => boolean) {
-  const deadline = Date.now() + 30000;
-  for (;;) {
-    const rows = await serverRows(server, user);
-    if (check(rows)) return rows;
-    if (Date.now() > deadline) throw new Error(`o servidor não recebeu os registros: ${JSON.stringify(DAY_COLLECTIONS.map((c) => rows[c]))}`);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-}
+/** Waits until the server holds what `check` looks for. */
+const serverHolds = (server: TestServer, user: TestUser, check: (rows: Awaited<ReturnType<typeof serverRows>>) => boolean) =>
+  readUntil(() => serverRows(server, user), check, (rows) => `o servidor não recebeu os registros: ${JSON.stringify(DAY_COLLECTIONS.map((c) => rows[c]))}`, 30000);
 
 const dayHeading = (page: Page, title: string, key: string) => page.getByLabel(`${title}, ${daySubtitle(key)}`, { exact: true });
 
@@ -50,7 +44,6 @@ async function openDiary(page: Page) {
 
 const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 describe('the daily diary', () => {
   const journey = journeyPerTest();
@@ -178,10 +171,7 @@ describe('the daily diary', () => {
     const { today } = await pageDays(page);
     const id = `${profileId}_${today}`;
     const payload = { profileId, date: `${today}T00:00:00.000Z`, water: 4, meals: 3, teeth: true, bath: true };
-    const reply = await server.api(owner.token, 'POST', '/sync/push', {
-      mutations: [{ op: 'upsert', table: 'dailyCheckins', id, payload, clientUpdatedAt: new Date().toISOString() }],
-    });
-    expect(reply.body.accepted).toEqual([id]);
+    await pushRow(server, owner, 'dailyCheckins', payload, { id });
 
     // A fresh start pulls it.
     await openDiary(page);

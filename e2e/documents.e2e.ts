@@ -2,11 +2,10 @@ import crypto from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
 import { account, enterTabs, openSignedIn, phoneAt, profileOf } from './fixtures';
 import { png } from './images';
-import { eventually } from './serverData';
+import { eventually, pulledRows } from './serverData';
 
 // The phone's zone, with the page clock two days behind the server's (fresh tokens never look
 // expired). São Paulo keeps -03:00 all year.
@@ -18,11 +17,6 @@ const daysAfter = (n: number) => dayKey(new Date(`${DAY}T12:00:00-03:00`).getTim
 const typedDate = (key: string) => key.split('-').reverse().join('');
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
-
-async function pulled(server: TestServer, user: TestUser, collection: string): Promise<Record<string, unknown>[]> {
-  const reply = await server.api(user.token, 'POST', '/sync/pull', {});
-  return (reply.body.rows[collection] ?? []) as Record<string, unknown>[];
-}
 
 async function openDocumentsTab(page: Page) {
   await enterTabs(page);
@@ -92,7 +86,7 @@ describe('documents tab', () => {
     await checkScreen(page, 'documentos-dois');
 
     const documents = await eventually(async () => {
-      const rows = (await pulled(server, user, 'documents')).filter((candidate) => candidate.profileId === liaId);
+      const rows = (await pulledRows(server, user, 'documents')).filter((candidate) => candidate.profileId === liaId);
       return rows.length === 2 ? rows : null;
     }, 'os dois documentos no servidor');
     expect(documents.map((candidate) => [candidate.category, candidate.type]).sort()).toEqual([
@@ -142,7 +136,7 @@ describe('documents tab', () => {
     await row(page, 'Receita do neuro').click();
     await page.getByText(/\(vence em breve\)$/).waitFor();
     await checkScreen(page, 'documentos-detalhe-receita');
-    await eventually(async () => (await pulled(server, user, 'documents')).some((candidate) => candidate.name === 'Receita do neuro' && candidate.category === 'receita'), 'a receita no servidor');
+    await eventually(async () => (await pulledRows(server, user, 'documents')).some((candidate) => candidate.name === 'Receita do neuro' && candidate.category === 'receita'), 'a receita no servidor');
 
     // Send it to the accountant: the message waits on the clipboard, the file downloads.
     await page.getByRole('button', { name: 'Enviar por e-mail ou WhatsApp' }).click();
@@ -170,7 +164,7 @@ describe('documents tab', () => {
     await page.getByRole('button', { name: 'Excluir' }).click();
     await dialog.getByRole('button', { name: 'Remover' }).click();
     await row(page, 'Receita do neuro').waitFor({ state: 'detached' });
-    await eventually(async () => !(await pulled(server, user, 'documents')).some((candidate) => candidate.name === 'Receita do neuro'), 'a remoção no servidor');
+    await eventually(async () => !(await pulledRows(server, user, 'documents')).some((candidate) => candidate.name === 'Receita do neuro'), 'a remoção no servidor');
     await checkScreen(page, 'documentos-removido');
   });
 
@@ -232,7 +226,7 @@ describe('documents tab', () => {
     await page.getByText('Cartão Nacional de Saúde').waitFor({ state: 'detached' });
 
     // The wallet: both cards, one chip each.
-    await eventually(async () => (await pulled(server, user, 'documents')).filter((candidate) => candidate.profileId === liaId && candidate.isCard).length === 2, 'as duas carteirinhas no servidor');
+    await eventually(async () => (await pulledRows(server, user, 'documents')).filter((candidate) => candidate.profileId === liaId && candidate.isCard).length === 2, 'as duas carteirinhas no servidor');
     await openApp(page, '/carteira-rapida');
     await page.getByRole('button', { name: 'Fechar carteirinha' }).waitFor();
     await page.getByRole('button', { name: /^Mostrar / }).nth(1).waitFor();
@@ -253,7 +247,7 @@ describe('documents tab', () => {
     await checkScreen(page, 'documentos-sus-cadastrar');
 
     // A viewer of Lia's profile sees her documents and can send them, but neither edit nor delete.
-    await eventually(async () => (await pulled(server, user, 'documents')).filter((candidate) => candidate.profileId === liaId).length === 2, 'os documentos de Lia');
+    await eventually(async () => (await pulledRows(server, user, 'documents')).filter((candidate) => candidate.profileId === liaId).length === 2, 'os documentos de Lia');
     const memberContext = await browser.newContext({ baseURL: server.url, locale: 'pt-BR', viewport: { width: 412, height: 915 } });
     try {
       const memberPage = await memberContext.newPage();

@@ -4,24 +4,12 @@ import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
 import { account, backToForeground, openSignedIn, profileOf } from './fixtures';
 import { png } from './images';
+import { eventually, pulledRows } from './serverData';
 
 jest.setTimeout(180000);
 
-async function pulled(server: TestServer, user: TestUser, table: string): Promise<Record<string, unknown>[]> {
-  const reply = await server.api(user.token, 'POST', '/sync/pull', {});
-  return (reply.body.rows[table] ?? []) as Record<string, unknown>[];
-}
-
 async function profileRow(server: TestServer, user: TestUser, id: string): Promise<Record<string, unknown> | undefined> {
-  return (await pulled(server, user, 'profiles')).find((row) => row.id === id);
-}
-
-async function eventually(check: () => Promise<boolean>, what: string) {
-  const deadline = Date.now() + 45000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`o servidor não chegou a: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
+  return (await pulledRows(server, user, 'profiles')).find((row) => row.id === id);
 }
 
 const avatarUrl = (server: TestServer, profileId: string) => `${server.url}/api/v1/profiles/${encodeURIComponent(profileId)}/avatar`;
@@ -204,13 +192,13 @@ describe('editing a profile', () => {
 
     let created: Record<string, unknown> | undefined;
     await eventually(async () => {
-      created = (await pulled(server, owner, 'profiles')).find((row) => row.name === 'Bia Souza');
+      created = (await pulledRows(server, owner, 'profiles')).find((row) => row.name === 'Bia Souza');
       return created !== undefined;
     }, 'o novo perfil');
     expect(created).toMatchObject({ birthDate: expect.stringMatching(/^2020-03-10/), allergies: 'leite' });
     let documents: Record<string, unknown>[] = [];
     await eventually(async () => {
-      documents = (await pulled(server, owner, 'documents')).filter((row) => row.profileId === created!.id);
+      documents = (await pulledRows(server, owner, 'documents')).filter((row) => row.profileId === created!.id);
       return documents.length === 2;
     }, 'os dois documentos');
     expect(documents.map((row) => [row.name, row.type]).sort()).toEqual([

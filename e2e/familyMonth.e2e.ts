@@ -3,17 +3,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { simpleParser } from 'mailparser';
-import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 
 import { buildReportCsv, reportTitle } from '@/features/reports/formats';
 import { reportClock } from '@/features/reports/statistics';
 import { buildServerReport } from '../server/reportRows';
-import { startTestServer, type TestServer, type TestUser } from '../server/testing';
 import { CSV_FILE_MARK } from '@/core/shared/csv';
 import { addDaysKey, weekdayOfKey } from '@/core/shared/dates';
 import { openAsSpreadsheet, readCsvFile } from '@/core/shared/testing/csvFiles';
-import { checkScreen, launchBrowser, openApp, OUTPUT_DIR } from './browser';
-import { addToNetwork, dialogWith, enterTabs, fadesDone, freshEmail, introSeen, mailedInviteCode, mailedLink, mailedSignInCode, serverToken } from './fixtures';
+import { checkScreen, openApp, OUTPUT_DIR } from './browser';
+import { addToNetwork, button, dialogWith, enterTabs, fadesDone, heading, introSeen, mailedSignInCode, medicationsTab, serverToken, ZONE } from './fixtures';
+import { confirmDependent, familyPhones, inviteDependent, member, registerProfile, removeMember, type Member, type Person } from './familyPhones';
 import { png } from './images';
 import { eventually, serverRow, serverRows } from './serverData';
 
@@ -26,7 +26,6 @@ import { eventually, serverRow, serverRows } from './serverData';
 
 jest.setTimeout(900000);
 
-const ZONE = 'America/Sao_Paulo';
 const DAY_MS = 86400000;
 const dayKey = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(ms);
 // The month ends two days back, behind the server's own clock, so that the phones never take their
@@ -54,48 +53,16 @@ const RECEIPT = 'Sessões de fonoaudiologia';
 // Mondays and Wednesdays of the period, from the first Monday.
 const SESSIONS = Array.from({ length: 30 }, (_, n) => day(n)).filter((key) => key <= END && [1, 3].includes(weekdayOfKey(key)));
 
-interface Member {
-  name: string;
-  email: string;
-  password: string;
-  user: TestUser | null;
-  phone: Person | null;
-}
-interface Person {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-const member = (name: string): Member => {
-  const email = freshEmail();
-  return { name, email, password: `senha-de-${email}`, user: null, phone: null };
-};
 const mother = member('Bruna Quintela');
 const father = member('Carlos Quintela');
 const grandmother = member('Helena Quintela');
 const son = member(SON);
 
-let server: TestServer;
-let browser: Browser;
-const people: Person[] = [];
+const family = familyPhones();
+const { phone, onServer, confirmMailedEmail, inviteToApp, acceptInvitation } = family;
 let profileId = '';
 let dailyId = '';
 
-async function phone(time: Date): Promise<Person> {
-  const context = await browser.newContext({ baseURL: server.url, locale: 'pt-BR', viewport: { width: 412, height: 915 }, acceptDownloads: true });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
-  await page.clock.install({ time });
-  const person = { context, page, errors };
-  people.push(person);
-  return person;
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const tray = (page: Page) => page.getByRole('region', { name: 'Notificações' });
 const alarm = (page: Page) => page.getByTestId('alarm-screen');
@@ -145,15 +112,6 @@ async function clearTray(page: Page) {
   }
 }
 
-/** The member's account as the server knows it, with a fresh token. */
-async function onServer(person: Member): Promise<TestUser> {
-  const token = await serverToken(server, person.email, person.password);
-  if (!token) throw new Error(`${person.name} não entra no servidor`);
-  const me = await server.api(token, 'GET', '/users/me');
-  person.user = { id: String(me.body.id), email: person.email, password: person.password, cookie: '', token };
-  return person.user;
-}
-
 async function accountTab(page: Page) {
   await tab(page, 'Perfil').click();
   await button(page, 'Editar conta. Nome e foto').waitFor({ timeout: 30000 });
@@ -183,12 +141,6 @@ async function agendaTab(page: Page) {
   await fadesDone(page);
 }
 
-async function medicationsTab(page: Page) {
-  await tab(page, 'Medicamento').click();
-  await page.waitForURL('**/medicamentos');
-  await heading(page, 'Saúde de hoje').waitFor();
-}
-
 const mondayOf = (key: string) => addDaysKey(key, -((weekdayOfKey(key) + 6) % 7));
 
 /** Opens the agenda's day: back to the phone's today, then week by week to the day's own. */
@@ -205,35 +157,13 @@ async function agendaDay(page: Page, key: string, today: string) {
   await page.getByText(cellName(key), { exact: true }).waitFor();
 }
 
-/** Opens the mailed invitation signed out, creates the account from it and confirms the address. */
-async function acceptInvitation(person: Member, role: string, shot: string) {
-  const { page } = person.phone!;
-  await introSeen(page);
-  const code = mailedInviteCode(server, person.email);
-  await openApp(page, new URL(mailedLink(server, person.email, `/convite/${code}`)).pathname);
-  await page.getByRole('heading', { name: `${mother.name} convidou você para a rede de apoio de ${SON}` }).waitFor({ timeout: 30000 });
-  await page.getByText(`Acesso: ${role}. Crie sua conta com ${person.email} para aceitar.`).waitFor();
-  await checkScreen(page, `mes-convite-${shot}`);
-  await button(page, 'Criar conta').click();
-  await page.getByLabel('Seu nome', { exact: true }).fill(person.name);
-  await page.getByLabel('Crie uma senha, mínimo de 8 caracteres').fill(person.password);
-  await page.getByRole('checkbox', { name: 'Li e aceito os Termos de uso e a Política de privacidade' }).click();
-  await button(page, 'Criar conta e aceitar convite').click();
-  await page.waitForURL('**/verificar-email');
-  await checkScreen(page, `mes-confirme-email-${shot}`);
-  const link = new URL(mailedLink(server, person.email, '/verificar-email'));
-  await openApp(page, `${link.pathname}${link.search}`);
-  await heading(page, 'E-mail confirmado!').waitFor();
-  await button(page, 'Ir para o app').click();
-  const accepted = page.getByRole('alertdialog').filter({ hasText: 'Convite aceito' });
-  await accepted.getByText(`Você agora faz parte da rede de apoio de ${SON}.`).waitFor({ timeout: 30000 });
-  await page.getByText('Pendências de hoje').waitFor({ state: 'attached', timeout: 5000 }).catch(() => undefined);
-  await checkScreen(page, `mes-convite-aceito-${shot}`);
-  if (await page.getByText('Pendências de hoje').isVisible()) await button(page, 'Fechar').click({ timeout: 3000 }).catch(() => undefined);
-  await accepted.getByRole('button').first().click();
-  await enterTabs(page);
-  await onServer(person);
-}
+/** Opens the invitation mailed to the father or the grandmother and accepts it, with a new account. */
+const acceptMailedInvitation = (person: Member, role: string, shot: string) =>
+  acceptInvitation(
+    person,
+    { from: mother.name, profile: SON, role },
+    { invitation: `mes-convite-${shot}`, confirmEmail: `mes-confirme-email-${shot}`, accepted: `mes-convite-aceito-${shot}` },
+  );
 
 async function download(page: Page, start: () => Promise<void>, name: string): Promise<{ file: string; suggested: string }> {
   const [item] = await Promise.all([page.waitForEvent('download', { timeout: 90000 }) as Promise<Download>, start()]);
@@ -266,7 +196,7 @@ function readCsv(file: string): Record<string, string>[][] {
 /** Every text cell of every table of the server's SQLite files that holds one of the strings. */
 function serverCellsWith(strings: readonly string[]): string[] {
   const found: string[] = [];
-  const files = fs.readdirSync(server.dataDir, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
+  const files = fs.readdirSync(family.server.dataDir, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
   for (const entry of files) {
     const file = path.join(entry.parentPath, entry.name);
     const head = Buffer.alloc(16);
@@ -343,21 +273,6 @@ async function browserStorageText(person: Person): Promise<[where: string, text:
   }
 }
 
-beforeAll(async () => {
-  server = await startTestServer({ webDir: path.resolve(__dirname, '..', 'dist') });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const person of people) await person.context.close().catch(() => {});
-  await browser?.close().catch(() => {});
-  await server?.close();
-});
-
-afterEach(() => {
-  for (const person of people) expect(person.errors).toEqual([]);
-});
-
 // Each step lives on from the one before: once one fails, the rest say so at once.
 let broken = '';
 function step(name: string, run: () => Promise<void>) {
@@ -392,30 +307,13 @@ describe("a family's month", () => {
     await button(page, 'Criar conta').click();
     await page.waitForURL('**/verificar-email');
     await checkScreen(page, 'mes-confirme-email');
-    const link = new URL(mailedLink(server, mother.email, '/verificar-email'));
-    await openApp(page, `${link.pathname}${link.search}`);
-    await heading(page, 'E-mail confirmado!').waitFor();
-    await button(page, 'Ir para o app').click();
+    await confirmMailedEmail(page, mother.email);
 
-    await page.waitForURL('**/criar-perfil');
-    await page.getByRole('heading', { name: /Quem vamos acompanhar\?$/ }).waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await button(page, 'Adicionar foto de perfil, opcional').click();
-    await (await chooser).setFiles({ name: 'davi.png', mimeType: 'image/png', buffer: png(800, 600) });
-    await button(page, 'Trocar foto de perfil').waitFor();
-    await page.getByLabel('Nome', { exact: true }).fill(SON);
-    await page.getByLabel('Data de nascimento, dia, mês e ano', { exact: true }).fill('12062018');
-    await checkScreen(page, 'mes-cadastro-filho');
-    await button(page, 'Continuar').click();
-    await page.getByRole('radio', { name: 'Nível 1, Exige apoio', exact: true }).click();
-    await button(page, 'Continuar').click();
-    await heading(page, 'Documentos e convênio').waitFor();
-    await button(page, 'Continuar').click();
-    await button(page, 'Concluir cadastro').click();
+    await registerProfile(page, SON, '12062018', 'mes-cadastro-filho');
     await enterTabs(page);
     await checkScreen(page, 'mes-inicio');
     await onServer(mother);
-    profileId = String((await serverRow(server, mother.user!, 'profiles', (row) => row.name === SON && Boolean(row.avatar), 'o perfil com foto')).id);
+    profileId = String((await serverRow(family.server, mother.user!, 'profiles', (row) => row.name === SON && Boolean(row.avatar), 'o perfil com foto')).id);
 
     // The health card, with its front photo, from the account tab.
     await accountTab(page);
@@ -435,7 +333,7 @@ describe("a family's month", () => {
     await (await cardPhoto).setFiles({ name: 'frente.png', mimeType: 'image/png', buffer: png(320, 200) });
     await button(page, 'Ver foto: Frente').waitFor();
     await checkScreen(page, 'mes-carteirinha');
-    await serverRow(server, mother.user!, 'healthCards', (row) => row.operatorName === CARD_OPERATOR && Boolean(row.frontImageKey), 'a carteirinha com foto');
+    await serverRow(family.server, mother.user!, 'healthCards', (row) => row.operatorName === CARD_OPERATOR && Boolean(row.frontImageKey), 'a carteirinha com foto');
     await button(page, 'Voltar').first().click();
     await button(page, 'Editar conta. Nome e foto').waitFor();
 
@@ -450,7 +348,7 @@ describe("a family's month", () => {
     await button(page, 'Salvar novo recibo').click();
     await page.getByText('R$\u00a01.250,00', { exact: true }).first().waitFor();
     await checkScreen(page, 'mes-recibos');
-    const receipt = await serverRow(server, mother.user!, 'receipts', (row) => row.description === RECEIPT, 'o recibo');
+    const receipt = await serverRow(family.server, mother.user!, 'receipts', (row) => row.description === RECEIPT, 'o recibo');
     expect(receipt.amount).toBe(125000);
     await button(page, 'Voltar').first().click();
     await button(page, 'Editar conta. Nome e foto').waitFor();
@@ -478,7 +376,7 @@ describe("a family's month", () => {
     await heading(page, 'Novo medicamento').waitFor({ state: 'detached' });
     await checkScreen(page, 'mes-medicamentos');
     const medications = await eventually(async () => {
-      const rows = await serverRows(server, mother.user!, 'medications');
+      const rows = await serverRows(family.server, mother.user!, 'medications');
       return rows.length === 2 ? rows : undefined;
     }, 'os dois medicamentos');
     const daily = medications.find((row) => row.name === DAILY.name)!;
@@ -508,11 +406,11 @@ describe("a family's month", () => {
     await therapyCard(page).waitFor();
     await checkScreen(page, 'mes-agenda');
     const [therapy] = await eventually(async () => {
-      const rows = (await serverRows(server, mother.user!, 'agendaEvents')).filter((row) => row.title === 'Terapia');
+      const rows = (await serverRows(family.server, mother.user!, 'agendaEvents')).filter((row) => row.title === 'Terapia');
       return rows.length === 1 ? rows : undefined;
     }, 'a terapia');
     expect(therapy).toMatchObject({ recurrence: 'weekly', weekDays: [1, 3], time: '14:00' });
-    expect((await serverRows(server, mother.user!, 'teamMembers')).map((row) => row.name)).toEqual([PROFESSIONAL]);
+    expect((await serverRows(family.server, mother.user!, 'teamMembers')).map((row) => row.name)).toEqual([PROFESSIONAL]);
 
     // A document that expires 20 days ahead.
     await tab(page, 'Documentos').click();
@@ -537,7 +435,7 @@ describe("a family's month", () => {
     await checkScreen(page, 'mes-documento-validade');
     await button(page, 'Salvar alterações').click();
     await heading(page, 'Editar documento').waitFor({ state: 'detached' });
-    await serverRow(server, mother.user!, 'documents', (row) => row.name === 'Receita da risperidona' && String(row.expiresAt ?? '').startsWith(day(20)), 'o documento com validade');
+    await serverRow(family.server, mother.user!, 'documents', (row) => row.name === 'Receita da risperidona' && String(row.expiresAt ?? '').startsWith(day(20)), 'o documento com validade');
     await checkScreen(page, 'mes-documentos');
   });
 
@@ -551,7 +449,7 @@ describe("a family's month", () => {
     await checkScreen(page, 'mes-alarme');
     await button(page, 'Registrar que a dose foi tomada e parar o alarme').click();
     await alarm(page).waitFor({ state: 'detached' });
-    await serverRow(server, mother.user!, 'medicationLogs', (row) => row.id === `${dailyId}_${START}_08:00` && row.status === 'taken', 'a dose das 08:00');
+    await serverRow(family.server, mother.user!, 'medicationLogs', (row) => row.id === `${dailyId}_${START}_08:00` && row.status === 'taken', 'a dose das 08:00');
     await checkScreen(page, 'mes-alarme-tomado');
 
     await runClockTo(page, at(START, '13:29'));
@@ -576,29 +474,17 @@ describe("a family's month", () => {
     await networkFromAccount(page);
     await addToNetwork(page, father, 'Pai');
     await addToNetwork(page, grandmother, 'Avó');
-    await eventually(async () => {
-      const rows = await serverRows(server, mother.user!, 'caregivers');
-      return rows.some((row) => row.email === father.email) && rows.some((row) => row.email === grandmother.email);
-    }, 'os dois familiares');
-    for (const [person, access, label] of [
+    await inviteToApp(page, mother, [
       [father, 'Editor (pode editar)', 'Editor'],
       [grandmother, 'Somente leitura', 'Somente leitura'],
-    ] as const) {
-      await button(page, `Convidar ${person.name} para o app`).click();
-      const choose = await dialogWith(page, 'Convidar para o app', `Que acesso "${person.name}" terá aos dados deste perfil?`);
-      await choose.getByRole('button', { name: access }).click();
-      const sent = await dialogWith(page, 'Convite enviado');
-      await sent.getByText(`Enviamos um e-mail para ${person.email} com o link e o código de acesso (${label}).`, { exact: false }).waitFor();
-      await sent.getByRole('button', { name: 'OK' }).click();
-      await sent.waitFor({ state: 'detached' });
-    }
+    ]);
     await checkScreen(page, 'mes-convites-enviados');
     await leaveNetwork(page);
 
     father.phone = await phone(at(day(5), '20:05'));
-    await acceptInvitation(father, 'Editor', 'pai');
+    await acceptMailedInvitation(father, 'Editor', 'pai');
     grandmother.phone = await phone(at(day(5), '21:00'));
-    await acceptInvitation(grandmother, 'Somente leitura', 'avo');
+    await acceptMailedInvitation(grandmother, 'Somente leitura', 'avo');
 
     // The mother keeps the agenda open on the Tuesday of the first week.
     await agendaTab(page);
@@ -642,7 +528,7 @@ describe("a family's month", () => {
     await checkScreen(dad, 'mes-pai-dose-da-noite');
     await doseButton(page, 'Desfazer', '20:00').waitFor({ timeout: 30000 });
     await checkScreen(page, 'mes-mae-ve-dose');
-    await serverRow(server, mother.user!, 'medicationLogs', (row) => row.id === `${dailyId}_${day(5)}_20:00` && row.status === 'taken', 'a dose das 20:00');
+    await serverRow(family.server, mother.user!, 'medicationLogs', (row) => row.id === `${dailyId}_${day(5)}_20:00` && row.status === 'taken', 'a dose das 20:00');
 
     // The grandmother reads everything and can change none of it.
     const grandma = grandmother.phone!.page;
@@ -671,11 +557,7 @@ describe("a family's month", () => {
   step('the son signs in as a dependent and records his mood; the mother confirms him from the account tab', async () => {
     const { page } = mother.phone!;
     await networkFromAccount(page);
-    await button(page, 'Convidar dependente').click();
-    await page.getByLabel('E-mail do dependente').fill(son.email);
-    await button(page, 'Enviar convite').click();
-    const sent = await dialogWith(page, 'Convite enviado');
-    await sent.getByRole('button', { name: 'OK' }).click();
+    await inviteDependent(page, son.email);
     await checkScreen(page, 'mes-dependente-convidado');
     await leaveNetwork(page);
 
@@ -689,18 +571,13 @@ describe("a family's month", () => {
     await button(kid, 'Enviar código').click();
     await kid.getByLabel('Código de 6 números').waitFor();
     await checkScreen(kid, 'mes-filho-codigo');
-    await kid.getByLabel('Código de 6 números').fill(mailedSignInCode(server, son.email));
+    await kid.getByLabel('Código de 6 números').fill(mailedSignInCode(family.server, son.email));
     await button(kid, 'Entrar').click();
     await heading(kid, 'Quase lá').waitFor({ timeout: 30000 });
     await checkScreen(kid, 'mes-filho-aguarda');
 
     await networkFromAccount(page);
-    await page.getByText(`${son.email} entrou e aguarda a sua confirmação.`, { exact: true }).waitFor({ timeout: 30000 });
-    await button(page, 'Confirmar acesso').click();
-    const confirm = await dialogWith(page, 'Confirmar acesso');
-    await checkScreen(page, 'mes-confirmar-dependente');
-    await confirm.getByRole('button', { name: 'Confirmar acesso' }).click();
-    await page.getByText(`${son.email} tem acesso ao próprio dia: agenda, medicamentos, sono, humor e conquistas.`, { exact: true }).waitFor();
+    await confirmDependent(page, son.email, 'mes-confirmar-dependente');
     await leaveNetwork(page);
 
     // His waiting screen opens the tabs by itself once the confirmation reaches his phone.
@@ -712,7 +589,7 @@ describe("a family's month", () => {
     await kid.getByRole('radio', { name: 'Muito bem', exact: true }).click();
     await expect(kid.getByRole('radio', { name: 'Muito bem', exact: true }).getAttribute('aria-checked')).resolves.toBe('true');
     await checkScreen(kid, 'mes-filho-humor');
-    await serverRow(server, mother.user!, 'moodEntries', (row) => row.profileId === profileId && row.value === 5, 'o humor do filho');
+    await serverRow(family.server, mother.user!, 'moodEntries', (row) => row.profileId === profileId && row.value === 5, 'o humor do filho');
 
     await homeTab(page);
     await button(page, 'Novo registro diário').click();
@@ -755,7 +632,7 @@ describe("a family's month", () => {
     const clock = { ...reportClock(await page.evaluate(() => Date.now()), ZONE) };
     // The server works the report out from its own rows once the missed mark has reached it.
     const model = await eventually(async () => {
-      const built = await server.db.read((tx) => buildServerReport(tx, [profileId], clock, { days: 30, activeProfileId: profileId, profileName: SON, isAggregate: false }));
+      const built = await family.server.db.read((tx) => buildServerReport(tx, [profileId], clock, { days: 30, activeProfileId: profileId, profileName: SON, isAggregate: false }));
       return built.eventStatus.missed === 1 ? built : null;
     }, 'o compromisso não cumprido no servidor');
     expect(model.medicationAdherence).toEqual({ taken: 2, expected, adherenceRate: 2 / expected });
@@ -788,7 +665,7 @@ describe("a family's month", () => {
     await checkScreen(page, 'mes-relatorio-enviado');
     await done.getByRole('button').first().click();
     const mailed = await Promise.all(
-      server.store
+      family.server.store
         .mail()
         .filter((item) => item.subject.startsWith(`Relatório de saúde de ${SON}`))
         .map((item) => simpleParser(fs.readFileSync(item.file))),
@@ -808,7 +685,7 @@ describe("a family's month", () => {
     const json = await download(page, () => button(page, 'Exportar').click(), 'mes-dados.json');
     await heading(page, 'Exportar meus dados').waitFor({ state: 'detached' });
     const exported = JSON.parse(fs.readFileSync(json.file, 'utf8')) as Record<string, unknown>;
-    const reply = await server.api((await onServer(mother)).token, 'GET', '/users/me/export');
+    const reply = await family.server.api((await onServer(mother)).token, 'GET', '/users/me/export');
     expect({ ...exported, exportedAt: '' }).toEqual({ ...reply.body, exportedAt: '' });
     expect(JSON.stringify(exported)).toContain(RECEIPT);
 
@@ -829,13 +706,7 @@ describe("a family's month", () => {
   step("she removes the grandmother, whose phone shows the notice and keeps nothing; she deletes her account, and neither the server nor her browser keeps any of it", async () => {
     const { page } = mother.phone!;
     await networkFromAccount(page);
-    await button(page, 'Ver membros com acesso a este perfil').click();
-    await heading(page, 'Membros com acesso').waitFor();
-    await checkScreen(page, 'mes-membros');
-    await button(page, `Remover ${grandmother.name}`).click();
-    const remove = await dialogWith(page, 'Remover membro', `Remover "${grandmother.name}" do acesso a este perfil?`);
-    await remove.getByRole('button', { name: 'Remover', exact: true }).click();
-    await button(page, `Remover ${grandmother.name}`).waitFor({ state: 'detached' });
+    await removeMember(page, grandmother.name, 'mes-membros');
 
     const grandma = grandmother.phone!;
     await grandma.page.getByRole('heading', { name: `Seu acesso a ${SON} foi removido` }).waitFor({ timeout: 30000 });
@@ -855,7 +726,7 @@ describe("a family's month", () => {
     await heading(page, 'Que bom te ver de novo').waitFor();
     await checkScreen(page, 'mes-conta-excluida');
 
-    expect(await serverToken(server, mother.email, mother.password)).toBeNull();
+    expect(await serverToken(family.server, mother.email, mother.password)).toBeNull();
     expect(serverCellsWith([mother.email, mother.name, SON, DAILY.name, AS_NEEDED.name, PROFESSIONAL, CARD_OPERATOR, RECEIPT, 'Receita da risperidona'])).toEqual([]);
     const motherStored = await browserStorageText(mother.phone!);
     expect(tracesIn(motherStored, [mother.email, SON, profileId, ...records])).toEqual([]);

@@ -11,6 +11,11 @@ export { fadesDone } from './browser';
 // The terms version the app asks for: an account that accepted it goes straight on.
 export const TERMS_VERSION = /CURRENT_TERMS_VERSION = '([^']+)'/.exec(fs.readFileSync(path.join(__dirname, '..', 'src', 'features', 'auth', 'terms.ts'), 'utf8'))![1];
 
+/** The button of that accessible name, exactly. */
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** The heading of that text, exactly. */
+export const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
 let counter = 0;
 
 /** A new address no other journey of this run uses. */
@@ -27,13 +32,7 @@ export async function account(server: TestServer, { acceptTerms = true } = {}): 
 }
 
 /** A profile on the server owned by the user, as a phone of theirs would have pushed it. */
-export async function profileOf(server: TestServer, owner: TestUser, name = 'Lia'): Promise<string> {
-  const id = crypto.randomUUID();
-  const mutation = { op: 'upsert', table: 'profiles', id, payload: { name }, clientUpdatedAt: new Date().toISOString() };
-  const reply = await server.api(owner.token, 'POST', '/sync/push', { mutations: [mutation] });
-  expect(reply.body.accepted).toEqual([id]);
-  return id;
-}
+export const profileOf = (server: TestServer, owner: TestUser, name = 'Lia'): Promise<string> => pushRow(server, owner, 'profiles', { name });
 
 /** An access token for an e-mail and password, signed in on the server itself; null when refused. */
 export async function serverToken(server: TestServer, email: string, password: string): Promise<string | null> {
@@ -106,10 +105,15 @@ export function mailedSignInCode(server: TestServer, to: string): string {
 /** Every phone of the journeys lives in São Paulo (-03:00 all year). */
 export const ZONE = 'America/Sao_Paulo';
 
-/** The page as a phone in São Paulo whose clock reads `time` (and runs on from there). */
-export async function phoneAt(page: Page, time: Date) {
+/** The page as a phone in São Paulo. */
+export async function inSaoPaulo(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
+}
+
+/** The page as a phone in São Paulo whose clock reads `time` (and runs on from there). */
+export async function phoneAt(page: Page, time: Date | number) {
+  await inSaoPaulo(page);
   await page.clock.install({ time });
 }
 
@@ -117,6 +121,12 @@ export async function phoneAt(page: Page, time: Date) {
 export async function pushMutations(server: TestServer, user: TestUser, mutations: object[]) {
   const reply = await server.api(user.token, 'POST', '/sync/push', { mutations });
   expect(reply.body.rejected).toEqual([]);
+}
+
+/** One row pushed as another phone of the user would have written it at `at`; gives its id. */
+export async function pushRow(server: TestServer, user: TestUser, table: string, payload: object, { id = crypto.randomUUID(), at = new Date() }: { id?: string; at?: Date } = {}): Promise<string> {
+  await pushMutations(server, user, [{ op: 'upsert', table, id, payload, clientUpdatedAt: at.toISOString() }]);
+  return id;
 }
 
 /** The code of the invitation last mailed to `to`, from its link. */
@@ -158,7 +168,6 @@ export async function backToForeground(page: Page) {
   });
 }
 
-
 /**
  * After a start, waits for the tabs (by default the home tab's heading); when the start route
  * shows the pending-today summary first, closes it with "Fechar" as a user would.
@@ -176,4 +185,26 @@ export async function enterTabs(page: Page, tabs: Locator = page.getByRole('head
     });
   if (await summary.isVisible()) await page.getByRole('button', { name: 'Fechar', exact: true }).click();
   await tabs.waitFor({ timeout });
+}
+
+export async function medicationsTab(page: Page) {
+  await page.getByRole('tab', { name: 'Medicamento', exact: true }).click();
+  await page.waitForURL('**/medicamentos');
+  await page.getByRole('heading', { name: 'Saúde de hoje' }).waitFor();
+}
+
+/** The medications tab, from a start of the app. */
+export async function openMedicationsTab(page: Page) {
+  await enterTabs(page);
+  await medicationsTab(page);
+}
+
+/** A dose's button of the medications tab: "Registrar" or "Desfazer", named by the medication and its dose. */
+export const doseButton = (page: Page, action: 'Registrar' | 'Desfazer', named: string, time: string) =>
+  page.getByRole('button', { name: `${action} administração: ${named} às ${time}`, exact: true });
+
+/** The account tab, shown: its first row is on view. */
+export async function accountTab(page: Page) {
+  await page.getByRole('tab', { name: 'Perfil', exact: true }).click();
+  await button(page, 'Editar conta. Nome e foto').waitFor();
 }

@@ -3,8 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { enterTabs, freshEmail, openSignedIn, phoneAt, pushMutations, TERMS_VERSION, ZONE } from './fixtures';
-import { eventually } from './serverData';
+import { button, enterTabs, freshEmail, openSignedIn, phoneAt, pushMutations, TERMS_VERSION, ZONE } from './fixtures';
+import { pulledRow, type Row } from './serverData';
 
 // The home tab against the local server: a family's day as the phone pulls it, the dose button
 // writing to the server, every door of the tab, the profile switch, and the clock turning the
@@ -58,17 +58,11 @@ async function family(server: TestServer): Promise<Family> {
 }
 
 /** The server's row of a dose, tombstone included, once `until` holds for it. */
-const serverDose = (server: TestServer, user: TestUser, id: string, until: (row: Record<string, unknown>) => boolean, what: string) =>
-  eventually(async () => {
-    const reply = await server.api(user.token, 'POST', '/sync/pull', {});
-    const row = ((reply.body.rows.medicationLogs ?? []) as Record<string, unknown>[]).find((candidate) => candidate.id === id);
-    return row && until(row) ? row : null;
-  }, what);
+const serverDose = (server: TestServer, user: TestUser, id: string, until: (row: Row) => boolean, what: string) =>
+  pulledRow(server, user, 'medicationLogs', (row) => row.id === id && until(row), what);
 
 /** The switch toast itself, not its announcement in the page's live region. */
 const toast = (page: Page, name: string) => page.getByText(`Agora acompanhando ${name}.`, { exact: true }).and(page.locator(':not([role="status"])'));
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Escape closes a sheet once it has the keyboard; a press while it still opens may go unheard. */
 async function escapeUntilGone(page: Page, shown: Locator) {

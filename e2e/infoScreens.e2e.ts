@@ -1,23 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, introSeen, openSignedIn, openSignedInWithProfile, profileOf } from './fixtures';
-
-const ZONE = 'America/Sao_Paulo';
-
-async function inSaoPaulo(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-
-/** The account tab, shown: its first row is on view. */
-async function accountTab(page: Page) {
-  await page.getByRole('tab', { name: 'Perfil' }).click();
-  await button(page, 'Editar conta. Nome e foto').waitFor();
-}
+import { account, accountTab, button, heading, inSaoPaulo, introSeen, openSignedIn, openSignedInWithProfile, profileOf } from './fixtures';
 
 /** The reading text of the screen on view, without the header. */
 const bodyText = (page: Page) => page.getByText('Última atualização:', { exact: false }).locator('xpath=..').innerText();

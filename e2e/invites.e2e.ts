@@ -1,9 +1,8 @@
-import crypto from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, backToForeground, freshEmail, fromNewestMail, introSeen, mailedLink, mailedSignInCode, openSignedIn, profileOf, TERMS_VERSION } from './fixtures';
+import { account, backToForeground, freshEmail, fromNewestMail, introSeen, mailedLink, mailedSignInCode, openSignedIn, profileOf, pushRow, TERMS_VERSION } from './fixtures';
 
 /** An account with a name of its own, the current terms accepted. */
 async function named(server: TestServer, name: string): Promise<TestUser> {
@@ -15,12 +14,7 @@ async function named(server: TestServer, name: string): Promise<TestUser> {
 
 /** A caregiver row with that address, pushed as the owner's phone would, and an invitation for it. */
 async function inviteByApi(server: TestServer, owner: TestUser, profileId: string, email: string, role = 'viewer'): Promise<void> {
-  const caregiverId = crypto.randomUUID();
-  const payload = { profileId, name: 'Convidada', relation: 'avo', email };
-  const push = await server.api(owner.token, 'POST', '/sync/push', {
-    mutations: [{ op: 'upsert', table: 'caregivers', id: caregiverId, payload, clientUpdatedAt: new Date().toISOString() }],
-  });
-  expect(push.body.accepted).toEqual([caregiverId]);
+  const caregiverId = await pushRow(server, owner, 'caregivers', { profileId, name: 'Convidada', relation: 'avo', email });
   const reply = await server.api(owner.token, 'POST', `/profiles/${profileId}/invites`, { caregiverId, role });
   expect(reply.status).toBeLessThan(300);
 }

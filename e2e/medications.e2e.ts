@@ -1,9 +1,7 @@
-import crypto from 'node:crypto';
-import type { Page } from 'playwright-core';
-
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, backToForeground, enterTabs, openSignedIn, phoneAt, profileOf, pushMutations, ZONE } from './fixtures';
+import { account, backToForeground, doseButton, openMedicationsTab, openSignedIn, phoneAt, profileOf, pushMutations, pushRow, ZONE } from './fixtures';
+import { pulledRow, type Row } from './serverData';
 
 // The phone's zone, with the page clock fixed two days back: always behind the server's own
 // clock, so the page never takes its fresh tokens for expired ones. São Paulo keeps -03:00 all year.
@@ -13,10 +11,8 @@ const at = (hhmm: string) => new Date(`${DAY}T${hhmm}:00-03:00`);
 
 /** A medication of the profile, as another phone of the user would have pushed it. */
 async function medicationOf(server: TestServer, user: TestUser, profileId: string, name: string, dosage: string, times: string[]): Promise<string> {
-  const id = crypto.randomUUID();
   const payload = { profileId, name, dosage, times, icon: 0, form: 'capsule', color: '#3f7551', priority: 'low', frequency: 'continuous', frequencyMode: 'continuous', intervalHours: 0 };
-  await pushMutations(server, user, [{ op: 'upsert', table: 'medications', id, payload, clientUpdatedAt: at('06:00').toISOString() }]);
-  return id;
+  return pushRow(server, user, 'medications', payload, { at: at('06:00') });
 }
 
 function doseOf(profileId: string, medicationId: string, time: string, takenAt: Date, date = DAY) {
@@ -29,32 +25,15 @@ function doseOf(profileId: string, medicationId: string, time: string, takenAt: 
   };
 }
 
-/** The server's row of a dose, as a pull of the user gives it, once it satisfies `until`. */
-async function serverDose(server: TestServer, user: TestUser, id: string, until: (row: Record<string, unknown> | undefined) => boolean) {
-  const deadline = Date.now() + 30000;
-  for (;;) {
-    const reply = await server.api(user.token, 'POST', '/sync/pull', {});
-    const row = (reply.body.rows.medicationLogs as Record<string, unknown>[]).find((candidate) => candidate.id === id);
-    if (until(row)) return row!;
-    if (Date.now() > deadline) throw new Error(`a dose ${id} não chegou ao servidor como esperado: ${JSON.stringify(row)}`);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-}
-
-async function openMedicationsTab(page: Page) {
-  await enterTabs(page);
-  await page.getByRole('tab', { name: 'Medicamento', exact: true }).click();
-  await page.waitForURL('**/medicamentos');
-  await page.getByRole('heading', { name: 'Saúde de hoje' }).waitFor();
-}
-
-const doseButton = (page: Page, action: 'Registrar' | 'Desfazer', named: string, time: string) =>
-  page.getByRole('button', { name: `${action} administração: ${named} às ${time}`, exact: true });
+/** The server's row of a dose, tombstone included, once it satisfies `until`. */
+const serverDose = (server: TestServer, user: TestUser, id: string, until: (row: Row) => boolean) =>
+  pulledRow(server, user, 'medicationLogs', (row) => row.id === id && until(row), `a dose ${id}`, 30000);
 
 describe('medications tab', () => {
   const journey = journeyPerTest();
 
-  it('"Marcar" and confirming records the dose under its slot id on the server; undoing leaves a tombstone', async () => {
+  /** Ritalina at 08:00 and 20:00 on the server, and the medications tab open at 10:00. */
+  async function ritalinaTwiceADay() {
     const { page, server } = journey();
     const user = await account(server);
     const profileId = await profileOf(server, user, 'Lia');
@@ -62,6 +41,11 @@ describe('medications tab', () => {
     await phoneAt(page, at('10:00'));
     await openSignedIn(page, user);
     await openMedicationsTab(page);
+    return { page, server, user, profileId, medicationId };
+  }
+
+  it('"Marcar" and confirming records the dose under its slot id on the server; undoing leaves a tombstone', async () => {
+    const { page, server, user, profileId, medicationId } = await ritalinaTwiceADay();
     await page.getByText('0 de 2 doses registradas').waitFor();
     await page.getByText('Próxima: Ritalina · 20:00').waitFor();
     await checkScreen(page, 'medicamentos-hoje');
@@ -76,7 +60,7 @@ describe('medications tab', () => {
     await checkScreen(page, 'medicamentos-dose-registrada');
 
     const id = `${medicationId}_${DAY}_08:00`;
-    const row = await serverDose(server, user, id, (candidate) => candidate?.status === 'taken');
+    const row = await serverDose(server, user, id, (candidate) => candidate.status === 'taken');
     expect(row).toMatchObject({ profileId, medicationId, time: '08:00', status: 'taken', createdBy: user.id });
     // Taken at the page's own clock, the moment of the confirmation.
     const takenAt = new Date(String(row.takenAt)).getTime();
@@ -87,7 +71,7 @@ describe('medications tab', () => {
     await doseButton(page, 'Registrar', 'Ritalina 10 mg', '08:00').waitFor();
     await page.getByText('0 de 2 doses registradas').waitFor();
     await checkScreen(page, 'medicamentos-dose-desfeita');
-    const tombstone = await serverDose(server, user, id, (candidate) => typeof candidate?.deletedAt === 'string');
+    const tombstone = await serverDose(server, user, id, (candidate) => typeof candidate.deletedAt === 'string');
     expect(tombstone).not.toHaveProperty('status');
   });
 
@@ -137,13 +121,7 @@ describe('medications tab', () => {
   });
 
   it('a dose recorded on another phone appears after the pull', async () => {
-    const { page, server } = journey();
-    const user = await account(server);
-    const profileId = await profileOf(server, user, 'Lia');
-    const medicationId = await medicationOf(server, user, profileId, 'Ritalina', '10 mg', ['08:00', '20:00']);
-    await phoneAt(page, at('10:00'));
-    await openSignedIn(page, user);
-    await openMedicationsTab(page);
+    const { page, server, user, profileId, medicationId } = await ritalinaTwiceADay();
     await doseButton(page, 'Registrar', 'Ritalina 10 mg', '08:00').waitFor();
 
     await pushMutations(server, user, [doseOf(profileId, medicationId, '08:00', at('08:05'))]);

@@ -1,9 +1,9 @@
-import crypto from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, enterTabs, openSignedIn, phoneAt, profileOf, pushMutations, ZONE } from './fixtures';
+import { account, enterTabs, openMedicationsTab, openSignedIn, phoneAt, profileOf, pushMutations, pushRow, ZONE } from './fixtures';
+import { pulledRow } from './serverData';
 
 // The phone's zone, with the page clock two days back (behind the server's clock, so fresh tokens
 // never look expired). São Paulo keeps -03:00 all year.
@@ -13,10 +13,8 @@ const at = (hhmm: string, date = DAY) => new Date(`${date}T${hhmm}:00-03:00`);
 const daysBefore = (n: number) => dayKey(new Date(`${DAY}T12:00:00-03:00`).getTime() - n * 86400000);
 
 async function medicationOf(server: TestServer, user: TestUser, profileId: string, name: string, times: string[], intervalHours = 0): Promise<string> {
-  const id = crypto.randomUUID();
   const payload = { profileId, name, dosage: '10 mg', times, icon: 0, form: 'capsule', color: '#3b82f6', priority: 'low', frequency: 'continuous', frequencyMode: 'continuous', intervalHours };
-  await pushMutations(server, user, [{ op: 'upsert', table: 'medications', id, payload, clientUpdatedAt: at('06:00').toISOString() }]);
-  return id;
+  return pushRow(server, user, 'medications', payload, { at: at('06:00') });
 }
 
 const doseOf = (profileId: string, medicationId: string, date: string, time: string, status = 'taken') => ({
@@ -26,25 +24,6 @@ const doseOf = (profileId: string, medicationId: string, date: string, time: str
   payload: { profileId, medicationId, date: `${date}T00:00:00.000Z`, time, status, takenAt: status === 'taken' ? at(time, date).toISOString() : '' },
   clientUpdatedAt: at('06:30').toISOString(),
 });
-
-/** The server's row of a collection, as a pull gives it, once it satisfies `until`. */
-async function serverRow(server: TestServer, user: TestUser, collection: string, until: (row: Record<string, unknown>) => boolean) {
-  const deadline = Date.now() + 30000;
-  for (;;) {
-    const reply = await server.api(user.token, 'POST', '/sync/pull', {});
-    const row = ((reply.body.rows[collection] ?? []) as Record<string, unknown>[]).find(until);
-    if (row) return row;
-    if (Date.now() > deadline) throw new Error(`nenhuma linha de ${collection} chegou ao servidor como esperado`);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-}
-
-async function openMedicationsTab(page: Page) {
-  await enterTabs(page);
-  await page.getByRole('tab', { name: 'Medicamento', exact: true }).click();
-  await page.waitForURL('**/medicamentos');
-  await page.getByRole('heading', { name: 'Saúde de hoje' }).waitFor();
-}
 
 async function announced(page: Page, text: string) {
   await page.waitForFunction((expected) => document.querySelector('[data-testid="announcements"]')?.textContent === expected, text, { timeout: 10000 });
@@ -97,7 +76,7 @@ describe('medication sheets', () => {
     await page.getByRole('tab', { name: 'Meus medicamentos (1)' }).click();
     for (const time of ['07:30', '15:30', '23:30']) await page.getByText(time, { exact: true }).first().waitFor();
     await checkScreen(page, 'medicamentos-salvo');
-    const row = await serverRow(server, user, 'medications', (candidate) => candidate.name === 'Ritalina');
+    const row = await pulledRow(server, user, 'medications', (candidate) => candidate.name === 'Ritalina', 'o medicamento', 30000);
     expect(row).toMatchObject({ profileId, dosage: '10 mg', times: ['07:30', '15:30', '23:30'], intervalHours: 8, frequencyMode: 'continuous' });
     expect(row.startDate ?? null).toBeNull();
   });
@@ -161,7 +140,7 @@ describe('medication sheets', () => {
     await page.getByRole('button', { name: 'Salvar alterações' }).click();
     await announced(page, 'Alterações salvas.');
     await page.getByLabel('Horários: 08:00 · 21:00').waitFor();
-    const row = await serverRow(server, user, 'medications', (candidate) => candidate.id === medicationId && Array.isArray(candidate.times) && candidate.times.includes('21:00'));
+    const row = await pulledRow(server, user, 'medications', (candidate) => candidate.id === medicationId && Array.isArray(candidate.times) && candidate.times.includes('21:00'), 'o novo horário', 30000);
     expect(row).toMatchObject({ times: ['08:00', '21:00'], intervalHours: 0 });
 
     await page.getByRole('button', { name: 'Excluir', exact: true }).click();
@@ -170,7 +149,7 @@ describe('medication sheets', () => {
     await page.getByRole('button', { name: 'Sim, excluir' }).click();
     await announced(page, 'Medicamento excluído.');
     await page.getByRole('tab', { name: 'Meus medicamentos (0)' }).waitFor();
-    await serverRow(server, user, 'medications', (candidate) => candidate.id === medicationId && typeof candidate.deletedAt === 'string');
+    await pulledRow(server, user, 'medications', (candidate) => candidate.id === medicationId && typeof candidate.deletedAt === 'string', 'o medicamento apagado', 30000);
     await checkScreen(page, 'medicamentos-excluido');
   });
 

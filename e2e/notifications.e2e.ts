@@ -1,9 +1,8 @@
-import crypto from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, enterTabs, openSignedIn, phoneAt, profileOf, ZONE } from './fixtures';
+import { account, enterTabs, openSignedIn, phoneAt, profileOf, pushRow, ZONE } from './fixtures';
 
 // The phone's zone, with the page clock two days back (behind the server's clock, so fresh tokens
 // never look expired). São Paulo keeps -03:00 all year.
@@ -12,10 +11,8 @@ const at = (hhmmss: string) => new Date(`${DAY}T${hhmmss}-03:00`);
 
 /** A medication of the profile, as another phone of the user would have pushed it. */
 async function medicationOf(server: TestServer, user: TestUser, profileId: string, name: string, times: string[]) {
-  const id = crypto.randomUUID();
   const payload = { profileId, name, dosage: '10 mg', times, icon: 0, form: 'capsule', color: '#3f7551', priority: 'low', frequency: 0, frequencyMode: 'continuous', intervalHours: 0 };
-  const reply = await server.api(user.token, 'POST', '/sync/push', { mutations: [{ op: 'upsert', table: 'medications', id, payload, clientUpdatedAt: at('06:00:00').toISOString() }] });
-  expect(reply.body.rejected).toEqual([]);
+  await pushRow(server, user, 'medications', payload, { at: at('06:00:00') });
 }
 
 async function openSettings(page: Page, user: TestUser) {

@@ -1,9 +1,8 @@
-import crypto from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, enterTabs, fadesDone, openSignedIn, phoneAt, profileOf } from './fixtures';
+import { account, button, enterTabs, fadesDone, openSignedIn, phoneAt, profileOf, pushRow } from './fixtures';
 import { png } from './images';
 import { eventually, serverRows } from './serverData';
 
@@ -22,16 +21,9 @@ async function sharingPhoneAt(page: Page, time: Date) {
   `);
 }
 
-async function receiptOf(server: TestServer, user: TestUser, profileId: string, payload: Record<string, unknown>): Promise<string> {
-  const id = crypto.randomUUID();
-  const reply = await server.api(user.token, 'POST', '/sync/push', {
-    mutations: [{ op: 'upsert', table: 'receipts', id, payload: { profileId, ...payload }, clientUpdatedAt: new Date('2025-03-01T12:00:00Z').toISOString() }],
-  });
-  expect(reply.body.rejected).toEqual([]);
-  return id;
-}
+const receiptOf = (server: TestServer, user: TestUser, profileId: string, payload: Record<string, unknown>) =>
+  pushRow(server, user, 'receipts', { profileId, ...payload }, { at: new Date('2025-03-01T12:00:00Z') });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialogButton = (page: Page, name: string) => page.getByRole('alertdialog').getByRole('button', { name, exact: true });
 const periodButton = (page: Page, label: string) => page.getByRole('button', { name: `Escolher período personalizado. Período atual: ${label}`, exact: true });
 

@@ -1,26 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import type { TestServer, TestUser } from '../server/testing';
+import type { TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
 import { account, openSignedIn, profileOf } from './fixtures';
 import { jpegSize, png } from './images';
+import { eventually, pulledRows } from './serverData';
 
 jest.setTimeout(180000);
-
-async function pull(server: TestServer, user: TestUser, table: string): Promise<Record<string, unknown>[]> {
-  const reply = await server.api(user.token, 'POST', '/sync/pull', {});
-  return (reply.body.rows[table] ?? []) as Record<string, unknown>[];
-}
-
-async function eventually<T>(read: () => Promise<T | undefined>, what: string): Promise<T> {
-  const deadline = Date.now() + 45000;
-  for (;;) {
-    const value = await read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`o servidor não chegou a: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-}
 
 async function openRegistration(page: Page, user: TestUser) {
   await openSignedIn(page, user);
@@ -95,7 +81,7 @@ describe('the first-profile registration', () => {
     await tabsShown(page);
     await checkScreen(page, 'registro-abas');
 
-    const profile = await eventually(async () => (await pull(server, user, 'profiles')).find((row) => row.name === 'Lia Souza' && row.avatar), 'o perfil com foto');
+    const profile = await eventually(async () => (await pulledRows(server, user, 'profiles')).find((row) => row.name === 'Lia Souza' && row.avatar), 'o perfil com foto');
     expect(String(profile.birthDate)).toMatch(/^2019-03-05/);
     expect(profile).toMatchObject({ cid: 'F84.0', supportLevel: '2', cpf: '123.456.789-01', emotionalTriggers: 'Gritos, Fila' });
     const photo = await fetch(`${server.url}/api/v1/profiles/${encodeURIComponent(String(profile.id))}/avatar`, {
@@ -107,9 +93,9 @@ describe('the first-profile registration', () => {
     expect(Math.max(size!.width, size!.height)).toBeLessThanOrEqual(512);
     expect(size).toEqual({ width: 512, height: 341 });
 
-    const caregiver = await eventually(async () => (await pull(server, user, 'caregivers')).find((row) => row.profileId === profile.id), 'o cuidador');
+    const caregiver = await eventually(async () => (await pulledRows(server, user, 'caregivers')).find((row) => row.profileId === profile.id), 'o cuidador');
     expect(caregiver).toMatchObject({ name: 'Carla Souza', relation: 'mae', isMain: true });
-    const card = await eventually(async () => (await pull(server, user, 'healthCards')).find((row) => row.profileId === profile.id), 'o convênio');
+    const card = await eventually(async () => (await pulledRows(server, user, 'healthCards')).find((row) => row.profileId === profile.id), 'o convênio');
     expect(card).toMatchObject({ operatorName: 'Unimed', cardNumber: '0042', holderName: 'Lia Souza' });
   });
 
@@ -132,8 +118,8 @@ describe('the first-profile registration', () => {
     await checkScreen(page, 'registro-convenio-nao-salvo');
     await dialog.getByRole('button', { name: 'OK', exact: true }).click();
     await tabsShown(page);
-    await eventually(async () => ((await pull(server, user, 'profiles')).some((row) => row.name === 'Téo') ? true : undefined), 'o perfil');
-    expect(await pull(server, user, 'healthCards')).toEqual([]);
+    await eventually(async () => ((await pulledRows(server, user, 'profiles')).some((row) => row.name === 'Téo') ? true : undefined), 'o perfil');
+    expect(await pulledRows(server, user, 'healthCards')).toEqual([]);
   });
 
   it('a profile pushed from another phone while the form is open sends the user on to the tabs', async () => {

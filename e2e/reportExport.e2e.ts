@@ -12,7 +12,7 @@ import { buildServerReport } from '../server/reportRows';
 import type { TestServer, TestUser } from '../server/testing';
 import { addDaysKey } from '@/core/shared/dates';
 import { checkScreen, journeyPerTest, openApp, OUTPUT_DIR } from './browser';
-import { account, enterTabs, openSignedIn, phoneAt, profileOf } from './fixtures';
+import { account, button, enterTabs, openSignedIn, phoneAt, profileOf } from './fixtures';
 import { eventually } from './serverData';
 
 // The report's files and e-mail from the browser build: the PDF printed by the server and
@@ -59,8 +59,6 @@ async function openReport(page: Page) {
   await page.getByRole('heading', { name: 'Relatório de Saúde' }).waitFor();
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
 /** Chooses in the export menu's dialogs, one after the other, as the person would. */
 async function menu(page: Page, ...choices: string[]) {
   await button(page, 'Exportar relatório').click();
@@ -104,7 +102,8 @@ function readCsvStrictly(csv: string) {
 describe('report files and e-mail', () => {
   const journey = journeyPerTest();
 
-  it('the owner downloads the PDF and the CSV and mails the report to the people chosen', async () => {
+  /** The owner's week of records on the server, and the report screen open on it. */
+  async function reportOfTheWeek() {
     const { page, server } = journey();
     const owner = await account(server);
     const profileId = await profileOf(server, owner, 'Lia');
@@ -114,6 +113,11 @@ describe('report files and e-mail', () => {
     await enterTabs(page);
     await openReport(page);
     await page.getByText('Fonoaudiologia', { exact: true }).waitFor();
+    return { page, server, owner, profileId };
+  }
+
+  it('the owner downloads the PDF and the CSV and mails the report to the people chosen', async () => {
+    const { page, server, owner, profileId } = await reportOfTheWeek();
     await checkScreen(page, 'relatorio-semana');
     const model = await serverModel(server, profileId, 'Lia');
 
@@ -169,15 +173,7 @@ describe('report files and e-mail', () => {
   });
 
   it('offline the recipients alert says "Sem conexão"', async () => {
-    const { page, server } = journey();
-    const owner = await account(server);
-    const profileId = await profileOf(server, owner, 'Lia');
-    await seedWeek(server, owner, profileId);
-    await phoneAt(page, AT);
-    await openSignedIn(page, owner);
-    await enterTabs(page);
-    await openReport(page);
-    await page.getByText('Fonoaudiologia', { exact: true }).waitFor();
+    const { page } = await reportOfTheWeek();
     await page.route('**/api/v1/profiles/*/report/recipients', (route) => route.abort('internetdisconnected'));
     await menu(page, 'Compartilhar', 'E-mail');
     const alert = page.getByRole('alertdialog');

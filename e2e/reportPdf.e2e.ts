@@ -5,7 +5,8 @@ import type { Browser } from 'playwright-core';
 
 import { SMALL_MODEL, SMALL_MODEL_PDF_PAGES } from '@/features/reports/fixtures/models';
 import { buildReportHtml } from '@/features/reports/formats';
-import { launchBrowser, OUTPUT_DIR } from './browser';
+import { launchBrowser } from '../scripts/lib/chromium';
+import { OUTPUT_DIR } from './browser';
 
 // The report's HTML page as the PDF file is made of it: printed by Chromium on A4 with no margins
 // of the printer's own (the page's padding is the margin), then read back with poppler's tools.

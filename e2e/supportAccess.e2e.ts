@@ -1,9 +1,8 @@
-import crypto from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { backToForeground, freshEmail, mailedLink, openSignedIn, profileOf, TERMS_VERSION } from './fixtures';
+import { backToForeground, freshEmail, mailedLink, openSignedIn, profileOf, pushRow, TERMS_VERSION } from './fixtures';
 
 /** An account with a name of its own, the current terms accepted. */
 async function named(server: TestServer, name: string): Promise<TestUser> {
@@ -21,13 +20,8 @@ async function verify(server: TestServer, user: TestUser) {
 }
 
 /** A caregiver row on the server, as the owner's phone would have pushed it. */
-async function caregiverOf(server: TestServer, owner: TestUser, profileId: string, name: string, email: string): Promise<string> {
-  const id = crypto.randomUUID();
-  const payload = { profileId, name, relation: 'avo', email };
-  const reply = await server.api(owner.token, 'POST', '/sync/push', { mutations: [{ op: 'upsert', table: 'caregivers', id, payload, clientUpdatedAt: new Date().toISOString() }] });
-  expect(reply.body.accepted).toEqual([id]);
-  return id;
-}
+const caregiverOf = (server: TestServer, owner: TestUser, profileId: string, name: string, email: string) =>
+  pushRow(server, owner, 'caregivers', { profileId, name, relation: 'avo', email });
 
 async function secondPage(browser: Browser, server: TestServer): Promise<Page> {
   const context = await browser.newContext({ baseURL: server.url, locale: 'pt-BR', viewport: { width: 412, height: 915 } });

@@ -1,20 +1,15 @@
 import type { Page } from 'playwright-core';
 
+import type { TestServer } from '../server/testing';
 import { checkScreen, journeyPerTest } from './browser';
-import { account, openSignedIn, profileOf } from './fixtures';
+import { account, openSignedIn, phoneAt, profileOf } from './fixtures';
 
 // The sync badge at the foot of the account tab, against the local server: what it reads while a
 // change waits, goes, waits offline, cannot be sent for want of a valid sign-in, and is refused.
 
 // The phone's zone, with the page clock fixed two days back: always behind the server's own
 // clock, so the page never takes its fresh tokens for expired ones.
-const ZONE = 'America/Sao_Paulo';
-
-async function phoneClock(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
-  await page.clock.install({ time: new Date(Date.now() - 2 * 86400000) });
-}
+const phoneClock = (page: Page) => phoneAt(page, new Date(Date.now() - 2 * 86400000));
 
 const badge = (page: Page, label: string) => page.getByLabel(`Sincronização: ${label}`, { exact: true });
 
@@ -35,6 +30,17 @@ async function pickMood(page: Page, mood: string) {
   await expect(page.getByRole('radio', { name: mood, exact: true }).getAttribute('aria-checked')).resolves.toBe('true');
 }
 
+/** A new account with a profile, signed in, with the account tab's badge reading synced. */
+async function signedInOnTheAccountTab(page: Page, server: TestServer) {
+  const owner = await account(server);
+  await profileOf(server, owner, 'Lia');
+  await phoneClock(page);
+  await openSignedIn(page, owner);
+  await page.getByRole('heading', { name: 'Início' }).waitFor();
+  await openAccountTab(page);
+  await badge(page, 'Tudo sincronizado').waitFor();
+}
+
 /** Back to the account tab without reloading the page (a reload would start a sync at once). */
 async function backToAccount(page: Page) {
   await page.getByRole('button', { name: 'Voltar', exact: true }).click();
@@ -46,13 +52,7 @@ describe('the sync badge', () => {
 
   it('reads synced, then a waiting change, synced after the push; offline it keeps the change and is synced after reconnecting', async () => {
     const { page, context, server } = journey();
-    const owner = await account(server);
-    await profileOf(server, owner, 'Lia');
-    await phoneClock(page);
-    await openSignedIn(page, owner);
-    await page.getByRole('heading', { name: 'Início' }).waitFor();
-    await openAccountTab(page);
-    await badge(page, 'Tudo sincronizado').waitFor();
+    await signedInOnTheAccountTab(page, server);
     await checkScreen(page, 'selo-sincronizado');
 
     // Leaving the diary can send its change at once: the push is held until the badge was seen waiting.
@@ -85,13 +85,7 @@ describe('the sync badge', () => {
 
   it('reads "Entre de novo para sincronizar" when the server no longer accepts the sign-in', async () => {
     const { page, server } = journey();
-    const owner = await account(server);
-    await profileOf(server, owner, 'Lia');
-    await phoneClock(page);
-    await openSignedIn(page, owner);
-    await page.getByRole('heading', { name: 'Início' }).waitFor();
-    await openAccountTab(page);
-    await badge(page, 'Tudo sincronizado').waitFor();
+    await signedInOnTheAccountTab(page, server);
 
     await openDiary(page);
     // The API refuses the session even with a renewed token: the engine stops and waits for a new sign-in.

@@ -1,10 +1,10 @@
-import crypto from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import type { TestServer, TestUser } from '../server/testing';
 import { checkScreen, journeyPerTest, openApp } from './browser';
-import { account, openSignedIn, profileOf } from './fixtures';
+import { account, openSignedIn, profileOf, pushRow } from './fixtures';
 import { png } from './images';
+import { pulledRows, readUntil, type Row } from './serverData';
 
 jest.setTimeout(180000);
 
@@ -32,24 +32,11 @@ async function openTeam(page: Page, user: TestUser) {
 }
 
 /** A professional on the server, as the owner's phone would have pushed it. */
-async function professionalOf(server: TestServer, owner: TestUser, payload: Record<string, unknown>): Promise<string> {
-  const id = crypto.randomUUID();
-  const mutation = { op: 'upsert', table: 'teamMembers', id, payload, clientUpdatedAt: new Date().toISOString() };
-  const reply = await server.api(owner.token, 'POST', '/sync/push', { mutations: [mutation] });
-  expect(reply.body.accepted).toEqual([id]);
-  return id;
-}
+const professionalOf = (server: TestServer, owner: TestUser, payload: Record<string, unknown>) => pushRow(server, owner, 'teamMembers', payload);
 
-async function waitForServer(server: TestServer, owner: TestUser, done: (rows: Record<string, unknown>[]) => boolean) {
-  const deadline = Date.now() + 40000;
-  for (;;) {
-    const reply = await server.api(owner.token, 'POST', '/sync/pull', {});
-    const rows = (reply.body.rows.teamMembers ?? []) as Record<string, unknown>[];
-    if (done(rows)) return rows;
-    if (Date.now() > deadline) throw new Error(`o servidor tem ${JSON.stringify(rows)}`);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-}
+/** Waits until the professionals the server holds for the owner, tombstones included, are `done`. */
+const waitForServer = (server: TestServer, owner: TestUser, done: (rows: Row[]) => boolean) =>
+  readUntil(() => pulledRows(server, owner, 'teamMembers'), done, (rows) => `o servidor tem ${JSON.stringify(rows)}`, 40000);
 
 describe('care team', () => {
   const journey = journeyPerTest();

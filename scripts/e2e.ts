@@ -1,8 +1,8 @@
 import { spawnSync } from 'node:child_process';
 
-import { findChromium } from '../e2e/browser';
+import { findChromium } from './lib/chromium';
 import { exportWhenStale } from './quietExport';
-import { ROOT } from './webExport';
+import { ROOT } from './lib/webExport';
 
 // Browser journeys: the web export, then jest's e2e project, each file with its own server.
 if (!findChromium()) {

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-import { ROOT, webExportIsStale } from './webExport';
+import { ROOT, webExportIsStale } from './lib/webExport';
 
 const tsx = require.resolve('tsx/cli');
 
@@ -13,7 +13,7 @@ const tsx = require.resolve('tsx/cli');
 export function exportWhenStale(onStart?: (child: ChildProcess) => void): Promise<void> {
   if (!webExportIsStale()) return Promise.resolve();
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [tsx, path.join(ROOT, 'scripts/webExport.ts')], {
+    const child = spawn(process.execPath, [tsx, path.join(ROOT, 'scripts/lib/webExport.ts')], {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: process.env,

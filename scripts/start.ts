@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { exportWhenStale } from './quietExport';
-import { ROOT } from './webExport';
+import { ROOT } from './lib/webExport';
 
 // The web bundle when stale, then the server, which serves it with the API and prints its address
 // as its last line. A stop signal goes to whichever child runs, and this process ends only once that

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 
-import { startTemporaryPostgres, whyNotForTests, type TemporaryPostgres } from './postgres';
+import { startTemporaryPostgres, whyNotForTests, type TemporaryPostgres } from './lib/postgres';
 
 // The node tests (the server's, and those that run the app's modules against it) on PostgreSQL:
 // the one DATABASE_URL names, or one started here for the run and stopped after it. Each test

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ROOT } from './webExport';
+import { ROOT } from './lib/webExport';
 
 // The typed routes (.expo/types), then the type check. Expo's command leaves an empty folder in
 // the temporary folder on every run: it gets a temporary folder of its own, removed afterwards.

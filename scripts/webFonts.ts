@@ -7,7 +7,7 @@ import ts from 'typescript';
 // on the device, not downloaded); the browser downloads every byte before the first screen. Metro
 // swaps these in for the web only when the export names this folder (see metro.config.js).
 
-import { ROOT, WEB_FONTS_DIR } from './webExport';
+import { ROOT, WEB_FONTS_DIR } from './lib/webExport';
 
 const VECTOR_ICONS = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build');
 const ICON_FONT = path.join(VECTOR_ICONS, 'vendor', 'react-native-vector-icons', 'Fonts', 'MaterialCommunityIcons.ttf');

@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { MAX_CELL_TEXT_LENGTH } from '@/core/contract/limits';
-import { makeTempFolder } from '../scripts/jest/tempFolders';
+import { makeTempFolder } from '../scripts/lib/tempFolders';
 
 import { startTestServer, type TestServer, type TestUser } from './testing';
 

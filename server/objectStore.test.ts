@@ -5,7 +5,7 @@ import path from 'node:path';
 import { createPhone } from '@/core/sync/testing/phone';
 import { localFile, someBytes } from '@/core/sync/testing/transfers';
 
-import { makeTempFolder } from '../scripts/jest/tempFolders';
+import { makeTempFolder } from '../scripts/lib/tempFolders';
 
 import { ABANDONED_UPLOAD_MS, newFileKey } from './blobStore';
 import { createObjectStore } from './objectStore';

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import path from 'node:path';
 
-import { makeTempFolder } from '../scripts/jest/tempFolders';
+import { makeTempFolder } from '../scripts/lib/tempFolders';
 import type { S3Settings, ServerSettings } from './settings';
 import { startTestServer, type TestServer } from './testing';
 

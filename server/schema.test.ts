@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { makeTempFolder } from '../scripts/jest/tempFolders';
+import { makeTempFolder } from '../scripts/lib/tempFolders';
 
 import { openDatabases } from './db';
 import { migrations } from './schema';

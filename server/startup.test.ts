@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { makeTempFolder } from '../scripts/jest/tempFolders';
+import { makeTempFolder } from '../scripts/lib/tempFolders';
 
 import { startTestServer } from './testing';
 

@@ -6,7 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import pg from 'pg';
 
-import { makeTempFolder } from '../scripts/jest/tempFolders';
+import { makeTempFolder } from '../scripts/lib/tempFolders';
 import { eventStreamReader, type StreamEvent } from '@/core/shared/eventStream';
 import { startServer, type LumivareServer } from './app';
 import { readSettings, type ServerSettings } from './settings';

@@ -1,9 +1,11 @@
 // The schedule of local notifications as the browser build and the test fake keep it: each entry
-// with the instant of its next delivery, daily and weekly ones at local wall time.
+// with the instant of its next delivery, daily and weekly ones at local wall time; and the local
+// scheduler both run over it, which gives the ids, refuses what the platform would, and delivers on
+// time.
 
 import { nextDailyInstant, nextWeeklyInstant } from '@/core/shared/localTime';
 
-import type { DeliveredNotification, NotificationContentSpec, NotificationTriggerSpec } from './types/notifications';
+import type { DeliveredNotification, NotificationContentSpec, NotificationResponseEvent, NotificationTriggerSpec } from './types/notifications';
 
 export interface BookEntry {
   id: string;
@@ -131,3 +133,97 @@ export function createDueTimer(book: NotificationBook, onDue: () => void) {
     stop,
   };
 }
+
+/** Listeners of one kind of event; each is told once per event, in the order they subscribed. */
+function listenerSet<T>() {
+  const listeners = new Set<(value: T) => void>();
+  return {
+    add(listener: (value: T) => void): () => void {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    emit(value: T) {
+      for (const listener of [...listeners]) listener(value);
+    },
+  };
+}
+
+/** A delivery that fell due, as the notification the app is given. */
+export interface DueNotification {
+  entry: BookEntry;
+  notification: DeliveredNotification;
+}
+
+export interface LocalSchedulerOptions {
+  /** Ids are this prefix and a number that never repeats, counted on from `saved.seq`. */
+  idPrefix: string;
+  /** The schedule kept from before, and the last number an id took. */
+  saved?: { seq: number; scheduled: readonly BookEntry[] };
+  /** "last": a repeating entry that missed several deliveries gives only its latest. */
+  catchUp?: 'all' | 'last';
+  /** The most notifications the platform keeps pending; a schedule past it is refused. */
+  pendingLimit?: () => number;
+  /** The timer reached a delivery: the owner calls `deliverDue`. */
+  onDue(): void;
+  /** A schedule or a cancel changed the book (so that its owner can keep it). */
+  onChange?(): void;
+}
+
+/**
+ * A local scheduler over a book and its timer: scheduling, cancelling and delivering what falls
+ * due, with the listeners of received notifications and of the person's answers. Its owner
+ * decides what a delivery shows.
+ */
+export function createLocalScheduler(options: LocalSchedulerOptions) {
+  const book = createNotificationBook(options.saved?.scheduled);
+  let seq = options.saved?.seq ?? 0;
+  const timer = createDueTimer(book, options.onDue);
+  const changed = () => {
+    options.onChange?.();
+    timer.arm();
+  };
+  return {
+    book,
+    /** The number the last id took. */
+    seq: () => seq,
+    received: listenerSet<DeliveredNotification>(),
+    responses: listenerSet<NotificationResponseEvent>(),
+    /** Schedules a copy of the notification; gives its id. Throws what the platform would refuse. */
+    schedule(content: NotificationContentSpec, trigger: NotificationTriggerSpec): string {
+      if (!isValidTrigger(trigger)) throw new Error('Invalid notification trigger');
+      const limit = options.pendingLimit?.() ?? Infinity;
+      if (book.size() >= limit) throw new Error(`Maximum limit of concurrent alarms ${limit} reached`);
+      seq += 1;
+      const id = `${options.idPrefix}${seq}`;
+      book.add(id, JSON.parse(JSON.stringify(content)) as NotificationContentSpec, { ...trigger }, Date.now());
+      changed();
+      return id;
+    },
+    /** Takes one entry off the schedule; an unknown id changes nothing. */
+    cancel(id: string) {
+      if (book.remove(id)) options.onChange?.();
+      timer.arm();
+    },
+    /** Empties the schedule. */
+    cancelAll() {
+      book.clear();
+      changed();
+    },
+    /** Hands every delivery due by now to `deliver`, in time order, then sets the timer for the next. */
+    deliverDue(deliver: (due: DueNotification[]) => void) {
+      const due = book.takeDue(Date.now(), options.catchUp).map(({ entry, at }) => ({ entry, notification: toDelivered(entry, at) }));
+      deliver(due);
+      timer.arm();
+    },
+    /** Stops the timer; the schedule stays. */
+    stop: timer.stop,
+    /** Back to an empty schedule whose ids count from the start; the listeners stay. */
+    reset() {
+      timer.stop();
+      book.clear();
+      seq = 0;
+    },
+  };
+}
+
+export type LocalScheduler = ReturnType<typeof createLocalScheduler>;

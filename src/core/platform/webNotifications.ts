@@ -3,12 +3,11 @@
 // the page was closed shows when it opens. Shown notifications go to a tray of our own drawn over
 // the app (`NotificationTray.web.tsx`), whose buttons answer as a phone's do.
 
-import { createDueTimer, createNotificationBook, isValidTrigger, toDelivered, type BookEntry } from './notificationBook';
+import { createLocalScheduler, isValidTrigger, type BookEntry } from './notificationBook';
 import {
   DEFAULT_ACTION_IDENTIFIER,
   type DeliveredNotification,
   type NotificationButtonSpec,
-  type NotificationResponseEvent,
   type NotificationsPort,
   type PresentationHandler,
 } from './types/notifications';
@@ -55,19 +54,15 @@ function load(storage: KeyValueStorage): Saved {
 
 export function createWebNotifications(storage: KeyValueStorage) {
   const saved = load(storage);
-  const book = createNotificationBook(saved.scheduled);
-  let seq = saved.seq;
   let shown: DeliveredNotification[] = saved.shown;
   const categories = new Map<string, NotificationButtonSpec[]>();
-  const receivedListeners = new Set<(notification: DeliveredNotification) => void>();
-  const responseListeners = new Set<(response: NotificationResponseEvent) => void>();
   const trayListeners = new Set<() => void>();
   let handler: PresentationHandler | null = null;
   let snapshot: TrayItem[] | null = null;
 
   const persist = () => {
     try {
-      storage.setItem(WEB_NOTIFICATIONS_KEY, JSON.stringify({ seq, scheduled: book.entries(), shown } satisfies Saved));
+      storage.setItem(WEB_NOTIFICATIONS_KEY, JSON.stringify({ seq: scheduler.seq(), scheduled: scheduler.book.entries(), shown } satisfies Saved));
     } catch {
       // storage full or refused: the schedule still runs while the page is open
     }
@@ -80,28 +75,27 @@ export function createWebNotifications(storage: KeyValueStorage) {
     shown = [...shown.filter((item) => item.id !== notification.id), notification].slice(-MAX_SHOWN);
   };
 
+  // A phone that was off shows one delivery of a repeating notification that missed several.
+  const scheduler = createLocalScheduler({ idPrefix: 'web-', saved, catchUp: 'last', onDue: () => deliverDue(true), onChange: persist });
+
   // `live`: the page was open when it fell due, so the app hears it and may choose how it shows.
   function deliverDue(live: boolean) {
-    const due = book.takeDue(Date.now(), 'last');
-    for (const { entry, at } of due) {
-      const notification = toDelivered(entry, at);
-      if (live) {
-        const behavior = handler?.(notification);
-        if (!behavior || behavior.showBanner || behavior.showInList) show(notification);
-        for (const listener of [...receivedListeners]) listener(notification);
-      } else {
-        show(notification);
+    scheduler.deliverDue((due) => {
+      for (const { notification } of due) {
+        if (live) {
+          const behavior = handler?.(notification);
+          if (!behavior || behavior.showBanner || behavior.showInList) show(notification);
+          scheduler.received.emit(notification);
+        } else {
+          show(notification);
+        }
       }
-    }
-    if (due.length > 0) {
-      persist();
-      trayChanged();
-    }
-    arm();
+      if (due.length > 0) {
+        persist();
+        trayChanged();
+      }
+    });
   }
-
-  const dueTimer = createDueTimer(book, () => deliverDue(true));
-  const arm = dueTimer.arm;
 
   const port = {
     async setChannel(_channel) {
@@ -117,25 +111,10 @@ export function createWebNotifications(storage: KeyValueStorage) {
     // The browser build needs no permission: its notifications are drawn inside the page.
     getPermission: async () => ({ granted: true, canAskAgain: true }),
     requestPermission: async () => ({ granted: true, canAskAgain: true }),
-    async schedule(content, trigger) {
-      if (!isValidTrigger(trigger)) throw new Error('Invalid notification trigger');
-      seq += 1;
-      const id = `web-${seq}`;
-      book.add(id, JSON.parse(JSON.stringify(content)), { ...trigger }, Date.now());
-      persist();
-      arm();
-      return id;
-    },
-    async cancelScheduled(id) {
-      if (book.remove(id)) persist();
-      arm();
-    },
-    async cancelAllScheduled() {
-      book.clear();
-      persist();
-      arm();
-    },
-    getScheduledIds: async () => book.ids(),
+    schedule: async (content, trigger) => scheduler.schedule(content, trigger),
+    cancelScheduled: async (id) => scheduler.cancel(id),
+    cancelAllScheduled: async () => scheduler.cancelAll(),
+    getScheduledIds: async () => scheduler.book.ids(),
     async dismiss(id) {
       const before = shown.length;
       shown = shown.filter((item) => item.id !== id);
@@ -149,14 +128,8 @@ export function createWebNotifications(storage: KeyValueStorage) {
       persist();
       trayChanged();
     },
-    onReceived(listener) {
-      receivedListeners.add(listener);
-      return () => void receivedListeners.delete(listener);
-    },
-    onResponse(listener) {
-      responseListeners.add(listener);
-      return () => void responseListeners.delete(listener);
-    },
+    onReceived: scheduler.received.add,
+    onResponse: scheduler.responses.add,
     // A page is never opened by a notification.
     getLaunchResponse: async () => null,
     setPresentationHandler(next) {
@@ -184,8 +157,7 @@ export function createWebNotifications(storage: KeyValueStorage) {
       if (!notification) return;
       // A tap on the notification opens it and takes it away; a button leaves it to the app.
       if (actionIdentifier === DEFAULT_ACTION_IDENTIFIER) void port.dismiss(id);
-      const response = { notification, actionIdentifier };
-      for (const listener of [...responseListeners]) listener(response);
+      scheduler.responses.emit({ notification, actionIdentifier });
     },
     /** Closed by the person without an answer, as a swipe does on the phone. */
     close(id: string) {
@@ -202,7 +174,7 @@ export function createWebNotifications(storage: KeyValueStorage) {
     /** Delivers what is due now; the page calls it when it becomes visible, since hidden tabs run timers late. */
     check: () => deliverDue(true),
     /** Stops the timer, as closing the page does; the schedule stays in storage. */
-    stop: dueTimer.stop,
+    stop: scheduler.stop,
   };
 }
 

@@ -1,6 +1,6 @@
 import { createStore as createTinyBaseStore, type Store as TinyBaseStore } from 'tinybase';
 
-import { mulberry32 } from '@scripts/seededRandom';
+import { mulberry32 } from '@scripts/lib/seededRandom';
 
 import { createTableStore, type Changes, type Content, type RowChanges, type Store } from './tableStore';
 

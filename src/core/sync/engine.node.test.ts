@@ -2,21 +2,15 @@ import { getRow } from '@server/store';
 
 import { toPath } from './testing/faultProxy';
 import { setUpSyncHarness } from './testing/harness';
-import { createPhone, until, type Phone } from './testing/phone';
+import { until, type Phone } from './testing/phone';
 
 const t = setUpSyncHarness();
 const { id, later } = t;
-let accounts = 0;
 
 const pulls = () => t.proxy.requests.filter(toPath('/sync/pull'));
 const pushes = () => t.proxy.requests.filter(toPath('/sync/push'));
 
-async function signedUp(name = 'Mae'): Promise<Phone> {
-  accounts += 1;
-  const phone = createPhone(name, t.server, t.proxy.url);
-  await phone.signUp(`${name.toLowerCase()}${accounts}@example.com`);
-  return phone;
-}
+const signedUp = async (name = 'Mae'): Promise<Phone> => (await t.signedUp(name)).phone;
 
 /** Lets the cycles that the clock set off finish their requests. */
 const idle = (phone: Phone) => until(() => phone.modules.engine.engineState().running === 0);

@@ -7,17 +7,8 @@ import { localFile, ownerWithProfile, phoneFiles, secondPhone, someBytes } from 
 
 const t = setUpSyncHarness();
 const { id, later } = t;
-let accounts = 0;
 
 const pullBodies = () => t.proxy.requests.filter(toPath('/sync/pull')).map((r) => JSON.parse(r.body));
-
-async function newAccount(name: string): Promise<{ phone: Phone; email: string }> {
-  accounts += 1;
-  const email = `${name.toLowerCase()}${accounts}@example.com`;
-  const phone = createPhone(name, t.server, t.proxy.url);
-  await phone.signUp(email);
-  return { phone, email };
-}
 
 async function signedInAgain(email: string, name: string): Promise<Phone> {
   const phone = createPhone(name, t.server, t.proxy.url);
@@ -72,7 +63,7 @@ describe('pull', () => {
   });
 
   it('advances its cursors, asking each time from where the last answer left off', async () => {
-    const { phone: first, email } = await newAccount('Mae');
+    const { phone: first, email } = await t.signedUp('Mae');
     const profileId = id();
     const medicationId = id();
     writeProfileWithMedication(first, profileId, medicationId);
@@ -104,8 +95,8 @@ describe('pull', () => {
   });
 
   it('starts again from scratch, in the same cycle, when a profile is newly shared', async () => {
-    const { phone: owner } = await newAccount('Dona');
-    const { phone: editor } = await newAccount('Tia');
+    const { phone: owner } = await t.signedUp('Dona');
+    const { phone: editor } = await t.signedUp('Tia');
     const shared = id();
     const sharedMedication = id();
     writeProfileWithMedication(owner, shared, sharedMedication, 'Melatonina');
@@ -131,7 +122,7 @@ describe('pull', () => {
   });
 
   it('lets a newer pending change win over the pulled row, and an older one lose', async () => {
-    const { phone: first, email } = await newAccount('Avo');
+    const { phone: first, email } = await t.signedUp('Avo');
     const second = await signedInAgain(email, 'Avo2');
     const profileId = id();
     const newer = id();
@@ -175,7 +166,7 @@ describe('pull', () => {
   });
 
   it('makes at most 10 requests per cycle and goes on from the stored position in the next', async () => {
-    const { phone } = await newAccount('Lia');
+    const { phone } = await t.signedUp('Lia');
     const profileId = id();
     phone.write('profiles', profileId, { name: 'Davi', isResponsible: 0 });
     phone.start();
@@ -210,7 +201,7 @@ describe('pull', () => {
   });
 
   it('forgets its position when the t.server refuses it as a bad request', async () => {
-    const { phone } = await newAccount('Rui');
+    const { phone } = await t.signedUp('Rui');
     phone.write('profiles', id(), { name: 'Ana', isResponsible: 0 });
     phone.start();
     await phone.sync();

@@ -2,12 +2,11 @@ import { getRow, grantMembership, writeRow } from '@server/store';
 
 import { toPath, type ProxiedRequest } from './testing/faultProxy';
 import { setUpSyncHarness } from './testing/harness';
-import { createPhone, until, type Phone } from './testing/phone';
+import { until, type Phone } from './testing/phone';
 import { ownerWithProfile } from './testing/transfers';
 
 const t = setUpSyncHarness();
 const { id, later } = t;
-let accounts = 0;
 
 const pushes = () => t.proxy.requests.filter(toPath('/sync/push')).map((r) => JSON.parse(r.body).mutations as { id: string; table: string }[]);
 const warnings = (phone: Phone, message: string) => phone.logs.filter((entry) => entry.area === 'sync' && entry.level === 'warn' && entry.message === message);
@@ -155,9 +154,7 @@ describe('push', () => {
   });
 
   it('takes a profile together with its first records in one batch', async () => {
-    accounts += 1;
-    const phone = createPhone('Pai', t.server, t.proxy.url);
-    await phone.signUp(`pai${accounts}@example.com`);
+    const { phone } = await t.signedUp('Pai');
     const profileId = id();
     phone.write('profiles', profileId, { name: 'Lia', isResponsible: 0 });
     const meds = writeMedications(phone, profileId, 3);
@@ -167,9 +164,7 @@ describe('push', () => {
     expect(phone.pending()).toEqual([]);
     for (const rowId of meds) expect(await getRow(t.server.db, 'medications', rowId)).not.toBeNull();
     // A viewer's change is refused with a log line.
-    accounts += 1;
-    const viewer = createPhone('Avo', t.server, t.proxy.url);
-    await viewer.signUp(`avo${accounts}@example.com`);
+    const { phone: viewer } = await t.signedUp('Avo');
     await grantMembership(t.server.db, profileId, viewer.userId!, 'viewer');
     viewer.start();
     await viewer.sync();

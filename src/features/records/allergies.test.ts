@@ -1,4 +1,4 @@
-import { mulberry32 } from '@scripts/seededRandom';
+import { mulberry32 } from '@scripts/lib/seededRandom';
 
 import { addAllergy, allergiesSummary, parseAllergies, removeAllergy, serializeAllergies, updateAllergy } from './allergies';
 import {

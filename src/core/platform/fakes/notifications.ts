@@ -1,4 +1,4 @@
-import { createDueTimer, createNotificationBook, isValidTrigger, toDelivered } from '../notificationBook';
+import { createLocalScheduler } from '../notificationBook';
 import {
   PENDING_ALARM_LIMIT,
   type DeliveredNotification,
@@ -41,21 +41,17 @@ export interface FakeDelivery {
 }
 
 const failures = createFailureScript<Op>();
-const book = createNotificationBook();
 const calls: FakeCall[] = [];
 const cancelled: string[] = [];
 const delivered: FakeDelivery[] = [];
 const shown = new Map<string, DeliveredNotification>();
 const channels = new Map<string, NotificationChannelSpec>();
 const categories = new Map<string, NotificationButtonSpec[]>();
-const receivedListeners = new Set<(notification: DeliveredNotification) => void>();
-const responseListeners = new Set<(response: NotificationResponseEvent) => void>();
 
 let permission: NotificationPermissionState = { granted: true, canAskAgain: true };
 let promptAnswer = true;
 let prompts = 0;
 let cancelAllCount = 0;
-let seq = 0;
 let pendingLimit = PENDING_ALARM_LIMIT;
 let handler: PresentationHandler | null = null;
 let handlerInstalls = 0;
@@ -66,20 +62,20 @@ function record(op: Op, ...args: unknown[]) {
   failures.check(op);
 }
 
-function deliverDue() {
-  for (const { entry, at } of book.takeDue(Date.now())) {
-    const notification = toDelivered(entry, at);
-    const behavior = handler ? handler(notification) : null;
-    delivered.push({ notification, trigger: entry.trigger, content: entry.content, behavior });
-    shown.set(notification.id, notification);
-    for (const listener of [...receivedListeners]) listener(notification);
-  }
-  arm();
-}
+// Its timer runs on the fake clock, so that `advance` delivers as time passes.
+const scheduler = createLocalScheduler({ idPrefix: 'notif-', pendingLimit: () => pendingLimit, onDue: () => deliverDue() });
+const { book } = scheduler;
 
-// One timer for the soonest delivery, so the fake clock's `advance` delivers as time passes.
-const dueTimer = createDueTimer(book, deliverDue);
-const arm = dueTimer.arm;
+function deliverDue() {
+  scheduler.deliverDue((due) => {
+    for (const { entry, notification } of due) {
+      const behavior = handler ? handler(notification) : null;
+      delivered.push({ notification, trigger: entry.trigger, content: entry.content, behavior });
+      shown.set(notification.id, notification);
+      scheduler.received.emit(notification);
+    }
+  });
+}
 
 export const notifications = {
   async setChannel(channel) {
@@ -105,25 +101,17 @@ export const notifications = {
   },
   async schedule(content, trigger) {
     record('schedule', content, trigger);
-    if (!isValidTrigger(trigger)) throw new Error('Invalid notification trigger');
-    if (book.size() >= pendingLimit) throw new Error(`Maximum limit of concurrent alarms ${pendingLimit} reached`);
-    seq += 1;
-    const id = `notif-${seq}`;
-    book.add(id, JSON.parse(JSON.stringify(content)) as NotificationContentSpec, { ...trigger }, Date.now());
-    arm();
-    return id;
+    return scheduler.schedule(content, trigger);
   },
   async cancelScheduled(id) {
     record('cancel', id);
-    book.remove(id);
+    scheduler.cancel(id);
     cancelled.push(id);
-    arm();
   },
   async cancelAllScheduled() {
     record('cancelAll');
-    book.clear();
+    scheduler.cancelAll();
     cancelAllCount += 1;
-    arm();
   },
   async getScheduledIds() {
     record('getScheduled');
@@ -137,14 +125,8 @@ export const notifications = {
     record('dismissAll');
     shown.clear();
   },
-  onReceived(listener) {
-    receivedListeners.add(listener);
-    return () => void receivedListeners.delete(listener);
-  },
-  onResponse(listener) {
-    responseListeners.add(listener);
-    return () => void responseListeners.delete(listener);
-  },
+  onReceived: scheduler.received.add,
+  onResponse: scheduler.responses.add,
   async getLaunchResponse() {
     record('getLaunchResponse');
     return launchResponse;
@@ -200,8 +182,7 @@ export const notificationsFake = {
   failAlways: failures.failAlways,
   /** Loses the whole schedule without any cancel, as a force-stop or an update of the app does. */
   dropAll() {
-    book.clear();
-    arm();
+    scheduler.cancelAll();
   },
   /** The most pending notifications the platform accepts (Android's 500 by default). */
   setPendingLimit(limit: number) {
@@ -213,12 +194,12 @@ export const notificationsFake = {
   /** A notification arrives now as given (no schedule behind it): shown, and heard by every received listener. */
   receive(notification: DeliveredNotification) {
     shown.set(notification.id, notification);
-    for (const listener of [...receivedListeners]) listener(notification);
+    scheduler.received.emit(notification);
   },
   /** The person answers a delivered notification: every response listener hears it. */
   respond(notification: DeliveredNotification, actionIdentifier: string) {
     const response = { notification, actionIdentifier };
-    for (const listener of [...responseListeners]) listener(response);
+    scheduler.responses.emit(response);
     return response;
   },
   setLaunchResponse(response: NotificationResponseEvent | null) {
@@ -227,8 +208,7 @@ export const notificationsFake = {
   // The presentation handler and the listeners belong to the process, which outlives a test: the
   // app sets them once, so they stay.
   reset() {
-    dueTimer.stop();
-    book.clear();
+    scheduler.reset();
     calls.length = 0;
     cancelled.length = 0;
     delivered.length = 0;
@@ -239,7 +219,6 @@ export const notificationsFake = {
     promptAnswer = true;
     prompts = 0;
     cancelAllCount = 0;
-    seq = 0;
     pendingLimit = PENDING_ALARM_LIMIT;
     launchResponse = null;
     failures.reset();

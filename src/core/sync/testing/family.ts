@@ -1,12 +1,9 @@
-import crypto from 'node:crypto';
-
-import { installFakeClock, type FakeClock } from '@/core/shared/testing/clock';
 import { grantMembership } from '@server/store';
-import { startTestServer, type TestServer } from '@server/testing';
 import type { Row } from '@/core/store/tableStore';
 
 import { startFaultProxy, type FaultProxy } from './faultProxy';
-import { createPhone, type Phone } from './phone';
+import { setUpServerAndClock } from './harness';
+import type { Phone } from './phone';
 
 /** A signed-in phone and the fault proxy in front of it, so that a fault hits this phone only. */
 export interface ProxiedPhone {
@@ -20,33 +17,13 @@ export interface ProxiedPhone {
  * takes a limited number of sign-ups an hour from one address, so a long file needs its own.
  */
 export function familyOnOneServer() {
-  let server!: TestServer;
-  let clock!: FakeClock;
-  let accounts = 0;
-  const proxies: FaultProxy[] = [];
-
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(async () => {
-    await Promise.all(proxies.map((proxy) => proxy.close()));
-    await server.close();
-  });
-  beforeEach(() => {
-    clock = installFakeClock(Date.now());
-  });
-  afterEach(() => clock.uninstall());
-
-  const id = () => crypto.randomUUID();
-  /** Moves the fake clock on, so that the next write is later than the last. */
-  const later = (ms = 1) => clock.set(Date.now() + ms);
+  const base = setUpServerAndClock();
+  const { id, later } = base;
 
   async function phoneFor(name: string): Promise<ProxiedPhone> {
-    const proxy = await startFaultProxy(server.url);
-    proxies.push(proxy);
-    accounts += 1;
-    const phone = createPhone(name, server, proxy.url);
-    await phone.signUp(`${name.toLowerCase()}${accounts}@example.com`);
+    const proxy = await startFaultProxy(base.server.url);
+    base.closeWithServer(() => proxy.close());
+    const { phone } = await base.signedUp(name, proxy.url);
     return { phone, proxy };
   }
 
@@ -62,7 +39,7 @@ export function familyOnOneServer() {
     before(mother.phone);
     mother.phone.start();
     await mother.phone.sync();
-    await grantMembership(server.db, profileId, father.phone.userId!, 'editor');
+    await grantMembership(base.server.db, profileId, father.phone.userId!, 'editor');
     before(father.phone);
     father.phone.start();
     await father.phone.sync();
@@ -84,16 +61,16 @@ export function familyOnOneServer() {
   const stop = (...phones: Phone[]) => phones.forEach((phone) => phone.stop());
 
   async function serverRow(collection: string, rowId: string) {
-    const row = await server.db.q.selectFrom('sync_rows').selectAll().where('collection', '=', collection).where('id', '=', rowId).executeTakeFirst();
+    const row = await base.server.db.q.selectFrom('sync_rows').selectAll().where('collection', '=', collection).where('id', '=', rowId).executeTakeFirst();
     return row ? { ...row, data: JSON.parse(row.data) as Record<string, unknown> } : undefined;
   }
 
   return {
     get server() {
-      return server;
+      return base.server;
     },
     get clock() {
-      return clock;
+      return base.clock;
     },
     id,
     later,

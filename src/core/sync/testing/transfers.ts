@@ -7,12 +7,11 @@ import type { LocalFileFolder } from '@/core/sync/localFiles';
 
 import type { ProxiedRequest } from './faultProxy';
 import type { SyncHarness } from './harness';
-import { createPhone, until, type Phone } from './phone';
+import { until, type Phone } from './phone';
 
 /** A signed-in phone behind the harness's proxy that owns one profile, already on the server. */
 export async function ownerWithProfile(t: SyncHarness, name = 'Mae'): Promise<{ phone: Phone; profileId: string }> {
-  const phone = createPhone(name, t.server, t.proxy.url);
-  await phone.signUp(`${name.toLowerCase()}-${t.id()}@example.com`);
+  const { phone } = await t.signedUp(name);
   const profileId = t.id();
   phone.write('profiles', profileId, { name: 'Téo', isResponsible: 0 });
   phone.start();
@@ -23,8 +22,7 @@ export async function ownerWithProfile(t: SyncHarness, name = 'Mae'): Promise<{ 
 
 /** A second phone, of another account that the owner shares the profile with, synced once. */
 export async function secondPhone(t: SyncHarness, profileId: string, role: 'editor' | 'viewer' = 'editor'): Promise<Phone> {
-  const phone = createPhone('Tia', t.server, t.proxy.url);
-  await phone.signUp(`tia-${t.id()}@example.com`);
+  const { phone } = await t.signedUp('Tia');
   await grantMembership(t.server.db, profileId, phone.userId!, role);
   phone.start();
   await phone.sync();
