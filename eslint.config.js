@@ -33,17 +33,67 @@ const PLATFORM_MODULES = [
 ];
 const RN_PLATFORM_APIS = ['Alert', 'Linking', 'AppState', 'AccessibilityInfo', 'Share', 'Clipboard', 'Vibration'];
 
-const FEATURES = ['auth', 'profiles', 'medications', 'notifications', 'agenda', 'documents', 'records', 'home', 'reports'];
-const featureGroup = (folders) => folders.flatMap((name) => [`@/features/${name}`, `@/features/${name}/*`, `../${name}/*`, `../../${name}/*`]);
-const group = (paths) => paths.flatMap((name) => [`@/${name}`, `@/${name}/*`]);
-const CORE_LAYER = [{ group: featureGroup(FEATURES), message: 'The core imports no feature: declare the step in the feature\'s feature.ts.' }];
-const KIT_LAYER = [{ group: [...featureGroup(FEATURES), ...group(['shell', 'core/sync'])], message: 'The kit takes state as props and imports no feature, shell or sync module.' }];
-const THEME_LAYER = [{ group: [...featureGroup(FEATURES), ...group(['shell', 'core/sync']), '@/ui/*', '!@/ui/theme', '!@/ui/theme/*'], message: 'The theme is below the kit: it imports no kit, feature, shell or sync module.' }];
-// The features stand on one another in this order: accounts at the bottom, then profiles, then the rest.
-const AUTH_LAYER = [{ group: featureGroup(FEATURES.filter((name) => name !== 'auth')), message: 'Accounts import no other feature: take what a higher feature knows through a seam the shell provides.' }];
-const PROFILES_LAYER = [
-  { group: featureGroup(FEATURES.filter((name) => name !== 'auth' && name !== 'profiles')), message: 'Profiles import no feature but accounts: take what a higher feature draws through formParts.ts.' },
+// The app's layers, ground first. A file imports its own layer and those below it, never one above:
+// so no two folders import each other. The features stand in one order as well: accounts at the
+// bottom, then profiles, then the rest; what a lower feature needs of a higher one reaches it
+// through a seam the shell provides (src/shell/seams.ts) or the registry (src/core/store/features.ts).
+const LAYERS = [
+  { name: 'assets', dir: 'src/assets' },
+  { name: 'contract', dir: 'src/core/contract' },
+  { name: 'shared', dir: 'src/core/shared' },
+  { name: 'platform', dir: 'src/core/platform' },
+  { name: 'store', dir: 'src/core/store' },
+  { name: 'api', dir: 'src/core/api' },
+  { name: 'sync', dir: 'src/core/sync' },
+  { name: 'theme', dir: 'src/ui/theme' },
+  { name: 'kit', dir: 'src/ui' },
+  { name: 'auth', dir: 'src/features/auth' },
+  { name: 'profiles', dir: 'src/features/profiles' },
+  { name: 'notifications', dir: 'src/features/notifications' },
+  { name: 'records', dir: 'src/features/records' },
+  { name: 'medications', dir: 'src/features/medications' },
+  { name: 'agenda', dir: 'src/features/agenda' },
+  { name: 'documents', dir: 'src/features/documents' },
+  { name: 'reports', dir: 'src/features/reports' },
+  { name: 'home', dir: 'src/features/home' },
+  { name: 'shell', dir: 'src/shell' },
 ];
+// Beyond the order: the kit and the theme draw what they are given, so they read no sync state.
+const ALSO_FORBIDDEN = { theme: ['sync'], kit: ['sync'] };
+const CORE = ['contract', 'shared', 'platform', 'store', 'api', 'sync'];
+const FEATURE_NAMES = ['auth', 'profiles', 'notifications', 'records', 'medications', 'agenda', 'documents', 'reports', 'home'];
+
+const alias = (dir) => `@/${dir.slice('src/'.length)}`;
+// How a file names a layer: its alias, or a relative path into the folder beside its own.
+function importsOf(layer) {
+  const base = layer.dir.split('/').pop();
+  // The theme lives inside the kit's folder: naming the kit never means the theme.
+  if (layer.name === 'kit') return ['@/ui/*', '!@/ui/theme', '!@/ui/theme/*'];
+  return [alias(layer.dir), `${alias(layer.dir)}/*`, `../${base}`, `../${base}/*`, `../../${base}/*`];
+}
+function layerMessage(layer) {
+  if (CORE.includes(layer.name)) return `The core's "${layer.name}" imports no higher core folder, feature, kit or shell: what the core runs for a feature, the feature declares in its feature.ts.`;
+  if (layer.name === 'assets') return 'The assets are the ground: they import nothing of the app.';
+  if (layer.name === 'theme') return 'The theme is below the kit: it imports no kit, feature, shell or sync module.';
+  if (layer.name === 'kit') return 'The kit takes state as props: it imports no feature, shell or sync module.';
+  if (layer.name === 'shell') return 'The shell composes the features; the routes in app/ import the shell, never the other way.';
+  return `The features stand in one order (${FEATURE_NAMES.join(', ')}): "${layer.name}" imports only those before it; what a lower one needs goes through a seam.`;
+}
+/** The import patterns refused to a file of the layer: every layer above it, and the routes. */
+function layerPatterns(name) {
+  const at = LAYERS.findIndex((layer) => layer.name === name);
+  const above = LAYERS.slice(at + 1).concat(LAYERS.filter((layer) => (ALSO_FORBIDDEN[name] ?? []).includes(layer.name)));
+  const group = above.flatMap(importsOf);
+  // The kit's folder holds the theme: a theme file naming the kit is one layer up.
+  if (name === 'theme') group.push('../*', '!../theme/*', '../../*');
+  return [
+    ...(group.length ? [{ group: [...new Set(group)], message: layerMessage(LAYERS[at]) }] : []),
+    { group: ['**/app/*', '@server/*', '@scripts/*'], message: 'App code imports no route, server or tooling module.' },
+  ];
+}
+// The fakes stand in for the ports in tests, and keep their temporary files where the tests' do.
+const PLATFORM_TOOLING = { group: ['@scripts/*', '!@scripts/lib', '!@scripts/lib/*'], message: 'The fakes use of the tooling only scripts/lib.' };
+const TESTS = ['**/*.test.{ts,tsx}', '**/testing/**', '**/testing.{ts,tsx}'];
 
 function restrictedImports(extraPatterns = []) {
   return {
@@ -78,21 +128,20 @@ module.exports = defineConfig([
     ignores: ['src/core/platform/**', 'server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', '*.config.ts'],
     rules: { 'no-restricted-imports': ['error', restrictedImports()] },
   },
-  // The core runs what features declare through the registry; it never reaches into a feature.
-  {
-    files: ['src/core/{store,sync,api,contract}/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', restrictedImports(CORE_LAYER)] },
-  },
-  {
-    files: ['src/core/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: CORE_LAYER }] },
-  },
-  // The kit draws what it is given: no feature, start-up or sync state of its own.
-  {
-    files: ['src/ui/**/*.{ts,tsx}'],
-    ignores: ['src/ui/theme/**'],
-    rules: { 'no-restricted-imports': ['error', restrictedImports(KIT_LAYER)] },
-  },
+  // Each layer's files, tests aside: a test may reach above its layer (the server in-process, the
+  // app's features wired as the entry wires them) to check what it checks with the real parts.
+  ...LAYERS.map((layer) => ({
+    files: [`${layer.dir}/**/*.{ts,tsx}`],
+    ignores: [...TESTS, ...LAYERS.filter((inner) => inner.dir.startsWith(`${layer.dir}/`)).map((inner) => `${inner.dir}/**`)],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        layer.name === 'platform'
+          ? { patterns: layerPatterns(layer.name).filter((pattern) => !pattern.group.includes('@scripts/*')).concat(PLATFORM_TOOLING) }
+          : restrictedImports(layerPatterns(layer.name)),
+      ],
+    },
+  })),
   // The report's documents are also written by the server from its own rows: the formats read the
   // report model's types, the contract and shared helpers, and nothing else.
   {
@@ -145,8 +194,8 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^(?!(@/core/contract/|@/core/shared/|@/core/store/(tableStore|parseStringArray)$|@/features/profiles/specialties$|\\./(record|occurrences|queries|doseSlots|dailyCheckin)$))',
-              message: 'The record readers import only the contract, the shared helpers, the store\'s type and list reader, and one another.',
+              regex: '^(?!(@/core/contract/|@/core/shared/|@/core/store/tableStore$|@/features/profiles/specialties$|\\./(record|occurrences|queries|doseSlots|dailyCheckin)$))',
+              message: 'The record readers import only the contract, the shared helpers, the store\'s type, and one another.',
             },
             { regex: 'store/tableStore$', allowTypeImports: true, message: 'Only the store\'s type: the readers read what they are given.' },
           ],
@@ -163,18 +212,6 @@ module.exports = defineConfig([
       ],
     },
   },
-  {
-    files: ['src/ui/theme/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', restrictedImports(THEME_LAYER)] },
-  },
-  {
-    files: ['src/features/auth/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', restrictedImports(AUTH_LAYER)] },
-  },
-  {
-    files: ['src/features/profiles/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', restrictedImports(PROFILES_LAYER)] },
-  },
   // The contract is shared with the server: plain TypeScript, no app module, no platform.
   {
     files: ['src/core/contract/**/*.{ts,tsx}'],
@@ -183,10 +220,49 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         restrictedImports([
-          ...CORE_LAYER,
           { group: ['@/*', 'react', 'react-native', 'expo*', 'node:*', 'fastify'], message: 'The contract imports nothing but itself.' },
         ]),
       ],
+    },
+  },
+  // The server runs the app's contract, shared helpers and report readers, never a screen, a port or
+  // the sync engine; it imports nothing of the journeys, and of the tooling only its common ground.
+  {
+    files: ['server/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/core/platform/*', '@/core/sync/*', '@/core/api/*', '@/ui', '@/ui/*', '@/shell/*', '../app/*'], message: 'The server runs no screen, port or sync module of the app.' },
+            { group: ['../e2e/*', '../scripts/*', '!../scripts/lib', '!../scripts/lib/*', '@scripts/*', '!@scripts/lib', '!@scripts/lib/*'], message: 'The server imports nothing of the journeys, and of the tooling only scripts/lib.' },
+          ],
+        },
+      ],
+    },
+  },
+  // The tooling's common ground (temporary folders, the web export, finding Chromium) is what the
+  // scripts, jest's set-up, the server's test helpers, the fakes, the journeys and the benchmarks
+  // share: it imports nothing of the repository.
+  {
+    files: ['scripts/lib/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '@server/*', '@scripts/*', '../*', '!../lib', '!../lib/*', '../../*'], message: 'scripts/lib imports nothing of the repository.' }] }],
+    },
+  },
+  // jest's set-up and the journeys share only scripts/lib.
+  {
+    files: ['scripts/jest/**/*.{ts,tsx,js}', 'server/**/*.ts', 'src/**/*.{ts,tsx}'],
+    ignores: ['src/**/!(*.test).{ts,tsx}', 'server/**/!(*.test|testing|s3rver).ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/e2e/*'], message: 'Tests and jest\'s set-up import nothing of the journeys: what both use lives in scripts/lib.' }] }],
+    },
+  },
+  {
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../scripts/*', '!../scripts/lib', '!../scripts/lib/*', '@scripts/*', '!@scripts/lib', '!@scripts/lib/*'], message: 'The journeys import of the tooling only scripts/lib.' }] }],
     },
   },
 ]);

@@ -5,7 +5,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { createStore as createTinyBaseStore } from 'tinybase';
 import { createBetterSqlite3Persister } from 'tinybase/persisters/persister-better-sqlite3';
 
-import { makeTempFolder } from '../../../scripts/lib/tempFolders';
+import { makeTempFolder } from '@scripts/lib/tempFolders';
 import { createStorage } from './sqliteStorageShared';
 import { JOURNAL_TABLE, STORAGE_TABLE, UNREADABLE_DOCUMENT_MESSAGE } from './types/sqlitePersister';
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { makeTempFolder } from '../../../../scripts/lib/tempFolders';
+import { makeTempFolder } from '@scripts/lib/tempFolders';
 import type { FilesPort } from '../types/files';
 import { createFailureScript } from './failures';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createStore as createTinyBaseStore, type Store as TinyBaseStore } from 'tinybase';
 import { createBetterSqlite3Persister } from 'tinybase/persisters/persister-better-sqlite3';
 
-import { makeTempFolder } from '../../../../scripts/lib/tempFolders';
+import { makeTempFolder } from '@scripts/lib/tempFolders';
 import {
   APPEND_JOURNAL,
   CREATE_JOURNAL,
